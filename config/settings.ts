@@ -1,0 +1,101 @@
+// The one settings file. Every value has a documented default and can be overridden by an environment
+// variable named VELTRANA_ and the setting's name in capitals with underscores
+// (`contentPort` -> VELTRANA_CONTENT_PORT). Keys and secrets of outside services live here, never in code.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface Settings {
+  /** Loopback host every server binds to. */
+  host: string
+  /** Port of the shell: serves the shell page, the built widget and the WebSocket to the web half. */
+  port: number
+  /** Device directory: file area, cache folder, preferences, local storage, device id. */
+  deviceDir: string
+  /** The platform the shell pretends to be: "android" or "ios". */
+  platform: 'android' | 'ios'
+  /** Port of the stand-in content server. */
+  contentPort: number
+  /** Base address of the content server as the app sees it (empty: derived from host and contentPort). */
+  serverBase: string
+  /** Folder where the stand-in content server keeps its database and uploaded files. */
+  contentDataDir: string
+  /** Seed number and number of books of the generated demo site. */
+  demoSeed: number
+  demoBooks: number
+  /** Host and port of the live-message socket server. */
+  socketHost: string
+  socketPort: number
+  /** Port of the stand-ins of the other outside services (object storage, SMS, social login, payments, push, analytics, conversion). */
+  servicesPort: number
+  /** The 32-character constant that chapter-text and idea-reply signatures are made with. */
+  signKey: string
+  /** Path of the Chromium used by the end-to-end tests (empty: the first chromium on PATH). */
+  chromiumPath: string
+  /** Shell application id (one letter and 13 digits). */
+  appId: string
+  analyticsIosKey: string
+  analyticsAndroidKey: string
+  analyticsChannel: string
+  qqAppId: string
+  weiboAppKey: string
+  wechatAppId: string
+  pushAppKey: string
+  /** Secrets that only the stand-in services hold (the app never sees them). */
+  wechatAppSecret: string
+  /** Shared secret of the test fault control; faults are accepted only from loopback in any case. */
+  faultControl: boolean
+}
+
+export const defaults: Settings = {
+  host: '127.0.0.1',
+  port: 8640,
+  deviceDir: path.join(projectRoot, '.device'),
+  platform: 'android',
+  contentPort: 8641,
+  serverBase: '',
+  contentDataDir: path.join(projectRoot, '.device', 'content-server'),
+  demoSeed: 20161101,
+  demoBooks: 120,
+  socketHost: '127.0.0.1',
+  socketPort: 8642,
+  servicesPort: 8643,
+  signKey: 'c7f3a91e5b2d48e6a0f9c3b17d5e2a84',
+  chromiumPath: '',
+  appId: 'A6000000000001',
+  analyticsIosKey: '5a1b2c3d4e5f60718293a4b5',
+  analyticsAndroidKey: '5b2c3d4e5f60718293a4b5c6',
+  analyticsChannel: 'veltrana',
+  qqAppId: '100000001',
+  weiboAppKey: '1000000001',
+  wechatAppId: 'wx0123456789abcdef',
+  pushAppKey: '6c3d4e5f60718293a4b5c6d7',
+  wechatAppSecret: '00000000000000000000000000000000',
+  faultControl: true,
+}
+
+const envName = (key: string) => 'VELTRANA_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase()
+
+/** Settings with the environment's overrides; `overrides` (tests) win over both. */
+export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.ProcessEnv = process.env): Settings {
+  const out = { ...defaults } as Record<string, unknown>
+  for (const [key, def] of Object.entries(defaults)) {
+    const raw = env[envName(key)]
+    if (raw === undefined || raw === '') continue
+    if (typeof def === 'number') {
+      const n = Number(raw)
+      if (!Number.isFinite(n)) throw new Error(`${envName(key)} must be a number, got "${raw}"`)
+      out[key] = n
+    } else if (typeof def === 'boolean') out[key] = raw === '1' || raw.toLowerCase() === 'true'
+    else out[key] = raw
+  }
+  Object.assign(out, overrides)
+  const s = out as unknown as Settings
+  if (s.platform !== 'android' && s.platform !== 'ios') throw new Error(`platform must be "android" or "ios"`)
+  if (!/^[0-9A-Za-z]{32}$/.test(s.signKey)) throw new Error('signKey must be 32 letters or digits')
+  if (!s.serverBase) s.serverBase = `http://${s.host}:${s.contentPort}`
+  return s
+}
+
+export { envName }

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config'
+
+// End-to-end tests: the built app in the system's headless Chromium against the real stand-ins.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    testTimeout: 60000,
+    hookTimeout: 120000,
+    fileParallelism: false,
+  },
+})

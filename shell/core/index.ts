@@ -1,0 +1,8 @@
+// What the app may import of its shell.
+export * from './api'
+export * from './runtime'
+export * from './modules/db'
+export * from './modules/fs'
+export * from './registry'
+export * from './windows'
+export * from './protocol'

@@ -1,0 +1,68 @@
+// The typed, versioned messages between a frame and the shell page (postMessage) and between the
+// shell page and the native side (one WebSocket). Every request has an id and gets exactly one
+// reply: a value or a typed error. Listeners (module events, download progress) are notified by id.
+import type { AjaxOptions, AppInfo, BridgeErrorRecord, DownloadOptions } from './api'
+
+export const PROTOCOL_VERSION = 1
+
+export interface RequestMessage<Op extends keyof NativeOps = keyof NativeOps> {
+  v: typeof PROTOCOL_VERSION
+  kind: 'request'
+  id: number
+  /** The page instance (see windows.ts) that asks: the native side keeps one queue of statements per page. */
+  page: string
+  op: Op
+  args: NativeOps[Op]['args']
+}
+
+export type ReplyMessage =
+  | { v: typeof PROTOCOL_VERSION; kind: 'reply'; id: number; ok: true; value: unknown }
+  | { v: typeof PROTOCOL_VERSION; kind: 'reply'; id: number; ok: false; error: BridgeErrorRecord }
+
+/** A listener of a request hears something (possibly many times). */
+export interface NotifyMessage {
+  v: typeof PROTOCOL_VERSION
+  kind: 'notify'
+  page: string
+  listener: number
+  event: unknown
+}
+
+/** Something the native side tells the shell on its own (a pushed message, a tapped notice). */
+export interface ShellEventMessage {
+  v: typeof PROTOCOL_VERSION
+  kind: 'event'
+  name: string
+  value?: unknown
+}
+
+export type NativeMessage = ReplyMessage | NotifyMessage | ShellEventMessage
+
+/** The operations the native side answers, with their arguments and results. */
+export interface NativeOps {
+  /** A method of a native module ("db", "fs", "push", "analytics", ...). `listener` > 0 receives its events. */
+  module: { args: { module: string; method: string; params?: unknown; listener?: number }; result: unknown }
+  /** Which native modules this side has. */
+  modules: { args: Record<string, never>; result: string[] }
+  ajax: { args: AjaxOptions & { tag?: string }; result: unknown }
+  cancelAjax: { args: { tag: string }; result: null }
+  download: { args: DownloadOptions & { listener?: number }; result: unknown }
+  imageCache: { args: { url: string; policy?: string }; result: { status: boolean; url: string } }
+  'prefs.get': { args: { key: string }; result: string }
+  'prefs.set': { args: { key: string; value: string }; result: null }
+  'prefs.remove': { args: { key: string }; result: null }
+  /** The whole local storage of the device, read once when the shell page starts. */
+  'storage.load': { args: Record<string, never>; result: Record<string, string> }
+  /** A change of local storage: value null removes the key; `clear` empties it first. */
+  'storage.set': { args: { key?: string; value?: string | null; clear?: boolean }; result: null }
+  /** Device and app data for AppInfo (the shell page adds window sizes). */
+  'device.info': { args: Record<string, never>; result: Omit<AppInfo, 'winWidth' | 'winHeight'> }
+  /** A page instance is gone: drop its queue and its listeners. */
+  'page.closed': { args: Record<string, never>; result: null }
+  /** The app was closed (the shell shows that it has closed). */
+  'app.close': { args: Record<string, never>; result: null }
+}
+
+export function isMessage(x: unknown): x is { v: number; kind: string } {
+  return typeof x === 'object' && x !== null && (x as { v?: unknown }).v === PROTOCOL_VERSION && typeof (x as { kind?: unknown }).kind === 'string'
+}
