@@ -1,0 +1,422 @@
+// The shell's side of the bridge: one implementation of every page operation, shared by the browser
+// shell and the test shell. It owns the window model and routes events, cross-page calls, module
+// calls and native operations. It reaches the outside only through the small interfaces it is given.
+import type {
+  ActionSheetOptions,
+  AjaxOptions,
+  AppInfo,
+  DialogOptions,
+  DownloadOptions,
+  EventOptions,
+  EventRecord,
+  ExecScriptOptions,
+  Json,
+  OpenFrameGroupOptions,
+  OpenFrameOptions,
+  OpenWinOptions,
+  ProgressOptions,
+  Rect,
+  RefreshHeaderOptions,
+  ToastOptions,
+  Animation,
+} from './api'
+import { BridgeError, ModuleUnavailableError } from './api'
+import type { NativeOps } from './protocol'
+import { ModuleRegistry } from './registry'
+import type { Effect, PageInstance, WindowState } from './windows'
+import { WindowModel } from './windows'
+
+/** What the shell delivers to a page instance. */
+export type PageDelivery =
+  /** Run the page's function `fn` with the arguments (data, never script text). */
+  | { kind: 'exec'; fn: string; args: Json[] }
+  /** A broadcast event or one of the shell's own events that the page listens to. */
+  | { kind: 'event'; name: string; record: EventRecord }
+  /** The shown frame of a group the page opened has changed. */
+  | { kind: 'groupIndex'; group: string; index: number }
+  /** The user pulled the page's refresh header. */
+  | { kind: 'refresh' }
+
+/** Reaches the native side. `notify` hears a listener's events (download progress, module events). */
+export type NativeLink = <Op extends keyof NativeOps>(
+  pageId: string,
+  op: Op,
+  args: NativeOps[Op]['args'],
+  notify?: (event: unknown) => void,
+) => Promise<NativeOps[Op]['result']>
+
+export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'actionSheet'
+
+export interface DialogAnswer {
+  buttonIndex: number
+  text?: string
+}
+
+/** The screen: how the shell draws what the host decides. */
+export interface ShellUi {
+  render(effects: Effect[]): void
+  toast(page: PageInstance, o: ToastOptions): void
+  dialog(page: PageInstance, kind: DialogKind, o: DialogOptions & ActionSheetOptions & { text?: string; type?: string }): Promise<DialogAnswer>
+  showProgress(page: PageInstance, o: ProgressOptions): void
+  hideProgress(page: PageInstance): void
+  refreshHeader(page: PageInstance, o: RefreshHeaderOptions | null): void
+  refreshHeaderLoading(page: PageInstance): void
+  refreshHeaderLoadDone(page: PageInstance): void
+  setStatusBarStyle?(page: PageInstance, o: { style: 'dark' | 'light'; color?: string }): void
+  closeWidget(o: { silent?: boolean }): void | Promise<void>
+  openApp(o: { url: string }): void
+  installApp?(o: { appUri: string }): void
+}
+
+export interface ShellHostOptions {
+  native: NativeLink
+  ui: ShellUi
+  /** Web-side modules; every other module name is asked of the native side. */
+  webModules?: ModuleRegistry
+  /** How messages reach page instances; missing: the receivers given to `attach`. */
+  deliver?: (pageId: string, message: PageDelivery) => void
+  width: number
+  height: number
+  /** Screen size reported to pages (default the window size). */
+  screen?: { width: number; height: number }
+}
+
+type DeviceInfo = NativeOps['device.info']['result']
+
+const uiNoop = () => undefined
+
+export class ShellHost {
+  readonly model: WindowModel
+  readonly webModules: ModuleRegistry
+  private storage = new Map<string, string>()
+  private device: DeviceInfo | null = null
+  private nativeModules = new Set<string>()
+  private receivers = new Map<string, (m: PageDelivery) => void>()
+  /** page id -> event name -> listener options */
+  private listeners = new Map<string, Map<string, EventOptions>>()
+  /** Writes of local storage go out one after another, so the device keeps the last one. */
+  private storageWrites: Promise<unknown> = Promise.resolve()
+
+  constructor(private opts: ShellHostOptions) {
+    this.model = new WindowModel(opts.width, opts.height)
+    this.webModules = opts.webModules ?? new ModuleRegistry()
+  }
+
+  /** Loads local storage and the device data; run before the root page starts. */
+  async start(rootAddress?: string): Promise<void> {
+    const [storage, device, modules] = await Promise.all([
+      this.opts.native('', 'storage.load', {}),
+      this.opts.native('', 'device.info', {}),
+      this.opts.native('', 'modules', {}),
+    ])
+    this.storage = new Map(Object.entries(storage))
+    this.device = device
+    this.nativeModules = new Set(modules)
+    if (rootAddress !== undefined) this.apply(this.model.openRoot(rootAddress))
+  }
+
+  // ---- page instances -------------------------------------------------------------------------
+
+  page(pageId: string): PageInstance {
+    const p = this.model.findById(pageId)
+    if (!p) throw new BridgeError('closed', `page ${pageId} is not open`)
+    return p
+  }
+
+  /** A page instance that runs in this realm or a frame: it hears what is delivered to it. */
+  attach(pageId: string, receive: (m: PageDelivery) => void): () => void {
+    this.receivers.set(pageId, receive)
+    return () => {
+      if (this.receivers.get(pageId) === receive) this.receivers.delete(pageId)
+    }
+  }
+
+  private send(pageId: string, m: PageDelivery): void {
+    if (this.opts.deliver) this.opts.deliver(pageId, m)
+    else this.receivers.get(pageId)?.(m)
+  }
+
+  info(pageId: string): AppInfo {
+    if (!this.device) throw new Error('the shell host has not started')
+    void pageId
+    const screen = this.opts.screen ?? { width: this.model.width, height: this.model.height }
+    return {
+      ...this.device,
+      winWidth: this.model.width,
+      winHeight: this.model.height,
+      screenWidth: screen.width,
+      screenHeight: screen.height,
+    }
+  }
+
+  /** Applies model changes: drops what closed pages held, tells appear/disappear, then draws. */
+  apply(effects: Effect[]): Effect[] {
+    if (effects.length === 0) return effects
+    const before = this.lastTop
+    for (const e of effects) {
+      if (e.kind === 'destroy') {
+        this.listeners.delete(e.page.id)
+        this.receivers.delete(e.page.id)
+        this.opts.native(e.page.id, 'page.closed', {}).catch(uiNoop)
+      }
+    }
+    this.opts.ui.render(effects)
+    const after = this.model.top()
+    this.lastTop = after?.name
+    if (before !== after?.name) {
+      if (before !== undefined) {
+        const w = this.model.window(before)
+        if (w) this.emitTo(this.windowPages(w), 'viewdisappear', undefined)
+      }
+      if (after && before !== undefined) this.emitTo(this.windowPages(after), 'viewappear', undefined)
+    }
+    return effects
+  }
+
+  private lastTop: string | undefined
+
+  private windowPages(w: WindowState): PageInstance[] {
+    return [w.page, ...w.frames]
+  }
+
+  // ---- windows and frames ---------------------------------------------------------------------
+
+  openWin(pageId: string, o: OpenWinOptions): void {
+    this.apply(this.model.openWin(this.page(pageId), o))
+  }
+  closeWin(pageId: string, o?: { name?: string; animation?: Animation }): void {
+    this.apply(this.model.closeWin(this.page(pageId), o))
+  }
+  closeToWin(_pageId: string, o: { name: string; animation?: Animation }): void {
+    this.apply(this.model.closeToWin(o))
+  }
+  openFrame(pageId: string, o: OpenFrameOptions): void {
+    this.apply(this.model.openFrame(this.page(pageId), o))
+  }
+  closeFrame(pageId: string, o?: { name?: string }): void {
+    this.apply(this.model.closeFrame(this.page(pageId), o))
+  }
+  setFrameAttr(pageId: string, o: { name: string; rect?: Partial<Rect>; hidden?: boolean; bounces?: boolean }): void {
+    this.apply(this.model.setFrameAttr(this.page(pageId), o))
+  }
+  bringFrameToFront(pageId: string, o: { from: string; to?: string }): void {
+    this.apply(this.model.reorderFrame(this.page(pageId), o, true))
+  }
+  sendFrameToBack(pageId: string, o: { from: string; to?: string }): void {
+    this.apply(this.model.reorderFrame(this.page(pageId), o, false))
+  }
+  openFrameGroup(pageId: string, o: OpenFrameGroupOptions): void {
+    this.groupEffects(this.model.openFrameGroup(this.page(pageId), o))
+  }
+  setFrameGroupIndex(pageId: string, o: { name: string; index: number; scroll?: boolean; reload?: boolean }): void {
+    this.groupEffects(this.model.setFrameGroupIndex(this.page(pageId), o))
+  }
+  /** The user swiped a group to another frame (browser shell). */
+  swipeFrameGroup(winName: string, group: string, index: number): void {
+    const g = this.model.group(winName, group)
+    if (!g) return
+    const owner = this.model.find(g.owner.winName, g.owner.frameName)
+    if (!owner) return
+    this.groupEffects(this.model.setFrameGroupIndex(owner, { name: group, index, scroll: true }))
+  }
+  setFrameGroupAttr(pageId: string, o: { name: string; hidden?: boolean; rect?: Partial<Rect>; scrollEnabled?: boolean }): void {
+    this.apply(this.model.setFrameGroupAttr(this.page(pageId), o))
+  }
+  closeFrameGroup(pageId: string, o: { name: string }): void {
+    this.apply(this.model.closeFrameGroup(this.page(pageId), o))
+  }
+  /** A page reloads itself in place. */
+  reloadPage(pageId: string): void {
+    this.apply(this.model.reload(this.page(pageId)))
+  }
+
+  private groupEffects(effects: Effect[]): void {
+    this.apply(effects)
+    for (const e of effects) {
+      if (e.kind !== 'groupIndex') continue
+      const owner = this.model.find(e.owner.winName, e.owner.frameName)
+      if (owner) this.send(owner.id, { kind: 'groupIndex', group: e.group, index: e.index })
+    }
+  }
+
+  isOpen(_pageId: string, o: { name: string; frameName?: string }): boolean {
+    return this.model.find(o.name, o.frameName ?? null) !== undefined
+  }
+
+  /** Runs a function of another page with the arguments as data; a target that is not open is skipped. */
+  execScript(pageId: string, o: ExecScriptOptions): void {
+    const from = this.model.findById(pageId)
+    const winName = o.name ?? from?.winName
+    if (winName === undefined || typeof o.fn !== 'string') return
+    const target = this.model.find(winName, o.frameName ?? null)
+    if (!target) return
+    // a copy, so that no page holds another page's objects
+    const args = JSON.parse(JSON.stringify(o.args ?? [])) as Json[]
+    this.send(target.id, { kind: 'exec', fn: o.fn, args })
+  }
+
+  // ---- events ---------------------------------------------------------------------------------
+
+  listen(pageId: string, name: string, o: EventOptions = {}): void {
+    let m = this.listeners.get(pageId)
+    if (!m) this.listeners.set(pageId, (m = new Map()))
+    m.set(name, o)
+  }
+
+  unlisten(pageId: string, name: string): void {
+    this.listeners.get(pageId)?.delete(name)
+  }
+
+  /** Does the page listen to the event (the browser shell asks before it watches scrolling)? */
+  listening(pageId: string, name: string): EventOptions | undefined {
+    return this.listeners.get(pageId)?.get(name)
+  }
+
+  private emitTo(pages: PageInstance[], name: string, value: unknown, from?: EventRecord['from']): number {
+    let n = 0
+    for (const p of pages) {
+      if (!this.listeners.get(p.id)?.has(name)) continue
+      const record: EventRecord = { name, value: value === undefined ? undefined : JSON.parse(JSON.stringify(value)) }
+      if (from) record.from = from
+      this.send(p.id, { kind: 'event', name, record })
+      n++
+    }
+    return n
+  }
+
+  /** A broadcast event: every page listening to the name hears it, the sender too. */
+  sendEvent(pageId: string, o: { name: string; extra?: unknown }): void {
+    const from = this.model.findById(pageId)
+    this.emitTo(this.model.pages(), o.name, o.extra, from ? { winName: from.winName, frameName: from.frameName } : undefined)
+  }
+
+  /**
+   * One of the shell's own events. `keyback` reaches the top window's pages, and closes the top window
+   * when none of them listens; `target` limits others to one page; the rest reach every listener.
+   */
+  emit(name: string, value?: unknown, target?: string): number {
+    if (target !== undefined) {
+      const p = this.model.findById(target)
+      return p ? this.emitTo([p], name, value) : 0
+    }
+    if (name === 'keyback') {
+      const top = this.model.top()
+      if (!top) return 0
+      const n = this.emitTo(this.windowPages(top), name, value)
+      if (n === 0 && top.name !== 'root') this.apply(this.model.closeWin(top.page, {}))
+      return n
+    }
+    return this.emitTo(this.model.pages(), name, value)
+  }
+
+  /** The user pulled a page's refresh header. */
+  pullRefresh(pageId: string): void {
+    this.send(pageId, { kind: 'refresh' })
+  }
+
+  // ---- dialogs and indicators -----------------------------------------------------------------
+
+  toast(pageId: string, o: ToastOptions): void {
+    this.opts.ui.toast(this.page(pageId), o)
+  }
+  dialog(pageId: string, kind: DialogKind, o: DialogOptions & ActionSheetOptions & { text?: string; type?: string }): Promise<DialogAnswer> {
+    return this.opts.ui.dialog(this.page(pageId), kind, o)
+  }
+  showProgress(pageId: string, o: ProgressOptions = {}): void {
+    this.opts.ui.showProgress(this.page(pageId), o)
+  }
+  hideProgress(pageId: string): void {
+    this.opts.ui.hideProgress(this.page(pageId))
+  }
+  setRefreshHeaderInfo(pageId: string, o: RefreshHeaderOptions): void {
+    this.opts.ui.refreshHeader(this.page(pageId), o)
+  }
+  refreshHeaderLoading(pageId: string): void {
+    this.opts.ui.refreshHeaderLoading(this.page(pageId))
+  }
+  refreshHeaderLoadDone(pageId: string): void {
+    this.opts.ui.refreshHeaderLoadDone(this.page(pageId))
+  }
+  setStatusBarStyle(pageId: string, o: { style: 'dark' | 'light'; color?: string }): void {
+    this.opts.ui.setStatusBarStyle?.(this.page(pageId), o)
+  }
+  async closeWidget(o: { silent?: boolean } = {}): Promise<void> {
+    await this.opts.ui.closeWidget(o)
+    await this.opts.native('', 'app.close', {}).catch(uiNoop)
+  }
+  openApp(o: { url: string }): void {
+    this.opts.ui.openApp(o)
+  }
+  installApp(o: { appUri: string }): void {
+    this.opts.ui.installApp?.(o)
+  }
+
+  // ---- network, preferences -------------------------------------------------------------------
+
+  ajax(pageId: string, o: AjaxOptions & { tag?: string }): Promise<unknown> {
+    return this.opts.native(pageId, 'ajax', o)
+  }
+  cancelAjax(pageId: string, tag: string): void {
+    this.opts.native(pageId, 'cancelAjax', { tag }).catch(uiNoop)
+  }
+  download(pageId: string, o: DownloadOptions, onProgress?: (p: unknown) => void): Promise<unknown> {
+    return this.opts.native(pageId, 'download', { ...o, listener: onProgress ? 1 : 0 }, onProgress)
+  }
+  imageCache(pageId: string, o: { url: string; policy?: string }): Promise<{ status: boolean; url: string }> {
+    return this.opts.native(pageId, 'imageCache', o)
+  }
+  getPrefs(pageId: string, key: string): Promise<string> {
+    return this.opts.native(pageId, 'prefs.get', { key })
+  }
+  setPrefs(pageId: string, key: string, value: string): Promise<null> {
+    return this.opts.native(pageId, 'prefs.set', { key, value: String(value) })
+  }
+  removePrefs(pageId: string, key: string): Promise<null> {
+    return this.opts.native(pageId, 'prefs.remove', { key })
+  }
+
+  // ---- local storage: synchronous for pages, kept on the device -------------------------------
+
+  getStorage(key: string): string | null {
+    return this.storage.has(key) ? this.storage.get(key)! : null
+  }
+  setStorage(key: string, value: string): void {
+    const v = String(value)
+    this.storage.set(key, v)
+    this.persistStorage({ key, value: v })
+  }
+  removeStorage(key: string): void {
+    this.storage.delete(key)
+    this.persistStorage({ key, value: null })
+  }
+  clearStorage(): void {
+    this.storage.clear()
+    this.persistStorage({ clear: true })
+  }
+  storageSnapshot(): Record<string, string> {
+    return Object.fromEntries(this.storage)
+  }
+  /** Resolves once every storage change so far is on the device. */
+  storageSaved(): Promise<void> {
+    return this.storageWrites.then(uiNoop)
+  }
+  private persistStorage(args: NativeOps['storage.set']['args']): void {
+    this.storageWrites = this.storageWrites.then(() => this.opts.native('', 'storage.set', args)).catch(uiNoop)
+  }
+
+  // ---- modules --------------------------------------------------------------------------------
+
+  hasModule(name: string): boolean {
+    return this.webModules.has(name) || this.nativeModules.has(name)
+  }
+
+  /** Calls a module method: web-side modules here, every other one on the native side. */
+  async callModule(pageId: string, module: string, method: string, params: unknown, notify?: (e: unknown) => void): Promise<unknown> {
+    if (this.webModules.has(module)) {
+      const p = this.page(pageId)
+      return this.webModules.call(module, method, params, notify ?? uiNoop, { page: p.id, winName: p.winName, frameName: p.frameName })
+    }
+    if (!this.nativeModules.has(module)) throw new ModuleUnavailableError(module)
+    return this.opts.native(pageId, 'module', { module, method, params, listener: notify ? 1 : 0 }, notify)
+  }
+}

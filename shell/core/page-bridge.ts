@@ -1,0 +1,169 @@
+// A Bridge for one page instance that runs in the same JS realm as its ShellHost (the test shell).
+// The browser shell builds the same object over postMessage and calls the same host methods.
+import type { AppInfo, Bridge, DownloadProgress, EventRecord, ModuleMap } from './api'
+import { BridgeError, ModuleUnavailableError } from './api'
+import type { PageDelivery, ShellHost } from './host'
+import type { PageFunctions } from './runtime'
+import { moduleProxy } from './registry'
+import type { PageInstance } from './windows'
+
+export interface PageBridge extends Bridge {
+  /** The functions the page offers to other windows (what its setup returned). */
+  offer(fns: PageFunctions | void): void
+  /** Stops hearing deliveries (the page is gone). */
+  dispose(): void
+}
+
+export const defaultConfirmButtons = ['确定', '取消']
+export const defaultAlertButtons = ['确定']
+
+export function createPageBridge(host: ShellHost, page: PageInstance): PageBridge {
+  const id = page.id
+  let functions: PageFunctions = {}
+  const listeners = new Map<string, Set<(ret: EventRecord) => void>>()
+  const groupListeners = new Map<string, (ret: { name: string; index: number }) => void>()
+  let onRefresh: (() => void) | null = null
+  const modules = new Map<string, unknown>()
+
+  const receive = (m: PageDelivery) => {
+    switch (m.kind) {
+      case 'exec': {
+        const fn = functions[m.fn]
+        // a function the page does not offer is skipped, as a target that is not open is
+        if (typeof fn !== 'function') return
+        try {
+          const r = fn(...m.args)
+          if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.error(`${m.fn} in ${id}:`, e))
+        } catch (e) {
+          console.error(`${m.fn} in ${id}:`, e)
+        }
+        return
+      }
+      case 'event':
+        for (const l of [...(listeners.get(m.name) ?? [])]) l(m.record)
+        return
+      case 'groupIndex':
+        groupListeners.get(m.group)?.({ name: m.group, index: m.index })
+        return
+      case 'refresh':
+        onRefresh?.()
+        return
+    }
+  }
+  const detach = host.attach(id, receive)
+
+  const invokeModule = (module: string, method: string, params: unknown, listener?: (e: unknown) => void) =>
+    host.callModule(id, module, method, params, listener)
+
+  const bridge: PageBridge = {
+    winName: page.winName,
+    frameName: page.frameName,
+    pageAddress: page.address,
+    pageParam: page.pageParam,
+    get info(): AppInfo {
+      return host.info(id)
+    },
+
+    openWin: (o) => host.openWin(id, o),
+    closeWin: (o) => host.closeWin(id, o),
+    closeToWin: (o) => host.closeToWin(id, o),
+    openFrame: (o) => host.openFrame(id, o),
+    closeFrame: (o) => host.closeFrame(id, o),
+    setFrameAttr: (o) => host.setFrameAttr(id, o),
+    bringFrameToFront: (o) => host.bringFrameToFront(id, o),
+    sendFrameToBack: (o) => host.sendFrameToBack(id, o),
+    openFrameGroup: (o, onChange) => {
+      if (onChange) groupListeners.set(o.name, onChange)
+      else groupListeners.delete(o.name)
+      host.openFrameGroup(id, o)
+    },
+    setFrameGroupIndex: (o) => host.setFrameGroupIndex(id, o),
+    setFrameGroupAttr: (o) => host.setFrameGroupAttr(id, o),
+    closeFrameGroup: (o) => {
+      groupListeners.delete(o.name)
+      host.closeFrameGroup(id, o)
+    },
+    execScript: (o) => host.execScript(id, o),
+    isOpen: async (o) => host.isOpen(id, o),
+
+    sendEvent: (o) => host.sendEvent(id, o),
+    addEventListener(name, listener, o) {
+      let set = listeners.get(name)
+      if (!set) listeners.set(name, (set = new Set()))
+      set.add(listener)
+      host.listen(id, name, o)
+      return () => {
+        const s = listeners.get(name)
+        if (!s?.delete(listener)) return
+        if (s.size === 0) {
+          listeners.delete(name)
+          host.unlisten(id, name)
+        }
+      }
+    },
+    removeEventListener(name) {
+      listeners.delete(name)
+      host.unlisten(id, name)
+    },
+
+    toast: (o) => host.toast(id, o),
+    alert: async (o) => ({ buttonIndex: (await host.dialog(id, 'alert', { ...o, buttons: o.buttons ?? defaultAlertButtons })).buttonIndex }),
+    confirm: async (o) => ({ buttonIndex: (await host.dialog(id, 'confirm', { ...o, buttons: o.buttons ?? defaultConfirmButtons })).buttonIndex }),
+    prompt: async (o) => {
+      const a = await host.dialog(id, 'prompt', { ...o, buttons: o.buttons ?? defaultConfirmButtons })
+      return { buttonIndex: a.buttonIndex, text: a.text ?? '' }
+    },
+    actionSheet: async (o) => ({ buttonIndex: (await host.dialog(id, 'actionSheet', o)).buttonIndex }),
+    showProgress: (o) => host.showProgress(id, o),
+    hideProgress: () => host.hideProgress(id),
+
+    setRefreshHeaderInfo(o, cb) {
+      onRefresh = cb
+      host.setRefreshHeaderInfo(id, o)
+    },
+    refreshHeaderLoading: () => host.refreshHeaderLoading(id),
+    refreshHeaderLoadDone: () => host.refreshHeaderLoadDone(id),
+
+    ajax: (o) => host.ajax(id, o),
+    cancelAjax: (tag) => host.cancelAjax(id, tag),
+    download: (o, onProgress) =>
+      host.download(id, o, onProgress ? (p) => onProgress(p as DownloadProgress) : undefined) as Promise<DownloadProgress>,
+    imageCache: (o) => host.imageCache(id, o),
+
+    getStorage: (key) => host.getStorage(key),
+    setStorage: (key, value) => host.setStorage(key, value),
+    removeStorage: (key) => host.removeStorage(key),
+    clearStorage: () => host.clearStorage(),
+    getPrefs: (o) => host.getPrefs(id, o.key),
+    setPrefs: (o) => void host.setPrefs(id, o.key, o.value).catch(reportError),
+    removePrefs: (o) => void host.removePrefs(id, o.key).catch(reportError),
+
+    setStatusBarStyle: (o) => host.setStatusBarStyle(id, o),
+    closeWidget: (o) => void host.closeWidget(o).catch(reportError),
+    openApp: (o) => host.openApp(o),
+    installApp: (o) => host.installApp(o),
+    require<K extends keyof ModuleMap>(name: K): ModuleMap[K] {
+      const key = String(name)
+      if (!host.hasModule(key)) throw new ModuleUnavailableError(key)
+      let m = modules.get(key)
+      if (!m) modules.set(key, (m = moduleProxy(key, invokeModule)))
+      return m as ModuleMap[K]
+    },
+    hasModule: (name) => host.hasModule(name),
+
+    offer(fns) {
+      functions = fns ?? {}
+    },
+    dispose() {
+      detach()
+      listeners.clear()
+      groupListeners.clear()
+      onRefresh = null
+    },
+  }
+  return bridge
+}
+
+function reportError(e: unknown) {
+  if (!(e instanceof BridgeError)) console.error(e)
+}
