@@ -1,0 +1,5 @@
+// The shared module of every page: server access, openers and closers, section loaders and files,
+// reading settings, content functions and text utilities.
+export * from './common/server'
+export * from './common/openers'
+export * from './common/loaders'
