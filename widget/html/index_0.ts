@@ -1,0 +1,66 @@
+// The home window "main0": channel tabs over the home channel frames and the micro-post feed.
+import { api, definePage } from '../../shell/core'
+import { html, render } from 'lit-html'
+import { fnInitEventListenner, initUnderBar, installPushListener } from '../script/index_frame'
+import '../css/tab_window.css'
+
+const CHANNELS = ['唯美', '言情', '同人', '微说']
+const TAB_BAR_HEIGHT = 55
+
+export default definePage(() => {
+  fnInitEventListenner()
+  initUnderBar(0)
+
+  let selected = 0
+  const draw = () =>
+    render(
+      html`<header class="tab-header" id="header" style="padding-top:${api.info.statusBarHeight}px">
+        <nav class="nav">
+          ${CHANNELS.map(
+            (title, i) =>
+              html`<div class="nav-item ${i === selected ? 'selected' : ''}" data-index=${i} @click=${() => fnSetNavMenuIndex(i)}>
+                ${title}
+              </div>`,
+          )}
+        </nav>
+        <div class="search" title="搜索" @click=${() => openSearch()}><img src="../image/search.png" alt="搜索" /></div>
+      </header>`,
+      document.body,
+    )
+
+  function fnSetNavMenuSelected(index: number) {
+    selected = index
+    draw()
+  }
+
+  function fnSetNavMenuIndex(index: number) {
+    api.setFrameGroupIndex({ name: 'mainFrameGroup', index, scroll: true })
+    fnSetNavMenuSelected(index)
+  }
+
+  function openSearch() {
+    api.openWin({ name: 'search_win', url: './25_search_window.html' })
+  }
+
+  draw()
+  const headerH = document.getElementById('header')?.offsetHeight ?? 0
+  api.openFrameGroup(
+    {
+      name: 'mainFrameGroup',
+      scrollEnabled: false,
+      preload: 0,
+      index: 0,
+      rect: { x: 0, y: headerH, w: 'auto', h: api.info.winHeight - headerH - TAB_BAR_HEIGHT },
+      frames: [
+        { name: 'main-frame0-1', url: './index_frame1.html', bgColor: 'rgba(0,0,0,0)' },
+        { name: 'main-frame0-2', url: './index_frame2.html', bgColor: 'rgba(0,0,0,0)' },
+        { name: 'main-frame0-3', url: './index_frame3.html', bgColor: 'rgba(0,0,0,0)' },
+        { name: 'main-frame0-4', url: './67_4_bbook.html', bgColor: 'rgba(0,0,0,0)' },
+      ],
+    },
+    (ret) => fnSetNavMenuSelected(ret.index),
+  )
+  installPushListener()
+
+  return { fnSetNavMenuIndex, fnSetNavMenuSelected, openSearch }
+})
