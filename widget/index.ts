@@ -1,0 +1,85 @@
+// The entry page: no content of its own. It sets up the shell services, routes taps on pushed
+// notices for the whole run (its window stays under every other one) and opens the home window once
+// the database step has called back.
+import { api, definePage } from '../shell/core'
+import { initUmeng } from './script/cnzz'
+import { isUseNew } from './script/common'
+import { clearBadge, initPush } from './script/jpush'
+import { fnInitLocal, fnOpenDatabase } from './script/localdb'
+
+// Ids from a notice end up in window names and page parameters: only positive whole numbers pass.
+function noticeId(v: unknown): string | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? String(v) : null
+  if (typeof v === 'string' && /^[1-9][0-9]{0,15}$/.test(v)) return v
+  return null
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** Opens what a tapped notice points to: a forum topic or a micro-post, and the reviews of a book. */
+export function routeNotice(value: unknown): void {
+  if (!value || typeof value !== 'object') return
+  const extra = (value as { extra?: unknown }).extra
+  if (!extra || typeof extra !== 'object') return
+  const e = extra as Record<string, unknown>
+  if (present(e.tid)) {
+    const tid = noticeId(e.tid)
+    if (tid !== null && present(e.title)) {
+      api.openWin({
+        name: 'forum_list_window' + tid,
+        url: 'html/100_forum_list_window.html',
+        pageParam: { tid: e.tid, title: e.title },
+        bounces: false,
+      })
+    } else if (tid !== null && present(e.name)) {
+      api.openWin({
+        name: 'html/68_4_1_bbook_details_window',
+        url: 'html/68_4_1_bbook_details_window.html',
+        pageParam: { tid: e.tid, name: e.name },
+      })
+    }
+  }
+  if (present(e.aid) && noticeId(e.aid) !== null) {
+    api.openWin({
+      name: 'html/02_review_window',
+      url: 'html/02_review_window.html',
+      pageParam: { aid: e.aid, articlename: e.articlename },
+    })
+  }
+}
+
+function openHome(): void {
+  if (isUseNew) api.openWin({ name: 'main0', url: 'html/index_0.html', reload: false, slidBackEnabled: false })
+  else api.openWin({ name: 'main0', url: 'html/main_0.html', slidBackEnabled: false })
+}
+
+// Push, analytics and the like report nothing to the start-up; a failure must not stop it.
+function startService(step: () => void): void {
+  try {
+    step()
+  } catch {
+    // nothing to report: the service simply is not running
+  }
+}
+
+export default definePage(() => {
+  api.setStatusBarStyle({ style: 'dark' })
+  startService(initPush)
+  startService(initUmeng)
+  api.addEventListener('noticeclicked', (ret) => routeNotice(ret.value))
+  let opened = false
+  const afterDatabase = () => {
+    if (opened) return
+    opened = true
+    startService(clearBadge)
+    openHome()
+  }
+  try {
+    fnInitLocal()
+    fnOpenDatabase(afterDatabase)
+  } catch {
+    // the home window opens in every case; the database step reports its own failures
+    afterDatabase()
+  }
+  return {}
+})
