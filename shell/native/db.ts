@@ -1,0 +1,271 @@
+// The SQL database module on better-sqlite3. One connection per file, shared by every page. Statements
+// run in the order they arrive (so each page's statements run in the order it issued them), and
+// statements that arrive back to back are run in one transaction: a pull of many rows then costs one
+// commit instead of one per row. Each statement keeps its own answer, and a failing one changes no
+// other statement's outcome.
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { DbAnswer, Row, SqlValue } from '../core/modules/db'
+import type { DevicePaths } from './paths'
+import { PathError } from './paths'
+
+type Statement = Database.Statement<unknown[], unknown>
+
+interface Conn {
+  file: string
+  db: Database.Database
+  statements: Map<string, Statement>
+}
+
+interface Job {
+  method: 'openDatabase' | 'closeDatabase' | 'executeSql' | 'selectSql'
+  params: Record<string, unknown>
+  resolve(a: DbAnswer): void
+}
+
+interface Ran {
+  job: Job
+  answer: DbAnswer
+}
+
+const methods = new Set(['openDatabase', 'closeDatabase', 'executeSql', 'selectSql'])
+const statementCacheSize = 400
+// Statements that manage transactions or the connection run on their own, outside any grouping.
+const ownTransaction = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|VACUUM|ATTACH|DETACH|PRAGMA)\b/i
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+export class DbService {
+  /** database name -> file */
+  private names = new Map<string, string>()
+  /** file -> connection */
+  private conns = new Map<string, Conn>()
+  private queue: Job[] = []
+  private scheduled = false
+  private closed = false
+
+  constructor(private paths: DevicePaths) {}
+
+  has(method: string): boolean {
+    return methods.has(method)
+  }
+
+  /** Queues a call; answers come in the order the calls arrived. */
+  call(method: string, params: unknown): Promise<DbAnswer> {
+    if (!methods.has(method)) return Promise.resolve({ status: false, msg: `db has no method "${method}"` })
+    if (this.closed) return Promise.resolve({ status: false, msg: 'the database module has closed' })
+    const p = (params && typeof params === 'object' ? params : {}) as Record<string, unknown>
+    return new Promise((resolve) => {
+      this.queue.push({ method: method as Job['method'], params: p, resolve })
+      if (!this.scheduled) {
+        this.scheduled = true
+        // setImmediate runs after the I/O callbacks of this turn, so statements that arrive in one
+        // burst (one WebSocket read, one loop of a page) form one group
+        setImmediate(() => this.flush())
+      }
+    })
+  }
+
+  private flush(): void {
+    this.scheduled = false
+    const jobs = this.queue
+    this.queue = []
+    let group: Ran[] = []
+    let groupConn: Conn | null = null
+
+    const endGroup = () => {
+      if (!groupConn) return
+      const conn = groupConn
+      const ran = group
+      groupConn = null
+      group = []
+      if (conn.db.inTransaction) {
+        try {
+          conn.db.exec('COMMIT')
+        } catch {
+          // nothing of the group is kept: run each statement on its own and answer from that
+          if (conn.db.inTransaction) conn.db.exec('ROLLBACK')
+          for (const r of ran) r.answer = this.runOne(r.job)
+        }
+      } else {
+        // the transaction was ended under us (a statement with ON CONFLICT ROLLBACK, a disk error):
+        // the statements before it were undone, so run the group again statement by statement
+        for (const r of ran) r.answer = this.runOne(r.job)
+      }
+      for (const r of ran) r.job.resolve(r.answer)
+    }
+
+    for (const job of jobs) {
+      if (job.method === 'openDatabase' || job.method === 'closeDatabase') {
+        endGroup()
+        job.resolve(job.method === 'openDatabase' ? this.open(job.params) : this.close(job.params))
+        continue
+      }
+      const conn = this.connOf(job.params.name)
+      const sql = job.params.sql
+      if (!conn || typeof sql !== 'string' || ownTransaction.test(sql) || (conn.db.inTransaction && groupConn !== conn)) {
+        // no grouping: the page manages its own transaction, or the call is an error anyway
+        endGroup()
+        job.resolve(this.runOne(job))
+        continue
+      }
+      if (groupConn !== conn) {
+        endGroup()
+        conn.db.exec('BEGIN')
+        groupConn = conn
+      }
+      const answer = this.run(conn, job)
+      group.push({ job, answer })
+      if (!conn.db.inTransaction) endGroup()
+    }
+    endGroup()
+  }
+
+  private runOne(job: Job): DbAnswer {
+    const conn = this.connOf(job.params.name)
+    if (!conn) return { status: false, msg: `database "${String(job.params.name)}" is not open` }
+    return this.run(conn, job)
+  }
+
+  private run(conn: Conn, job: Job): DbAnswer {
+    const { sql, values } = job.params
+    if (typeof sql !== 'string' || sql.trim() === '') return { status: false, msg: 'sql is required' }
+    let bound: SqlValue[]
+    try {
+      bound = bindValues(values)
+    } catch (e) {
+      return { status: false, msg: errText(e) }
+    }
+    try {
+      const stmt = this.prepare(conn, sql)
+      if (job.method === 'selectSql') {
+        if (stmt.reader) return { status: true, data: stmt.all(...bound) as Row[] }
+        stmt.run(...bound)
+        return { status: true, data: [] }
+      }
+      const r = stmt.run(...bound)
+      return { status: true, changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) }
+    } catch (e) {
+      return { status: false, msg: errText(e) }
+    }
+  }
+
+  private prepare(conn: Conn, sql: string): Statement {
+    let s = conn.statements.get(sql)
+    if (!s) {
+      s = conn.db.prepare(sql)
+      if (conn.statements.size >= statementCacheSize) conn.statements.clear()
+      conn.statements.set(sql, s)
+    }
+    return s
+  }
+
+  private connOf(name: unknown): Conn | null {
+    if (typeof name !== 'string') return null
+    const file = this.names.get(name)
+    if (!file) return null
+    return this.conns.get(file) ?? this.connect(file)
+  }
+
+  private connect(file: string): Conn {
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    const db = new Database(file)
+    // WAL with NORMAL sync: a commit no longer waits for the disk twice, and a reader on another
+    // connection (a test's assertions) never blocks the writer
+    try {
+      db.pragma('journal_mode = WAL')
+      db.pragma('synchronous = NORMAL')
+    } catch {
+      /* a read-only or unusual file keeps its own mode */
+    }
+    const conn: Conn = { file, db, statements: new Map() }
+    this.conns.set(file, conn)
+    return conn
+  }
+
+  private open(p: Record<string, unknown>): DbAnswer {
+    const name = p.name
+    if (typeof name !== 'string' || name === '') return { status: false, msg: 'name is required' }
+    let file: string
+    try {
+      const address = typeof p.path === 'string' && p.path !== '' ? p.path : `fs://${name}.db`
+      file = this.paths.resolve(address, { write: true, areas: ['fs', 'cache'] }).real
+    } catch (e) {
+      return { status: false, msg: e instanceof PathError ? e.msg : errText(e) }
+    }
+    try {
+      const old = this.names.get(name)
+      this.names.set(name, file)
+      if (old && old !== file) this.dropUnused(old)
+      if (!this.conns.has(file)) this.connect(file)
+      return { status: true }
+    } catch (e) {
+      this.names.delete(name)
+      return { status: false, msg: errText(e) }
+    }
+  }
+
+  private close(p: Record<string, unknown>): DbAnswer {
+    const name = p.name
+    if (typeof name !== 'string') return { status: false, msg: 'name is required' }
+    const file = this.names.get(name)
+    if (!file) return { status: false, msg: `database "${name}" is not open` }
+    this.names.delete(name)
+    this.dropUnused(file)
+    return { status: true }
+  }
+
+  private dropUnused(file: string): void {
+    if ([...this.names.values()].includes(file)) return
+    this.disconnect(file)
+  }
+
+  private disconnect(file: string): void {
+    const c = this.conns.get(file)
+    if (!c) return
+    this.conns.delete(file)
+    try {
+      c.db.close()
+    } catch {
+      /* already closed */
+    }
+  }
+
+  /**
+   * The file module is about to touch `file` (or a folder holding it). A reader first gets the
+   * latest committed rows into the main file; a writer (replace, remove, move) closes the connection,
+   * which reopens on the next statement, so no connection writes into a file that was replaced.
+   */
+  fileUse(file: string, mode: 'read' | 'write'): void {
+    for (const c of [...this.conns.values()]) {
+      if (c.file !== file && !c.file.startsWith(file + path.sep)) continue
+      if (mode === 'read') {
+        try {
+          c.db.pragma('wal_checkpoint(TRUNCATE)')
+        } catch {
+          /* busy: the copy gets what is in the main file */
+        }
+      } else this.disconnect(c.file)
+    }
+  }
+
+  closeAll(): void {
+    this.closed = true
+    for (const j of this.queue) j.resolve({ status: false, msg: 'the database module has closed' })
+    this.queue = []
+    for (const f of [...this.conns.keys()]) this.disconnect(f)
+    this.names.clear()
+  }
+}
+
+function bindValues(values: unknown): SqlValue[] {
+  if (values === undefined || values === null) return []
+  if (!Array.isArray(values)) throw new Error('values must be a list')
+  return values.map((v, i) => {
+    if (v === undefined || v === null) return null
+    if (typeof v === 'boolean') return v ? 1 : 0
+    if (typeof v === 'number' || typeof v === 'string' || typeof v === 'bigint') return v
+    throw new Error(`value ${i + 1} must be a number, a text or null`)
+  })
+}

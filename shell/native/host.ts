@@ -1,0 +1,323 @@
+// The native side of the shell: the device (one directory) and every operation of the wire protocol.
+//
+// Device directory layout:
+//   files/            the app's file area      "fs://"
+//   cache/            the cache folder         "cache://"
+//   prefs.json        the shell's preferences
+//   localStorage.json local storage of the pages
+//   device.json       the generated device id
+// The package (the built widget's folder) is "widget://", read-only.
+import { randomUUID } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { projectRoot, type Settings } from '../../config/settings'
+import { BridgeError, type AppConfig } from '../core/api'
+import type { NativeOps } from '../core/protocol'
+import { ModuleRegistry, type ModuleImpl } from '../core/registry'
+import { atomicWriteFileSync, type AtomicWriteHooks } from './atomic'
+import { DbService } from './db'
+import { HttpService, type FetchLike } from './http'
+import { DevicePaths } from './paths'
+import { nativeModules } from './modules'
+
+/** What a native module may use of the device. */
+export interface NativeContext {
+  settings: Settings
+  deviceDir: string
+  paths: DevicePaths
+  db: DbService
+  /** Raises one of the shell's own events in the shell page (a pushed message, a tapped notice). */
+  emit(name: string, value?: unknown): void
+  fsHooks?: AtomicWriteHooks
+}
+
+export interface NativeModuleEntry {
+  name: string
+  create(ctx: NativeContext): ModuleImpl
+}
+
+export interface NativeHostOptions {
+  settings: Settings
+  /** Default: settings.deviceDir. */
+  deviceDir?: string
+  /** The built widget's folder ("widget://"); default the project's widget/. */
+  packageDir?: string
+  /** Routes the pages' HTTP (the test shell); default Node's fetch. */
+  fetch?: FetchLike
+  /** Native modules; default the list in modules/index.ts. */
+  modules?: NativeModuleEntry[]
+  fsHooks?: AtomicWriteHooks
+}
+
+export type NativeNotify = (event: unknown) => void
+
+const appName = 'Veltrana'
+
+export class NativeHost {
+  readonly settings: Settings
+  readonly deviceDir: string
+  readonly packageDir: string
+  readonly paths: DevicePaths
+  readonly db: DbService
+  readonly http: HttpService
+  readonly modules = new ModuleRegistry()
+  private prefs: Record<string, string>
+  private storage: Record<string, string>
+  private deviceId: string
+  private closedPages = new Set<string>()
+  private eventListeners = new Set<(name: string, value?: unknown) => void>()
+  private closed = false
+
+  constructor(o: NativeHostOptions) {
+    this.settings = o.settings
+    this.deviceDir = path.resolve(o.deviceDir ?? o.settings.deviceDir)
+    this.packageDir = path.resolve(o.packageDir ?? path.join(projectRoot, 'widget'))
+    fs.mkdirSync(this.deviceDir, { recursive: true })
+    this.paths = new DevicePaths({
+      fs: path.join(this.deviceDir, 'files'),
+      cache: path.join(this.deviceDir, 'cache'),
+      widget: this.packageDir,
+    })
+    this.db = new DbService(this.paths)
+    this.http = new HttpService({ paths: this.paths, fetch: o.fetch, urlOf: deviceUrl })
+    this.prefs = this.readJson('prefs.json')
+    this.storage = this.readJson('localStorage.json')
+    const device = this.readJson('device.json')
+    if (!device.deviceId) {
+      device.deviceId = randomUUID()
+      atomicWriteFileSync(path.join(this.deviceDir, 'device.json'), JSON.stringify(device))
+    }
+    this.deviceId = device.deviceId
+    const ctx: NativeContext = {
+      settings: this.settings,
+      deviceDir: this.deviceDir,
+      paths: this.paths,
+      db: this.db,
+      emit: (name, value) => this.emit(name, value),
+      fsHooks: o.fsHooks,
+    }
+    for (const m of o.modules ?? nativeModules) this.modules.register(m.name, () => m.create(ctx))
+  }
+
+  private readJson(name: string): Record<string, string> {
+    const file = path.join(this.deviceDir, name)
+    let text: string
+    try {
+      text = fs.readFileSync(file, 'utf8')
+    } catch {
+      return {}
+    }
+    try {
+      const v = JSON.parse(text)
+      if (v && typeof v === 'object' && !Array.isArray(v)) {
+        const out: Record<string, string> = {}
+        for (const [k, x] of Object.entries(v)) if (typeof x === 'string') out[k] = x
+        return out
+      }
+    } catch {
+      /* fall through */
+    }
+    // keep the unreadable file for inspection rather than overwrite it silently
+    fs.renameSync(file, `${file}.broken-${Date.now()}`)
+    return {}
+  }
+
+  private writeJson(name: string, v: Record<string, string>): void {
+    atomicWriteFileSync(path.join(this.deviceDir, name), JSON.stringify(v))
+  }
+
+  /** Hears the shell events the native side raises. */
+  onEvent(listener: (name: string, value?: unknown) => void): () => void {
+    this.eventListeners.add(listener)
+    return () => this.eventListeners.delete(listener)
+  }
+
+  emit(name: string, value?: unknown): void {
+    for (const l of this.eventListeners) l(name, value)
+  }
+
+  moduleNames(): string[] {
+    return this.modules.names()
+  }
+
+  /** Answers one request of a page instance. Rejects with a BridgeError. */
+  async handle<Op extends keyof NativeOps>(pageId: string, op: Op, args: NativeOps[Op]['args'], notify?: NativeNotify): Promise<NativeOps[Op]['result']> {
+    if (this.closed) throw new BridgeError('closed', 'the native side has closed')
+    const a = (args ?? {}) as Record<string, any>
+    const n: NativeNotify | undefined = notify ? (e) => !this.closedPages.has(pageId) && notify(e) : undefined
+    let result: unknown
+    switch (op as keyof NativeOps) {
+      case 'module': {
+        if (typeof a.module !== 'string' || typeof a.method !== 'string') throw new BridgeError('args', 'module and method are required')
+        result = await this.modules.call(a.module, a.method, a.params, a.listener && n ? n : () => undefined, { page: pageId, winName: '', frameName: null })
+        break
+      }
+      case 'modules':
+        result = this.moduleNames()
+        break
+      case 'ajax':
+        result = await this.http.ajax(a as NativeOps['ajax']['args'])
+        break
+      case 'cancelAjax':
+        if (typeof a.tag === 'string') this.http.cancel(a.tag)
+        result = null
+        break
+      case 'download':
+        result = await this.http.download(a as NativeOps['download']['args'], a.listener && n ? (p) => n(p) : undefined)
+        break
+      case 'imageCache':
+        result = await this.http.imageCache(a as NativeOps['imageCache']['args'])
+        break
+      case 'prefs.get':
+        result = Object.hasOwn(this.prefs, String(a.key)) ? this.prefs[String(a.key)] : ''
+        break
+      case 'prefs.set':
+        if (typeof a.key !== 'string') throw new BridgeError('args', 'key is required')
+        this.prefs[a.key] = String(a.value ?? '')
+        this.writeJson('prefs.json', this.prefs)
+        result = null
+        break
+      case 'prefs.remove':
+        delete this.prefs[String(a.key)]
+        this.writeJson('prefs.json', this.prefs)
+        result = null
+        break
+      case 'storage.load':
+        result = { ...this.storage }
+        break
+      case 'storage.set':
+        if (a.clear) this.storage = {}
+        if (typeof a.key === 'string') {
+          if (a.value === null || a.value === undefined) delete this.storage[a.key]
+          else this.storage[a.key] = String(a.value)
+        }
+        this.writeJson('localStorage.json', this.storage)
+        result = null
+        break
+      case 'device.info':
+        result = this.deviceInfo()
+        break
+      case 'page.closed':
+        this.closedPages.add(pageId)
+        result = null
+        break
+      case 'app.close':
+        result = null
+        break
+      default:
+        throw new BridgeError('op', `unknown operation "${String(op)}"`)
+    }
+    return result as NativeOps[Op]['result']
+  }
+
+  deviceInfo(): NativeOps['device.info']['result'] {
+    const s = this.settings
+    const ios = s.platform === 'ios'
+    const widget = readWidgetConfig(path.join(this.packageDir, 'config.xml'), s)
+    return {
+      appId: s.appId,
+      appName: widget.name || appName,
+      appVersion: widget.version || '1.0.0',
+      systemType: s.platform,
+      systemVersion: ios ? '12.4' : '9',
+      deviceId: this.deviceId,
+      deviceModel: ios ? 'iPhone' : 'Android',
+      screenWidth: 375,
+      screenHeight: 667,
+      statusBarHeight: ios ? 20 : 24,
+      connectionType: 'wifi',
+      fsDir: 'fs://',
+      cacheDir: 'cache://',
+      wgtRootDir: 'widget://',
+      config: {
+        serverBase: s.serverBase,
+        socketUrl: `http://${s.socketHost}:${s.socketPort}`,
+        servicesBase: `http://${s.host}:${s.servicesPort}`,
+        signKey: s.signKey,
+        features: widget.features,
+        preferences: widget.preferences,
+      },
+    }
+  }
+
+  close(): void {
+    if (this.closed) return
+    this.closed = true
+    this.db.closeAll()
+    this.eventListeners.clear()
+  }
+}
+
+/** How a page loads a file of the device: the shell server serves these read-only. */
+export function deviceUrl(area: 'fs' | 'cache' | 'widget', rel: string): string {
+  const enc = rel.split('/').map(encodeURIComponent).join('/')
+  return area === 'widget' ? `/widget/${enc}` : `/device/${area === 'fs' ? 'files' : 'cache'}/${enc}`
+}
+
+interface WidgetConfig {
+  name: string
+  version: string
+  preferences: Record<string, string>
+  features: AppConfig['features']
+}
+
+/** Settings the app may see; the stand-ins' own secrets never reach a page. */
+const clientSettings = new Set<string>([
+  'appId',
+  'serverBase',
+  'analyticsIosKey',
+  'analyticsAndroidKey',
+  'analyticsChannel',
+  'qqAppId',
+  'weiboAppKey',
+  'wechatAppId',
+  'pushAppKey',
+  'platform',
+])
+
+const unescapeXml = (s: string) =>
+  s.replace(/&(lt|gt|quot|apos|amp);/g, (_m, e: string) => ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[e]!)
+
+/**
+ * The widget configuration: name, version, preferences and feature parameters. A value written as
+ * "${settingName}" is taken from the settings, so that keys stay out of the package.
+ */
+export function readWidgetConfig(file: string, settings: Settings): WidgetConfig {
+  const out: WidgetConfig = { name: '', version: '', preferences: {}, features: {} }
+  let xml: string
+  try {
+    xml = fs.readFileSync(file, 'utf8')
+  } catch {
+    return out
+  }
+  const fill = (v: string) =>
+    unescapeXml(v).replace(/\$\{(\w+)\}/g, (m, k: string) => {
+      if (!clientSettings.has(k)) return m
+      return String((settings as unknown as Record<string, unknown>)[k])
+    })
+  const attrs = (tag: string) => {
+    const r: Record<string, string> = {}
+    for (const m of tag.matchAll(/([\w:-]+)\s*=\s*"([^"]*)"/g)) r[m[1]] = fill(m[2])
+    return r
+  }
+  const widget = /<widget\b([^>]*)>/.exec(xml)
+  if (widget) out.version = attrs(widget[1]).version ?? ''
+  const name = /<name>([^<]*)<\/name>/.exec(xml)
+  if (name) out.name = fill(name[1].trim())
+  const body = xml.replace(/<feature\b[\s\S]*?<\/feature>/g, '')
+  for (const m of body.matchAll(/<preference\b([^>]*)\/?>/g)) {
+    const a = attrs(m[1])
+    if (a.name) out.preferences[a.name] = a.value ?? ''
+  }
+  for (const m of xml.matchAll(/<feature\b([^>]*)>([\s\S]*?)<\/feature>/g)) {
+    const fname = attrs(m[1]).name
+    if (!fname) continue
+    const params: Record<string, string> = {}
+    for (const p of m[2].matchAll(/<param\b([^>]*)\/?>/g)) {
+      const a = attrs(p[1])
+      if (a.name) params[a.name] = a.value ?? ''
+    }
+    out.features[fname] = params
+  }
+  return out
+}

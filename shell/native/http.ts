@@ -1,0 +1,202 @@
+// HTTP for pages: requests with time-outs, form and multipart bodies (files from the device's areas),
+// JSON answers and the error record; downloads with progress; the picture cache.
+import { createHash } from 'node:crypto'
+import fs from 'node:fs/promises'
+import { createWriteStream } from 'node:fs'
+import path from 'node:path'
+import { BridgeError, HttpErrorCode, type AjaxFile, type AjaxOptions, type DownloadOptions, type DownloadProgress } from '../core/api'
+import type { DevicePaths } from './paths'
+import { tmpPrefix } from './atomic'
+
+export type FetchLike = (url: string, init: RequestInit & { body?: URLSearchParams | FormData | string }) => Promise<Response>
+
+export interface HttpOptions {
+  paths: DevicePaths
+  fetch?: FetchLike
+  /** How a page loads a file of an area: "/device/files/x" for "fs://x" (the shell server serves them). */
+  urlOf: (area: 'fs' | 'cache' | 'widget', rel: string) => string
+}
+
+const defaultTimeout = 30
+
+function causeText(e: unknown): string {
+  const c = (e as { cause?: { code?: string; message?: string } })?.cause
+  return c?.code ?? c?.message ?? (e instanceof Error ? e.message : String(e))
+}
+
+export class HttpService {
+  private inFlight = new Map<string, Set<AbortController>>()
+  private fetch: FetchLike
+
+  constructor(private o: HttpOptions) {
+    this.fetch = o.fetch ?? ((url, init) => fetch(url, init))
+  }
+
+  cancel(tag: string): void {
+    for (const c of this.inFlight.get(tag) ?? []) c.abort(new Error('cancelled'))
+  }
+
+  private track(tag: string | undefined, c: AbortController): () => void {
+    if (!tag) return () => undefined
+    let set = this.inFlight.get(tag)
+    if (!set) this.inFlight.set(tag, (set = new Set()))
+    set.add(c)
+    return () => {
+      set!.delete(c)
+      if (set!.size === 0) this.inFlight.delete(tag)
+    }
+  }
+
+  private async body(o: AjaxOptions, method: string): Promise<{ url: string; body?: URLSearchParams | FormData | string }> {
+    let url = o.url
+    const values = o.data?.values ?? {}
+    const fields = Object.entries(values).filter(([, v]) => v !== undefined)
+    if (method === 'GET' || method === 'HEAD') {
+      if (fields.length) {
+        const q = new URLSearchParams(fields.map(([k, v]) => [k, v === null ? '' : String(v)]))
+        url += (url.includes('?') ? (/[?&]$/.test(url) ? '' : '&') : '?') + q.toString()
+      }
+      return { url }
+    }
+    if (o.data?.body !== undefined) return { url, body: String(o.data.body) }
+    const files = Object.entries(o.data?.files ?? {})
+    if (files.length === 0) return { url, body: new URLSearchParams(fields.map(([k, v]) => [k, v === null ? '' : String(v)])) }
+    const form = new FormData()
+    for (const [k, v] of fields) form.append(k, v === null ? '' : String(v))
+    for (const [k, f] of files) {
+      for (const one of (Array.isArray(f) ? f : [f]) as AjaxFile[]) {
+        const r = this.o.paths.resolve(one?.path, { areas: ['fs', 'cache'] })
+        let data: Buffer
+        try {
+          data = await fs.readFile(r.real)
+        } catch {
+          throw new BridgeError(HttpErrorCode.network, `file "${String(one.path)}" cannot be read`)
+        }
+        form.append(k, new Blob([new Uint8Array(data)]), one.filename || path.basename(r.real))
+      }
+    }
+    return { url, body: form }
+  }
+
+  async ajax(o: AjaxOptions & { tag?: string }): Promise<unknown> {
+    if (!o || typeof o.url !== 'string' || !/^https?:\/\//i.test(o.url)) throw new BridgeError(HttpErrorCode.network, `"${String(o?.url)}" is not an http address`)
+    const method = (o.method ?? 'get').toUpperCase()
+    if (!['GET', 'POST', 'HEAD'].includes(method)) throw new BridgeError(HttpErrorCode.network, `method "${o.method}" is not supported`)
+    const { url, body } = await this.body(o, method)
+    const seconds = typeof o.timeout === 'number' && o.timeout > 0 ? o.timeout : defaultTimeout
+    const ctrl = new AbortController()
+    const untrack = this.track(o.tag, ctrl)
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      ctrl.abort(new Error('timeout'))
+    }, seconds * 1000)
+    try {
+      let res: Response
+      let text: string
+      try {
+        res = await this.fetch(url, { method, headers: o.headers, body, signal: ctrl.signal, cache: o.cache === false ? 'no-store' : undefined })
+        text = method === 'HEAD' ? '' : await res.text()
+      } catch (e) {
+        if (timedOut) throw new BridgeError(HttpErrorCode.timeout, `the request timed out after ${seconds} s`)
+        if (ctrl.signal.aborted) throw new BridgeError(HttpErrorCode.network, 'the request was cancelled')
+        throw new BridgeError(HttpErrorCode.network, `the server cannot be reached (${causeText(e)})`)
+      }
+      if (res.status < 200 || res.status > 299) {
+        throw new BridgeError(HttpErrorCode.status, `the server answered ${res.status} ${res.statusText}`.trim(), res.status)
+      }
+      let decoded: unknown = text
+      if ((o.dataType ?? 'json') === 'json' && method !== 'HEAD') {
+        try {
+          decoded = JSON.parse(text)
+        } catch {
+          throw new BridgeError(HttpErrorCode.parse, 'the answer is not valid JSON', res.status)
+        }
+      }
+      if (o.returnAll) {
+        const headers: Record<string, string> = {}
+        res.headers.forEach((v, k) => (headers[k] = v))
+        return { statusCode: res.status, headers, body: decoded }
+      }
+      return decoded
+    } finally {
+      clearTimeout(timer)
+      untrack()
+    }
+  }
+
+  /** Downloads into the file area or the cache folder, telling progress; the file appears only when complete. */
+  async download(o: DownloadOptions, notify?: (p: DownloadProgress) => void): Promise<DownloadProgress> {
+    const savePath =
+      typeof o?.savePath === 'string' && o.savePath !== ''
+        ? o.savePath
+        : `cache://download/${createHash('sha1').update(String(o?.url)).digest('hex')}${safeExt(String(o?.url))}`
+    const report = (p: DownloadProgress) => notify?.(p)
+    const failed = (msg: string): never => {
+      const p: DownloadProgress = { state: 2, percent: 0, fileSize: 0, savePath, msg }
+      report(p)
+      throw new BridgeError(HttpErrorCode.network, msg)
+    }
+    if (!o || typeof o.url !== 'string' || !/^https?:\/\//i.test(o.url)) failed(`"${String(o?.url)}" is not an http address`)
+    const target = this.o.paths.resolve(savePath, { write: true, areas: ['fs', 'cache'] })
+    let res: Response
+    try {
+      res = await this.fetch(o.url, { method: 'GET' })
+    } catch (e) {
+      return failed(`the server cannot be reached (${causeText(e)})`)
+    }
+    if (!res.ok || !res.body) return failed(`the server answered ${res.status}`)
+    const total = Number(res.headers.get('content-length')) || 0
+    await fs.mkdir(path.dirname(target.real), { recursive: true })
+    const tmp = path.join(path.dirname(target.real), `${tmpPrefix}${path.basename(target.real)}-${process.pid}-${Date.now()}`)
+    const out = createWriteStream(tmp, { mode: 0o600 })
+    let got = 0
+    let lastPercent = -1
+    try {
+      for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+        got += chunk.length
+        if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()))
+        const percent = total ? Math.min(99, Math.floor((got / total) * 100)) : 0
+        if (percent !== lastPercent) {
+          lastPercent = percent
+          report({ state: 0, percent, fileSize: total || got, savePath })
+        }
+      }
+      await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())))
+      await fs.rename(tmp, target.real)
+    } catch (e) {
+      out.destroy()
+      await fs.rm(tmp, { force: true })
+      return failed(`the download broke off (${causeText(e)})`)
+    }
+    const done: DownloadProgress = { state: 1, percent: 100, fileSize: got, savePath }
+    report(done)
+    return done
+  }
+
+  /** A local address of a picture: remote pictures are fetched into the cache folder first. */
+  async imageCache(o: { url: string; policy?: string }): Promise<{ status: boolean; url: string }> {
+    const url = typeof o?.url === 'string' ? o.url : ''
+    try {
+      const local = /^(fs|cache|widget):\/\//i.exec(url)
+      if (local) {
+        const r = this.o.paths.resolve(url)
+        return { status: true, url: this.o.urlOf(r.area, r.rel) }
+      }
+      if (!/^https?:\/\//i.test(url)) return { status: false, url }
+      const rel = `image/${createHash('sha1').update(url).digest('hex')}${safeExt(url)}`
+      const target = this.o.paths.resolve(`cache://${rel}`, { write: true })
+      const have = await fs.stat(target.real).then(() => true, () => false)
+      if (!have || o.policy === 'no_cache') await this.download({ url, savePath: `cache://${rel}` })
+      return { status: true, url: this.o.urlOf('cache', rel) }
+    } catch {
+      return { status: false, url }
+    }
+  }
+}
+
+/** A file extension taken from an address only when it is plainly one (".png", ".jpg", ...). */
+function safeExt(url: string): string {
+  const m = /\.([a-z0-9]{1,5})(?:[?#]|$)/i.exec(url.replace(/^[a-z]+:\/\/[^/]*/i, ''))
+  return m ? '.' + m[1].toLowerCase() : ''
+}

@@ -1,0 +1,8 @@
+// The native modules, by name. Add one line per module.
+import type { NativeModuleEntry } from '../host'
+import { dbModule, fsModule } from './builtin'
+
+export const nativeModules: NativeModuleEntry[] = [
+  dbModule,
+  fsModule,
+]

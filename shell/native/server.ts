@@ -1,0 +1,225 @@
+// The shell's HTTP and WebSocket server on loopback:
+//   /                    the shell page (dist/index.html)
+//   /widget/<page>.html  the generic frame document (dist/frame.html), for every page address
+//   /widget/...          other files of the package, read-only
+//   /assets/...          the built scripts (dist/assets)
+//   /device/files/...    the file area and /device/cache/... the cache folder, read-only (pictures)
+//   /ws                  the native side's messages (shell/core/protocol.ts), for the shell page only
+import fs from 'node:fs'
+import http from 'node:http'
+import path from 'node:path'
+import { WebSocketServer, type WebSocket } from 'ws'
+import { projectRoot, type Settings } from '../../config/settings'
+import { BridgeError } from '../core/api'
+import { isMessage, PROTOCOL_VERSION, type NativeMessage, type NativeOps, type RequestMessage } from '../core/protocol'
+import { NativeHost, type NativeHostOptions } from './host'
+import { parseAddress } from './paths'
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'text/xml; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.db': 'application/octet-stream',
+}
+
+export interface ShellServerOptions {
+  settings: Settings
+  /** The vite build (index.html, frame.html, assets/); default the project's dist/. */
+  distDir?: string
+  /** The package folder; default the project's widget/. */
+  packageDir?: string
+  /** Default settings.port; 0 picks a free port. */
+  port?: number
+  native?: Omit<NativeHostOptions, 'settings' | 'packageDir'>
+}
+
+export interface ShellServer {
+  url: string
+  port: number
+  host: NativeHost
+  close(): Promise<void>
+}
+
+const loopbackNames = new Set(['127.0.0.1', 'localhost', '[::1]', '::1'])
+
+/** A file of a folder by a URL path; anything that leaves the folder (also through a link) is not found. */
+function fileIn(root: string, rel: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(rel)
+  } catch {
+    return null
+  }
+  if (decoded.includes('\0')) return null
+  const segs = decoded.split(/[/\\]+/).filter((s) => s && s !== '.')
+  if (segs.includes('..')) return null
+  const file = path.join(root, ...segs)
+  try {
+    const real = fs.realpathSync(file)
+    const realRoot = fs.realpathSync(root)
+    if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return null
+    return fs.statSync(real).isFile() ? real : null
+  } catch {
+    return null
+  }
+}
+
+function sendFile(res: http.ServerResponse, file: string | null, method: string): void {
+  if (!file) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found')
+    return
+  }
+  const st = fs.statSync(file)
+  res.writeHead(200, {
+    'content-type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': st.size,
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+  })
+  if (method === 'HEAD') res.end()
+  else fs.createReadStream(file).pipe(res)
+}
+
+export async function startShellServer(opts: ShellServerOptions): Promise<ShellServer> {
+  const { settings } = opts
+  const distDir = path.resolve(opts.distDir ?? path.join(projectRoot, 'dist'))
+  const packageDir = path.resolve(opts.packageDir ?? path.join(projectRoot, 'widget'))
+  const host = new NativeHost({ ...opts.native, settings, packageDir })
+  let port = opts.port ?? settings.port
+
+  const server = http.createServer((req, res) => {
+    const method = req.method ?? 'GET'
+    if (method !== 'GET' && method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' }).end()
+      return
+    }
+    const pathname = (req.url ?? '/').split('?')[0]
+    if (pathname === '/' || pathname === '/index.html') return sendFile(res, fileIn(distDir, 'index.html'), method)
+    if (pathname.startsWith('/assets/')) return sendFile(res, fileIn(path.join(distDir, 'assets'), pathname.slice(8)), method)
+    if (pathname.startsWith('/widget/')) {
+      const rel = pathname.slice(8)
+      // every page address is the one frame document; it loads the page module by its address
+      if (/\.html?$/i.test(rel)) return sendFile(res, fileIn(distDir, 'frame.html'), method)
+      return sendFile(res, fileIn(packageDir, rel), method)
+    }
+    const dev = /^\/device\/(files|cache)\/(.*)$/.exec(pathname)
+    if (dev) {
+      let file: string | null
+      try {
+        const rel = decodeURIComponent(dev[2])
+        parseAddress(`fs://${rel}`)
+        file = fileIn(dev[1] === 'files' ? host.paths.roots.fs : host.paths.roots.cache, dev[2])
+      } catch {
+        file = null
+      }
+      return sendFile(res, file, method)
+    }
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found')
+  })
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 })
+  const sockets = new Set<WebSocket>()
+  let nextConn = 1
+
+  server.on('upgrade', (req, socket, head) => {
+    const pathname = (req.url ?? '').split('?')[0]
+    const hostHeader = req.headers.host ?? ''
+    const hostName = hostHeader.replace(/:\d+$/, '')
+    // only the shell page itself may speak to the native side: same origin, on a loopback name
+    const ok =
+      pathname === '/ws' &&
+      loopbackNames.has(hostName) &&
+      hostHeader === `${hostName}:${port}` &&
+      req.headers.origin === `http://${hostHeader}`
+    if (!ok) {
+      socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n')
+      socket.destroy()
+      return
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
+  })
+
+  wss.on('connection', (ws: WebSocket) => {
+    sockets.add(ws)
+    // page ids are the shell page's own; two shell pages (two tabs) must not share queues or listeners
+    const prefix = `c${nextConn++}:`
+    const pages = new Set<string>()
+    const send = (m: NativeMessage) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m))
+    }
+    const offEvent = host.onEvent((name, value) => send({ v: PROTOCOL_VERSION, kind: 'event', name, value }))
+    ws.on('message', (raw) => {
+      let m: unknown
+      try {
+        m = JSON.parse(String(raw))
+      } catch {
+        return
+      }
+      if (!isMessage(m) || m.kind !== 'request') return
+      const r = m as RequestMessage
+      if (typeof r.id !== 'number' || typeof r.page !== 'string' || typeof r.op !== 'string') return
+      const page = prefix + r.page
+      pages.add(page)
+      const args = (r.args ?? {}) as Record<string, unknown>
+      const listener = typeof args.listener === 'number' && args.listener > 0 ? args.listener : 0
+      const notify = listener
+        ? (event: unknown) => send({ v: PROTOCOL_VERSION, kind: 'notify', page: r.page, listener, event })
+        : undefined
+      host
+        .handle(page, r.op as keyof NativeOps, r.args as never, notify)
+        .then(
+          (value) => send({ v: PROTOCOL_VERSION, kind: 'reply', id: r.id, ok: true, value: value ?? null }),
+          (e) => {
+            const error =
+              e instanceof BridgeError ? e.toRecord() : { code: 'internal', msg: e instanceof Error ? e.message : String(e) }
+            if (!(e instanceof BridgeError)) console.error(`native ${r.op}:`, e)
+            send({ v: PROTOCOL_VERSION, kind: 'reply', id: r.id, ok: false, error })
+          },
+        )
+    })
+    ws.on('close', () => {
+      sockets.delete(ws)
+      offEvent()
+      for (const p of pages) void host.handle(p, 'page.closed', {}).catch(() => undefined)
+    })
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, settings.host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  port = (server.address() as { port: number }).port
+  const hostName = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  return {
+    url: `http://${hostName}:${port}/`,
+    port,
+    host,
+    async close() {
+      for (const ws of sockets) ws.terminate()
+      await new Promise<void>((r) => wss.close(() => r()))
+      const closing = new Promise<void>((r) => server.close(() => r()))
+      server.closeAllConnections()
+      await closing
+      host.close()
+    },
+  }
+}
