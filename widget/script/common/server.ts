@@ -111,7 +111,7 @@ export function doAjaxGet(path: string, callback: AjaxCallback): void {
 
 export function doAjaxGetDirectUrl(url: string, callback: AjaxCallback): void {
   send(
-    { url, method: 'get', timeout: 10, cache: false, dataType: 'json', data: { values: {} } },
+    { url, method: 'get', timeout: 10, cache: false, dataType: 'json' },
     (ret) => callback(ret),
     (err) => callback(undefined, err),
   )
