@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { BridgeError } from '../core/api'
+import { FRAME_PROTOCOL, FrameEnd, ShellEnd, type MessageTarget } from './channel'
+
+const ORIGIN = 'http://127.0.0.1:1234'
+
+/** A frame window and the shell window, wired as the browser would (asynchronous delivery). */
+function pair(handle: (page: string, op: string, args: unknown[]) => unknown, timeout = 1000) {
+  const pushes: unknown[] = []
+  const sentToShell: unknown[] = []
+  const ends: { frame?: FrameEnd } = {}
+  // what the frame sees as its parent; the frame's own window is what the shell sees as the source
+  const frameWindow: MessageTarget = { postMessage: (m, o) => queueMicrotask(() => o === ORIGIN && ends.frame!.receive(m, ORIGIN, parentWindow)) }
+  const parentWindow: MessageTarget = {
+    postMessage: (m, o) => {
+      sentToShell.push(m)
+      queueMicrotask(() => o === ORIGIN && shell.receive(m, ORIGIN, frameWindow))
+    },
+  }
+  const shell = new ShellEnd<string>(ORIGIN, handle)
+  const frame = (ends.frame = new FrameEnd(parentWindow, ORIGIN, (m) => pushes.push(m), timeout))
+  shell.attach(frameWindow, 'p1')
+  return { frame, shell, pushes, sentToShell, frameWindow, parentWindow }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('frame channel', () => {
+  it('answers each call by id, values and typed errors alike, and knows the caller by its window', async () => {
+    const seen: string[] = []
+    const { frame } = pair(async (page, op, args) => {
+      seen.push(page)
+      if (op === 'fail') throw new BridgeError(3, 'bad status', 500)
+      if (op === 'boom') throw new Error('broken')
+      await new Promise((r) => setTimeout(r, op === 'slow' ? 20 : 0))
+      return { op, args }
+    })
+    const [slow, fast] = await Promise.all([frame.call('slow', [1]), frame.call('fast', [2])])
+    expect(slow).toEqual({ op: 'slow', args: [1] })
+    expect(fast).toEqual({ op: 'fast', args: [2] })
+    await expect(frame.call('fail')).rejects.toMatchObject({ name: 'BridgeError', code: 3, msg: 'bad status', statusCode: 500 })
+    await expect(frame.call('boom')).rejects.toMatchObject({ code: 'error', msg: 'broken' })
+    expect(seen).toEqual(['p1', 'p1', 'p1', 'p1'])
+  })
+
+  it('tells the caller when no answer comes in time, and drops the late answer', async () => {
+    vi.useFakeTimers()
+    let answer!: (v: unknown) => void
+    const { frame } = pair(() => new Promise((r) => (answer = r)), 500)
+    const p = frame.call('never')
+    const caught = p.catch((e) => e)
+    await vi.advanceTimersByTimeAsync(501)
+    const err = await caught
+    expect(err).toBeInstanceOf(BridgeError)
+    expect(err).toMatchObject({ code: 'timeout' })
+    answer('late')
+    await vi.advanceTimersByTimeAsync(1)
+    // a call without a time-out (a dialog) waits for as long as the user takes
+    const waiting = frame.call('never', [], { timeout: 0 })
+    await vi.advanceTimersByTimeAsync(60000)
+    answer('pressed')
+    await expect(waiting).resolves.toBe('pressed')
+  })
+
+  it('drops messages from another origin, another window, another version, and from unknown frames', async () => {
+    const handle = vi.fn(() => 'ok')
+    const { frame, shell, parentWindow, frameWindow } = pair(handle)
+    const call = { proto: FRAME_PROTOCOL, v: 1, kind: 'call', id: 1, op: 'x', args: [] }
+    expect(shell.receive(call, 'http://evil.test', frameWindow)).toBe(false)
+    expect(shell.receive(call, ORIGIN, { postMessage() {} })).toBe(false)
+    expect(shell.receive({ ...call, v: 2 }, ORIGIN, frameWindow)).toBe(false)
+    expect(shell.receive({ ...call, args: 'x' }, ORIGIN, frameWindow)).toBe(false)
+    expect(handle).not.toHaveBeenCalled()
+
+    const pending = frame.call('x')
+    await pending
+    const push = { proto: FRAME_PROTOCOL, v: 1, kind: 'push', msg: 'hi' }
+    expect(frame.receive(push, 'http://evil.test', parentWindow)).toBe(false)
+    expect(frame.receive(push, ORIGIN, { postMessage() {} })).toBe(false)
+    expect(frame.receive(push, ORIGIN, parentWindow)).toBe(true)
+
+    // a closed frame is no longer heard, nor answered
+    shell.detach('p1')
+    expect(shell.receive(call, ORIGIN, frameWindow)).toBe(false)
+    expect(shell.push('p1', 'gone')).toBe(false)
+  })
+
+  it('pushes reach the frame', async () => {
+    const { shell, pushes } = pair(() => null)
+    shell.push('p1', { kind: 'event', name: 'login' })
+    await Promise.resolve()
+    expect(pushes).toEqual([{ kind: 'event', name: 'login' }])
+  })
+})

@@ -1,0 +1,214 @@
+// The Bridge of a page that runs in an iframe of the browser shell: every operation is a call over
+// the frame channel to the shell page, which runs the same ShellHost method the test shell calls in
+// process. Local storage is synchronous: the shell page is of our origin, so the frame reads and
+// writes its in-memory map directly.
+import type { AppInfo, Bridge, DownloadProgress, EventRecord, ModuleMap, PageContext } from '../core/api'
+import { BridgeError, ModuleUnavailableError } from '../core/api'
+import type { PageDelivery } from '../core/host'
+import { defaultAlertButtons, defaultConfirmButtons } from '../core/page-bridge'
+import { moduleProxy } from '../core/registry'
+import type { PageFunctions } from '../core/runtime'
+import type { CallOptions } from './channel'
+
+/** What the shell page tells a frame when it starts. */
+export interface FrameHello extends PageContext {
+  pageId: string
+  info: AppInfo
+  modules: string[]
+}
+
+/** What the shell pushes to a frame: the host's deliveries plus listener notices of its calls. */
+export type FramePush = PageDelivery | { kind: 'notify'; listener: number; event: unknown }
+
+/** The shell page's local storage, reached synchronously. */
+export interface SyncStorage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface FrameCaller {
+  call(op: string, args?: unknown[], o?: CallOptions): Promise<unknown>
+}
+
+export interface FrameBridge extends Bridge {
+  offer(fns: PageFunctions | void): void
+  /** Feeds one push of the shell. */
+  receive(m: FramePush): void
+}
+
+/** Milliseconds an ajax call may take here: the native side times the request itself, this is the backstop. */
+const ajaxBackstop = (seconds: number | undefined) => ((seconds && seconds > 0 ? seconds : 30) + 20) * 1000
+
+export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: SyncStorage): FrameBridge {
+  let functions: PageFunctions = {}
+  const listeners = new Map<string, Set<(ret: EventRecord) => void>>()
+  const groupListeners = new Map<string, (ret: { name: string; index: number }) => void>()
+  const notifies = new Map<number, (e: unknown) => void>()
+  let nextListener = 1
+  let onRefresh: (() => void) | null = null
+  const modules = new Map<string, unknown>()
+  const moduleNames = new Set(hello.modules)
+
+  /** Fire and forget: what a page does not wait for still reports a fault on the console. */
+  const send = (op: string, ...args: unknown[]) => {
+    end.call(op, args).catch(report)
+  }
+  const ask = <T>(op: string, args: unknown[], o?: CallOptions) => end.call(op, args, o) as Promise<T>
+  const withListener = (notify: ((e: unknown) => void) | undefined): number => {
+    if (!notify) return 0
+    const id = nextListener++
+    notifies.set(id, notify)
+    return id
+  }
+
+  const invokeModule = (module: string, method: string, params: unknown, listener?: (e: unknown) => void) => {
+    const id = withListener(listener)
+    // a module may wait for the user (a picker, a pay sheet); the native side times its own work.
+    // Its listener lives as long as the page: modules report after answering (clicks of a tab bar).
+    return ask('callModule', [module, method, params ?? null, id], { timeout: 0 })
+  }
+
+  const bridge: FrameBridge = {
+    winName: hello.winName,
+    frameName: hello.frameName,
+    pageAddress: hello.pageAddress,
+    pageParam: hello.pageParam,
+    info: hello.info,
+
+    openWin: (o) => send('openWin', o),
+    closeWin: (o) => send('closeWin', o ?? {}),
+    closeToWin: (o) => send('closeToWin', o),
+    openFrame: (o) => send('openFrame', o),
+    closeFrame: (o) => send('closeFrame', o ?? {}),
+    setFrameAttr: (o) => send('setFrameAttr', o),
+    bringFrameToFront: (o) => send('bringFrameToFront', o),
+    sendFrameToBack: (o) => send('sendFrameToBack', o),
+    openFrameGroup: (o, onChange) => {
+      if (onChange) groupListeners.set(o.name, onChange)
+      else groupListeners.delete(o.name)
+      send('openFrameGroup', o)
+    },
+    setFrameGroupIndex: (o) => send('setFrameGroupIndex', o),
+    setFrameGroupAttr: (o) => send('setFrameGroupAttr', o),
+    closeFrameGroup: (o) => {
+      groupListeners.delete(o.name)
+      send('closeFrameGroup', o)
+    },
+    execScript: (o) => send('execScript', o),
+    isOpen: (o) => ask<boolean>('isOpen', [o]),
+
+    sendEvent: (o) => send('sendEvent', o),
+    addEventListener(name, listener, o) {
+      let set = listeners.get(name)
+      if (!set) listeners.set(name, (set = new Set()))
+      set.add(listener)
+      send('listen', name, o ?? {})
+      return () => {
+        const s = listeners.get(name)
+        if (!s?.delete(listener)) return
+        if (s.size === 0) {
+          listeners.delete(name)
+          send('unlisten', name)
+        }
+      }
+    },
+    removeEventListener(name) {
+      listeners.delete(name)
+      send('unlisten', name)
+    },
+
+    toast: (o) => send('toast', o),
+    alert: async (o) => {
+      const a = await ask<{ buttonIndex: number }>('dialog', ['alert', { ...o, buttons: o.buttons ?? defaultAlertButtons }], { timeout: 0 })
+      return { buttonIndex: a.buttonIndex }
+    },
+    confirm: async (o) => {
+      const a = await ask<{ buttonIndex: number }>('dialog', ['confirm', { ...o, buttons: o.buttons ?? defaultConfirmButtons }], { timeout: 0 })
+      return { buttonIndex: a.buttonIndex }
+    },
+    prompt: async (o) => {
+      const a = await ask<{ buttonIndex: number; text?: string }>('dialog', ['prompt', { ...o, buttons: o.buttons ?? defaultConfirmButtons }], { timeout: 0 })
+      return { buttonIndex: a.buttonIndex, text: a.text ?? '' }
+    },
+    actionSheet: async (o) => {
+      const a = await ask<{ buttonIndex: number }>('dialog', ['actionSheet', o], { timeout: 0 })
+      return { buttonIndex: a.buttonIndex }
+    },
+    showProgress: (o) => send('showProgress', o ?? {}),
+    hideProgress: () => send('hideProgress'),
+
+    setRefreshHeaderInfo(o, cb) {
+      onRefresh = cb
+      send('setRefreshHeaderInfo', o)
+    },
+    refreshHeaderLoading: () => send('refreshHeaderLoading'),
+    refreshHeaderLoadDone: () => send('refreshHeaderLoadDone'),
+
+    ajax: (o) => ask('ajax', [o], { timeout: ajaxBackstop(o.timeout) }),
+    cancelAjax: (tag) => send('cancelAjax', tag),
+    download: (o, onProgress) =>
+      ask<DownloadProgress>('download', [o, withListener(onProgress ? (p) => onProgress(p as DownloadProgress) : undefined)], { timeout: 0 }),
+    imageCache: (o) => ask('imageCache', [o]),
+
+    getStorage: (key) => storage.get(String(key)),
+    setStorage: (key, value) => storage.set(String(key), String(value)),
+    removeStorage: (key) => storage.remove(String(key)),
+    clearStorage: () => storage.clear(),
+    getPrefs: (o) => ask<string>('getPrefs', [o.key]),
+    setPrefs: (o) => send('setPrefs', o.key, String(o.value)),
+    removePrefs: (o) => send('removePrefs', o.key),
+
+    setStatusBarStyle: (o) => send('setStatusBarStyle', o),
+    closeWidget: (o) => send('closeWidget', o ?? {}),
+    openApp: (o) => send('openApp', o),
+    installApp: (o) => send('installApp', o),
+    require<K extends keyof ModuleMap>(name: K): ModuleMap[K] {
+      const key = String(name)
+      if (!moduleNames.has(key)) throw new ModuleUnavailableError(key)
+      let m = modules.get(key)
+      if (!m) modules.set(key, (m = moduleProxy(key, invokeModule)))
+      return m as ModuleMap[K]
+    },
+    hasModule: (name) => moduleNames.has(name),
+
+    offer(fns) {
+      functions = fns ?? {}
+    },
+    receive(m) {
+      switch (m.kind) {
+        case 'exec': {
+          const fn = functions[m.fn]
+          // a function the page does not offer is skipped, as a target that is not open is
+          if (typeof fn !== 'function') return
+          try {
+            const r = fn(...m.args)
+            if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.error(`${m.fn}:`, e))
+          } catch (e) {
+            console.error(`${m.fn}:`, e)
+          }
+          return
+        }
+        case 'event':
+          for (const l of [...(listeners.get(m.name) ?? [])]) l(m.record)
+          return
+        case 'groupIndex':
+          groupListeners.get(m.group)?.({ name: m.group, index: m.index })
+          return
+        case 'refresh':
+          onRefresh?.()
+          return
+        case 'notify':
+          notifies.get(m.listener)?.(m.event)
+          return
+      }
+    },
+  }
+  return bridge
+}
+
+function report(e: unknown) {
+  if (!(e instanceof BridgeError)) console.error(e)
+  else if (e.code !== 'closed') console.warn(`shell: ${e.msg}`)
+}

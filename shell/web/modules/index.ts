@@ -1,0 +1,2 @@
+// Every module view of the browser shell, one import line each (each file registers with webModules).
+export { webModules } from './registry'

@@ -1,0 +1,37 @@
+// Where a module view draws: over a window (its layer element, in window coordinates) or over one
+// page's frame. The shell page sets the screen once it exists.
+import type { Rect } from '../../core/api'
+
+export interface ViewScreen {
+  windowLayer(winName: string): { element: HTMLElement; rect: Rect } | undefined
+  frameView(pageId: string): { element: HTMLElement; iframe: HTMLIFrameElement; rect: Rect } | undefined
+}
+
+let screen: ViewScreen | null = null
+
+export function setViewScreen(s: ViewScreen | null): void {
+  screen = s
+}
+
+/** The layer of a window, for a view that sits above its pages (a tab bar, a menu). */
+export function windowLayer(winName: string): { element: HTMLElement; rect: Rect } | undefined {
+  return screen?.windowLayer(winName)
+}
+
+/** The element that holds one page's frame, and the frame's rect in its window. */
+export function frameOf(pageId: string): { element: HTMLElement; iframe: HTMLIFrameElement; rect: Rect } | undefined {
+  return screen?.frameView(pageId)
+}
+
+/**
+ * Adds a view element over a window, above its frames; `remove` takes it away again. Module views
+ * position it inside the window's rect (0,0 is the window's top left).
+ */
+export function mountOverWindow(winName: string, el: HTMLElement): { remove(): void; rect: Rect } | undefined {
+  const layer = windowLayer(winName)
+  if (!layer) return undefined
+  el.style.position = el.style.position || 'absolute'
+  el.style.zIndex = el.style.zIndex || '1000'
+  layer.element.appendChild(el)
+  return { remove: () => el.remove(), rect: layer.rect }
+}

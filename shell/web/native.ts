@@ -1,0 +1,177 @@
+// The shell page's link to the native side: one WebSocket of the messages in shell/core/protocol.ts.
+// Every request has an id and ends in one reply or a typed error; one that is not answered in time
+// is rejected with "timeout". A dropped connection fails what was in flight (the native side lost
+// it too) and reconnects with a growing pause; requests made meanwhile wait for the new connection.
+import { BridgeError, HttpErrorCode } from '../core/api'
+import {
+  PROTOCOL_VERSION,
+  isMessage,
+  type NativeMessage,
+  type NativeOps,
+  type RequestMessage,
+  type ShellEventMessage,
+} from '../core/protocol'
+
+type Notify = (event: unknown) => void
+
+/** Time-outs in ms by operation; 0 waits as long as it takes. */
+export function requestTimeout(op: keyof NativeOps, args: unknown): number {
+  const a = (args ?? {}) as { timeout?: number; listener?: number }
+  if (op === 'ajax') return ((typeof a.timeout === 'number' && a.timeout > 0 ? a.timeout : 30) + 10) * 1000
+  // a download or a module that reports progress runs as long as the file takes
+  if (op === 'download' || (op === 'module' && a.listener)) return 0
+  if (op === 'module') return 60000
+  return 30000
+}
+
+export interface NativeLinkOptions {
+  url: string
+  /** A socket factory, for tests. */
+  socket?: (url: string) => WebSocket
+  onEvent?: (e: ShellEventMessage) => void
+  onState?: (connected: boolean) => void
+}
+
+interface Pending {
+  resolve(v: unknown): void
+  reject(e: Error): void
+  timer?: ReturnType<typeof setTimeout>
+  listener?: number
+  message: string
+  sent: boolean
+}
+
+export class NativeLink {
+  private ws: WebSocket | null = null
+  private open = false
+  private closed = false
+  private nextId = 1
+  private nextListener = 1
+  private pending = new Map<number, Pending>()
+  private listeners = new Map<number, { page: string; notify: Notify }>()
+  private retry = 0
+  private retryTimer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(private o: NativeLinkOptions) {
+    this.connect()
+  }
+
+  get connected(): boolean {
+    return this.open
+  }
+
+  private connect(): void {
+    if (this.closed) return
+    const ws = this.o.socket ? this.o.socket(this.o.url) : new WebSocket(this.o.url)
+    this.ws = ws
+    ws.onopen = () => {
+      this.open = true
+      this.retry = 0
+      this.o.onState?.(true)
+      for (const p of this.pending.values()) if (!p.sent) this.send(p)
+    }
+    ws.onmessage = (ev) => this.receive(ev.data)
+    ws.onclose = () => {
+      const was = this.open
+      this.open = false
+      this.ws = null
+      // what was sent is lost with the connection: tell the callers rather than wait for the time-out
+      for (const [id, p] of this.pending) {
+        if (!p.sent) continue
+        this.finish(id)
+        p.reject(new BridgeError(HttpErrorCode.network, 'the connection to the native side was lost'))
+      }
+      if (was) this.o.onState?.(false)
+      if (this.closed) return
+      const pause = Math.min(10000, 250 * 2 ** this.retry++)
+      this.retryTimer = setTimeout(() => this.connect(), pause)
+    }
+    ws.onerror = () => {
+      // onclose follows and does the work
+    }
+  }
+
+  private send(p: Pending): void {
+    if (!this.open || !this.ws) return
+    p.sent = true
+    this.ws.send(p.message)
+  }
+
+  private finish(id: number): Pending | undefined {
+    const p = this.pending.get(id)
+    if (!p) return undefined
+    this.pending.delete(id)
+    if (p.timer) clearTimeout(p.timer)
+    return p
+  }
+
+  request<Op extends keyof NativeOps>(
+    page: string,
+    op: Op,
+    args: NativeOps[Op]['args'],
+    notify?: Notify,
+  ): Promise<NativeOps[Op]['result']> {
+    if (this.closed) return Promise.reject(new BridgeError(0, 'the shell has closed'))
+    const id = this.nextId++
+    let sendArgs = args as unknown
+    let listener: number | undefined
+    if (notify) {
+      listener = this.nextListener++
+      this.listeners.set(listener, { page, notify })
+      sendArgs = { ...(args as object), listener }
+    }
+    const msg: RequestMessage<Op> = { v: PROTOCOL_VERSION, kind: 'request', id, page, op, args: sendArgs as NativeOps[Op]['args'] }
+    const timeout = requestTimeout(op, sendArgs)
+    return new Promise((resolve, reject) => {
+      const p: Pending = { resolve, reject, listener, message: JSON.stringify(msg), sent: false }
+      if (timeout > 0) {
+        p.timer = setTimeout(() => {
+          this.finish(id)
+          reject(new BridgeError(op === 'ajax' ? HttpErrorCode.timeout : 'timeout', `the native side did not answer "${op}" within ${timeout} ms`))
+        }, timeout)
+      }
+      this.pending.set(id, p)
+      this.send(p)
+    }) as Promise<NativeOps[Op]['result']>
+  }
+
+  /** Drops the listeners of a page instance that is gone. */
+  forgetPage(page: string): void {
+    for (const [id, l] of this.listeners) if (l.page === page) this.listeners.delete(id)
+  }
+
+  dropListener(id: number): void {
+    this.listeners.delete(id)
+  }
+
+  private receive(raw: unknown): void {
+    let data: unknown
+    try {
+      data = JSON.parse(String(raw))
+    } catch {
+      return
+    }
+    if (!isMessage(data)) return
+    const m = data as NativeMessage
+    if (m.kind === 'reply') {
+      const p = this.finish(m.id)
+      if (!p) return
+      if (m.ok) p.resolve(m.value)
+      else p.reject(new BridgeError(m.error.code, m.error.msg, m.error.statusCode))
+    } else if (m.kind === 'notify') {
+      this.listeners.get(m.listener)?.notify(m.event)
+    } else if (m.kind === 'event') {
+      this.o.onEvent?.(m)
+    }
+  }
+
+  close(): void {
+    this.closed = true
+    clearTimeout(this.retryTimer)
+    for (const [id, p] of this.pending) {
+      this.finish(id)
+      p.reject(new BridgeError(0, 'the shell has closed'))
+    }
+    this.ws?.close()
+  }
+}

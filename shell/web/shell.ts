@@ -1,0 +1,178 @@
+// The shell page: a phone-sized screen with a status bar and a back control. It connects to the
+// native side, loads local storage and the device data, then opens the root window on the start
+// page ("index.html", or the page named by ?start=) and draws what the window model does.
+import './shell.css'
+import { BridgeError } from '../core/api'
+import { ShellHost, type ShellUi } from '../core/host'
+import { frameUrl, startAddress } from './addresses'
+import { ShellEnd } from './channel'
+import { dispatch } from './dispatch'
+import type { SyncStorage } from './frame-bridge'
+import { webModules } from './modules/index'
+import { setViewScreen } from './modules/view'
+import { NativeLink } from './native'
+import { Overlays } from './overlays'
+import { Screen } from './screen'
+
+const PHONE = { width: 375, height: 667 }
+
+declare global {
+  interface Window {
+    veltranaStorage?: SyncStorage
+    /** For the console and the end-to-end tests. */
+    veltranaShell?: { host: ShellHost; screen: Screen; ready: Set<string> }
+  }
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, parent: HTMLElement): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag)
+  e.className = cls
+  parent.appendChild(e)
+  return e
+}
+
+async function main(): Promise<void> {
+  const device = el('div', 'device', document.body)
+  const statusBar = el('div', 'status-bar', device)
+  const clock = el('span', 'clock', statusBar)
+  const link = el('span', 'link', statusBar)
+  const screenEl = el('div', 'screen', device)
+  const overlayEl = el('div', 'overlays', device)
+  const nav = el('div', 'nav', device)
+  const back = el('button', 'back', nav)
+  back.type = 'button'
+  back.title = 'Back (Esc)'
+  back.setAttribute('aria-label', 'back')
+  back.textContent = '\u25C1'
+
+  const tick = () => {
+    const d = new Date()
+    clock.textContent = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+  }
+  tick()
+  setInterval(tick, 15000)
+
+  const overlays = new Overlays(overlayEl)
+  let nativeModules: string[] = []
+  const ready = new Set<string>()
+  // eslint-disable-next-line prefer-const
+  let host: ShellHost
+  const channel = new ShellEnd<string>(location.origin, (pageId, op, args) =>
+    dispatch(
+      {
+        host,
+        modules: () => [...new Set([...webModules.names(), ...nativeModules])],
+        push: (id, m) => channel.push(id, m),
+        ready: (id) => ready.add(id),
+      },
+      pageId,
+      op,
+      args,
+    ),
+  )
+  window.addEventListener('message', (e) => channel.receive(e.data, e.origin, e.source))
+
+  const screen = new Screen(screenEl, {
+    pageCreated: (page, iframe) => {
+      if (iframe.contentWindow) channel.attach(iframe.contentWindow, page.id)
+    },
+    pageDestroyed: (page) => {
+      channel.detach(page.id)
+      ready.delete(page.id)
+      native.forgetPage(page.id)
+    },
+    frameUrl,
+    notFound: (address) => overlays.notFound(address),
+  })
+  setViewScreen(screen)
+
+  const fit = () => {
+    const w = PHONE.width + 24
+    const h = PHONE.height + 24 + 44
+    screen.scale = Math.min(1, (window.innerWidth - 16) / w, (window.innerHeight - 16) / h)
+    device.style.transform = `scale(${screen.scale})`
+  }
+  fit()
+  window.addEventListener('resize', fit)
+
+  const ui: ShellUi = {
+    render: (effects) => screen.render(effects),
+    toast: (_p, o) => overlays.toast(o),
+    dialog: (_p, kind, o) => overlays.dialog(kind, o),
+    showProgress: (_p, o) => overlays.showProgress(o),
+    hideProgress: () => overlays.hideProgress(),
+    refreshHeader: (p, o) => screen.setRefreshHeader(p, o),
+    refreshHeaderLoading: (p) => screen.refreshLoading(p),
+    refreshHeaderLoadDone: (p) => screen.refreshDone(p),
+    setStatusBarStyle: (_p, o) => {
+      statusBar.classList.toggle('light', o.style === 'light')
+      statusBar.style.background = o.color ?? ''
+    },
+    closeWidget: async (o) => {
+      if (!o.silent) {
+        const a = await overlays.dialog('confirm', { title: '提示', msg: '确定要退出应用吗？', buttons: ['确定', '取消'] })
+        if (a.buttonIndex !== 1) throw new BridgeError('cancelled', 'the user stayed in the app')
+      }
+      screenEl.replaceChildren()
+      overlays.closed()
+    },
+    openApp: (o) => {
+      // only web addresses leave the shell; store and app schemes have nothing to open here
+      if (/^https?:\/\//i.test(o.url)) window.open(o.url, '_blank', 'noopener')
+      else overlays.toast({ msg: `cannot open ${o.url} here` })
+    },
+    installApp: (o) => overlays.toast({ msg: `installing ${o.appUri} is not possible here` }),
+  }
+
+  const wsUrl = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws`
+  const native = new NativeLink({
+    url: wsUrl,
+    onEvent: (m) => host?.emit(m.name, m.value),
+    onState: (up) => {
+      link.textContent = up ? '' : 'reconnecting\u2026'
+    },
+  })
+
+  host = new ShellHost({
+    native: (pageId, op, args, notify) => native.request(pageId, op, args, notify),
+    ui,
+    webModules,
+    deliver: (pageId, m) => channel.push(pageId, m),
+    width: PHONE.width,
+    height: PHONE.height,
+    screen: PHONE,
+  })
+  screen.host = host
+  window.veltranaStorage = {
+    get: (k) => host.getStorage(k),
+    set: (k, v) => host.setStorage(k, v),
+    remove: (k) => host.removeStorage(k),
+    clear: () => host.clearStorage(),
+  }
+  window.veltranaShell = { host, screen, ready }
+
+  const raiseBack = () => host.emit('keyback')
+  back.addEventListener('click', raiseBack)
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') {
+      e.preventDefault()
+      raiseBack()
+    }
+  })
+  document.addEventListener('visibilitychange', () => host.emit(document.hidden ? 'pause' : 'resume'))
+  window.addEventListener('online', () => host.emit('online'))
+  window.addEventListener('offline', () => host.emit('offline'))
+
+  nativeModules = await native.request('', 'modules', {})
+  await host.start(startAddress(location.search))
+  document.documentElement.dataset.shell = 'started'
+}
+
+main().catch((e) => {
+  console.error('the shell could not start:', e)
+  document.documentElement.dataset.shell = 'failed'
+  const p = document.createElement('pre')
+  p.className = 'start-failed'
+  p.textContent = `The shell could not start: ${e instanceof Error ? e.message : String(e)}`
+  document.body.appendChild(p)
+})
