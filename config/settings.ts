@@ -24,6 +24,8 @@ export interface Settings {
   /** Seed number and number of books of the generated demo site. */
   demoSeed: number
   demoBooks: number
+  /** Password of the demo accounts "demo" and "demoauthor" of the generated site (none are made when empty). */
+  demoPassword: string
   /** Host and port of the live-message socket server. */
   socketHost: string
   socketPort: number
@@ -58,6 +60,7 @@ export const defaults: Settings = {
   contentDataDir: path.join(projectRoot, '.device', 'content-server'),
   demoSeed: 20161101,
   demoBooks: 120,
+  demoPassword: 'veltrana',
   socketHost: '127.0.0.1',
   socketPort: 8642,
   servicesPort: 8643,

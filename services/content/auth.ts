@@ -1,0 +1,177 @@
+// Accounts of the content server: scrypt password hashes, random session tokens kept only as their
+// SHA-256, and the one check that a token belongs to the uid a request acts for.
+import type Database from 'better-sqlite3'
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  if (!stored) return false
+  const [alg, n, r, p, salt, hash] = stored.split('$')
+  if (alg !== 'scrypt' || !salt || !hash) return false
+  const want = Buffer.from(hash, 'base64')
+  const got = scryptSync(password, Buffer.from(salt, 'base64'), want.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  })
+  return timingSafeEqual(want, got)
+}
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export interface SignedIn {
+  uid: number
+  uname: string
+  token: string
+  isauthor: number
+}
+
+export interface NewUser {
+  uname: string
+  password: string
+  name?: string
+  email?: string
+  phonenum?: string
+  isauthor?: number
+  groupid?: number
+  egold?: number
+}
+
+export class Auth {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number,
+  ) {}
+
+  /** Creates a reader account; throws when the name is taken. Returns the new uid. */
+  createUser(u: NewUser): number {
+    const t = this.now()
+    const author = u.isauthor ? 1 : 0
+    const groupid = u.groupid ?? (author ? 6 : 3)
+    const info = this.db
+      .prepare(
+        `INSERT INTO users (uname, name, pass, isauthor, groupid, groupname, isvip, phonenum, email, intro, sign, regdate, lastupdate, egold)
+         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, '', '', ?, ?, ?)`,
+      )
+      .run(
+        u.uname,
+        u.name ?? u.uname,
+        hashPassword(u.password),
+        author,
+        groupid,
+        groupName(groupid),
+        u.phonenum ?? '',
+        u.email ?? '',
+        t,
+        t,
+        u.egold ?? 0,
+      )
+    return Number(info.lastInsertRowid)
+  }
+
+  userByName(
+    uname: string,
+  ): { uid: number; uname: string; pass: string | null; isauthor: number } | undefined {
+    return this.db.prepare('SELECT uid, uname, pass, isauthor FROM users WHERE uname = ?').get(uname) as any
+  }
+
+  /** Checks the password and opens a session; undefined when the name or the password is wrong. */
+  login(uname: string, password: string): SignedIn | undefined {
+    const u = this.userByName(uname)
+    // Hash even for an unknown name, so the answer time does not tell which names exist.
+    if (!u) {
+      verifyPassword(password, DUMMY)
+      return undefined
+    }
+    if (!verifyPassword(password, u.pass)) return undefined
+    return { uid: u.uid, uname: u.uname, token: this.issue(u.uid), isauthor: u.isauthor }
+  }
+
+  /** A new session token for a user who has just proved who they are. */
+  issue(uid: number): string {
+    const token = randomBytes(24).toString('hex')
+    this.db
+      .prepare('INSERT INTO sessions (digest, uid, created) VALUES (?, ?, ?)')
+      .run(digest(token), uid, this.now())
+    return token
+  }
+
+  /** True when `token` is a live session of `uid`. */
+  check(uid: number, token: string | undefined): boolean {
+    if (!token || !Number.isInteger(uid) || uid <= 0) return false
+    const row = this.db.prepare('SELECT uid FROM sessions WHERE digest = ?').get(digest(token)) as
+      { uid: number } | undefined
+    return !!row && row.uid === uid
+  }
+
+  /** Ends every session of a user (password change). */
+  revokeAll(uid: number): void {
+    this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid)
+  }
+
+  setPassword(uid: number, password: string): void {
+    this.db
+      .prepare('UPDATE users SET pass = ?, lastupdate = ? WHERE uid = ?')
+      .run(hashPassword(password), this.now(), uid)
+  }
+}
+
+const DUMMY = hashPassword('not a password of anyone')
+
+export function groupName(groupid: number): string {
+  return GROUPS[groupid] ?? '普通会员'
+}
+
+const GROUPS: Record<number, string> = {
+  2: '游客',
+  3: '普通会员',
+  6: '作者',
+  7: '签约作者',
+  22: '驻站作者',
+  9: '管理员',
+}
+
+/** The token a request carries: `jieqi_token`, `token`, or an Authorization bearer header. */
+export function tokenOf(req: FastifyRequest): string | undefined {
+  const f = req.fields ?? {}
+  if (f.jieqi_token) return f.jieqi_token
+  if (f.token) return f.token
+  const h = req.headers.authorization
+  if (h && /^Bearer\s+\S+$/i.test(h)) return h.replace(/^Bearer\s+/i, '')
+  return undefined
+}
+
+/** The uid a request names in `uid` (0 when missing or not a positive whole number). */
+export function uidOf(req: FastifyRequest, field = 'uid'): number {
+  const raw = (req.fields ?? {})[field]
+  return raw !== undefined && /^\d{1,12}$/.test(raw.trim()) ? Number(raw.trim()) : 0
+}
+
+export const NOT_SIGNED_IN = '请先登录'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The user a signed-in request acts for, set by `signedIn`. */
+    user?: { uid: number }
+  }
+}
+
+/**
+ * preHandler for paths that act for a user or read a user's private data: the request's token must be
+ * a session of its `uid`; otherwise a failure envelope.
+ */
+export function signedIn(auth: Auth) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const uid = uidOf(req)
+    if (!auth.check(uid, tokenOf(req))) return reply.send({ status: 0, msg: NOT_SIGNED_IN })
+    req.user = { uid }
+  }
+}

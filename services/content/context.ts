@@ -1,0 +1,28 @@
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../../config/settings'
+import type { Auth } from './auth'
+import type { Faults } from './faults'
+import type { RequestLog } from './log'
+
+/** What every route file of the content server gets. */
+export interface ContentContext {
+  settings: Settings
+  db: Database.Database
+  /** Folder of the server's database, pictures and uploads. */
+  dataDir: string
+  auth: Auth
+  faults: Faults
+  log: RequestLog
+  /** Base address of this server as clients reach it (for picture addresses in records). */
+  baseUrl(): string
+  /** Seconds since the epoch; the one clock of the server, so tests can move it. */
+  now(): number
+  /** Seed of the generated site (chapter texts are drawn from it on demand). */
+  seed: number
+  /** Sources of a user's unread count ("countisread"); areas that hold messages push theirs here. */
+  unreadCounters: ((uid: number) => number)[]
+}
+
+/** A route file: registers its paths on the server. */
+export type RouteModule = (app: FastifyInstance, ctx: ContentContext) => void | Promise<void>

@@ -1,0 +1,1 @@
+export { Faults, faultFromFields, type Fault, type FaultRule } from '../common/faults'

@@ -1,0 +1,182 @@
+// The stand-in content server: fastify on loopback with its own SQLite database holding the generated
+// demo site. The database is generated on first start in the data folder and kept afterwards.
+import Database from 'better-sqlite3'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { AddressInfo } from 'node:net'
+import type { Settings } from '../../config/settings'
+import { installFaults, Faults } from '../common/faults'
+import { installFields } from '../common/fields'
+import { installLog, RequestLog } from '../common/log'
+import { fail } from './answers'
+import { Auth, type NewUser, type SignedIn } from './auth'
+import type { ContentContext } from './context'
+import { applySchema, generateSite, type SiteSummary } from './data/generate'
+import { routeModules } from './routes'
+
+export type { ContentContext, RouteModule } from './context'
+export type { Fault, FaultRule } from '../common/faults'
+export type { LogEntry } from '../common/log'
+export type { SignedIn, NewUser } from './auth'
+
+export interface ContentServerOptions {
+  settings: Settings
+  /** Port to listen on; 0 for any free port. Default: settings.contentPort. */
+  port?: number
+  /** Folder of the database and uploads. Default: settings.contentDataDir. */
+  dataDir?: string
+  /** Size and seed of the site generated when the folder holds none. Default: the settings' demo values. */
+  books?: number
+  seed?: number
+  /** The server's clock in seconds (tests move it). Default: the system clock. */
+  now?: () => number
+}
+
+export interface ContentServer {
+  url: string
+  port: number
+  close(): Promise<void>
+  faults: Faults
+  log: RequestLog
+  db: Database.Database
+  auth: Auth
+  /** What the site was generated with (read back from the kept database on later starts). */
+  site: { seed: number; books: number; generatedNow: boolean; summary?: SiteSummary }
+  /** Creates an account with a known password (for tests); returns its uid. */
+  createUser(u: NewUser): number
+  /** Logs in over HTTP exactly as the app does; throws when refused. */
+  signIn(username: string, password: string): Promise<SignedIn>
+  app: FastifyInstance
+}
+
+export const DB_FILE = 'content.db'
+
+/** Opens the kept database of `dataDir`, generating the site first when there is none. */
+export function openSiteDatabase(
+  dataDir: string,
+  gen: { seed: number; books: number; demoPassword?: string },
+): { db: Database.Database; generatedNow: boolean; summary?: SiteSummary } {
+  fs.mkdirSync(dataDir, { recursive: true })
+  const file = path.join(dataDir, DB_FILE)
+  let summary: SiteSummary | undefined
+  if (!isComplete(file)) {
+    // Build beside the real file and move it in at the end, so a stopped generation leaves no half site.
+    const tmp = `${file}.${process.pid}.tmp`
+    fs.rmSync(tmp, { force: true })
+    const g = new Database(tmp)
+    try {
+      g.pragma('journal_mode = OFF')
+      g.pragma('synchronous = OFF')
+      summary = generateSite(g, gen)
+    } finally {
+      g.close()
+    }
+    for (const suffix of ['-wal', '-shm']) fs.rmSync(file + suffix, { force: true })
+    fs.renameSync(tmp, file)
+  }
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('busy_timeout = 5000')
+  applySchema(db)
+  return { db, generatedNow: !!summary, summary }
+}
+
+function isComplete(file: string): boolean {
+  if (!fs.existsSync(file)) return false
+  try {
+    const db = new Database(file, { readonly: true, fileMustExist: true })
+    try {
+      const row = db.prepare("SELECT value FROM meta WHERE key = 'generated'").get() as
+        { value: string } | undefined
+      return row?.value === '1'
+    } finally {
+      db.close()
+    }
+  } catch {
+    return false
+  }
+}
+
+export async function startContentServer(opts: ContentServerOptions): Promise<ContentServer> {
+  const { settings } = opts
+  const dataDir = path.resolve(opts.dataDir ?? settings.contentDataDir)
+  const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
+  const { db, generatedNow, summary } = openSiteDatabase(dataDir, {
+    seed: opts.seed ?? settings.demoSeed,
+    books: opts.books ?? settings.demoBooks,
+    demoPassword: settings.demoPassword,
+  })
+  const meta = (key: string) =>
+    Number(
+      (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value ??
+        0,
+    )
+
+  const faults = new Faults()
+  const log = new RequestLog()
+  const auth = new Auth(db, now)
+  let base = ''
+  const ctx: ContentContext = {
+    settings,
+    db,
+    dataDir,
+    auth,
+    faults,
+    log,
+    baseUrl: () => base,
+    now,
+    seed: meta('seed'),
+    unreadCounters: [],
+  }
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 16 * 1024 * 1024 })
+  try {
+    await installFields(app)
+    installLog(app, log, { control: settings.faultControl, now })
+    installFaults(app, faults, { control: settings.faultControl })
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('Not Found')))
+    app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+      const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+      reply.code(code).send(fail(code === 500 ? '服务器内部错误' : err.message))
+    })
+    for (const mod of routeModules) await mod(app, ctx)
+
+    const host = settings.host
+    await app.listen({ host, port: opts.port ?? settings.contentPort })
+    const port = (app.server.address() as AddressInfo).port
+    base = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  } catch (e) {
+    await app.close().catch(() => {})
+    db.close()
+    throw e
+  }
+
+  let closed = false
+  return {
+    url: base,
+    port: Number(new URL(base).port),
+    faults,
+    log,
+    db,
+    auth,
+    app,
+    site: { seed: meta('seed'), books: meta('books'), generatedNow, summary },
+    createUser: (u) => auth.createUser(u),
+    async signIn(username, password) {
+      const res = await fetch(`${base}/app/index/login.php`, {
+        method: 'POST',
+        body: new URLSearchParams({ username, password, action: 'login', ajaxapp: '1', ajax_request: '1' }),
+      })
+      const body = (await res.json()) as { status: number; msg: string } & SignedIn
+      if (body.status !== 1) throw new Error(`login refused: ${body.msg}`)
+      return { uid: body.uid, uname: body.uname, token: body.token, isauthor: body.isauthor }
+    },
+    async close() {
+      if (closed) return
+      closed = true
+      await app.close()
+      db.close()
+    },
+  }
+}

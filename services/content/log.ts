@@ -1,0 +1,1 @@
+export { RequestLog, isSecretField, scrub, type LogEntry } from '../common/log'

@@ -1,0 +1,13 @@
+// The route files of the content server, one per area. Add one line for your own file.
+import type { RouteModule } from '../context'
+import account from './account'
+import catalogue from './catalogue'
+import visit from './visit'
+
+// One entry per line, so each area adds its own line.
+// prettier-ignore
+export const routeModules: RouteModule[] = [
+  account,
+  catalogue,
+  visit,
+]
