@@ -1,8 +1,10 @@
 // The native modules, by name. Add one line per module.
 import type { NativeModuleEntry } from '../host'
 import { dbModule, fsModule } from './builtin'
+import { pushModule } from './push'
 
 export const nativeModules: NativeModuleEntry[] = [
   dbModule,
   fsModule,
+  pushModule,
 ]
