@@ -1,0 +1,139 @@
+// The end-to-end harness: the built shell (dist/) served by the real native side on a temporary
+// device directory and a free port, the stand-in services when a test asks for them, and the
+// system's Chromium through playwright-core. Helpers reach a window's or a frame's page by name.
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import fs from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
+import { loadSettings, projectRoot, type Settings } from '../config/settings'
+import { startShellServer, type ShellServer } from '../shell/native/index'
+
+export interface HarnessOptions {
+  /** Page address the root window opens (default the app's entry page). */
+  start?: string
+  /** Start the stand-in content server (port 0, a temporary data folder) and point the app at it. */
+  content?: boolean | { books?: number; seed?: number }
+  /** Start every stand-in service (services/index.ts) on free ports. */
+  services?: boolean
+  settings?: Partial<Settings>
+  viewport?: { width: number; height: number }
+}
+
+export interface Harness {
+  settings: Settings
+  shell: ShellServer
+  browser: Browser
+  page: Page
+  /** The shell page's address with the start page. */
+  url: string
+  deviceDir: string
+  /** A window's own page (frameName missing) or one of its frames, once its document is up; `ready` waits for the page's setup too. */
+  frame(winName: string, frameName?: string | null, o?: { ready?: boolean; timeout?: number }): Promise<Frame>
+  /** Is a page (window or frame) on the screen now? */
+  hasFrame(winName: string, frameName?: string | null): boolean
+  close(): Promise<void>
+}
+
+/** Chromium of the system: the setting, else the first on PATH. */
+export function findChromium(settings: Settings): string {
+  if (settings.chromiumPath) {
+    if (!existsSync(settings.chromiumPath)) throw new Error(`chromiumPath ${settings.chromiumPath} does not exist`)
+    return settings.chromiumPath
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
+    const found = r.stdout.trim()
+    if (r.status === 0 && found) return found
+  }
+  throw new Error('no chromium on PATH: install it, or set VELTRANA_CHROMIUM_PATH')
+}
+
+export const frameName = (winName: string, frame?: string | null) => (frame == null ? `win:${winName}` : `frame:${winName}:${frame}`)
+
+type Closer = () => Promise<unknown>
+
+export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
+  const closers: Closer[] = []
+  const closeAll = async () => {
+    for (const c of closers.reverse()) await c().catch((e) => console.error('harness close:', e))
+  }
+  try {
+    const deviceDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veltrana-e2e-'))
+    closers.push(() => fs.rm(deviceDir, { recursive: true, force: true }))
+    const settings = loadSettings({
+      deviceDir,
+      contentDataDir: path.join(deviceDir, 'content-server'),
+      port: 0,
+      contentPort: 0,
+      socketPort: 0,
+      servicesPort: 0,
+      ...o.settings,
+    })
+
+    if (o.services) {
+      const mod = (await import('../services/index')) as unknown as {
+        startServices(s: Settings): Promise<{ close(): Promise<void>; content?: { url: string } }>
+      }
+      const services = await mod.startServices(settings)
+      closers.push(() => services.close())
+      if (services.content?.url && !o.settings?.serverBase) settings.serverBase = services.content.url.replace(/\/$/, '')
+    } else if (o.content) {
+      const mod = (await import('../services/content/index')) as unknown as {
+        startContentServer(opts: { settings: Settings; port?: number; dataDir?: string; books?: number; seed?: number }): Promise<{ url: string; close(): Promise<void> }>
+      }
+      const c = typeof o.content === 'object' ? o.content : {}
+      const content = await mod.startContentServer({ settings, port: 0, dataDir: settings.contentDataDir, ...c })
+      closers.push(() => content.close())
+      if (!o.settings?.serverBase) settings.serverBase = content.url.replace(/\/$/, '')
+    }
+
+    const distDir = path.join(projectRoot, 'dist')
+    if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
+    const shell = await startShellServer({ settings, distDir, port: 0 })
+    closers.push(() => shell.close())
+
+    const browser = await chromium.launch({
+      executablePath: findChromium(settings),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    closers.push(() => browser.close())
+    const page = await browser.newPage({ viewport: o.viewport ?? { width: 480, height: 800 } })
+    page.on('pageerror', (e) => console.error('[page error]', e.message))
+    page.on('console', (m) => {
+      if (m.type() === 'error') console.error('[console]', m.text())
+    })
+
+    const url = shell.url + (o.start ? `?start=${encodeURIComponent(o.start)}` : '')
+    await page.goto(url)
+    await page.waitForFunction(() => document.documentElement.dataset.shell === 'started' || document.documentElement.dataset.shell === 'failed')
+    if ((await page.evaluate(() => document.documentElement.dataset.shell)) === 'failed') {
+      throw new Error(`the shell did not start: ${await page.locator('.start-failed').textContent()}`)
+    }
+
+    const hasFrame = (win: string, f?: string | null) => page.frame({ name: frameName(win, f) }) !== null
+    const frame = async (win: string, f?: string | null, fo: { ready?: boolean; timeout?: number } = {}) => {
+      const name = frameName(win, f)
+      const deadline = Date.now() + (fo.timeout ?? 10000)
+      for (;;) {
+        const fr = page.frame({ name })
+        if (fr) {
+          const wait = fo.ready === false ? 'html' : 'html[data-ready="1"], html[data-failed], [data-shell="not-found"]'
+          await fr.waitForSelector(wait, { state: 'attached', timeout: Math.max(1, deadline - Date.now()) })
+          const failed = await fr.evaluate(() => document.documentElement.dataset.failed)
+          if (failed) throw new Error(`page ${name} failed to start: ${failed}`)
+          return fr
+        }
+        if (Date.now() > deadline) throw new Error(`no page ${name} on the screen`)
+        await new Promise((r) => setTimeout(r, 50))
+      }
+    }
+
+    return { settings, shell, browser, page, url, deviceDir, frame, hasFrame, close: closeAll }
+  } catch (e) {
+    await closeAll()
+    throw e
+  }
+}
