@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createTestShell, respond, type TestShell } from './index'
+
+const pagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures')
+let shell: TestShell
+afterEach(() => shell?.close())
+
+describe('the test shell', () => {
+  it('mounts a page with its parameters and records what it opens and shows', async () => {
+    shell = await createTestShell({ pagesDir })
+    const page = await shell.mount('html/demo.html', { winName: 'demo_window', frameName: 'demo', pageParam: { who: 'Ann' } })
+    expect(document.getElementById('hello')?.textContent).toBe('hello Ann')
+    expect(shell.opened).toEqual([])
+    await page.call('greet', 'Bo')
+    await page.call('openBook', 7)
+    expect(shell.toasts).toMatchObject([{ msg: 'hi Bo', winName: 'demo_window', frameName: 'demo' }])
+    expect(shell.opened).toMatchObject([{ kind: 'win', name: 'book7', address: 'html/book_window.html', pageParam: { bookid: 7 } }])
+  })
+
+  it('runs the real database and file modules on a fresh device', async () => {
+    shell = await createTestShell({ pagesDir })
+    const page = await shell.mount('html/demo.html')
+    await page.call('save', 'x')
+    await page.call('save', 'y')
+    expect(shell.sql('fs://res/demo.db').prepare('SELECT v FROM t').all()).toEqual([{ v: 'x' }, { v: 'y' }])
+    expect(JSON.parse(shell.readFile('fs://vltn/last.json')!)).toEqual({ text: 'y' })
+    expect(shell.moduleCalls.map((c) => `${c.module}.${c.method}`)).toContain('fs.writeFile')
+  })
+
+  it('answers dialogs as scripted, the first button otherwise', async () => {
+    shell = await createTestShell({ pagesDir })
+    const page = await shell.mount('html/demo.html')
+    shell.dialogs.answerNext(2)
+    await page.call('ask')
+    await page.call('ask')
+    expect(shell.dialogs.map((d) => [d.kind, d.title, d.buttons, d.answer.buttonIndex])).toEqual([
+      ['confirm', '提醒', ['确定', '取消'], 2],
+      ['confirm', '提醒', ['确定', '取消'], 1],
+    ])
+    expect(shell.toasts.map((t) => t.msg)).toEqual(['chose 2', 'chose 1'])
+  })
+
+  it('routes requests to the test handler and records them', async () => {
+    shell = await createTestShell({
+      pagesDir,
+      http: (req) => (req.path === '/api/x' ? { ok: req.fields.a } : respond(404, 'nope')),
+    })
+    const { bridge } = await shell.mount('html/demo.html')
+    await expect(bridge.ajax({ url: 'http://example.invalid/api/x', method: 'post', data: { values: { a: '1' } } })).resolves.toEqual({ ok: '1' })
+    await expect(bridge.ajax({ url: 'http://example.invalid/api/y' })).rejects.toMatchObject({ code: 3, statusCode: 404 })
+    expect(shell.requests.map((r) => [r.method, r.path, r.fields])).toEqual([
+      ['POST', '/api/x', { a: '1' }],
+      ['GET', '/api/y', {}],
+    ])
+  })
+
+  it('starts with the given local storage and keeps changes on the device', async () => {
+    shell = await createTestShell({ pagesDir, storage: { uid: '5' } })
+    const { bridge } = await shell.mount('html/demo.html')
+    expect(bridge.getStorage('uid')).toBe('5')
+    bridge.setStorage('token', 't')
+    bridge.removeStorage('uid')
+    await shell.settle()
+    expect(JSON.parse(fs.readFileSync(path.join(shell.deviceDir, 'localStorage.json'), 'utf8'))).toEqual({ token: 't' })
+  })
+})
