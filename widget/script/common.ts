@@ -3,3 +3,7 @@
 export * from './common/server'
 export * from './common/openers'
 export * from './common/loaders'
+export * from './common/settings'
+export * from './common/content'
+export * from './common/text'
+export * from './common/paths'

@@ -1,0 +1,339 @@
+// The response cache: server answers kept as JSON files `<folder>/<id>.json` in the shell's cache
+// folder, so that screens show a stored copy at once and refresh it. Also the record files of the
+// file area, the cache clearing of the settings screen and the lazy picture loader of templates.
+// The text, date and number helpers belong to this module too and are re-exported here.
+import { api, BridgeError, type BridgeErrorRecord } from '../../shell/core'
+import { ajaxRequest } from './common/server'
+import { checkedPath, pathSegment, PathError } from './common/paths'
+import { fnOpenDatabase } from './db/open'
+
+export * from './common/text'
+
+export type CacheCallback = (answer: any) => void
+/** Told when neither the server nor a stored copy gave anything, so the caller can stop its progress indicator. */
+export type CacheErrorCallback = (err: BridgeErrorRecord) => void
+
+export interface ReadResult {
+  status: boolean
+  data?: string
+  msg?: string
+}
+
+const FAILED_TOAST = '数据获取失败！'
+
+function toRecord(e: unknown): BridgeErrorRecord {
+  if (e instanceof BridgeError) return e.toRecord()
+  if (e && typeof e === 'object' && 'code' in e && 'msg' in e) return e as BridgeErrorRecord
+  return { code: -1, msg: e instanceof Error ? e.message : String(e) }
+}
+
+/** "/<folder>/<id>.json" with every part checked; folders may hold "/". */
+export function cacheEntryPath(folder: string, id: string | number): string {
+  return checkedPath(folder, pathSegment(String(id) + '.json'))
+}
+
+function fsModule() {
+  return api.require('fs')
+}
+
+/** Reads a text file below the cache folder; always calls back once with a result record. */
+export function readFile(path: string, callback: (ret: ReadResult) => void): void {
+  let uri: string
+  try {
+    uri = 'cache:/' + checkedPath(path)
+  } catch (e) {
+    callback({ status: false, msg: (e as Error).message })
+    return
+  }
+  let done = false
+  const once = (r: ReadResult) => {
+    if (done) return
+    done = true
+    callback(r)
+  }
+  try {
+    fsModule()
+      .readFile({ path: uri })
+      .then(
+        (r) => once(r.status ? { status: true, data: r.data ?? '' } : { status: false, msg: r.msg }),
+        (e) => once({ status: false, msg: toRecord(e).msg }),
+      )
+  } catch (e) {
+    once({ status: false, msg: toRecord(e).msg })
+  }
+}
+
+/** Writes the answer's JSON text to `<folder>/<id>.json` in the cache folder; silent. */
+export function writeFile(answer: unknown, id: string | number, folder: string): void {
+  let uri: string
+  try {
+    uri = 'cache:/' + cacheEntryPath(folder, id)
+  } catch {
+    return
+  }
+  try {
+    fsModule()
+      .writeFile({ path: uri, data: JSON.stringify(answer) })
+      .catch(() => undefined)
+  } catch {
+    /* silent */
+  }
+}
+
+/** Puts the pictures of the given elements (default: the page's `img.cache`) into the picture cache. */
+export function iCache(elements?: ArrayLike<Element> | null): void {
+  let list = elements
+  if (!list) {
+    if (typeof document === 'undefined') return
+    list = document.querySelectorAll('img.cache')
+  }
+  for (const el of Array.from(list)) if (el instanceof Element && el.getAttribute('data-url')) fnLoadImage(el)
+}
+
+function parseStored(text: string | undefined): { ok: true; value: any } | { ok: false } {
+  if (!text) return { ok: false }
+  try {
+    return { ok: true, value: JSON.parse(text) }
+  } catch {
+    return { ok: false }
+  }
+}
+
+// An answer that says it failed is shown to the caller but never stored over a good copy.
+function isFailure(answer: any): boolean {
+  return answer !== null && typeof answer === 'object' && 'status' in answer && (answer.status === 0 || answer.status === '0')
+}
+
+function storeAnswer(answer: any, id: string | number, folder: string): void {
+  if (!isFailure(answer)) writeFile(answer, id, folder)
+}
+
+function get(path: string, cb: (answer: any, err?: BridgeErrorRecord) => void): void {
+  ajaxRequest(path, 'GET', '', (ret, err) => {
+    if (ret === undefined || ret === null) cb(undefined, err ?? { code: -1, msg: FAILED_TOAST })
+    else cb(ret)
+  })
+}
+
+function badKey(e: unknown, onError?: CacheErrorCallback): void {
+  api.toast({ msg: FAILED_TOAST })
+  onError?.({ code: 'path', msg: e instanceof PathError ? e.message : String(e) })
+}
+
+function fetchFresh(folder: string, id: string | number, path: string, callback: CacheCallback, onError?: CacheErrorCallback): void {
+  get(path, (ret, err) => {
+    if (ret === undefined) {
+      api.toast({ msg: FAILED_TOAST })
+      onError?.(err!)
+      return
+    }
+    callback(ret)
+    storeAnswer(ret, id, folder)
+    iCache()
+  })
+}
+
+/**
+ * Stored copy first, then a silent refresh of the file: the callback runs once, with the copy when
+ * there is one, else with the fresh answer. Nothing at all: a toast, and `onError`.
+ */
+export function doCache(folder: string, id: string | number, path: string, callback: CacheCallback, onError?: CacheErrorCallback): void {
+  let entry: string
+  try {
+    entry = cacheEntryPath(folder, id)
+  } catch (e) {
+    return badKey(e, onError)
+  }
+  readFile(entry, (ret) => {
+    const stored = ret.status ? parseStored(ret.data) : { ok: false as const }
+    if (!stored.ok) return fetchFresh(folder, id, path, callback, onError)
+    callback(stored.value)
+    iCache()
+    get(path, (fresh) => {
+      if (fresh === undefined || isFailure(fresh)) return
+      if (JSON.stringify(fresh) !== ret.data) {
+        writeFile(fresh, id, folder)
+        iCache()
+      }
+    })
+  })
+}
+
+/** As `doCache`, but a present copy is used without any request. */
+export function doCacheWithoutCheck(folder: string, id: string | number, path: string, callback: CacheCallback, onError?: CacheErrorCallback): void {
+  let entry: string
+  try {
+    entry = cacheEntryPath(folder, id)
+  } catch (e) {
+    return badKey(e, onError)
+  }
+  readFile(entry, (ret) => {
+    const stored = ret.status ? parseStored(ret.data) : { ok: false as const }
+    if (!stored.ok) return fetchFresh(folder, id, path, callback, onError)
+    callback(stored.value)
+    iCache()
+  })
+}
+
+const present = (v: unknown) => v !== undefined && v !== null
+
+/**
+ * A small probe decides whether the large answer is fetched again: only when the stored copy's
+ * `lastupdate` differs from the probe's. A failed refetch falls back to the stored copy.
+ */
+export function doCacheWithoutUpdated(
+  folder: string,
+  id: string | number,
+  path: string,
+  probePath: string,
+  callback: CacheCallback,
+  onError?: CacheErrorCallback,
+): void {
+  let entry: string
+  try {
+    entry = cacheEntryPath(folder, id)
+  } catch (e) {
+    return badKey(e, onError)
+  }
+  get(probePath, (probe) => {
+    if (!probe || typeof probe !== 'object' || !present(probe.lastupdate)) return doCacheWithoutCheck(folder, id, path, callback, onError)
+    readFile(entry, (ret) => {
+      const stored = ret.status ? parseStored(ret.data) : { ok: false as const }
+      const copy = stored.ok ? stored.value : undefined
+      const changed = copy && typeof copy === 'object' && present(copy.lastupdate) && String(copy.lastupdate) !== String(probe.lastupdate)
+      if (!changed) return doCacheWithoutCheck(folder, id, path, callback, onError)
+      get(path, (fresh) => {
+        if (fresh === undefined) {
+          // A stale copy is better than nothing at all.
+          callback(copy)
+          iCache()
+          return
+        }
+        callback(fresh)
+        storeAnswer(fresh, id, folder)
+        iCache()
+      })
+    })
+  })
+}
+
+/** Fresh answer first; when the request fails, `doCache` with the same arguments. */
+export function redoCache(folder: string, id: string | number, path: string, callback: CacheCallback, onError?: CacheErrorCallback): void {
+  try {
+    cacheEntryPath(folder, id)
+  } catch (e) {
+    return badKey(e, onError)
+  }
+  get(path, (ret) => {
+    if (ret === undefined) return doCache(folder, id, path, callback, onError)
+    callback(ret)
+    storeAnswer(ret, id, folder)
+    iCache()
+  })
+}
+
+/** Reads a file of the file area (path from its root) and hands the read's result and error on. */
+export function readRecordFile(path: string, callback: (ret: ReadResult, err?: BridgeErrorRecord) => void): void {
+  let uri: string
+  try {
+    uri = 'fs:/' + checkedPath(path)
+  } catch (e) {
+    callback({ status: false, msg: (e as Error).message }, { code: 'path', msg: (e as Error).message })
+    return
+  }
+  try {
+    fsModule()
+      .readFile({ path: uri })
+      .then(
+        (r) => callback(r),
+        (e) => callback({ status: false }, toRecord(e)),
+      )
+  } catch (e) {
+    callback({ status: false }, toRecord(e))
+  }
+}
+
+/** Exactly one of the two: the parsed content, or the error callback without arguments. */
+export function doReadRecordByUrl(path: string, callback: (content: any) => void, errorCallback: () => void): void {
+  readRecordFile(path, (ret) => {
+    const parsed = ret && ret.status ? parseStored(ret.data) : { ok: false as const }
+    if (!parsed.ok) return errorCallback()
+    callback(parsed.value)
+    iCache()
+  })
+}
+
+export function doReadRecord(folder: string, id: string | number, callback: (content: any) => void, errorCallback: () => void): void {
+  let path: string
+  try {
+    path = cacheEntryPath(folder, id)
+  } catch {
+    return errorCallback()
+  }
+  doReadRecordByUrl(path, callback, errorCallback)
+}
+
+/** Writes the content's JSON text to `<folder>/<id>.json` of the file area; the outcome is ignored. */
+export function writeRecordFile(content: unknown, id: string | number, folder: string): void {
+  let uri: string
+  try {
+    uri = 'fs:/' + cacheEntryPath(folder, id)
+  } catch {
+    return
+  }
+  try {
+    fsModule()
+      .writeFile({ path: uri, data: JSON.stringify(content) })
+      .catch(() => undefined)
+  } catch {
+    /* ignored */
+  }
+}
+
+const DB_NAME = 'database_o2o'
+const DB_FILE = 'fs://res/database_o2o.db'
+
+/** "清理缓存": after a confirm, empties the cache folder and replaces the local database by a fresh seed copy. */
+export async function clearDB(): Promise<void> {
+  const { buttonIndex } = await api.confirm({ title: '警告', msg: '缓存清除后将无法恢复，确定要清除吗？', buttons: ['确定', '取消'] })
+  if (buttonIndex !== 1) return
+  const fs = fsModule()
+  await fs.clearCache().catch(() => undefined)
+  // The file is about to go away: let go of it first, so that the reopen below gets the new file.
+  await api
+    .require('db')
+    .closeDatabase({ name: DB_NAME })
+    .catch(() => undefined)
+  let ret: { status: boolean; msg?: string }
+  try {
+    ret = await fs.remove({ path: DB_FILE })
+  } catch (e) {
+    ret = { status: false, msg: toRecord(e).msg }
+  }
+  if (!ret.status) {
+    api.toast({ msg: JSON.stringify(ret) })
+    return
+  }
+  api.toast({ msg: '清除缓存成功', duration: 2000, location: 'bottom' })
+  Promise.resolve(fnOpenDatabase(() => undefined)).catch(() => undefined)
+}
+
+/** Load event of a lazy picture: swaps the placeholder for the cached copy of `data-url`. */
+export function fnLoadImage(el: Element): void {
+  const url = el.getAttribute('data-url')
+  if (!url) return
+  let p: Promise<{ status: boolean; url: string }>
+  try {
+    p = api.imageCache({ url, policy: 'cache_else_network' })
+  } catch {
+    return
+  }
+  p.then(
+    (ret) => {
+      if (!ret || !ret.status || !ret.url) return
+      el.setAttribute('data-url', '')
+      el.setAttribute('src', ret.url)
+    },
+    () => undefined,
+  )
+}

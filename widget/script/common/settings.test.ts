@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installBridge, type Bridge } from '../../../shell/core'
+import * as s from './settings'
+
+let storage: Map<string, string>
+beforeEach(() => {
+  storage = new Map()
+  installBridge({
+    getStorage: (k: string) => storage.get(k) ?? null,
+    setStorage: (k: string, v: string) => void storage.set(k, v),
+  } as unknown as Bridge)
+})
+afterEach(() => installBridge(null))
+
+describe('getters on a fresh installation', () => {
+  it.each<[() => unknown, string, unknown]>([
+    [s.getFontSizeFromStorage, 'fontSize', 18],
+    [s.getBgColorNumFromStorage, 'bgColor', 0],
+    [s.getBackgroundModeStatusFromStorage, 'bgstatus', 0],
+    [s.getReadDirectionFromStorage, 'readMode', 1],
+    [s.getPagingModeFromStorage, 'pagingMode', 1],
+    [s.getFocusModeFromStorage, 'focusMode', 1],
+    [s.getHeaderHeightFromStorage, 'rootHeader', 55],
+  ])('%o writes its default under %s', (get, key, def) => {
+    expect(get()).toBe(def)
+    expect(storage.get(key)).toBe(String(def))
+    // later reads give the stored text (parsed where the getter parses)
+    expect(String(get())).toBe(String(def))
+  })
+})
+
+describe('setters and parsed getters', () => {
+  it('stores values unchanged as text and reads them back', () => {
+    s.setFontSizeToStorage(22)
+    expect(s.getFontSizeFromStorage()).toBe('22')
+    s.setHeaderHeightToStorage(64.5)
+    expect(s.getHeaderHeightFromStorage()).toBe(64.5)
+    s.setPagingModeToStorage('0')
+    expect(s.getPagingModeFromStorage()).toBe(0)
+  })
+
+  it.each<[unknown, string | undefined]>([[1, 'horizontal'], [2, 'vertical'], [3, undefined], ['x', undefined]])(
+    'getReadDirection after storing %j',
+    (v, out) => {
+      s.setReadDirectionToStorage(v)
+      expect(s.getReadDirection()).toBe(out)
+    },
+  )
+
+  it('getReaderMode is "1" whatever is stored', () => {
+    storage.set('readMode', '2')
+    expect(s.getReaderMode()).toBe('1')
+  })
+})
+
+describe('colour tables', () => {
+  it.each<[number | string, string, string]>([
+    [-1, '#2C3554', '#A6AABA'], ['-1', '#2C3554', '#A6AABA'], [0, '#F2F3F5', '#03103D'], [1, '#eee', '#424242'],
+    [2, '#f9d8d3', '#424242'], [3, '#d9e2d1', '#424242'], [4, '#f6f4ec', '#424242'], [5, '#595959', '#a9b7b7'],
+    [7, '', ''], ['x', '', ''],
+  ])('%j', (n, page, text) => {
+    expect(s.getColorByNum(n)).toBe(page)
+    expect(s.getFontColorByNum(n)).toBe(text)
+  })
+})
