@@ -103,7 +103,10 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
     const page = await browser.newPage({ viewport: o.viewport ?? { width: 480, height: 800 } })
     page.on('pageerror', (e) => console.error('[page error]', e.message))
     page.on('console', (m) => {
-      if (m.type() === 'error') console.error('[console]', m.text())
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) console.error('[console]', m.text())
+    })
+    page.on('response', (r) => {
+      if (r.status() >= 400) console.error(`[http ${r.status()}]`, r.url())
     })
 
     const url = shell.url + (o.start ? `?start=${encodeURIComponent(o.start)}` : '')

@@ -75,3 +75,45 @@ describe('the browser shell', () => {
     expect(h.hasFrame('root')).toBe(true)
   })
 })
+
+describe('gestures in frames', () => {
+  /** Drags the mouse from a point of a page element by (dx, dy), in steps, as a finger would. */
+  async function drag(selector: string, dx: number, dy: number) {
+    const b = (await h.page.locator(selector).boundingBox())!
+    const x = b.x + b.width / 2
+    const y = b.y + 40
+    await h.page.mouse.move(x, y)
+    await h.page.mouse.down()
+    for (let i = 1; i <= 10; i++) await h.page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10)
+    await h.page.mouse.up()
+  }
+
+  it('a frame group swipes to the next frame and tells its owner the index', async () => {
+    const main = await h.frame('root')
+    await main.click('#group')
+    const first = await h.frame('root', 'group_0')
+    expect(await first.locator('#greeting').textContent()).toBe('group frame 0')
+    await expect.poll(() => main.locator('#out-group').textContent()).toBe('0')
+    // the neighbour is loaded ahead
+    await h.frame('root', 'group_1')
+
+    await drag('[data-group="fixture_group"]', -200, 0)
+    await expect.poll(() => main.locator('#out-group').textContent()).toBe('1')
+    const strip = await h.page.locator('[data-group="fixture_group"]').boundingBox()
+    await expect
+      .poll(async () => Math.round((await h.page.locator('iframe[name="frame:root:group_1"]').boundingBox())!.x - strip!.x))
+      .toBe(0)
+    await h.frame('root', 'group_2')
+  })
+
+  it('pulling a frame down runs its refresh once, and the header goes when the page is done', async () => {
+    const frame = await h.frame('root', 'group_1')
+    await drag('iframe[name="frame:root:group_1"]', 0, 200)
+    await expect.poll(() => frame.locator('#refreshed').textContent()).toBe('1')
+    await expect.poll(() => h.page.locator('[data-frame="group_1"] .refresh-header').isHidden()).toBe(true)
+    // a short pull is not a refresh
+    await drag('iframe[name="frame:root:group_1"]', 0, 60)
+    await new Promise((r) => setTimeout(r, 200))
+    expect(await frame.locator('#refreshed').textContent()).toBe('1')
+  })
+})
