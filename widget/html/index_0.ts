@@ -11,6 +11,8 @@ export default definePage(() => {
   fnInitEventListenner()
   initUnderBar(0)
 
+  // drawn into an element of its own, so a page reusing the document starts from a clean state
+  const root = document.body.appendChild(document.createElement('div'))
   let selected = 0
   const draw = () =>
     render(
@@ -25,7 +27,7 @@ export default definePage(() => {
         </nav>
         <div class="search" title="搜索" @click=${() => openSearch()}><img src="../image/search.png" alt="搜索" /></div>
       </header>`,
-      document.body,
+      root,
     )
 
   function fnSetNavMenuSelected(index: number) {

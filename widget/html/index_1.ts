@@ -17,6 +17,8 @@ export default definePage(() => {
   fnInitEventListenner()
   initUnderBar(1)
 
+  // drawn into an element of its own, so a page reusing the document starts from a clean state
+  const root = document.body.appendChild(document.createElement('div'))
   let selected = 0
   const draw = () =>
     render(
@@ -32,7 +34,7 @@ export default definePage(() => {
           )}
         </nav>
       </section>`,
-      document.body,
+      root,
     )
 
   function fnSetNavMenuSelected(index: number) {

@@ -11,6 +11,8 @@ export default definePage(() => {
   fnInitEventListenner()
   initUnderBar(3)
 
+  // drawn into an element of its own, so a page reusing the document starts from a clean state
+  const root = document.body.appendChild(document.createElement('div'))
   let selected = 0
   const draw = () =>
     render(
@@ -28,7 +30,7 @@ export default definePage(() => {
           )}
         </nav>
       </header>`,
-      document.body,
+      root,
     )
 
   function fnSetNavMenuSelected(index: number) {
