@@ -34,6 +34,9 @@ const statementCacheSize = 400
 // Statements that manage transactions or the connection run on their own, outside any grouping.
 const ownTransaction = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|VACUUM|ATTACH|DETACH|PRAGMA)\b/i
 
+// taken at load, so that a test's fake timers never hold the database back
+const later = globalThis.setImmediate
+
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
 export class DbService {
@@ -62,7 +65,7 @@ export class DbService {
         this.scheduled = true
         // setImmediate runs after the I/O callbacks of this turn, so statements that arrive in one
         // burst (one WebSocket read, one loop of a page) form one group
-        setImmediate(() => this.flush())
+        later(() => this.flush())
       }
     })
   }

@@ -1,0 +1,195 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { loadSettings } from '../../config/settings'
+import type { DbAnswer } from '../core/modules/db'
+import { atomicWriteFile } from './atomic'
+import { NativeHost } from './host'
+
+let dir: string
+let host: NativeHost
+const outside = () => path.join(dir, 'outside')
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-native-'))
+  fs.mkdirSync(path.join(dir, 'pkg'))
+  fs.writeFileSync(path.join(dir, 'pkg', 'seed.txt'), 'seed')
+  fs.mkdirSync(outside())
+  fs.writeFileSync(path.join(outside(), 'secret.txt'), 'secret')
+  host = new NativeHost({ settings: loadSettings({ deviceDir: path.join(dir, 'device') }), packageDir: path.join(dir, 'pkg') })
+})
+afterEach(() => {
+  host.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+const db = (page: string, method: string, params: unknown) =>
+  host.handle(page, 'module', { module: 'db', method, params }) as Promise<DbAnswer>
+const fsm = (method: string, params?: unknown) => host.handle('p', 'module', { module: 'fs', method, params }) as Promise<any>
+
+describe('database module', () => {
+  it("keeps each page's statements in the order issued while several pages write at once", async () => {
+    await db('a', 'openDatabase', { name: 'o2o', path: 'fs://res/o2o.db' })
+    await db('a', 'executeSql', { name: 'o2o', sql: 'CREATE TABLE log (id INTEGER PRIMARY KEY, page TEXT, n INTEGER, UNIQUE(page, n))' })
+    const pages = ['a', 'b', 'c']
+    const answers: Promise<DbAnswer>[] = []
+    const counts: Promise<DbAnswer>[] = []
+    // a and b fire without waiting; c waits for each answer, so its statements arrive in later turns
+    for (let n = 0; n < 200; n++) {
+      for (const p of pages.slice(0, 2)) {
+        answers.push(db(p, 'executeSql', { name: 'o2o', sql: 'INSERT INTO log (page, n) VALUES (?, ?)', values: [p, n] }))
+        if (n % 50 === 49) counts.push(db(p, 'selectSql', { name: 'o2o', sql: 'SELECT count(*) AS k FROM log WHERE page = ?', values: [p] }))
+      }
+    }
+    // a failing statement in the middle of a burst: the others keep their outcome
+    const dup = db('a', 'executeSql', { name: 'o2o', sql: 'INSERT INTO log (page, n) VALUES (?, ?)', values: ['a', 3] })
+    const after = db('a', 'executeSql', { name: 'o2o', sql: 'INSERT INTO log (page, n) VALUES (?, ?)', values: ['a', 1000] })
+    for (let n = 0; n < 20; n++) await db('c', 'executeSql', { name: 'o2o', sql: 'INSERT INTO log (page, n) VALUES (?, ?)', values: ['c', n] })
+
+    expect((await Promise.all(answers)).every((x) => x.status)).toBe(true)
+    expect((await Promise.all(counts)).map((x) => x.data![0].k)).toEqual([50, 50, 100, 100, 150, 150, 200, 200])
+    expect(await dup).toMatchObject({ status: false, msg: expect.stringContaining('UNIQUE') })
+    expect(await after).toMatchObject({ status: true, changes: 1 })
+    const rows = (await db('b', 'selectSql', { name: 'o2o', sql: 'SELECT page, n FROM log ORDER BY id' })).data!
+    for (const p of ['a', 'b', 'c']) {
+      const ns = rows.filter((r) => r.page === p).map((r) => r.n)
+      expect(ns).toEqual([...ns].sort((x, y) => Number(x) - Number(y)))
+    }
+    expect(rows).toHaveLength(200 + 200 + 20 + 1)
+  })
+
+  it('answers errors as {status:false, msg} and binds every value', async () => {
+    await db('a', 'openDatabase', { name: 'x' })
+    await db('a', 'executeSql', { name: 'x', sql: 'CREATE TABLE t (v)' })
+    const cases: [unknown, Partial<DbAnswer>][] = [
+      [{ name: 'x', sql: 'SELEKT 1' }, { status: false }],
+      [{ name: 'nope', sql: 'SELECT 1' }, { status: false, msg: 'database "nope" is not open' }],
+      [{ name: 'x', sql: 'INSERT INTO t VALUES (?)', values: [{ a: 1 }] }, { status: false, msg: 'value 1 must be a number, a text or null' }],
+      [{ name: 'x', sql: 'INSERT INTO t VALUES (?)', values: ["'); DROP TABLE t; --"] }, { status: true, changes: 1 }],
+      [{ name: 'x', sql: 'INSERT INTO t VALUES (?)', values: [true] }, { status: true }],
+    ]
+    for (const [params, want] of cases) expect(await db('a', 'executeSql', params)).toMatchObject(want)
+    expect((await db('a', 'selectSql', { name: 'x', sql: 'SELECT v FROM t' })).data).toEqual([{ v: "'); DROP TABLE t; --" }, { v: 1 }])
+  })
+
+  it('keeps the earlier statements of a burst when one ends the transaction itself', async () => {
+    await db('a', 'openDatabase', { name: 'x' })
+    await db('a', 'executeSql', { name: 'x', sql: 'CREATE TABLE t (v UNIQUE)' })
+    const burst = [
+      db('a', 'executeSql', { name: 'x', sql: 'INSERT INTO t VALUES (1)' }),
+      db('a', 'executeSql', { name: 'x', sql: 'INSERT OR ROLLBACK INTO t VALUES (1)' }),
+      db('a', 'executeSql', { name: 'x', sql: 'INSERT INTO t VALUES (2)' }),
+    ]
+    expect((await Promise.all(burst)).map((a) => a.status)).toEqual([true, false, true])
+    expect((await db('a', 'selectSql', { name: 'x', sql: 'SELECT v FROM t ORDER BY v' })).data).toEqual([{ v: 1 }, { v: 2 }])
+  })
+
+  it("lets a page run its own transaction", async () => {
+    await db('a', 'openDatabase', { name: 'x' })
+    const all = await Promise.all([
+      db('a', 'executeSql', { name: 'x', sql: 'CREATE TABLE t (v)' }),
+      db('a', 'executeSql', { name: 'x', sql: 'BEGIN' }),
+      db('a', 'executeSql', { name: 'x', sql: 'INSERT INTO t VALUES (1)' }),
+      db('a', 'executeSql', { name: 'x', sql: 'ROLLBACK' }),
+      db('a', 'selectSql', { name: 'x', sql: 'SELECT count(*) AS k FROM t' }),
+    ])
+    expect(all.map((a) => a.status)).toEqual([true, true, true, true, true])
+    expect(all[4].data).toEqual([{ k: 0 }])
+  })
+})
+
+describe('paths', () => {
+  it('refuses paths that leave their area, with a clear error', async () => {
+    fs.mkdirSync(path.join(dir, 'device', 'files'), { recursive: true })
+    fs.symlinkSync(outside(), path.join(dir, 'device', 'files', 'link'))
+    fs.symlinkSync(path.join(outside(), 'secret.txt'), path.join(dir, 'device', 'files', 'file-link'))
+    const cases: [string, RegExp][] = [
+      ['fs://../outside/secret.txt', /leaves its area/],
+      ['fs://a/../../x', /leaves its area/],
+      ['cache://..', /leaves its area/],
+      [path.join(outside(), 'secret.txt'), /outside the app's areas/],
+      ['file:///etc/passwd', /outside the app's areas/],
+      ['fs://link/secret.txt', /through a link/],
+      ['fs://file-link', /through a link/],
+      ['fs://link/new.txt', /through a link/],
+      ['fs://a\0b', /NUL/],
+      ['vltn/x.json', /names no area/],
+    ]
+    for (const [p, msg] of cases) {
+      expect(await fsm('readFile', { path: p }), p).toMatchObject({ status: false, msg: expect.stringMatching(msg) })
+      expect(await fsm('writeFile', { path: p, data: 'x' }), p).toMatchObject({ status: false })
+    }
+    expect(fs.readFileSync(path.join(outside(), 'secret.txt'), 'utf8')).toBe('secret')
+    expect(fs.readdirSync(outside())).toEqual(['secret.txt'])
+    await expect(host.handle('p', 'module', { module: 'db', method: 'openDatabase', params: { name: 'd', path: 'fs://link/x.db' } })).resolves.toMatchObject({ status: false })
+    expect(fs.readdirSync(outside())).toEqual(['secret.txt'])
+  })
+
+  it('reads the package but never writes it', async () => {
+    expect(await fsm('readFile', { path: 'widget://seed.txt' })).toEqual({ status: true, data: 'seed' })
+    expect(await fsm('writeFile', { path: 'widget://seed.txt', data: 'x' })).toMatchObject({ status: false, msg: expect.stringMatching(/read-only/) })
+    expect(await fsm('copyTo', { oldPath: 'widget://seed.txt', destPath: 'fs://res' })).toEqual({ status: true })
+    expect(await fsm('readFile', { path: 'fs://res/seed.txt' })).toEqual({ status: true, data: 'seed' })
+  })
+})
+
+describe('file module', () => {
+  it('writes, appends, lists, moves and removes in the file area', async () => {
+    expect(await fsm('writeFile', { path: 'fs://vltn/push/31/a.json', data: '{"a":1}' })).toEqual({ status: true })
+    expect(await fsm('writeFile', { path: 'fs://vltn/push/31/b.json', data: 'x' })).toEqual({ status: true })
+    expect(await fsm('writeFile', { path: 'fs://vltn/push/31/b.json', data: 'y', append: true })).toEqual({ status: true })
+    expect(await fsm('readFile', { path: 'fs://vltn/push/31/b.json' })).toEqual({ status: true, data: 'xy' })
+    expect(await fsm('readDir', { path: 'fs://vltn/push/31' })).toEqual({ status: true, data: ['a.json', 'b.json'] })
+    expect(await fsm('exist', { path: 'fs://vltn/push' })).toEqual({ exist: true, directory: true })
+    expect(await fsm('getAttribute', { path: 'fs://vltn/push/31/a.json' })).toMatchObject({ status: true, attribute: { type: 'file', size: 7 } })
+    expect(await fsm('moveTo', { oldPath: 'fs://vltn/push/31/a.json', destPath: 'fs://vltn/done' })).toEqual({ status: true })
+    expect(await fsm('exist', { path: 'fs://vltn/done/a.json' })).toEqual({ exist: true, directory: false })
+    expect(await fsm('remove', { path: 'fs://vltn/push' })).toEqual({ status: true })
+    expect(await fsm('readFile', { path: 'fs://vltn/push/31/b.json' })).toMatchObject({ status: false })
+    expect(await fsm('remove', { path: 'fs://nothing' })).toMatchObject({ status: false })
+    await fsm('writeFile', { path: 'cache://article/1.json', data: '{}' })
+    expect(await fsm('clearCache')).toEqual({ status: true })
+    expect(await fsm('readDir', { path: 'cache://' })).toEqual({ status: true, data: [] })
+  })
+
+  it('leaves the old file whole when a write fails before it completes', async () => {
+    const file = path.join(dir, 'device', 'files', 'record.json')
+    await atomicWriteFile(file, 'old')
+    await expect(
+      atomicWriteFile(file, 'new'.repeat(1000), {
+        beforeRename: () => {
+          throw new Error('power cut')
+        },
+      }),
+    ).rejects.toThrow('power cut')
+    expect(fs.readFileSync(file, 'utf8')).toBe('old')
+    expect(fs.readdirSync(path.dirname(file))).toEqual(['record.json'])
+  })
+
+  it('closes a database before its file is replaced, so the copy is what pages read next', async () => {
+    await db('a', 'openDatabase', { name: 'o2o', path: 'fs://res/seed.db' })
+    await db('a', 'executeSql', { name: 'o2o', sql: 'CREATE TABLE mine (v)' })
+    expect(await fsm('remove', { path: 'fs://res/seed.db' })).toEqual({ status: true })
+    await db('a', 'openDatabase', { name: 'o2o', path: 'fs://res/seed.db' })
+    expect((await db('a', 'selectSql', { name: 'o2o', sql: "SELECT count(*) AS k FROM sqlite_master WHERE name = 'mine'" })).data).toEqual([{ k: 0 }])
+  })
+})
+
+describe('device', () => {
+  it('keeps preferences, local storage and the device id in the device directory', async () => {
+    await host.handle('p', 'prefs.set', { key: 'isFristLoad', value: '1' })
+    await host.handle('p', 'storage.set', { key: 'uid', value: '7' })
+    const id = (await host.handle('p', 'device.info', {})).deviceId
+    host.close()
+    host = new NativeHost({ settings: loadSettings({ deviceDir: path.join(dir, 'device'), platform: 'ios' }), packageDir: path.join(dir, 'pkg') })
+    expect(await host.handle('p', 'prefs.get', { key: 'isFristLoad' })).toBe('1')
+    expect(await host.handle('p', 'prefs.get', { key: 'missing' })).toBe('')
+    expect(await host.handle('p', 'storage.load', {})).toEqual({ uid: '7' })
+    expect(await host.handle('p', 'device.info', {})).toMatchObject({ deviceId: id, systemType: 'ios' })
+  })
+
+  it('names a missing module with the typed unavailable error', async () => {
+    await expect(host.handle('p', 'module', { module: 'scanner', method: 'open' })).rejects.toMatchObject({ name: 'ModuleUnavailableError', code: 'unavailable' })
+  })
+})
