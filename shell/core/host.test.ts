@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createTestShell, type TestShell } from '../testing'
+import { ModuleUnavailableError } from './api'
+
+let shell: TestShell
+afterEach(() => shell?.close())
+
+describe('shell host', () => {
+  it('runs a named function in a window and frame with the arguments as data, and skips closed targets', async () => {
+    shell = await createTestShell()
+    const me = shell.fakePage('main4', 'main-frame4-0', {})
+    const sender = shell.fakePage('login_window', null)
+    const payload = { path: "x'); alert(1); ('" }
+    sender.bridge.execScript({ name: 'main4', frameName: 'main-frame4-0', fn: 'resetUserPicture', args: [payload.path] })
+    sender.bridge.execScript({ name: 'main4', fn: 'checkUserId' })
+    sender.bridge.execScript({ name: 'main1FrameGroup', frameName: 'main-frame1-0', fn: 'initBookcase' })
+    expect(me.calls).toEqual([{ fn: 'resetUserPicture', args: [payload.path] }])
+    expect(shell.execs.map((e) => [e.fn, e.delivered])).toEqual([
+      ['resetUserPicture', true],
+      ['checkUserId', true],
+      ['initBookcase', false],
+    ])
+  })
+
+  it('brings an open window name to the front, and reloads it only when asked', async () => {
+    shell = await createTestShell()
+    const root = shell.fakePage('root')
+    root.bridge.openWin({ name: 'book7', url: 'html/book_window.html', pageParam: { bookid: 7 } })
+    root.bridge.openWin({ name: 'search_win', url: 'html/search_window.html' })
+    const first = shell.find('book7')!
+    root.bridge.openWin({ name: 'book7', url: 'html/book_window.html', pageParam: { bookid: 8 } })
+    expect(shell.model.windows.map((w) => w.name)).toEqual(['root', 'search_win', 'book7'])
+    expect(shell.find('book7')).toBe(first)
+    root.bridge.openWin({ name: 'book7', url: 'html/book_window.html', pageParam: { bookid: 8 }, reload: true })
+    expect(shell.find('book7')!.id).not.toBe(first.id)
+    expect(shell.find('book7')!.pageParam).toEqual({ bookid: 8 })
+    expect(shell.opened.map((o) => o.name)).toEqual(['book7', 'search_win', 'book7'])
+    expect(shell.closed.map((c) => c.name)).toEqual(['book7'])
+  })
+
+  it('tells the owner of a frame group every change of the shown frame', async () => {
+    shell = await createTestShell()
+    const owner = shell.fakePage('main1')
+    const seen: number[] = []
+    owner.bridge.openFrameGroup(
+      {
+        name: 'main1FrameGroup',
+        preload: 0,
+        frames: [0, 1, 2].map((i) => ({ name: `main-frame1-${i}`, url: `html/index_1_${i}.html` })),
+      },
+      (ret) => seen.push(ret.index),
+    )
+    owner.bridge.setFrameGroupIndex({ name: 'main1FrameGroup', index: 2, scroll: true })
+    shell.host.swipeFrameGroup('main1', 'main1FrameGroup', 1)
+    owner.bridge.setFrameGroupIndex({ name: 'main1FrameGroup', index: 9 })
+    expect(seen).toEqual([0, 2, 1])
+    expect(shell.opened.map((o) => o.name)).toEqual(['main-frame1-0', 'main-frame1-2', 'main-frame1-1'])
+  })
+
+  it('routes broadcast events to listeners and the back key to the top window only', async () => {
+    shell = await createTestShell()
+    const a = shell.fakePage('root')
+    const heard: string[] = []
+    a.bridge.addEventListener('login', (r) => heard.push(`root:${JSON.stringify(r.value)}`))
+    a.bridge.addEventListener('keyback', () => heard.push('root:keyback'))
+    a.bridge.openWin({ name: 'login_window', url: 'html/login_window.html' })
+    const b = shell.fakePage('login_window')
+    const off = b.bridge.addEventListener('keyback', () => heard.push('login:keyback'))
+    b.bridge.sendEvent({ name: 'login', extra: { uid: 5 } })
+    shell.emit('keyback')
+    off()
+    // nobody on the top window listens: the back key closes it
+    shell.emit('keyback')
+    shell.emit('keyback')
+    expect(heard).toEqual(['root:{"uid":5}', 'login:keyback', 'root:keyback'])
+    expect(shell.find('login_window')).toBeUndefined()
+  })
+
+  it('raises the typed unavailable error for a module the platform lacks', async () => {
+    shell = await createTestShell()
+    const p = shell.fakePage('root')
+    shell.webModules.register('tabBar', () => ({ open: () => ({ status: true }) }))
+    expect(() => p.bridge.require('scanner' as never)).toThrow(ModuleUnavailableError)
+    expect(p.bridge.hasModule('db')).toBe(true)
+    await expect((p.bridge.require('tabBar' as never) as any).open({})).resolves.toEqual({ status: true })
+    await expect((p.bridge.require('tabBar' as never) as any).close({})).rejects.toBeInstanceOf(ModuleUnavailableError)
+  })
+})
