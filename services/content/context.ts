@@ -20,6 +20,8 @@ export interface ContentContext {
   now(): number
   /** Seed of the generated site (chapter texts are drawn from it on demand). */
   seed: number
+  /** A chapter's text: the stored one, or the generated text of a demo chapter. */
+  chapterContent(row: { aid: number; cid: number; size: number; content: string | null }): string
   /** Sources of a user's unread count ("countisread"); areas that hold messages push theirs here. */
   unreadCounters: ((uid: number) => number)[]
 }

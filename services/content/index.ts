@@ -12,7 +12,7 @@ import { installLog, RequestLog } from '../common/log'
 import { fail } from './answers'
 import { Auth, type NewUser, type SignedIn } from './auth'
 import type { ContentContext } from './context'
-import { applySchema, generateSite, type SiteSummary } from './data/generate'
+import { applySchema, chapterText, generateSite, type SiteSummary } from './data/generate'
 import { routeModules } from './routes'
 
 export type { ContentContext, RouteModule } from './context'
@@ -127,6 +127,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     baseUrl: () => base,
     now,
     seed: meta('seed'),
+    chapterContent: (row) => row.content ?? chapterText(ctx.seed, row.aid, row.cid, row.size),
     unreadCounters: [],
   }
 

@@ -1,0 +1,64 @@
+// Every stand-in service, started together (by `npm start` and the end-to-end tests).
+import type { Settings } from '../config/settings'
+import { startContentServer, type ContentServer } from './content'
+
+export interface StartServicesOptions {
+  /** Listen on free ports (port 0) instead of the settings' ports. */
+  ephemeralPorts?: boolean
+  /** Data folder of the content server (default: settings.contentDataDir). */
+  contentDataDir?: string
+}
+
+export interface ServiceHandle {
+  url: string
+  port: number
+  close(): Promise<void>
+}
+
+export interface Services {
+  content: ContentServer
+  /** Every started service by name, the content server included. */
+  all: Record<string, ServiceHandle>
+  close(): Promise<void>
+}
+
+type Starter = (
+  settings: Settings,
+  opts: StartServicesOptions,
+  started: Record<string, ServiceHandle>,
+) => Promise<ServiceHandle>
+
+/**
+ * The stand-ins, started in this order; each later one may use the handles of those before it.
+ * Add one entry per service.
+ */
+const starters: [name: string, start: Starter][] = [
+  [
+    'content',
+    (s, o) =>
+      startContentServer({
+        settings: s,
+        port: o.ephemeralPorts ? 0 : s.contentPort,
+        dataDir: o.contentDataDir,
+      }),
+  ],
+]
+
+export async function startServices(settings: Settings, opts: StartServicesOptions = {}): Promise<Services> {
+  const all: Record<string, ServiceHandle> = {}
+  const order: ServiceHandle[] = []
+  const close = async () => {
+    for (const h of order.splice(0).reverse()) await h.close().catch(() => {})
+  }
+  try {
+    for (const [name, start] of starters) {
+      const h = await start(settings, opts, all)
+      all[name] = h
+      order.push(h)
+    }
+  } catch (e) {
+    await close()
+    throw e
+  }
+  return { content: all.content as ContentServer, all, close }
+}
