@@ -1,0 +1,163 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TestShell } from '../../testing'
+import { createTabBar, type ModuleViewHost, type TabBarState } from './tabBar'
+import { createFabMenu } from './fabMenu'
+
+let shell: TestShell
+let bars: Map<string, TabBarState>
+let layers: Map<string, HTMLElement>
+
+const viewHost: ModuleViewHost = {
+  layer(winName) {
+    let el = layers.get(winName)
+    if (!el) {
+      el = document.createElement('div')
+      el.dataset.win = winName
+      document.documentElement.appendChild(el)
+      layers.set(winName, el)
+    }
+    return el
+  },
+  assetUrl: (p) => p,
+}
+
+async function start(o: { uid?: string; platform?: 'android' | 'ios' } = {}) {
+  // a fresh copy of the page modules (and of the shell they run in) for every test, as a new window has
+  vi.resetModules()
+  const { createTestShell } = await import('../../testing')
+  layers = new Map()
+  shell = await createTestShell({ platform: o.platform, storage: o.uid ? { uid: o.uid } : {} })
+  const tab = createTabBar(viewHost)
+  bars = tab.bars
+  shell.webModules.register('tabBar', () => tab.impl)
+  const menu = createFabMenu(viewHost)
+  shell.webModules.register('fabMenu', () => menu.impl)
+  return shell
+}
+
+/** A tap on a tab-bar item of a window, as the bar reports it. */
+async function tapTab(winName: string, index: number) {
+  bars.get(winName)!.notify({ eventType: 'click', index })
+  await shell.settle()
+}
+
+const selected = (winName: string) => bars.get(winName)!.selected
+const badges = (winName: string) => Object.fromEntries(bars.get(winName)!.badges)
+const openedWins = () => shell.opened.filter((o) => o.kind === 'win').map((o) => o.name)
+
+afterEach(async () => {
+  vi.useRealTimers()
+  await shell?.close()
+  for (const el of layers?.values() ?? []) el.remove()
+})
+
+describe('tab bar of a tab window', () => {
+  it('draws five items with the window own item selected', async () => {
+    await start({ uid: '7' })
+    await shell.mount('html/index_3.html', { winName: 'main3' })
+    const bar = bars.get('main3')!
+    expect(bar.items.map((i) => i.title?.text)).toEqual(['首页', '书架', '', 'Morvel圈', '我的'])
+    expect(bar.selected).toBe(3)
+    expect(bar.styles).toMatchObject({ bg: '#fff', h: 55, dividingLine: { width: 0.5, color: '#a3a19f' } })
+    const items = layers.get('main3')!.querySelectorAll('.tabbar-item')
+    expect([...items].map((e) => e.textContent!.trim())).toEqual(['首页', '书架', '', 'Morvel圈', '我的'])
+  })
+
+  it.each([1, 3])('item %i with nobody signed in opens the login window from the bottom and keeps the tab', async (item) => {
+    await start()
+    await shell.mount('html/index_0.html', { winName: 'main0' })
+    await shell.host.callModule(shell.find('main0')!.id, 'tabBar', 'setBadge', { index: item, badge: ' ' })
+    await tapTab('main0', item)
+    expect(shell.opened.filter((o) => o.kind === 'win')).toMatchObject([
+      { kind: 'win', name: 'login_window', address: 'html/login_window.html', animation: { type: 'movein', subType: 'from_bottom', duration: 300 } },
+    ])
+    expect(selected('main0')).toBe(0)
+    expect(badges('main0')).toEqual({ [item]: ' ' })
+  })
+
+  it('with a user: switches windows, reloads "我的" on every visit and the shelf only the first time', async () => {
+    await start({ uid: '7' })
+    await shell.mount('html/index_0.html', { winName: 'main0' })
+    await shell.host.callModule(shell.find('main0')!.id, 'tabBar', 'setBadge', { index: 3, badge: ' ' })
+    await tapTab('main0', 3)
+    expect(openedWins()).toEqual(['main3'])
+    expect(shell.opened.find((o) => o.name === 'main3')).toMatchObject({ address: 'html/index_3.html', animation: { type: 'none', duration: 0 } })
+    // the tapped item's badge is cleared, the bar keeps its own tab
+    expect(badges('main0')).toEqual({})
+    expect(selected('main0')).toBe(0)
+
+    await tapTab('main0', 4)
+    await tapTab('main0', 4)
+    expect(openedWins().filter((n) => n === 'main4')).toHaveLength(2)
+
+    // the shelf window is open already: the first switch reloads it, the next only brings it to the front
+    shell.fakePage('main1')
+    await tapTab('main0', 1)
+    await tapTab('main0', 1)
+    expect(openedWins().filter((n) => n === 'main1')).toHaveLength(1)
+    expect(shell.model.top()?.name).toBe('main1')
+
+    // the home item in the home window changes nothing
+    const before = shell.opened.length
+    await tapTab('main0', 0)
+    expect(shell.opened.length).toBe(before)
+    expect(shell.find('main0')).toBeDefined()
+  })
+
+  it('the centre item opens the publish menu without a login; an entry asks for one', async () => {
+    await start()
+    await shell.mount('html/index_4.html', { winName: 'main4' })
+    await tapTab('main4', 2)
+    expect(shell.opened.filter((o) => o.kind === 'win')).toEqual([])
+    const items = [...layers.get('main4')!.querySelectorAll<HTMLElement>('.fabmenu-item')]
+    expect(items.map((e) => e.textContent!.trim())).toEqual(['小说', '微说', '点评', '签到', '帖子', '相册'])
+    items[3].click()
+    await shell.settle()
+    expect(shell.opened.filter((o) => o.kind === 'win')).toMatchObject([{ name: 'login_window', address: 'html/login_window.html' }])
+    // the menu hides itself after a choice
+    expect(layers.get('main4')!.querySelector('.fabmenu')).toBeNull()
+  })
+
+  it('a signed-in user picks an entry: its window opens from the bottom (iOS names)', async () => {
+    await start({ uid: '7', platform: 'ios' })
+    await shell.mount('html/index_0.html', { winName: 'main0' })
+    await tapTab('main0', 2)
+    layers.get('main0')!.querySelectorAll<HTMLElement>('.fabmenu-item')[4].click()
+    await shell.settle()
+    expect(shell.opened.filter((o) => o.kind === 'win')).toMatchObject([
+      { name: '65_9_3_myPost_window', address: 'html/65_9_3_myPost_window.html', animation: { type: 'movein', subType: 'from_bottom', duration: 300 } },
+    ])
+  })
+})
+
+describe('back key', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  })
+
+  it('a second press within 2,300 ms closes the app silently', async () => {
+    await start()
+    await shell.mount('html/index_0.html', { winName: 'main0' })
+    shell.emit('keyback')
+    await shell.settle()
+    expect(shell.toasts.map((t) => t.msg)).toEqual(['再按一次退出程序'])
+    await vi.advanceTimersByTimeAsync(2299)
+    shell.emit('keyback')
+    await shell.settle()
+    expect(shell.ui.filter((u) => u.kind === 'closeWidget')).toEqual([{ kind: 'closeWidget', options: { silent: true } }])
+    expect(shell.toasts).toHaveLength(1)
+  })
+
+  it('presses 2,300 ms apart each show the toast and never close', async () => {
+    await start()
+    await shell.mount('html/index_4.html', { winName: 'main4' })
+    for (let i = 0; i < 3; i++) {
+      shell.emit('keyback', undefined, { winName: 'main4' })
+      await shell.settle()
+      await vi.advanceTimersByTimeAsync(2300)
+    }
+    expect(shell.toasts.map((t) => t.msg)).toEqual(['再按一次退出程序', '再按一次退出程序', '再按一次退出程序'])
+    expect(shell.ui.filter((u) => u.kind === 'closeWidget')).toEqual([])
+  })
+})

@@ -1,0 +1,128 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest'
+import { ShellHost } from '../core/host'
+import type { NativeOps } from '../core/protocol'
+import { frameUrl, startAddress } from './addresses'
+import { Screen, animationFrames } from './screen'
+
+const device = { appId: 'A1', appName: 'v', appVersion: '1', systemType: 'android', systemVersion: '10', deviceId: 'd', deviceModel: 'm', statusBarHeight: 20, connectionType: 'wifi', fsDir: 'fs://', cacheDir: 'cache://', wgtRootDir: 'widget://', config: {} }
+
+let host: ShellHost
+let screen: Screen
+let root: HTMLElement
+let missing: string[]
+
+beforeEach(async () => {
+  document.body.replaceChildren()
+  root = document.createElement('div')
+  document.body.appendChild(root)
+  missing = []
+  screen = new Screen(root, { pageCreated() {}, pageDestroyed() {}, frameUrl, notFound: (a) => missing.push(a) })
+  const answers: Partial<Record<keyof NativeOps, unknown>> = { 'storage.load': {}, 'device.info': device, modules: [] }
+  host = new ShellHost({
+    native: (async (_p: string, op: keyof NativeOps) => answers[op] ?? null) as any,
+    ui: { render: (e) => screen.render(e) } as any,
+    width: 375,
+    height: 667,
+  })
+  screen.host = host
+  await host.start('index.html')
+})
+
+const rootId = () => host.model.window('root')!.page.id
+const iframe = (name: string) => root.querySelector<HTMLIFrameElement>(`iframe[name="${name}"]`)
+const layer = (win: string) => root.querySelector<HTMLElement>(`.win[data-win="${win}"]`)
+
+describe('screen', () => {
+  it('draws each window as a layer in stack order and each frame as an iframe at its rect', () => {
+    expect(iframe('win:root')!.getAttribute('src')).toBe('/widget/index.html')
+    host.openWin(rootId(), { name: 'book12', url: 'html/book.html?id=12', pageParam: { id: 12 } })
+    const bookId = host.model.window('book12')!.page.id
+    host.openFrame(bookId, { name: 'a', url: './book_frame.html', rect: { x: 0, y: 44, w: 'auto', h: 500 } })
+    host.openFrame(bookId, { name: 'b', url: '../top.html', rect: { x: 10, y: 0, w: 100, h: 40 } })
+    expect(iframe('win:book12')!.getAttribute('src')).toBe('/widget/html/book.html?id=12')
+    expect(iframe('frame:book12:a')!.getAttribute('src')).toBe('/widget/html/book_frame.html')
+    expect(iframe('frame:book12:b')!.getAttribute('src')).toBe('/widget/top.html')
+    const box = (n: string) => iframe(n)!.parentElement!
+    expect([box('frame:book12:a').style.top, box('frame:book12:a').style.width, box('frame:book12:a').style.height]).toEqual(['44px', '375px', '500px'])
+    expect(Number(layer('book12')!.style.zIndex)).toBeGreaterThan(Number(layer('root')!.style.zIndex))
+    expect(Number(box('frame:book12:b').style.zIndex)).toBeGreaterThan(Number(box('frame:book12:a').style.zIndex))
+
+    host.bringFrameToFront(bookId, { from: 'a' })
+    expect(Number(box('frame:book12:a').style.zIndex)).toBeGreaterThan(Number(box('frame:book12:b').style.zIndex))
+    host.setFrameAttr(bookId, { name: 'a', hidden: true })
+    expect(box('frame:book12:a').hidden).toBe(true)
+
+    // reopening the root name brings it to the front
+    host.openWin(bookId, { name: 'root', url: 'index.html' })
+    expect(Number(layer('root')!.style.zIndex)).toBeGreaterThan(Number(layer('book12')!.style.zIndex))
+    host.closeWin(bookId, {})
+    expect(layer('book12')).toBeNull()
+    expect(iframe('frame:book12:a')).toBeNull()
+  })
+
+  it('reloads a window in its layer with a new page', () => {
+    host.openWin(rootId(), { name: 'w', url: 'html/a.html' })
+    const before = iframe('win:w')
+    host.openWin(rootId(), { name: 'w', url: 'html/a.html', reload: true })
+    expect(iframe('win:w')).not.toBe(before)
+    expect(root.querySelectorAll('iframe[name="win:w"]')).toHaveLength(1)
+    expect(root.querySelectorAll('.win[data-win="w"]')).toHaveLength(1)
+  })
+
+  it('lays a frame group out as a strip and moves it to the shown frame', () => {
+    let index = -1
+    host.attach(rootId(), (m) => m.kind === 'groupIndex' && (index = m.index))
+    host.openFrameGroup(rootId(), {
+      name: 'g',
+      rect: { x: 0, y: 50, w: 375, h: 300 },
+      preload: 0,
+      frames: [0, 1, 2].map((i) => ({ name: `f${i}`, url: `html/f${i}.html` })),
+    })
+    const strip = root.querySelector<HTMLElement>('[data-group="g"]')!
+    const track = strip.querySelector<HTMLElement>('.group-track')!
+    expect(strip.style.top).toBe('50px')
+    expect(strip.querySelectorAll('.group-slot')).toHaveLength(3)
+    expect(iframe('frame:root:f1')).toBeNull()
+    host.setFrameGroupIndex(rootId(), { name: 'g', index: 2, scroll: true })
+    expect(track.style.transform).toBe('translateX(-750px)')
+    expect(iframe('frame:root:f2')!.closest('.group-slot')).toBe(strip.querySelectorAll('.group-slot')[2])
+    expect(index).toBe(2)
+    host.closeFrameGroup(rootId(), { name: 'g' })
+    expect(root.querySelector('[data-group="g"]')).toBeNull()
+  })
+
+  it('loads web addresses as they are and refuses other schemes with the not-found screen', () => {
+    host.openWin(rootId(), { name: 'web', url: 'https://example.test/x' })
+    expect(iframe('win:web')!.getAttribute('src')).toBe('https://example.test/x')
+    host.openWin(rootId(), { name: 'bad', url: 'javascript:alert(1)' })
+    expect(iframe('win:bad')!.hasAttribute('src')).toBe(false)
+    expect(missing).toEqual(['javascript:alert(1)'])
+  })
+})
+
+describe('addresses', () => {
+  it.each([
+    ['html/a.html', '/widget/html/a.html'],
+    ['html/a.html?x=1#t', '/widget/html/a.html?x=1#t'],
+    ['html/书 1.html', '/widget/html/%E4%B9%A6%201.html'],
+    ['html/a', '/widget/__no_page__.html'],
+    ['http://x.test/a', 'http://x.test/a'],
+    ['file:///etc/passwd', null],
+    ['data:text/html,x', null],
+  ])('%s loads from %s', (address, url) => expect(frameUrl(address)).toBe(url))
+
+  it.each([
+    ['', 'index.html'],
+    ['?start=fixtures/main.html', 'fixtures/main.html'],
+    ['?start=../../x.html', 'x.html'],
+    ['?start=javascript:alert(1)', 'index.html'],
+  ])('start %s is %s', (search, address) => expect(startAddress(search)).toBe(address))
+
+  it('animates with the phone types, and not at all with "none"', () => {
+    expect(animationFrames({ type: 'none' }, true)).toBeNull()
+    expect(animationFrames({ type: 'movein', subType: 'from_bottom' }, true)![0]).toEqual({ transform: 'translateY(100%)' })
+    expect(animationFrames({ type: 'reveal', subType: 'from_top' }, false)![1]).toEqual({ transform: 'translateY(-100%)' })
+    expect(animationFrames(undefined, false)![1]).toEqual({ transform: 'translateX(100%)' })
+  })
+})
