@@ -98,7 +98,7 @@ describe('token rules on private reads', () => {
     const me = await get('/app/index/user.php', { uid: a, jieqi_token: ta })
     expect(me).toMatchObject({ uid: a, token: ta, countisread: 0, isauthor: '0' })
 
-    const refused = [
+    const refused: Record<string, string | number>[] = [
       { uid: a },
       { uid: a, jieqi_token: '' },
       { uid: a, jieqi_token: 'f'.repeat(48) },
