@@ -1,0 +1,75 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { loadSettings } from '../../config/settings'
+import { PROTOCOL_VERSION } from '../core/protocol'
+import { startShellServer, type ShellServer } from './server'
+
+let dir: string
+let shell: ShellServer
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-server-'))
+  const dist = path.join(dir, 'dist')
+  fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
+  fs.writeFileSync(path.join(dist, 'index.html'), 'SHELL')
+  fs.writeFileSync(path.join(dist, 'frame.html'), 'FRAME')
+  fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'js')
+  fs.mkdirSync(path.join(dir, 'pkg', 'image'), { recursive: true })
+  fs.writeFileSync(path.join(dir, 'pkg', 'image', 'x.png'), 'png')
+  fs.writeFileSync(path.join(dir, 'secret.txt'), 'secret')
+  shell = await startShellServer({
+    settings: loadSettings({ deviceDir: path.join(dir, 'device') }),
+    distDir: dist,
+    packageDir: path.join(dir, 'pkg'),
+    port: 0,
+  })
+  fs.writeFileSync(path.join(shell.host.paths.roots.fs, 'pic.png'), 'mine')
+})
+afterAll(async () => {
+  await shell.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+const get = async (p: string) => {
+  const r = await fetch(new URL(p, shell.url))
+  return [r.status, await r.text()] as const
+}
+
+describe('shell server', () => {
+  it('serves the shell page, frame documents, the package and device pictures, and nothing outside', async () => {
+    expect(await get('/')).toEqual([200, 'SHELL'])
+    expect(await get('/widget/html/index_0.html')).toEqual([200, 'FRAME'])
+    expect(await get('/widget/image/x.png')).toEqual([200, 'png'])
+    expect(await get('/assets/a.js')).toEqual([200, 'js'])
+    expect(await get('/device/files/pic.png')).toEqual([200, 'mine'])
+    for (const p of ['/widget/%2e%2e/secret.txt', '/device/files/..%2f..%2f..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/device/files/%00'])
+      expect((await get(p))[0], p).toBe(404)
+  })
+
+  it("speaks the protocol over /ws to the shell's own origin only", async () => {
+    const origin = shell.url.replace(/\/$/, '')
+    const ws = new WebSocket(shell.url.replace('http', 'ws') + 'ws', { origin })
+    await new Promise((r, j) => ws.once('open', r).once('error', j))
+    const replies: unknown[] = []
+    ws.on('message', (m) => replies.push(JSON.parse(String(m))))
+    const send = (id: number, op: string, args: unknown) => ws.send(JSON.stringify({ v: PROTOCOL_VERSION, kind: 'request', id, page: 'p1', op, args }))
+    send(1, 'prefs.set', { key: 'k', value: 'v' })
+    send(2, 'prefs.get', { key: 'k' })
+    send(3, 'module', { module: 'nope', method: 'x' })
+    await expect.poll(() => replies.length).toBe(3)
+    expect(replies).toEqual(
+      expect.arrayContaining([
+        { v: PROTOCOL_VERSION, kind: 'reply', id: 2, ok: true, value: 'v' },
+        expect.objectContaining({ id: 3, ok: false, error: expect.objectContaining({ code: 'unavailable' }) }),
+      ]),
+    )
+    ws.close()
+    for (const bad of ['http://evil.example', 'null', undefined]) {
+      const w = new WebSocket(shell.url.replace('http', 'ws') + 'ws', bad ? { origin: bad } : {})
+      await expect(new Promise((r, j) => w.once('open', r).once('error', j)), String(bad)).rejects.toThrow(/403/)
+    }
+  })
+})
