@@ -69,6 +69,8 @@ describe('the browser shell', () => {
 
     await h.page.click('.nav .back')
     await expect.poll(() => h.hasFrame('missing_win')).toBe(false)
+    // the window below hears that it is on top again
+    await expect.poll(() => main.locator('#out-appear').textContent()).toBe('1')
     // never the root
     await h.page.keyboard.press('Escape')
     await new Promise((r) => setTimeout(r, 200))
@@ -115,5 +117,31 @@ describe('gestures in frames', () => {
     await drag('iframe[name="frame:root:group_1"]', 0, 60)
     await new Promise((r) => setTimeout(r, 200))
     expect(await frame.locator('#refreshed').textContent()).toBe('1')
+  })
+})
+
+describe('scrolling and closing', () => {
+  it('tells a page once when it is scrolled to the bottom', async () => {
+    const main = await h.frame('root')
+    await main.click('#long')
+    const long = await h.frame('long_win')
+    await long.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect.poll(() => long.locator('#bottom').textContent()).toBe('1')
+    await long.evaluate(() => window.scrollBy(0, 5))
+    await new Promise((r) => setTimeout(r, 200))
+    expect(await long.locator('#bottom').textContent()).toBe('1')
+    await long.evaluate(() => window.scrollTo(0, 0))
+    await long.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect.poll(() => long.locator('#bottom').textContent()).toBe('2')
+    // Escape in a page is the back key too
+    await long.locator('body').press('Escape')
+    await expect.poll(() => h.hasFrame('long_win')).toBe(false)
+  })
+
+  it('closing the app leaves the closed screen', async () => {
+    const main = await h.frame('root')
+    await main.click('#close-app')
+    await expect.poll(() => h.page.locator('.closed-screen').isVisible()).toBe(true)
+    expect(h.hasFrame('root')).toBe(false)
   })
 })
