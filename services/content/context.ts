@@ -26,5 +26,11 @@ export interface ContentContext {
   unreadCounters: ((uid: number) => number)[]
 }
 
-/** A route file: registers its paths on the server. */
+/**
+ * A route file: registers its paths on the server. Handlers read `req.fields` (query, form and
+ * multipart fields as texts) and `req.uploads`; paths that act for a user or read a user's private
+ * data take `{ preHandler: signedIn(ctx.auth) }` from ../auth and then read `req.user.uid`. Answers
+ * come from ../answers (`ok`, `fail`, `paged`, `bookRecord`). New tables: CREATE TABLE IF NOT EXISTS
+ * in the route file, every value bound.
+ */
 export type RouteModule = (app: FastifyInstance, ctx: ContentContext) => void | Promise<void>
