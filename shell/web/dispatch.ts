@@ -10,6 +10,12 @@ export interface DispatchContext {
   push(pageId: string, m: FramePush): void
   /** The frame finished its start (tests and tools wait for it). */
   ready?(pageId: string): void
+  /** The background a window or frame asks for, noted before the model opens it (the model keeps no colours). */
+  background?(winName: string, frameName: string | null, color: string): void
+}
+
+const noteBackground = (c: DispatchContext, winName: string, frameName: string | null, color: unknown) => {
+  if (typeof color === 'string' && color) c.background?.(winName, frameName, color)
 }
 
 const dialogKinds: readonly DialogKind[] = ['alert', 'confirm', 'prompt', 'actionSheet']
@@ -22,15 +28,25 @@ const ops: Record<string, Op> = {
     return { pageId: id, winName: p.winName, frameName: p.frameName, pageAddress: p.address, pageParam: p.pageParam, info: c.host.info(id), modules: c.modules() }
   },
   ready: (c, id) => c.ready?.(id),
-  openWin: (c, id, [o]) => c.host.openWin(id, o),
+  openWin: (c, id, [o]) => {
+    noteBackground(c, String(o?.name), null, o?.bgColor)
+    return c.host.openWin(id, o)
+  },
   closeWin: (c, id, [o]) => c.host.closeWin(id, o),
   closeToWin: (c, id, [o]) => c.host.closeToWin(id, o),
-  openFrame: (c, id, [o]) => c.host.openFrame(id, o),
+  openFrame: (c, id, [o]) => {
+    noteBackground(c, c.host.page(id).winName, String(o?.name), o?.bgColor)
+    return c.host.openFrame(id, o)
+  },
   closeFrame: (c, id, [o]) => c.host.closeFrame(id, o),
   setFrameAttr: (c, id, [o]) => c.host.setFrameAttr(id, o),
   bringFrameToFront: (c, id, [o]) => c.host.bringFrameToFront(id, o),
   sendFrameToBack: (c, id, [o]) => c.host.sendFrameToBack(id, o),
-  openFrameGroup: (c, id, [o]) => c.host.openFrameGroup(id, o),
+  openFrameGroup: (c, id, [o]) => {
+    const win = c.host.page(id).winName
+    for (const f of Array.isArray(o?.frames) ? o.frames : []) noteBackground(c, win, String(f?.name), f?.bgColor)
+    return c.host.openFrameGroup(id, o)
+  },
   setFrameGroupIndex: (c, id, [o]) => c.host.setFrameGroupIndex(id, o),
   setFrameGroupAttr: (c, id, [o]) => c.host.setFrameGroupAttr(id, o),
   closeFrameGroup: (c, id, [o]) => c.host.closeFrameGroup(id, o),

@@ -21,7 +21,7 @@ beforeEach(async () => {
   const answers: Partial<Record<keyof NativeOps, unknown>> = { 'storage.load': {}, 'device.info': device, modules: [] }
   host = new ShellHost({
     native: (async (_p: string, op: keyof NativeOps) => answers[op] ?? null) as any,
-    ui: { render: (e) => screen.render(e) } as any,
+    ui: { render: (e: any) => screen.render(e) } as any,
     width: 375,
     height: 667,
   })

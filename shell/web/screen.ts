@@ -93,6 +93,7 @@ export class Screen {
   private views = new Map<string, PageView>()
   /** The animation each window opened with: it closes with the reverse when no other is given. */
   private openedWith = new Map<string, Animation | undefined>()
+  private backgrounds = new Map<string, string>()
   host!: ShellHost
   /** How much the phone is scaled on the page: gestures are measured in screen pixels. */
   scale = 1
@@ -112,6 +113,11 @@ export class Screen {
   frameView(pageId: string): { element: HTMLElement; iframe: HTMLIFrameElement; rect: Rect } | undefined {
     const v = this.views.get(pageId)
     return v && { element: v.box, iframe: v.iframe, rect: v.page.rect }
+  }
+
+  /** The colour behind a window's or a frame's page (windows are white unless they ask otherwise, frames clear). */
+  noteBackground(winName: string, frameName: string | null, color: string): void {
+    this.backgrounds.set(`${winName}\n${frameName ?? ''}`, color)
   }
 
   pageIdOfWindow(source: unknown): string | undefined {
@@ -204,6 +210,8 @@ export class Screen {
     iframe.name = page.frameName === null ? `win:${page.winName}` : `frame:${page.winName}:${page.frameName}`
     iframe.title = page.address
     box.append(header, iframe)
+    const bg = this.backgrounds.get(`${page.winName}\n${page.frameName ?? ''}`)
+    if (bg) box.style.background = bg
     const view: PageView = { page, box, iframe, header, refresh: null, refreshState: 'idle' }
     this.views.set(page.id, view)
     return view

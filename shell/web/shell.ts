@@ -64,6 +64,7 @@ async function main(): Promise<void> {
         modules: () => [...new Set([...webModules.names(), ...nativeModules])],
         push: (id, m) => channel.push(id, m),
         ready: (id) => ready.add(id),
+        background: (win, frame, color) => screen.noteBackground(win, frame, color),
       },
       pageId,
       op,

@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestShell } from '../../testing'
 import { createTabBar, type ModuleViewHost, type TabBarState } from './tabBar'
 import { createFabMenu } from './fabMenu'
+import { loadSettings } from '../../../config/settings'
+import { startPushService, type PushServiceHandle } from '../../../services/push'
 
 let shell: TestShell
 let bars: Map<string, TabBarState>
@@ -22,12 +26,16 @@ const viewHost: ModuleViewHost = {
   assetUrl: (p) => p,
 }
 
-async function start(o: { uid?: string; platform?: 'android' | 'ios' } = {}) {
+async function start(o: { uid?: string; platform?: 'android' | 'ios'; servicesPort?: number } = {}) {
   // a fresh copy of the page modules (and of the shell they run in) for every test, as a new window has
   vi.resetModules()
   const { createTestShell } = await import('../../testing')
   layers = new Map()
-  shell = await createTestShell({ platform: o.platform, storage: o.uid ? { uid: o.uid } : {} })
+  shell = await createTestShell({
+    platform: o.platform,
+    storage: o.uid ? { uid: o.uid } : {},
+    settings: o.servicesPort ? { servicesPort: o.servicesPort } : {},
+  })
   const tab = createTabBar(viewHost)
   bars = tab.bars
   shell.webModules.register('tabBar', () => tab.impl)
@@ -159,5 +167,50 @@ describe('back key', () => {
     }
     expect(shell.toasts.map((t) => t.msg)).toEqual(['再按一次退出程序', '再按一次退出程序', '再按一次退出程序'])
     expect(shell.ui.filter((u) => u.kind === 'closeWidget')).toEqual([])
+  })
+})
+
+describe('pushed messages while the app runs', () => {
+  let push: PushServiceHandle | undefined
+  afterEach(async () => {
+    await push?.close()
+    push = undefined
+  })
+
+  const pushFiles = (folder: string) => {
+    const dir = path.join(shell.deviceDir, 'files', 'vltn', 'push', folder)
+    return fs.existsSync(dir) ? fs.readdirSync(dir) : []
+  }
+  async function deliver(extra: Record<string, unknown>, id: string) {
+    const sent = push!.send({ audience: { all: true }, payload: { id, title: 't' + id, content: 'c' + id, extra } })
+    expect(sent.reached).toHaveLength(1)
+    await vi.waitFor(() => expect(shell.moduleCalls.some((c) => c.module === 'fs' && (c.params as { data?: string }).data?.includes(`"${id}"`)) || !('key' in extra)).toBe(true))
+    await shell.settle()
+  }
+
+  it('files each message under its key and marks the tab the key selects', async () => {
+    push = await startPushService({ settings: loadSettings(), port: 0 })
+    await start({ uid: '7', servicesPort: push.port })
+    await shell.mount('html/index_3.html', { winName: 'main3' })
+    shell.fakePage('main4', 'main-frame4-0')
+    // the device registers and connects once a listener is installed
+    await vi.waitFor(() => expect([...push!.state.devices.values()].some((d) => push!.state.connected(d.registrationId))).toBe(true))
+
+    await deliver({ key: '31', tid: '5' }, 'm31')
+    const files31 = pushFiles('31')
+    expect(files31).toHaveLength(1)
+    expect(files31[0]).toMatch(/^[A-Za-z0-9]{5}\.json$/)
+    expect(JSON.parse(shell.readFile(`fs://vltn/push/31/${files31[0]}`)!)).toEqual({ id: 'm31', title: 'tm31', content: 'cm31', extra: { key: '31', tid: '5' } })
+    expect(badges('main3')).toEqual({ 3: ' ' })
+
+    await deliver({ key: '22' }, 'm22')
+    expect(pushFiles('22')).toHaveLength(1)
+    expect(badges('main3')).toEqual({ 3: ' ', 1: ' ' })
+
+    await deliver({ key: '../../x' }, 'bad')
+    await deliver({ egold: '1' }, 'coin')
+    await vi.waitFor(() => expect(shell.execs.map((e) => [e.name, e.frameName, e.fn])).toEqual([['main4', 'main-frame4-0', 'checkUserId']]))
+    expect(badges('main3')).toEqual({ 3: ' ', 1: ' ', 4: ' ' })
+    expect(fs.readdirSync(path.join(shell.deviceDir, 'files', 'vltn', 'push')).sort()).toEqual(['22', '31'])
   })
 })
