@@ -31,6 +31,8 @@ export interface Settings {
   socketPort: number
   /** Port of the stand-ins of the other outside services (object storage, SMS, social login, payments, push, analytics, conversion). */
   servicesPort: number
+  /** Port of the analytics collector stand-in (the native analytics module reports there). */
+  analyticsPort: number
   /** The 32-character constant that chapter-text and idea-reply signatures are made with. */
   signKey: string
   /** Path of the Chromium used by the end-to-end tests (empty: the first chromium on PATH). */
@@ -64,6 +66,7 @@ export const defaults: Settings = {
   socketHost: '127.0.0.1',
   socketPort: 8642,
   servicesPort: 8643,
+  analyticsPort: 8644,
   signKey: 'c7f3a91e5b2d48e6a0f9c3b17d5e2a84',
   chromiumPath: '',
   appId: 'A6000000000001',

@@ -1,6 +1,7 @@
 // Every stand-in service, started together (by `npm start` and the end-to-end tests).
 import type { Settings } from '../config/settings'
 import { startContentServer, type ContentServer } from './content'
+import { startAnalyticsCollector } from './analytics'
 
 export interface StartServicesOptions {
   /** Listen on free ports (port 0) instead of the settings' ports. */
@@ -42,6 +43,7 @@ const starters: [name: string, start: Starter][] = [
         dataDir: o.contentDataDir,
       }),
   ],
+  ['analytics', (s, o) => startAnalyticsCollector({ settings: s, port: o.ephemeralPorts ? 0 : s.analyticsPort })],
 ]
 
 export async function startServices(settings: Settings, opts: StartServicesOptions = {}): Promise<Services> {

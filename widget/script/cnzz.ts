@@ -1,11 +1,14 @@
 // A thin wrapper over the shell's analytics module. Nothing here is shown to the user: results go to
 // the console or are ignored, and no caller waits for the module except the closer, which must end
 // the page view before the window goes.
-import { api, type AnalyticsModule } from '../../shell/core'
+import { api, currentBridge, type AnalyticsModule, type Bridge } from '../../shell/core'
 
-let handle: AnalyticsModule | null = null
+// One handle per page, loaded on first use (keyed by the page's bridge).
+const handles = new WeakMap<Bridge, AnalyticsModule>()
 
 function analytics(): AnalyticsModule | null {
+  const bridge = currentBridge()
+  let handle = handles.get(bridge)
   if (handle) return handle
   try {
     handle = api.require('analytics')
@@ -13,6 +16,7 @@ function analytics(): AnalyticsModule | null {
     console.log('analytics unavailable', e)
     return null
   }
+  handles.set(bridge, handle)
   return handle
 }
 

@@ -2,9 +2,11 @@
 import type { NativeModuleEntry } from '../host'
 import { dbModule, fsModule } from './builtin'
 import { pushModule } from './push'
+import { analyticsModule } from './analytics'
 
 export const nativeModules: NativeModuleEntry[] = [
   dbModule,
   fsModule,
   pushModule,
+  analyticsModule,
 ]
