@@ -160,8 +160,20 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
     // page ids are the shell page's own; two shell pages (two tabs) must not share queues or listeners
     const prefix = `c${nextConn++}:`
     const pages = new Set<string>()
+    // replies of one burst of statements leave in one write instead of one system call each
+    const raw = (ws as unknown as { _socket?: import('node:net').Socket })._socket
+    let corked = false
     const send = (m: NativeMessage) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m))
+      if (ws.readyState !== ws.OPEN) return
+      if (raw && !corked) {
+        corked = true
+        raw.cork()
+        setImmediate(() => {
+          corked = false
+          raw.uncork()
+        })
+      }
+      ws.send(JSON.stringify(m))
     }
     const offEvent = host.onEvent((name, value) => send({ v: PROTOCOL_VERSION, kind: 'event', name, value }))
     ws.on('message', (raw) => {

@@ -1,0 +1,150 @@
+// Rows per second through the database module, from a page's bridge, against better-sqlite3 called
+// directly in one process on the same rows. Statements are issued back to back, as a pull from the
+// server writes them; the direct reference gets the same rows in one transaction per batch, with the
+// same journal settings, which is what SQLite itself can do.
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { WebSocket } from 'ws'
+import { loadSettings } from '../config/settings'
+import { ShellHost, type NativeLink } from '../shell/core/host'
+import { createPageBridge } from '../shell/core/page-bridge'
+import { PROTOCOL_VERSION } from '../shell/core/protocol'
+import { NativeHost } from '../shell/native/host'
+import { startShellServer } from '../shell/native/server'
+
+const batch = 2000
+const rounds = 6
+const columns = ['articleid', 'articlename', 'author', 'sortid', 'lastupdate', 'intro', 'words', 'state', 'imgurl', 'posttime']
+const createSql = `CREATE TABLE IF NOT EXISTS t_article (${columns.map((c, i) => `${c} ${i === 0 ? 'INTEGER PRIMARY KEY' : 'TEXT'}`).join(', ')})`
+const insertSql = `REPLACE INTO t_article (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`
+const selectSql = 'SELECT * FROM t_article WHERE articleid >= ? ORDER BY articleid LIMIT 10'
+
+const row = (round: number, i: number) => [
+  round * batch + i,
+  `书名 ${i}`,
+  `作者 ${i % 97}`,
+  String(i % 12),
+  String(1480000000 + i),
+  '简介'.repeat(20),
+  String(i * 31),
+  i % 3 ? '连载' : '完本',
+  `http://127.0.0.1/cover/${i}.jpg`,
+  String(1480000000 - i),
+]
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-'))
+const settings = loadSettings({ deviceDir: path.join(tmp, 'device') })
+
+function direct(): { write: number; read: number } {
+  const db = new Database(path.join(tmp, 'direct.db'))
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.exec(createSql)
+  const ins = db.prepare(insertSql)
+  const sel = db.prepare(selectSql)
+  let write = 0
+  let read = 0
+  for (let r = 0; r < rounds; r++) {
+    const rows = Array.from({ length: batch }, (_, i) => row(r, i))
+    let t = performance.now()
+    db.transaction(() => {
+      for (const v of rows) ins.run(...v)
+    })()
+    write += performance.now() - t
+    t = performance.now()
+    for (let i = 0; i < batch; i++) sel.all(i * 5)
+    read += performance.now() - t
+  }
+  db.close()
+  return { write, read }
+}
+
+type Exec = (method: string, params: unknown) => Promise<{ status: boolean }>
+
+async function throughBridge(exec: Exec): Promise<{ write: number; read: number }> {
+  await exec('openDatabase', { name: 'bench', path: 'fs://res/bench.db' })
+  await exec('executeSql', { name: 'bench', sql: createSql })
+  let write = 0
+  let read = 0
+  for (let r = 0; r < rounds; r++) {
+    const rows = Array.from({ length: batch }, (_, i) => row(r, i))
+    let t = performance.now()
+    const answers = await Promise.all(rows.map((values) => exec('executeSql', { name: 'bench', sql: insertSql, values })))
+    write += performance.now() - t
+    if (!answers.every((a) => a.status)) throw new Error('a write failed')
+    t = performance.now()
+    await Promise.all(rows.map((_, i) => exec('selectSql', { name: 'bench', sql: selectSql, values: [i * 5] })))
+    read += performance.now() - t
+  }
+  return { write, read }
+}
+
+async function inProcess(): Promise<{ write: number; read: number }> {
+  const native = new NativeHost({ settings, deviceDir: path.join(tmp, 'device-a') })
+  const link: NativeLink = (pageId, op, args, notify) => native.handle(pageId, op, args, notify)
+  const host = new ShellHost({
+    native: link,
+    width: 375,
+    height: 667,
+    ui: {
+      render: () => undefined,
+      toast: () => undefined,
+      dialog: async () => ({ buttonIndex: 1 }),
+      showProgress: () => undefined,
+      hideProgress: () => undefined,
+      refreshHeader: () => undefined,
+      refreshHeaderLoading: () => undefined,
+      refreshHeaderLoadDone: () => undefined,
+      closeWidget: () => undefined,
+      openApp: () => undefined,
+    },
+  })
+  await host.start('index.html')
+  const bridge = createPageBridge(host, host.model.window('root')!.page)
+  const db = bridge.require('db')
+  const exec: Exec = (method, params) => (db as unknown as Record<string, (p: unknown) => Promise<{ status: boolean }>>)[method](params)
+  try {
+    return await throughBridge(exec)
+  } finally {
+    native.close()
+  }
+}
+
+/** The browser shell's road: JSON messages over the native side's WebSocket. */
+async function overSocket(): Promise<{ write: number; read: number }> {
+  const server = await startShellServer({ settings: { ...settings, deviceDir: path.join(tmp, 'device-b') }, port: 0 })
+  const ws = new WebSocket(server.url.replace('http', 'ws') + 'ws', { origin: server.url.replace(/\/$/, '') })
+  await new Promise((r, j) => ws.once('open', r).once('error', j))
+  const waiting = new Map<number, (v: { status: boolean }) => void>()
+  ws.on('message', (m) => {
+    const msg = JSON.parse(String(m))
+    if (msg.kind === 'reply') waiting.get(msg.id)?.(msg.value)
+  })
+  let id = 0
+  const exec: Exec = (method, params) =>
+    new Promise((resolve) => {
+      const n = ++id
+      waiting.set(n, resolve)
+      ws.send(JSON.stringify({ v: PROTOCOL_VERSION, kind: 'request', id: n, page: 'p1', op: 'module', args: { module: 'db', method, params } }))
+    })
+  try {
+    return await throughBridge(exec)
+  } finally {
+    ws.close()
+    await server.close()
+  }
+}
+
+const perSecond = (ms: number) => Math.round((batch * rounds) / (ms / 1000))
+const d = direct()
+const b = await inProcess()
+const s = await overSocket()
+console.log(`rows: ${batch} per batch, ${rounds} batches; statements issued back to back`)
+console.log(`direct better-sqlite3      write ${perSecond(d.write)} rows/s   select ${perSecond(d.read)} statements/s`)
+console.log(`page bridge (in process)   write ${perSecond(b.write)} rows/s   select ${perSecond(b.read)} statements/s`)
+console.log(`page bridge (WebSocket)    write ${perSecond(s.write)} rows/s   select ${perSecond(s.read)} statements/s`)
+console.log(`ratio bridge/direct (in process): write ${(b.write / d.write).toFixed(2)}x   select ${(b.read / d.read).toFixed(2)}x   (aim <= 3x)`)
+console.log(`ratio bridge/direct (WebSocket):  write ${(s.write / d.write).toFixed(2)}x   select ${(s.read / d.read).toFixed(2)}x`)
+fs.rmSync(tmp, { recursive: true, force: true })
