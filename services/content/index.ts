@@ -1,15 +1,13 @@
 // The stand-in content server: fastify on loopback with its own SQLite database holding the generated
 // demo site. The database is generated on first start in the data folder and kept afterwards.
 import Database from 'better-sqlite3'
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { AddressInfo } from 'node:net'
 import type { Settings } from '../../config/settings'
-import { installFaults, Faults } from '../common/faults'
-import { installFields } from '../common/fields'
-import { installLog, RequestLog } from '../common/log'
-import { fail } from './answers'
+import { Faults } from '../common/faults'
+import { RequestLog } from '../common/log'
+import { startStandIn, type StandIn } from '../common/standin'
 import { Auth, type NewUser, type SignedIn } from './auth'
 import type { ContentContext } from './context'
 import { applySchema, chapterText, generateSite, type SiteSummary } from './data/generate'
@@ -107,6 +105,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     books: opts.books ?? settings.demoBooks,
     demoPassword: settings.demoPassword,
   })
+  const auth = new Auth(db, now)
   const meta = (key: string) =>
     Number(
       (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value ??
@@ -115,8 +114,8 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
 
   const faults = new Faults()
   const log = new RequestLog()
-  const auth = new Auth(db, now)
   let base = ''
+  const seed = meta('seed')
   const ctx: ContentContext = {
     settings,
     db,
@@ -126,43 +125,40 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     log,
     baseUrl: () => base,
     now,
-    seed: meta('seed'),
-    chapterContent: (row) => row.content ?? chapterText(ctx.seed, row.aid, row.cid, row.size),
+    seed,
+    chapterContent: (row) => row.content ?? chapterText(seed, row.aid, row.cid, row.size),
     unreadCounters: [],
   }
-
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 16 * 1024 * 1024 })
+  let standIn: StandIn
   try {
-    await installFields(app)
-    installLog(app, log, { control: settings.faultControl, now })
-    installFaults(app, faults, { control: settings.faultControl })
-    app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('Not Found')))
-    app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
-      const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-      reply.code(code).send(fail(code === 500 ? '服务器内部错误' : err.message))
+    standIn = await startStandIn({
+      host: settings.host,
+      port: opts.port ?? settings.contentPort,
+      control: settings.faultControl,
+      now,
+      faults,
+      log,
+      async register(app) {
+        for (const mod of routeModules) await mod(app, ctx)
+      },
     })
-    for (const mod of routeModules) await mod(app, ctx)
-
-    const host = settings.host
-    await app.listen({ host, port: opts.port ?? settings.contentPort })
-    const port = (app.server.address() as AddressInfo).port
-    base = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
   } catch (e) {
-    await app.close().catch(() => {})
     db.close()
     throw e
   }
+  base = standIn.url
+  const { app } = standIn
 
   let closed = false
   return {
     url: base,
-    port: Number(new URL(base).port),
+    port: standIn.port,
     faults,
     log,
     db,
     auth,
     app,
-    site: { seed: meta('seed'), books: meta('books'), generatedNow, summary },
+    site: { seed, books: meta('books'), generatedNow, summary },
     createUser: (u) => auth.createUser(u),
     async signIn(username, password) {
       const res = await fetch(`${base}/app/index/login.php`, {
@@ -176,7 +172,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     async close() {
       if (closed) return
       closed = true
-      await app.close()
+      await standIn.close()
       db.close()
     },
   }
