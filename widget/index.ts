@@ -74,11 +74,11 @@ export default definePage(() => {
     startService(clearBadge)
     openHome()
   }
+  // the home window opens in every case; the database step reports its own failures
   try {
     fnInitLocal()
-    fnOpenDatabase(afterDatabase)
+    fnOpenDatabase(afterDatabase).catch(afterDatabase)
   } catch {
-    // the home window opens in every case; the database step reports its own failures
     afterDatabase()
   }
   return {}

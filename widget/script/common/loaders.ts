@@ -1,7 +1,7 @@
 // Page sections filled from the server through the page's templates, with a stored copy in the file
 // area shown when the server cannot be reached; and the plain JSON files of the file area and cache.
 import { api } from '../../../shell/core'
-import type { FsAnswer, FsModule } from '../../../shell/core'
+import type { DbAnswer, FsAnswer, FsModule } from '../../../shell/core'
 import { render } from 'lit-html'
 import type { TemplateResult } from 'lit-html'
 import { fnInsertArticle, fnSelectArticleByid } from '../localdb'
@@ -226,16 +226,18 @@ export function showArticleList(targetId: string, templateId: string, list: unkn
   }
 }
 
-type DbRet = { status?: boolean; data?: unknown[] } | undefined
-
+// A failed lookup counts as a book that is not there.
 function selectBook(aid: string | number, callback: (rows: unknown[] | undefined) => void): void {
+  let p: Promise<DbAnswer>
   try {
-    fnSelectArticleByid(aid, (ret: DbRet) => {
-      callback(ret && ret.status && Array.isArray(ret.data) && ret.data.length ? ret.data : undefined)
-    })
-  } catch {
-    callback(undefined)
+    p = fnSelectArticleByid(aid)
+  } catch (e) {
+    p = Promise.reject(e)
   }
+  p.then(
+    (ret) => callback(ret && ret.status && Array.isArray(ret.data) && ret.data.length ? ret.data : undefined),
+    () => callback(undefined),
+  )
 }
 
 /** The book card from the local database, or fetched from the server, stored and rendered. */
@@ -247,10 +249,11 @@ export function downloadArticleDetail(targetId: string, templateId: string, aid:
       false,
       (ret) => {
         if (!ret || typeof ret !== 'object') return
+        // the card is shown whether or not the store worked
         try {
-          fnInsertArticle(ret as Record<string, unknown>, () => undefined)
+          fnInsertArticle(ret as Record<string, unknown>).catch(() => undefined)
         } catch {
-          // the card is shown whether or not the store worked
+          /* not stored */
         }
         insertHtml(targetId, templateId, [ret])
       },

@@ -64,7 +64,7 @@ export function closeThisWindowByBottom(): void {
 }
 
 export function closeWindowWithEndUmeng(): void {
-  closeWinEndUmengAnalytics(api.winName)
+  void closeWinEndUmengAnalytics(api.winName)
 }
 
 export function closeFrame(name: string): void {
