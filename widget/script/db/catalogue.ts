@@ -1,0 +1,141 @@
+// The catalogue tables: books, counters, home rows, hot searches, and the views over them.
+import * as S from './schema'
+import { answer, containsPattern, field, isBlank, isBlankOrZero, names, refused, replaceRecord, selectSql } from './core'
+import type { DbAnswer, DbCallback, SqlValue } from './core'
+import { checkColumn, colSortQuery, colWhereQuery, limitQuery, QueryFormError, sortQuery } from './generic'
+
+type Rec = Record<string, unknown>
+
+/** The book row from a book record; a record without `aid` is not stored. The whole row is
+ * replaced: a field the record lacks becomes empty. */
+export function fnInsertArticle(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlank(data?.aid)) return answer(refused('a book record needs its aid'), cb)
+  return answer(replaceRecord(S.ARTICLE, names(S.ARTICLE_COLUMNS), data), cb)
+}
+
+/** The counter row from the same kind of record; a record without `aid` is not stored. */
+export function fnInsertArticleDetail(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlank(data?.aid)) return answer(refused('a counter record needs its aid'), cb)
+  return answer(replaceRecord(S.ARTICLEDETAIL, names(S.ARTICLEDETAIL_COLUMNS), data), cb)
+}
+
+const HOME_TEXT = ['articlename', 'uname', 'classname', 'intro', 'markFlagNm'] as const
+const HOME_NUMBER = ['aid', 'lastupdate', 'uid', 'classid', 'regdate', 'markFlag'] as const
+const HOME_FROM: Record<string, string> = { aid: 'id', markFlag: 'markid', markFlagNm: 'marknm' }
+
+/** The home row from a home record, with the table's defaults; a record without `recomid` is not stored. */
+export function fnInsertHomepage(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlank(data?.recomid)) return answer(refused('a home record needs its recomid'), cb)
+  const get = (c: string) => data[HOME_FROM[c] ?? c]
+  const row: Record<string, SqlValue> = { recomid: field(data, 'recomid') }
+  for (const c of HOME_TEXT) row[c] = isBlank(get(c)) ? '' : field({ v: get(c) }, 'v')
+  for (const c of HOME_NUMBER) row[c] = isBlankOrZero(get(c)) ? 0 : field({ v: get(c) }, 'v')
+  row.img = isBlank(data.img) ? '0' : field(data, 'img')
+  return answer(replaceRecord(S.HOMEPAGE, names(S.HOMEPAGE_COLUMNS), row), cb)
+}
+
+/** The hot-search row (`searchtype` from the record's `searchetype`); without `cacheid` nothing is stored. */
+export function fnInsertSearchcache(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlank(data?.cacheid)) return answer(refused('a hot-search record needs its cacheid'), cb)
+  return answer(replaceRecord(S.SEARCHCACHE, names(S.SEARCHCACHE_COLUMNS), data, { searchtype: 'searchetype' }), cb)
+}
+
+/** The book with its counters (kept when there are none); shared names carry the book's values. */
+export function fnSelectArticleByid(aid: string | number, cb?: DbCallback): Promise<DbAnswer> {
+  return answer(
+    selectSql(
+      `select d.*, a.* from ${S.ARTICLE} a left join ${S.ARTICLEDETAIL} d on d.aid = a.aid where a.aid = ?`,
+      [aid],
+    ),
+    cb,
+  )
+}
+
+export function fnSelectAllArticle(cb?: DbCallback): Promise<DbAnswer> {
+  return answer(selectSql(`select * from ${S.ARTICLE} order by aid asc`), cb)
+}
+
+/** The book of that id; every book when the id is missing, empty or 0. */
+export function fnSelectArticleByAid(aid: unknown, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlankOrZero(aid)) return answer(selectSql(`select * from ${S.ARTICLE}`), cb)
+  return answer(selectSql(`select * from ${S.ARTICLE} where aid = ?`, [aid as SqlValue]), cb)
+}
+
+export function fnSelectArticleDetail(cb?: DbCallback): Promise<DbAnswer> {
+  return answer(selectSql(`select * from ${S.ARTICLEDETAIL}`), cb)
+}
+
+const listId = (classId: unknown): SqlValue => (isBlankOrZero(classId) ? 0 : (classId as SqlValue))
+
+/** Entries of a list (the own shelf for '' or 0) with their books, of one user when given. */
+export function fnSelectViewBookCase_Article(classId: unknown, userId: unknown, cb?: DbCallback): Promise<DbAnswer> {
+  const values: SqlValue[] = [listId(classId)]
+  let sql = `select * from ${S.USERBOOKCASE} where classid = ?`
+  if (!isBlank(userId)) {
+    sql += ' and uid = ?'
+    values.push(userId as SqlValue)
+  }
+  return answer(selectSql(sql, values), cb)
+}
+
+export function fnSelectViewBookCase_ArticleId(classId: unknown, aId: SqlValue, cb?: DbCallback): Promise<DbAnswer> {
+  return answer(selectSql(`select * from ${S.USERBOOKCASE} where classid = ? and articleid = ?`, [listId(classId), aId]), cb)
+}
+
+/** Books of the monthly package with their own-shelf entries, filtered by entry, user and a tail. */
+export function fnSelectViewArticle_BookCase(
+  num: string | number,
+  sort: string,
+  col: string,
+  articleid: unknown,
+  userid: unknown,
+  where: string,
+  whereValues?: SqlValue[] | DbCallback,
+  callback?: DbCallback,
+): Promise<DbAnswer> {
+  const [wv, cb] = typeof whereValues === 'function' ? [[], whereValues] : [whereValues ?? [], callback]
+  try {
+    let sql = `select * from ${S.ARTICLEBOOK} where 1=1`
+    const values: SqlValue[] = []
+    if (articleid === 'null') sql += ' and articleid is null'
+    else if (!isBlank(articleid)) {
+      sql += ' and articleid = ?'
+      values.push(articleid as SqlValue)
+    }
+    if (!isBlank(userid)) {
+      sql += ' and (uid = ? or uid is null)'
+      values.push(userid as SqlValue)
+    }
+    const tail = colWhereQuery(where ?? '', wv)
+    sql += tail.sql + ' and monthly = 1'
+    values.push(...tail.values)
+    const limit = limitQuery(num)
+    sql += ` order by ${isBlank(col) ? 'aid' : checkColumn(col)} ${sortQuery(sort)}${limit.sql}`
+    return answer(selectSql(sql, [...values, ...limit.values]), cb)
+  } catch (e) {
+    if (e instanceof QueryFormError) return answer(refused(e.message), cb)
+    throw e
+  }
+}
+
+export function fnSelectViewArticleId_BookCase(classId: unknown, aId: SqlValue, cb?: DbCallback): Promise<DbAnswer> {
+  return answer(selectSql(`select * from ${S.ARTICLEBOOK} where aid = ? and classid = ?`, [aId, listId(classId)]), cb)
+}
+
+/** Books whose name contains `bookName` (all for '' or 0), in the order and limit forms. */
+export function fnSelectViewArticleDetail(num: string | number, colSort: string, bookName: unknown, cb?: DbCallback): Promise<DbAnswer> {
+  try {
+    let sql = `select * from ${S.VIEWARTICLEDETAIL} where 1=1`
+    const values: SqlValue[] = []
+    if (!isBlankOrZero(bookName)) {
+      sql += " and articlename like ? escape '\\'"
+      values.push(containsPattern(String(bookName)))
+    }
+    const limit = limitQuery(num)
+    return answer(selectSql(sql + colSortQuery(colSort) + limit.sql, [...values, ...limit.values]), cb)
+  } catch (e) {
+    if (e instanceof QueryFormError) return answer(refused(e.message), cb)
+    throw e
+  }
+}
+

@@ -1,0 +1,105 @@
+// The page's handle on the database module and the one place where statements are sent.
+import { api } from '../../../shell/core'
+import type { DbAnswer, DbModule, SqlValue } from '../../../shell/core'
+
+export type { DbAnswer, SqlValue }
+export type DbCallback = (ret: DbAnswer, err?: DbAnswer) => void
+
+export const DATABASE = 'database_o2o'
+/** The database file in the app's file area and the seed of the same name in the package. */
+export const DATABASE_FOLDER = 'fs://res/'
+export const DATABASE_PATH = 'fs://res/database_o2o.db'
+export const SEED_PATH = 'widget://res/database_o2o.db'
+
+let db: DbModule | null = null
+
+/** Obtains the database module for this page. */
+export function fnInitLocal(): void {
+  db = api.require('db')
+}
+
+function mod(): DbModule {
+  if (!db) fnInitLocal()
+  return db as DbModule
+}
+
+const failed = (e: unknown): DbAnswer => ({ status: false, data: [], msg: e instanceof Error ? e.message : String(e) })
+
+export async function openDb(): Promise<DbAnswer> {
+  try {
+    return await mod().openDatabase({ name: DATABASE, path: DATABASE_PATH })
+  } catch (e) {
+    return failed(e)
+  }
+}
+
+export async function execSql(sql: string, values: SqlValue[] = []): Promise<DbAnswer> {
+  try {
+    return await mod().executeSql({ name: DATABASE, sql, values })
+  } catch (e) {
+    return failed(e)
+  }
+}
+
+export async function selectSql(sql: string, values: SqlValue[] = []): Promise<DbAnswer> {
+  try {
+    const ret = await mod().selectSql({ name: DATABASE, sql, values })
+    return ret.status ? { ...ret, data: ret.data ?? [] } : { ...ret, data: [] }
+  } catch (e) {
+    return failed(e)
+  }
+}
+
+/** A refused call: nothing is sent to the database. */
+export const refused = (msg: string): Promise<DbAnswer> => Promise.resolve({ status: false, data: [], msg })
+
+/** The promise of a call that ends silently: it never settles, like a callback that is never called. */
+export const silent = (): Promise<DbAnswer> => new Promise<DbAnswer>(() => undefined)
+
+/** Hands the answer to the caller's callback as well (the error record is the answer of a failure). */
+export function answer(p: Promise<DbAnswer>, cb?: DbCallback): Promise<DbAnswer> {
+  if (cb) void p.then((ret) => cb(ret, ret.status ? undefined : ret))
+  return p
+}
+
+/** Missing, null and the empty text. */
+export const isBlank = (v: unknown): boolean => v === undefined || v === null || v === ''
+/** Missing, null, the empty text and 0 (number or text). */
+export const isBlankOrZero = (v: unknown): boolean => isBlank(v) || v === 0 || v === '0'
+
+/** A record's field as a bound value: missing fields are NULL. */
+export function field(rec: Record<string, unknown> | null | undefined, key: string): SqlValue {
+  const v = rec ? rec[key] : undefined
+  if (v === undefined || v === null) return null
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint') return v
+  if (typeof v === 'boolean') return v ? 1 : 0
+  return JSON.stringify(v)
+}
+
+/** Replaces a whole row from a record: each column from the record's field of the same name (or the
+ * field named in `from`), a missing field as NULL. Names come from the schema lists only. */
+export function replaceRecord(
+  table: string,
+  columns: readonly string[],
+  rec: Record<string, unknown> | null | undefined,
+  from: Record<string, string> = {},
+  verb: 'replace' | 'insert' = 'replace',
+): Promise<DbAnswer> {
+  const sql = `${verb} into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`
+  return execSql(
+    sql,
+    columns.map((c) => field(rec, from[c] ?? c)),
+  )
+}
+
+export const names = (cols: readonly (readonly [string, string])[]): string[] => cols.map(([n]) => n)
+
+/** A number or a comma list of numbers as bound placeholders; anything else is refused. */
+export function idList(v: unknown): { sql: string; values: number[] } | null {
+  const parts = String(v).split(',').map((p) => p.trim())
+  if (parts.length === 0 || parts.some((p) => !/^-?\d+$/.test(p))) return null
+  return { sql: parts.map(() => '?').join(','), values: parts.map(Number) }
+}
+
+/** LIKE pattern for "contains", the text's own % and _ matched literally (escape character \). */
+export const containsPattern = (text: string): string => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'

@@ -1,0 +1,142 @@
+// Opening the database at start-up: the seed copy, the creation of every table, index and view, the
+// column upgrades, the signed-in user's row, and the named watermarks of `table_time`.
+import { api } from '../../../shell/core'
+import { ajaxRequest } from '../common/server'
+import * as S from './schema'
+import { createIndex, createTable } from './create'
+import { DATABASE_FOLDER, DATABASE_PATH, SEED_PATH, answer, execSql, fnInitLocal, isBlank, openDb, selectSql } from './core'
+import type { DbAnswer, DbCallback } from './core'
+import { fnInsertUser, fnSelectUserByid } from './user'
+
+async function fileSize(path: string): Promise<number | null> {
+  try {
+    const ret = await api.require('fs').getAttribute({ path })
+    return ret.status && ret.attribute ? ret.attribute.size : null
+  } catch {
+    return null
+  }
+}
+
+/** The seed is copied when the database file is missing, or when it is smaller than the seed itself
+ * (an unfinished copy). A fixed size threshold would replace a small database full of the user's
+ * own rows at every start. */
+export async function seedDatabase(): Promise<void> {
+  const fs = api.require('fs')
+  let copy: boolean
+  try {
+    copy = !(await fs.exist({ path: DATABASE_PATH })).exist
+  } catch {
+    return
+  }
+  if (!copy) {
+    const [mine, seed] = await Promise.all([fileSize(DATABASE_PATH), fileSize(SEED_PATH)])
+    copy = mine !== null && seed !== null && mine < seed
+  }
+  if (!copy) return
+  let ret: { status: boolean; msg?: string }
+  try {
+    ret = await fs.copyTo({ oldPath: SEED_PATH, destPath: DATABASE_FOLDER })
+  } catch (e) {
+    ret = { status: false, msg: (e as { msg?: string }).msg ?? (e instanceof Error ? e.message : String(e)) }
+  }
+  if (!ret.status) api.toast({ msg: ret.msg ?? '' })
+}
+
+/** Copies the seed when needed, opens and creates the database, then calls back once. The callback
+ * comes after the creation and upgrade statements have answered, so the first screens never query a
+ * table that is still being created on a fresh device. */
+export async function fnOpenDatabase(callback?: () => void): Promise<void> {
+  try {
+    await seedDatabase()
+    await fnInitDB()
+  } finally {
+    callback?.()
+  }
+}
+
+/** Opens the database and issues every creation and upgrade statement. The promise settles when all
+ * of them have answered. */
+export async function fnInitDB(): Promise<void> {
+  fnInitLocal()
+  await openDb()
+  const pending: Promise<unknown>[] = []
+  // Issued one after the other without waiting; the module runs them in that order.
+  for (const t of S.TABLES) {
+    pending.push(
+      createTable(t).then(async (ret) => {
+        if (!ret.status) return
+        const follow: Promise<unknown>[] = []
+        if (t.index) follow.push(createIndex(t))
+        for (const q of S.QUERY_INDEXES) if (q.table === t.name) follow.push(execSql(q.sql))
+        if (t.name === S.USER) void follow[0]?.then(() => initUserData())
+        await Promise.all(follow)
+      }),
+    )
+  }
+  for (const v of S.VIEWS) pending.push(execSql(v.sql))
+  pending.push(fnDefault())
+  await Promise.all(pending)
+}
+
+/** The upgrades, issued in order at every start; their answers are not examined. */
+export function fnDefault(): Promise<unknown> {
+  return Promise.all([
+    updateDefault_Table_Forum_Topic_istop(),
+    fnAddMessageType(),
+    fnAddMessageType2(),
+    upGraidTable(),
+  ])
+}
+
+export function updateDefault_Table_Forum_Topic_istop(cb?: DbCallback): Promise<DbAnswer> {
+  return answer(execSql(S.UPGRADES.forumTopicIstop), cb)
+}
+
+export function fnAddMessageType(cb?: DbCallback): Promise<DbAnswer> {
+  return answer(execSql(S.UPGRADES.messageType), cb)
+}
+
+export function fnAddMessageType2(cb?: DbCallback): Promise<DbAnswer> {
+  return answer(execSql(S.UPGRADES.messageKeyid), cb)
+}
+
+/** `photo`, then, whatever its outcome, `istopic`; the callback hears the second. */
+export function upGraidTable(cb?: DbCallback): Promise<DbAnswer> {
+  return answer(
+    execSql(S.UPGRADES.ptopicReplyPhoto).then(() => execSql(S.UPGRADES.ptopicReplyIstopic)),
+    cb,
+  )
+}
+
+/** Makes sure the signed-in user's row exists, fetching the profile when it does not. */
+export async function initUserData(): Promise<void> {
+  const uid = api.getStorage('uid')
+  if (isBlank(uid)) return
+  const ret = await fnSelectUserByid(uid as string)
+  if (ret.status && ret.data && ret.data.length > 0) return
+  const token = api.getStorage('token')
+  // the profile holds the phone number and e-mail: the token goes along so the server can check it
+  const params: Record<string, string> = { uid: uid as string }
+  if (!isBlank(token)) params.jieqi_token = token as string
+  await new Promise<void>((resolve) => {
+    ajaxRequest('/app/index/userinfo.php', 'get', params, (rec) => {
+      if (rec && typeof rec === 'object' && !Array.isArray(rec) && (rec.uid != null || rec.uname != null)) {
+        void fnInsertUser({ ...rec, uid: rec.uid ?? uid }).then(() => resolve())
+      } else resolve()
+    })
+  })
+}
+
+/** Stores `lastupdate` under the name `tbname`, replacing the row of that name. */
+export function fnInsertTableTime(tbname: string, lastupdate: number | string, cb?: DbCallback): Promise<DbAnswer> {
+  return answer(execSql(`replace into ${S.TABLETIME} (tableName, lastupdate) values (?, ?)`, [tbname, lastupdate]), cb)
+}
+
+/** The stored time of that name, or 0 when it has none or the query fails. */
+export async function fnGetTableTime(tableName: string, callback?: (time: number) => void): Promise<number> {
+  const ret = await selectSql(`select lastupdate from ${S.TABLETIME} where tableName = ?`, [tableName])
+  const first = ret.status && ret.data && ret.data.length ? ret.data[0].lastupdate : null
+  const time = first === null || first === undefined || first === '' ? 0 : Number(first)
+  callback?.(time)
+  return time
+}
