@@ -85,8 +85,9 @@ export interface FaultHookOptions {
 }
 
 /**
- * Applies the faults to the requests of `app` (as a preHandler, so bodies are parsed and the request is
- * logged first) and serves the control path. Held requests are let go when the server closes.
+ * Applies the faults to the requests of `app` (as a preHandler, after the fields hook has parsed the
+ * request and the log has recorded it; needs installFields first) and serves the control path. Held
+ * requests are let go when the server closes.
  */
 export function installFaults(app: FastifyInstance, faults: Faults, opts: FaultHookOptions): void {
   const control = opts.controlPath ?? '/__faults'
@@ -111,7 +112,7 @@ export function installFaults(app: FastifyInstance, faults: Faults, opts: FaultH
   }
   app.get(control, { preHandler: guard }, async () => ({ status: 1, data: faults.list() }))
   app.post(control, { preHandler: guard }, async (req, reply) => {
-    const fields = { ...(req.query as object), ...(plainBody(req.body) as object) } as Record<string, unknown>
+    const fields: Record<string, unknown> = req.fields ?? {}
     try {
       const count = fields.count === undefined || fields.count === '' ? 1 : Number(fields.count)
       faults.set(String(fields.path ?? ''), faultFromFields(fields), count)
@@ -161,17 +162,4 @@ async function applyFault(
 export function pathOf(url: string): string {
   const q = url.indexOf('?')
   return q < 0 ? url : url.slice(0, q)
-}
-
-/** Multipart bodies parsed with attachFieldsToBody hold {type, value} parts; flatten them to values. */
-function plainBody(body: unknown): Record<string, unknown> {
-  if (!body || typeof body !== 'object') return {}
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-    out[k] =
-      v && typeof v === 'object' && 'type' in (v as object) && 'value' in (v as object)
-        ? (v as { value: unknown }).value
-        : v
-  }
-  return out
 }
