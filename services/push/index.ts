@@ -291,10 +291,15 @@ export function pushRoutes(app: FastifyInstance, { state }: PushRoutesOptions): 
     })
   }
 
+  let closing = false
   // the device's socket: /push/connect?appKey=...&registrationId=...
   app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost')
     if (url.pathname !== `${PUSH_PREFIX}/connect`) return
+    if (closing) {
+      socket.destroy()
+      return
+    }
     const reg = url.searchParams.get('registrationId') ?? ''
     if (url.searchParams.get('appKey') !== state.appKey || !state.devices.has(reg)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n')
@@ -302,7 +307,9 @@ export function pushRoutes(app: FastifyInstance, { state }: PushRoutesOptions): 
     }
     wss.handleUpgrade(req, socket, head, (ws) => state.attach(reg, ws))
   })
-  app.addHook('onClose', async () => {
+  // upgraded sockets are not the HTTP server's to wait for: end them before it closes
+  app.addHook('preClose', async () => {
+    closing = true
     state.closeSockets()
     wss.close()
   })

@@ -20,12 +20,18 @@ export default definePage(() => {
         <nav class="nav">
           ${CHANNELS.map(
             (title, i) =>
-              html`<div class="nav-item ${i === selected ? 'selected' : ''}" data-index=${i} @click=${() => fnSetNavMenuIndex(i)}>
+              html`<div
+                class="nav-item ${i === selected ? 'selected' : ''}"
+                data-index=${i}
+                @click=${() => fnSetNavMenuIndex(i)}
+              >
                 ${title}
               </div>`,
           )}
         </nav>
-        <div class="search" title="搜索" @click=${() => openSearch()}><img src="../image/search.png" alt="搜索" /></div>
+        <div class="search" title="搜索" @click=${() => openSearch()}>
+          <img src="../image/search.png" alt="搜索" />
+        </div>
       </header>`,
       root,
     )

@@ -28,7 +28,11 @@ export default definePage(() => {
         <nav class="shelf-tabs">
           ${TABS.map(
             (title, i) =>
-              html`<div class="nav-item ${i === selected ? 'selected' : ''}" data-index=${i} @click=${() => fnSetNavMenuIndex(i)}>
+              html`<div
+                class="nav-item ${i === selected ? 'selected' : ''}"
+                data-index=${i}
+                @click=${() => fnSetNavMenuIndex(i)}
+              >
                 ${title}
               </div>`,
           )}
@@ -55,12 +59,37 @@ export default definePage(() => {
       scrollEnabled: true,
       preload: 0,
       index: 0,
-      rect: { x: 0, y: sectionH + SHELF_GAP, w: 'auto', h: api.info.winHeight - sectionH - TAB_BAR_HEIGHT - SHELF_GAP },
+      rect: {
+        x: 0,
+        y: sectionH + SHELF_GAP,
+        w: 'auto',
+        h: api.info.winHeight - sectionH - TAB_BAR_HEIGHT - SHELF_GAP,
+      },
       frames: [
-        { name: 'main-frame1-0', url: './15_1_bookcase_collection.html', reload: true, bgColor: 'rgba(0,0,0,0)' },
-        { name: 'main-frame1-1', url: './15_2_bookcase_download.html', reload: true, bgColor: 'rgba(0,0,0,0)' },
-        { name: 'main-frame1-2', url: './15_4_bookcase_bookclass.html', reload: true, bgColor: 'rgba(0,0,0,0)' },
-        { name: 'main-frame1-3', url: './15_3_bookcase_history.html', reload: true, bgColor: 'rgba(0,0,0,0)' },
+        {
+          name: 'main-frame1-0',
+          url: './15_1_bookcase_collection.html',
+          reload: true,
+          bgColor: 'rgba(0,0,0,0)',
+        },
+        {
+          name: 'main-frame1-1',
+          url: './15_2_bookcase_download.html',
+          reload: true,
+          bgColor: 'rgba(0,0,0,0)',
+        },
+        {
+          name: 'main-frame1-2',
+          url: './15_4_bookcase_bookclass.html',
+          reload: true,
+          bgColor: 'rgba(0,0,0,0)',
+        },
+        {
+          name: 'main-frame1-3',
+          url: './15_3_bookcase_history.html',
+          reload: true,
+          bgColor: 'rgba(0,0,0,0)',
+        },
       ],
     },
     (ret) => fnSetNavMenuSelected(ret.index),

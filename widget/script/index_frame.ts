@@ -2,7 +2,14 @@
 // loads its own copy of this module, so the state below exists once per window.
 import { api } from '../../shell/core'
 import { getMessageRet } from './jpush'
-import type { FabMenuModule, FabMenuOpenOptions, TabBarEvent, TabBarItem, TabBarModule, FabMenuEvent } from '../../shell/core'
+import type {
+  FabMenuModule,
+  FabMenuOpenOptions,
+  TabBarEvent,
+  TabBarItem,
+  TabBarModule,
+  FabMenuEvent,
+} from '../../shell/core'
 
 /** How long a first press of the back key stays armed. */
 export const BACK_KEY_WINDOW_MS = 2300
@@ -264,7 +271,8 @@ export function pushFilePath(folder: number): string {
 /** Files one pushed message and marks the tab item its key selects. */
 export async function onPushMessage(msg: { extra?: unknown } & Record<string, unknown>): Promise<void> {
   const bar = getTabBar()
-  const extra = msg && msg.extra && typeof msg.extra === 'object' ? (msg.extra as Record<string, unknown>) : undefined
+  const extra =
+    msg && msg.extra && typeof msg.extra === 'object' ? (msg.extra as Record<string, unknown>) : undefined
   const route = pushRoute(extra)
   if (route.file && route.folder !== undefined) {
     try {

@@ -30,7 +30,13 @@ export function getCollectionList(callback: (ids?: string[]) => void): void {
   }
   const base = api.info.config.serverBase.replace(/\/+$/, '')
   api
-    .ajax({ url: `${base}/app/index/bookcase.php?uid=${encodeURIComponent(uid)}`, method: 'get', timeout: 10, cache: true, dataType: 'json' })
+    .ajax({
+      url: `${base}/app/index/bookcase.php?uid=${encodeURIComponent(uid)}`,
+      method: 'get',
+      timeout: 10,
+      cache: true,
+      dataType: 'json',
+    })
     .then(
       (ret) => {
         const ids = Array.isArray(ret)

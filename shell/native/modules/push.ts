@@ -35,7 +35,9 @@ export function createPushModule(ctx: NativeContext): ModuleImpl & { state(): Pu
 
   function deviceId(): string {
     try {
-      const d = JSON.parse(fs.readFileSync(path.join(ctx.deviceDir, 'device.json'), 'utf8')) as { deviceId?: unknown }
+      const d = JSON.parse(fs.readFileSync(path.join(ctx.deviceDir, 'device.json'), 'utf8')) as {
+        deviceId?: unknown
+      }
       if (typeof d.deviceId === 'string' && d.deviceId) return d.deviceId
     } catch {
       /* a device without an id file still registers, under its folder name */
@@ -51,7 +53,8 @@ export function createPushModule(ctx: NativeContext): ModuleImpl & { state(): Pu
       signal: AbortSignal.timeout(10000),
     })
     const json = (await res.json().catch(() => ({}))) as Record<string, unknown>
-    if (!res.ok) throw new Error(typeof json.error === 'string' ? json.error : `push service answered ${res.status}`)
+    if (!res.ok)
+      throw new Error(typeof json.error === 'string' ? json.error : `push service answered ${res.status}`)
     return json
   }
 
@@ -141,7 +144,11 @@ export function createPushModule(ctx: NativeContext): ModuleImpl & { state(): Pu
       try {
         const reg = await register()
         const tags = Array.isArray(o?.tags) ? o.tags.map(String) : []
-        await post('/device/bind', { registrationId: reg, alias: o?.alias == null ? '' : String(o.alias), tags })
+        await post('/device/bind', {
+          registrationId: reg,
+          alias: o?.alias == null ? '' : String(o.alias),
+          tags,
+        })
         return { statusCode: 0 }
       } catch {
         return { statusCode: 1 }
@@ -164,7 +171,8 @@ export function createPushModule(ctx: NativeContext): ModuleImpl & { state(): Pu
     },
     async onResume() {
       paused = false
-      if (registrationId) await post('/device/state', { registrationId, paused: false }).catch(() => undefined)
+      if (registrationId)
+        await post('/device/state', { registrationId, paused: false }).catch(() => undefined)
       return ok
     },
     state: () => ({ registrationId, badge, paused, connected, tray: [...tray] }),

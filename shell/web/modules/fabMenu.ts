@@ -3,7 +3,8 @@
 import { html, nothing, render } from 'lit-html'
 import type { FabMenuEvent, FabMenuOpenOptions } from '../../core/modules/fabMenu'
 import type { ModuleCaller, ModuleImpl } from '../../core/registry'
-import type { ModuleViewHost } from './tabBar'
+import { screenViewHost, type ModuleViewHost } from './tabBar'
+import { webModules } from './registry'
 
 interface MenuState {
   o: FabMenuOpenOptions
@@ -50,7 +51,11 @@ export function createFabMenu(host: ModuleViewHost) {
           m.notify({ eventType: 'cancel' })
         }}
       >
-        <div class="fabmenu" role="menu" style="background:${s.bg ?? '#f0f0f0'};padding:24px 0 12px;display:flex;flex-direction:column;align-items:center">
+        <div
+          class="fabmenu"
+          role="menu"
+          style="background:${s.bg ?? '#f0f0f0'};padding:24px 0 12px;display:flex;flex-direction:column;align-items:center"
+        >
           <div
             class="fabmenu-grid"
             style="display:grid;grid-template-columns:repeat(${cols},auto);column-gap:${colSpacing}px;row-gap:${rowSpacing}px;justify-content:center"
@@ -65,41 +70,55 @@ export function createFabMenu(host: ModuleViewHost) {
                   @click=${() => choose(start + i)}
                 >
                   <img alt="" src=${host.assetUrl(it.img)} style="width:56px;height:56px;display:block" />
-                  <span style="margin-top:6px;font:${s.item?.titleSize ?? 12}px/1.2 sans-serif;color:${s.item?.titleColor ?? '#000'}">${it.title}</span>
+                  <span
+                    style="margin-top:6px;font:${s.item?.titleSize ?? 12}px/1.2 sans-serif;color:${s.item?.titleColor ?? '#000'}"
+                    >${it.title}</span
+                  >
                 </div>`,
             )}
           </div>
-          ${pages > 1
-            ? html`<div class="fabmenu-pages" style="display:flex;gap:6px;margin-top:12px">
-                ${Array.from(
-                  { length: pages },
-                  (_, p) =>
-                    html`<span
-                      data-page=${p}
-                      style="width:6px;height:6px;border-radius:3px;cursor:pointer;background:${p === m.page
-                        ? (s.indicator?.activeColor ?? '#9e9e9e')
-                        : (s.indicator?.color ?? '#c4c4c4')}"
-                      @click=${() => {
-                        m.page = p
-                        draw(winName)
-                      }}
-                    ></span>`,
-                )}
-              </div>`
-            : nothing}
+          ${
+            pages > 1
+              ? html`<div class="fabmenu-pages" style="display:flex;gap:6px;margin-top:12px">
+                  ${Array.from(
+                    { length: pages },
+                    (_, p) =>
+                      html`<span
+                        data-page=${p}
+                        style="width:6px;height:6px;border-radius:3px;cursor:pointer;background:${
+                          p === m.page
+                            ? (s.indicator?.activeColor ?? '#9e9e9e')
+                            : (s.indicator?.color ?? '#c4c4c4')
+                        }"
+                        @click=${() => {
+                          m.page = p
+                          draw(winName)
+                        }}
+                      ></span>`,
+                  )}
+                </div>`
+              : nothing
+          }
           <button
             class="fabmenu-cancel"
             aria-label="取消"
-            style="margin-top:16px;width:${cancel.size ?? 30}px;height:${cancel.size ?? 30}px;border:0;padding:0;border-radius:50%;cursor:pointer;background:${cancel.bg ??
-            '#f0f0f0'}"
+            style="margin-top:16px;width:${cancel.size ?? 30}px;height:${cancel.size ?? 30}px;border:0;padding:0;border-radius:50%;cursor:pointer;background:${
+              cancel.bg ?? '#f0f0f0'
+            }"
             @click=${() => {
               close(winName)
               m.notify({ eventType: 'cancel' })
             }}
           >
-            ${cancel.icon
-              ? html`<img alt="" src=${host.assetUrl(cancel.icon)} style="width:100%;height:100%;display:block" />`
-              : html`×`}
+            ${
+              cancel.icon
+                ? html`<img
+                    alt=""
+                    src=${host.assetUrl(cancel.icon)}
+                    style="width:100%;height:100%;display:block"
+                  />`
+                : html`×`
+            }
           </button>
         </div>
       </div>`,
@@ -128,3 +147,5 @@ export function createFabMenu(host: ModuleViewHost) {
   }
   return { impl, menus }
 }
+
+webModules.register('fabMenu', () => createFabMenu(screenViewHost).impl)

@@ -2,3 +2,5 @@
 export { webModules } from './registry'
 import './loadingLabel'
 import './textShare'
+import './tabBar'
+import './fabMenu'

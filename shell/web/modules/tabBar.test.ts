@@ -72,17 +72,25 @@ describe('tab bar of a tab window', () => {
     expect([...items].map((e) => e.textContent!.trim())).toEqual(['首页', '书架', '', 'Morvel圈', '我的'])
   })
 
-  it.each([1, 3])('item %i with nobody signed in opens the login window from the bottom and keeps the tab', async (item) => {
-    await start()
-    await shell.mount('html/index_0.html', { winName: 'main0' })
-    await shell.host.callModule(shell.find('main0')!.id, 'tabBar', 'setBadge', { index: item, badge: ' ' })
-    await tapTab('main0', item)
-    expect(shell.opened.filter((o) => o.kind === 'win')).toMatchObject([
-      { kind: 'win', name: 'login_window', address: 'html/login_window.html', animation: { type: 'movein', subType: 'from_bottom', duration: 300 } },
-    ])
-    expect(selected('main0')).toBe(0)
-    expect(badges('main0')).toEqual({ [item]: ' ' })
-  })
+  it.each([1, 3])(
+    'item %i with nobody signed in opens the login window from the bottom and keeps the tab',
+    async (item) => {
+      await start()
+      await shell.mount('html/index_0.html', { winName: 'main0' })
+      await shell.host.callModule(shell.find('main0')!.id, 'tabBar', 'setBadge', { index: item, badge: ' ' })
+      await tapTab('main0', item)
+      expect(shell.opened.filter((o) => o.kind === 'win')).toMatchObject([
+        {
+          kind: 'win',
+          name: 'login_window',
+          address: 'html/login_window.html',
+          animation: { type: 'movein', subType: 'from_bottom', duration: 300 },
+        },
+      ])
+      expect(selected('main0')).toBe(0)
+      expect(badges('main0')).toEqual({ [item]: ' ' })
+    },
+  )
 
   it('with a user: switches windows, reloads "我的" on every visit and the shelf only the first time', async () => {
     await start({ uid: '7' })
@@ -90,7 +98,10 @@ describe('tab bar of a tab window', () => {
     await shell.host.callModule(shell.find('main0')!.id, 'tabBar', 'setBadge', { index: 3, badge: ' ' })
     await tapTab('main0', 3)
     expect(openedWins()).toEqual(['main3'])
-    expect(shell.opened.find((o) => o.name === 'main3')).toMatchObject({ address: 'html/index_3.html', animation: { type: 'none', duration: 0 } })
+    expect(shell.opened.find((o) => o.name === 'main3')).toMatchObject({
+      address: 'html/index_3.html',
+      animation: { type: 'none', duration: 0 },
+    })
     // the tapped item's badge is cleared, the bar keeps its own tab
     expect(badges('main0')).toEqual({})
     expect(selected('main0')).toBe(0)
@@ -122,7 +133,9 @@ describe('tab bar of a tab window', () => {
     expect(items.map((e) => e.textContent!.trim())).toEqual(['小说', '微说', '点评', '签到', '帖子', '相册'])
     items[3].click()
     await shell.settle()
-    expect(shell.opened.filter((o) => o.kind === 'win')).toMatchObject([{ name: 'login_window', address: 'html/login_window.html' }])
+    expect(shell.opened.filter((o) => o.kind === 'win')).toMatchObject([
+      { name: 'login_window', address: 'html/login_window.html' },
+    ])
     // the menu hides itself after a choice
     expect(layers.get('main4')!.querySelector('.fabmenu')).toBeNull()
   })
@@ -134,7 +147,11 @@ describe('tab bar of a tab window', () => {
     layers.get('main0')!.querySelectorAll<HTMLElement>('.fabmenu-item')[4].click()
     await shell.settle()
     expect(shell.opened.filter((o) => o.kind === 'win')).toMatchObject([
-      { name: '65_9_3_myPost_window', address: 'html/65_9_3_myPost_window.html', animation: { type: 'movein', subType: 'from_bottom', duration: 300 } },
+      {
+        name: '65_9_3_myPost_window',
+        address: 'html/65_9_3_myPost_window.html',
+        animation: { type: 'movein', subType: 'from_bottom', duration: 300 },
+      },
     ])
   })
 })
@@ -153,7 +170,9 @@ describe('back key', () => {
     await vi.advanceTimersByTimeAsync(2299)
     shell.emit('keyback')
     await shell.settle()
-    expect(shell.ui.filter((u) => u.kind === 'closeWidget')).toEqual([{ kind: 'closeWidget', options: { silent: true } }])
+    expect(shell.ui.filter((u) => u.kind === 'closeWidget')).toEqual([
+      { kind: 'closeWidget', options: { silent: true } },
+    ])
     expect(shell.toasts).toHaveLength(1)
   })
 
@@ -165,7 +184,11 @@ describe('back key', () => {
       await shell.settle()
       await vi.advanceTimersByTimeAsync(2300)
     }
-    expect(shell.toasts.map((t) => t.msg)).toEqual(['再按一次退出程序', '再按一次退出程序', '再按一次退出程序'])
+    expect(shell.toasts.map((t) => t.msg)).toEqual([
+      '再按一次退出程序',
+      '再按一次退出程序',
+      '再按一次退出程序',
+    ])
     expect(shell.ui.filter((u) => u.kind === 'closeWidget')).toEqual([])
   })
 })
@@ -181,10 +204,20 @@ describe('pushed messages while the app runs', () => {
     const dir = path.join(shell.deviceDir, 'files', 'vltn', 'push', folder)
     return fs.existsSync(dir) ? fs.readdirSync(dir) : []
   }
-  async function deliver(extra: Record<string, unknown>, id: string) {
-    const sent = push!.send({ audience: { all: true }, payload: { id, title: 't' + id, content: 'c' + id, extra } })
+  /** Sends a message and waits until the page has marked a tab for it (a key naming no folder marks none). */
+  async function deliver(extra: Record<string, unknown>, id: string, marks = true) {
+    const before = shell.moduleCalls.filter((c) => c.module === 'tabBar' && c.method === 'setBadge').length
+    const sent = push!.send({
+      audience: { all: true },
+      payload: { id, title: 't' + id, content: 'c' + id, extra },
+    })
     expect(sent.reached).toHaveLength(1)
-    await vi.waitFor(() => expect(shell.moduleCalls.some((c) => c.module === 'fs' && (c.params as { data?: string }).data?.includes(`"${id}"`)) || !('key' in extra)).toBe(true))
+    if (marks)
+      await vi.waitFor(() =>
+        expect(shell.moduleCalls.filter((c) => c.module === 'tabBar' && c.method === 'setBadge').length).toBe(
+          before + 1,
+        ),
+      )
     await shell.settle()
   }
 
@@ -194,22 +227,36 @@ describe('pushed messages while the app runs', () => {
     await shell.mount('html/index_3.html', { winName: 'main3' })
     shell.fakePage('main4', 'main-frame4-0')
     // the device registers and connects once a listener is installed
-    await vi.waitFor(() => expect([...push!.state.devices.values()].some((d) => push!.state.connected(d.registrationId))).toBe(true))
+    await vi.waitFor(() =>
+      expect([...push!.state.devices.values()].some((d) => push!.state.connected(d.registrationId))).toBe(
+        true,
+      ),
+    )
 
     await deliver({ key: '31', tid: '5' }, 'm31')
     const files31 = pushFiles('31')
     expect(files31).toHaveLength(1)
     expect(files31[0]).toMatch(/^[A-Za-z0-9]{5}\.json$/)
-    expect(JSON.parse(shell.readFile(`fs://vltn/push/31/${files31[0]}`)!)).toEqual({ id: 'm31', title: 'tm31', content: 'cm31', extra: { key: '31', tid: '5' } })
+    expect(JSON.parse(shell.readFile(`fs://vltn/push/31/${files31[0]}`)!)).toEqual({
+      id: 'm31',
+      title: 'tm31',
+      content: 'cm31',
+      extra: { key: '31', tid: '5' },
+    })
     expect(badges('main3')).toEqual({ 3: ' ' })
 
     await deliver({ key: '22' }, 'm22')
     expect(pushFiles('22')).toHaveLength(1)
     expect(badges('main3')).toEqual({ 3: ' ', 1: ' ' })
 
-    await deliver({ key: '../../x' }, 'bad')
+    // messages are handled in order: once the next one has marked its tab, this one is done
+    await deliver({ key: '../../x' }, 'bad', false)
     await deliver({ egold: '1' }, 'coin')
-    await vi.waitFor(() => expect(shell.execs.map((e) => [e.name, e.frameName, e.fn])).toEqual([['main4', 'main-frame4-0', 'checkUserId']]))
+    await vi.waitFor(() =>
+      expect(shell.execs.map((e) => [e.name, e.frameName, e.fn])).toEqual([
+        ['main4', 'main-frame4-0', 'checkUserId'],
+      ]),
+    )
     expect(badges('main3')).toEqual({ 3: ' ', 1: ' ', 4: ' ' })
     expect(fs.readdirSync(path.join(shell.deviceDir, 'files', 'vltn', 'push')).sort()).toEqual(['22', '31'])
   })

@@ -3,6 +3,8 @@
 import { html, nothing, render } from 'lit-html'
 import type { TabBarEvent, TabBarItem, TabBarOpenOptions, TabBarStyles } from '../../core/modules/tabBar'
 import type { ModuleCaller, ModuleImpl } from '../../core/registry'
+import { webModules } from './registry'
+import { windowLayer } from './view'
 
 /** Where a module view draws: the layer over a window, and the address of a package picture. */
 export interface ModuleViewHost {
@@ -24,10 +26,16 @@ export interface TabBarState {
 
 const ok = { status: true }
 
-/** Fallback: package pictures are served from the root of the shell's address. */
+/** Package pictures ("widget://image/a.png") as the shell serves them. */
 export function defaultAssetUrl(path: string): string {
-  if (path.startsWith('widget://')) return '/' + path.slice('widget://'.length)
+  if (path.startsWith('widget://')) return '/widget/' + encodeURI(path.slice('widget://'.length))
   return path
+}
+
+/** The browser shell's screen: the layer over each window. */
+export const screenViewHost: ModuleViewHost = {
+  layer: (winName) => windowLayer(winName)?.element ?? null,
+  assetUrl: defaultAssetUrl,
 }
 
 export function createTabBar(host: ModuleViewHost) {
@@ -77,37 +85,44 @@ export function createTabBar(host: ModuleViewHost) {
             style="position:relative;width:${w};flex:none;display:flex;flex-direction:column;align-items:center;cursor:pointer;user-select:none;background:${it.bg?.image ?? 'transparent'}"
             @click=${() => bar.notify({ eventType: 'click', index: i })}
           >
-            ${icon
-              ? html`<img
-                  alt=""
-                  src=${host.assetUrl(icon)}
-                  style="display:block;width:${it.iconRect?.w ?? 22}px;height:${it.iconRect?.h ?? 22}px;margin-top:${it.icon?.marginT ?? 0}px"
-                />`
-              : nothing}
-            ${title.text
-              ? html`<span
-                  class="tabbar-title"
-                  style="font:${title.size ?? 10}px/1.2 sans-serif;margin-top:auto;margin-bottom:${title.marginB ?? 0}px;color:${selected
-                    ? (title.selected ?? '#000')
-                    : (title.normal ?? '#666')}"
-                  >${title.text}</span
-                >`
-              : nothing}
-            ${b === undefined
-              ? nothing
-              : b.trim() === ''
+            ${
+              icon
+                ? html`<img
+                    alt=""
+                    src=${host.assetUrl(icon)}
+                    style="display:block;width:${it.iconRect?.w ?? 22}px;height:${it.iconRect?.h ?? 22}px;margin-top:${it.icon?.marginT ?? 0}px"
+                  />`
+                : nothing
+            }
+            ${
+              title.text
                 ? html`<span
-                    class="tabbar-badge dot"
-                    data-badge=""
-                    style="position:absolute;top:4px;left:calc(50% + 8px);width:8px;height:8px;border-radius:4px;background:${badge.bgColor ?? '#f44842'}"
-                  ></span>`
-                : html`<span
-                    class="tabbar-badge"
-                    data-badge=${b}
-                    style="position:absolute;top:2px;left:calc(50% + 6px);min-width:16px;height:16px;padding:0 4px;box-sizing:border-box;border-radius:8px;font:${Math.max(10, (badge.size ?? 4) * 2.5)}px/16px sans-serif;text-align:center;color:${badge.numColor ??
-                    '#fff'};background:${badge.bgColor ?? '#f44842'}"
-                    >${b}</span
-                  >`}
+                    class="tabbar-title"
+                    style="font:${title.size ?? 10}px/1.2 sans-serif;margin-top:auto;margin-bottom:${title.marginB ?? 0}px;color:${
+                      selected ? (title.selected ?? '#000') : (title.normal ?? '#666')
+                    }"
+                    >${title.text}</span
+                  >`
+                : nothing
+            }
+            ${
+              b === undefined
+                ? nothing
+                : b.trim() === ''
+                  ? html`<span
+                      class="tabbar-badge dot"
+                      data-badge=""
+                      style="position:absolute;top:4px;left:calc(50% + 8px);width:8px;height:8px;border-radius:4px;background:${badge.bgColor ?? '#f44842'}"
+                    ></span>`
+                  : html`<span
+                      class="tabbar-badge"
+                      data-badge=${b}
+                      style="position:absolute;top:2px;left:calc(50% + 6px);min-width:16px;height:16px;padding:0 4px;box-sizing:border-box;border-radius:8px;font:${Math.max(10, (badge.size ?? 4) * 2.5)}px/16px sans-serif;text-align:center;color:${
+                        badge.numColor ?? '#fff'
+                      };background:${badge.bgColor ?? '#f44842'}"
+                      >${b}</span
+                    >`
+            }
           </div>`
         })}
       </div>`,
@@ -123,7 +138,14 @@ export function createTabBar(host: ModuleViewHost) {
       const old = bars.get(caller.winName)
       old?.el?.remove()
       const selected = typeof o.selectedIndex === 'number' ? o.selectedIndex : 0
-      bars.set(caller.winName, { items: o.items, styles: o.styles ?? {}, selected, badges: new Map(), hidden: false, notify })
+      bars.set(caller.winName, {
+        items: o.items,
+        styles: o.styles ?? {},
+        selected,
+        badges: new Map(),
+        hidden: false,
+        notify,
+      })
       draw(caller.winName)
       notify({ eventType: 'show' })
       return ok
@@ -170,3 +192,5 @@ export function createTabBar(host: ModuleViewHost) {
   }
   return { impl, bars, redraw: draw }
 }
+
+webModules.register('tabBar', () => createTabBar(screenViewHost).impl)
