@@ -67,4 +67,14 @@ describe('the test shell', () => {
     await shell.settle()
     expect(JSON.parse(fs.readFileSync(path.join(shell.deviceDir, 'localStorage.json'), 'utf8'))).toEqual({ token: 't' })
   })
+
+  it('starts the in-process content server and points the server base at it', async () => {
+    shell = await createTestShell({ pagesDir, content: { books: 3 } })
+    const { bridge } = await shell.mount('html/demo.html')
+    expect(bridge.info.config.serverBase).toBe(shell.contentUrl!.replace(/\/+$/, ''))
+    const answer = await bridge.ajax({ url: bridge.info.config.serverBase + '/', dataType: 'text' }).catch((e) => e)
+    expect(shell.requests).toHaveLength(1)
+    // an answer or an HTTP status shows the server was reached; code 0 would be a refused connection
+    expect((answer as { code?: unknown })?.code).not.toBe(0)
+  })
 })
