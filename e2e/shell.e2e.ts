@@ -130,7 +130,8 @@ describe('scrolling and closing', () => {
     await long.evaluate(() => window.scrollBy(0, 5))
     await new Promise((r) => setTimeout(r, 200))
     expect(await long.locator('#bottom').textContent()).toBe('1')
-    await long.evaluate(() => window.scrollTo(0, 0))
+    // leave the bottom for a frame or two, as a finger does, before coming back
+    await long.evaluate(() => new Promise((r) => (window.scrollTo(0, 0), requestAnimationFrame(() => requestAnimationFrame(r)))))
     await long.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await expect.poll(() => long.locator('#bottom').textContent()).toBe('2')
     // Escape in a page is the back key too
