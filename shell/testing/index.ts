@@ -24,7 +24,11 @@ import { nativeModules } from '../native/modules'
 
 export const widgetRoot = path.join(projectRoot, 'widget')
 
+// taken at load, before a test fakes the timers
 const realSetImmediate = globalThis.setImmediate
+const realSetTimeout = globalThis.setTimeout
+/** How long settle() waits on pending work that makes no progress. */
+const stallMs = 250
 const tick = () => new Promise<void>((r) => realSetImmediate(r))
 
 // ---- HTTP -------------------------------------------------------------------------------------
@@ -578,12 +582,22 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     },
 
     async settle() {
-      // idle means: nothing pending for a few turns in a row (answers start new work)
-      for (let quiet = 0, turns = 0; quiet < 3 && turns < 10000; turns++) {
-        if (pending.size) {
-          quiet = 0
-          await Promise.race([...pending].map((p) => p.catch(() => undefined)))
-        } else quiet++
+      // done when nothing is pending for a few turns in a row (answers start new work), or when what
+      // is pending makes no progress for a while: it waits on the test's clock or on a silent server
+      let quiet = 0
+      for (let turns = 0; quiet < 3 && turns < 100000; turns++) {
+        if (pending.size === 0) {
+          quiet++
+          await tick()
+          continue
+        }
+        quiet = 0
+        const before = new Set(pending)
+        const moved = await Promise.race([
+          Promise.race([...pending].map((p) => p.then(() => true, () => true))),
+          new Promise<false>((r) => realSetTimeout(() => r(false), stallMs)),
+        ])
+        if (!moved && [...pending].every((p) => before.has(p))) break
         await tick()
       }
       await host.storageSaved()

@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestShell, respond, type TestShell } from './index'
 
 const pagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures')
@@ -76,5 +76,25 @@ describe('the test shell', () => {
     expect(shell.requests).toHaveLength(1)
     // an answer or an HTTP status shows the server was reached; code 0 would be a refused connection
     expect((answer as { code?: unknown })?.code).not.toBe(0)
+  })
+
+  it('lets the test move the clock while the native side keeps working', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    try {
+      shell = await createTestShell({ pagesDir, http: () => new Promise(() => undefined) })
+      const page = await shell.mount('html/demo.html')
+      await page.call('later')
+      void page.call('fetchSlow')
+      await shell.settle()
+      expect(shell.toasts).toEqual([])
+      await vi.advanceTimersByTimeAsync(2000)
+      await shell.settle()
+      expect(shell.toasts.map((t) => t.msg)).toEqual(['later 2'])
+      await vi.advanceTimersByTimeAsync(8000)
+      await shell.settle()
+      expect(shell.toasts.map((t) => t.msg)).toEqual(['later 2', 'failed 1'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
