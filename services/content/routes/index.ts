@@ -3,6 +3,7 @@ import type { RouteModule } from '../context'
 import account from './account'
 import catalogue from './catalogue'
 import visit from './visit'
+import pageServices from './pageServices'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -10,4 +11,5 @@ export const routeModules: RouteModule[] = [
   account,
   catalogue,
   visit,
+  pageServices,
 ]
