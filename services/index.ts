@@ -2,6 +2,7 @@
 import type { Settings } from '../config/settings'
 import { startContentServer, type ContentServer } from './content'
 import { startAnalyticsCollector } from './analytics'
+import { startPushService } from './push'
 
 export interface StartServicesOptions {
   /** Listen on free ports (port 0) instead of the settings' ports. */
@@ -44,6 +45,7 @@ const starters: [name: string, start: Starter][] = [
       }),
   ],
   ['analytics', (s, o) => startAnalyticsCollector({ settings: s, port: o.ephemeralPorts ? 0 : s.analyticsPort })],
+  ['push', (s, o) => startPushService({ settings: s, port: o.ephemeralPorts ? 0 : s.servicesPort, publishPort: true })],
 ]
 
 export async function startServices(settings: Settings, opts: StartServicesOptions = {}): Promise<Services> {

@@ -328,10 +328,15 @@ export interface PushServiceHandle {
   close(): Promise<void>
 }
 
-/** The push service on its own port (default the services port; tests pass 0). */
+/**
+ * The push service on its own port (default the services port; tests pass 0). With `publishPort`,
+ * a free port it was given is written back as the settings' services port, so that a shell started
+ * afterwards with the same settings finds it.
+ */
 export async function startPushService(opts: {
   settings: Settings
   port?: number
+  publishPort?: boolean
 }): Promise<PushServiceHandle> {
   const state = new PushState(opts.settings.pushAppKey)
   const app = Fastify({ logger: false })
@@ -339,6 +344,7 @@ export async function startPushService(opts: {
   await app.listen({ host: opts.settings.host, port: opts.port ?? opts.settings.servicesPort })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
+  if (opts.publishPort) opts.settings.servicesPort = port
   return {
     url: `http://${opts.settings.host}:${port}`,
     port,
