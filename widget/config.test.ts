@@ -1,0 +1,31 @@
+import { afterEach, expect, it } from 'vitest'
+import { createTestShell, type TestShell } from '../shell/testing'
+
+let shell: TestShell
+afterEach(async () => {
+  await shell.close()
+})
+
+it('gives pages the configuration with the settings filled in and no service secret', async () => {
+  shell = await createTestShell({ settings: { wechatAppSecret: 'f'.repeat(32), qqAppId: '123456789' } })
+  const { info } = shell.fakePage('caller').bridge
+  const s = shell.settings
+  expect(info.appName).toBe('Veltrana')
+  expect(info.appVersion).toBe('0.0.1')
+  expect(info.config.preferences).toMatchObject({ urlScheme: 'veltrana', userAgent: 'vltnCallFromApp_66', debug: 'false' })
+  expect(info.config.features).toEqual({
+    analytics: {
+      ios_app_key: s.analyticsIosKey,
+      ios_app_channel: s.analyticsChannel,
+      android_app_key: s.analyticsAndroidKey,
+      android_app_channel: s.analyticsChannel,
+    },
+    qq: { urlScheme: 'tencent123456789', apiKey: '123456789' },
+    weibo: { urlScheme: 'wb' + s.weiboAppKey, apiKey: s.weiboAppKey, registUrl: s.serverBase + '/api/weibo/loginback.php' },
+    wechat: { urlScheme: s.wechatAppId, apiKey: s.wechatAppId },
+    alipay: { urlScheme: 'AliPay' + s.appId },
+    wechatPay: { urlScheme: s.wechatAppId, apiKey: s.wechatAppId },
+    push: { app_key: s.pushAppKey, channel: 'all' },
+  })
+  expect(JSON.stringify(info)).not.toContain(s.wechatAppSecret)
+})
