@@ -73,12 +73,16 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
     })
 
     if (o.services) {
-      const mod = (await import('../services/index')) as unknown as {
-        startServices(s: Settings): Promise<{ close(): Promise<void>; content?: { url: string } }>
-      }
-      const services = await mod.startServices(settings)
+      const { startServices } = await import('../services/index')
+      const services = await startServices(settings, { ephemeralPorts: true, contentDataDir: settings.contentDataDir })
       closers.push(() => services.close())
-      if (services.content?.url && !o.settings?.serverBase) settings.serverBase = services.content.url.replace(/\/$/, '')
+      // the app learns where the stand-ins listen from the settings the shell hands it
+      const ports: Record<string, keyof Settings> = { content: 'contentPort', push: 'servicesPort', analytics: 'analyticsPort', socket: 'socketPort' }
+      for (const [name, handle] of Object.entries(services.all)) {
+        const key = ports[name]
+        if (key && o.settings?.[key] === undefined) (settings as unknown as Record<string, unknown>)[key] = handle.port
+      }
+      if (!o.settings?.serverBase) settings.serverBase = services.content.url.replace(/\/$/, '')
     } else if (o.content) {
       const mod = (await import('../services/content/index')) as unknown as {
         startContentServer(opts: { settings: Settings; port?: number; dataDir?: string; books?: number; seed?: number }): Promise<{ url: string; close(): Promise<void> }>
