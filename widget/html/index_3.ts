@@ -1,6 +1,7 @@
 // The community window "main3": the forum tab and the feed of followed users.
 import { api, definePage } from '../../shell/core'
 import { html, render } from 'lit-html'
+import { setHeaderHeightToStorage } from '../script/common'
 import { fnInitEventListenner, initUnderBar, installPushListener } from '../script/index_frame'
 import '../css/tab_window.css'
 
@@ -45,7 +46,7 @@ export default definePage(() => {
 
   /** The older category selector reads the header height from local storage. */
   function initHeaderHeight(height: number) {
-    api.setStorage('rootHeader', String(height))
+    setHeaderHeightToStorage(height)
   }
 
   draw()

@@ -1,6 +1,7 @@
 // The bottom bar, the publish menu and the back-key rule shared by the tab windows. Every tab window
 // loads its own copy of this module, so the state below exists once per window.
 import { api } from '../../shell/core'
+import { checkedPath, getRandomNum, isReadingOld, switchIos } from './common'
 import { getMessageRet } from './jpush'
 import type {
   FabMenuModule,
@@ -20,17 +21,12 @@ let menu: FabMenuModule | null = null
 let reloadTime = 0
 let isClose = false
 let ownIndex = 0
-/** Reading flag of the shared module; off as shipped. */
-let isReadingOld = false
 
 export function getReloadTime(): number {
   return reloadTime
 }
 export function setReloadTime(ms: number): void {
   reloadTime = ms
-}
-export function setReadingOld(flag: boolean): void {
-  isReadingOld = flag
 }
 
 /** The tab-bar module of this window, loaded on first use and kept. */
@@ -48,8 +44,6 @@ export function isSignedIn(): boolean {
   const uid = api.getStorage('uid')
   return uid !== null && uid !== '' && uid !== 'null'
 }
-
-const switchIos = () => api.info.systemType === 'ios'
 
 function openLoginWindow(fromBottom: boolean): void {
   api.openWin({
@@ -232,14 +226,6 @@ export function fnInitEventListenner(): void {
 
 // ---- pushed messages (home, community and "me" windows) ------------------------------------------
 
-const RANDOM_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
-
-function randomName(len: number): string {
-  let s = ''
-  for (let i = 0; i < len; i++) s += RANDOM_CHARS[Math.floor(Math.random() * RANDOM_CHARS.length)]
-  return s
-}
-
 /**
  * The folder number of a message key: only a non-negative whole number names a folder, so that a
  * key from the sender can never steer the path.
@@ -265,7 +251,7 @@ export function pushRoute(extra: unknown): PushRoute {
 /** "fs://vltn/push/<n>/<5 letters or digits>.json" */
 export function pushFilePath(folder: number): string {
   if (!Number.isSafeInteger(folder) || folder < 0) throw new Error(`not a message folder: ${folder}`)
-  return `fs://vltn/push/${folder}/${randomName(5)}.json`
+  return 'fs:/' + checkedPath('vltn/push', folder, `${getRandomNum(5)}.json`)
 }
 
 /** Files one pushed message and marks the tab item its key selects. */

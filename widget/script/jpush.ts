@@ -1,6 +1,7 @@
 // Push registration and pushed messages. Each page context obtains the push module once and keeps it.
 import { api } from '../../shell/core'
 import type { PushMessage, PushModule } from '../../shell/core'
+import { getIP } from './common'
 
 let push: PushModule | null = null
 
@@ -28,10 +29,9 @@ export function getCollectionList(callback: (ids?: string[]) => void): void {
     callback()
     return
   }
-  const base = api.info.config.serverBase.replace(/\/+$/, '')
   api
     .ajax({
-      url: `${base}/app/index/bookcase.php?uid=${encodeURIComponent(uid)}`,
+      url: `${getIP()}/app/index/bookcase.php?uid=${encodeURIComponent(uid)}`,
       method: 'get',
       timeout: 10,
       cache: true,
