@@ -1,0 +1,36 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { SEED_FILE, buildSeed, schemaHash, seedVersion } from './build-seed'
+import { TABLES, VIEWS } from '../widget/script/db/schema'
+
+describe('the seed database', () => {
+  it('in the package is built from the current schema (run `npm run build` after a schema change)', () => {
+    expect(seedVersion(SEED_FILE)).toBe(schemaHash())
+  })
+
+  it('is rebuilt only when its schema hash differs, and holds every table and view without rows', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-'))
+    try {
+      const file = path.join(dir, 'database_o2o.db')
+      expect(buildSeed(file).built).toBe(true)
+      expect(buildSeed(file).built).toBe(false)
+      const db = new Database(file)
+      db.pragma('user_version = 1')
+      db.close()
+      expect(buildSeed(file).built).toBe(true)
+
+      const seed = new Database(file, { readonly: true })
+      const names = (type: string) => (seed.prepare('select name from sqlite_master where type = ?').all(type) as { name: string }[]).map((r) => r.name)
+      expect(names('table').filter((n) => !n.startsWith('sqlite_')).sort()).toEqual(TABLES.map((t) => t.name).sort())
+      expect(names('view').sort()).toEqual(VIEWS.map((v) => v.name).sort())
+      expect(names('index')).toContain('INDEX_table_time_Id')
+      expect(seed.prepare('select count(*) as n from table_article').get()).toEqual({ n: 0 })
+      seed.close()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
