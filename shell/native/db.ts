@@ -88,7 +88,11 @@ export class DbService {
           conn.db.exec('COMMIT')
         } catch {
           // nothing of the group is kept: run each statement on its own and answer from that
-          if (conn.db.inTransaction) conn.db.exec('ROLLBACK')
+          try {
+            if (conn.db.inTransaction) conn.db.exec('ROLLBACK')
+          } catch {
+            /* SQLite has rolled back already */
+          }
           for (const r of ran) r.answer = this.runOne(r.job)
         }
       } else {
@@ -100,35 +104,61 @@ export class DbService {
     }
 
     for (const job of jobs) {
-      if (job.method === 'openDatabase' || job.method === 'closeDatabase') {
-        endGroup()
-        job.resolve(job.method === 'openDatabase' ? this.open(job.params) : this.close(job.params))
-        continue
+      try {
+        this.step(job, {
+          get conn() {
+            return groupConn
+          },
+          begin(c) {
+            endGroup()
+            c.db.exec('BEGIN')
+            groupConn = c
+          },
+          add(r) {
+            group.push(r)
+          },
+          end: endGroup,
+        })
+      } catch (e) {
+        // a file that cannot be opened or a broken connection: this call fails, the queue goes on
+        try {
+          endGroup()
+        } catch {
+          /* the group's answers are settled by endGroup itself */
+        }
+        job.resolve({ status: false, msg: errText(e) })
       }
-      const conn = this.connOf(job.params.name)
-      const sql = job.params.sql
-      if (!conn || typeof sql !== 'string' || ownTransaction.test(sql) || (conn.db.inTransaction && groupConn !== conn)) {
-        // no grouping: the page manages its own transaction, or the call is an error anyway
-        endGroup()
-        job.resolve(this.runOne(job))
-        continue
-      }
-      if (groupConn !== conn) {
-        endGroup()
-        conn.db.exec('BEGIN')
-        groupConn = conn
-      }
-      const answer = this.run(conn, job)
-      group.push({ job, answer })
-      if (!conn.db.inTransaction) endGroup()
     }
     endGroup()
   }
 
-  private runOne(job: Job): DbAnswer {
+  private step(job: Job, g: { readonly conn: Conn | null; begin(c: Conn): void; add(r: Ran): void; end(): void }): void {
+    if (job.method === 'openDatabase' || job.method === 'closeDatabase') {
+      g.end()
+      job.resolve(job.method === 'openDatabase' ? this.open(job.params) : this.close(job.params))
+      return
+    }
     const conn = this.connOf(job.params.name)
-    if (!conn) return { status: false, msg: `database "${String(job.params.name)}" is not open` }
-    return this.run(conn, job)
+    const sql = job.params.sql
+    if (!conn || typeof sql !== 'string' || ownTransaction.test(sql) || (conn.db.inTransaction && g.conn !== conn)) {
+      // no grouping: the page manages its own transaction, or the call is an error anyway
+      g.end()
+      job.resolve(this.runOne(job))
+      return
+    }
+    if (g.conn !== conn) g.begin(conn)
+    g.add({ job, answer: this.run(conn, job) })
+    if (!conn.db.inTransaction) g.end()
+  }
+
+  private runOne(job: Job): DbAnswer {
+    try {
+      const conn = this.connOf(job.params.name)
+      if (!conn) return { status: false, msg: `database "${String(job.params.name)}" is not open` }
+      return this.run(conn, job)
+    } catch (e) {
+      return { status: false, msg: errText(e) }
+    }
   }
 
   private run(conn: Conn, job: Job): DbAnswer {
@@ -174,6 +204,13 @@ export class DbService {
   private connect(file: string): Conn {
     fs.mkdirSync(path.dirname(file), { recursive: true })
     const db = new Database(file)
+    try {
+      // better-sqlite3 opens any file; reading the schema tells a database from something else
+      db.prepare('SELECT count(*) FROM sqlite_master').get()
+    } catch (e) {
+      db.close()
+      throw e
+    }
     // WAL with NORMAL sync: a commit no longer waits for the disk twice, and a reader on another
     // connection (a test's assertions) never blocks the writer
     try {

@@ -85,6 +85,22 @@ describe('database module', () => {
     expect((await db('a', 'selectSql', { name: 'x', sql: 'SELECT v FROM t ORDER BY v' })).data).toEqual([{ v: 1 }, { v: 2 }])
   })
 
+  it('answers a database that cannot be opened and goes on with the queue', async () => {
+    await fsm('mkdir', { path: 'fs://res/folder.db' })
+    fs.writeFileSync(path.join(dir, 'device', 'files', 'junk.db'), 'this is not a database file at all, not even close'.repeat(20))
+    const all = await Promise.all([
+      db('a', 'openDatabase', { name: 'f', path: 'fs://res/folder.db' }),
+      db('a', 'openDatabase', { name: 'j', path: 'fs://junk.db' }),
+      db('a', 'selectSql', { name: 'j', sql: 'SELECT 1' }),
+      db('b', 'openDatabase', { name: 'ok' }),
+      db('b', 'selectSql', { name: 'ok', sql: 'SELECT 1 AS one' }),
+    ])
+    expect(all.map((a) => a.status)).toEqual([false, false, false, true, true])
+    expect(all[1].msg).toMatch(/not a database/)
+    expect(all[2].msg).toBe('database "j" is not open')
+    expect(all[4].data).toEqual([{ one: 1 }])
+  })
+
   it("lets a page run its own transaction", async () => {
     await db('a', 'openDatabase', { name: 'x' })
     const all = await Promise.all([
