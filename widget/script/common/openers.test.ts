@@ -165,4 +165,13 @@ describe('screen conventions', () => {
     expect(section.querySelector('img')!.getAttribute('src')).toBe('../image/no_message.png')
     expect(section.textContent).toBe('暂无消息')
   })
+
+  it('getLoadingLabel opens the native label at the given height, and does nothing where there is none', async () => {
+    await callerAt('html/caller.html')
+    expect(() => o.getLoadingLabel(undefined, 300)).not.toThrow()
+    shell.webModules.register('loadingLabel', () => ({ open: () => ({ status: true }) }))
+    o.getLoadingLabel(null, 300)
+    await shell.settle()
+    expect(shell.moduleCalls.filter((c) => c.method === 'open')).toMatchObject([{ module: 'loadingLabel', params: { centerY: 300 } }])
+  })
 })

@@ -1,7 +1,7 @@
 // The windows that screens of every area open (book details, spaces, login, password recovery), the
 // ways a screen closes itself, and the small screen conventions shared by every page.
 import { api } from '../../../shell/core'
-import type { Animation, EventRecord, PageParam } from '../../../shell/core'
+import type { Animation, EventRecord, LoadingLabelModule, PageParam } from '../../../shell/core'
 import { closeWinEndUmengAnalytics } from '../cnzz'
 import { isUseNew } from './server'
 
@@ -83,15 +83,11 @@ export function loading(): void {
   })
 }
 
-interface LoadingLabelHandle {
-  open(o: { centerY: number }): Promise<unknown> | unknown
-}
-
 /** Opens the native loading label centred at `centerY`, loading the module when no handle is given. */
-export function getLoadingLabel(handle: LoadingLabelHandle | null | undefined, centerY: number): void {
+export function getLoadingLabel(handle: LoadingLabelModule | null | undefined, centerY: number): void {
   try {
-    const label = handle ?? (api.require as unknown as (name: string) => LoadingLabelHandle)('loadingLabel')
-    void Promise.resolve(label.open({ centerY })).catch(() => undefined)
+    const label = handle ?? api.require('loadingLabel')
+    void label.open({ centerY }).catch(() => undefined)
   } catch {
     // a platform without the label shows none
   }
