@@ -15,6 +15,22 @@ declare global {
   }
 }
 
+/**
+ * The page this document is: the one the shell opened, unless the frame has since followed a link to
+ * another page of the package (the shell's record still names the first).
+ */
+function ownAddress(opened: string): string {
+  let path: string
+  try {
+    path = decodeURI(location.pathname)
+  } catch {
+    return opened
+  }
+  if (!path.startsWith('/widget/') || path === '/widget/__no_page__.html') return opened
+  const own = path.slice('/widget/'.length) + location.search
+  return pageKey(own) === pageKey(opened) ? opened : own
+}
+
 async function boot(): Promise<void> {
   const parent = window.parent
   if (parent === window) {
@@ -33,21 +49,22 @@ async function boot(): Promise<void> {
   const hello = (await end.call('hello')) as FrameHello
   const storage = parent.veltranaStorage
   if (!storage) throw new Error('the shell page offers no local storage')
-  bridge = createFrameBridge(end, hello, storage)
+  const address = ownAddress(hello.pageAddress)
+  bridge = createFrameBridge(end, { ...hello, pageAddress: address }, storage)
   installBridge(bridge)
   for (const m of early.splice(0)) bridge.receive(m)
 
-  const key = pageKey(hello.pageAddress)
-  const load = /\.html?(?:[?#]|$)/i.test(hello.pageAddress) && Object.hasOwn(pages, key) ? pages[key] : undefined
+  const key = pageKey(address)
+  const load = /\.html?(?:[?#]|$)/i.test(address) && Object.hasOwn(pages, key) ? pages[key] : undefined
   if (!load) {
-    showNotFound(document, hello.pageAddress)
+    showNotFound(document, address)
     return
   }
   const mod = await load()
   const fns = await mod.default.setup({
     winName: hello.winName,
     frameName: hello.frameName,
-    pageAddress: hello.pageAddress,
+    pageAddress: address,
     pageParam: hello.pageParam,
   })
   bridge.offer(fns)

@@ -430,6 +430,8 @@ export class Screen {
     if (!win) return
     const doc = win.document
     const id = view.page.id
+    // a finger's sideways move in a group frame belongs to the strip, not to the page's panning
+    if (view.page.group) doc.documentElement.style.touchAction = 'pan-y'
     const host = this.host
     const alive = () => this.views.get(id) === view
 

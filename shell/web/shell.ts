@@ -166,6 +166,8 @@ async function main(): Promise<void> {
 
   nativeModules = await native.request('', 'modules', {})
   await host.start(startAddress(location.search))
+  const bar = host.info('').statusBarHeight
+  if (typeof bar === 'number' && bar > 0) statusBar.style.height = `${bar}px`
   document.documentElement.dataset.shell = 'started'
 }
 
