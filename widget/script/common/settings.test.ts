@@ -1,16 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+// @vitest-environment jsdom
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { installBridge, type Bridge } from '../../../shell/core'
+import { createTestShell, type TestShell } from '../../../shell/testing'
 import * as s from './settings'
 
-let storage: Map<string, string>
-beforeEach(() => {
-  storage = new Map()
-  installBridge({
-    getStorage: (k: string) => storage.get(k) ?? null,
-    setStorage: (k: string, v: string) => void storage.set(k, v),
-  } as unknown as Bridge)
+let shell: TestShell
+let bridge: Bridge
+// local storage of the device, as every page sees it
+const storage = { get: (k: string) => bridge.getStorage(k) ?? undefined, set: (k: string, v: string) => bridge.setStorage(k, v) }
+beforeAll(async () => {
+  shell = await createTestShell()
+  bridge = shell.fakePage('reader').bridge
+  installBridge(bridge)
 })
-afterEach(() => installBridge(null))
+beforeEach(() => bridge.clearStorage())
+afterAll(async () => {
+  installBridge(null)
+  await shell.close()
+})
 
 describe('getters on a fresh installation', () => {
   it.each<[() => unknown, string, unknown]>([
@@ -46,6 +53,11 @@ describe('setters and parsed getters', () => {
       expect(s.getReadDirection()).toBe(out)
     },
   )
+
+  it('a default written by one page is what another page reads', () => {
+    expect(s.getFontSizeFromStorage()).toBe(18)
+    expect(shell.fakePage('reader_menu').bridge.getStorage('fontSize')).toBe('18')
+  })
 
   it('getReaderMode is "1" whatever is stored', () => {
     storage.set('readMode', '2')
