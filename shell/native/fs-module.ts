@@ -71,8 +71,8 @@ export function createFsModule({ paths, db, hooks }: FsModuleOptions): ModuleImp
       try {
         const st = await stat(paths.resolve(p(o, 'path')).real)
         return { exist: !!st, directory: !!st?.isDirectory() }
-      } catch {
-        return { exist: false, directory: false }
+      } catch (e) {
+        return { exist: false, directory: false, msg: fail(e).msg }
       }
     },
     async getAttribute(o) {

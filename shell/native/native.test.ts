@@ -135,6 +135,7 @@ describe('paths', () => {
     for (const [p, msg] of cases) {
       expect(await fsm('readFile', { path: p }), p).toMatchObject({ status: false, msg: expect.stringMatching(msg) })
       expect(await fsm('writeFile', { path: p, data: 'x' }), p).toMatchObject({ status: false })
+      expect(await fsm('exist', { path: p }), p).toMatchObject({ exist: false, msg: expect.stringMatching(msg) })
     }
     expect(fs.readFileSync(path.join(outside(), 'secret.txt'), 'utf8')).toBe('secret')
     expect(fs.readdirSync(outside())).toEqual(['secret.txt'])

@@ -530,7 +530,8 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
 
     fakePage(winName, frameName = null, functions = {}) {
       let page = host.model.find(winName, frameName)
-      if (!page) page = place(`fake/${frameName ?? winName}.html`, { winName, frameName: frameName ?? undefined })
+      // addresses as the app's own pages have, so that relative addresses resolve the same way
+      if (!page) page = place(winName === 'root' && frameName === null ? 'index.html' : `html/${frameName ?? winName}.html`, { winName, frameName: frameName ?? undefined })
       const calls: FakePage['calls'] = []
       const bridge = createPageBridge(host, page)
       const recorded: PageFunctions = new Proxy(functions, {
