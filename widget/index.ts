@@ -17,7 +17,7 @@ function noticeId(v: unknown): string | null {
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** Opens what a tapped notice points to: a forum topic or a micro-post, and the reviews of a book. */
-export function routeNotice(value: unknown): void {
+function routeNotice(value: unknown): void {
   if (!value || typeof value !== 'object') return
   const extra = (value as { extra?: unknown }).extra
   if (!extra || typeof extra !== 'object') return
