@@ -125,6 +125,8 @@ describe('scrolling and closing', () => {
     const main = await h.frame('root')
     await main.click('#long')
     const long = await h.frame('long_win')
+    // a long page keeps the whole width of the phone: scroll bars take no room
+    expect(await long.evaluate(() => document.documentElement.clientWidth)).toBe(375)
     await long.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await expect.poll(() => long.locator('#bottom').textContent()).toBe('1')
     await long.evaluate(() => window.scrollBy(0, 5))
