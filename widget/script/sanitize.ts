@@ -6,7 +6,8 @@ const ALLOWED_TAGS = [
   'a', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'br', 'p', 'div', 'span', 'img',
   'blockquote', 'ul', 'ol', 'li', 'font', 'hr', 'sub', 'sup', 'pre', 'code',
 ]
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'class', 'border', 'width', 'height', 'color']
+// No class or data attributes: page scripts bind behaviour to class names and `data-url`.
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'border', 'width', 'height', 'color']
 // Web and ftp addresses and relative paths ("../image/..."); any other scheme is dropped.
 const ALLOWED_URI_REGEXP = /^(?:(?:https?|ftp):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
@@ -34,5 +35,5 @@ export function sanitizeHtml(dirty: unknown): string {
   if (text === '') return ''
   const p = getPurifier()
   if (!p) return escapeHtml(text)
-  return p.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP }) as string
+  return p.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP, ALLOW_DATA_ATTR: false }) as string
 }
