@@ -156,6 +156,92 @@ describe('tab bar of a tab window', () => {
   })
 })
 
+describe('tab windows and their frames', () => {
+  it.each([
+    [
+      'html/index_0.html',
+      'main0',
+      'mainFrameGroup',
+      [
+        'main-frame0-1:html/index_frame1.html',
+        'main-frame0-2:html/index_frame2.html',
+        'main-frame0-3:html/index_frame3.html',
+        'main-frame0-4:html/67_4_bbook.html',
+      ],
+      0,
+    ],
+    [
+      'html/index_3.html',
+      'main3',
+      'mainFrameGroup',
+      ['main-frame3-0:html/10_forum.html', 'main-frame3-1:html/10_myfocus.html'],
+      0,
+    ],
+    [
+      'html/index_1.html',
+      'main1',
+      'main1FrameGroup',
+      [
+        'main-frame1-0:html/15_1_bookcase_collection.html',
+        'main-frame1-1:html/15_2_bookcase_download.html',
+        'main-frame1-2:html/15_4_bookcase_bookclass.html',
+        'main-frame1-3:html/15_3_bookcase_history.html',
+      ],
+      4,
+    ],
+  ])('%s holds its group between the header and the tab bar', async (address, win, group, frames, gap) => {
+    await start({ uid: '7' })
+    await shell.mount(address, { winName: win })
+    const g = shell.model.window(win)!.groups[0]
+    expect(g.name).toBe(group)
+    expect(g.frames.map((f) => `${f.name}:${f.address}`)).toEqual(frames)
+    expect(g.index).toBe(0)
+    // jsdom lays nothing out: the header measures 0, so the group fills the window above the bar
+    expect(g.rect).toEqual({ x: 0, y: gap, w: 375, h: 667 - 55 - gap })
+  })
+
+  it('"我的" holds the "me" page from the top down to the bar, reloaded with the window', async () => {
+    await start({ uid: '7' })
+    await shell.mount('html/index_4.html', { winName: 'main4' })
+    expect(shell.opened).toMatchObject([
+      {
+        kind: 'frame',
+        name: 'main-frame4-0',
+        address: 'html/31_8_0_me.html',
+        rect: { x: 0, y: 0, w: 375, h: 612 },
+      },
+    ])
+  })
+
+  it('the community page stores its header height; a header tab switches the group', async () => {
+    await start({ uid: '7' })
+    const page = await shell.mount('html/index_3.html', { winName: 'main3' })
+    expect(shell.host.getStorage('rootHeader')).toBe('0')
+    document.querySelectorAll<HTMLElement>('.nav-item')[1].click()
+    await shell.settle()
+    expect(shell.model.window('main3')!.groups[0].index).toBe(1)
+    expect(document.querySelector('.nav-item.selected')!.textContent!.trim()).toBe('关注')
+    await page.call('fnSetNavMenuSelected', 0)
+    expect(document.querySelector('.nav-item.selected')!.textContent!.trim()).toBe('Veltra')
+  })
+})
+
+describe('shelf reload guard', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  })
+
+  it('its own item reloads the shelf only once its page has been up for a 5,000 ms period', async () => {
+    await start({ uid: '7' })
+    await shell.mount('html/index_1.html', { winName: 'main1' })
+    await tapTab('main1', 1)
+    expect(openedWins()).toEqual([])
+    await vi.advanceTimersByTimeAsync(5000)
+    await tapTab('main1', 1)
+    expect(openedWins()).toEqual(['main1'])
+  })
+})
+
 describe('back key', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
