@@ -16,17 +16,25 @@ afterAll(async () => {
 
 const items = (win: string) => h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`)
 const selectedIndex = (win: string) =>
-  h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item.selected`).getAttribute('data-index')
+  h.page
+    .locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item.selected`)
+    .getAttribute('data-index')
 const badgeOn = (win: string, i: number) => items(win).nth(i).locator('.tabbar-badge').count()
 const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
 const pageId = (win: string, frame: string | null = null) =>
-  h.page.evaluate(([w, f]) => (window as any).veltranaShell.host.model.find(w, f)?.id as string | undefined, [win, frame] as const)
+  h.page.evaluate(([w, f]) => (window as any).veltranaShell.host.model.find(w, f)?.id as string | undefined, [
+    win,
+    frame,
+  ] as const)
 
 async function sendPush(extra: Record<string, unknown>, id: string) {
   const res = await fetch(`http://${h.settings.host}:${h.settings.servicesPort}/push/send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ audience: { all: true }, payload: { id, title: 'Veltrana', content: 'news', extra } }),
+    body: JSON.stringify({
+      audience: { all: true },
+      payload: { id, title: 'Veltrana', content: 'news', extra },
+    }),
   })
   expect(res.status).toBe(200)
   return (await res.json()) as { reached: string[] }
@@ -35,7 +43,13 @@ async function sendPush(extra: Record<string, unknown>, id: string) {
 describe('tab windows', () => {
   it('show the five items, guard the shelf and community, reload "我的", open the publish menu', async () => {
     await h.frame('main0', null, { ready: true })
-    await expect.poll(() => items('main0').allTextContents().then((t) => t.map((s) => s.trim()))).toEqual(['首页', '书架', '', 'Morvel圈', '我的'])
+    await expect
+      .poll(() =>
+        items('main0')
+          .allTextContents()
+          .then((t) => t.map((s) => s.trim())),
+      )
+      .toEqual(['首页', '书架', '', 'Morvel圈', '我的'])
     expect(await selectedIndex('main0')).toBe('0')
 
     // nobody signed in: the shelf and community items open the login window, the home tab stays selected
@@ -62,7 +76,9 @@ describe('tab windows', () => {
     // the centre item opens the publish menu without a login
     await items('main4').nth(2).click()
     const entries = h.page.locator('.win[data-win="main4"] [data-module="fabMenu"] .fabmenu-item')
-    await expect.poll(() => entries.allTextContents().then((t) => t.map((s) => s.trim()))).toEqual(['小说', '微说', '点评', '签到', '帖子', '相册'])
+    await expect
+      .poll(() => entries.allTextContents().then((t) => t.map((s) => s.trim())))
+      .toEqual(['小说', '微说', '点评', '签到', '帖子', '相册'])
     await h.page.locator('.win[data-win="main4"] .fabmenu-cancel').click()
     await expect.poll(() => entries.count()).toBe(0)
   })
@@ -72,7 +88,10 @@ describe('tab windows', () => {
     const folder = (k: string) => path.join(h.deviceDir, 'files', 'vltn', 'push', k)
     await expect.poll(() => (fs.existsSync(folder('31')) ? fs.readdirSync(folder('31')) : [])).toHaveLength(1)
     const file = fs.readdirSync(folder('31'))[0]
-    expect(JSON.parse(fs.readFileSync(path.join(folder('31'), file), 'utf8'))).toMatchObject({ id: 'p31', extra: { key: '31' } })
+    expect(JSON.parse(fs.readFileSync(path.join(folder('31'), file), 'utf8'))).toMatchObject({
+      id: 'p31',
+      extra: { key: '31' },
+    })
     // the "me" window installed its listener last and is in front: its bar shows the mark
     await expect.poll(() => badgeOn('main4', 3)).toBe(1)
 
