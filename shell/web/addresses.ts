@@ -17,3 +17,17 @@ export function startAddress(search: string): string {
   if (!start || /^[a-z][a-z0-9+.-]*:/i.test(start)) return 'index.html'
   return resolveAddress('', start)
 }
+
+/**
+ * The address of a picture a page hands the shell (the refresh header's): "widget://" and bare paths
+ * from the package root, "./" and "../" from the page's folder, "fs://" and "cache://" from the device.
+ */
+export function assetUrl(pageAddress: string, src: string): string | null {
+  const s = src.trim()
+  if (/^https?:\/\//i.test(s)) return s
+  const device = /^(fs|cache):\/\/(.*)$/i.exec(s)
+  if (device) return `/device/${device[1].toLowerCase() === 'fs' ? 'files' : 'cache'}/${encodeURI(resolveAddress('', device[2]))}`
+  if (/^[a-z][a-z0-9+.-]*:/i.test(s) && !/^widget:\/\//i.test(s)) return null
+  const path = /^\.\.?\//.test(s) ? resolveAddress(pageAddress, s) : resolveAddress('', s)
+  return '/widget/' + encodeURI(path)
+}

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ShellHost } from '../core/host'
 import type { NativeOps } from '../core/protocol'
-import { frameUrl, startAddress } from './addresses'
+import { assetUrl, frameUrl, startAddress } from './addresses'
 import { Screen, animationFrames } from './screen'
 
 const device = { appId: 'A1', appName: 'v', appVersion: '1', systemType: 'android', systemVersion: '10', deviceId: 'd', deviceModel: 'm', statusBarHeight: 20, connectionType: 'wifi', fsDir: 'fs://', cacheDir: 'cache://', wgtRootDir: 'widget://', config: {} }
@@ -118,6 +118,16 @@ describe('addresses', () => {
     ['?start=../../x.html', 'x.html'],
     ['?start=javascript:alert(1)', 'index.html'],
   ])('start %s is %s', (search, address) => expect(startAddress(search)).toBe(address))
+
+  it.each([
+    ['image/refresh.png', '/widget/image/refresh.png'],
+    ['widget://image/refresh.png', '/widget/image/refresh.png'],
+    ['../../image/r.png', '/widget/image/r.png'],
+    ['./r.png', '/widget/html/me/r.png'],
+    ['fs://vltn/a b.png', '/device/files/vltn/a%20b.png'],
+    ['cache://../x.png', '/device/cache/x.png'],
+    ['javascript:alert(1)', null],
+  ])('picture %s of html/me/x.html loads from %s', (src, url) => expect(assetUrl('html/me/x.html', src)).toBe(url))
 
   it('animates with the phone types, and not at all with "none"', () => {
     expect(animationFrames({ type: 'none' }, true)).toBeNull()

@@ -5,6 +5,7 @@
 import type { Animation, Rect, RefreshHeaderOptions } from '../core/api'
 import type { ShellHost } from '../core/host'
 import type { Effect, GroupState, PageInstance } from '../core/windows'
+import { assetUrl } from './addresses'
 
 export interface ScreenHooks {
   /** A page's iframe exists (its window proxy can be told apart from now on). */
@@ -381,7 +382,8 @@ export class Screen {
     h.hidden = dy <= 0 && v.refreshState === 'idle'
     if (o.loadingImg) {
       const img = document.createElement('img')
-      img.src = this.hooks.frameUrl(o.loadingImg.replace(/^\.?\//, '')) ?? ''
+      const src = assetUrl(v.page.address, o.loadingImg)
+      if (src) img.src = src
       img.className = v.refreshState === 'loading' ? 'spin' : ''
       img.style.transform = v.refreshState === 'loading' ? '' : `rotate(${dy >= PULL_TRIGGER ? 180 : 0}deg)`
       h.appendChild(img)
