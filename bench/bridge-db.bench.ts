@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { WebSocket } from 'ws'
+import { Worker } from 'node:worker_threads'
 import { loadSettings } from '../config/settings'
 import { ShellHost, type NativeLink } from '../shell/core/host'
 import { createPageBridge } from '../shell/core/page-bridge'
@@ -112,30 +112,61 @@ async function inProcess(): Promise<{ write: number; read: number }> {
   }
 }
 
-/** The browser shell's road: JSON messages over the native side's WebSocket. */
+/**
+ * The browser shell's road: JSON messages over the native side's WebSocket. The client runs in a
+ * worker thread, as the browser runs in its own process, so its encoding does not count twice.
+ */
 async function overSocket(): Promise<{ write: number; read: number }> {
   const server = await startShellServer({ settings: { ...settings, deviceDir: path.join(tmp, 'device-b') }, port: 0 })
-  const ws = new WebSocket(server.url.replace('http', 'ws') + 'ws', { origin: server.url.replace(/\/$/, '') })
-  await new Promise((r, j) => ws.once('open', r).once('error', j))
-  const waiting = new Map<number, (v: { status: boolean }) => void>()
-  ws.on('message', (m) => {
-    const msg = JSON.parse(String(m))
-    if (msg.kind === 'reply') waiting.get(msg.id)?.(msg.value)
+  const worker = new Worker(socketClient, {
+    eval: true,
+    workerData: { url: server.url, v: PROTOCOL_VERSION, batch, rounds, createSql, insertSql, selectSql, rows: Array.from({ length: rounds }, (_, r) => Array.from({ length: batch }, (_, i) => row(r, i))) },
   })
-  let id = 0
-  const exec: Exec = (method, params) =>
-    new Promise((resolve) => {
-      const n = ++id
-      waiting.set(n, resolve)
-      ws.send(JSON.stringify({ v: PROTOCOL_VERSION, kind: 'request', id: n, page: 'p1', op: 'module', args: { module: 'db', method, params } }))
-    })
   try {
-    return await throughBridge(exec)
+    return await new Promise((resolve, reject) => {
+      worker.once('message', resolve)
+      worker.once('error', reject)
+    })
   } finally {
-    ws.close()
+    await worker.terminate()
     await server.close()
   }
 }
+
+const socketClient = `
+const { workerData, parentPort } = require('node:worker_threads')
+const { createRequire } = require('node:module')
+const { WebSocket } = createRequire(${JSON.stringify(path.join(process.cwd(), 'package.json'))})('ws')
+const { url, v, batch, rounds, createSql, insertSql, selectSql, rows } = workerData
+const ws = new WebSocket(url.replace('http', 'ws') + 'ws', { origin: url.replace(/\\/$/, '') })
+const waiting = new Map()
+let id = 0
+ws.on('message', (m) => {
+  const msg = JSON.parse(String(m))
+  if (msg.kind === 'reply') { waiting.get(msg.id)(msg.value); waiting.delete(msg.id) }
+})
+const exec = (method, params) => new Promise((resolve) => {
+  const n = ++id
+  waiting.set(n, resolve)
+  ws.send(JSON.stringify({ v, kind: 'request', id: n, page: 'p1', op: 'module', args: { module: 'db', method, params } }))
+})
+ws.once('open', async () => {
+  await exec('openDatabase', { name: 'bench', path: 'fs://res/bench.db' })
+  await exec('executeSql', { name: 'bench', sql: createSql })
+  let write = 0, read = 0
+  for (let r = 0; r < rounds; r++) {
+    let t = performance.now()
+    const answers = await Promise.all(rows[r].map((values) => exec('executeSql', { name: 'bench', sql: insertSql, values })))
+    write += performance.now() - t
+    if (!answers.every((a) => a.status)) throw new Error('a write failed')
+    t = performance.now()
+    await Promise.all(rows[r].map((_, i) => exec('selectSql', { name: 'bench', sql: selectSql, values: [i * 5] })))
+    read += performance.now() - t
+  }
+  ws.close()
+  parentPort.postMessage({ write, read })
+})
+`
 
 const perSecond = (ms: number) => Math.round((batch * rounds) / (ms / 1000))
 const d = direct()
