@@ -6,7 +6,7 @@ import path from 'node:path'
 import WebSocket from 'ws'
 import type { ModuleImpl } from '../../core/registry'
 import type { PushMessage } from '../../core/modules/push'
-import type { NativeContext, NativeModuleEntry } from '../host'
+import { readWidgetConfig, type NativeContext, type NativeModuleEntry } from '../host'
 
 const RETRY_MAX_MS = 5000
 
@@ -22,6 +22,7 @@ export interface PushModuleState {
 export function createPushModule(ctx: NativeContext): ModuleImpl & { state(): PushModuleState } {
   const s = ctx.settings
   const base = `http://${s.host}:${s.servicesPort}/push`
+  const appKey = configuredAppKey(ctx)
   let registrationId: string | null = null
   let registering: Promise<string> | null = null
   let listener: ((m: PushMessage) => void) | null = null
@@ -49,7 +50,7 @@ export function createPushModule(ctx: NativeContext): ModuleImpl & { state(): Pu
     const res = await fetch(`${base}${p}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ appKey: s.pushAppKey, ...body }),
+      body: JSON.stringify({ appKey, ...body }),
       signal: AbortSignal.timeout(10000),
     })
     const json = (await res.json().catch(() => ({}))) as Record<string, unknown>
@@ -88,7 +89,7 @@ export function createPushModule(ctx: NativeContext): ModuleImpl & { state(): Pu
 
   function connect(): void {
     if (!registrationId || ws) return
-    const url = `ws://${s.host}:${s.servicesPort}/push/connect?appKey=${encodeURIComponent(s.pushAppKey)}&registrationId=${encodeURIComponent(registrationId)}`
+    const url = `ws://${s.host}:${s.servicesPort}/push/connect?appKey=${encodeURIComponent(appKey)}&registrationId=${encodeURIComponent(registrationId)}`
     const sock = new WebSocket(url)
     ws = sock
     sock.on('open', () => {
@@ -177,6 +178,18 @@ export function createPushModule(ctx: NativeContext): ModuleImpl & { state(): Pu
     },
     state: () => ({ registrationId, badge, paused, connected, tray: [...tray] }),
   }
+}
+
+/** The app key the widget configuration gives the module; the setting when the package names none. */
+function configuredAppKey(ctx: NativeContext): string {
+  try {
+    const file = ctx.paths.resolve('widget://config.xml').real
+    const key = readWidgetConfig(file, ctx.settings).features.push?.app_key
+    if (key) return key
+  } catch {
+    /* no configuration in the package */
+  }
+  return ctx.settings.pushAppKey
 }
 
 function isPayload(v: unknown): v is PushMessage {
