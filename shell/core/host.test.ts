@@ -9,14 +9,18 @@ describe('shell host', () => {
   it('runs a named function in a window and frame with the arguments as data, and skips closed targets', async () => {
     shell = await createTestShell()
     const me = shell.fakePage('main4', 'main-frame4-0', {})
+    const win = shell.fakePage('main4')
     const sender = shell.fakePage('login_window', null)
     const payload = { path: "x'); alert(1); ('" }
     sender.bridge.execScript({ name: 'main4', frameName: 'main-frame4-0', fn: 'resetUserPicture', args: [payload.path] })
     sender.bridge.execScript({ name: 'main4', fn: 'checkUserId' })
+    sender.bridge.execScript({ name: 'main4', frameName: '', fn: 'checkUserId' })
     sender.bridge.execScript({ name: 'main1FrameGroup', frameName: 'main-frame1-0', fn: 'initBookcase' })
     expect(me.calls).toEqual([{ fn: 'resetUserPicture', args: [payload.path] }])
+    expect(win.calls.map((c) => c.fn)).toEqual(['checkUserId', 'checkUserId'])
     expect(shell.execs.map((e) => [e.fn, e.delivered])).toEqual([
       ['resetUserPicture', true],
+      ['checkUserId', true],
       ['checkUserId', true],
       ['initBookcase', false],
     ])

@@ -240,7 +240,7 @@ export class ShellHost {
   }
 
   isOpen(_pageId: string, o: { name: string; frameName?: string }): boolean {
-    return this.model.find(o.name, o.frameName ?? null) !== undefined
+    return this.model.find(o.name, o.frameName || null) !== undefined
   }
 
   /** Runs a function of another page with the arguments as data; a target that is not open is skipped. */
@@ -248,7 +248,8 @@ export class ShellHost {
     const from = this.model.findById(pageId)
     const winName = o.name ?? from?.winName
     if (winName === undefined || typeof o.fn !== 'string') return
-    const target = this.model.find(winName, o.frameName ?? null)
+    // an empty frame name means the window's own page, as a missing one does
+    const target = this.model.find(winName, o.frameName || null)
     if (!target) return
     // a copy, so that no page holds another page's objects
     const args = JSON.parse(JSON.stringify(o.args ?? [])) as Json[]

@@ -405,7 +405,7 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
       frameName: o.frameName,
       fn: o.fn,
       args: JSON.parse(JSON.stringify(o.args ?? [])),
-      delivered: winName !== undefined && !!host.model.find(winName, o.frameName ?? null),
+      delivered: winName !== undefined && !!host.model.find(winName, o.frameName || null),
     })
     execScript(pageId, o)
   }
