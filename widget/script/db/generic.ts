@@ -37,7 +37,8 @@ const FORBIDDEN = /['"`;[\]]|--|\/\*|\b(?:attach|detach|pragma|drop|alter|create
 /** Code-written SQL fragments (condition tails, order clauses, joins, result columns): no literal
  * texts (values go as placeholders), no second statement, no comment, no schema change. */
 export function checkFragment(text: string): string {
-  if (FORBIDDEN.test(text)) throw new QueryFormError(`fragment not allowed: ${text}`)
+  // the one literal allowed: the escape character of a LIKE pattern made by containsPattern
+  if (FORBIDDEN.test(text.replace(/\bescape\s+'\\'/gi, ''))) throw new QueryFormError(`fragment not allowed: ${text}`)
   return text
 }
 

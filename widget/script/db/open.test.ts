@@ -53,15 +53,8 @@ async function openDb(): Promise<number> {
   return calls
 }
 
-const dbFile = () => path.join(shell.deviceDir, 'fs', 'res', 'database_o2o.db')
-
-function realDbPath(): string {
-  // the file area's folder inside the device directory, wherever the native side keeps it
-  const found = [dbFile(), ...['files', 'fs-area', 'area'].map((d) => path.join(shell.deviceDir, d, 'res', 'database_o2o.db'))].find((f) =>
-    fs.existsSync(f),
-  )
-  return found ?? dbFile()
-}
+/** The database file inside the device directory's file area. */
+const realDbPath = () => path.join(shell.deviceDir, 'files', 'res', 'database_o2o.db')
 
 // The Parts' lists: every table with its columns, in the creation order, and the views' columns.
 const range = (p: string, a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => `${p}${a + i}`).join(' ')

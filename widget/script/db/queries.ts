@@ -226,7 +226,8 @@ export function fnSelectArticleByGroup(homeid: unknown, cb?: DbCallback): Promis
   return answer(
     selectSql(
       `select sort as sortname, sortid, count(*) as countarticle, max(allvipvote), image from ${S.ARTICLE}` +
-        `${where ? ' where ' + where : ''} group by sortid`,
+        // "+sortid": a full scan and one sort beat walking the (sortid, lastupdate) index row by row
+        `${where ? ' where ' + where : ''} group by +sortid`,
     ),
     cb,
   )

@@ -793,9 +793,9 @@ export const UPGRADES = {
 /** Indexes for the catalogue queries (search, rank, category grid, home blocks). Like the unique
  * indexes they are issued only after their table was just created. */
 export const QUERY_INDEXES: readonly { table: string; name: string; sql: string }[] = [
+  // newest first, stopping after a page: search, home blocks, category lists, the catalogue watermark
   { table: ARTICLE, name: 'INDEX_table_article_lastupdate', sql: `CREATE INDEX INDEX_table_article_lastupdate ON ${ARTICLE} (lastupdate)` },
-  { table: ARTICLE, name: 'INDEX_table_article_rgroupid', sql: `CREATE INDEX INDEX_table_article_rgroupid ON ${ARTICLE} (rgroupid, lastupdate)` },
-  { table: ARTICLE, name: 'INDEX_table_article_sortid', sql: `CREATE INDEX INDEX_table_article_sortid ON ${ARTICLE} (sortid, allvipvote)` },
+  { table: ARTICLE, name: 'INDEX_table_article_sortid', sql: `CREATE INDEX INDEX_table_article_sortid ON ${ARTICLE} (sortid, lastupdate)` },
   { table: ARTICLE, name: 'INDEX_table_article_authorid', sql: `CREATE INDEX INDEX_table_article_authorid ON ${ARTICLE} (authorid)` },
   { table: HOMEPAGE, name: 'INDEX_table_homepage_markFlag', sql: `CREATE INDEX INDEX_table_homepage_markFlag ON ${HOMEPAGE} (markFlag, recomid)` },
 ]

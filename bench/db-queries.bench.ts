@@ -1,0 +1,162 @@
+// The catalogue queries of the local database (search, rank, category grid, home block, category
+// list) on catalogues of 1,000, 10,000 and 100,000 books: the time of one query through the database
+// module from a page's bridge, against the same SQL run directly on better-sqlite3, with and without
+// the query indexes of the schema.
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { loadSettings } from '../config/settings'
+import { ShellHost, type NativeLink } from '../shell/core/host'
+import { createPageBridge } from '../shell/core/page-bridge'
+import { installBridge, type Bridge, type SqlValue } from '../shell/core'
+import { NativeHost } from '../shell/native/host'
+import { buildSchema } from '../scripts/build-seed'
+import * as L from '../widget/script/localdb'
+
+const SIZES = process.env.DBQ_SIZES ? process.env.DBQ_SIZES.split(",").map(Number) : [1000, 10000, 100000]
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-dbq-'))
+const settings = loadSettings({ deviceDir: path.join(tmp, 'device') })
+
+/** A catalogue of n books with their counters, deterministic. */
+function fill(file: string, n: number, withIndexes: boolean): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  const db = new Database(file)
+  buildSchema(db)
+  if (!withIndexes) for (const q of L.QUERY_INDEXES) db.exec(`DROP INDEX ${q.name}`)
+  const a = db.prepare(
+    'insert into table_article (aid, lastupdate, articlename, authorid, author, intro, image, isvip, issign, fullflag, monthly, rgroupid, sortid, sort, typeid, type, nature1, nature2, nature3, nature4, allvipvote, postdate) values (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
+  )
+  const d = db.prepare('insert into table_article_detail (aid, lastupdate, size, goodnum, allvisit, daysale, allvipvote) values (?,?,?,?,?,?,?)')
+  const tags = ['年下', '轻松', '系统', '悬疑', '冒险', '灵异', '修仙', '报仇', '爽文', '法师', '种田', '校园']
+  db.transaction(() => {
+    for (let aid = 1; aid <= n; aid++) {
+      const h = (aid * 2654435761) % 4294967296
+      const sortid = (h % 12) + 1
+      const lastupdate = 1400000000 + (h % 100000000)
+      a.run(aid, lastupdate, `书名${aid}`, 1000 + (aid % 997), `作者${aid % 997}`, '简介'.repeat(30), `cover/${aid}.jpg`, h % 3 === 0 ? 1 : 0, h % 5 === 0 ? 10 : h % 2, h % 4 === 0 ? 1 : 0, h % 7 === 0 ? 1 : 0, (h % 6) + 1, sortid, `类${sortid}`, sortid * 10 + (h % 4), `子${sortid}`, tags[h % 12], tags[(h >> 4) % 12], tags[(h >> 8) % 12], tags[(h >> 12) % 12], h % 5000, lastupdate - 86400)
+      d.run(aid, lastupdate, h % 11 === 0 ? 0 : 1000 + (h % 900000), h % 13 === 0 ? null : h % 100000, h % 1000000, h % 3000, h % 5000)
+    }
+  })()
+  db.close()
+}
+
+/** The queries as the screens call them. */
+const QUERIES: Record<string, () => Promise<L.DbAnswer>> = {
+  search: () =>
+    L.fnSelectSQLite({
+      tablename: L.ARTICLE,
+      where:
+        "where articlename like ? escape '\\' or author like ? escape '\\' or sort like ? escape '\\' or nature1 like ? escape '\\' or nature2 like ? escape '\\' or nature3 like ? escape '\\' or nature4 like ? escape '\\' order by lastupdate desc limit 10 offset 0",
+      values: Array(7).fill(L.containsPattern('修仙')),
+    }),
+  rank: () => L.fnSelectArticleRank(10, 1, 5),
+  categoryGrid: () => L.fnSelectArticleByGroup(1),
+  homeBlock: () => L.fnSelectArticleByCondition(1, 107, 1, 6),
+  categoryList: () => L.fnSelectArticleByType(3, 0, 1, 0, 0, '', ''),
+}
+
+/** The database module with the last select's statement recorded, so the direct run is the same SQL. */
+function recording(bridge: Bridge, last: { sql: string; values: SqlValue[] }): Bridge {
+  return new Proxy(bridge, {
+    get(t, p) {
+      if (p === 'require')
+        return (name: 'db') => {
+          const m = t.require(name)
+          if (name !== 'db') return m
+          return {
+            ...m,
+            openDatabase: m.openDatabase.bind(m),
+            executeSql: m.executeSql.bind(m),
+            closeDatabase: m.closeDatabase.bind(m),
+            selectSql: (o: { name: string; sql: string; values?: SqlValue[] }) => {
+              last.sql = o.sql
+              last.values = o.values ?? []
+              return m.selectSql(o)
+            },
+          }
+        }
+      const v = (t as unknown as Record<string | symbol, unknown>)[p]
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(t) : v
+    },
+  })
+}
+
+async function time(fn: () => unknown | Promise<unknown>): Promise<number> {
+  await fn()
+  const runs: number[] = []
+  const until = performance.now() + 400
+  while (runs.length < 5 || (performance.now() < until && runs.length < 200)) {
+    const t = performance.now()
+    await fn()
+    runs.push(performance.now() - t)
+  }
+  runs.sort((x, y) => x - y)
+  return runs[Math.floor(runs.length / 2)]
+}
+
+async function measure(n: number, withIndexes: boolean) {
+  const deviceDir = path.join(tmp, `dev-${n}-${withIndexes ? 'ix' : 'plain'}`)
+  const file = path.join(deviceDir, 'files', 'res', 'database_o2o.db')
+  fill(file, n, withIndexes)
+  const native = new NativeHost({ settings, deviceDir })
+  const link: NativeLink = (pageId, op, args, notify) => native.handle(pageId, op, args, notify)
+  const host = new ShellHost({
+    native: link,
+    width: 375,
+    height: 667,
+    ui: {
+      render: () => undefined,
+      toast: () => undefined,
+      dialog: async () => ({ buttonIndex: 1 }),
+      showProgress: () => undefined,
+      hideProgress: () => undefined,
+      refreshHeader: () => undefined,
+      refreshHeaderLoading: () => undefined,
+      refreshHeaderLoadDone: () => undefined,
+      closeWidget: () => undefined,
+      openApp: () => undefined,
+    },
+  })
+  await host.start('index.html')
+  const last = { sql: '', values: [] as SqlValue[] }
+  installBridge(recording(createPageBridge(host, host.model.window('root')!.page), last))
+  L.fnInitLocal()
+  await L.fnOpenDatabase()
+  const direct = new Database(file, { readonly: true })
+  const out: Record<string, { module: number; direct: number; rows: number }> = {}
+  try {
+    for (const [name, q] of Object.entries(QUERIES)) {
+      const ret = await q()
+      if (!ret.status) throw new Error(`${name} failed: ${ret.msg}`)
+      const stmt = direct.prepare(last.sql)
+      const values = [...last.values]
+      const again = await q()
+      if (!again.status || again.data!.length !== ret.data!.length) throw new Error(`${name} second run: ${again.msg}`)
+      if (stmt.all(...values).length !== ret.data!.length) throw new Error(`${name}: the module and the direct run disagree`)
+      out[name] = { module: await time(q), direct: await time(() => stmt.all(...values)), rows: ret.data!.length }
+    }
+  } finally {
+    direct.close()
+    native.close()
+    installBridge(null)
+  }
+  return out
+}
+
+const ms = (v: number) => (v < 1 ? v.toFixed(3) : v.toFixed(2)).padStart(8)
+console.log('median time of one query in ms; ratio = through the database module / better-sqlite3 directly')
+for (const n of SIZES) {
+  const plain = await measure(n, false)
+  const ix = await measure(n, true)
+  console.log(`\n${n} books`)
+  console.log('query           indexes: module   direct   ratio | without: module   direct   ratio | speed-up')
+  for (const name of Object.keys(QUERIES)) {
+    const a = ix[name]
+    const b = plain[name]
+    console.log(
+      `${name.padEnd(14)}        ${ms(a.module)} ${ms(a.direct)} ${(a.module / a.direct).toFixed(2).padStart(6)}x |  ${ms(b.module)} ${ms(b.direct)} ${(b.module / b.direct).toFixed(2).padStart(6)}x | ${(b.module / a.module).toFixed(1).padStart(6)}x`,
+    )
+  }
+}
+fs.rmSync(tmp, { recursive: true, force: true })
