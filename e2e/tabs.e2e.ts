@@ -100,6 +100,31 @@ describe('tab windows', () => {
     expect(fs.readdirSync(folder('22'))).toHaveLength(1)
   })
 
+  it('a tapped notice reaches the app as "noticeclicked" and opens what it names', async () => {
+    const extra = { aid: '12', articlename: 'Book' }
+    const body = {
+      type: 'notice',
+      audience: { all: true },
+      payload: { id: 'n12', title: 'New chapter', content: 'Book', extra },
+    }
+    const base = `http://${h.settings.host}:${h.settings.servicesPort}/push`
+    const sent = await fetch(`${base}/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    expect(await sent.json()).toMatchObject({ reached: [expect.any(String)] })
+    const tap = await fetch(`${base}/notices/n12/tap`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    })
+    expect(tap.status).toBe(200)
+    await expect.poll(topWindow).toBe('html/02_review_window')
+    await h.page.keyboard.press('Escape')
+    await expect.poll(topWindow).toBe('main4')
+  })
+
   it('a signed-in user reaches the community window; two back presses close the app', async () => {
     await h.page.evaluate(() => (window as any).veltranaStorage.set('uid', '7'))
     await items('main4').nth(3).click()
