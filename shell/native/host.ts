@@ -79,7 +79,12 @@ export class NativeHost {
       widget: this.packageDir,
     })
     this.db = new DbService(this.paths)
-    this.http = new HttpService({ paths: this.paths, fetch: o.fetch, urlOf: deviceUrl })
+    this.http = new HttpService({
+      paths: this.paths,
+      fetch: o.fetch,
+      urlOf: deviceUrl,
+      userAgent: () => this.widgetConfig().preferences.userAgent,
+    })
     this.prefs = this.readJson('prefs.json')
     this.storage = this.readJson('localStorage.json')
     const device = this.readJson('device.json')
@@ -210,10 +215,17 @@ export class NativeHost {
     return result as NativeOps[Op]['result']
   }
 
+  private widgetCache: WidgetConfig | null = null
+
+  /** The package's configuration, read once. */
+  widgetConfig(): WidgetConfig {
+    return (this.widgetCache ??= readWidgetConfig(path.join(this.packageDir, 'config.xml'), this.settings))
+  }
+
   deviceInfo(): NativeOps['device.info']['result'] {
     const s = this.settings
     const ios = s.platform === 'ios'
-    const widget = readWidgetConfig(path.join(this.packageDir, 'config.xml'), s)
+    const widget = this.widgetConfig()
     return {
       appId: s.appId,
       appName: widget.name || appName,
@@ -254,7 +266,7 @@ export function deviceUrl(area: 'fs' | 'cache' | 'widget', rel: string): string 
   return area === 'widget' ? `/widget/${enc}` : `/device/${area === 'fs' ? 'files' : 'cache'}/${enc}`
 }
 
-interface WidgetConfig {
+export interface WidgetConfig {
   name: string
   version: string
   preferences: Record<string, string>

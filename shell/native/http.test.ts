@@ -12,14 +12,14 @@ let base: string
 let closedBase: string
 let dir: string
 let host: NativeHost
-const seen: { method: string; url: string; type: string; body: string }[] = []
+const seen: { method: string; url: string; type: string; body: string; agent: string }[] = []
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     let body = ''
     req.on('data', (c) => (body += c))
     req.on('end', () => {
-      seen.push({ method: req.method!, url: req.url!, type: req.headers['content-type'] ?? '', body })
+      seen.push({ method: req.method!, url: req.url!, type: req.headers['content-type'] ?? '', body, agent: req.headers['user-agent'] ?? '' })
       if (req.url!.startsWith('/slow')) return // never answers
       if (req.url!.startsWith('/bad')) return void res.end('{"status":1,')
       if (req.url!.startsWith('/fail')) return void res.writeHead(500).end('oops')
@@ -35,6 +35,7 @@ beforeAll(async () => {
   closedBase = `http://127.0.0.1:${(gone.address() as { port: number }).port}`
   await new Promise((r) => gone.close(r))
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-http-'))
+  fs.writeFileSync(path.join(dir, 'config.xml'), '<widget version="1.2.3"><preference name="userAgent" value="vltnCallFromApp_66" /></widget>')
   host = new NativeHost({ settings: loadSettings({ deviceDir: dir }), packageDir: dir })
 })
 afterAll(async () => {
@@ -62,7 +63,7 @@ describe('ajax', () => {
     expect(await host.handle('p', 'ajax', { url: `${base}/a?x=1`, data: { values: { b: '2 3' } } })).toEqual({ status: 1, method: 'GET' })
     await host.handle('p', 'ajax', { url: `${base}/a`, method: 'post', data: { values: { u: 'é', n: 5 } } })
     await host.handle('p', 'ajax', { url: `${base}/a`, method: 'post', data: { values: { u: '1' }, files: { pic: { path: 'fs://up/pic.txt' } } } })
-    expect(seen[0]).toMatchObject({ method: 'GET', url: '/a?x=1&b=2+3' })
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/a?x=1&b=2+3', agent: 'vltnCallFromApp_66' })
     expect(seen[1]).toMatchObject({ method: 'POST', type: 'application/x-www-form-urlencoded;charset=UTF-8', body: 'u=%C3%A9&n=5' })
     expect(seen[2].type).toMatch(/^multipart\/form-data/)
     expect(seen[2].body).toMatch(/name="pic"; filename="pic.txt"[\s\S]*PIXELS/)

@@ -13,6 +13,8 @@ export type FetchLike = (url: string, init: RequestInit & { body?: URLSearchPara
 export interface HttpOptions {
   paths: DevicePaths
   fetch?: FetchLike
+  /** The user agent of the app's configuration, sent unless a request names its own. */
+  userAgent?: () => string | undefined
   /** How a page loads a file of an area: "/device/files/x" for "fs://x" (the shell server serves them). */
   urlOf: (area: 'fs' | 'cache' | 'widget', rel: string) => string
 }
@@ -78,6 +80,13 @@ export class HttpService {
     return { url, body: form }
   }
 
+  private headers(given: Record<string, string> | undefined): Record<string, string> {
+    const out: Record<string, string> = { ...(given ?? {}) }
+    const ua = this.o.userAgent?.()
+    if (ua && !Object.keys(out).some((k) => k.toLowerCase() === 'user-agent')) out['user-agent'] = ua
+    return out
+  }
+
   async ajax(o: AjaxOptions & { tag?: string }): Promise<unknown> {
     if (!o || typeof o.url !== 'string' || !/^https?:\/\//i.test(o.url)) throw new BridgeError(HttpErrorCode.network, `"${String(o?.url)}" is not an http address`)
     const method = (o.method ?? 'get').toUpperCase()
@@ -95,7 +104,7 @@ export class HttpService {
       let res: Response
       let text: string
       try {
-        res = await this.fetch(url, { method, headers: o.headers, body, signal: ctrl.signal, cache: o.cache === false ? 'no-store' : undefined })
+        res = await this.fetch(url, { method, headers: this.headers(o.headers), body, signal: ctrl.signal, cache: o.cache === false ? 'no-store' : undefined })
         text = method === 'HEAD' ? '' : await res.text()
       } catch (e) {
         if (timedOut) throw new BridgeError(HttpErrorCode.timeout, `the request timed out after ${seconds} s`)
