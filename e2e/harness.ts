@@ -39,7 +39,8 @@ export interface Harness {
 /** Chromium of the system: the setting, else the first on PATH. */
 export function findChromium(settings: Settings): string {
   if (settings.chromiumPath) {
-    if (!existsSync(settings.chromiumPath)) throw new Error(`chromiumPath ${settings.chromiumPath} does not exist`)
+    if (!existsSync(settings.chromiumPath))
+      throw new Error(`chromiumPath ${settings.chromiumPath} does not exist`)
     return settings.chromiumPath
   }
   for (const name of ['chromium', 'chromium-browser']) {
@@ -50,7 +51,8 @@ export function findChromium(settings: Settings): string {
   throw new Error('no chromium on PATH: install it, or set VELTRANA_CHROMIUM_PATH')
 }
 
-export const frameName = (winName: string, frame?: string | null) => (frame == null ? `win:${winName}` : `frame:${winName}:${frame}`)
+export const frameName = (winName: string, frame?: string | null) =>
+  frame == null ? `win:${winName}` : `frame:${winName}:${frame}`
 
 type Closer = () => Promise<unknown>
 
@@ -74,40 +76,69 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
 
     if (o.services) {
       const { startServices } = await import('../services/index')
-      const services = await startServices(settings, { ephemeralPorts: true, contentDataDir: settings.contentDataDir })
+      const services = await startServices(settings, {
+        ephemeralPorts: true,
+        contentDataDir: settings.contentDataDir,
+      })
       closers.push(() => services.close())
       // the app learns where the stand-ins listen from the settings the shell hands it
-      const ports: Record<string, keyof Settings> = { content: 'contentPort', push: 'servicesPort', analytics: 'analyticsPort', socket: 'socketPort' }
+      const ports: Record<string, keyof Settings> = {
+        content: 'contentPort',
+        push: 'servicesPort',
+        analytics: 'analyticsPort',
+        socket: 'socketPort',
+      }
       for (const [name, handle] of Object.entries(services.all)) {
         const key = ports[name]
-        if (key && o.settings?.[key] === undefined) (settings as unknown as Record<string, unknown>)[key] = handle.port
+        if (key && o.settings?.[key] === undefined)
+          (settings as unknown as Record<string, unknown>)[key] = handle.port
       }
       if (!o.settings?.serverBase) settings.serverBase = services.content.url.replace(/\/$/, '')
     } else if (o.content) {
       const mod = (await import('../services/content/index')) as unknown as {
-        startContentServer(opts: { settings: Settings; port?: number; dataDir?: string; books?: number; seed?: number }): Promise<{ url: string; close(): Promise<void> }>
+        startContentServer(opts: {
+          settings: Settings
+          port?: number
+          dataDir?: string
+          books?: number
+          seed?: number
+        }): Promise<{ url: string; close(): Promise<void> }>
       }
       const c = typeof o.content === 'object' ? o.content : {}
-      const content = await mod.startContentServer({ settings, port: 0, dataDir: settings.contentDataDir, ...c })
+      const content = await mod.startContentServer({
+        settings,
+        port: 0,
+        dataDir: settings.contentDataDir,
+        ...c,
+      })
       closers.push(() => content.close())
       if (!o.settings?.serverBase) settings.serverBase = content.url.replace(/\/$/, '')
     }
 
     const distDir = path.join(projectRoot, 'dist')
-    if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
+    if (!existsSync(path.join(distDir, 'index.html')))
+      throw new Error('dist/ is missing: run `npm run build` first')
     const shell = await startShellServer({ settings, distDir, port: 0 })
     closers.push(() => shell.close())
 
     const browser = await chromium.launch({
       executablePath: findChromium(settings),
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     })
     closers.push(() => browser.close())
     const page = await browser.newPage({ viewport: o.viewport ?? { width: 480, height: 800 } })
     page.on('pageerror', (e) => console.error('[page error]', e.message))
     page.on('console', (m) => {
-      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) console.error('[console]', m.text())
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+        console.error('[console]', m.text())
     })
     page.on('response', (r) => {
       if (r.status() >= 400) console.error(`[http ${r.status()}]`, r.url())
@@ -115,7 +146,11 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
 
     const url = shell.url + (o.start ? `?start=${encodeURIComponent(o.start)}` : '')
     await page.goto(url)
-    await page.waitForFunction(() => document.documentElement.dataset.shell === 'started' || document.documentElement.dataset.shell === 'failed')
+    await page.waitForFunction(
+      () =>
+        document.documentElement.dataset.shell === 'started' ||
+        document.documentElement.dataset.shell === 'failed',
+    )
     if ((await page.evaluate(() => document.documentElement.dataset.shell)) === 'failed') {
       throw new Error(`the shell did not start: ${await page.locator('.start-failed').textContent()}`)
     }
@@ -127,7 +162,8 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
       for (;;) {
         const fr = page.frame({ name })
         if (fr) {
-          const wait = fo.ready === false ? 'html' : 'html[data-ready="1"], html[data-failed], [data-shell="not-found"]'
+          const wait =
+            fo.ready === false ? 'html' : 'html[data-ready="1"], html[data-failed], [data-shell="not-found"]'
           await fr.waitForSelector(wait, { state: 'attached', timeout: Math.max(1, deadline - Date.now()) })
           const failed = await fr.evaluate(() => document.documentElement.dataset.failed)
           if (failed) throw new Error(`page ${name} failed to start: ${failed}`)

@@ -49,13 +49,17 @@ describe('the browser shell', () => {
 
     await main.click('#storage')
     await expect.poll(() => main.locator('#out-storage').textContent()).toBe('kept')
-    await expect.poll(() => h.shell.host.handle('x', 'storage.load', {})).toMatchObject({ fixture_key: 'kept' })
+    await expect
+      .poll(() => h.shell.host.handle('x', 'storage.load', {}))
+      .toMatchObject({ fixture_key: 'kept' })
   })
 
   it('writes and reads a file and a database row on the device', async () => {
     const main = await h.frame('root')
     await main.click('#file')
-    await expect.poll(() => main.locator('#out-file').textContent()).toBe('{"written":true,"data":"你好, file"}')
+    await expect
+      .poll(() => main.locator('#out-file').textContent())
+      .toBe('{"written":true,"data":"你好, file"}')
     await main.click('#db')
     await expect.poll(() => main.locator('#out-db').textContent()).toBe(`[{"id":1,"text":"row 'one'"}]`)
   })
@@ -103,7 +107,9 @@ describe('gestures in frames', () => {
     await expect.poll(() => main.locator('#out-group').textContent()).toBe('1')
     const strip = await h.page.locator('[data-group="fixture_group"]').boundingBox()
     await expect
-      .poll(async () => Math.round((await h.page.locator('iframe[name="frame:root:group_1"]').boundingBox())!.x - strip!.x))
+      .poll(async () =>
+        Math.round((await h.page.locator('iframe[name="frame:root:group_1"]').boundingBox())!.x - strip!.x),
+      )
       .toBe(0)
     await h.frame('root', 'group_2')
   })
@@ -133,7 +139,10 @@ describe('scrolling and closing', () => {
     await new Promise((r) => setTimeout(r, 200))
     expect(await long.locator('#bottom').textContent()).toBe('1')
     // leave the bottom for a frame or two, as a finger does, before coming back
-    await long.evaluate(() => new Promise((r) => (window.scrollTo(0, 0), requestAnimationFrame(() => requestAnimationFrame(r)))))
+    await long.evaluate(
+      () =>
+        new Promise((r) => (window.scrollTo(0, 0), requestAnimationFrame(() => requestAnimationFrame(r)))),
+    )
     await long.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await expect.poll(() => long.locator('#bottom').textContent()).toBe('2')
     // Escape in a page is the back key too

@@ -26,7 +26,8 @@ export function assetUrl(pageAddress: string, src: string): string | null {
   const s = src.trim()
   if (/^https?:\/\//i.test(s)) return s
   const device = /^(fs|cache):\/\/(.*)$/i.exec(s)
-  if (device) return `/device/${device[1].toLowerCase() === 'fs' ? 'files' : 'cache'}/${encodeURI(resolveAddress('', device[2]))}`
+  if (device)
+    return `/device/${device[1].toLowerCase() === 'fs' ? 'files' : 'cache'}/${encodeURI(resolveAddress('', device[2]))}`
   if (/^[a-z][a-z0-9+.-]*:/i.test(s) && !/^widget:\/\//i.test(s)) return null
   const path = /^\.\.?\//.test(s) ? resolveAddress(pageAddress, s) : resolveAddress('', s)
   return '/widget/' + encodeURI(path)

@@ -10,7 +10,9 @@ function pair(handle: (page: string, op: string, args: unknown[]) => unknown, ti
   const sentToShell: unknown[] = []
   const ends: { frame?: FrameEnd } = {}
   // what the frame sees as its parent; the frame's own window is what the shell sees as the source
-  const frameWindow: MessageTarget = { postMessage: (m, o) => queueMicrotask(() => o === ORIGIN && ends.frame!.receive(m, ORIGIN, parentWindow)) }
+  const frameWindow: MessageTarget = {
+    postMessage: (m, o) => queueMicrotask(() => o === ORIGIN && ends.frame!.receive(m, ORIGIN, parentWindow)),
+  }
   const parentWindow: MessageTarget = {
     postMessage: (m, o) => {
       sentToShell.push(m)
@@ -38,7 +40,12 @@ describe('frame channel', () => {
     const [slow, fast] = await Promise.all([frame.call('slow', [1]), frame.call('fast', [2])])
     expect(slow).toEqual({ op: 'slow', args: [1] })
     expect(fast).toEqual({ op: 'fast', args: [2] })
-    await expect(frame.call('fail')).rejects.toMatchObject({ name: 'BridgeError', code: 3, msg: 'bad status', statusCode: 500 })
+    await expect(frame.call('fail')).rejects.toMatchObject({
+      name: 'BridgeError',
+      code: 3,
+      msg: 'bad status',
+      statusCode: 500,
+    })
     await expect(frame.call('boom')).rejects.toMatchObject({ code: 'error', msg: 'broken' })
     expect(seen).toEqual(['p1', 'p1', 'p1', 'p1'])
   })

@@ -21,8 +21,7 @@ export interface CallMessage extends Envelope {
 }
 
 export type ReplyMessage = Envelope & { kind: 'reply'; id: number } & (
-    | { ok: true; value: unknown }
-    | { ok: false; error: BridgeErrorRecord }
+    { ok: true; value: unknown } | { ok: false; error: BridgeErrorRecord }
   )
 
 export interface PushMessage extends Envelope {
@@ -70,7 +69,10 @@ export interface CallOptions {
 /** The frame's end: calls the shell page and hears its pushes. */
 export class FrameEnd {
   private nextId = 1
-  private pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void; timer?: ReturnType<typeof setTimeout>; op: string }>()
+  private pending = new Map<
+    number,
+    { resolve(v: unknown): void; reject(e: Error): void; timer?: ReturnType<typeof setTimeout>; op: string }
+  >()
 
   constructor(
     private parent: MessageTarget,
@@ -84,7 +86,12 @@ export class FrameEnd {
     const id = this.nextId++
     const timeout = o.timeout ?? this.defaultTimeout
     return new Promise((resolve, reject) => {
-      const entry: { resolve(v: unknown): void; reject(e: Error): void; timer?: ReturnType<typeof setTimeout>; op: string } = { resolve, reject, op }
+      const entry: {
+        resolve(v: unknown): void
+        reject(e: Error): void
+        timer?: ReturnType<typeof setTimeout>
+        op: string
+      } = { resolve, reject, op }
       if (timeout > 0) {
         entry.timer = setTimeout(() => {
           this.pending.delete(id)

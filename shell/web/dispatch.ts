@@ -25,7 +25,15 @@ type Op = (c: DispatchContext, id: string, a: any[]) => unknown
 const ops: Record<string, Op> = {
   hello: (c, id): FrameHello => {
     const p = c.host.page(id)
-    return { pageId: id, winName: p.winName, frameName: p.frameName, pageAddress: p.address, pageParam: p.pageParam, info: c.host.info(id), modules: c.modules() }
+    return {
+      pageId: id,
+      winName: p.winName,
+      frameName: p.frameName,
+      pageAddress: p.address,
+      pageParam: p.pageParam,
+      info: c.host.info(id),
+      modules: c.modules(),
+    }
   },
   ready: (c, id) => c.ready?.(id),
   openWin: (c, id, [o]) => {
@@ -44,7 +52,8 @@ const ops: Record<string, Op> = {
   sendFrameToBack: (c, id, [o]) => c.host.sendFrameToBack(id, o),
   openFrameGroup: (c, id, [o]) => {
     const win = c.host.page(id).winName
-    for (const f of Array.isArray(o?.frames) ? o.frames : []) noteBackground(c, win, String(f?.name), f?.bgColor)
+    for (const f of Array.isArray(o?.frames) ? o.frames : [])
+      noteBackground(c, win, String(f?.name), f?.bgColor)
     return c.host.openFrameGroup(id, o)
   },
   setFrameGroupIndex: (c, id, [o]) => c.host.setFrameGroupIndex(id, o),
@@ -78,7 +87,13 @@ const ops: Record<string, Op> = {
   openApp: (c, _id, [o]) => c.host.openApp(o),
   installApp: (c, _id, [o]) => c.host.installApp(o),
   callModule: (c, id, [module, method, params, listener]) =>
-    c.host.callModule(id, String(module), String(method), params, listener ? (event) => c.push(id, { kind: 'notify', listener, event }) : undefined),
+    c.host.callModule(
+      id,
+      String(module),
+      String(method),
+      params,
+      listener ? (event) => c.push(id, { kind: 'notify', listener, event }) : undefined,
+    ),
   reloadPage: (c, id) => c.host.reloadPage(id),
 }
 

@@ -14,9 +14,21 @@ const hello: FrameHello = {
 
 function bridge(answers: Record<string, unknown> = {}) {
   const calls: [string, unknown[], unknown][] = []
-  const end = { call: vi.fn(async (op: string, args: unknown[] = [], o?: unknown) => (calls.push([op, args, o]), answers[op] ?? null)) }
+  const end = {
+    call: vi.fn(
+      async (op: string, args: unknown[] = [], o?: unknown) => (
+        calls.push([op, args, o]),
+        answers[op] ?? null
+      ),
+    ),
+  }
   const store = new Map<string, string>()
-  const storage = { get: (k: string) => store.get(k) ?? null, set: (k: string, v: string) => void store.set(k, v), remove: (k: string) => void store.delete(k), clear: () => store.clear() }
+  const storage = {
+    get: (k: string) => store.get(k) ?? null,
+    set: (k: string, v: string) => void store.set(k, v),
+    remove: (k: string) => void store.delete(k),
+    clear: () => store.clear(),
+  }
   return { b: createFrameBridge(end, hello, storage), calls, store }
 }
 
@@ -24,7 +36,12 @@ describe('frame bridge', () => {
   it('runs offered functions with the data, skips others, and survives a failing one', () => {
     const { b } = bridge()
     const seen: unknown[] = []
-    b.offer({ ok: (...a: unknown[]) => seen.push(a), bad: () => { throw new Error('x') } })
+    b.offer({
+      ok: (...a: unknown[]) => seen.push(a),
+      bad: () => {
+        throw new Error('x')
+      },
+    })
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     b.receive({ kind: 'exec', fn: 'missing', args: [] })
     b.receive({ kind: 'exec', fn: 'bad', args: [] })
@@ -40,7 +57,9 @@ describe('frame bridge', () => {
     const off = b.addEventListener('login', (r) => heard.push(['login', r.value]))
     b.openFrameGroup({ name: 'g', frames: [] }, (r) => heard.push(['group', r.index]))
     b.setRefreshHeaderInfo({}, () => heard.push(['refresh']))
-    await expect(b.require('tabBar').open({} as never, (e: unknown) => heard.push(['tab', e]))).resolves.toBe('opened')
+    await expect(b.require('tabBar').open({} as never, (e: unknown) => heard.push(['tab', e]))).resolves.toBe(
+      'opened',
+    )
     const listener = calls.find((c) => c[0] === 'callModule')![1][3] as number
     expect(listener).toBeGreaterThan(0)
 
@@ -51,7 +70,13 @@ describe('frame bridge', () => {
     b.receive({ kind: 'notify', listener, event: { index: 1 } })
     off()
     b.receive({ kind: 'event', name: 'login', record: { name: 'login' } })
-    expect(heard).toEqual([['login', { uid: 1 }], ['group', 2], ['refresh'], ['tab', { index: 4 }], ['tab', { index: 1 }]])
+    expect(heard).toEqual([
+      ['login', { uid: 1 }],
+      ['group', 2],
+      ['refresh'],
+      ['tab', { index: 4 }],
+      ['tab', { index: 1 }],
+    ])
     expect(calls.map((c) => c[0])).toContain('unlisten')
   })
 

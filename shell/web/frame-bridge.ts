@@ -121,15 +121,27 @@ export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: 
 
     toast: (o) => send('toast', o),
     alert: async (o) => {
-      const a = await ask<{ buttonIndex: number }>('dialog', ['alert', { ...o, buttons: o.buttons ?? defaultAlertButtons }], { timeout: 0 })
+      const a = await ask<{ buttonIndex: number }>(
+        'dialog',
+        ['alert', { ...o, buttons: o.buttons ?? defaultAlertButtons }],
+        { timeout: 0 },
+      )
       return { buttonIndex: a.buttonIndex }
     },
     confirm: async (o) => {
-      const a = await ask<{ buttonIndex: number }>('dialog', ['confirm', { ...o, buttons: o.buttons ?? defaultConfirmButtons }], { timeout: 0 })
+      const a = await ask<{ buttonIndex: number }>(
+        'dialog',
+        ['confirm', { ...o, buttons: o.buttons ?? defaultConfirmButtons }],
+        { timeout: 0 },
+      )
       return { buttonIndex: a.buttonIndex }
     },
     prompt: async (o) => {
-      const a = await ask<{ buttonIndex: number; text?: string }>('dialog', ['prompt', { ...o, buttons: o.buttons ?? defaultConfirmButtons }], { timeout: 0 })
+      const a = await ask<{ buttonIndex: number; text?: string }>(
+        'dialog',
+        ['prompt', { ...o, buttons: o.buttons ?? defaultConfirmButtons }],
+        { timeout: 0 },
+      )
       return { buttonIndex: a.buttonIndex, text: a.text ?? '' }
     },
     actionSheet: async (o) => {
@@ -149,7 +161,11 @@ export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: 
     ajax: (o) => ask('ajax', [o], { timeout: ajaxBackstop(o.timeout) }),
     cancelAjax: (tag) => send('cancelAjax', tag),
     download: (o, onProgress) =>
-      ask<DownloadProgress>('download', [o, withListener(onProgress ? (p) => onProgress(p as DownloadProgress) : undefined)], { timeout: 0 }),
+      ask<DownloadProgress>(
+        'download',
+        [o, withListener(onProgress ? (p) => onProgress(p as DownloadProgress) : undefined)],
+        { timeout: 0 },
+      ),
     imageCache: (o) => ask('imageCache', [o]),
 
     getStorage: (key) => storage.get(String(key)),
@@ -184,7 +200,8 @@ export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: 
           if (typeof fn !== 'function') return
           try {
             const r = fn(...m.args)
-            if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.error(`${m.fn}:`, e))
+            if (r && typeof (r as Promise<unknown>).catch === 'function')
+              (r as Promise<unknown>).catch((e) => console.error(`${m.fn}:`, e))
           } catch (e) {
             console.error(`${m.fn}:`, e)
           }

@@ -34,7 +34,8 @@ function ownAddress(opened: string): string {
 async function boot(): Promise<void> {
   const parent = window.parent
   if (parent === window) {
-    document.body.textContent = 'This page runs inside the Veltrana shell: open the shell\u2019s address instead.'
+    document.body.textContent =
+      'This page runs inside the Veltrana shell: open the shell\u2019s address instead.'
     return
   }
   let bridge: ReturnType<typeof createFrameBridge> | null = null

@@ -30,7 +30,11 @@ class FakeSocket {
 function link() {
   FakeSocket.all = []
   const events: unknown[] = []
-  const l = new NativeLink({ url: 'ws://x/ws', socket: () => new FakeSocket() as unknown as WebSocket, onEvent: (e) => events.push(e) })
+  const l = new NativeLink({
+    url: 'ws://x/ws',
+    socket: () => new FakeSocket() as unknown as WebSocket,
+    onEvent: (e) => events.push(e),
+  })
   return { l, events, sock: () => FakeSocket.all[FakeSocket.all.length - 1] }
 }
 
@@ -41,23 +45,36 @@ describe('native link', () => {
     const { l, sock, events } = link()
     const heard: unknown[] = []
     const a = l.request('p1', 'prefs.get', { key: 'k' })
-    const b = l.request('p1', 'module', { module: 'tabBar', method: 'open', listener: 1 }, (e) => heard.push(e))
+    const b = l.request('p1', 'module', { module: 'tabBar', method: 'open', listener: 1 }, (e) =>
+      heard.push(e),
+    )
     expect(sock().sent).toEqual([])
     sock().open()
     const [ra, rb] = sock().sent
-    expect(ra).toMatchObject({ v: PROTOCOL_VERSION, kind: 'request', page: 'p1', op: 'prefs.get', args: { key: 'k' } })
+    expect(ra).toMatchObject({
+      v: PROTOCOL_VERSION,
+      kind: 'request',
+      page: 'p1',
+      op: 'prefs.get',
+      args: { key: 'k' },
+    })
     const listener = rb.args.listener
     expect(listener).toBeGreaterThan(0)
     sock().reply(rb.id, 'opened')
     sock().reply(ra.id, 'v')
     await expect(a).resolves.toBe('v')
     await expect(b).resolves.toBe('opened')
-    for (const index of [1, 2]) sock().onmessage!({ data: JSON.stringify({ v: 1, kind: 'notify', page: 'p1', listener, event: { index } }) })
+    for (const index of [1, 2])
+      sock().onmessage!({
+        data: JSON.stringify({ v: 1, kind: 'notify', page: 'p1', listener, event: { index } }),
+      })
     expect(heard).toEqual([{ index: 1 }, { index: 2 }])
     l.forgetPage('p1')
     sock().onmessage!({ data: JSON.stringify({ v: 1, kind: 'notify', page: 'p1', listener, event: 3 }) })
     expect(heard).toHaveLength(2)
-    sock().onmessage!({ data: JSON.stringify({ v: 1, kind: 'event', name: 'noticeclicked', value: { id: 1 } }) })
+    sock().onmessage!({
+      data: JSON.stringify({ v: 1, kind: 'event', name: 'noticeclicked', value: { id: 1 } }),
+    })
     sock().onmessage!({ data: 'not json' })
     expect(events).toEqual([{ v: 1, kind: 'event', name: 'noticeclicked', value: { id: 1 } }])
   })

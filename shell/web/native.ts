@@ -120,14 +120,26 @@ export class NativeLink {
       this.listeners.set(listener, { page, notify })
       sendArgs = { ...(args as object), listener }
     }
-    const msg: RequestMessage<Op> = { v: PROTOCOL_VERSION, kind: 'request', id, page, op, args: sendArgs as NativeOps[Op]['args'] }
+    const msg: RequestMessage<Op> = {
+      v: PROTOCOL_VERSION,
+      kind: 'request',
+      id,
+      page,
+      op,
+      args: sendArgs as NativeOps[Op]['args'],
+    }
     const timeout = requestTimeout(op, sendArgs)
     return new Promise((resolve, reject) => {
       const p: Pending = { resolve, reject, listener, message: JSON.stringify(msg), sent: false }
       if (timeout > 0) {
         p.timer = setTimeout(() => {
           this.finish(id)
-          reject(new BridgeError(op === 'ajax' ? HttpErrorCode.timeout : 'timeout', `the native side did not answer "${op}" within ${timeout} ms`))
+          reject(
+            new BridgeError(
+              op === 'ajax' ? HttpErrorCode.timeout : 'timeout',
+              `the native side did not answer "${op}" within ${timeout} ms`,
+            ),
+          )
         }, timeout)
       }
       this.pending.set(id, p)

@@ -25,7 +25,12 @@ describe('overlays', () => {
   })
 
   it('counts action sheet buttons over the destructive one, the buttons, then cancel; a tap beside it cancels', async () => {
-    const a = o.dialog('actionSheet', { title: 't', destructiveTitle: 'delete', buttons: ['one', 'two'], cancelTitle: 'back' })
+    const a = o.dialog('actionSheet', {
+      title: 't',
+      destructiveTitle: 'delete',
+      buttons: ['one', 'two'],
+      cancelTitle: 'back',
+    })
     expect(buttons('.sheet-btn').map((b) => b.textContent)).toEqual(['delete', 'one', 'two', 'back'])
     buttons('.sheet-btn')[2].click()
     await expect(a).resolves.toEqual({ buttonIndex: 3 })
@@ -38,7 +43,9 @@ describe('overlays', () => {
     vi.useFakeTimers()
     o.toast({ msg: '<b>x</b>', location: 'top' })
     o.toast({ msg: 'second' })
-    expect(buttons('.toast').map((t) => [t.textContent, t.className])).toEqual([['second', 'toast toast-bottom']])
+    expect(buttons('.toast').map((t) => [t.textContent, t.className])).toEqual([
+      ['second', 'toast toast-bottom'],
+    ])
     vi.advanceTimersByTime(1999)
     expect(document.querySelector('.toast')).not.toBeNull()
     vi.advanceTimersByTime(1)

@@ -28,12 +28,18 @@ export class Overlays {
   toast(o: ToastOptions): void {
     clearTimeout(this.toastTimer)
     const location = o.location === 'top' || o.location === 'middle' ? o.location : 'bottom'
-    render(html`<div class="toast toast-${location}" role="status">${String(o.msg ?? '')}</div>`, this.toastEl)
+    render(
+      html`<div class="toast toast-${location}" role="status">${String(o.msg ?? '')}</div>`,
+      this.toastEl,
+    )
     const duration = typeof o.duration === 'number' && o.duration > 0 ? o.duration : 2000
     this.toastTimer = setTimeout(() => render(nothing, this.toastEl), duration)
   }
 
-  dialog(kind: DialogKind, o: DialogOptions & ActionSheetOptions & { text?: string; type?: string }): Promise<DialogAnswer> {
+  dialog(
+    kind: DialogKind,
+    o: DialogOptions & ActionSheetOptions & { text?: string; type?: string },
+  ): Promise<DialogAnswer> {
     return new Promise((resolve) => {
       const box = document.createElement('div')
       box.className = 'dialog-mask'
@@ -50,7 +56,10 @@ export class Overlays {
         items.push({ title: o.cancelTitle ?? '取消', cls: 'cancel' })
         const cancelIndex = items.length
         render(
-          html`<div class="sheet-mask" @click=${(e: Event) => e.target === e.currentTarget && done({ buttonIndex: cancelIndex })}>
+          html`<div
+            class="sheet-mask"
+            @click=${(e: Event) => e.target === e.currentTarget && done({ buttonIndex: cancelIndex })}
+          >
             <div class="sheet">
               ${o.title ? html`<div class="sheet-title">${o.title}</div>` : nothing}
               ${items.map((it, i) => html`<button class="sheet-btn ${it.cls}" @click=${() => done({ buttonIndex: i + 1 })}>${it.title}</button>`)}
@@ -60,19 +69,27 @@ export class Overlays {
         )
         return
       }
-      const buttons = o.buttons && o.buttons.length ? o.buttons : kind === 'alert' ? ['确定'] : ['确定', '取消']
+      const buttons =
+        o.buttons && o.buttons.length ? o.buttons : kind === 'alert' ? ['确定'] : ['确定', '取消']
       let input: HTMLInputElement | null = null
       render(
         html`<div class="dialog" role="dialog">
           ${o.title ? html`<div class="dialog-title">${String(o.title)}</div>` : nothing}
           ${o.msg !== undefined && o.msg !== '' ? html`<div class="dialog-msg">${String(o.msg)}</div>` : nothing}
-          ${kind === 'prompt'
-            ? html`<input class="dialog-input" type=${o.type === 'password' ? 'password' : o.type === 'number' ? 'number' : 'text'} .value=${o.text ?? ''} />`
-            : nothing}
+          ${
+            kind === 'prompt'
+              ? html`<input
+                  class="dialog-input"
+                  type=${o.type === 'password' ? 'password' : o.type === 'number' ? 'number' : 'text'}
+                  .value=${o.text ?? ''}
+                />`
+              : nothing
+          }
           <div class="dialog-buttons">
-            ${buttons.map(
-              (b, i) => html`<button class="dialog-btn" @click=${() => done({ buttonIndex: i + 1, text: input?.value ?? '' })}>${String(b)}</button>`,
-            )}
+            ${buttons.map((b, i) => {
+              const press = () => done({ buttonIndex: i + 1, text: input?.value ?? '' })
+              return html`<button class="dialog-btn" @click=${press}>${String(b)}</button>`
+            })}
           </div>
         </div>`,
         box,
@@ -103,16 +120,28 @@ export class Overlays {
   /** The app has closed: nothing of it stays reachable. */
   closed(): void {
     const el = this.layer('closed')
-    render(html`<div class="closed-screen"><div>Veltrana has closed.</div><button @click=${() => location.reload()}>Start again</button></div>`, el)
+    render(
+      html`<div class="closed-screen">
+        <div>Veltrana has closed.</div>
+        <button @click=${() => location.reload()}>Start again</button>
+      </div>`,
+      el,
+    )
   }
 
   /** An address that has no page (the frame document shows its own; this covers what never reaches one). */
   notFound(address: string): void {
     const el = this.layer('not-found')
     render(
-      html`<div class="dialog-mask"><div class="dialog"><div class="dialog-title">page not found</div>
-        <div class="dialog-msg">No page at <code data-address>${address}</code></div>
-        <div class="dialog-buttons"><button class="dialog-btn" @click=${() => el.remove()}>确定</button></div></div></div>`,
+      html`<div class="dialog-mask">
+        <div class="dialog">
+          <div class="dialog-title">page not found</div>
+          <div class="dialog-msg">No page at <code data-address>${address}</code></div>
+          <div class="dialog-buttons">
+            <button class="dialog-btn" @click=${() => el.remove()}>确定</button>
+          </div>
+        </div>
+      </div>`,
       el,
     )
   }

@@ -5,7 +5,21 @@ import type { NativeOps } from '../core/protocol'
 import { assetUrl, frameUrl, startAddress } from './addresses'
 import { Screen, animationFrames } from './screen'
 
-const device = { appId: 'A1', appName: 'v', appVersion: '1', systemType: 'android', systemVersion: '10', deviceId: 'd', deviceModel: 'm', statusBarHeight: 20, connectionType: 'wifi', fsDir: 'fs://', cacheDir: 'cache://', wgtRootDir: 'widget://', config: {} }
+const device = {
+  appId: 'A1',
+  appName: 'v',
+  appVersion: '1',
+  systemType: 'android',
+  systemVersion: '10',
+  deviceId: 'd',
+  deviceModel: 'm',
+  statusBarHeight: 20,
+  connectionType: 'wifi',
+  fsDir: 'fs://',
+  cacheDir: 'cache://',
+  wgtRootDir: 'widget://',
+  config: {},
+}
 
 let host: ShellHost
 let screen: Screen
@@ -17,8 +31,17 @@ beforeEach(async () => {
   root = document.createElement('div')
   document.body.appendChild(root)
   missing = []
-  screen = new Screen(root, { pageCreated() {}, pageDestroyed() {}, frameUrl, notFound: (a) => missing.push(a) })
-  const answers: Partial<Record<keyof NativeOps, unknown>> = { 'storage.load': {}, 'device.info': device, modules: [] }
+  screen = new Screen(root, {
+    pageCreated() {},
+    pageDestroyed() {},
+    frameUrl,
+    notFound: (a) => missing.push(a),
+  })
+  const answers: Partial<Record<keyof NativeOps, unknown>> = {
+    'storage.load': {},
+    'device.info': device,
+    modules: [],
+  }
   host = new ShellHost({
     native: (async (_p: string, op: keyof NativeOps) => answers[op] ?? null) as any,
     ui: { render: (e: any) => screen.render(e) } as any,
@@ -44,12 +67,20 @@ describe('screen', () => {
     expect(iframe('frame:book12:a')!.getAttribute('src')).toBe('/widget/html/book_frame.html')
     expect(iframe('frame:book12:b')!.getAttribute('src')).toBe('/widget/top.html')
     const box = (n: string) => iframe(n)!.parentElement!
-    expect([box('frame:book12:a').style.top, box('frame:book12:a').style.width, box('frame:book12:a').style.height]).toEqual(['44px', '375px', '500px'])
+    expect([
+      box('frame:book12:a').style.top,
+      box('frame:book12:a').style.width,
+      box('frame:book12:a').style.height,
+    ]).toEqual(['44px', '375px', '500px'])
     expect(Number(layer('book12')!.style.zIndex)).toBeGreaterThan(Number(layer('root')!.style.zIndex))
-    expect(Number(box('frame:book12:b').style.zIndex)).toBeGreaterThan(Number(box('frame:book12:a').style.zIndex))
+    expect(Number(box('frame:book12:b').style.zIndex)).toBeGreaterThan(
+      Number(box('frame:book12:a').style.zIndex),
+    )
 
     host.bringFrameToFront(bookId, { from: 'a' })
-    expect(Number(box('frame:book12:a').style.zIndex)).toBeGreaterThan(Number(box('frame:book12:b').style.zIndex))
+    expect(Number(box('frame:book12:a').style.zIndex)).toBeGreaterThan(
+      Number(box('frame:book12:b').style.zIndex),
+    )
     host.setFrameAttr(bookId, { name: 'a', hidden: true })
     expect(box('frame:book12:a').hidden).toBe(true)
 
@@ -127,12 +158,18 @@ describe('addresses', () => {
     ['fs://vltn/a b.png', '/device/files/vltn/a%20b.png'],
     ['cache://../x.png', '/device/cache/x.png'],
     ['javascript:alert(1)', null],
-  ])('picture %s of html/me/x.html loads from %s', (src, url) => expect(assetUrl('html/me/x.html', src)).toBe(url))
+  ])('picture %s of html/me/x.html loads from %s', (src, url) =>
+    expect(assetUrl('html/me/x.html', src)).toBe(url),
+  )
 
   it('animates with the phone types, and not at all with "none"', () => {
     expect(animationFrames({ type: 'none' }, true)).toBeNull()
-    expect(animationFrames({ type: 'movein', subType: 'from_bottom' }, true)![0]).toEqual({ transform: 'translateY(100%)' })
-    expect(animationFrames({ type: 'reveal', subType: 'from_top' }, false)![1]).toEqual({ transform: 'translateY(-100%)' })
+    expect(animationFrames({ type: 'movein', subType: 'from_bottom' }, true)![0]).toEqual({
+      transform: 'translateY(100%)',
+    })
+    expect(animationFrames({ type: 'reveal', subType: 'from_top' }, false)![1]).toEqual({
+      transform: 'translateY(-100%)',
+    })
     expect(animationFrames(undefined, false)![1]).toEqual({ transform: 'translateX(100%)' })
   })
 })

@@ -312,7 +312,11 @@ export class Screen {
       }
       const frames = animationFrames(a, false)
       if (frames && typeof layer.el.animate === 'function') {
-        const anim = layer.el.animate(frames, { duration: a?.duration ?? 300, easing: 'ease-in', fill: 'forwards' })
+        const anim = layer.el.animate(frames, {
+          duration: a?.duration ?? 300,
+          easing: 'ease-in',
+          fill: 'forwards',
+        })
         anim.onfinish = done
         anim.oncancel = done
       } else done()
@@ -389,7 +393,10 @@ export class Screen {
       h.appendChild(img)
     }
     const text = document.createElement('span')
-    text.textContent = dy >= PULL_TRIGGER || v.refreshState === 'loading' ? (o.textUp ?? '松开刷新...') : (o.textDown ?? '下拉刷新...')
+    text.textContent =
+      dy >= PULL_TRIGGER || v.refreshState === 'loading'
+        ? (o.textUp ?? '松开刷新...')
+        : (o.textDown ?? '下拉刷新...')
     h.appendChild(text)
     if (o.showTime) {
       const t = document.createElement('small')

@@ -24,7 +24,11 @@ declare global {
   }
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, parent: HTMLElement): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  cls: string,
+  parent: HTMLElement,
+): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag)
   e.className = cls
   parent.appendChild(e)
@@ -111,7 +115,11 @@ async function main(): Promise<void> {
     },
     closeWidget: async (o) => {
       if (!o.silent) {
-        const a = await overlays.dialog('confirm', { title: '提示', msg: '确定要退出应用吗？', buttons: ['确定', '取消'] })
+        const a = await overlays.dialog('confirm', {
+          title: '提示',
+          msg: '确定要退出应用吗？',
+          buttons: ['确定', '取消'],
+        })
         if (a.buttonIndex !== 1) throw new BridgeError('cancelled', 'the user stayed in the app')
       }
       screenEl.replaceChildren()

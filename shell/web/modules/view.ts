@@ -19,7 +19,9 @@ export function windowLayer(winName: string): { element: HTMLElement; rect: Rect
 }
 
 /** The element that holds one page's frame, and the frame's rect in its window. */
-export function frameOf(pageId: string): { element: HTMLElement; iframe: HTMLIFrameElement; rect: Rect } | undefined {
+export function frameOf(
+  pageId: string,
+): { element: HTMLElement; iframe: HTMLIFrameElement; rect: Rect } | undefined {
   return screen?.frameView(pageId)
 }
 
@@ -27,7 +29,10 @@ export function frameOf(pageId: string): { element: HTMLElement; iframe: HTMLIFr
  * Adds a view element over a window, above its frames; `remove` takes it away again. Module views
  * position it inside the window's rect (0,0 is the window's top left).
  */
-export function mountOverWindow(winName: string, el: HTMLElement): { remove(): void; rect: Rect } | undefined {
+export function mountOverWindow(
+  winName: string,
+  el: HTMLElement,
+): { remove(): void; rect: Rect } | undefined {
   const layer = windowLayer(winName)
   if (!layer) return undefined
   el.style.position = el.style.position || 'absolute'
