@@ -27,6 +27,9 @@ beforeAll(async () => {
     port: 0,
   })
   fs.writeFileSync(path.join(shell.host.paths.roots.fs, 'pic.png'), 'mine')
+  fs.mkdirSync(path.join(shell.host.paths.roots.fs, 'res'))
+  fs.writeFileSync(path.join(shell.host.paths.roots.fs, 'res', 'database_o2o.db'), 'rows')
+  fs.writeFileSync(path.join(shell.host.paths.roots.cache, 'x.svg'), '<svg/>')
 })
 afterAll(async () => {
   await shell.close()
@@ -45,7 +48,9 @@ describe('shell server', () => {
     expect(await get('/widget/image/x.png')).toEqual([200, 'png'])
     expect(await get('/assets/a.js')).toEqual([200, 'js'])
     expect(await get('/device/files/pic.png')).toEqual([200, 'mine'])
-    for (const p of ['/widget/%2e%2e/secret.txt', '/device/files/..%2f..%2f..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/device/files/%00'])
+    const page = await fetch(new URL('/device/cache/x.svg', shell.url))
+    expect(page.headers.get('content-security-policy')).toBe('sandbox')
+    for (const p of ['/device/files/res/database_o2o.db', '/widget/%2e%2e/secret.txt', '/device/files/..%2f..%2f..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/device/files/%00'])
       expect((await get(p))[0], p).toBe(404)
   })
 

@@ -3,7 +3,7 @@
 //   /widget/<page>.html  the generic frame document (dist/frame.html), for every page address
 //   /widget/...          other files of the package, read-only
 //   /assets/...          the built scripts (dist/assets)
-//   /device/files/...    the file area and /device/cache/... the cache folder, read-only (pictures)
+//   /device/files/...    pictures of the file area, /device/cache/... the cache folder, read-only
 //   /ws                  the native side's messages (shell/core/protocol.ts), for the shell page only
 import fs from 'node:fs'
 import http from 'node:http'
@@ -80,7 +80,10 @@ function fileIn(root: string, rel: string): string | null {
   }
 }
 
-function sendFile(res: http.ServerResponse, file: string | null, method: string): void {
+/** What the file area may show through /device/files: pictures and sounds, never the user's records or database. */
+const deviceMedia = /\.(png|jpe?g|gif|webp|bmp|ico|svg|mp3|m4a|aac|amr|wav|mp4)$/i
+
+function sendFile(res: http.ServerResponse, file: string | null, method: string, sandbox = false): void {
   if (!file) {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found')
     return
@@ -91,6 +94,8 @@ function sendFile(res: http.ServerResponse, file: string | null, method: string)
     'content-length': st.size,
     'cache-control': 'no-cache',
     'x-content-type-options': 'nosniff',
+    // a downloaded file opened as a document runs no script on the shell's origin
+    ...(sandbox ? { 'content-security-policy': 'sandbox' } : {}),
   })
   if (method === 'HEAD') res.end()
   else fs.createReadStream(file).pipe(res)
@@ -124,11 +129,11 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
       try {
         const rel = decodeURIComponent(dev[2])
         parseAddress(`fs://${rel}`)
-        file = fileIn(dev[1] === 'files' ? host.paths.roots.fs : host.paths.roots.cache, dev[2])
+        file = dev[1] === 'files' && !deviceMedia.test(rel) ? null : fileIn(dev[1] === 'files' ? host.paths.roots.fs : host.paths.roots.cache, dev[2])
       } catch {
         file = null
       }
-      return sendFile(res, file, method)
+      return sendFile(res, file, method, true)
     }
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found')
   })
