@@ -57,6 +57,8 @@ const openedWins = () => shell.opened.filter((o) => o.kind === 'win').map((o) =>
 afterEach(async () => {
   vi.useRealTimers()
   await shell?.close()
+  // a test without a shell must not close the previous one again
+  shell = undefined as unknown as TestShell
   for (const el of layers?.values() ?? []) el.remove()
 })
 
@@ -153,6 +155,38 @@ describe('tab bar of a tab window', () => {
         animation: { type: 'movein', subType: 'from_bottom', duration: 300 },
       },
     ])
+  })
+})
+
+describe('tab-bar view', () => {
+  it('draws a mark for a blank badge, the text of any other, one bar per window', async () => {
+    layers = new Map()
+    const { impl } = createTabBar(viewHost)
+    const caller = (winName: string) => ({ page: 'p-' + winName, winName, frameName: null })
+    const items = ['a', 'b', 'c'].map((text) => ({
+      title: { text },
+      icon: { normal: 'widget://image/f1.png' },
+    }))
+    impl.open({ items, selectedIndex: 1 }, () => undefined, caller('w1'))
+    impl.open({ items, selectedIndex: 0 }, () => undefined, caller('w2'))
+    impl.setBadge({ index: 0, badge: ' ' }, () => undefined, caller('w1'))
+    impl.setBadge({ index: 2, badge: 12 }, () => undefined, caller('w1'))
+    // an index past the items addresses nothing
+    impl.setBadge({ index: 7, badge: ' ' }, () => undefined, caller('w1'))
+    const badgesOf = (w: string) =>
+      [...layers.get(w)!.querySelectorAll<HTMLElement>('.tabbar-badge')].map((b) => [
+        b.closest<HTMLElement>('.tabbar-item')!.dataset.index,
+        b.textContent,
+      ])
+    expect(badgesOf('w1')).toEqual([
+      ['0', ''],
+      ['2', '12'],
+    ])
+    expect(badgesOf('w2')).toEqual([])
+    impl.setBadge({ index: 2 }, () => undefined, caller('w1'))
+    expect(badgesOf('w1')).toEqual([['0', '']])
+    expect(layers.get('w1')!.querySelector('.tabbar-item.selected')!.textContent!.trim()).toBe('b')
+    expect(layers.get('w2')!.querySelector('.tabbar-item.selected')!.textContent!.trim()).toBe('a')
   })
 })
 
