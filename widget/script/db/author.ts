@@ -1,7 +1,8 @@
 // The author tables: drafts, the chapters and texts of the author's own books, toolbox applications.
 import * as S from './schema'
+import type * as T from './types'
 import { answer, execSql, field, isBlank, names, refused, replaceRecord, selectSql } from './core'
-import type { DbAnswer, DbCallback, SqlValue } from './core'
+import type { DbAnswer, DbAnswerOf, DbCallback, SqlValue } from './core'
 import { checkFragment, QueryFormError } from './generic'
 
 type Rec = Record<string, unknown>
@@ -100,7 +101,7 @@ export function fnUpdateArticleChapter(data: Rec, cb?: DbCallback): Promise<DbAn
 }
 
 /** All chapter columns, then the extra result columns `sel`, with the tail `where` (beginning with WHERE). */
-export function fnSelectArticleChapter(data: { sel?: string; where?: string; values?: SqlValue[] }, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectArticleChapter(data: { sel?: string; where?: string; values?: SqlValue[] }, cb?: DbCallback<T.ArticleChapterRow>): Promise<DbAnswerOf<T.ArticleChapterRow>> {
   try {
     const sel = isBlank(data?.sel) ? '' : ', ' + checkFragment(String(data.sel))
     const where = isBlank(data?.where) ? '' : ' ' + checkFragment(String(data.where))

@@ -1,9 +1,11 @@
 // The page's handle on the database module and the one place where statements are sent.
 import { api } from '../../../shell/core'
-import type { DbAnswer, DbModule, SqlValue } from '../../../shell/core'
+import type { DbAnswer, DbModule, Row, SqlValue } from '../../../shell/core'
 
 export type { DbAnswer, SqlValue }
-export type DbCallback = (ret: DbAnswer, err?: DbAnswer) => void
+/** An answer whose rows have a known shape. */
+export type DbAnswerOf<R> = Omit<DbAnswer, 'data'> & { data?: R[] }
+export type DbCallback<R = Row> = (ret: DbAnswerOf<R>, err?: DbAnswer) => void
 
 export const DATABASE = 'database_o2o'
 /** The database file in the app's file area and the seed of the same name in the package. */
@@ -54,12 +56,25 @@ export async function selectSql(sql: string, values: SqlValue[] = []): Promise<D
 export const refused = (msg: string): Promise<DbAnswer> => Promise.resolve({ status: false, data: [], msg })
 
 /** The promise of a call that ends silently: it never settles, like a callback that is never called. */
-export const silent = (): Promise<DbAnswer> => new Promise<DbAnswer>(() => undefined)
+export const silent = <R = DbAnswer>(): Promise<R> => new Promise<R>(() => undefined)
 
 /** Hands the answer to the caller's callback as well (the error record is the answer of a failure). */
-export function answer(p: Promise<DbAnswer>, cb?: DbCallback): Promise<DbAnswer> {
-  if (cb) void p.then((ret) => cb(ret, ret.status ? undefined : ret))
-  return p
+export function answer<R = Row>(p: Promise<DbAnswer>, cb?: DbCallback<R>): Promise<DbAnswerOf<R>> {
+  const typed = p as Promise<DbAnswerOf<R>>
+  if (cb) void typed.then((ret) => cb(ret, ret.status ? undefined : (ret as DbAnswer)))
+  return typed
+}
+
+/** Runs a builder; a bad query form is answered with status false and nothing is sent. */
+export function run<R = Row>(build: () => Promise<DbAnswer>, cb?: DbCallback<R>): Promise<DbAnswerOf<R>> {
+  let p: Promise<DbAnswer>
+  try {
+    p = build()
+  } catch (e) {
+    if (!(e instanceof Error) || e.name !== 'QueryFormError') throw e
+    p = refused(e.message)
+  }
+  return answer(p, cb)
 }
 
 /** Missing, null and the empty text. */

@@ -3,7 +3,8 @@
 // fixed lists, and caller-written fragments may hold no literal text (their values are bound).
 import { KNOWN_COLUMNS, KNOWN_TABLES, KNOWN_VIEWS } from './schema'
 import { answer, execSql, isBlank, refused, selectSql, silent } from './core'
-import type { DbAnswer, DbCallback, SqlValue } from './core'
+import type { DbAnswer, DbAnswerOf, DbCallback, SqlValue } from './core'
+import type { Row } from '../../../shell/core'
 
 export interface Clause {
   sql: string
@@ -146,9 +147,9 @@ export function undefined2blank<T>(v: T): T | '' {
   return blankish(v) ? '' : v
 }
 
-type ValuesOrCb = SqlValue[] | DbCallback | undefined
+type ValuesOrCb<R = Row> = SqlValue[] | DbCallback<R> | undefined
 
-function args(a: ValuesOrCb, b?: DbCallback): [SqlValue[], DbCallback | undefined] {
+function args<R>(a: ValuesOrCb<R>, b?: DbCallback<R>): [SqlValue[], DbCallback<R> | undefined] {
   return typeof a === 'function' ? [[], a] : [a ?? [], b]
 }
 
@@ -171,27 +172,27 @@ function selectWith(table: string, col: string, num: unknown, colSort: string, c
   })
 }
 
-export function fnSelectTable(
+export function fnSelectTable<R = Row>(
   table: string,
   num: string | number,
   colSort: string,
   colWhere: string,
-  values?: ValuesOrCb,
-  callback?: DbCallback,
-): Promise<DbAnswer> {
+  values?: ValuesOrCb<R>,
+  callback?: DbCallback<R>,
+): Promise<DbAnswerOf<R>> {
   const [v, cb] = args(values, callback)
   return answer(selectWith(table, '*', num, colSort, colWhere, v), cb)
 }
 
-export function fnColSelectTable(
+export function fnColSelectTable<R = Row>(
   table: string,
   col: string,
   num: string | number,
   colSort: string,
   colWhere: string,
-  values?: ValuesOrCb,
-  callback?: DbCallback,
-): Promise<DbAnswer> {
+  values?: ValuesOrCb<R>,
+  callback?: DbCallback<R>,
+): Promise<DbAnswerOf<R>> {
   const [v, cb] = args(values, callback)
   return answer(
     guarded(() => selectWith(table, checkFragment(col), num, colSort, colWhere, v)),
@@ -287,7 +288,7 @@ export interface SelectRequest {
 }
 
 /** Select by request record; a request without `tablename` ends silently. */
-export function fnSelectSQLite(data: SelectRequest, callback?: DbCallback): Promise<DbAnswer> {
+export function fnSelectSQLite<R = Row>(data: SelectRequest, callback?: DbCallback<R>): Promise<DbAnswerOf<R>> {
   if (!data || isBlank(data.tablename)) return silent()
   return answer(
     guarded(() => {

@@ -1,8 +1,9 @@
 // The catalogue and home-list queries: channel, block code, rank type and category choices turned into
 // a filter, an order and a page. Read-only.
 import * as S from './schema'
-import { answer, idList, refused, selectSql } from './core'
-import type { DbAnswer, DbCallback, SqlValue } from './core'
+import type * as T from './types'
+import { answer, run, idList, refused, selectSql } from './core'
+import type { DbAnswerOf, DbCallback, SqlValue } from './core'
 import { colSortQuery, colWhereQuery, limitQuery, QueryFormError } from './generic'
 
 /** Reader groups of the home channels "唯美", "言情" and "同人". Only the numbers 1 to 3 name a channel. */
@@ -65,18 +66,10 @@ function pageOf(page: unknown, limit: unknown): [number, number] {
   return [l, (p - 1) * l]
 }
 
-function run(build: () => Promise<DbAnswer>, cb?: DbCallback): Promise<DbAnswer> {
-  try {
-    return answer(build(), cb)
-  } catch (e) {
-    if (e instanceof QueryFormError) return answer(refused(e.message), cb)
-    throw e
-  }
-}
 
 /** Books of a block, with their counters: the block's filter and the channel's reader groups,
  * the block's order descending, `limit` rows of page `page`. */
-export function fnSelectArticleByCondition(homeid: unknown, markid: unknown, page: unknown, limit: unknown, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectArticleByCondition(homeid: unknown, markid: unknown, page: unknown, limit: unknown, cb?: DbCallback<T.ArticleWithDetailRow>): Promise<DbAnswerOf<T.ArticleWithDetailRow>> {
   return run(() => {
     const [count, offset] = pageOf(page, limit)
     const order = getMarkidOrderByStr(markid)
@@ -91,7 +84,7 @@ export function fnSelectArticleByCondition(homeid: unknown, markid: unknown, pag
 }
 
 /** The home rows of one block code with their books, in the shape of its block number. */
-export function fnSelectHomepage(markid: unknown, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectHomepage(markid: unknown, cb?: DbCallback<T.HomeBlockRow>): Promise<DbAnswerOf<T.HomeBlockRow>> {
   const block = blockNumber(markid)
   const m = markid as SqlValue
   if (block === 0 || block === 3) {
@@ -154,7 +147,7 @@ export function rankCounter(typeid: unknown): string | null {
 }
 
 /** Books of a channel ranked by one counter, leaving out empty counters. */
-export function fnSelectArticleRank(num: string | number, homeid: unknown, typeid: unknown, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectArticleRank(num: string | number, homeid: unknown, typeid: unknown, cb?: DbCallback<T.ViewArticleDetailRow>): Promise<DbAnswerOf<T.ViewArticleDetailRow>> {
   const counter = rankCounter(typeid)
   if (!counter) return answer(refused(`no rank type ${String(typeid)}`), cb)
   return run(() => {
@@ -176,9 +169,9 @@ export function fnSelectArticleByType(
   isfull: unknown,
   colWhere: string,
   colSort: string,
-  whereValues?: SqlValue[] | DbCallback,
-  callback?: DbCallback,
-): Promise<DbAnswer> {
+  whereValues?: SqlValue[] | DbCallback<T.ViewArticleDetailRow>,
+  callback?: DbCallback<T.ViewArticleDetailRow>,
+): Promise<DbAnswerOf<T.ViewArticleDetailRow>> {
   const [wv, cb] = typeof whereValues === 'function' ? [[], whereValues] : [whereValues ?? [], callback]
   return run(() => {
     let sql = `select * from ${S.VIEWARTICLEDETAIL} where 1=1`
@@ -221,7 +214,7 @@ export function fnSelectArticleByType(
 
 /** The categories of a channel with their book counts; name and cover of the most-voted book.
  * SQLite takes the bare columns of a group from the row that gives max(). */
-export function fnSelectArticleByGroup(homeid: unknown, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectArticleByGroup(homeid: unknown, cb?: DbCallback<T.CategoryRow>): Promise<DbAnswerOf<T.CategoryRow>> {
   const where = getHomeidWhereStr(1, homeid)
   return answer(
     selectSql(
@@ -234,7 +227,7 @@ export function fnSelectArticleByGroup(homeid: unknown, cb?: DbCallback): Promis
 }
 
 /** The sub-categories of the given categories (all for the number 0). */
-export function fnSelectArticleBySort(sortid: unknown, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectArticleBySort(sortid: unknown, cb?: DbCallback<T.SubCategoryRow>): Promise<DbAnswerOf<T.SubCategoryRow>> {
   return run(() => {
     let where = ''
     let values: number[] = []
@@ -249,7 +242,7 @@ export function fnSelectArticleBySort(sortid: unknown, cb?: DbCallback): Promise
 }
 
 /** The books of an author or authors (all for the number 0), newest change first. */
-export function fnSelectArticleByAuthorid(uid: unknown, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectArticleByAuthorid(uid: unknown, cb?: DbCallback<T.ArticleRow>): Promise<DbAnswerOf<T.ArticleRow>> {
   return run(() => {
     let where = ''
     let values: number[] = []

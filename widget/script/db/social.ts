@@ -1,20 +1,13 @@
 // The social tables: status posts and replies, forum topics, posts and floor replies, micro-posts,
 // and the never-created friends table.
 import * as S from './schema'
-import { answer, execSql, isBlank, names, refused, replaceRecord, selectSql } from './core'
-import type { DbAnswer, DbCallback, SqlValue } from './core'
+import type * as T from './types'
+import { answer, run, execSql, isBlank, names, refused, replaceRecord, selectSql } from './core'
+import type { DbAnswer, DbAnswerOf, DbCallback, SqlValue } from './core'
 import { checkColumn, limitQuery, QueryFormError, sortQuery, userIdQuery } from './generic'
 
 type Rec = Record<string, unknown>
 
-function run(build: () => Promise<DbAnswer>, cb?: DbCallback): Promise<DbAnswer> {
-  try {
-    return answer(build(), cb)
-  } catch (e) {
-    if (e instanceof QueryFormError) return answer(refused(e.message), cb)
-    throw e
-  }
-}
 
 /** An order column as code writes it: "col", "a DESC,b", each name from the fixed lists; `alias`
  * qualifies bare names in a join. The sort word applies to the last term. */
@@ -54,7 +47,7 @@ export function fnInsertPtopic(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
 
 /** Status posts of a user text, ordered (empty: `tid`; "lastupdate|notNull": by `lastupdate`,
  * leaving out posts without one) and limited. */
-export function fnSelectPtopic(num: string | number, col: string, sort: string, user: unknown, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectPtopic(num: string | number, col: string, sort: string, user: unknown, cb?: DbCallback<T.PtopicRow>): Promise<DbAnswerOf<T.PtopicRow>> {
   return run(() => {
     let notNull = ''
     let order = isBlank(col) ? 'tid' : col
@@ -83,7 +76,7 @@ export function fnInsertPtopicReply(data: Rec, cb?: DbCallback): Promise<DbAnswe
   return answer(replaceRecord(S.PTOPICREPLY, names(S.PTOPICREPLY_COLUMNS), rec), cb)
 }
 
-export function fnSelectPtopicReply(cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectPtopicReply(cb?: DbCallback<T.PtopicReplyRow>): Promise<DbAnswerOf<T.PtopicReplyRow>> {
   return answer(selectSql(`select * from ${S.PTOPICREPLY}`), cb)
 }
 
@@ -102,7 +95,7 @@ export function fnInsertForumTopic(data: Rec, cb?: DbCallback): Promise<DbAnswer
 const PICS = ['attachment', 'attachimages1', 'attachimages2', 'attachimages3', 'attachimages4', 'attachimages5']
 
 /** Topics with their first post's pictures; a topic whose first post is not stored keeps its own. */
-export function fnSelectForumTopic(num: string | number, col: string, sort: string, user: unknown, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectForumTopic(num: string | number, col: string, sort: string, user: unknown, cb?: DbCallback<T.ForumTopicRow>): Promise<DbAnswerOf<T.ForumTopicRow>> {
   return run(() => {
     const where = userIdQuery('t.posterid', user ?? '')
     const limit = limitQuery(num)
@@ -120,7 +113,7 @@ export function fnInsertForumPost(data: Rec, cb?: DbCallback): Promise<DbAnswer>
   return answer(replaceRecord(S.FORUMPOST, names(S.FORUMPOST_COLUMNS), pictures(data ?? {}, 5)), cb)
 }
 
-export function fnSelectForumPost(num: string | number, col: string, sort: string, user: unknown, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectForumPost(num: string | number, col: string, sort: string, user: unknown, cb?: DbCallback<T.ForumPostRow>): Promise<DbAnswerOf<T.ForumPostRow>> {
   return run(() => {
     const where = userIdQuery('posterid', user ?? '')
     const limit = limitQuery(num)
@@ -135,7 +128,7 @@ export function fnInsertForumReply(data: Rec, cb?: DbCallback): Promise<DbAnswer
   return answer(replaceRecord(S.FORUMREPLY, names(S.FORUMREPLY_COLUMNS), data), cb)
 }
 
-export function fnSelectForumReply(cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectForumReply(cb?: DbCallback<T.ForumReplyRow>): Promise<DbAnswerOf<T.ForumReplyRow>> {
   return answer(selectSql(`select * from ${S.FORUMREPLY}`), cb)
 }
 
@@ -149,7 +142,7 @@ export function fnInsertFriends(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
   return answer(replaceRecord(S.FRIENDS, names(S.FRIENDS_COLUMNS), data), cb)
 }
 
-export function fnSelectFriends(cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectFriends(cb?: DbCallback<T.FriendsRow>): Promise<DbAnswerOf<T.FriendsRow>> {
   return answer(selectSql(`select * from ${S.FRIENDS}`), cb)
 }
 

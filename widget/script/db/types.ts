@@ -74,7 +74,7 @@ export type ViewBookClassImageRow = Pick<
   BookClassRow,
   'id' | 'classid' | 'classname' | 'classintro' | 'likenum' | 'collectnum' | 'count' | 'visitnum' | 'userid' | 'owneruserid'
 > & { image: string | null }
-export interface ViewActlogObuyinfoRow {
+export type ViewActlogObuyinfoRow = {
   bookname: string | null
   actname: string | number | null
   chaptername: string | number | null
@@ -87,3 +87,24 @@ export interface ViewActlogObuyinfoRow {
 
 /** A row of a join of a book and its counters, the book's values kept for shared names. */
 export type ArticleWithDetailRow = ArticleDetailRow & ArticleRow
+
+export type CollectionWithArticleRow = CollectionRow & ArticleRow
+
+/** A row of a home block: the home row, and in the shapes that carry them the book's columns,
+ * the author's book names (`bookname`) or the member's introduction and picture. */
+export type HomeBlockRow = HomepageRow &
+  Partial<ArticleRow> & {
+    bookname?: string
+    uintro?: string | null
+    uimage?: string | null
+  }
+
+export type CategoryRow = {
+  sortname: string | null
+  sortid: number | null
+  countarticle: number
+  'max(allvipvote)': number | null
+  image: string | null
+}
+
+export type SubCategoryRow = { typename: string | null; typeid: number | null }

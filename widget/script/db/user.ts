@@ -2,20 +2,13 @@
 // subscriptions, purchases, tips, and the leftover template tables.
 import { api } from '../../../shell/core'
 import * as S from './schema'
-import { answer, execSql, field, isBlank, isBlankOrZero, names, refused, replaceRecord, selectSql } from './core'
-import type { DbAnswer, DbCallback, SqlValue } from './core'
-import { checkColumn, colSortQuery, colWhereQuery, limitQuery, QueryFormError, sortQuery, userIdQuery } from './generic'
+import type * as T from './types'
+import { answer, run, execSql, field, isBlank, isBlankOrZero, names, refused, replaceRecord, selectSql } from './core'
+import type { DbAnswer, DbAnswerOf, DbCallback, SqlValue } from './core'
+import { checkColumn, colSortQuery, colWhereQuery, limitQuery, sortQuery, userIdQuery } from './generic'
 
 type Rec = Record<string, unknown>
 
-function run(build: () => Promise<DbAnswer>, cb?: DbCallback): Promise<DbAnswer> {
-  try {
-    return answer(build(), cb)
-  } catch (e) {
-    if (e instanceof QueryFormError) return answer(refused(e.message), cb)
-    throw e
-  }
-}
 
 // ---- profile
 
@@ -23,11 +16,11 @@ export function fnInsertUser(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
   return answer(replaceRecord(S.USER, names(S.USER_COLUMNS), data, { groupname: 'group' }), cb)
 }
 
-export function fnSelectUserByid(uid: SqlValue, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectUserByid(uid: SqlValue, cb?: DbCallback<T.UserRow>): Promise<DbAnswerOf<T.UserRow>> {
   return answer(selectSql(`select * from ${S.USER} where uid = ?`, [uid]), cb)
 }
 
-export function fnSelectAllUser(cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectAllUser(cb?: DbCallback<T.UserRow>): Promise<DbAnswerOf<T.UserRow>> {
   return answer(selectSql(`select * from ${S.USER}`), cb)
 }
 
@@ -41,7 +34,7 @@ export function fnInsertUserDetail(data: Rec, cb?: DbCallback): Promise<DbAnswer
   return answer(replaceRecord(S.USERDETAIL, names(S.USERDETAIL_COLUMNS), data), cb)
 }
 
-export function fnSelectUserDetail(cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectUserDetail(cb?: DbCallback<T.UserDetailRow>): Promise<DbAnswerOf<T.UserDetailRow>> {
   return answer(selectSql(`select * from ${S.USERDETAIL}`), cb)
 }
 
@@ -51,7 +44,7 @@ export function fnInsertCollection(data: Rec, cb?: DbCallback): Promise<DbAnswer
   return answer(replaceRecord(S.COLLECTION, names(S.COLLECTION_COLUMNS), data, { lastchaptername: 'lastchapter' }), cb)
 }
 
-export function fnSelectAllCollection(cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectAllCollection(cb?: DbCallback<T.CollectionWithArticleRow>): Promise<DbAnswerOf<T.CollectionWithArticleRow>> {
   return answer(
     selectSql(
       `select * from ${S.COLLECTION} c inner join ${S.ARTICLE} a on a.aid = c.articleid order by a.lastupdate desc`,
@@ -60,7 +53,7 @@ export function fnSelectAllCollection(cb?: DbCallback): Promise<DbAnswer> {
   )
 }
 
-export function fnSelectCollectionByid(articleid: SqlValue, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectCollectionByid(articleid: SqlValue, cb?: DbCallback<T.CollectionRow>): Promise<DbAnswerOf<T.CollectionRow>> {
   return answer(selectSql(`select * from ${S.COLLECTION} where articleid = ?`, [articleid]), cb)
 }
 
@@ -77,7 +70,7 @@ export function fnInsertBookClass(data: Rec, cb?: DbCallback): Promise<DbAnswer>
   return answer(replaceRecord(S.BOOKCLASS, names(S.BOOKCLASS_COLUMNS), rec), cb)
 }
 
-export function fnSelectBookClass(num: string | number, col: string, sort: string, owner: unknown, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectBookClass(num: string | number, col: string, sort: string, owner: unknown, cb?: DbCallback<T.BookClassRow>): Promise<DbAnswerOf<T.BookClassRow>> {
   return run(() => {
     const where = userIdQuery('owneruserid', owner ?? '')
     const limit = limitQuery(num)
@@ -90,7 +83,7 @@ export function fnSelectBookClass(num: string | number, col: string, sort: strin
 }
 
 /** Lists with that local id and/or server id; an empty value (or 0) adds no condition. */
-export function fnSelectBookClassId(classid: unknown, id: unknown, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectBookClassId(classid: unknown, id: unknown, cb?: DbCallback<T.BookClassRow>): Promise<DbAnswerOf<T.BookClassRow>> {
   let sql = `select * from ${S.BOOKCLASS} where 1=1`
   const values: SqlValue[] = []
   if (!isBlankOrZero(classid)) {
@@ -105,7 +98,7 @@ export function fnSelectBookClassId(classid: unknown, id: unknown, cb?: DbCallba
 }
 
 /** The signed-in user's lists that hold at least one entry, with the `uid` of their entries. */
-export function fnSelectBookClassAll(cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectBookClassAll(cb?: DbCallback<T.BookClassRow>): Promise<DbAnswerOf<T.BookClassRow>> {
   const uid = api.getStorage('uid')
   const values: SqlValue[] = []
   let sql = `select distinct c.*, e.uid as uid from ${S.BOOKCLASS} c inner join ${S.BOOKCASE} e on e.classid = c.classid`
@@ -187,7 +180,7 @@ export function fnInsertBookCase(data: Rec, cb?: DbCallback): Promise<DbAnswer> 
 }
 
 /** Entries with that list, user and book; each condition only when given (list 0: the own shelf). */
-export function fnSelectBookCase(classid: unknown, uid: unknown, articleid: unknown, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectBookCase(classid: unknown, uid: unknown, articleid: unknown, cb?: DbCallback<T.BookCaseRow>): Promise<DbAnswerOf<T.BookCaseRow>> {
   let sql = `select * from ${S.BOOKCASE} where 1=1`
   const values: SqlValue[] = []
   for (const [col, v] of [
@@ -216,7 +209,7 @@ export function fnDeleteBookCase(classid: unknown, uid: unknown, articleid: unkn
 }
 
 /** All entries by local id: an empty sort word descending, any other ascending. */
-export function fnSelectBookCaseSortLimit(num: string | number, sort: string, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectBookCaseSortLimit(num: string | number, sort: string, cb?: DbCallback<T.BookCaseRow>): Promise<DbAnswerOf<T.BookCaseRow>> {
   return run(() => {
     const limit = limitQuery(num)
     return selectSql(`select * from ${S.BOOKCASE} order by id ${isBlank(sort) ? 'DESC' : 'ASC'}${limit.sql}`, limit.values)
@@ -231,9 +224,9 @@ export function fnSelectRecord(
   colSort: string,
   colWhere: string,
   extra: string,
-  extraValues?: SqlValue[] | DbCallback,
-  callback?: DbCallback,
-): Promise<DbAnswer> {
+  extraValues?: SqlValue[] | DbCallback<Partial<T.RecordRow>>,
+  callback?: DbCallback<Partial<T.RecordRow>>,
+): Promise<DbAnswerOf<Partial<T.RecordRow>>> {
   const [ev, cb] = typeof extraValues === 'function' ? [[], extraValues] : [extraValues ?? [], callback]
   return run(() => {
     const cols = isBlank(col) ? '*' : col.split(',').map(checkColumn).join(', ')
@@ -328,7 +321,7 @@ export function fnInsertHistory(shopId: SqlValue, cb?: DbCallback): Promise<DbAn
   return answer(execSql(`replace into ${S.HISTORY} (shopId) values (?)`, [shopId]), cb)
 }
 
-export function fnSelectHistory(cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectHistory(cb?: DbCallback<T.HistoryRow>): Promise<DbAnswerOf<T.HistoryRow>> {
   return answer(selectSql(`select id, shopId, visit from ${S.HISTORY} order by visit asc`), cb)
 }
 
@@ -336,12 +329,12 @@ export function fnInsertFavorite(shopId: SqlValue, cb?: DbCallback): Promise<DbA
   return answer(execSql(`replace into ${S.FAVORITE} (shopId) values (?)`, [shopId]), cb)
 }
 
-export function fnSelectFavorite(cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectFavorite(cb?: DbCallback<T.FavoriteRow>): Promise<DbAnswerOf<T.FavoriteRow>> {
   return answer(selectSql(`select id, shopId from ${S.FAVORITE}`), cb)
 }
 
 /** Lists held by a user: "5" the lists user 5 made, "5|OTHER" the lists of others that user 5 holds. */
-export function fnSelectViewBookClassImage(classid: unknown, user: unknown, cb?: DbCallback): Promise<DbAnswer> {
+export function fnSelectViewBookClassImage(classid: unknown, user: unknown, cb?: DbCallback<T.ViewBookClassImageRow>): Promise<DbAnswerOf<T.ViewBookClassImageRow>> {
   return run(() => {
     const text = isBlank(user) ? '' : String(user)
     const holder = text.split('|')[0]
