@@ -89,4 +89,17 @@ describe('shell host', () => {
     await expect((p.bridge.require('tabBar' as never) as any).open({})).resolves.toEqual({ status: true })
     await expect((p.bridge.require('tabBar' as never) as any).close({})).rejects.toBeInstanceOf(ModuleUnavailableError)
   })
+
+  it('lets a page whose window closed run on without effect on the screen', async () => {
+    shell = await createTestShell()
+    shell.fakePage('root').bridge.openWin({ name: 'pay_window', url: 'html/pay_window.html' })
+    const pay = shell.fakePage('pay_window')
+    pay.bridge.closeWin()
+    expect(() => {
+      pay.bridge.toast({ msg: 'paid' })
+      pay.bridge.openWin({ name: 'x', url: 'html/x.html' })
+    }).not.toThrow()
+    expect(shell.toasts).toEqual([])
+    expect(shell.find('x')).toBeUndefined()
+  })
 })

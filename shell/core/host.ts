@@ -179,37 +179,46 @@ export class ShellHost {
     return [w.page, ...w.frames]
   }
 
+  /**
+   * Runs a screen operation for a page that is open. A page whose window closed may still run a
+   * line or two of script; as on a phone, what it asks of the screen then does nothing.
+   */
+  private on(pageId: string, fn: (p: PageInstance) => void): void {
+    const p = this.model.findById(pageId)
+    if (p) fn(p)
+  }
+
   // ---- windows and frames ---------------------------------------------------------------------
 
   openWin(pageId: string, o: OpenWinOptions): void {
-    this.apply(this.model.openWin(this.page(pageId), o))
+    this.on(pageId, (p) => this.apply(this.model.openWin(p, o)))
   }
   closeWin(pageId: string, o?: { name?: string; animation?: Animation }): void {
-    this.apply(this.model.closeWin(this.page(pageId), o))
+    this.on(pageId, (p) => this.apply(this.model.closeWin(p, o)))
   }
   closeToWin(_pageId: string, o: { name: string; animation?: Animation }): void {
     this.apply(this.model.closeToWin(o))
   }
   openFrame(pageId: string, o: OpenFrameOptions): void {
-    this.apply(this.model.openFrame(this.page(pageId), o))
+    this.on(pageId, (p) => this.apply(this.model.openFrame(p, o)))
   }
   closeFrame(pageId: string, o?: { name?: string }): void {
-    this.apply(this.model.closeFrame(this.page(pageId), o))
+    this.on(pageId, (p) => this.apply(this.model.closeFrame(p, o)))
   }
   setFrameAttr(pageId: string, o: { name: string; rect?: Partial<Rect>; hidden?: boolean; bounces?: boolean }): void {
-    this.apply(this.model.setFrameAttr(this.page(pageId), o))
+    this.on(pageId, (p) => this.apply(this.model.setFrameAttr(p, o)))
   }
   bringFrameToFront(pageId: string, o: { from: string; to?: string }): void {
-    this.apply(this.model.reorderFrame(this.page(pageId), o, true))
+    this.on(pageId, (p) => this.apply(this.model.reorderFrame(p, o, true)))
   }
   sendFrameToBack(pageId: string, o: { from: string; to?: string }): void {
-    this.apply(this.model.reorderFrame(this.page(pageId), o, false))
+    this.on(pageId, (p) => this.apply(this.model.reorderFrame(p, o, false)))
   }
   openFrameGroup(pageId: string, o: OpenFrameGroupOptions): void {
-    this.groupEffects(this.model.openFrameGroup(this.page(pageId), o))
+    this.on(pageId, (p) => this.groupEffects(this.model.openFrameGroup(p, o)))
   }
   setFrameGroupIndex(pageId: string, o: { name: string; index: number; scroll?: boolean; reload?: boolean }): void {
-    this.groupEffects(this.model.setFrameGroupIndex(this.page(pageId), o))
+    this.on(pageId, (p) => this.groupEffects(this.model.setFrameGroupIndex(p, o)))
   }
   /** The user swiped a group to another frame (browser shell). */
   swipeFrameGroup(winName: string, group: string, index: number): void {
@@ -220,14 +229,14 @@ export class ShellHost {
     this.groupEffects(this.model.setFrameGroupIndex(owner, { name: group, index, scroll: true }))
   }
   setFrameGroupAttr(pageId: string, o: { name: string; hidden?: boolean; rect?: Partial<Rect>; scrollEnabled?: boolean }): void {
-    this.apply(this.model.setFrameGroupAttr(this.page(pageId), o))
+    this.on(pageId, (p) => this.apply(this.model.setFrameGroupAttr(p, o)))
   }
   closeFrameGroup(pageId: string, o: { name: string }): void {
-    this.apply(this.model.closeFrameGroup(this.page(pageId), o))
+    this.on(pageId, (p) => this.apply(this.model.closeFrameGroup(p, o)))
   }
   /** A page reloads itself in place. */
   reloadPage(pageId: string): void {
-    this.apply(this.model.reload(this.page(pageId)))
+    this.on(pageId, (p) => this.apply(this.model.reload(p)))
   }
 
   private groupEffects(effects: Effect[]): void {
@@ -318,28 +327,30 @@ export class ShellHost {
   // ---- dialogs and indicators -----------------------------------------------------------------
 
   toast(pageId: string, o: ToastOptions): void {
-    this.opts.ui.toast(this.page(pageId), o)
+    this.on(pageId, (p) => this.opts.ui.toast(p, o))
   }
+  /** A page that is gone gets no answer, as its dialog is never shown. */
   dialog(pageId: string, kind: DialogKind, o: DialogOptions & ActionSheetOptions & { text?: string; type?: string }): Promise<DialogAnswer> {
-    return this.opts.ui.dialog(this.page(pageId), kind, o)
+    const p = this.model.findById(pageId)
+    return p ? this.opts.ui.dialog(p, kind, o) : new Promise<DialogAnswer>(() => undefined)
   }
   showProgress(pageId: string, o: ProgressOptions = {}): void {
-    this.opts.ui.showProgress(this.page(pageId), o)
+    this.on(pageId, (p) => this.opts.ui.showProgress(p, o))
   }
   hideProgress(pageId: string): void {
-    this.opts.ui.hideProgress(this.page(pageId))
+    this.on(pageId, (p) => this.opts.ui.hideProgress(p))
   }
   setRefreshHeaderInfo(pageId: string, o: RefreshHeaderOptions): void {
-    this.opts.ui.refreshHeader(this.page(pageId), o)
+    this.on(pageId, (p) => this.opts.ui.refreshHeader(p, o))
   }
   refreshHeaderLoading(pageId: string): void {
-    this.opts.ui.refreshHeaderLoading(this.page(pageId))
+    this.on(pageId, (p) => this.opts.ui.refreshHeaderLoading(p))
   }
   refreshHeaderLoadDone(pageId: string): void {
-    this.opts.ui.refreshHeaderLoadDone(this.page(pageId))
+    this.on(pageId, (p) => this.opts.ui.refreshHeaderLoadDone(p))
   }
   setStatusBarStyle(pageId: string, o: { style: 'dark' | 'light'; color?: string }): void {
-    this.opts.ui.setStatusBarStyle?.(this.page(pageId), o)
+    this.on(pageId, (p) => this.opts.ui.setStatusBarStyle?.(p, o))
   }
   async closeWidget(o: { silent?: boolean } = {}): Promise<void> {
     await this.opts.ui.closeWidget(o)
