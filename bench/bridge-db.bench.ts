@@ -16,7 +16,18 @@ import { startShellServer } from '../shell/native/server'
 
 const batch = 2000
 const rounds = 6
-const columns = ['articleid', 'articlename', 'author', 'sortid', 'lastupdate', 'intro', 'words', 'state', 'imgurl', 'posttime']
+const columns = [
+  'articleid',
+  'articlename',
+  'author',
+  'sortid',
+  'lastupdate',
+  'intro',
+  'words',
+  'state',
+  'imgurl',
+  'posttime',
+]
 const createSql = `CREATE TABLE IF NOT EXISTS t_article (${columns.map((c, i) => `${c} ${i === 0 ? 'INTEGER PRIMARY KEY' : 'TEXT'}`).join(', ')})`
 const insertSql = `REPLACE INTO t_article (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`
 const selectSql = 'SELECT * FROM t_article WHERE articleid >= ? ORDER BY articleid LIMIT 10'
@@ -71,11 +82,15 @@ async function throughBridge(exec: Exec): Promise<{ write: number; read: number 
   for (let r = 0; r < rounds; r++) {
     const rows = Array.from({ length: batch }, (_, i) => row(r, i))
     let t = performance.now()
-    const answers = await Promise.all(rows.map((values) => exec('executeSql', { name: 'bench', sql: insertSql, values })))
+    const answers = await Promise.all(
+      rows.map((values) => exec('executeSql', { name: 'bench', sql: insertSql, values })),
+    )
     write += performance.now() - t
     if (!answers.every((a) => a.status)) throw new Error('a write failed')
     t = performance.now()
-    await Promise.all(rows.map((_, i) => exec('selectSql', { name: 'bench', sql: selectSql, values: [i * 5] })))
+    await Promise.all(
+      rows.map((_, i) => exec('selectSql', { name: 'bench', sql: selectSql, values: [i * 5] })),
+    )
     read += performance.now() - t
   }
   return { write, read }
@@ -104,7 +119,8 @@ async function inProcess(): Promise<{ write: number; read: number }> {
   await host.start('index.html')
   const bridge = createPageBridge(host, host.model.window('root')!.page)
   const db = bridge.require('db')
-  const exec: Exec = (method, params) => (db as unknown as Record<string, (p: unknown) => Promise<{ status: boolean }>>)[method](params)
+  const exec: Exec = (method, params) =>
+    (db as unknown as Record<string, (p: unknown) => Promise<{ status: boolean }>>)[method](params)
   try {
     return await throughBridge(exec)
   } finally {
@@ -117,10 +133,22 @@ async function inProcess(): Promise<{ write: number; read: number }> {
  * worker thread, as the browser runs in its own process, so its encoding does not count twice.
  */
 async function overSocket(): Promise<{ write: number; read: number }> {
-  const server = await startShellServer({ settings: { ...settings, deviceDir: path.join(tmp, 'device-b') }, port: 0 })
+  const server = await startShellServer({
+    settings: { ...settings, deviceDir: path.join(tmp, 'device-b') },
+    port: 0,
+  })
   const worker = new Worker(socketClient, {
     eval: true,
-    workerData: { url: server.url, v: PROTOCOL_VERSION, batch, rounds, createSql, insertSql, selectSql, rows: Array.from({ length: rounds }, (_, r) => Array.from({ length: batch }, (_, i) => row(r, i))) },
+    workerData: {
+      url: server.url,
+      v: PROTOCOL_VERSION,
+      batch,
+      rounds,
+      createSql,
+      insertSql,
+      selectSql,
+      rows: Array.from({ length: rounds }, (_, r) => Array.from({ length: batch }, (_, i) => row(r, i))),
+    },
   })
   try {
     return await new Promise((resolve, reject) => {
@@ -173,9 +201,19 @@ const d = direct()
 const b = await inProcess()
 const s = await overSocket()
 console.log(`rows: ${batch} per batch, ${rounds} batches; statements issued back to back`)
-console.log(`direct better-sqlite3      write ${perSecond(d.write)} rows/s   select ${perSecond(d.read)} statements/s`)
-console.log(`page bridge (in process)   write ${perSecond(b.write)} rows/s   select ${perSecond(b.read)} statements/s`)
-console.log(`page bridge (WebSocket)    write ${perSecond(s.write)} rows/s   select ${perSecond(s.read)} statements/s`)
-console.log(`ratio bridge/direct (in process): write ${(b.write / d.write).toFixed(2)}x   select ${(b.read / d.read).toFixed(2)}x   (aim <= 3x)`)
-console.log(`ratio bridge/direct (WebSocket):  write ${(s.write / d.write).toFixed(2)}x   select ${(s.read / d.read).toFixed(2)}x`)
+console.log(
+  `direct better-sqlite3      write ${perSecond(d.write)} rows/s   select ${perSecond(d.read)} statements/s`,
+)
+console.log(
+  `page bridge (in process)   write ${perSecond(b.write)} rows/s   select ${perSecond(b.read)} statements/s`,
+)
+console.log(
+  `page bridge (WebSocket)    write ${perSecond(s.write)} rows/s   select ${perSecond(s.read)} statements/s`,
+)
+console.log(
+  `ratio bridge/direct (in process): write ${(b.write / d.write).toFixed(2)}x   select ${(b.read / d.read).toFixed(2)}x   (aim <= 3x)`,
+)
+console.log(
+  `ratio bridge/direct (WebSocket):  write ${(s.write / d.write).toFixed(2)}x   select ${(s.read / d.read).toFixed(2)}x`,
+)
 fs.rmSync(tmp, { recursive: true, force: true })

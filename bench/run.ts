@@ -16,7 +16,10 @@ const files = fs
 let failed = 0
 for (const f of files) {
   console.log(`\n== ${f.replace(/\.bench\.ts$/, '')}`)
-  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(dir, f)], { stdio: 'inherit', cwd: path.join(dir, '..') })
+  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(dir, f)], {
+    stdio: 'inherit',
+    cwd: path.join(dir, '..'),
+  })
   if (r.status !== 0) {
     failed++
     console.log(`${f} failed (exit ${r.status ?? r.signal})`)

@@ -20,7 +20,8 @@ function newest(p: string): number {
   }
   if (!st.isDirectory()) return st.mtimeMs
   let m = st.mtimeMs
-  for (const e of fs.readdirSync(p)) if (e !== 'node_modules' && !e.startsWith('.')) m = Math.max(m, newest(path.join(p, e)))
+  for (const e of fs.readdirSync(p))
+    if (e !== 'node_modules' && !e.startsWith('.')) m = Math.max(m, newest(path.join(p, e)))
   return m
 }
 
@@ -31,10 +32,16 @@ function run(what: string, args: string[]): void {
 }
 
 function buildIfNeeded(): void {
-  if (fs.existsSync(seedScript) && !fs.existsSync(seedFile)) run('Building the seed database ...', ['--import', 'tsx', seedScript])
+  if (fs.existsSync(seedScript) && !fs.existsSync(seedFile))
+    run('Building the seed database ...', ['--import', 'tsx', seedScript])
   const built = fs.existsSync(distIndex) ? fs.statSync(distIndex).mtimeMs : 0
   if (built && built >= Math.max(...sources.map((s) => newest(path.join(projectRoot, s))))) return
-  run('Building the shell and the app ...', [path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'])
+  run('Building the shell and the app ...', [
+    path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+    '--logLevel',
+    'warn',
+  ])
 }
 
 type Services = { close(): Promise<void> }

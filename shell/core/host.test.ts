@@ -12,7 +12,12 @@ describe('shell host', () => {
     const win = shell.fakePage('main4')
     const sender = shell.fakePage('login_window', null)
     const payload = { path: "x'); alert(1); ('" }
-    sender.bridge.execScript({ name: 'main4', frameName: 'main-frame4-0', fn: 'resetUserPicture', args: [payload.path] })
+    sender.bridge.execScript({
+      name: 'main4',
+      frameName: 'main-frame4-0',
+      fn: 'resetUserPicture',
+      args: [payload.path],
+    })
     sender.bridge.execScript({ name: 'main4', fn: 'checkUserId' })
     sender.bridge.execScript({ name: 'main4', frameName: '', fn: 'checkUserId' })
     sender.bridge.execScript({ name: 'main1FrameGroup', frameName: 'main-frame1-0', fn: 'initBookcase' })
@@ -35,7 +40,12 @@ describe('shell host', () => {
     root.bridge.openWin({ name: 'book7', url: 'html/book_window.html', pageParam: { bookid: 8 } })
     expect(shell.model.windows.map((w) => w.name)).toEqual(['root', 'search_win', 'book7'])
     expect(shell.find('book7')).toBe(first)
-    root.bridge.openWin({ name: 'book7', url: 'html/book_window.html', pageParam: { bookid: 8 }, reload: true })
+    root.bridge.openWin({
+      name: 'book7',
+      url: 'html/book_window.html',
+      pageParam: { bookid: 8 },
+      reload: true,
+    })
     expect(shell.find('book7')!.id).not.toBe(first.id)
     expect(shell.find('book7')!.pageParam).toEqual({ bookid: 8 })
     expect(shell.opened.map((o) => o.name)).toEqual(['book7', 'search_win', 'book7'])
@@ -87,7 +97,9 @@ describe('shell host', () => {
     expect(() => p.bridge.require('scanner' as never)).toThrow(ModuleUnavailableError)
     expect(p.bridge.hasModule('db')).toBe(true)
     await expect((p.bridge.require('tabBar' as never) as any).open({})).resolves.toEqual({ status: true })
-    await expect((p.bridge.require('tabBar' as never) as any).close({})).rejects.toBeInstanceOf(ModuleUnavailableError)
+    await expect((p.bridge.require('tabBar' as never) as any).close({})).rejects.toBeInstanceOf(
+      ModuleUnavailableError,
+    )
   })
 
   it('lets a page whose window closed run on without effect on the screen', async () => {

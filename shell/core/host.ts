@@ -56,7 +56,11 @@ export interface DialogAnswer {
 export interface ShellUi {
   render(effects: Effect[]): void
   toast(page: PageInstance, o: ToastOptions): void
-  dialog(page: PageInstance, kind: DialogKind, o: DialogOptions & ActionSheetOptions & { text?: string; type?: string }): Promise<DialogAnswer>
+  dialog(
+    page: PageInstance,
+    kind: DialogKind,
+    o: DialogOptions & ActionSheetOptions & { text?: string; type?: string },
+  ): Promise<DialogAnswer>
   showProgress(page: PageInstance, o: ProgressOptions): void
   hideProgress(page: PageInstance): void
   refreshHeader(page: PageInstance, o: RefreshHeaderOptions | null): void
@@ -205,7 +209,10 @@ export class ShellHost {
   closeFrame(pageId: string, o?: { name?: string }): void {
     this.on(pageId, (p) => this.apply(this.model.closeFrame(p, o)))
   }
-  setFrameAttr(pageId: string, o: { name: string; rect?: Partial<Rect>; hidden?: boolean; bounces?: boolean }): void {
+  setFrameAttr(
+    pageId: string,
+    o: { name: string; rect?: Partial<Rect>; hidden?: boolean; bounces?: boolean },
+  ): void {
     this.on(pageId, (p) => this.apply(this.model.setFrameAttr(p, o)))
   }
   bringFrameToFront(pageId: string, o: { from: string; to?: string }): void {
@@ -217,7 +224,10 @@ export class ShellHost {
   openFrameGroup(pageId: string, o: OpenFrameGroupOptions): void {
     this.on(pageId, (p) => this.groupEffects(this.model.openFrameGroup(p, o)))
   }
-  setFrameGroupIndex(pageId: string, o: { name: string; index: number; scroll?: boolean; reload?: boolean }): void {
+  setFrameGroupIndex(
+    pageId: string,
+    o: { name: string; index: number; scroll?: boolean; reload?: boolean },
+  ): void {
     this.on(pageId, (p) => this.groupEffects(this.model.setFrameGroupIndex(p, o)))
   }
   /** The user swiped a group to another frame (browser shell). */
@@ -228,7 +238,10 @@ export class ShellHost {
     if (!owner) return
     this.groupEffects(this.model.setFrameGroupIndex(owner, { name: group, index, scroll: true }))
   }
-  setFrameGroupAttr(pageId: string, o: { name: string; hidden?: boolean; rect?: Partial<Rect>; scrollEnabled?: boolean }): void {
+  setFrameGroupAttr(
+    pageId: string,
+    o: { name: string; hidden?: boolean; rect?: Partial<Rect>; scrollEnabled?: boolean },
+  ): void {
     this.on(pageId, (p) => this.apply(this.model.setFrameGroupAttr(p, o)))
   }
   closeFrameGroup(pageId: string, o: { name: string }): void {
@@ -286,7 +299,10 @@ export class ShellHost {
     let n = 0
     for (const p of pages) {
       if (!this.listeners.get(p.id)?.has(name)) continue
-      const record: EventRecord = { name, value: value === undefined ? undefined : JSON.parse(JSON.stringify(value)) }
+      const record: EventRecord = {
+        name,
+        value: value === undefined ? undefined : JSON.parse(JSON.stringify(value)),
+      }
       if (from) record.from = from
       this.send(p.id, { kind: 'event', name, record })
       n++
@@ -297,7 +313,12 @@ export class ShellHost {
   /** A broadcast event: every page listening to the name hears it, the sender too. */
   sendEvent(pageId: string, o: { name: string; extra?: unknown }): void {
     const from = this.model.findById(pageId)
-    this.emitTo(this.model.pages(), o.name, o.extra, from ? { winName: from.winName, frameName: from.frameName } : undefined)
+    this.emitTo(
+      this.model.pages(),
+      o.name,
+      o.extra,
+      from ? { winName: from.winName, frameName: from.frameName } : undefined,
+    )
   }
 
   /**
@@ -330,7 +351,11 @@ export class ShellHost {
     this.on(pageId, (p) => this.opts.ui.toast(p, o))
   }
   /** A page that is gone gets no answer, as its dialog is never shown. */
-  dialog(pageId: string, kind: DialogKind, o: DialogOptions & ActionSheetOptions & { text?: string; type?: string }): Promise<DialogAnswer> {
+  dialog(
+    pageId: string,
+    kind: DialogKind,
+    o: DialogOptions & ActionSheetOptions & { text?: string; type?: string },
+  ): Promise<DialogAnswer> {
     const p = this.model.findById(pageId)
     return p ? this.opts.ui.dialog(p, kind, o) : new Promise<DialogAnswer>(() => undefined)
   }
@@ -413,7 +438,9 @@ export class ShellHost {
     return this.storageWrites.then(uiNoop)
   }
   private persistStorage(args: NativeOps['storage.set']['args']): void {
-    this.storageWrites = this.storageWrites.then(() => this.opts.native('', 'storage.set', args)).catch(uiNoop)
+    this.storageWrites = this.storageWrites
+      .then(() => this.opts.native('', 'storage.set', args))
+      .catch(uiNoop)
   }
 
   // ---- modules --------------------------------------------------------------------------------
@@ -423,10 +450,20 @@ export class ShellHost {
   }
 
   /** Calls a module method: web-side modules here, every other one on the native side. */
-  async callModule(pageId: string, module: string, method: string, params: unknown, notify?: (e: unknown) => void): Promise<unknown> {
+  async callModule(
+    pageId: string,
+    module: string,
+    method: string,
+    params: unknown,
+    notify?: (e: unknown) => void,
+  ): Promise<unknown> {
     if (this.webModules.has(module)) {
       const p = this.page(pageId)
-      return this.webModules.call(module, method, params, notify ?? uiNoop, { page: p.id, winName: p.winName, frameName: p.frameName })
+      return this.webModules.call(module, method, params, notify ?? uiNoop, {
+        page: p.id,
+        winName: p.winName,
+        frameName: p.frameName,
+      })
     }
     if (!this.nativeModules.has(module)) throw new ModuleUnavailableError(module)
     return this.opts.native(pageId, 'module', { module, method, params, listener: notify ? 1 : 0 }, notify)

@@ -33,7 +33,8 @@ export function createPageBridge(host: ShellHost, page: PageInstance): PageBridg
         if (typeof fn !== 'function') return
         try {
           const r = fn(...m.args)
-          if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.error(`${m.fn} in ${id}:`, e))
+          if (r && typeof (r as Promise<unknown>).catch === 'function')
+            (r as Promise<unknown>).catch((e) => console.error(`${m.fn} in ${id}:`, e))
         } catch (e) {
           console.error(`${m.fn} in ${id}:`, e)
         }
@@ -107,8 +108,14 @@ export function createPageBridge(host: ShellHost, page: PageInstance): PageBridg
     },
 
     toast: (o) => host.toast(id, o),
-    alert: async (o) => ({ buttonIndex: (await host.dialog(id, 'alert', { ...o, buttons: o.buttons ?? defaultAlertButtons })).buttonIndex }),
-    confirm: async (o) => ({ buttonIndex: (await host.dialog(id, 'confirm', { ...o, buttons: o.buttons ?? defaultConfirmButtons })).buttonIndex }),
+    alert: async (o) => ({
+      buttonIndex: (await host.dialog(id, 'alert', { ...o, buttons: o.buttons ?? defaultAlertButtons }))
+        .buttonIndex,
+    }),
+    confirm: async (o) => ({
+      buttonIndex: (await host.dialog(id, 'confirm', { ...o, buttons: o.buttons ?? defaultConfirmButtons }))
+        .buttonIndex,
+    }),
     prompt: async (o) => {
       const a = await host.dialog(id, 'prompt', { ...o, buttons: o.buttons ?? defaultConfirmButtons })
       return { buttonIndex: a.buttonIndex, text: a.text ?? '' }
@@ -127,7 +134,11 @@ export function createPageBridge(host: ShellHost, page: PageInstance): PageBridg
     ajax: (o) => host.ajax(id, o),
     cancelAjax: (tag) => host.cancelAjax(id, tag),
     download: (o, onProgress) =>
-      host.download(id, o, onProgress ? (p) => onProgress(p as DownloadProgress) : undefined) as Promise<DownloadProgress>,
+      host.download(
+        id,
+        o,
+        onProgress ? (p) => onProgress(p as DownloadProgress) : undefined,
+      ) as Promise<DownloadProgress>,
     imageCache: (o) => host.imageCache(id, o),
 
     getStorage: (key) => host.getStorage(key),

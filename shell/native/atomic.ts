@@ -12,7 +12,11 @@ export interface AtomicWriteHooks {
 
 export const tmpPrefix = '.tmp-'
 
-export async function atomicWriteFile(file: string, data: string | Uint8Array, hooks: AtomicWriteHooks = {}): Promise<void> {
+export async function atomicWriteFile(
+  file: string,
+  data: string | Uint8Array,
+  hooks: AtomicWriteHooks = {},
+): Promise<void> {
   const dir = path.dirname(file)
   await fs.mkdir(dir, { recursive: true })
   const tmp = path.join(dir, `${tmpPrefix}${path.basename(file)}-${randomBytes(6).toString('hex')}`)

@@ -132,7 +132,10 @@ export class DbService {
     endGroup()
   }
 
-  private step(job: Job, g: { readonly conn: Conn | null; begin(c: Conn): void; add(r: Ran): void; end(): void }): void {
+  private step(
+    job: Job,
+    g: { readonly conn: Conn | null; begin(c: Conn): void; add(r: Ran): void; end(): void },
+  ): void {
     if (job.method === 'openDatabase' || job.method === 'closeDatabase') {
       g.end()
       job.resolve(job.method === 'openDatabase' ? this.open(job.params) : this.close(job.params))
@@ -140,7 +143,12 @@ export class DbService {
     }
     const conn = this.connOf(job.params.name)
     const sql = job.params.sql
-    if (!conn || typeof sql !== 'string' || ownTransaction.test(sql) || (conn.db.inTransaction && g.conn !== conn)) {
+    if (
+      !conn ||
+      typeof sql !== 'string' ||
+      ownTransaction.test(sql) ||
+      (conn.db.inTransaction && g.conn !== conn)
+    ) {
       // no grouping: the page manages its own transaction, or the call is an error anyway
       g.end()
       job.resolve(this.runOne(job))

@@ -11,14 +11,22 @@ import { BridgeError } from '../core/api'
 
 const fail = (e: unknown): FsAnswer => ({
   status: false,
-  msg: e instanceof BridgeError ? e.msg : (e as NodeJS.ErrnoException)?.code === 'ENOENT' ? 'no such file or folder' : e instanceof Error ? e.message : String(e),
+  msg:
+    e instanceof BridgeError
+      ? e.msg
+      : (e as NodeJS.ErrnoException)?.code === 'ENOENT'
+        ? 'no such file or folder'
+        : e instanceof Error
+          ? e.message
+          : String(e),
 })
 
 async function stat(p: string) {
   try {
     return await fs.stat(p)
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT' || (e as NodeJS.ErrnoException).code === 'ENOTDIR') return null
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT' || (e as NodeJS.ErrnoException).code === 'ENOTDIR')
+      return null
     throw e
   }
 }
@@ -30,7 +38,8 @@ export interface FsModuleOptions {
 }
 
 export function createFsModule({ paths, db, hooks }: FsModuleOptions): ModuleImpl {
-  const p = (o: unknown, key: string) => (o && typeof o === 'object' ? (o as Record<string, unknown>)[key] : undefined)
+  const p = (o: unknown, key: string) =>
+    o && typeof o === 'object' ? (o as Record<string, unknown>)[key] : undefined
   const read = (addr: unknown) => {
     const r = paths.resolve(addr)
     db?.fileUse(r.real, 'read')
@@ -50,7 +59,10 @@ export function createFsModule({ paths, db, hooks }: FsModuleOptions): ModuleImp
       const st = await stat(src.real)
       if (!st) return { status: false, msg: `"${String(p(o, 'oldPath'))}" does not exist` }
       await fs.mkdir(dest.real, { recursive: true })
-      const target = paths.resolve(`${dest.area}://${dest.rel ? dest.rel + '/' : ''}${path.basename(src.real)}`, { write: true })
+      const target = paths.resolve(
+        `${dest.area}://${dest.rel ? dest.rel + '/' : ''}${path.basename(src.real)}`,
+        { write: true },
+      )
       db?.fileUse(target.real, 'write')
       if (move) {
         await fs.rename(src.real, target.real)
@@ -96,7 +108,8 @@ export function createFsModule({ paths, db, hooks }: FsModuleOptions): ModuleImp
       try {
         const src = write(p(o, 'oldPath'))
         const dest = write(p(o, 'newPath'))
-        if (!(await stat(src.real))) return { status: false, msg: `"${String(p(o, 'oldPath'))}" does not exist` }
+        if (!(await stat(src.real)))
+          return { status: false, msg: `"${String(p(o, 'oldPath'))}" does not exist` }
         await fs.mkdir(path.dirname(dest.real), { recursive: true })
         await fs.rename(src.real, dest.real)
         return { status: true }
@@ -143,7 +156,8 @@ export function createFsModule({ paths, db, hooks }: FsModuleOptions): ModuleImp
     async remove(o) {
       try {
         const r = write(p(o, 'path'))
-        if (!(await fs.lstat(r.real).catch(() => null))) return { status: false, msg: `"${String(p(o, 'path'))}" does not exist` }
+        if (!(await fs.lstat(r.real).catch(() => null)))
+          return { status: false, msg: `"${String(p(o, 'path'))}" does not exist` }
         await fs.rm(r.real, { recursive: true, force: true })
         return { status: true }
       } catch (e) {
@@ -173,7 +187,8 @@ export function createFsModule({ paths, db, hooks }: FsModuleOptions): ModuleImp
       try {
         const root = paths.resolve('cache://', { write: true }).real
         db?.fileUse(root, 'write')
-        for (const n of await fs.readdir(root)) await fs.rm(path.join(root, n), { recursive: true, force: true })
+        for (const n of await fs.readdir(root))
+          await fs.rm(path.join(root, n), { recursive: true, force: true })
         return { status: true }
       } catch (e) {
         return fail(e)

@@ -146,15 +146,27 @@ export class NativeHost {
   }
 
   /** Answers one request of a page instance. Rejects with a BridgeError. */
-  async handle<Op extends keyof NativeOps>(pageId: string, op: Op, args: NativeOps[Op]['args'], notify?: NativeNotify): Promise<NativeOps[Op]['result']> {
+  async handle<Op extends keyof NativeOps>(
+    pageId: string,
+    op: Op,
+    args: NativeOps[Op]['args'],
+    notify?: NativeNotify,
+  ): Promise<NativeOps[Op]['result']> {
     if (this.closed) throw new BridgeError('closed', 'the native side has closed')
     const a = (args ?? {}) as Record<string, any>
     const n: NativeNotify | undefined = notify ? (e) => !this.closedPages.has(pageId) && notify(e) : undefined
     let result: unknown
     switch (op as keyof NativeOps) {
       case 'module': {
-        if (typeof a.module !== 'string' || typeof a.method !== 'string') throw new BridgeError('args', 'module and method are required')
-        result = await this.modules.call(a.module, a.method, a.params, a.listener && n ? n : () => undefined, { page: pageId, winName: '', frameName: null })
+        if (typeof a.module !== 'string' || typeof a.method !== 'string')
+          throw new BridgeError('args', 'module and method are required')
+        result = await this.modules.call(
+          a.module,
+          a.method,
+          a.params,
+          a.listener && n ? n : () => undefined,
+          { page: pageId, winName: '', frameName: null },
+        )
         break
       }
       case 'modules':
@@ -168,7 +180,10 @@ export class NativeHost {
         result = null
         break
       case 'download':
-        result = await this.http.download(a as NativeOps['download']['args'], a.listener && n ? (p) => n(p) : undefined)
+        result = await this.http.download(
+          a as NativeOps['download']['args'],
+          a.listener && n ? (p) => n(p) : undefined,
+        )
         break
       case 'imageCache':
         result = await this.http.imageCache(a as NativeOps['imageCache']['args'])
@@ -288,7 +303,10 @@ const clientSettings = new Set<string>([
 ])
 
 const unescapeXml = (s: string) =>
-  s.replace(/&(lt|gt|quot|apos|amp);/g, (_m, e: string) => ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[e]!)
+  s.replace(
+    /&(lt|gt|quot|apos|amp);/g,
+    (_m, e: string) => ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[e]!,
+  )
 
 /**
  * The widget configuration: name, version, preferences and feature parameters. A value written as

@@ -19,11 +19,18 @@ beforeAll(async () => {
     let body = ''
     req.on('data', (c) => (body += c))
     req.on('end', () => {
-      seen.push({ method: req.method!, url: req.url!, type: req.headers['content-type'] ?? '', body, agent: req.headers['user-agent'] ?? '' })
+      seen.push({
+        method: req.method!,
+        url: req.url!,
+        type: req.headers['content-type'] ?? '',
+        body,
+        agent: req.headers['user-agent'] ?? '',
+      })
       if (req.url!.startsWith('/slow')) return // never answers
       if (req.url!.startsWith('/bad')) return void res.end('{"status":1,')
       if (req.url!.startsWith('/fail')) return void res.writeHead(500).end('oops')
-      if (req.url!.startsWith('/file')) return void res.writeHead(200, { 'content-length': 5000 }).end('x'.repeat(5000))
+      if (req.url!.startsWith('/file'))
+        return void res.writeHead(200, { 'content-length': 5000 }).end('x'.repeat(5000))
       res.setHeader('content-type', 'application/json')
       res.end(JSON.stringify({ status: 1, method: req.method }))
     })
@@ -35,7 +42,10 @@ beforeAll(async () => {
   closedBase = `http://127.0.0.1:${(gone.address() as { port: number }).port}`
   await new Promise((r) => gone.close(r))
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-http-'))
-  fs.writeFileSync(path.join(dir, 'config.xml'), '<widget version="1.2.3"><preference name="userAgent" value="vltnCallFromApp_66" /></widget>')
+  fs.writeFileSync(
+    path.join(dir, 'config.xml'),
+    '<widget version="1.2.3"><preference name="userAgent" value="vltnCallFromApp_66" /></widget>',
+  )
   host = new NativeHost({ settings: loadSettings({ deviceDir: dir }), packageDir: dir })
 })
 afterAll(async () => {
@@ -49,29 +59,59 @@ describe('ajax', () => {
   it('answers failures with the error record', async () => {
     const cases: [string, object, object][] = [
       ['time-out', { url: `${base}/slow`, timeout: 0.2 }, { code: HttpErrorCode.timeout }],
-      ['refused', { url: `${closedBase}/x` }, { code: HttpErrorCode.network, msg: expect.stringContaining('ECONNREFUSED') }],
+      [
+        'refused',
+        { url: `${closedBase}/x` },
+        { code: HttpErrorCode.network, msg: expect.stringContaining('ECONNREFUSED') },
+      ],
       ['malformed JSON', { url: `${base}/bad` }, { code: HttpErrorCode.parse, statusCode: 200 }],
       ['HTTP 500', { url: `${base}/fail` }, { code: HttpErrorCode.status, statusCode: 500 }],
       ['not http', { url: 'ftp://x/y' }, { code: HttpErrorCode.network }],
     ]
-    for (const [what, o, want] of cases) await expect(host.handle('p', 'ajax', o as never), what).rejects.toMatchObject(want)
+    for (const [what, o, want] of cases)
+      await expect(host.handle('p', 'ajax', o as never), what).rejects.toMatchObject(want)
   })
 
   it('sends the query of a GET, the form of a POST, and files from the file area', async () => {
-    await host.handle('p', 'module', { module: 'fs', method: 'writeFile', params: { path: 'fs://up/pic.txt', data: 'PIXELS' } })
+    await host.handle('p', 'module', {
+      module: 'fs',
+      method: 'writeFile',
+      params: { path: 'fs://up/pic.txt', data: 'PIXELS' },
+    })
     seen.length = 0
-    expect(await host.handle('p', 'ajax', { url: `${base}/a?x=1`, data: { values: { b: '2 3' } } })).toEqual({ status: 1, method: 'GET' })
+    expect(await host.handle('p', 'ajax', { url: `${base}/a?x=1`, data: { values: { b: '2 3' } } })).toEqual({
+      status: 1,
+      method: 'GET',
+    })
     await host.handle('p', 'ajax', { url: `${base}/a`, method: 'post', data: { values: { u: 'é', n: 5 } } })
-    await host.handle('p', 'ajax', { url: `${base}/a`, method: 'post', data: { values: { u: '1' }, files: { pic: { path: 'fs://up/pic.txt' } } } })
+    await host.handle('p', 'ajax', {
+      url: `${base}/a`,
+      method: 'post',
+      data: { values: { u: '1' }, files: { pic: { path: 'fs://up/pic.txt' } } },
+    })
     expect(seen[0]).toMatchObject({ method: 'GET', url: '/a?x=1&b=2+3', agent: 'vltnCallFromApp_66' })
-    expect(seen[1]).toMatchObject({ method: 'POST', type: 'application/x-www-form-urlencoded;charset=UTF-8', body: 'u=%C3%A9&n=5' })
+    expect(seen[1]).toMatchObject({
+      method: 'POST',
+      type: 'application/x-www-form-urlencoded;charset=UTF-8',
+      body: 'u=%C3%A9&n=5',
+    })
     expect(seen[2].type).toMatch(/^multipart\/form-data/)
     expect(seen[2].body).toMatch(/name="pic"; filename="pic.txt"[\s\S]*PIXELS/)
-    await expect(host.handle('p', 'ajax', { url: `${base}/a`, method: 'post', data: { files: { pic: { path: 'fs://../x' } } } })).rejects.toMatchObject({ code: 'path' })
+    await expect(
+      host.handle('p', 'ajax', {
+        url: `${base}/a`,
+        method: 'post',
+        data: { files: { pic: { path: 'fs://../x' } } },
+      }),
+    ).rejects.toMatchObject({ code: 'path' })
   })
 
   it('gives the whole answer with returnAll and text with dataType text', async () => {
-    expect(await host.handle('p', 'ajax', { url: `${base}/a`, returnAll: true })).toMatchObject({ statusCode: 200, body: { status: 1 }, headers: { 'content-type': 'application/json' } })
+    expect(await host.handle('p', 'ajax', { url: `${base}/a`, returnAll: true })).toMatchObject({
+      statusCode: 200,
+      body: { status: 1 },
+      headers: { 'content-type': 'application/json' },
+    })
     expect(await host.handle('p', 'ajax', { url: `${base}/bad`, dataType: 'text' })).toBe('{"status":1,')
   })
 })
@@ -79,21 +119,38 @@ describe('ajax', () => {
 describe('download', () => {
   it('reports progress and saves the file only when complete', async () => {
     const seenProgress: { state: number; percent: number }[] = []
-    const done = await host.handle('p', 'download', { url: `${base}/file`, savePath: 'fs://versioninfo.txt', listener: 1 }, (p) => seenProgress.push(p as never))
+    const done = await host.handle(
+      'p',
+      'download',
+      { url: `${base}/file`, savePath: 'fs://versioninfo.txt', listener: 1 },
+      (p) => seenProgress.push(p as never),
+    )
     expect(done).toMatchObject({ state: 1, percent: 100, fileSize: 5000, savePath: 'fs://versioninfo.txt' })
     expect(seenProgress.at(-1)).toMatchObject({ state: 1 })
     expect(seenProgress.slice(0, -1).every((p) => p.state === 0)).toBe(true)
     expect(fs.readFileSync(path.join(dir, 'files', 'versioninfo.txt'), 'utf8')).toHaveLength(5000)
     const failed: { state: number }[] = []
-    await expect(host.handle('p', 'download', { url: `${base}/fail`, savePath: 'fs://v2.txt', listener: 1 }, (p) => failed.push(p as never))).rejects.toBeTruthy()
+    await expect(
+      host.handle('p', 'download', { url: `${base}/fail`, savePath: 'fs://v2.txt', listener: 1 }, (p) =>
+        failed.push(p as never),
+      ),
+    ).rejects.toBeTruthy()
     expect(failed).toMatchObject([{ state: 2 }])
     expect(fs.existsSync(path.join(dir, 'files', 'v2.txt'))).toBe(false)
   })
 
   it('caches pictures and answers an address the page can load', async () => {
     const a = await host.handle('p', 'imageCache', { url: `${base}/file/cover.png` })
-    expect(a).toMatchObject({ status: true, url: expect.stringMatching(/^\/device\/cache\/image\/[0-9a-f]{40}\.png$/) })
-    expect(await host.handle('p', 'imageCache', { url: 'widget://image/a.png' })).toEqual({ status: true, url: '/widget/image/a.png' })
-    expect(await host.handle('p', 'imageCache', { url: `${closedBase}/x.png` })).toMatchObject({ status: false })
+    expect(a).toMatchObject({
+      status: true,
+      url: expect.stringMatching(/^\/device\/cache\/image\/[0-9a-f]{40}\.png$/),
+    })
+    expect(await host.handle('p', 'imageCache', { url: 'widget://image/a.png' })).toEqual({
+      status: true,
+      url: '/widget/image/a.png',
+    })
+    expect(await host.handle('p', 'imageCache', { url: `${closedBase}/x.png` })).toMatchObject({
+      status: false,
+    })
   })
 })

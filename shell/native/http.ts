@@ -4,11 +4,21 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import { createWriteStream } from 'node:fs'
 import path from 'node:path'
-import { BridgeError, HttpErrorCode, type AjaxFile, type AjaxOptions, type DownloadOptions, type DownloadProgress } from '../core/api'
+import {
+  BridgeError,
+  HttpErrorCode,
+  type AjaxFile,
+  type AjaxOptions,
+  type DownloadOptions,
+  type DownloadProgress,
+} from '../core/api'
 import type { DevicePaths } from './paths'
 import { tmpPrefix } from './atomic'
 
-export type FetchLike = (url: string, init: RequestInit & { body?: URLSearchParams | FormData | string }) => Promise<Response>
+export type FetchLike = (
+  url: string,
+  init: RequestInit & { body?: URLSearchParams | FormData | string },
+) => Promise<Response>
 
 export interface HttpOptions {
   paths: DevicePaths
@@ -49,7 +59,10 @@ export class HttpService {
     }
   }
 
-  private async body(o: AjaxOptions, method: string): Promise<{ url: string; body?: URLSearchParams | FormData | string }> {
+  private async body(
+    o: AjaxOptions,
+    method: string,
+  ): Promise<{ url: string; body?: URLSearchParams | FormData | string }> {
     let url = o.url
     const values = o.data?.values ?? {}
     const fields = Object.entries(values).filter(([, v]) => v !== undefined)
@@ -62,7 +75,8 @@ export class HttpService {
     }
     if (o.data?.body !== undefined) return { url, body: String(o.data.body) }
     const files = Object.entries(o.data?.files ?? {})
-    if (files.length === 0) return { url, body: new URLSearchParams(fields.map(([k, v]) => [k, v === null ? '' : String(v)])) }
+    if (files.length === 0)
+      return { url, body: new URLSearchParams(fields.map(([k, v]) => [k, v === null ? '' : String(v)])) }
     const form = new FormData()
     for (const [k, v] of fields) form.append(k, v === null ? '' : String(v))
     for (const [k, f] of files) {
@@ -88,9 +102,11 @@ export class HttpService {
   }
 
   async ajax(o: AjaxOptions & { tag?: string }): Promise<unknown> {
-    if (!o || typeof o.url !== 'string' || !/^https?:\/\//i.test(o.url)) throw new BridgeError(HttpErrorCode.network, `"${String(o?.url)}" is not an http address`)
+    if (!o || typeof o.url !== 'string' || !/^https?:\/\//i.test(o.url))
+      throw new BridgeError(HttpErrorCode.network, `"${String(o?.url)}" is not an http address`)
     const method = (o.method ?? 'get').toUpperCase()
-    if (!['GET', 'POST', 'HEAD'].includes(method)) throw new BridgeError(HttpErrorCode.network, `method "${o.method}" is not supported`)
+    if (!['GET', 'POST', 'HEAD'].includes(method))
+      throw new BridgeError(HttpErrorCode.network, `method "${o.method}" is not supported`)
     const { url, body } = await this.body(o, method)
     const seconds = typeof o.timeout === 'number' && o.timeout > 0 ? o.timeout : defaultTimeout
     const ctrl = new AbortController()
@@ -104,7 +120,13 @@ export class HttpService {
       let res: Response
       let text: string
       try {
-        res = await this.fetch(url, { method, headers: this.headers(o.headers), body, signal: ctrl.signal, cache: o.cache === false ? 'no-store' : undefined })
+        res = await this.fetch(url, {
+          method,
+          headers: this.headers(o.headers),
+          body,
+          signal: ctrl.signal,
+          cache: o.cache === false ? 'no-store' : undefined,
+        })
         text = method === 'HEAD' ? '' : await res.text()
       } catch (e) {
         if (timedOut) throw new BridgeError(HttpErrorCode.timeout, `the request timed out after ${seconds} s`)
@@ -112,7 +134,11 @@ export class HttpService {
         throw new BridgeError(HttpErrorCode.network, `the server cannot be reached (${causeText(e)})`)
       }
       if (res.status < 200 || res.status > 299) {
-        throw new BridgeError(HttpErrorCode.status, `the server answered ${res.status} ${res.statusText}`.trim(), res.status)
+        throw new BridgeError(
+          HttpErrorCode.status,
+          `the server answered ${res.status} ${res.statusText}`.trim(),
+          res.status,
+        )
       }
       let decoded: unknown = text
       if ((o.dataType ?? 'json') === 'json' && method !== 'HEAD') {
@@ -146,7 +172,8 @@ export class HttpService {
       report(p)
       throw new BridgeError(HttpErrorCode.network, msg)
     }
-    if (!o || typeof o.url !== 'string' || !/^https?:\/\//i.test(o.url)) failed(`"${String(o?.url)}" is not an http address`)
+    if (!o || typeof o.url !== 'string' || !/^https?:\/\//i.test(o.url))
+      failed(`"${String(o?.url)}" is not an http address`)
     const target = this.o.paths.resolve(savePath, { write: true, areas: ['fs', 'cache'] })
     let res: Response
     try {
@@ -157,7 +184,10 @@ export class HttpService {
     if (!res.ok || !res.body) return failed(`the server answered ${res.status}`)
     const total = Number(res.headers.get('content-length')) || 0
     await fs.mkdir(path.dirname(target.real), { recursive: true })
-    const tmp = path.join(path.dirname(target.real), `${tmpPrefix}${path.basename(target.real)}-${process.pid}-${Date.now()}`)
+    const tmp = path.join(
+      path.dirname(target.real),
+      `${tmpPrefix}${path.basename(target.real)}-${process.pid}-${Date.now()}`,
+    )
     const out = createWriteStream(tmp, { mode: 0o600 })
     let got = 0
     let lastPercent = -1
@@ -195,7 +225,10 @@ export class HttpService {
       if (!/^https?:\/\//i.test(url)) return { status: false, url }
       const rel = `image/${createHash('sha1').update(url).digest('hex')}${safeExt(url)}`
       const target = this.o.paths.resolve(`cache://${rel}`, { write: true })
-      const have = await fs.stat(target.real).then(() => true, () => false)
+      const have = await fs.stat(target.real).then(
+        () => true,
+        () => false,
+      )
       if (!have || o.policy === 'no_cache') await this.download({ url, savePath: `cache://${rel}` })
       return { status: true, url: this.o.urlOf('cache', rel) }
     } catch {

@@ -17,7 +17,10 @@ beforeEach(() => {
   fs.writeFileSync(path.join(dir, 'pkg', 'seed.txt'), 'seed')
   fs.mkdirSync(outside())
   fs.writeFileSync(path.join(outside(), 'secret.txt'), 'secret')
-  host = new NativeHost({ settings: loadSettings({ deviceDir: path.join(dir, 'device') }), packageDir: path.join(dir, 'pkg') })
+  host = new NativeHost({
+    settings: loadSettings({ deviceDir: path.join(dir, 'device') }),
+    packageDir: path.join(dir, 'pkg'),
+  })
 })
 afterEach(() => {
   host.close()
@@ -26,32 +29,65 @@ afterEach(() => {
 
 const db = (page: string, method: string, params: unknown) =>
   host.handle(page, 'module', { module: 'db', method, params }) as Promise<DbAnswer>
-const fsm = (method: string, params?: unknown) => host.handle('p', 'module', { module: 'fs', method, params }) as Promise<any>
+const fsm = (method: string, params?: unknown) =>
+  host.handle('p', 'module', { module: 'fs', method, params }) as Promise<any>
 
 describe('database module', () => {
   it("keeps each page's statements in the order issued while several pages write at once", async () => {
     await db('a', 'openDatabase', { name: 'o2o', path: 'fs://res/o2o.db' })
-    await db('a', 'executeSql', { name: 'o2o', sql: 'CREATE TABLE log (id INTEGER PRIMARY KEY, page TEXT, n INTEGER, UNIQUE(page, n))' })
+    await db('a', 'executeSql', {
+      name: 'o2o',
+      sql: 'CREATE TABLE log (id INTEGER PRIMARY KEY, page TEXT, n INTEGER, UNIQUE(page, n))',
+    })
     const pages = ['a', 'b', 'c']
     const answers: Promise<DbAnswer>[] = []
     const counts: Promise<DbAnswer>[] = []
     // a and b fire without waiting; c waits for each answer, so its statements arrive in later turns
     for (let n = 0; n < 200; n++) {
       for (const p of pages.slice(0, 2)) {
-        answers.push(db(p, 'executeSql', { name: 'o2o', sql: 'INSERT INTO log (page, n) VALUES (?, ?)', values: [p, n] }))
-        if (n % 50 === 49) counts.push(db(p, 'selectSql', { name: 'o2o', sql: 'SELECT count(*) AS k FROM log WHERE page = ?', values: [p] }))
+        answers.push(
+          db(p, 'executeSql', {
+            name: 'o2o',
+            sql: 'INSERT INTO log (page, n) VALUES (?, ?)',
+            values: [p, n],
+          }),
+        )
+        if (n % 50 === 49)
+          counts.push(
+            db(p, 'selectSql', {
+              name: 'o2o',
+              sql: 'SELECT count(*) AS k FROM log WHERE page = ?',
+              values: [p],
+            }),
+          )
       }
     }
     // a failing statement in the middle of a burst: the others keep their outcome
-    const dup = db('a', 'executeSql', { name: 'o2o', sql: 'INSERT INTO log (page, n) VALUES (?, ?)', values: ['a', 3] })
-    const after = db('a', 'executeSql', { name: 'o2o', sql: 'INSERT INTO log (page, n) VALUES (?, ?)', values: ['a', 1000] })
-    for (let n = 0; n < 20; n++) await db('c', 'executeSql', { name: 'o2o', sql: 'INSERT INTO log (page, n) VALUES (?, ?)', values: ['c', n] })
+    const dup = db('a', 'executeSql', {
+      name: 'o2o',
+      sql: 'INSERT INTO log (page, n) VALUES (?, ?)',
+      values: ['a', 3],
+    })
+    const after = db('a', 'executeSql', {
+      name: 'o2o',
+      sql: 'INSERT INTO log (page, n) VALUES (?, ?)',
+      values: ['a', 1000],
+    })
+    for (let n = 0; n < 20; n++)
+      await db('c', 'executeSql', {
+        name: 'o2o',
+        sql: 'INSERT INTO log (page, n) VALUES (?, ?)',
+        values: ['c', n],
+      })
 
     expect((await Promise.all(answers)).every((x) => x.status)).toBe(true)
-    expect((await Promise.all(counts)).map((x) => x.data![0].k)).toEqual([50, 50, 100, 100, 150, 150, 200, 200])
+    expect((await Promise.all(counts)).map((x) => x.data![0].k)).toEqual([
+      50, 50, 100, 100, 150, 150, 200, 200,
+    ])
     expect(await dup).toMatchObject({ status: false, msg: expect.stringContaining('UNIQUE') })
     expect(await after).toMatchObject({ status: true, changes: 1 })
-    const rows = (await db('b', 'selectSql', { name: 'o2o', sql: 'SELECT page, n FROM log ORDER BY id' })).data!
+    const rows = (await db('b', 'selectSql', { name: 'o2o', sql: 'SELECT page, n FROM log ORDER BY id' }))
+      .data!
     for (const p of ['a', 'b', 'c']) {
       const ns = rows.filter((r) => r.page === p).map((r) => r.n)
       expect(ns).toEqual([...ns].sort((x, y) => Number(x) - Number(y)))
@@ -64,13 +100,25 @@ describe('database module', () => {
     await db('a', 'executeSql', { name: 'x', sql: 'CREATE TABLE t (v)' })
     const cases: [unknown, Partial<DbAnswer>][] = [
       [{ name: 'x', sql: 'SELEKT 1' }, { status: false }],
-      [{ name: 'nope', sql: 'SELECT 1' }, { status: false, msg: 'database "nope" is not open' }],
-      [{ name: 'x', sql: 'INSERT INTO t VALUES (?)', values: [{ a: 1 }] }, { status: false, msg: 'value 1 must be a number, a text or null' }],
-      [{ name: 'x', sql: 'INSERT INTO t VALUES (?)', values: ["'); DROP TABLE t; --"] }, { status: true, changes: 1 }],
+      [
+        { name: 'nope', sql: 'SELECT 1' },
+        { status: false, msg: 'database "nope" is not open' },
+      ],
+      [
+        { name: 'x', sql: 'INSERT INTO t VALUES (?)', values: [{ a: 1 }] },
+        { status: false, msg: 'value 1 must be a number, a text or null' },
+      ],
+      [
+        { name: 'x', sql: 'INSERT INTO t VALUES (?)', values: ["'); DROP TABLE t; --"] },
+        { status: true, changes: 1 },
+      ],
       [{ name: 'x', sql: 'INSERT INTO t VALUES (?)', values: [true] }, { status: true }],
     ]
     for (const [params, want] of cases) expect(await db('a', 'executeSql', params)).toMatchObject(want)
-    expect((await db('a', 'selectSql', { name: 'x', sql: 'SELECT v FROM t' })).data).toEqual([{ v: "'); DROP TABLE t; --" }, { v: 1 }])
+    expect((await db('a', 'selectSql', { name: 'x', sql: 'SELECT v FROM t' })).data).toEqual([
+      { v: "'); DROP TABLE t; --" },
+      { v: 1 },
+    ])
   })
 
   it('keeps the earlier statements of a burst when one ends the transaction itself', async () => {
@@ -82,12 +130,18 @@ describe('database module', () => {
       db('a', 'executeSql', { name: 'x', sql: 'INSERT INTO t VALUES (2)' }),
     ]
     expect((await Promise.all(burst)).map((a) => a.status)).toEqual([true, false, true])
-    expect((await db('a', 'selectSql', { name: 'x', sql: 'SELECT v FROM t ORDER BY v' })).data).toEqual([{ v: 1 }, { v: 2 }])
+    expect((await db('a', 'selectSql', { name: 'x', sql: 'SELECT v FROM t ORDER BY v' })).data).toEqual([
+      { v: 1 },
+      { v: 2 },
+    ])
   })
 
   it('answers a database that cannot be opened and goes on with the queue', async () => {
     await fsm('mkdir', { path: 'fs://res/folder.db' })
-    fs.writeFileSync(path.join(dir, 'device', 'files', 'junk.db'), 'this is not a database file at all, not even close'.repeat(20))
+    fs.writeFileSync(
+      path.join(dir, 'device', 'files', 'junk.db'),
+      'this is not a database file at all, not even close'.repeat(20),
+    )
     const all = await Promise.all([
       db('a', 'openDatabase', { name: 'f', path: 'fs://res/folder.db' }),
       db('a', 'openDatabase', { name: 'j', path: 'fs://junk.db' }),
@@ -101,7 +155,7 @@ describe('database module', () => {
     expect(all[4].data).toEqual([{ one: 1 }])
   })
 
-  it("lets a page run its own transaction", async () => {
+  it('lets a page run its own transaction', async () => {
     await db('a', 'openDatabase', { name: 'x' })
     const all = await Promise.all([
       db('a', 'executeSql', { name: 'x', sql: 'CREATE TABLE t (v)' }),
@@ -133,34 +187,63 @@ describe('paths', () => {
       ['vltn/x.json', /names no area/],
     ]
     for (const [p, msg] of cases) {
-      expect(await fsm('readFile', { path: p }), p).toMatchObject({ status: false, msg: expect.stringMatching(msg) })
+      expect(await fsm('readFile', { path: p }), p).toMatchObject({
+        status: false,
+        msg: expect.stringMatching(msg),
+      })
       expect(await fsm('writeFile', { path: p, data: 'x' }), p).toMatchObject({ status: false })
-      expect(await fsm('exist', { path: p }), p).toMatchObject({ exist: false, msg: expect.stringMatching(msg) })
+      expect(await fsm('exist', { path: p }), p).toMatchObject({
+        exist: false,
+        msg: expect.stringMatching(msg),
+      })
     }
     expect(fs.readFileSync(path.join(outside(), 'secret.txt'), 'utf8')).toBe('secret')
     expect(fs.readdirSync(outside())).toEqual(['secret.txt'])
-    await expect(host.handle('p', 'module', { module: 'db', method: 'openDatabase', params: { name: 'd', path: 'fs://link/x.db' } })).resolves.toMatchObject({ status: false })
+    await expect(
+      host.handle('p', 'module', {
+        module: 'db',
+        method: 'openDatabase',
+        params: { name: 'd', path: 'fs://link/x.db' },
+      }),
+    ).resolves.toMatchObject({ status: false })
     expect(fs.readdirSync(outside())).toEqual(['secret.txt'])
   })
 
   it('reads the package but never writes it', async () => {
     expect(await fsm('readFile', { path: 'widget://seed.txt' })).toEqual({ status: true, data: 'seed' })
-    expect(await fsm('writeFile', { path: 'widget://seed.txt', data: 'x' })).toMatchObject({ status: false, msg: expect.stringMatching(/read-only/) })
-    expect(await fsm('copyTo', { oldPath: 'widget://seed.txt', destPath: 'fs://res' })).toEqual({ status: true })
+    expect(await fsm('writeFile', { path: 'widget://seed.txt', data: 'x' })).toMatchObject({
+      status: false,
+      msg: expect.stringMatching(/read-only/),
+    })
+    expect(await fsm('copyTo', { oldPath: 'widget://seed.txt', destPath: 'fs://res' })).toEqual({
+      status: true,
+    })
     expect(await fsm('readFile', { path: 'fs://res/seed.txt' })).toEqual({ status: true, data: 'seed' })
   })
 })
 
 describe('file module', () => {
   it('writes, appends, lists, moves and removes in the file area', async () => {
-    expect(await fsm('writeFile', { path: 'fs://vltn/push/31/a.json', data: '{"a":1}' })).toEqual({ status: true })
+    expect(await fsm('writeFile', { path: 'fs://vltn/push/31/a.json', data: '{"a":1}' })).toEqual({
+      status: true,
+    })
     expect(await fsm('writeFile', { path: 'fs://vltn/push/31/b.json', data: 'x' })).toEqual({ status: true })
-    expect(await fsm('writeFile', { path: 'fs://vltn/push/31/b.json', data: 'y', append: true })).toEqual({ status: true })
+    expect(await fsm('writeFile', { path: 'fs://vltn/push/31/b.json', data: 'y', append: true })).toEqual({
+      status: true,
+    })
     expect(await fsm('readFile', { path: 'fs://vltn/push/31/b.json' })).toEqual({ status: true, data: 'xy' })
-    expect(await fsm('readDir', { path: 'fs://vltn/push/31' })).toEqual({ status: true, data: ['a.json', 'b.json'] })
+    expect(await fsm('readDir', { path: 'fs://vltn/push/31' })).toEqual({
+      status: true,
+      data: ['a.json', 'b.json'],
+    })
     expect(await fsm('exist', { path: 'fs://vltn/push' })).toEqual({ exist: true, directory: true })
-    expect(await fsm('getAttribute', { path: 'fs://vltn/push/31/a.json' })).toMatchObject({ status: true, attribute: { type: 'file', size: 7 } })
-    expect(await fsm('moveTo', { oldPath: 'fs://vltn/push/31/a.json', destPath: 'fs://vltn/done' })).toEqual({ status: true })
+    expect(await fsm('getAttribute', { path: 'fs://vltn/push/31/a.json' })).toMatchObject({
+      status: true,
+      attribute: { type: 'file', size: 7 },
+    })
+    expect(await fsm('moveTo', { oldPath: 'fs://vltn/push/31/a.json', destPath: 'fs://vltn/done' })).toEqual({
+      status: true,
+    })
     expect(await fsm('exist', { path: 'fs://vltn/done/a.json' })).toEqual({ exist: true, directory: false })
     expect(await fsm('remove', { path: 'fs://vltn/push' })).toEqual({ status: true })
     expect(await fsm('readFile', { path: 'fs://vltn/push/31/b.json' })).toMatchObject({ status: false })
@@ -189,7 +272,14 @@ describe('file module', () => {
     await db('a', 'executeSql', { name: 'o2o', sql: 'CREATE TABLE mine (v)' })
     expect(await fsm('remove', { path: 'fs://res/seed.db' })).toEqual({ status: true })
     await db('a', 'openDatabase', { name: 'o2o', path: 'fs://res/seed.db' })
-    expect((await db('a', 'selectSql', { name: 'o2o', sql: "SELECT count(*) AS k FROM sqlite_master WHERE name = 'mine'" })).data).toEqual([{ k: 0 }])
+    expect(
+      (
+        await db('a', 'selectSql', {
+          name: 'o2o',
+          sql: "SELECT count(*) AS k FROM sqlite_master WHERE name = 'mine'",
+        })
+      ).data,
+    ).toEqual([{ k: 0 }])
   })
 })
 
@@ -199,7 +289,10 @@ describe('device', () => {
     await host.handle('p', 'storage.set', { key: 'uid', value: '7' })
     const id = (await host.handle('p', 'device.info', {})).deviceId
     host.close()
-    host = new NativeHost({ settings: loadSettings({ deviceDir: path.join(dir, 'device'), platform: 'ios' }), packageDir: path.join(dir, 'pkg') })
+    host = new NativeHost({
+      settings: loadSettings({ deviceDir: path.join(dir, 'device'), platform: 'ios' }),
+      packageDir: path.join(dir, 'pkg'),
+    })
     expect(await host.handle('p', 'prefs.get', { key: 'isFristLoad' })).toBe('1')
     expect(await host.handle('p', 'prefs.get', { key: 'missing' })).toBe('')
     expect(await host.handle('p', 'storage.load', {})).toEqual({ uid: '7' })
@@ -207,6 +300,9 @@ describe('device', () => {
   })
 
   it('names a missing module with the typed unavailable error', async () => {
-    await expect(host.handle('p', 'module', { module: 'scanner', method: 'open' })).rejects.toMatchObject({ name: 'ModuleUnavailableError', code: 'unavailable' })
+    await expect(host.handle('p', 'module', { module: 'scanner', method: 'open' })).rejects.toMatchObject({
+      name: 'ModuleUnavailableError',
+      code: 'unavailable',
+    })
   })
 })

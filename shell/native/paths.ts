@@ -37,7 +37,8 @@ const schemes: [string, AreaName][] = [
 /** Splits an address into its area and the path inside it, refusing what could escape. */
 export function parseAddress(address: unknown): { area: AreaName; rel: string } {
   if (typeof address !== 'string' || address === '') throw new PathError('a path is required')
-  if (address.includes('\0')) throw new PathError(`path "${address.replace(/\0/g, '\\0')}" contains a NUL byte`)
+  if (address.includes('\0'))
+    throw new PathError(`path "${address.replace(/\0/g, '\\0')}" contains a NUL byte`)
   const hit = schemes.find(([s]) => address.toLowerCase().startsWith(s))
   if (!hit) {
     if (path.isAbsolute(address) || /^[a-z][a-z0-9+.-]*:/i.test(address))
@@ -63,7 +64,8 @@ function realExisting(p: string): { real: string; tail: string[] } {
     try {
       return { real: fs.realpathSync(cur), tail }
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT' && (e as NodeJS.ErrnoException).code !== 'ENOTDIR') throw e
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT' && (e as NodeJS.ErrnoException).code !== 'ENOTDIR')
+        throw e
       const parent = path.dirname(cur)
       if (parent === cur) throw e
       tail.unshift(path.basename(cur))
@@ -90,12 +92,15 @@ export class DevicePaths {
    */
   resolve(address: unknown, o: { write?: boolean; areas?: AreaName[] } = {}): ResolvedPath {
     const { area, rel } = parseAddress(address)
-    if (o.areas && !o.areas.includes(area)) throw new PathError(`path "${String(address)}" is not allowed here`)
-    if (o.write && area === 'widget') throw new PathError(`path "${String(address)}" is in the package, which is read-only`)
+    if (o.areas && !o.areas.includes(area))
+      throw new PathError(`path "${String(address)}" is not allowed here`)
+    if (o.write && area === 'widget')
+      throw new PathError(`path "${String(address)}" is in the package, which is read-only`)
     const root = this.realRoots[area]
     const target = path.join(root, ...rel.split('/').filter(Boolean))
     const { real, tail } = realExisting(target)
-    if (!within(root, real)) throw new PathError(`path "${String(address)}" leads outside its area through a link`)
+    if (!within(root, real))
+      throw new PathError(`path "${String(address)}" leads outside its area through a link`)
     return { area, rel, real: path.join(real, ...tail) }
   }
 

@@ -50,7 +50,13 @@ describe('shell server', () => {
     expect(await get('/device/files/pic.png')).toEqual([200, 'mine'])
     const page = await fetch(new URL('/device/cache/x.svg', shell.url))
     expect(page.headers.get('content-security-policy')).toBe('sandbox')
-    for (const p of ['/device/files/res/database_o2o.db', '/widget/%2e%2e/secret.txt', '/device/files/..%2f..%2f..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/device/files/%00'])
+    for (const p of [
+      '/device/files/res/database_o2o.db',
+      '/widget/%2e%2e/secret.txt',
+      '/device/files/..%2f..%2f..%2fsecret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+      '/device/files/%00',
+    ])
       expect((await get(p))[0], p).toBe(404)
   })
 
@@ -60,7 +66,8 @@ describe('shell server', () => {
     await new Promise((r, j) => ws.once('open', r).once('error', j))
     const replies: unknown[] = []
     ws.on('message', (m) => replies.push(JSON.parse(String(m))))
-    const send = (id: number, op: string, args: unknown) => ws.send(JSON.stringify({ v: PROTOCOL_VERSION, kind: 'request', id, page: 'p1', op, args }))
+    const send = (id: number, op: string, args: unknown) =>
+      ws.send(JSON.stringify({ v: PROTOCOL_VERSION, kind: 'request', id, page: 'p1', op, args }))
     send(1, 'prefs.set', { key: 'k', value: 'v' })
     send(2, 'prefs.get', { key: 'k' })
     send(3, 'module', { module: 'nope', method: 'x' })
@@ -68,13 +75,19 @@ describe('shell server', () => {
     expect(replies).toEqual(
       expect.arrayContaining([
         { v: PROTOCOL_VERSION, kind: 'reply', id: 2, ok: true, value: 'v' },
-        expect.objectContaining({ id: 3, ok: false, error: expect.objectContaining({ code: 'unavailable' }) }),
+        expect.objectContaining({
+          id: 3,
+          ok: false,
+          error: expect.objectContaining({ code: 'unavailable' }),
+        }),
       ]),
     )
     ws.close()
     for (const bad of ['http://evil.example', 'null', undefined]) {
       const w = new WebSocket(shell.url.replace('http', 'ws') + 'ws', bad ? { origin: bad } : {})
-      await expect(new Promise((r, j) => w.once('open', r).once('error', j)), String(bad)).rejects.toThrow(/403/)
+      await expect(new Promise((r, j) => w.once('open', r).once('error', j)), String(bad)).rejects.toThrow(
+        /403/,
+      )
     }
   })
 })

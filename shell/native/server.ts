@@ -11,7 +11,13 @@ import path from 'node:path'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { projectRoot, type Settings } from '../../config/settings'
 import { BridgeError } from '../core/api'
-import { isMessage, PROTOCOL_VERSION, type NativeMessage, type NativeOps, type RequestMessage } from '../core/protocol'
+import {
+  isMessage,
+  PROTOCOL_VERSION,
+  type NativeMessage,
+  type NativeOps,
+  type RequestMessage,
+} from '../core/protocol'
 import { NativeHost, type NativeHostOptions } from './host'
 import { parseAddress } from './paths'
 
@@ -115,8 +121,10 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
       return
     }
     const pathname = (req.url ?? '/').split('?')[0]
-    if (pathname === '/' || pathname === '/index.html') return sendFile(res, fileIn(distDir, 'index.html'), method)
-    if (pathname.startsWith('/assets/')) return sendFile(res, fileIn(path.join(distDir, 'assets'), pathname.slice(8)), method)
+    if (pathname === '/' || pathname === '/index.html')
+      return sendFile(res, fileIn(distDir, 'index.html'), method)
+    if (pathname.startsWith('/assets/'))
+      return sendFile(res, fileIn(path.join(distDir, 'assets'), pathname.slice(8)), method)
     if (pathname.startsWith('/widget/')) {
       const rel = pathname.slice(8)
       // every page address is the one frame document; it loads the page module by its address
@@ -129,7 +137,10 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
       try {
         const rel = decodeURIComponent(dev[2])
         parseAddress(`fs://${rel}`)
-        file = dev[1] === 'files' && !deviceMedia.test(rel) ? null : fileIn(dev[1] === 'files' ? host.paths.roots.fs : host.paths.roots.cache, dev[2])
+        file =
+          dev[1] === 'files' && !deviceMedia.test(rel)
+            ? null
+            : fileIn(dev[1] === 'files' ? host.paths.roots.fs : host.paths.roots.cache, dev[2])
       } catch {
         file = null
       }
@@ -198,17 +209,17 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
       const notify = listener
         ? (event: unknown) => send({ v: PROTOCOL_VERSION, kind: 'notify', page: r.page, listener, event })
         : undefined
-      host
-        .handle(page, r.op as keyof NativeOps, r.args as never, notify)
-        .then(
-          (value) => send({ v: PROTOCOL_VERSION, kind: 'reply', id: r.id, ok: true, value: value ?? null }),
-          (e) => {
-            const error =
-              e instanceof BridgeError ? e.toRecord() : { code: 'internal', msg: e instanceof Error ? e.message : String(e) }
-            if (!(e instanceof BridgeError)) console.error(`native ${r.op}:`, e)
-            send({ v: PROTOCOL_VERSION, kind: 'reply', id: r.id, ok: false, error })
-          },
-        )
+      host.handle(page, r.op as keyof NativeOps, r.args as never, notify).then(
+        (value) => send({ v: PROTOCOL_VERSION, kind: 'reply', id: r.id, ok: true, value: value ?? null }),
+        (e) => {
+          const error =
+            e instanceof BridgeError
+              ? e.toRecord()
+              : { code: 'internal', msg: e instanceof Error ? e.message : String(e) }
+          if (!(e instanceof BridgeError)) console.error(`native ${r.op}:`, e)
+          send({ v: PROTOCOL_VERSION, kind: 'reply', id: r.id, ok: false, error })
+        },
+      )
     })
     ws.on('close', () => {
       sockets.delete(ws)

@@ -55,7 +55,8 @@ export class TestResponse {
     public headers: Record<string, string> = {},
   ) {}
 }
-export const respond = (status: number, body: unknown = '', headers: Record<string, string> = {}) => new TestResponse(status, body, headers)
+export const respond = (status: number, body: unknown = '', headers: Record<string, string> = {}) =>
+  new TestResponse(status, body, headers)
 
 /** Consulted first for every request a page sends; `undefined` passes the request on to the network. */
 export type TestHttpHandler = (req: TestRequest) => unknown | Promise<unknown>
@@ -88,7 +89,10 @@ function toResponse(a: unknown): Response {
   if (a instanceof Response) return a
   const r = a instanceof TestResponse ? a : new TestResponse(200, a)
   const text = typeof r.body === 'string' ? r.body : JSON.stringify(r.body)
-  const headers = { 'content-type': typeof r.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json', ...r.headers }
+  const headers = {
+    'content-type': typeof r.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json',
+    ...r.headers,
+  }
   return new Response(r.status === 204 || r.status === 304 ? null : text, { status: r.status, headers })
 }
 
@@ -162,7 +166,16 @@ export interface ModuleCallRecord {
 }
 
 export interface UiRecord {
-  kind: 'progress' | 'hideProgress' | 'refreshHeader' | 'refreshLoading' | 'refreshDone' | 'statusBar' | 'closeWidget' | 'openApp' | 'installApp'
+  kind:
+    | 'progress'
+    | 'hideProgress'
+    | 'refreshHeader'
+    | 'refreshLoading'
+    | 'refreshDone'
+    | 'statusBar'
+    | 'closeWidget'
+    | 'openApp'
+    | 'installApp'
   winName?: string
   frameName?: string | null
   options?: unknown
@@ -260,7 +273,8 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     ...(opts.platform ? { platform: opts.platform } : {}),
     ...opts.settings,
   })
-  if (opts.storage) atomicWriteFileSync(path.join(deviceDir, 'localStorage.json'), JSON.stringify(opts.storage))
+  if (opts.storage)
+    atomicWriteFileSync(path.join(deviceDir, 'localStorage.json'), JSON.stringify(opts.storage))
   if (opts.prefs) atomicWriteFileSync(path.join(deviceDir, 'prefs.json'), JSON.stringify(opts.prefs))
 
   let content: TestShell['content']
@@ -269,7 +283,13 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     // the content server is optional for the shell's own tests, so it is found at run time
     const modPath = path.join(projectRoot, 'services', 'content', 'index.ts')
     const mod = (await import(/* @vite-ignore */ modPath)) as {
-      startContentServer(o: { settings: Settings; port?: number; dataDir?: string; books?: number; seed?: number }): Promise<NonNullable<TestShell['content']>>
+      startContentServer(o: {
+        settings: Settings
+        port?: number
+        dataDir?: string
+        books?: number
+        seed?: number
+      }): Promise<NonNullable<TestShell['content']>>
     }
     content = await mod.startContentServer({
       settings,
@@ -357,7 +377,13 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
             })
           } else if (e.kind === 'destroy') {
             const p = e.page
-            closed.push({ kind: p.frameName === null ? 'win' : 'frame', name: p.frameName ?? p.winName, winName: p.winName, frameName: p.frameName, address: p.address })
+            closed.push({
+              kind: p.frameName === null ? 'win' : 'frame',
+              name: p.frameName ?? p.winName,
+              winName: p.winName,
+              frameName: p.frameName,
+              address: p.address,
+            })
             bridges.get(p.id)?.dispose()
             bridges.delete(p.id)
           }
@@ -365,8 +391,19 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
       },
       toast: (p, o) => void toasts.push({ ...o, ...where(p) }),
       async dialog(p, kind, o) {
-        const answer = answers.shift() ?? { buttonIndex: 1, text: kind === 'prompt' ? (o.text ?? '') : undefined }
-        dialogs.push({ kind, ...where(p), title: o.title, msg: o.msg, buttons: o.buttons, options: o, answer })
+        const answer = answers.shift() ?? {
+          buttonIndex: 1,
+          text: kind === 'prompt' ? (o.text ?? '') : undefined,
+        }
+        dialogs.push({
+          kind,
+          ...where(p),
+          title: o.title,
+          msg: o.msg,
+          buttons: o.buttons,
+          options: o,
+          answer,
+        })
         return answer
       },
       showProgress: (p, o) => void ui.push({ kind: 'progress', ...where(p), options: o }),
@@ -466,11 +503,18 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
       if (!w) {
         if (winName === 'root') w = root()
         else {
-          host.apply(host.model.openWin(root(), { name: winName, url: 'widget://' + (o.winAddress ?? `html/${winName}.html`) }))
+          host.apply(
+            host.model.openWin(root(), {
+              name: winName,
+              url: 'widget://' + (o.winAddress ?? `html/${winName}.html`),
+            }),
+          )
           w = host.model.find(winName, null)!
         }
       }
-      host.apply(host.model.openFrame(w, { name: frameName, url, pageParam: o.pageParam, rect: o.rect, reload: true }))
+      host.apply(
+        host.model.openFrame(w, { name: frameName, url, pageParam: o.pageParam, rect: o.rect, reload: true }),
+      )
       return host.model.find(winName, frameName)!
     } finally {
       mounting--
@@ -500,7 +544,8 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     async mount(address, o = {}) {
       const key = pageKey(address.replace(/^widget:\/\//, '').replace(/^\/+/, ''))
       const file = path.join(opts.pagesDir ?? widgetRoot, key + '.ts')
-      if (!fs.existsSync(file)) throw new Error(`no page behind "${address}" (looked for ${path.relative(projectRoot, file)})`)
+      if (!fs.existsSync(file))
+        throw new Error(`no page behind "${address}" (looked for ${path.relative(projectRoot, file)})`)
       const page = place(address.replace(/^widget:\/\//, '').replace(/^\/+/, ''), o)
       const bridge = createPageBridge(host, page)
       bridges.set(page.id, bridge)
@@ -510,8 +555,15 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
         document.title = ''
       }
       const mod = (await import(/* @vite-ignore */ file)) as { default?: PageModule }
-      if (!mod.default || typeof mod.default.setup !== 'function') throw new Error(`${key}.ts has no page (export default definePage(...))`)
-      const fns = (await mod.default.setup({ winName: page.winName, frameName: page.frameName, pageAddress: page.address, pageParam: page.pageParam })) || {}
+      if (!mod.default || typeof mod.default.setup !== 'function')
+        throw new Error(`${key}.ts has no page (export default definePage(...))`)
+      const fns =
+        (await mod.default.setup({
+          winName: page.winName,
+          frameName: page.frameName,
+          pageAddress: page.address,
+          pageParam: page.pageParam,
+        })) || {}
       bridge.offer(fns)
       await shell.settle()
       return {
@@ -531,7 +583,11 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     fakePage(winName, frameName = null, functions = {}) {
       let page = host.model.find(winName, frameName)
       // addresses as the app's own pages have, so that relative addresses resolve the same way
-      if (!page) page = place(winName === 'root' && frameName === null ? 'index.html' : `html/${frameName ?? winName}.html`, { winName, frameName: frameName ?? undefined })
+      if (!page)
+        page = place(
+          winName === 'root' && frameName === null ? 'index.html' : `html/${frameName ?? winName}.html`,
+          { winName, frameName: frameName ?? undefined },
+        )
       const calls: FakePage['calls'] = []
       const bridge = createPageBridge(host, page)
       const recorded: PageFunctions = new Proxy(functions, {
@@ -595,7 +651,14 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
         quiet = 0
         const before = new Set(pending)
         const moved = await Promise.race([
-          Promise.race([...pending].map((p) => p.then(() => true, () => true))),
+          Promise.race(
+            [...pending].map((p) =>
+              p.then(
+                () => true,
+                () => true,
+              ),
+            ),
+          ),
           new Promise<false>((r) => realSetTimeout(() => r(false), stallMs)),
         ])
         if (!moved && [...pending].every((p) => before.has(p))) break

@@ -12,13 +12,19 @@ afterEach(() => shell?.close())
 describe('the test shell', () => {
   it('mounts a page with its parameters and records what it opens and shows', async () => {
     shell = await createTestShell({ pagesDir })
-    const page = await shell.mount('html/demo.html', { winName: 'demo_window', frameName: 'demo', pageParam: { who: 'Ann' } })
+    const page = await shell.mount('html/demo.html', {
+      winName: 'demo_window',
+      frameName: 'demo',
+      pageParam: { who: 'Ann' },
+    })
     expect(document.getElementById('hello')?.textContent).toBe('hello Ann')
     expect(shell.opened).toEqual([])
     await page.call('greet', 'Bo')
     await page.call('openBook', 7)
     expect(shell.toasts).toMatchObject([{ msg: 'hi Bo', winName: 'demo_window', frameName: 'demo' }])
-    expect(shell.opened).toMatchObject([{ kind: 'win', name: 'book7', address: 'html/book_window.html', pageParam: { bookid: 7 } }])
+    expect(shell.opened).toMatchObject([
+      { kind: 'win', name: 'book7', address: 'html/book_window.html', pageParam: { bookid: 7 } },
+    ])
   })
 
   it('runs the real database and file modules on a fresh device', async () => {
@@ -50,8 +56,13 @@ describe('the test shell', () => {
       http: (req) => (req.path === '/api/x' ? { ok: req.fields.a } : respond(404, 'nope')),
     })
     const { bridge } = await shell.mount('html/demo.html')
-    await expect(bridge.ajax({ url: 'http://example.invalid/api/x', method: 'post', data: { values: { a: '1' } } })).resolves.toEqual({ ok: '1' })
-    await expect(bridge.ajax({ url: 'http://example.invalid/api/y' })).rejects.toMatchObject({ code: 3, statusCode: 404 })
+    await expect(
+      bridge.ajax({ url: 'http://example.invalid/api/x', method: 'post', data: { values: { a: '1' } } }),
+    ).resolves.toEqual({ ok: '1' })
+    await expect(bridge.ajax({ url: 'http://example.invalid/api/y' })).rejects.toMatchObject({
+      code: 3,
+      statusCode: 404,
+    })
     expect(shell.requests.map((r) => [r.method, r.path, r.fields])).toEqual([
       ['POST', '/api/x', { a: '1' }],
       ['GET', '/api/y', {}],
@@ -65,14 +76,18 @@ describe('the test shell', () => {
     bridge.setStorage('token', 't')
     bridge.removeStorage('uid')
     await shell.settle()
-    expect(JSON.parse(fs.readFileSync(path.join(shell.deviceDir, 'localStorage.json'), 'utf8'))).toEqual({ token: 't' })
+    expect(JSON.parse(fs.readFileSync(path.join(shell.deviceDir, 'localStorage.json'), 'utf8'))).toEqual({
+      token: 't',
+    })
   })
 
   it('starts the in-process content server and points the server base at it', async () => {
     shell = await createTestShell({ pagesDir, content: { books: 3 } })
     const { bridge } = await shell.mount('html/demo.html')
     expect(bridge.info.config.serverBase).toBe(shell.contentUrl!.replace(/\/+$/, ''))
-    const answer = await bridge.ajax({ url: bridge.info.config.serverBase + '/', dataType: 'text' }).catch((e) => e)
+    const answer = await bridge
+      .ajax({ url: bridge.info.config.serverBase + '/', dataType: 'text' })
+      .catch((e) => e)
     expect(shell.requests).toHaveLength(1)
     // an answer or an HTTP status shows the server was reached; code 0 would be a refused connection
     expect((answer as { code?: unknown })?.code).not.toBe(0)
