@@ -103,6 +103,26 @@ describe('native link', () => {
     l.close()
   })
 
+  it('keeps writes of the device state through a drop and a long outage, in order', async () => {
+    vi.useFakeTimers()
+    const { l, sock } = link()
+    sock().open()
+    const a = l.request('', 'storage.set', { key: 'a', value: '1' })
+    sock().close()
+    const b = l.request('', 'storage.set', { key: 'b', value: '2' })
+    // the native side is away far longer than any time-out
+    for (let i = 0; i < 20; i++) {
+      await vi.advanceTimersByTimeAsync(10000)
+      sock().close()
+    }
+    await vi.advanceTimersByTimeAsync(10000)
+    sock().open()
+    expect(sock().sent.map((m: any) => m.args.key)).toEqual(['a', 'b'])
+    for (const m of sock().sent) sock().reply(m.id, null)
+    await expect(Promise.all([a, b])).resolves.toEqual([null, null])
+    l.close()
+  })
+
   it('lets downloads and reporting modules run as long as they take', () => {
     expect(requestTimeout('download', {})).toBe(0)
     expect(requestTimeout('module', { listener: 3 })).toBe(0)

@@ -32,7 +32,16 @@ export interface NativeLinkOptions {
   onState?: (connected: boolean) => void
 }
 
+/**
+ * Writes of the device's state: they wait for a connection however long it takes, and one in flight
+ * when the connection drops is sent again (each sets a value, so a repeat does no harm).
+ */
+const durableOps = new Set<keyof NativeOps>(['storage.set', 'prefs.set', 'prefs.remove'])
+
 interface Pending {
+  op: keyof NativeOps
+  timeout: number
+  durable: boolean
   resolve(v: unknown): void
   reject(e: Error): void
   timer?: ReturnType<typeof setTimeout>
@@ -68,7 +77,7 @@ export class NativeLink {
       this.open = true
       this.retry = 0
       this.o.onState?.(true)
-      for (const p of this.pending.values()) if (!p.sent) this.send(p)
+      for (const [id, p] of this.pending) if (!p.sent) this.send(p, id)
     }
     ws.onmessage = (ev) => this.receive(ev.data)
     ws.onclose = () => {
@@ -78,6 +87,11 @@ export class NativeLink {
       // what was sent is lost with the connection: tell the callers rather than wait for the time-out
       for (const [id, p] of this.pending) {
         if (!p.sent) continue
+        if (p.durable) {
+          p.sent = false
+          clearTimeout(p.timer)
+          continue
+        }
         this.finish(id)
         p.reject(new BridgeError(HttpErrorCode.network, 'the connection to the native side was lost'))
       }
@@ -91,10 +105,18 @@ export class NativeLink {
     }
   }
 
-  private send(p: Pending): void {
+  private send(p: Pending, id: number): void {
     if (!this.open || !this.ws) return
     p.sent = true
     this.ws.send(p.message)
+    if (p.durable && p.timeout > 0) p.timer = setTimeout(() => this.timeOut(id), p.timeout)
+  }
+
+  private timeOut(id: number): void {
+    const p = this.finish(id)
+    if (!p) return
+    const code = p.op === 'ajax' ? HttpErrorCode.timeout : 'timeout'
+    p.reject(new BridgeError(code, `the native side did not answer "${p.op}" within ${p.timeout} ms`))
   }
 
   private finish(id: number): Pending | undefined {
@@ -130,20 +152,20 @@ export class NativeLink {
     }
     const timeout = requestTimeout(op, sendArgs)
     return new Promise((resolve, reject) => {
-      const p: Pending = { resolve, reject, listener, message: JSON.stringify(msg), sent: false }
-      if (timeout > 0) {
-        p.timer = setTimeout(() => {
-          this.finish(id)
-          reject(
-            new BridgeError(
-              op === 'ajax' ? HttpErrorCode.timeout : 'timeout',
-              `the native side did not answer "${op}" within ${timeout} ms`,
-            ),
-          )
-        }, timeout)
+      const durable = durableOps.has(op)
+      const p: Pending = {
+        op,
+        timeout,
+        durable,
+        resolve,
+        reject,
+        listener,
+        message: JSON.stringify(msg),
+        sent: false,
       }
+      if (timeout > 0 && !durable) p.timer = setTimeout(() => this.timeOut(id), timeout)
       this.pending.set(id, p)
-      this.send(p)
+      this.send(p, id)
     }) as Promise<NativeOps[Op]['result']>
   }
 
