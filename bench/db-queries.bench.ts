@@ -122,7 +122,9 @@ async function measure(n: number, withIndexes: boolean) {
   const last = { sql: '', values: [] as SqlValue[] }
   installBridge(recording(createPageBridge(host, host.model.window('root')!.page), last))
   L.fnInitLocal()
-  await L.fnOpenDatabase()
+  await L.fnInitDB()
+  const count = await L.fnCountTable(L.ARTICLE, '')
+  if (count.data?.[0]?.count !== n) throw new Error(`the module sees ${String(count.data?.[0]?.count)} books, not ${n}`)
   const direct = new Database(file, { readonly: true })
   const out: Record<string, { module: number; direct: number; rows: number }> = {}
   try {

@@ -48,10 +48,15 @@ export async function seedDatabase(): Promise<void> {
 export async function fnOpenDatabase(callback?: () => void): Promise<void> {
   try {
     await seedDatabase()
-    await fnInitDB()
-  } finally {
-    callback?.()
+  } catch {
+    // no file module on this platform: open whatever is there
   }
+  try {
+    await fnInitDB()
+  } catch {
+    // no database module: the screens' statements fail one by one, as on a failed open
+  }
+  callback?.()
 }
 
 /** Opens the database and issues every creation and upgrade statement. The promise settles when all

@@ -790,6 +790,21 @@ export const UPGRADES = {
   ptopicReplyIstopic: `ALTER TABLE ${PTOPICREPLY} ADD istopic INTEGER`,
 } as const
 
+const RANK_COUNTERS = [
+  'dayvipvote',
+  'weekvipvote',
+  'monthvipvote',
+  'allvote',
+  'allvisit',
+  'dayvisit',
+  'weekvisit',
+  'monthvisit',
+  'allmoney',
+  'goodnum',
+  'allgift',
+  'size',
+]
+
 /** Indexes for the catalogue queries (search, rank, category grid, home blocks). Like the unique
  * indexes they are issued only after their table was just created. */
 export const QUERY_INDEXES: readonly { table: string; name: string; sql: string }[] = [
@@ -798,6 +813,13 @@ export const QUERY_INDEXES: readonly { table: string; name: string; sql: string 
   { table: ARTICLE, name: 'INDEX_table_article_sortid', sql: `CREATE INDEX INDEX_table_article_sortid ON ${ARTICLE} (sortid, lastupdate)` },
   { table: ARTICLE, name: 'INDEX_table_article_authorid', sql: `CREATE INDEX INDEX_table_article_authorid ON ${ARTICLE} (authorid)` },
   { table: HOMEPAGE, name: 'INDEX_table_homepage_markFlag', sql: `CREATE INDEX INDEX_table_homepage_markFlag ON ${HOMEPAGE} (markFlag, recomid)` },
+  // the counters of the rank screen: the ten best are read from the top of an index instead of a sort of all books
+  { table: ARTICLE, name: 'INDEX_table_article_allvipvote', sql: `CREATE INDEX INDEX_table_article_allvipvote ON ${ARTICLE} (allvipvote)` },
+  ...RANK_COUNTERS.map((c) => ({
+    table: ARTICLEDETAIL,
+    name: `INDEX_table_article_detail_${c}`,
+    sql: `CREATE INDEX INDEX_table_article_detail_${c} ON ${ARTICLEDETAIL} (${c})`,
+  })),
 ]
 
 /** Every statement that shapes the schema, in the order the app issues them: the hash of this list
