@@ -15,7 +15,8 @@ import { NativeHost } from '../shell/native/host'
 import { startShellServer } from '../shell/native/server'
 
 const batch = 2000
-const rounds = 6
+// the first batch warms up the JIT and the caches; the figures are medians of the others
+const rounds = 9
 const columns = [
   'articleid',
   'articlename',
@@ -48,55 +49,58 @@ const row = (round: number, i: number) => [
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-'))
 const settings = loadSettings({ deviceDir: path.join(tmp, 'device') })
 
-function direct(): { write: number; read: number } {
+function direct(): Times {
   const db = new Database(path.join(tmp, 'direct.db'))
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.exec(createSql)
   const ins = db.prepare(insertSql)
   const sel = db.prepare(selectSql)
-  let write = 0
-  let read = 0
+  const write: number[] = []
+  const read: number[] = []
   for (let r = 0; r < rounds; r++) {
     const rows = Array.from({ length: batch }, (_, i) => row(r, i))
     let t = performance.now()
     db.transaction(() => {
       for (const v of rows) ins.run(...v)
     })()
-    write += performance.now() - t
+    write.push(performance.now() - t)
     t = performance.now()
     for (let i = 0; i < batch; i++) sel.all(i * 5)
-    read += performance.now() - t
+    read.push(performance.now() - t)
   }
   db.close()
   return { write, read }
 }
 
+/** Milliseconds per batch, one entry per batch. */
+type Times = { write: number[]; read: number[] }
+
 type Exec = (method: string, params: unknown) => Promise<{ status: boolean }>
 
-async function throughBridge(exec: Exec): Promise<{ write: number; read: number }> {
+async function throughBridge(exec: Exec): Promise<Times> {
   await exec('openDatabase', { name: 'bench', path: 'fs://res/bench.db' })
   await exec('executeSql', { name: 'bench', sql: createSql })
-  let write = 0
-  let read = 0
+  const write: number[] = []
+  const read: number[] = []
   for (let r = 0; r < rounds; r++) {
     const rows = Array.from({ length: batch }, (_, i) => row(r, i))
     let t = performance.now()
     const answers = await Promise.all(
       rows.map((values) => exec('executeSql', { name: 'bench', sql: insertSql, values })),
     )
-    write += performance.now() - t
+    write.push(performance.now() - t)
     if (!answers.every((a) => a.status)) throw new Error('a write failed')
     t = performance.now()
     await Promise.all(
       rows.map((_, i) => exec('selectSql', { name: 'bench', sql: selectSql, values: [i * 5] })),
     )
-    read += performance.now() - t
+    read.push(performance.now() - t)
   }
   return { write, read }
 }
 
-async function inProcess(): Promise<{ write: number; read: number }> {
+async function inProcess(): Promise<Times> {
   const native = new NativeHost({ settings, deviceDir: path.join(tmp, 'device-a') })
   const link: NativeLink = (pageId, op, args, notify) => native.handle(pageId, op, args, notify)
   const host = new ShellHost({
@@ -132,7 +136,7 @@ async function inProcess(): Promise<{ write: number; read: number }> {
  * The browser shell's road: JSON messages over the native side's WebSocket. The client runs in a
  * worker thread, as the browser runs in its own process, so its encoding does not count twice.
  */
-async function overSocket(): Promise<{ write: number; read: number }> {
+async function overSocket(): Promise<Times> {
   const server = await startShellServer({
     settings: { ...settings, deviceDir: path.join(tmp, 'device-b') },
     port: 0,
@@ -181,26 +185,33 @@ const exec = (method, params) => new Promise((resolve) => {
 ws.once('open', async () => {
   await exec('openDatabase', { name: 'bench', path: 'fs://res/bench.db' })
   await exec('executeSql', { name: 'bench', sql: createSql })
-  let write = 0, read = 0
+  const write = [], read = []
   for (let r = 0; r < rounds; r++) {
     let t = performance.now()
     const answers = await Promise.all(rows[r].map((values) => exec('executeSql', { name: 'bench', sql: insertSql, values })))
-    write += performance.now() - t
+    write.push(performance.now() - t)
     if (!answers.every((a) => a.status)) throw new Error('a write failed')
     t = performance.now()
     await Promise.all(rows[r].map((_, i) => exec('selectSql', { name: 'bench', sql: selectSql, values: [i * 5] })))
-    read += performance.now() - t
+    read.push(performance.now() - t)
   }
   ws.close()
   parentPort.postMessage({ write, read })
 })
 `
 
-const perSecond = (ms: number) => Math.round((batch * rounds) / (ms / 1000))
+const median = (xs: number[]) => {
+  const s = xs.slice(1).sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+const perSecond = (xs: number[]) => Math.round(batch / (median(xs) / 1000))
+const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2) + 'x'
 const d = direct()
 const b = await inProcess()
 const s = await overSocket()
-console.log(`rows: ${batch} per batch, ${rounds} batches; statements issued back to back`)
+console.log(
+  `rows: ${batch} per batch, ${rounds} batches (median of all but the first); statements issued back to back`,
+)
 console.log(
   `direct better-sqlite3      write ${perSecond(d.write)} rows/s   select ${perSecond(d.read)} statements/s`,
 )
@@ -211,9 +222,9 @@ console.log(
   `page bridge (WebSocket)    write ${perSecond(s.write)} rows/s   select ${perSecond(s.read)} statements/s`,
 )
 console.log(
-  `ratio bridge/direct (in process): write ${(b.write / d.write).toFixed(2)}x   select ${(b.read / d.read).toFixed(2)}x   (aim <= 3x)`,
+  `ratio bridge/direct (in process): write ${ratio(b.write, d.write)}   select ${ratio(b.read, d.read)}   (aim <= 3x)`,
 )
 console.log(
-  `ratio bridge/direct (WebSocket):  write ${(s.write / d.write).toFixed(2)}x   select ${(s.read / d.read).toFixed(2)}x`,
+  `ratio bridge/direct (WebSocket):  write ${ratio(s.write, d.write)}   select ${ratio(s.read, d.read)}`,
 )
 fs.rmSync(tmp, { recursive: true, force: true })

@@ -450,22 +450,27 @@ export class ShellHost {
   }
 
   /** Calls a module method: web-side modules here, every other one on the native side. */
-  async callModule(
+  callModule(
     pageId: string,
     module: string,
     method: string,
     params: unknown,
     notify?: (e: unknown) => void,
   ): Promise<unknown> {
-    if (this.webModules.has(module)) {
-      const p = this.page(pageId)
-      return this.webModules.call(module, method, params, notify ?? uiNoop, {
-        page: p.id,
-        winName: p.winName,
-        frameName: p.frameName,
-      })
+    // not an async function: one promise less on the road of every database statement
+    try {
+      if (this.webModules.has(module)) {
+        const p = this.page(pageId)
+        return this.webModules.call(module, method, params, notify ?? uiNoop, {
+          page: p.id,
+          winName: p.winName,
+          frameName: p.frameName,
+        })
+      }
+      if (!this.nativeModules.has(module)) throw new ModuleUnavailableError(module)
+      return this.opts.native(pageId, 'module', { module, method, params, listener: notify ? 1 : 0 }, notify)
+    } catch (e) {
+      return Promise.reject(e)
     }
-    if (!this.nativeModules.has(module)) throw new ModuleUnavailableError(module)
-    return this.opts.native(pageId, 'module', { module, method, params, listener: notify ? 1 : 0 }, notify)
   }
 }

@@ -103,22 +103,23 @@ export class DbService {
       for (const r of ran) r.job.resolve(r.answer)
     }
 
+    const g = {
+      get conn() {
+        return groupConn
+      },
+      begin(c: Conn) {
+        endGroup()
+        c.db.exec('BEGIN')
+        groupConn = c
+      },
+      add(r: Ran) {
+        group.push(r)
+      },
+      end: endGroup,
+    }
     for (const job of jobs) {
       try {
-        this.step(job, {
-          get conn() {
-            return groupConn
-          },
-          begin(c) {
-            endGroup()
-            c.db.exec('BEGIN')
-            groupConn = c
-          },
-          add(r) {
-            group.push(r)
-          },
-          end: endGroup,
-        })
+        this.step(job, g)
       } catch (e) {
         // a file that cannot be opened or a broken connection: this call fails, the queue goes on
         try {

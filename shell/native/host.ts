@@ -154,6 +154,9 @@ export class NativeHost {
   ): Promise<NativeOps[Op]['result']> {
     if (this.closed) throw new BridgeError('closed', 'the native side has closed')
     const a = (args ?? {}) as Record<string, any>
+    // the database's own road: pulls send thousands of statements back to back
+    if (op === 'module' && a.module === 'db' && this.db.has(a.method) && this.modules.has('db'))
+      return this.db.call(a.method, a.params) as never
     const n: NativeNotify | undefined = notify ? (e) => !this.closedPages.has(pageId) && notify(e) : undefined
     let result: unknown
     switch (op as keyof NativeOps) {
