@@ -121,11 +121,6 @@ export class Screen {
     this.backgrounds.set(`${winName}\n${frameName ?? ''}`, color)
   }
 
-  pageIdOfWindow(source: unknown): string | undefined {
-    for (const v of this.views.values()) if (v.iframe.contentWindow === source) return v.page.id
-    return undefined
-  }
-
   render(effects: Effect[]): void {
     const touched = new Set<string>()
     for (const e of effects) {
