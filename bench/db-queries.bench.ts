@@ -14,7 +14,7 @@ import { NativeHost } from '../shell/native/host'
 import { buildSchema } from '../scripts/build-seed'
 import * as L from '../widget/script/localdb'
 
-const SIZES = process.env.DBQ_SIZES ? process.env.DBQ_SIZES.split(",").map(Number) : [1000, 10000, 100000]
+const SIZES = process.env.DBQ_SIZES ? process.env.DBQ_SIZES.split(',').map(Number) : [1000, 10000, 100000]
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-dbq-'))
 const settings = loadSettings({ deviceDir: path.join(tmp, 'device') })
 
@@ -27,15 +27,61 @@ function fill(file: string, n: number, withIndexes: boolean): void {
   const a = db.prepare(
     'insert into table_article (aid, lastupdate, articlename, authorid, author, intro, image, isvip, issign, fullflag, monthly, rgroupid, sortid, sort, typeid, type, nature1, nature2, nature3, nature4, allvipvote, postdate) values (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
   )
-  const d = db.prepare('insert into table_article_detail (aid, lastupdate, size, goodnum, allvisit, daysale, allvipvote) values (?,?,?,?,?,?,?)')
-  const tags = ['年下', '轻松', '系统', '悬疑', '冒险', '灵异', '修仙', '报仇', '爽文', '法师', '种田', '校园']
+  const d = db.prepare(
+    'insert into table_article_detail (aid, lastupdate, size, goodnum, allvisit, daysale, allvipvote) values (?,?,?,?,?,?,?)',
+  )
+  const tags = [
+    '年下',
+    '轻松',
+    '系统',
+    '悬疑',
+    '冒险',
+    '灵异',
+    '修仙',
+    '报仇',
+    '爽文',
+    '法师',
+    '种田',
+    '校园',
+  ]
   db.transaction(() => {
     for (let aid = 1; aid <= n; aid++) {
       const h = (aid * 2654435761) % 4294967296
       const sortid = (h % 12) + 1
       const lastupdate = 1400000000 + (h % 100000000)
-      a.run(aid, lastupdate, `书名${aid}`, 1000 + (aid % 997), `作者${aid % 997}`, '简介'.repeat(30), `cover/${aid}.jpg`, h % 3 === 0 ? 1 : 0, h % 5 === 0 ? 10 : h % 2, h % 4 === 0 ? 1 : 0, h % 7 === 0 ? 1 : 0, (h % 6) + 1, sortid, `类${sortid}`, sortid * 10 + (h % 4), `子${sortid}`, tags[h % 12], tags[(h >> 4) % 12], tags[(h >> 8) % 12], tags[(h >> 12) % 12], h % 5000, lastupdate - 86400)
-      d.run(aid, lastupdate, h % 11 === 0 ? 0 : 1000 + (h % 900000), h % 13 === 0 ? null : h % 100000, h % 1000000, h % 3000, h % 5000)
+      a.run(
+        aid,
+        lastupdate,
+        `书名${aid}`,
+        1000 + (aid % 997),
+        `作者${aid % 997}`,
+        '简介'.repeat(30),
+        `cover/${aid}.jpg`,
+        h % 3 === 0 ? 1 : 0,
+        h % 5 === 0 ? 10 : h % 2,
+        h % 4 === 0 ? 1 : 0,
+        h % 7 === 0 ? 1 : 0,
+        (h % 6) + 1,
+        sortid,
+        `类${sortid}`,
+        sortid * 10 + (h % 4),
+        `子${sortid}`,
+        tags[h % 12],
+        tags[(h >> 4) % 12],
+        tags[(h >> 8) % 12],
+        tags[(h >> 12) % 12],
+        h % 5000,
+        lastupdate - 86400,
+      )
+      d.run(
+        aid,
+        lastupdate,
+        h % 11 === 0 ? 0 : 1000 + (h % 900000),
+        h % 13 === 0 ? null : h % 100000,
+        h % 1000000,
+        h % 3000,
+        h % 5000,
+      )
     }
   })()
   db.close()
@@ -124,7 +170,8 @@ async function measure(n: number, withIndexes: boolean) {
   L.fnInitLocal()
   await L.fnInitDB()
   const count = await L.fnCountTable(L.ARTICLE, '')
-  if (count.data?.[0]?.count !== n) throw new Error(`the module sees ${String(count.data?.[0]?.count)} books, not ${n}`)
+  if (count.data?.[0]?.count !== n)
+    throw new Error(`the module sees ${String(count.data?.[0]?.count)} books, not ${n}`)
   const direct = new Database(file, { readonly: true })
   const out: Record<string, { module: number; direct: number; rows: number }> = {}
   try {
@@ -134,9 +181,15 @@ async function measure(n: number, withIndexes: boolean) {
       const stmt = direct.prepare(last.sql)
       const values = [...last.values]
       const again = await q()
-      if (!again.status || again.data!.length !== ret.data!.length) throw new Error(`${name} second run: ${again.msg}`)
-      if (stmt.all(...values).length !== ret.data!.length) throw new Error(`${name}: the module and the direct run disagree`)
-      out[name] = { module: await time(q), direct: await time(() => stmt.all(...values)), rows: ret.data!.length }
+      if (!again.status || again.data!.length !== ret.data!.length)
+        throw new Error(`${name} second run: ${again.msg}`)
+      if (stmt.all(...values).length !== ret.data!.length)
+        throw new Error(`${name}: the module and the direct run disagree`)
+      out[name] = {
+        module: await time(q),
+        direct: await time(() => stmt.all(...values)),
+        rows: ret.data!.length,
+      }
     }
   } finally {
     direct.close()
@@ -152,7 +205,9 @@ for (const n of SIZES) {
   const plain = await measure(n, false)
   const ix = await measure(n, true)
   console.log(`\n${n} books`)
-  console.log('query           indexes: module   direct   ratio | without: module   direct   ratio | speed-up')
+  console.log(
+    'query           indexes: module   direct   ratio | without: module   direct   ratio | speed-up',
+  )
   for (const name of Object.keys(QUERIES)) {
     const a = ix[name]
     const b = plain[name]

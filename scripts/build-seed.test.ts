@@ -23,8 +23,15 @@ describe('the seed database', () => {
       expect(buildSeed(file).built).toBe(true)
 
       const seed = new Database(file, { readonly: true })
-      const names = (type: string) => (seed.prepare('select name from sqlite_master where type = ?').all(type) as { name: string }[]).map((r) => r.name)
-      expect(names('table').filter((n) => !n.startsWith('sqlite_')).sort()).toEqual(TABLES.map((t) => t.name).sort())
+      const names = (type: string) =>
+        (seed.prepare('select name from sqlite_master where type = ?').all(type) as { name: string }[]).map(
+          (r) => r.name,
+        )
+      expect(
+        names('table')
+          .filter((n) => !n.startsWith('sqlite_'))
+          .sort(),
+      ).toEqual(TABLES.map((t) => t.name).sort())
       expect(names('view').sort()).toEqual(VIEWS.map((v) => v.name).sort())
       expect(names('index')).toContain('INDEX_table_time_Id')
       expect(seed.prepare('select count(*) as n from table_article').get()).toEqual({ n: 0 })

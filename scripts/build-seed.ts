@@ -7,7 +7,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
-import { QUERY_INDEXES, TABLES, UPGRADES, VIEWS, createIndexSql, createTableSql, schemaStatements } from '../widget/script/db/schema'
+import {
+  QUERY_INDEXES,
+  TABLES,
+  UPGRADES,
+  VIEWS,
+  createIndexSql,
+  createTableSql,
+  schemaStatements,
+} from '../widget/script/db/schema'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const SEED_FILE = path.join(root, 'widget', 'res', 'database_o2o.db')
@@ -50,7 +58,10 @@ export function buildSchema(db: Database.Database): void {
   }
 }
 
-export function buildSeed(file = SEED_FILE, force = false): { built: boolean; file: string; version: number } {
+export function buildSeed(
+  file = SEED_FILE,
+  force = false,
+): { built: boolean; file: string; version: number } {
   const version = schemaHash()
   if (!force && seedVersion(file) === version) return { built: false, file, version }
   fs.mkdirSync(path.dirname(file), { recursive: true })

@@ -56,10 +56,10 @@ export function fnUpdateArticleDraft(data: Rec, cb?: DbCallback): Promise<DbAnsw
   if (isBlank(data?.id)) return answer(refused('a local draft id is needed'), cb)
   const from = (c: string) => (c === 'obookid' ? 'articleid' : c)
   return answer(
-    execSql(`update or replace ${S.ARTICLEDRAFE} set ${DRAFT_UPDATE.map((c) => `${c} = ?`).join(', ')} where id = ?`, [
-      ...DRAFT_UPDATE.map((c) => field(data, from(c))),
-      field(data, 'id'),
-    ]),
+    execSql(
+      `update or replace ${S.ARTICLEDRAFE} set ${DRAFT_UPDATE.map((c) => `${c} = ?`).join(', ')} where id = ?`,
+      [...DRAFT_UPDATE.map((c) => field(data, from(c))), field(data, 'id')],
+    ),
     cb,
   )
 }
@@ -101,7 +101,10 @@ export function fnUpdateArticleChapter(data: Rec, cb?: DbCallback): Promise<DbAn
 }
 
 /** All chapter columns, then the extra result columns `sel`, with the tail `where` (beginning with WHERE). */
-export function fnSelectArticleChapter(data: { sel?: string; where?: string; values?: SqlValue[] }, cb?: DbCallback<T.ArticleChapterRow>): Promise<DbAnswerOf<T.ArticleChapterRow>> {
+export function fnSelectArticleChapter(
+  data: { sel?: string; where?: string; values?: SqlValue[] },
+  cb?: DbCallback<T.ArticleChapterRow>,
+): Promise<DbAnswerOf<T.ArticleChapterRow>> {
   try {
     const sel = isBlank(data?.sel) ? '' : ', ' + checkFragment(String(data.sel))
     const where = isBlank(data?.where) ? '' : ' ' + checkFragment(String(data.where))
@@ -127,7 +130,9 @@ export function fnDeleteChapter(aid: unknown, cb?: DbCallback): Promise<DbAnswer
 
 export function fnInsterChapterContent(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
   return answer(
-    replaceRecord(S.CHAPTERCONTENT, ['cid', 'aid', 'articlename', 'chaptername', 'content', 'notice'], data, { aid: 'articleid' }),
+    replaceRecord(S.CHAPTERCONTENT, ['cid', 'aid', 'articlename', 'chaptername', 'content', 'notice'], data, {
+      aid: 'articleid',
+    }),
     cb,
   )
 }

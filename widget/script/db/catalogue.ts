@@ -1,7 +1,17 @@
 // The catalogue tables: books, counters, home rows, hot searches, and the views over them.
 import * as S from './schema'
 import type * as T from './types'
-import { answer, containsPattern, field, isBlank, isBlankOrZero, names, refused, replaceRecord, selectSql } from './core'
+import {
+  answer,
+  containsPattern,
+  field,
+  isBlank,
+  isBlankOrZero,
+  names,
+  refused,
+  replaceRecord,
+  selectSql,
+} from './core'
 import type { DbAnswer, DbAnswerOf, DbCallback, SqlValue } from './core'
 import { checkColumn, colSortQuery, colWhereQuery, limitQuery, QueryFormError, sortQuery } from './generic'
 
@@ -38,11 +48,17 @@ export function fnInsertHomepage(data: Rec, cb?: DbCallback): Promise<DbAnswer> 
 /** The hot-search row (`searchtype` from the record's `searchetype`); without `cacheid` nothing is stored. */
 export function fnInsertSearchcache(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
   if (isBlank(data?.cacheid)) return answer(refused('a hot-search record needs its cacheid'), cb)
-  return answer(replaceRecord(S.SEARCHCACHE, names(S.SEARCHCACHE_COLUMNS), data, { searchtype: 'searchetype' }), cb)
+  return answer(
+    replaceRecord(S.SEARCHCACHE, names(S.SEARCHCACHE_COLUMNS), data, { searchtype: 'searchetype' }),
+    cb,
+  )
 }
 
 /** The book with its counters (kept when there are none); shared names carry the book's values. */
-export function fnSelectArticleByid(aid: string | number, cb?: DbCallback<T.ArticleWithDetailRow>): Promise<DbAnswerOf<T.ArticleWithDetailRow>> {
+export function fnSelectArticleByid(
+  aid: string | number,
+  cb?: DbCallback<T.ArticleWithDetailRow>,
+): Promise<DbAnswerOf<T.ArticleWithDetailRow>> {
   return answer(
     selectSql(
       `select d.*, a.* from ${S.ARTICLE} a left join ${S.ARTICLEDETAIL} d on d.aid = a.aid where a.aid = ?`,
@@ -57,19 +73,28 @@ export function fnSelectAllArticle(cb?: DbCallback<T.ArticleRow>): Promise<DbAns
 }
 
 /** The book of that id; every book when the id is missing, empty or 0. */
-export function fnSelectArticleByAid(aid: unknown, cb?: DbCallback<T.ArticleRow>): Promise<DbAnswerOf<T.ArticleRow>> {
+export function fnSelectArticleByAid(
+  aid: unknown,
+  cb?: DbCallback<T.ArticleRow>,
+): Promise<DbAnswerOf<T.ArticleRow>> {
   if (isBlankOrZero(aid)) return answer(selectSql(`select * from ${S.ARTICLE}`), cb)
   return answer(selectSql(`select * from ${S.ARTICLE} where aid = ?`, [aid as SqlValue]), cb)
 }
 
-export function fnSelectArticleDetail(cb?: DbCallback<T.ArticleDetailRow>): Promise<DbAnswerOf<T.ArticleDetailRow>> {
+export function fnSelectArticleDetail(
+  cb?: DbCallback<T.ArticleDetailRow>,
+): Promise<DbAnswerOf<T.ArticleDetailRow>> {
   return answer(selectSql(`select * from ${S.ARTICLEDETAIL}`), cb)
 }
 
 const listId = (classId: unknown): SqlValue => (isBlankOrZero(classId) ? 0 : (classId as SqlValue))
 
 /** Entries of a list (the own shelf for '' or 0) with their books, of one user when given. */
-export function fnSelectViewBookCase_Article(classId: unknown, userId: unknown, cb?: DbCallback<T.ViewUserBookRow>): Promise<DbAnswerOf<T.ViewUserBookRow>> {
+export function fnSelectViewBookCase_Article(
+  classId: unknown,
+  userId: unknown,
+  cb?: DbCallback<T.ViewUserBookRow>,
+): Promise<DbAnswerOf<T.ViewUserBookRow>> {
   const values: SqlValue[] = [listId(classId)]
   let sql = `select * from ${S.USERBOOKCASE} where classid = ?`
   if (!isBlank(userId)) {
@@ -79,8 +104,15 @@ export function fnSelectViewBookCase_Article(classId: unknown, userId: unknown, 
   return answer(selectSql(sql, values), cb)
 }
 
-export function fnSelectViewBookCase_ArticleId(classId: unknown, aId: SqlValue, cb?: DbCallback<T.ViewUserBookRow>): Promise<DbAnswerOf<T.ViewUserBookRow>> {
-  return answer(selectSql(`select * from ${S.USERBOOKCASE} where classid = ? and articleid = ?`, [listId(classId), aId]), cb)
+export function fnSelectViewBookCase_ArticleId(
+  classId: unknown,
+  aId: SqlValue,
+  cb?: DbCallback<T.ViewUserBookRow>,
+): Promise<DbAnswerOf<T.ViewUserBookRow>> {
+  return answer(
+    selectSql(`select * from ${S.USERBOOKCASE} where classid = ? and articleid = ?`, [listId(classId), aId]),
+    cb,
+  )
 }
 
 /** Books of the monthly package with their own-shelf entries, filtered by entry, user and a tail. */
@@ -119,12 +151,24 @@ export function fnSelectViewArticle_BookCase(
   }
 }
 
-export function fnSelectViewArticleId_BookCase(classId: unknown, aId: SqlValue, cb?: DbCallback<T.ViewArticleBookRow>): Promise<DbAnswerOf<T.ViewArticleBookRow>> {
-  return answer(selectSql(`select * from ${S.ARTICLEBOOK} where aid = ? and classid = ?`, [aId, listId(classId)]), cb)
+export function fnSelectViewArticleId_BookCase(
+  classId: unknown,
+  aId: SqlValue,
+  cb?: DbCallback<T.ViewArticleBookRow>,
+): Promise<DbAnswerOf<T.ViewArticleBookRow>> {
+  return answer(
+    selectSql(`select * from ${S.ARTICLEBOOK} where aid = ? and classid = ?`, [aId, listId(classId)]),
+    cb,
+  )
 }
 
 /** Books whose name contains `bookName` (all for '' or 0), in the order and limit forms. */
-export function fnSelectViewArticleDetail(num: string | number, colSort: string, bookName: unknown, cb?: DbCallback<T.ViewArticleDetailRow>): Promise<DbAnswerOf<T.ViewArticleDetailRow>> {
+export function fnSelectViewArticleDetail(
+  num: string | number,
+  colSort: string,
+  bookName: unknown,
+  cb?: DbCallback<T.ViewArticleDetailRow>,
+): Promise<DbAnswerOf<T.ViewArticleDetailRow>> {
   try {
     let sql = `select * from ${S.VIEWARTICLEDETAIL} where 1=1`
     const values: SqlValue[] = []
@@ -139,4 +183,3 @@ export function fnSelectViewArticleDetail(num: string | number, colSort: string,
     throw e
   }
 }
-

@@ -25,7 +25,11 @@ function mod(): DbModule {
   return db as DbModule
 }
 
-const failed = (e: unknown): DbAnswer => ({ status: false, data: [], msg: e instanceof Error ? e.message : String(e) })
+const failed = (e: unknown): DbAnswer => ({
+  status: false,
+  data: [],
+  msg: e instanceof Error ? e.message : String(e),
+})
 
 export async function openDb(): Promise<DbAnswer> {
   try {
@@ -111,7 +115,9 @@ export const names = (cols: readonly (readonly [string, string])[]): string[] =>
 
 /** A number or a comma list of numbers as bound placeholders; anything else is refused. */
 export function idList(v: unknown): { sql: string; values: number[] } | null {
-  const parts = String(v).split(',').map((p) => p.trim())
+  const parts = String(v)
+    .split(',')
+    .map((p) => p.trim())
   if (parts.length === 0 || parts.some((p) => !/^-?\d+$/.test(p))) return null
   return { sql: parts.map(() => '?').join(','), values: parts.map(Number) }
 }

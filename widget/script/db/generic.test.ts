@@ -34,7 +34,10 @@ describe('query forms', () => {
   })
 
   it('passes a condition tail unchanged with its bound values, and refuses literal text or a second statement', () => {
-    expect(colWhereQuery(' and (uid = ? or uid = ?)', [1, 2])).toEqual({ sql: '  and (uid = ? or uid = ?)', values: [1, 2] })
+    expect(colWhereQuery(' and (uid = ? or uid = ?)', [1, 2])).toEqual({
+      sql: '  and (uid = ? or uid = ?)',
+      values: [1, 2],
+    })
     expect(() => colWhereQuery(" and uid = '1'")).toThrow(/not allowed/)
     expect(() => colWhereQuery(' and 1=1; drop table table_user')).toThrow(/not allowed/)
     expect(() => colWhereQuery('uid|1 or 1=1')).not.toThrow()
@@ -94,14 +97,18 @@ describe('generic functions on the database', () => {
   beforeEach(() => {
     const db = shell.sql('fs://res/database_o2o.db')
     db.exec('delete from table_bookcase')
-    const ins = db.prepare('insert into table_bookcase (id, classid, lastupdate, uid, articleid) values (?, ?, ?, ?, ?)')
+    const ins = db.prepare(
+      'insert into table_bookcase (id, classid, lastupdate, uid, articleid) values (?, ?, ?, ?, ?)',
+    )
     for (let i = 1; i <= 40; i++) ins.run(i, i % 2, i, i <= 20 ? 5 : 7, 100 + i)
   })
   const ids = (ret: { data?: Record<string, unknown>[] }) => (ret.data ?? []).map((r) => r.id)
   const T = 'table_bookcase'
 
   it('limits: 10,20 gives rows 21 to 30; 1 one row; empty all; 0 none', async () => {
-    expect(ids(await fnSelectTable(T, '10,20', 'id|asc', ''))).toEqual(Array.from({ length: 10 }, (_, i) => 21 + i))
+    expect(ids(await fnSelectTable(T, '10,20', 'id|asc', ''))).toEqual(
+      Array.from({ length: 10 }, (_, i) => 21 + i),
+    )
     expect(ids(await fnSelectTable(T, 1, 'id|desc', ''))).toEqual([40])
     expect(ids(await fnSelectTable(T, '', '', ''))).toHaveLength(40)
     expect(ids(await fnSelectTable(T, 0, '', ''))).toEqual([])
@@ -115,7 +122,13 @@ describe('generic functions on the database', () => {
 
   it('takes a quoted pair value as text and a join as the source, with the callback too', async () => {
     let seen: unknown
-    const ret = await fnSelectTable(`${T} e left join table_article a on a.aid = e.articleid`, '', '', "e.uid,e.classid|'7',0", (r) => (seen = r))
+    const ret = await fnSelectTable(
+      `${T} e left join table_article a on a.aid = e.articleid`,
+      '',
+      '',
+      "e.uid,e.classid|'7',0",
+      (r) => (seen = r),
+    )
     expect(ids(ret)).toHaveLength(10)
     expect(seen).toBe(ret)
   })
@@ -129,9 +142,23 @@ describe('generic functions on the database', () => {
 
   it('counts, selects columns and pages by request record', async () => {
     expect((await fnCountTable(T, 'WHERE uid = ?', [5])).data).toEqual([{ count: 20 }])
-    expect((await fnColSelectTable(T, 'distinct uid', '', 'uid|asc', '')).data).toEqual([{ uid: 5 }, { uid: 7 }])
-    expect(ids(await fnSelectSQLite({ tablename: T, where: 'order by id asc', page: 3 }))).toEqual(Array.from({ length: 10 }, (_, i) => 21 + i))
-    expect(ids(await fnSelectSQLite({ tablename: T, sel: 'id', where: 'where uid = ? order by id desc limit 2', values: [7] }))).toEqual([40, 39])
+    expect((await fnColSelectTable(T, 'distinct uid', '', 'uid|asc', '')).data).toEqual([
+      { uid: 5 },
+      { uid: 7 },
+    ])
+    expect(ids(await fnSelectSQLite({ tablename: T, where: 'order by id asc', page: 3 }))).toEqual(
+      Array.from({ length: 10 }, (_, i) => 21 + i),
+    )
+    expect(
+      ids(
+        await fnSelectSQLite({
+          tablename: T,
+          sel: 'id',
+          where: 'where uid = ? order by id desc limit 2',
+          values: [7],
+        }),
+      ),
+    ).toEqual([40, 39])
   })
 
   it('replace keeps the row count on a unique key; null in a self-numbering key takes the next number', async () => {
@@ -160,7 +187,12 @@ describe('generic functions on the database', () => {
     const later = new Promise((r) => setTimeout(() => r(never), 50))
     let called = false
     const cb = () => (called = true)
-    for (const p of [fnInsertTable('', 'id', [1], cb), fnUpdateTable('', { id: 1 }, 'id|1', cb), fnDelectTable('', 'WHERE 1=1', cb), fnSelectSQLite({}, cb)]) {
+    for (const p of [
+      fnInsertTable('', 'id', [1], cb),
+      fnUpdateTable('', { id: 1 }, 'id|1', cb),
+      fnDelectTable('', 'WHERE 1=1', cb),
+      fnSelectSQLite({}, cb),
+    ]) {
       expect(await Promise.race([p, later])).toBe(never)
     }
     expect(called).toBe(false)

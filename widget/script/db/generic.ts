@@ -33,13 +33,15 @@ export function checkTable(name: string, allowViews = true): string {
   throw new QueryFormError(`unknown table "${name}"`)
 }
 
-const FORBIDDEN = /['"`;[\]]|--|\/\*|\b(?:attach|detach|pragma|drop|alter|create|insert|replace|delete|update|vacuum|load_extension)\b/i
+const FORBIDDEN =
+  /['"`;[\]]|--|\/\*|\b(?:attach|detach|pragma|drop|alter|create|insert|replace|delete|update|vacuum|load_extension)\b/i
 
 /** Code-written SQL fragments (condition tails, order clauses, joins, result columns): no literal
  * texts (values go as placeholders), no second statement, no comment, no schema change. */
 export function checkFragment(text: string): string {
   // the one literal allowed: the escape character of a LIKE pattern made by containsPattern
-  if (FORBIDDEN.test(text.replace(/\bescape\s+'\\'/gi, ''))) throw new QueryFormError(`fragment not allowed: ${text}`)
+  if (FORBIDDEN.test(text.replace(/\bescape\s+'\\'/gi, '')))
+    throw new QueryFormError(`fragment not allowed: ${text}`)
   return text
 }
 
@@ -70,7 +72,10 @@ function splitPairs(form: string): [string[], string[]] {
 }
 
 /** The condition to append after the always-true start: empty, the pair form "a,b|1,'x'", or a tail. */
-export function colWhereQuery(colWhere: string | number | null | undefined, values: SqlValue[] = []): Clause & { dropped?: boolean } {
+export function colWhereQuery(
+  colWhere: string | number | null | undefined,
+  values: SqlValue[] = [],
+): Clause & { dropped?: boolean } {
   const text = isBlank(colWhere) ? '' : String(colWhere)
   if (text === '') return { sql: '', values: [] }
   if (!text.includes('|')) return { sql: ' ' + checkFragment(text), values: [...values] }
@@ -113,19 +118,29 @@ export function limitQuery(num: string | number | null | undefined): Clause {
 
 /** Empty, DESC and desc sort descending; any other word ascending. */
 export function sortQuery(sort: string | null | undefined): 'DESC' | 'ASC' {
-  return sort === undefined || sort === null || sort === '' || sort === 'DESC' || sort === 'desc' ? 'DESC' : 'ASC'
+  return sort === undefined || sort === null || sort === '' || sort === 'DESC' || sort === 'desc'
+    ? 'DESC'
+    : 'ASC'
 }
 
 /** Appends the user condition on `col`: "" none; "5" equal; "1,2" one of; "5|OTHER" different;
  * missing or null: equal to NULL, which no row meets. */
-export function userIdQuery(col: string, userid: unknown, strWhere: Clause | string = { sql: '', values: [] }): Clause {
+export function userIdQuery(
+  col: string,
+  userid: unknown,
+  strWhere: Clause | string = { sql: '', values: [] },
+): Clause {
   const base: Clause = typeof strWhere === 'string' ? { sql: checkFragment(strWhere), values: [] } : strWhere
   const c = checkColumn(col)
-  if (userid === undefined || userid === null) return { sql: `${base.sql} and ${c} = ?`, values: [...base.values, null] }
+  if (userid === undefined || userid === null)
+    return { sql: `${base.sql} and ${c} = ?`, values: [...base.values, null] }
   const text = String(userid)
   if (text.includes(',')) {
     const ids = text.split(',').map(pairValue)
-    return { sql: `${base.sql} and ${c} in (${ids.map(() => '?').join(',')})`, values: [...base.values, ...ids] }
+    return {
+      sql: `${base.sql} and ${c} in (${ids.map(() => '?').join(',')})`,
+      values: [...base.values, ...ids],
+    }
   }
   if (text === '') return base
   const bar = text.indexOf('|')
@@ -163,7 +178,14 @@ function guarded(build: () => Promise<DbAnswer>): Promise<DbAnswer> {
   }
 }
 
-function selectWith(table: string, col: string, num: unknown, colSort: string, colWhere: unknown, values: SqlValue[]): Promise<DbAnswer> {
+function selectWith(
+  table: string,
+  col: string,
+  num: unknown,
+  colSort: string,
+  colWhere: unknown,
+  values: SqlValue[],
+): Promise<DbAnswer> {
   return guarded(() => {
     const where = colWhereQuery(colWhere as string, values)
     const limit = limitQuery(num as string)
@@ -208,7 +230,12 @@ function whereTail(sql: string | null | undefined): string {
   return ' ' + checkFragment(t)
 }
 
-export function fnCountTable(tableName: string, sql: string, values?: ValuesOrCb, callback?: DbCallback): Promise<DbAnswer> {
+export function fnCountTable(
+  tableName: string,
+  sql: string,
+  values?: ValuesOrCb,
+  callback?: DbCallback,
+): Promise<DbAnswer> {
   const [v, cb] = args(values, callback)
   return answer(
     guarded(() => selectSql(`select count(*) as count from ${checkSource(tableName)}${whereTail(sql)}`, v)),
@@ -216,23 +243,39 @@ export function fnCountTable(tableName: string, sql: string, values?: ValuesOrCb
   )
 }
 
-function insertWith(verb: 'insert' | 'replace', tableName: string, col: string | string[], values: SqlValue[]): Promise<DbAnswer> {
+function insertWith(
+  verb: 'insert' | 'replace',
+  tableName: string,
+  col: string | string[],
+  values: SqlValue[],
+): Promise<DbAnswer> {
   return guarded(() => {
     const cols = (Array.isArray(col) ? col : col.split(',')).map(checkColumn)
-    if (cols.length !== values.length) throw new QueryFormError(`${cols.length} columns but ${values.length} values`)
+    if (cols.length !== values.length)
+      throw new QueryFormError(`${cols.length} columns but ${values.length} values`)
     const sql = `${verb} into ${checkTable(tableName, false)} (${cols.join(',')}) values (${cols.map(() => '?').join(',')})`
     return execSql(sql, values)
   })
 }
 
 /** Inserts one row; an empty table name ends the call silently. */
-export function fnInsertTable(tableName: string, col: string | string[], values: SqlValue[], callback?: DbCallback): Promise<DbAnswer> {
+export function fnInsertTable(
+  tableName: string,
+  col: string | string[],
+  values: SqlValue[],
+  callback?: DbCallback,
+): Promise<DbAnswer> {
   if (tableName === '') return silent()
   return answer(insertWith('insert', tableName, col, values), callback)
 }
 
 /** Inserts one row, replacing the row of the same primary or unique-index key. */
-export function fnReplaceTable(tableName: string, col: string | string[], values: SqlValue[], callback?: DbCallback): Promise<DbAnswer> {
+export function fnReplaceTable(
+  tableName: string,
+  col: string | string[],
+  values: SqlValue[],
+  callback?: DbCallback,
+): Promise<DbAnswer> {
   if (tableName === '') return silent()
   return answer(insertWith('replace', tableName, col, values), callback)
 }
@@ -263,7 +306,12 @@ export function fnUpdateTable(
 
 /** Deletes the rows that meet the tail (beginning with WHERE). An empty tail deletes nothing and
  * answers status false; clearing a table takes an explicit "WHERE 1=1". */
-export function fnDelectTable(tableName: string, sql: string, values?: ValuesOrCb, callback?: DbCallback): Promise<DbAnswer> {
+export function fnDelectTable(
+  tableName: string,
+  sql: string,
+  values?: ValuesOrCb,
+  callback?: DbCallback,
+): Promise<DbAnswer> {
   if (tableName === '') return silent()
   const [v, cb] = args(values, callback)
   return answer(
@@ -288,7 +336,10 @@ export interface SelectRequest {
 }
 
 /** Select by request record; a request without `tablename` ends silently. */
-export function fnSelectSQLite<R = Row>(data: SelectRequest, callback?: DbCallback<R>): Promise<DbAnswerOf<R>> {
+export function fnSelectSQLite<R = Row>(
+  data: SelectRequest,
+  callback?: DbCallback<R>,
+): Promise<DbAnswerOf<R>> {
   if (!data || isBlank(data.tablename)) return silent()
   return answer(
     guarded(() => {

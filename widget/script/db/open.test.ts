@@ -33,7 +33,9 @@ function failCopies(msg: string): void {
         return (name: string) => {
           const m = t.require(name as 'fs')
           if (name !== 'fs') return m
-          return new Proxy(m, { get: (mt, mp) => (mp === 'copyTo' ? async () => ({ status: false, msg }) : bind(mt, mp)) })
+          return new Proxy(m, {
+            get: (mt, mp) => (mp === 'copyTo' ? async () => ({ status: false, msg }) : bind(mt, mp)),
+          })
         }
       },
     }),
@@ -57,15 +59,18 @@ async function openDb(): Promise<number> {
 const realDbPath = () => path.join(shell.deviceDir, 'files', 'res', 'database_o2o.db')
 
 // The Parts' lists: every table with its columns, in the creation order, and the views' columns.
-const range = (p: string, a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => `${p}${a + i}`).join(' ')
+const range = (p: string, a: number, b: number) =>
+  Array.from({ length: b - a + 1 }, (_, i) => `${p}${a + i}`).join(' ')
 const EXPECTED_TABLES: Record<string, string> = {
   table_article:
     'aid lastupdate articlename authorid author intro image isvip issign fullflag monthly discount rgroupid sortid sort typeid type nature1 nature2 nature3 nature4 rate allvipvote postdate recommander recommand',
-  table_homepage: 'recomid aid articlename lastupdate uid uname classid classname intro regdate markFlag markFlagNm img',
+  table_homepage:
+    'recomid aid articlename lastupdate uid uname classid classname intro regdate markFlag markFlagNm img',
   table_article_detail:
     'aid lastupdate lastchapterid lastchaptername lastchapter allvipvote allvote allvisit allmoney goodnum allgift size dayvisit weekvisit monthvisit dayvote weekvote monthvote dayvipvote weekvipvote monthvipvote daysale weeksale monthsale allsale ratenum ratesum sharenum',
   table_collection: 'articleid lastupdatetimestamp lastchapterid lastchaptername caseid userid',
-  table_user: 'uid lastupdatetimestamp uname name isauthor groupid groupname isvip phonenum email image intro sign',
+  table_user:
+    'uid lastupdatetimestamp uname name isauthor groupid groupname isvip phonenum email image intro sign',
   table_user_detail: 'uid lastupdatetimestamp egold experience score yuepiao tuijian vipphoto',
   table_history: 'id shopId visit',
   table_favorite: 'id shopId',
@@ -79,39 +84,57 @@ const EXPECTED_TABLES: Record<string, string> = {
   table_forum_reply: 'replyid postid topicid posterid poster image title posttext posttime lastupdate',
   table_article_draft:
     'id draftid articleid articlename volumeid volumename chapterid chapterorder chaptertype isvip obookid posterid poster postdate lastupdate ispub pubdate saleprice chaptername chaptercontent size note attachment isimage power display draftflag notice reason islocal',
-  table_article_chapter: 'cid aid articlename postdate lastupdate chaptername chapterorder chaptertype size reviewsnums isvip display lock islocal',
+  table_article_chapter:
+    'cid aid articlename postdate lastupdate chaptername chapterorder chaptertype size reviewsnums isvip display lock islocal',
   table_article_chaptercontent: 'cid aid articlename chaptername content notice attachment',
-  table_article_actlog: 'actlogid actname articleid articlename uid uname tid tname actnum egold addtime isvip credit score',
+  table_article_actlog:
+    'actlogid actname articleid articlename uid uname tid tname actnum egold addtime isvip credit score',
   table_obook_obuy: 'obuyid uid articleid obookid autobuy buytime lastbuy',
   table_article_mouthlybuy: `id userid username image bookname bookid text texts date typeid type pc qq email signdate signstatues signcompany signnum returncompany returnnum finishid ${range('welfare', 0, 25)}`,
   table_obook_obuyinfo: 'obuyinfoid uid aid obookid ochapterid chaptername buyprice yjbuyprice buytime',
   table_record: `articleid yearmonth lastupdate deviceid monthvisit timerbegin timerend uid ${range('dayvisit', 1, 31)}`,
-  table_reviews: 'allvisit articleid articlename goodnum image poster posterid posttext posttime rate ratenum replies reviewsnum title topicid views',
-  table_idea: 'uid topicid ownerid cid chaptername seltext subject posttext image posttime isgood views replies lastupdate',
-  table_msgright: 'rightid userid username touserid tousername toimage adddate typeid resultflg display content',
-  table_messages: 'messageid postdate fromid fromname toid toname title content todel fromdel isread messagetype keyid',
+  table_reviews:
+    'allvisit articleid articlename goodnum image poster posterid posttext posttime rate ratenum replies reviewsnum title topicid views',
+  table_idea:
+    'uid topicid ownerid cid chaptername seltext subject posttext image posttime isgood views replies lastupdate',
+  table_msgright:
+    'rightid userid username touserid tousername toimage adddate typeid resultflg display content',
+  table_messages:
+    'messageid postdate fromid fromname toid toname title content todel fromdel isread messagetype keyid',
   table_search_history: 'id uid time text',
   table_article_searchcache: 'cacheid searchtime keywords searchtype results aids',
   table_bbook:
     'articleid postdate lastupdate articlename authorid author content display revernum ding cai keywords sortid sort visit badges image groupid groupname luckymoney',
   table_recommend: 'uid typeid type clicknum',
   table_pay_paylog: 'payid buyid egoldtype egold buytime payflag paytype',
-  table_obook_osale: 'osaleid buytime accountid articleid obookid ochapterid obookname chaptername saleprice paynote',
+  table_obook_osale:
+    'osaleid buytime accountid articleid obookid ochapterid obookname chaptername saleprice paynote',
   table_mouthlybuy_save: 'id userid pagetype postdate type keywords title content',
-  table_friend: 'friendsid adddate myid myname yourid yourname image initial lastarticle lastchapter lastchapterid lastupdate',
+  table_friend:
+    'friendsid adddate myid myname yourid yourname image initial lastarticle lastchapter lastchapterid lastupdate',
   table_time: 'tableName lastupdate',
   table_notice: 'id title content posttime type',
 }
-const WITHOUT_INDEX = ['table_article_chaptercontent', 'table_record', 'table_recommend', 'table_pay_paylog', 'table_obook_osale']
+const WITHOUT_INDEX = [
+  'table_article_chaptercontent',
+  'table_record',
+  'table_recommend',
+  'table_pay_paylog',
+  'table_obook_osale',
+]
 const uniqueIndexName = (t: string) =>
   t === 'table_history' || t === 'table_favorite' ? `INDEX_${t}_shopId` : `INDEX_${t}_Id`
 const A = EXPECTED_TABLES.table_article.split(' ')
 const D = EXPECTED_TABLES.table_article_detail.split(' ')
 const E = EXPECTED_TABLES.table_bookcase.split(' ')
-const derive = (first: string[], second: string[]) => [...first, ...second.map((c) => (first.includes(c) ? `${c}:1` : c))]
+const derive = (first: string[], second: string[]) => [
+  ...first,
+  ...second.map((c) => (first.includes(c) ? `${c}:1` : c)),
+]
 const EXPECTED_VIEWS: Record<string, string[]> = {
   view_user_book: derive(E, A),
-  view_bookclass_image: 'id classid classname classintro likenum collectnum count visitnum userid owneruserid image'.split(' '),
+  view_bookclass_image:
+    'id classid classname classintro likenum collectnum count visitnum userid owneruserid image'.split(' '),
   view_article_book: derive(A, E),
   view_article_detail: derive(A, D),
   view_actlog_obuyinfo: 'bookname actname chaptername buytime image buyprice type uid'.split(' '),
@@ -119,12 +142,15 @@ const EXPECTED_VIEWS: Record<string, string[]> = {
 
 function readSchema(file: string) {
   const db = shell.sql(file)
-  const objects = db.prepare("select type, name, tbl_name from sqlite_master where name not like 'sqlite_%'").all() as {
+  const objects = db
+    .prepare("select type, name, tbl_name from sqlite_master where name not like 'sqlite_%'")
+    .all() as {
     type: string
     name: string
     tbl_name: string
   }[]
-  const cols = (name: string) => (db.prepare(`select name from pragma_table_info(?)`).all(name) as { name: string }[]).map((r) => r.name)
+  const cols = (name: string) =>
+    (db.prepare(`select name from pragma_table_info(?)`).all(name) as { name: string }[]).map((r) => r.name)
   return { db, objects, cols }
 }
 
@@ -139,7 +165,8 @@ describe('a fresh device', () => {
     for (const [t, c] of Object.entries(EXPECTED_TABLES)) expect(cols(t), t).toEqual(c.split(' '))
     const indexes = objects.filter((o) => o.type === 'index').map((o) => o.name)
     for (const t of Object.keys(EXPECTED_TABLES)) {
-      if (WITHOUT_INDEX.includes(t)) expect(indexes.filter((i) => i.endsWith('_Id') && i.includes(t + '_'))).toEqual([])
+      if (WITHOUT_INDEX.includes(t))
+        expect(indexes.filter((i) => i.endsWith('_Id') && i.includes(t + '_'))).toEqual([])
       else expect(indexes, t).toContain(uniqueIndexName(t))
     }
     for (const [v, c] of Object.entries(EXPECTED_VIEWS)) expect(cols(v), v).toEqual(c)
@@ -190,14 +217,18 @@ describe('the seed rule', () => {
     db.close()
     expect(fs.statSync(realDbPath()).size).toBeLessThan(seed)
     await openDb()
-    let names = (shell.sql(DB).prepare("select name from sqlite_master where type='table'").all() as { name: string }[]).map((r) => r.name)
+    let names = (
+      shell.sql(DB).prepare("select name from sqlite_master where type='table'").all() as { name: string }[]
+    ).map((r) => r.name)
     expect(names).not.toContain('leftover')
     await shell.close()
 
     await start()
     prepareDb(["CREATE TABLE leftover (v); INSERT INTO leftover VALUES ('x')"], seed)
     await openDb()
-    names = (shell.sql(DB).prepare("select name from sqlite_master where type='table'").all() as { name: string }[]).map((r) => r.name)
+    names = (
+      shell.sql(DB).prepare("select name from sqlite_master where type='table'").all() as { name: string }[]
+    ).map((r) => r.name)
     expect(names).toContain('leftover')
     expect(names).toContain('table_notice')
   })
@@ -220,13 +251,20 @@ describe('creation and upgrades on an existing database', () => {
     )
     await openDb()
     const db = shell.sql(DB)
-    const indexes = (db.prepare("select name from sqlite_master where type='index'").all() as { name: string }[]).map((r) => r.name)
+    const indexes = (
+      db.prepare("select name from sqlite_master where type='index'").all() as { name: string }[]
+    ).map((r) => r.name)
     expect(indexes).not.toContain('INDEX_table_time_Id')
     expect(indexes).not.toContain('INDEX_table_messages_Id')
     expect(indexes).toContain('INDEX_table_article_Id')
     expect(indexes).toContain('INDEX_table_notice_Id')
-    expect(db.prepare('select messagetype, keyid from table_messages').all()).toEqual([{ messagetype: 0, keyid: 0 }])
-    expect(db.prepare('select istop from table_forum_topic order by topicid').all()).toEqual([{ istop: 0 }, { istop: 1 }])
+    expect(db.prepare('select messagetype, keyid from table_messages').all()).toEqual([
+      { messagetype: 0, keyid: 0 },
+    ])
+    expect(db.prepare('select istop from table_forum_topic order by topicid').all()).toEqual([
+      { istop: 0 },
+      { istop: 1 },
+    ])
     expect(db.prepare("select name from sqlite_master where name = 'table_friends'").all()).toEqual([])
     // table_user existed: no profile request at start
     expect(shell.requests.filter((r) => r.path === '/app/index/userinfo.php')).toEqual([])
@@ -241,7 +279,11 @@ describe('creation and upgrades on an existing database', () => {
 
 describe('the signed-in user row', () => {
   async function startWithoutSeed(storage: Record<string, string>) {
-    await start({ storage, http: (req) => (req.path === '/app/index/userinfo.php' ? { uid: 5, uname: 'reader5', group: '会员' } : undefined) })
+    await start({
+      storage,
+      http: (req) =>
+        req.path === '/app/index/userinfo.php' ? { uid: 5, uname: 'reader5', group: '会员' } : undefined,
+    })
     failCopies('no seed')
   }
 
@@ -252,7 +294,9 @@ describe('the signed-in user row', () => {
     const reqs = shell.requests.filter((r) => r.path === '/app/index/userinfo.php')
     expect(reqs).toHaveLength(1)
     expect(reqs[0].query.uid).toBe('5')
-    expect(shell.sql(DB).prepare('select uid, uname, groupname from table_user').all()).toEqual([{ uid: 5, uname: 'reader5', groupname: '会员' }])
+    expect(shell.sql(DB).prepare('select uid, uname, groupname from table_user').all()).toEqual([
+      { uid: 5, uname: 'reader5', groupname: '会员' },
+    ])
   })
 
   it('is not fetched at start on the seeded copy, whose table_user exists', async () => {
@@ -279,7 +323,12 @@ describe('table_time', () => {
     let got = -1
     await fnGetTableTime('article_hiddenlog', (t) => (got = t))
     expect(got).toBe(200)
-    expect(shell.sql(DB).prepare("select count(*) as n from table_time where tableName = 'article_hiddenlog'").get()).toEqual({ n: 1 })
+    expect(
+      shell
+        .sql(DB)
+        .prepare("select count(*) as n from table_time where tableName = 'article_hiddenlog'")
+        .get(),
+    ).toEqual({ n: 1 })
   })
 
   it('gives 0 when the query fails', async () => {

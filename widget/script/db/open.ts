@@ -4,7 +4,17 @@ import { api } from '../../../shell/core'
 import { ajaxRequest } from '../common/server'
 import * as S from './schema'
 import { createIndex, createTable } from './create'
-import { DATABASE_FOLDER, DATABASE_PATH, SEED_PATH, answer, execSql, fnInitLocal, isBlank, openDb, selectSql } from './core'
+import {
+  DATABASE_FOLDER,
+  DATABASE_PATH,
+  SEED_PATH,
+  answer,
+  execSql,
+  fnInitLocal,
+  isBlank,
+  openDb,
+  selectSql,
+} from './core'
 import type { DbAnswer, DbCallback } from './core'
 import { fnInsertUser, fnSelectUserByid } from './user'
 
@@ -133,8 +143,15 @@ export async function initUserData(): Promise<void> {
 }
 
 /** Stores `lastupdate` under the name `tbname`, replacing the row of that name. */
-export function fnInsertTableTime(tbname: string, lastupdate: number | string, cb?: DbCallback): Promise<DbAnswer> {
-  return answer(execSql(`replace into ${S.TABLETIME} (tableName, lastupdate) values (?, ?)`, [tbname, lastupdate]), cb)
+export function fnInsertTableTime(
+  tbname: string,
+  lastupdate: number | string,
+  cb?: DbCallback,
+): Promise<DbAnswer> {
+  return answer(
+    execSql(`replace into ${S.TABLETIME} (tableName, lastupdate) values (?, ?)`, [tbname, lastupdate]),
+    cb,
+  )
 }
 
 /** The stored time of that name, or 0 when it has none or the query fails. */

@@ -38,7 +38,10 @@ const DETAILS = BOOKS.filter((b) => b.aid !== 150).map((b) => ({
 }))
 const detail = (aid: number) => DETAILS.find((d) => d.aid === aid)
 const inGroups = (g: number[]) => BOOKS.filter((b) => g.includes(b.rgroupid))
-const byDesc = <T>(key: (x: T) => number) => (a: T, b: T) => key(b) - key(a)
+const byDesc =
+  <T>(key: (x: T) => number) =>
+  (a: T, b: T) =>
+    key(b) - key(a)
 const aids = (ret: L.DbAnswer) => (ret.data ?? []).map((r) => r.aid)
 
 beforeAll(async () => {
@@ -131,7 +134,10 @@ describe('rank', () => {
 
   it('takes the number 1 and the text 1-2 as types, not the text 1', async () => {
     // the view's allvipvote is the book's, also for the book without counters
-    const top = inGroups([1, 3, 4]).map((b) => b.allvipvote).sort((a, b) => b - a).slice(0, 3)
+    const top = inGroups([1, 3, 4])
+      .map((b) => b.allvipvote)
+      .sort((a, b) => b - a)
+      .slice(0, 3)
     expect((await L.fnSelectArticleRank(3, 1, 1)).data!.map((r) => r.allvipvote)).toEqual(top)
     expect(await L.fnSelectArticleRank(3, 1, '1-2')).toMatchObject({ status: true })
     expect(await L.fnSelectArticleRank(3, 1, '1')).toMatchObject({ status: false, data: [] })
@@ -141,7 +147,9 @@ describe('rank', () => {
 
 describe('category lists', () => {
   it('category 3, free and serialised, page 2: books 11 to 20, latest change first', async () => {
-    const expected = BOOKS.filter((b) => b.sortid === 3 && b.isvip === 0 && b.monthly === 0 && b.fullflag === 0)
+    const expected = BOOKS.filter(
+      (b) => b.sortid === 3 && b.isvip === 0 && b.monthly === 0 && b.fullflag === 0,
+    )
       .sort(byDesc((b) => b.lastupdate))
       .map((b) => b.aid)
     expect(expected.length).toBeGreaterThan(10)
@@ -153,7 +161,7 @@ describe('category lists', () => {
     expect(aids(r)).toEqual(BOOKS.filter((b) => [20, 21].includes(b.typeid) && b.aid < 10).map((b) => b.aid))
     const finished = await L.fnSelectArticleByType('', 'null', 1, 1, 0, ' and fullflag = 1', '')
     expect(finished.data!.every((b) => b.isvip === 1 && b.fullflag === 1)).toBe(true)
-    expect(await L.fnSelectArticleByType("1) or (1=1", 0, 1, 0, 0, '', '')).toMatchObject({ status: false })
+    expect(await L.fnSelectArticleByType('1) or (1=1', 0, 1, 0, 0, '', '')).toMatchObject({ status: false })
   })
 
   it("categories of a channel: counts, the largest vote and the most-voted book's name and cover", async () => {
@@ -162,7 +170,13 @@ describe('category lists', () => {
     for (const r of rows) {
       const books = ch.filter((b) => b.sortid === r.sortid)
       const top = books.sort(byDesc((b) => b.allvipvote))[0]
-      expect(r).toEqual({ sortname: top.sort, sortid: top.sortid, countarticle: books.length, 'max(allvipvote)': top.allvipvote, image: top.image })
+      expect(r).toEqual({
+        sortname: top.sort,
+        sortid: top.sortid,
+        countarticle: books.length,
+        'max(allvipvote)': top.allvipvote,
+        image: top.image,
+      })
     }
     expect(rows).toHaveLength(new Set(ch.map((b) => b.sortid)).size)
   })
@@ -172,7 +186,9 @@ describe('category lists', () => {
     expect(subs.map((r) => r.typeid)).toEqual([10, 11, 20, 21, 30, 31])
     expect(subs[0]).toEqual({ typename: '子10', typeid: 10 })
     expect((await L.fnSelectArticleBySort('1,2')).data!.map((r) => r.typeid)).toEqual([10, 11, 20, 21])
-    expect(aids(await L.fnSelectArticleByAuthorid(500))).toEqual([1, 2].sort((a, b) => BOOKS[b - 1].lastupdate - BOOKS[a - 1].lastupdate))
+    expect(aids(await L.fnSelectArticleByAuthorid(500))).toEqual(
+      [1, 2].sort((a, b) => BOOKS[b - 1].lastupdate - BOOKS[a - 1].lastupdate),
+    )
     expect(aids(await L.fnSelectArticleByAuthorid(0))).toHaveLength(150)
   })
 })

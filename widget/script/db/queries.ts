@@ -62,14 +62,20 @@ export function getMarkidOrderByStr(markid: unknown): string {
 function pageOf(page: unknown, limit: unknown): [number, number] {
   const p = Number(page)
   const l = Number(limit)
-  if (!Number.isInteger(p) || p < 1 || !Number.isInteger(l) || l < 0) throw new QueryFormError(`page ${page}, limit ${limit}`)
+  if (!Number.isInteger(p) || p < 1 || !Number.isInteger(l) || l < 0)
+    throw new QueryFormError(`page ${page}, limit ${limit}`)
   return [l, (p - 1) * l]
 }
 
-
 /** Books of a block, with their counters: the block's filter and the channel's reader groups,
  * the block's order descending, `limit` rows of page `page`. */
-export function fnSelectArticleByCondition(homeid: unknown, markid: unknown, page: unknown, limit: unknown, cb?: DbCallback<T.ArticleWithDetailRow>): Promise<DbAnswerOf<T.ArticleWithDetailRow>> {
+export function fnSelectArticleByCondition(
+  homeid: unknown,
+  markid: unknown,
+  page: unknown,
+  limit: unknown,
+  cb?: DbCallback<T.ArticleWithDetailRow>,
+): Promise<DbAnswerOf<T.ArticleWithDetailRow>> {
   return run(() => {
     const [count, offset] = pageOf(page, limit)
     const order = getMarkidOrderByStr(markid)
@@ -84,7 +90,10 @@ export function fnSelectArticleByCondition(homeid: unknown, markid: unknown, pag
 }
 
 /** The home rows of one block code with their books, in the shape of its block number. */
-export function fnSelectHomepage(markid: unknown, cb?: DbCallback<T.HomeBlockRow>): Promise<DbAnswerOf<T.HomeBlockRow>> {
+export function fnSelectHomepage(
+  markid: unknown,
+  cb?: DbCallback<T.HomeBlockRow>,
+): Promise<DbAnswerOf<T.HomeBlockRow>> {
   const block = blockNumber(markid)
   const m = markid as SqlValue
   if (block === 0 || block === 3) {
@@ -147,7 +156,12 @@ export function rankCounter(typeid: unknown): string | null {
 }
 
 /** Books of a channel ranked by one counter, leaving out empty counters. */
-export function fnSelectArticleRank(num: string | number, homeid: unknown, typeid: unknown, cb?: DbCallback<T.ViewArticleDetailRow>): Promise<DbAnswerOf<T.ViewArticleDetailRow>> {
+export function fnSelectArticleRank(
+  num: string | number,
+  homeid: unknown,
+  typeid: unknown,
+  cb?: DbCallback<T.ViewArticleDetailRow>,
+): Promise<DbAnswerOf<T.ViewArticleDetailRow>> {
   const counter = rankCounter(typeid)
   if (!counter) return answer(refused(`no rank type ${String(typeid)}`), cb)
   return run(() => {
@@ -214,7 +228,10 @@ export function fnSelectArticleByType(
 
 /** The categories of a channel with their book counts; name and cover of the most-voted book.
  * SQLite takes the bare columns of a group from the row that gives max(). */
-export function fnSelectArticleByGroup(homeid: unknown, cb?: DbCallback<T.CategoryRow>): Promise<DbAnswerOf<T.CategoryRow>> {
+export function fnSelectArticleByGroup(
+  homeid: unknown,
+  cb?: DbCallback<T.CategoryRow>,
+): Promise<DbAnswerOf<T.CategoryRow>> {
   const where = getHomeidWhereStr(1, homeid)
   return answer(
     selectSql(
@@ -227,7 +244,10 @@ export function fnSelectArticleByGroup(homeid: unknown, cb?: DbCallback<T.Catego
 }
 
 /** The sub-categories of the given categories (all for the number 0). */
-export function fnSelectArticleBySort(sortid: unknown, cb?: DbCallback<T.SubCategoryRow>): Promise<DbAnswerOf<T.SubCategoryRow>> {
+export function fnSelectArticleBySort(
+  sortid: unknown,
+  cb?: DbCallback<T.SubCategoryRow>,
+): Promise<DbAnswerOf<T.SubCategoryRow>> {
   return run(() => {
     let where = ''
     let values: number[] = []
@@ -237,12 +257,18 @@ export function fnSelectArticleBySort(sortid: unknown, cb?: DbCallback<T.SubCate
       where = ` where sortid in (${ids.sql})`
       values = ids.values
     }
-    return selectSql(`select distinct type as typename, typeid from ${S.ARTICLE}${where} order by typeid asc`, values)
+    return selectSql(
+      `select distinct type as typename, typeid from ${S.ARTICLE}${where} order by typeid asc`,
+      values,
+    )
   }, cb)
 }
 
 /** The books of an author or authors (all for the number 0), newest change first. */
-export function fnSelectArticleByAuthorid(uid: unknown, cb?: DbCallback<T.ArticleRow>): Promise<DbAnswerOf<T.ArticleRow>> {
+export function fnSelectArticleByAuthorid(
+  uid: unknown,
+  cb?: DbCallback<T.ArticleRow>,
+): Promise<DbAnswerOf<T.ArticleRow>> {
   return run(() => {
     let where = ''
     let values: number[] = []
@@ -255,4 +281,3 @@ export function fnSelectArticleByAuthorid(uid: unknown, cb?: DbCallback<T.Articl
     return selectSql(`select * from ${S.ARTICLE}${where} order by lastupdate desc`, values)
   }, cb)
 }
-

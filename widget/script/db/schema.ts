@@ -664,8 +664,12 @@ export const TABLES: readonly TableDef[] = [
   T(4, COLLECTION, 'COLLECTION', 'fnCreateCollection', COLLECTION_COLUMNS, ['articleid']),
   T(5, USER, 'USER', 'fnCreateUser', USER_COLUMNS, ['uid']),
   T(6, USERDETAIL, 'USERDETAIL', 'fnCreateUserDetail', USERDETAIL_COLUMNS, ['uid']),
-  T(7, HISTORY, 'HISTORY', 'fnCreateHistory', HISTORY_COLUMNS, ['shopId'], { indexName: 'INDEX_table_history_shopId' }),
-  T(8, FAVORITE, 'FAVORITE', 'fnCreateFavorite', FAVORITE_COLUMNS, ['shopId'], { indexName: 'INDEX_table_favorite_shopId' }),
+  T(7, HISTORY, 'HISTORY', 'fnCreateHistory', HISTORY_COLUMNS, ['shopId'], {
+    indexName: 'INDEX_table_history_shopId',
+  }),
+  T(8, FAVORITE, 'FAVORITE', 'fnCreateFavorite', FAVORITE_COLUMNS, ['shopId'], {
+    indexName: 'INDEX_table_favorite_shopId',
+  }),
   T(9, BOOKCLASS, 'BOOKCLASS', 'fnCreateBookClass', BOOKCLASS_COLUMNS, ['classid']),
   T(10, BOOKCASE, 'BOOKCASE', 'fnCreateBookCase', BOOKCASE_COLUMNS, ['id']),
   T(11, PTOPICREPLY, 'PTOPICREPLY', 'fnCreatePtopicReply', PTOPICREPLY_COLUMNS, ['postid']),
@@ -692,7 +696,9 @@ export const TABLES: readonly TableDef[] = [
   T(28, SEARCHHISTORY, 'SEARCHHISTORY', 'fnCreateSearchHistory', SEARCHHISTORY_COLUMNS, ['id']),
   T(29, SEARCHCACHE, 'SEARCHCACHE', 'fnCreateSearchcache', SEARCHCACHE_COLUMNS, ['cacheid']),
   T(30, BBOOK, 'BBOOK', 'fnCreateBbook', BBOOK_COLUMNS, ['articleid']),
-  T(31, RECOMMEND, 'RECOMMEND', 'fnCreateRecommend', RECOMMEND_COLUMNS, null, { constraints: 'PRIMARY KEY (uid, typeid)' }),
+  T(31, RECOMMEND, 'RECOMMEND', 'fnCreateRecommend', RECOMMEND_COLUMNS, null, {
+    constraints: 'PRIMARY KEY (uid, typeid)',
+  }),
   T(32, PAYPAYLOG, 'PAYPAYLOG', 'fnCreatePaylog', PAYPAYLOG_COLUMNS, null),
   T(33, OBOOKOSALE, 'OBOOKOSALE', 'fnCreateOsale', OBOOKOSALE_COLUMNS, null),
   T(34, MOUTHLYBUYSAVE, 'MOUTHLYBUYSAVE', 'fnCreateMouthlybuySave', MOUTHLYBUYSAVE_COLUMNS, ['id']),
@@ -809,12 +815,32 @@ const RANK_COUNTERS = [
  * indexes they are issued only after their table was just created. */
 export const QUERY_INDEXES: readonly { table: string; name: string; sql: string }[] = [
   // newest first, stopping after a page: search, home blocks, category lists, the catalogue watermark
-  { table: ARTICLE, name: 'INDEX_table_article_lastupdate', sql: `CREATE INDEX INDEX_table_article_lastupdate ON ${ARTICLE} (lastupdate)` },
-  { table: ARTICLE, name: 'INDEX_table_article_sortid', sql: `CREATE INDEX INDEX_table_article_sortid ON ${ARTICLE} (sortid, lastupdate)` },
-  { table: ARTICLE, name: 'INDEX_table_article_authorid', sql: `CREATE INDEX INDEX_table_article_authorid ON ${ARTICLE} (authorid)` },
-  { table: HOMEPAGE, name: 'INDEX_table_homepage_markFlag', sql: `CREATE INDEX INDEX_table_homepage_markFlag ON ${HOMEPAGE} (markFlag, recomid)` },
+  {
+    table: ARTICLE,
+    name: 'INDEX_table_article_lastupdate',
+    sql: `CREATE INDEX INDEX_table_article_lastupdate ON ${ARTICLE} (lastupdate)`,
+  },
+  {
+    table: ARTICLE,
+    name: 'INDEX_table_article_sortid',
+    sql: `CREATE INDEX INDEX_table_article_sortid ON ${ARTICLE} (sortid, lastupdate)`,
+  },
+  {
+    table: ARTICLE,
+    name: 'INDEX_table_article_authorid',
+    sql: `CREATE INDEX INDEX_table_article_authorid ON ${ARTICLE} (authorid)`,
+  },
+  {
+    table: HOMEPAGE,
+    name: 'INDEX_table_homepage_markFlag',
+    sql: `CREATE INDEX INDEX_table_homepage_markFlag ON ${HOMEPAGE} (markFlag, recomid)`,
+  },
   // the counters of the rank screen: the ten best are read from the top of an index instead of a sort of all books
-  { table: ARTICLE, name: 'INDEX_table_article_allvipvote', sql: `CREATE INDEX INDEX_table_article_allvipvote ON ${ARTICLE} (allvipvote)` },
+  {
+    table: ARTICLE,
+    name: 'INDEX_table_article_allvipvote',
+    sql: `CREATE INDEX INDEX_table_article_allvipvote ON ${ARTICLE} (allvipvote)`,
+  },
   ...RANK_COUNTERS.map((c) => ({
     table: ARTICLEDETAIL,
     name: `INDEX_table_article_detail_${c}`,

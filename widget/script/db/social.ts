@@ -8,7 +8,6 @@ import { checkColumn, limitQuery, QueryFormError, sortQuery, userIdQuery } from 
 
 type Rec = Record<string, unknown>
 
-
 /** An order column as code writes it: "col", "a DESC,b", each name from the fixed lists; `alias`
  * qualifies bare names in a join. The sort word applies to the last term. */
 function orderTerms(col: string, alias?: string): string {
@@ -16,7 +15,8 @@ function orderTerms(col: string, alias?: string): string {
     .split(',')
     .map((term) => {
       const [name, word, ...rest] = term.trim().split(/\s+/)
-      if (rest.length || (word && !/^(asc|desc)$/i.test(word))) throw new QueryFormError(`order term "${term}"`)
+      if (rest.length || (word && !/^(asc|desc)$/i.test(word)))
+        throw new QueryFormError(`order term "${term}"`)
       const c = checkColumn(name)
       const q = alias && !c.includes('.') ? `${alias}.${c}` : c
       return word ? `${q} ${word.toUpperCase()}` : q
@@ -47,7 +47,13 @@ export function fnInsertPtopic(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
 
 /** Status posts of a user text, ordered (empty: `tid`; "lastupdate|notNull": by `lastupdate`,
  * leaving out posts without one) and limited. */
-export function fnSelectPtopic(num: string | number, col: string, sort: string, user: unknown, cb?: DbCallback<T.PtopicRow>): Promise<DbAnswerOf<T.PtopicRow>> {
+export function fnSelectPtopic(
+  num: string | number,
+  col: string,
+  sort: string,
+  user: unknown,
+  cb?: DbCallback<T.PtopicRow>,
+): Promise<DbAnswerOf<T.PtopicRow>> {
   return run(() => {
     let notNull = ''
     let order = isBlank(col) ? 'tid' : col
@@ -76,7 +82,9 @@ export function fnInsertPtopicReply(data: Rec, cb?: DbCallback): Promise<DbAnswe
   return answer(replaceRecord(S.PTOPICREPLY, names(S.PTOPICREPLY_COLUMNS), rec), cb)
 }
 
-export function fnSelectPtopicReply(cb?: DbCallback<T.PtopicReplyRow>): Promise<DbAnswerOf<T.PtopicReplyRow>> {
+export function fnSelectPtopicReply(
+  cb?: DbCallback<T.PtopicReplyRow>,
+): Promise<DbAnswerOf<T.PtopicReplyRow>> {
   return answer(selectSql(`select * from ${S.PTOPICREPLY}`), cb)
 }
 
@@ -92,10 +100,23 @@ export function fnInsertForumTopic(data: Rec, cb?: DbCallback): Promise<DbAnswer
   return answer(replaceRecord(S.FORUMTOPIC, names(S.FORUMTOPIC_COLUMNS), pictures(data ?? {}, 5)), cb)
 }
 
-const PICS = ['attachment', 'attachimages1', 'attachimages2', 'attachimages3', 'attachimages4', 'attachimages5']
+const PICS = [
+  'attachment',
+  'attachimages1',
+  'attachimages2',
+  'attachimages3',
+  'attachimages4',
+  'attachimages5',
+]
 
 /** Topics with their first post's pictures; a topic whose first post is not stored keeps its own. */
-export function fnSelectForumTopic(num: string | number, col: string, sort: string, user: unknown, cb?: DbCallback<T.ForumTopicRow>): Promise<DbAnswerOf<T.ForumTopicRow>> {
+export function fnSelectForumTopic(
+  num: string | number,
+  col: string,
+  sort: string,
+  user: unknown,
+  cb?: DbCallback<T.ForumTopicRow>,
+): Promise<DbAnswerOf<T.ForumTopicRow>> {
   return run(() => {
     const where = userIdQuery('t.posterid', user ?? '')
     const limit = limitQuery(num)
@@ -113,7 +134,13 @@ export function fnInsertForumPost(data: Rec, cb?: DbCallback): Promise<DbAnswer>
   return answer(replaceRecord(S.FORUMPOST, names(S.FORUMPOST_COLUMNS), pictures(data ?? {}, 5)), cb)
 }
 
-export function fnSelectForumPost(num: string | number, col: string, sort: string, user: unknown, cb?: DbCallback<T.ForumPostRow>): Promise<DbAnswerOf<T.ForumPostRow>> {
+export function fnSelectForumPost(
+  num: string | number,
+  col: string,
+  sort: string,
+  user: unknown,
+  cb?: DbCallback<T.ForumPostRow>,
+): Promise<DbAnswerOf<T.ForumPostRow>> {
   return run(() => {
     const where = userIdQuery('posterid', user ?? '')
     const limit = limitQuery(num)
@@ -145,4 +172,3 @@ export function fnInsertFriends(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
 export function fnSelectFriends(cb?: DbCallback<T.FriendsRow>): Promise<DbAnswerOf<T.FriendsRow>> {
   return answer(selectSql(`select * from ${S.FRIENDS}`), cb)
 }
-

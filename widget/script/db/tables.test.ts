@@ -10,7 +10,10 @@ let db: Database.Database
 const TABLES = L.TABLES.map((t) => t.name)
 
 beforeAll(async () => {
-  shell = await createTestShell({ storage: { uid: '5' }, pagesDir: path.resolve(__dirname, '../../../shell/testing/fixtures') })
+  shell = await createTestShell({
+    storage: { uid: '5' },
+    pagesDir: path.resolve(__dirname, '../../../shell/testing/fixtures'),
+  })
   await shell.mount('html/demo.html', { winName: 'root' })
   L.fnInitLocal()
   await L.fnInitDB()
@@ -22,13 +25,21 @@ beforeEach(() => {
 })
 
 const rows = (sql: string, ...v: unknown[]) => db.prepare(sql).all(...v) as Record<string, unknown>[]
-const book = (aid: number, extra: Record<string, unknown> = {}) => ({ aid, articlename: `book${aid}`, lastupdate: aid, monthly: 0, ...extra })
+const book = (aid: number, extra: Record<string, unknown> = {}) => ({
+  aid,
+  articlename: `book${aid}`,
+  lastupdate: aid,
+  monthly: 0,
+  ...extra,
+})
 
 describe('catalogue tables and views', () => {
   it('replaces a whole book row: a field the record lacks becomes empty', async () => {
     await L.fnInsertArticle(book(1, { recommand: 'good', allvipvote: 9 }))
     await L.fnInsertArticle(book(1, { author: 'x' }))
-    expect(rows('select recommand, allvipvote, author from table_article')).toEqual([{ recommand: null, allvipvote: null, author: 'x' }])
+    expect(rows('select recommand, allvipvote, author from table_article')).toEqual([
+      { recommand: null, allvipvote: null, author: 'x' },
+    ])
     expect(await L.fnInsertArticle({ articlename: 'no id' })).toMatchObject({ status: false })
     expect(await L.fnInsertArticleDetail({ allvote: 1 })).toMatchObject({ status: false })
   })
@@ -36,13 +47,31 @@ describe('catalogue tables and views', () => {
   it('home rows take their defaults and field names; a record without recomid is not stored', async () => {
     await L.fnInsertHomepage({ recomid: 3, markid: 104, marknm: '热门小说', articlename: null })
     expect(rows('select * from table_homepage')).toEqual([
-      { recomid: 3, aid: 0, articlename: '', lastupdate: 0, uid: 0, uname: '', classid: 0, classname: '', intro: '', regdate: 0, markFlag: 104, markFlagNm: '热门小说', img: '0' },
+      {
+        recomid: 3,
+        aid: 0,
+        articlename: '',
+        lastupdate: 0,
+        uid: 0,
+        uname: '',
+        classid: 0,
+        classname: '',
+        intro: '',
+        regdate: 0,
+        markFlag: 104,
+        markFlagNm: '热门小说',
+        img: '0',
+      },
     ])
     await L.fnInsertHomepage({ recomid: 3, id: 7, uid: 0, img: 'p.png' })
-    expect(rows('select aid, uid, img, markFlag from table_homepage')).toEqual([{ aid: 7, uid: 0, img: 'p.png', markFlag: 0 }])
+    expect(rows('select aid, uid, img, markFlag from table_homepage')).toEqual([
+      { aid: 7, uid: 0, img: 'p.png', markFlag: 0 },
+    ])
     expect(await L.fnInsertHomepage({ id: 7 })).toMatchObject({ status: false })
     await L.fnInsertSearchcache({ cacheid: 1, keywords: '修仙', searchetype: 2, results: 4 })
-    expect(rows('select searchtype, results from table_article_searchcache')).toEqual([{ searchtype: 2, results: 4 }])
+    expect(rows('select searchtype, results from table_article_searchcache')).toEqual([
+      { searchtype: 2, results: 4 },
+    ])
   })
 
   it("view_article_detail and the book select keep the book's aid, lastupdate and allvipvote", async () => {
@@ -99,13 +128,17 @@ describe("the user's own tables", () => {
   it('profile: the record field group becomes groupname; an author application sets group 6', async () => {
     await L.fnInsertUser({ uid: 5, uname: 'u5', group: '会员', phonenum: '1' })
     await L.fnApplyAuthor(5, '13800000000')
-    expect((await L.fnSelectUserByid(5)).data).toMatchObject([{ uid: 5, groupid: 6, groupname: '作者', phonenum: '13800000000' }])
+    expect((await L.fnSelectUserByid(5)).data).toMatchObject([
+      { uid: 5, groupid: 6, groupname: '作者', phonenum: '13800000000' },
+    ])
   })
 
   it('collection is keyed by the book alone: a second user takes the row over', async () => {
     await L.fnInsertCollection({ articleid: 1, userid: 5, lastchapter: 'c1' })
     await L.fnInsertCollection({ articleid: 1, userid: 7, lastchapter: 'c2' })
-    expect(rows('select articleid, userid, lastchaptername from table_collection')).toEqual([{ articleid: 1, userid: 7, lastchaptername: 'c2' }])
+    expect(rows('select articleid, userid, lastchaptername from table_collection')).toEqual([
+      { articleid: 1, userid: 7, lastchaptername: 'c2' },
+    ])
     expect(await L.fnDeleteCollectionByid(1, '')).toMatchObject({ status: false })
     await L.fnDeleteCollectionByid(1, 7)
     expect(rows('select * from table_collection')).toEqual([])
@@ -155,19 +188,54 @@ describe("the user's own tables", () => {
 
   it('spending view: purchases and tips of books in the catalogue only', async () => {
     await L.fnInsertArticle(book(1, { image: 'c.png' }))
-    await L.fnInsertObuyInfo({ obuyinfoid: 1, uid: 5, aid: 1, chaptername: '第一章', buyprice: 10, buytime: 100 })
-    await L.fnInsertActlog({ actlogid: 1, actname: '鲜花', articleid: 1, uid: 5, egold: 50, addtime: 200, score: 3 })
+    await L.fnInsertObuyInfo({
+      obuyinfoid: 1,
+      uid: 5,
+      aid: 1,
+      chaptername: '第一章',
+      buyprice: 10,
+      buytime: 100,
+    })
+    await L.fnInsertActlog({
+      actlogid: 1,
+      actname: '鲜花',
+      articleid: 1,
+      uid: 5,
+      egold: 50,
+      addtime: 200,
+      score: 3,
+    })
     await L.fnInsertActlog({ actlogid: 2, actname: '鲜花', articleid: 99, uid: 5, egold: 50, addtime: 300 })
     expect(rows('select * from view_actlog_obuyinfo order by buytime desc')).toEqual([
-      { bookname: 'book1', actname: '鲜花', chaptername: 3, buytime: 200, image: 'c.png', buyprice: 50, type: 1, uid: 5 },
-      { bookname: 'book1', actname: 1, chaptername: '第一章', buytime: 100, image: 'c.png', buyprice: 10, type: 0, uid: 5 },
+      {
+        bookname: 'book1',
+        actname: '鲜花',
+        chaptername: 3,
+        buytime: 200,
+        image: 'c.png',
+        buyprice: 50,
+        type: 1,
+        uid: 5,
+      },
+      {
+        bookname: 'book1',
+        actname: 1,
+        chaptername: '第一章',
+        buytime: 100,
+        image: 'c.png',
+        buyprice: 10,
+        type: 0,
+        uid: 5,
+      },
     ])
   })
 
   it('template tables: a shop id written again replaces its row with a new id', async () => {
     await L.fnInsertHistory('s1')
     await L.fnInsertHistory('s1')
-    expect((await L.fnSelectHistory()).data).toEqual([{ id: 2, shopId: 's1', visit: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }])
+    expect((await L.fnSelectHistory()).data).toEqual([
+      { id: 2, shopId: 's1', visit: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
+    ])
   })
 })
 
@@ -184,14 +252,30 @@ describe('reading time', () => {
     visitday: 'dayvisit5',
     ...over,
   })
-  const record = () => rows('select articleid, deviceid, yearmonth, monthvisit, dayvisit5, dayvisit6, dayvisit7 from table_record order by deviceid, yearmonth')
+  const record = () =>
+    rows(
+      'select articleid, deviceid, yearmonth, monthvisit, dayvisit5, dayvisit6, dayvisit7 from table_record order by deviceid, yearmonth',
+    )
 
   it('adds spans to the month and day: the first creates the row, later ones add, whatever act says', async () => {
     await L.fnUpdateRecord(0, span())
-    expect(record()).toEqual([{ articleid: 1, deviceid: 'dev1', yearmonth: 1700000000, monthvisit: 60, dayvisit5: 60, dayvisit6: null, dayvisit7: null }])
+    expect(record()).toEqual([
+      {
+        articleid: 1,
+        deviceid: 'dev1',
+        yearmonth: 1700000000,
+        monthvisit: 60,
+        dayvisit5: 60,
+        dayvisit6: null,
+        dayvisit7: null,
+      },
+    ])
     await L.fnUpdateRecord(1, span({ visitday: 'dayvisit6', timevisit: 30 }))
     // two spans of the month arriving together, both with act 0: both count
-    await Promise.all([L.fnUpdateRecord(0, span({ visitday: 'dayvisit6', timevisit: 5 })), L.fnUpdateRecord(0, span({ visitday: 'dayvisit6', timevisit: 5 }))])
+    await Promise.all([
+      L.fnUpdateRecord(0, span({ visitday: 'dayvisit6', timevisit: 5 })),
+      L.fnUpdateRecord(0, span({ visitday: 'dayvisit6', timevisit: 5 })),
+    ])
     expect(record()).toMatchObject([{ monthvisit: 100, dayvisit5: 60, dayvisit6: 40 }])
   })
 
@@ -206,7 +290,14 @@ describe('reading time', () => {
 
   it('a pulled record replaces the row of its key', async () => {
     await L.fnUpdateRecord(0, span())
-    await L.fnInsertRecord({ articleid: 1, uid: 5, deviceid: 'dev1', yearmonth: 1700000000, monthvisit: 7, dayvisit7: 7 })
+    await L.fnInsertRecord({
+      articleid: 1,
+      uid: 5,
+      deviceid: 'dev1',
+      yearmonth: 1700000000,
+      monthvisit: 7,
+      dayvisit7: 7,
+    })
     expect(record()).toMatchObject([{ monthvisit: 7, dayvisit5: null, dayvisit7: 7 }])
     const sel = await L.fnSelectRecord('', 'articleid,monthvisit', '', 'uid|5', ' and monthvisit > ?', [1])
     expect(sel.data).toEqual([{ articleid: 1, monthvisit: 7 }])
@@ -216,7 +307,12 @@ describe('reading time', () => {
 describe('social tables', () => {
   it('deletes one status post, or the replies of one post; an empty id deletes nothing', async () => {
     for (const tid of [7, 8]) await L.fnInsertPtopic({ tid, uid: tid })
-    for (const [postid, tid] of [[1, 7], [2, 7], [3, 8]]) await L.fnInsertPtopicReply({ postid, tid })
+    for (const [postid, tid] of [
+      [1, 7],
+      [2, 7],
+      [3, 8],
+    ])
+      await L.fnInsertPtopicReply({ postid, tid })
     expect(await L.fnDeletePtopic('')).toMatchObject({ status: false })
     expect(await L.fnDeletePtopicReply(null)).toMatchObject({ status: false })
     await L.fnDeletePtopic(7)
@@ -226,8 +322,10 @@ describe('social tables', () => {
   })
 
   it('selects status posts by a user text and the notNull order', async () => {
-    for (const uid of [3, 5, 8, 12]) await L.fnInsertPtopic({ tid: uid, uid, lastupdate: uid === 8 ? null : uid })
-    const uids = async (...a: Parameters<typeof L.fnSelectPtopic>) => (await L.fnSelectPtopic(...a)).data!.map((r) => r.uid)
+    for (const uid of [3, 5, 8, 12])
+      await L.fnInsertPtopic({ tid: uid, uid, lastupdate: uid === 8 ? null : uid })
+    const uids = async (...a: Parameters<typeof L.fnSelectPtopic>) =>
+      (await L.fnSelectPtopic(...a)).data!.map((r) => r.uid)
     expect(await uids('', '', 'asc', '3,8,12')).toEqual([3, 8, 12])
     expect(await uids('', '', '', '5|OTHER')).toEqual([12, 8, 3])
     expect(await uids('', 'lastupdate|notNull', 'desc', '')).toEqual([12, 5, 3])
@@ -240,13 +338,19 @@ describe('social tables', () => {
   })
 
   it('forum topics: pictures from the list, pinned first, own pictures when the first post is missing', async () => {
-    await L.fnInsertForumTopic({ topicid: 1, istop: 0, replytime: 50, attachment: 1, attachimages: ['a.png', 'b.png'] })
+    await L.fnInsertForumTopic({
+      topicid: 1,
+      istop: 0,
+      replytime: 50,
+      attachment: 1,
+      attachimages: ['a.png', 'b.png'],
+    })
     await L.fnInsertForumTopic({ topicid: 2, istop: 1, replytime: 10 })
     await L.fnInsertForumTopic({ topicid: 3, istop: 0, replytime: 60 })
     await L.fnInsertForumPost({ postid: 9, topicid: 3, istopic: 1, attachment: 1, attachimages: ['p.png'] })
-    expect(rows('select attachimages1, attachimages2, attachimages3 from table_forum_topic where topicid = 1')).toEqual([
-      { attachimages1: 'a.png', attachimages2: 'b.png', attachimages3: null },
-    ])
+    expect(
+      rows('select attachimages1, attachimages2, attachimages3 from table_forum_topic where topicid = 1'),
+    ).toEqual([{ attachimages1: 'a.png', attachimages2: 'b.png', attachimages3: null }])
     const list = (await L.fnSelectForumTopic('10,0', 'istop DESC,replytime', 'DESC', '')).data!
     expect(list.map((r) => [r.topicid, r.attachimages1])).toEqual([
       [2, null],
@@ -258,13 +362,25 @@ describe('social tables', () => {
   it('a micro-post written twice leaves one row; the friends table does not exist', async () => {
     await L.fnInsertBbooks({ articleid: 1, content: 'a' })
     await L.fnInsertBbooks({ articleid: 1, content: 'b' })
-    expect(rows('select articleid, content, luckymoney from table_bbook')).toEqual([{ articleid: 1, content: 'b', luckymoney: null }])
+    expect(rows('select articleid, content, luckymoney from table_bbook')).toEqual([
+      { articleid: 1, content: 'b', luckymoney: null },
+    ])
     expect(await L.fnSelectFriends()).toMatchObject({ status: false })
   })
 })
 
 describe('author tables', () => {
-  const draft = { articleid: 3, chaptername: '第一章', chaptercontent: '正文', poster: 'writer', posterid: 5, ispub: 1, pubdate: 1800000000, saleprice: -1, islocal: 1 }
+  const draft = {
+    articleid: 3,
+    chaptername: '第一章',
+    chaptercontent: '正文',
+    poster: 'writer',
+    posterid: 5,
+    ispub: 1,
+    pubdate: 1800000000,
+    saleprice: -1,
+    islocal: 1,
+  }
 
   it('adds a new draft each time; nulls in defaulted columns take the default; an update needs the local id', async () => {
     await L.fnInsertArticleDraft(draft)
@@ -275,38 +391,70 @@ describe('author tables', () => {
     ])
     expect(await L.fnUpdateArticleDraft({ ...draft, chaptername: 'x' })).toMatchObject({ status: false })
     await L.fnUpdateArticleDraft({ ...draft, id: 2, articleid: 4, draftid: 30, islocal: 0 })
-    expect(rows('select articleid, obookid, draftid, islocal from table_article_draft where id = 2')).toEqual([{ articleid: 4, obookid: 4, draftid: 30, islocal: 0 }])
+    expect(rows('select articleid, obookid, draftid, islocal from table_article_draft where id = 2')).toEqual(
+      [{ articleid: 4, obookid: 4, draftid: 30, islocal: 0 }],
+    )
   })
 
   it('chapters: a new local number when none is given, updates of only the named fields', async () => {
-    const ret = await L.fnInsertArticleChapter({ articleid: 3, articlename: 'b', chaptername: 'c', lastupdate: 1, size: 9 })
+    const ret = await L.fnInsertArticleChapter({
+      articleid: 3,
+      articlename: 'b',
+      chaptername: 'c',
+      lastupdate: 1,
+      size: 9,
+    })
     const cid = ret.lastInsertRowid!
     expect(cid).toBeGreaterThan(0)
     await L.fnInsterChapterContent({ cid, articleid: 3, chaptername: 'c', content: 't' })
     db.exec(`update table_article_chaptercontent set attachment = 'att' where cid = ${cid}`)
     await L.fnUpdateArticleChapter({ cid, lastupdate: 5 })
-    expect(rows('select aid, chaptername, size, lastupdate from table_article_chapter')).toEqual([{ aid: 3, chaptername: 'c', size: 9, lastupdate: 5 }])
+    expect(rows('select aid, chaptername, size, lastupdate from table_article_chapter')).toEqual([
+      { aid: 3, chaptername: 'c', size: 9, lastupdate: 5 },
+    ])
     await L.fnUpdateChapterContent({ cid, chaptername: 'c2', content: 't2', notice: 'n' })
-    expect(rows('select cid, chaptername, content, attachment from table_article_chaptercontent')).toEqual([{ cid, chaptername: 'c2', content: 't2', attachment: 'att' }])
+    expect(rows('select cid, chaptername, content, attachment from table_article_chaptercontent')).toEqual([
+      { cid, chaptername: 'c2', content: 't2', attachment: 'att' },
+    ])
   })
 
   it("deletes chapter rows that are not the newest of any of the book's chapter orders, and texts without a chapter", async () => {
     const ch = (cid: number, chapterorder: number, lastupdate: number, aid = 3) =>
-      L.fnInsertArticleChapter({ cid, articleid: aid, articlename: 'b', chaptername: `c${cid}`, chapterorder, lastupdate })
+      L.fnInsertArticleChapter({
+        cid,
+        articleid: aid,
+        articlename: 'b',
+        chaptername: `c${cid}`,
+        chapterorder,
+        lastupdate,
+      })
     await ch(1, 3, 100)
     await ch(2, 3, 200)
     await ch(3, 4, 150)
     await ch(4, 3, 150)
     await ch(5, 3, 100, 8)
-    for (const cid of [1, 2, 3, 4, 5, 6]) await L.fnInsterChapterContent({ cid, articleid: cid === 5 ? 8 : 3, content: 'x' })
+    for (const cid of [1, 2, 3, 4, 5, 6])
+      await L.fnInsterChapterContent({ cid, articleid: cid === 5 ? 8 : 3, content: 'x' })
     await L.fnDeleteChapter(3)
-    expect(rows('select cid from table_article_chapter order by cid')).toEqual([{ cid: 2 }, { cid: 3 }, { cid: 4 }, { cid: 5 }])
+    expect(rows('select cid from table_article_chapter order by cid')).toEqual([
+      { cid: 2 },
+      { cid: 3 },
+      { cid: 4 },
+      { cid: 5 },
+    ])
     await L.fnDeleteContent(3)
-    expect(rows('select cid from table_article_chaptercontent order by cid')).toEqual([{ cid: 2 }, { cid: 3 }, { cid: 4 }, { cid: 5 }])
+    expect(rows('select cid from table_article_chaptercontent order by cid')).toEqual([
+      { cid: 2 },
+      { cid: 3 },
+      { cid: 4 },
+      { cid: 5 },
+    ])
   })
 
   it('stores a toolbox application with all its columns', async () => {
     await L.fnInsertMouthlybuy({ id: 1, userid: 5, type: 9, welfare25: 1.5, signstatues: '1' })
-    expect(rows('select userid, type, welfare25, signstatues from table_article_mouthlybuy')).toEqual([{ userid: 5, type: 9, welfare25: 1.5, signstatues: '1' }])
+    expect(rows('select userid, type, welfare25, signstatues from table_article_mouthlybuy')).toEqual([
+      { userid: 5, type: 9, welfare25: 1.5, signstatues: '1' },
+    ])
   })
 })

@@ -18,7 +18,10 @@ export type RowOf<C extends readonly (readonly [string, string])[]> = {
 }
 
 export type ArticleRow = RowOf<typeof S.ARTICLE_COLUMNS>
-export type ArticleDetailRow = Omit<RowOf<typeof S.ARTICLEDETAIL_COLUMNS>, 'lastchaptername' | 'lastchapter'> & {
+export type ArticleDetailRow = Omit<
+  RowOf<typeof S.ARTICLEDETAIL_COLUMNS>,
+  'lastchaptername' | 'lastchapter'
+> & {
   lastchaptername: string | number | null
   lastchapter: string | number | null
 }
@@ -35,7 +38,9 @@ export type PtopicRow = RowOf<typeof S.PTOPIC_COLUMNS>
 export type ForumTopicRow = RowOf<typeof S.FORUMTOPIC_COLUMNS>
 export type ForumPostRow = RowOf<typeof S.FORUMPOST_COLUMNS>
 export type ForumReplyRow = RowOf<typeof S.FORUMREPLY_COLUMNS>
-export type ArticleDraftRow = Omit<RowOf<typeof S.ARTICLEDRAFE_COLUMNS>, 'poster'> & { poster: string | number | null }
+export type ArticleDraftRow = Omit<RowOf<typeof S.ARTICLEDRAFE_COLUMNS>, 'poster'> & {
+  poster: string | number | null
+}
 export type ArticleChapterRow = RowOf<typeof S.ARTICLECHAPTER_COLUMNS>
 export type ChapterContentRow = RowOf<typeof S.CHAPTERCONTENT_COLUMNS>
 export type ActlogRow = RowOf<typeof S.ARTICLEACTLOG_COLUMNS>
@@ -43,7 +48,9 @@ export type ObookObuyRow = RowOf<typeof S.OBOOKOBUY_COLUMNS>
 export type MouthlybuyRow = RowOf<typeof S.MOUTHLYBUY_COLUMNS>
 export type ObuyInfoRow = RowOf<typeof S.OBUYINFO_COLUMNS>
 export type RecordRow = RowOf<typeof S.RECORD_COLUMNS>
-export type ReviewsRow = Omit<RowOf<typeof S.REVIEWS_COLUMNS>, 'posttime'> & { posttime: string | number | null }
+export type ReviewsRow = Omit<RowOf<typeof S.REVIEWS_COLUMNS>, 'posttime'> & {
+  posttime: string | number | null
+}
 export type IdeaRow = RowOf<typeof S.IDEA_COLUMNS>
 export type MsgRightRow = RowOf<typeof S.MSGRIGHT_COLUMNS>
 export type MessagesRow = RowOf<typeof S.MESSAGES_COLUMNS> & RowOf<typeof S.MESSAGES_UPGRADE_COLUMNS>
@@ -65,14 +72,25 @@ type Derived<R, K extends string> = { [P in K as `${P}:1`]: P extends keyof R ? 
 /** Entry of a list with its book (`lastupdate` is the entry's). */
 export type ViewUserBookRow = BookCaseRow & Omit<ArticleRow, 'lastupdate'> & Derived<ArticleRow, 'lastupdate'>
 /** Book with its own-shelf entry (`lastupdate` is the book's). */
-export type ViewArticleBookRow = ArticleRow & Omit<BookCaseRow, 'lastupdate'> & Derived<BookCaseRow, 'lastupdate'>
+export type ViewArticleBookRow = ArticleRow &
+  Omit<BookCaseRow, 'lastupdate'> &
+  Derived<BookCaseRow, 'lastupdate'>
 /** Book with its counters (`aid`, `lastupdate`, `allvipvote` are the book's). */
 export type ViewArticleDetailRow = ArticleRow &
   Omit<ArticleDetailRow, 'aid' | 'lastupdate' | 'allvipvote'> &
   Derived<ArticleDetailRow, 'aid' | 'lastupdate' | 'allvipvote'>
 export type ViewBookClassImageRow = Pick<
   BookClassRow,
-  'id' | 'classid' | 'classname' | 'classintro' | 'likenum' | 'collectnum' | 'count' | 'visitnum' | 'userid' | 'owneruserid'
+  | 'id'
+  | 'classid'
+  | 'classname'
+  | 'classintro'
+  | 'likenum'
+  | 'collectnum'
+  | 'count'
+  | 'visitnum'
+  | 'userid'
+  | 'owneruserid'
 > & { image: string | null }
 export type ViewActlogObuyinfoRow = {
   bookname: string | null

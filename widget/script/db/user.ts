@@ -3,12 +3,22 @@
 import { api } from '../../../shell/core'
 import * as S from './schema'
 import type * as T from './types'
-import { answer, run, execSql, field, isBlank, isBlankOrZero, names, refused, replaceRecord, selectSql } from './core'
+import {
+  answer,
+  run,
+  execSql,
+  field,
+  isBlank,
+  isBlankOrZero,
+  names,
+  refused,
+  replaceRecord,
+  selectSql,
+} from './core'
 import type { DbAnswer, DbAnswerOf, DbCallback, SqlValue } from './core'
 import { checkColumn, colSortQuery, colWhereQuery, limitQuery, sortQuery, userIdQuery } from './generic'
 
 type Rec = Record<string, unknown>
-
 
 // ---- profile
 
@@ -27,7 +37,14 @@ export function fnSelectAllUser(cb?: DbCallback<T.UserRow>): Promise<DbAnswerOf<
 /** After the server accepted an author application: author group, its name and the phone number. */
 export function fnApplyAuthor(uid: SqlValue, phonenum: SqlValue, cb?: DbCallback): Promise<DbAnswer> {
   if (isBlank(uid)) return answer(refused('no user id'), cb)
-  return answer(execSql(`update ${S.USER} set groupid = 6, groupname = ?, phonenum = ? where uid = ?`, ['作者', phonenum, uid]), cb)
+  return answer(
+    execSql(`update ${S.USER} set groupid = 6, groupname = ?, phonenum = ? where uid = ?`, [
+      '作者',
+      phonenum,
+      uid,
+    ]),
+    cb,
+  )
 }
 
 export function fnInsertUserDetail(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
@@ -41,10 +58,15 @@ export function fnSelectUserDetail(cb?: DbCallback<T.UserDetailRow>): Promise<Db
 // ---- collection
 
 export function fnInsertCollection(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
-  return answer(replaceRecord(S.COLLECTION, names(S.COLLECTION_COLUMNS), data, { lastchaptername: 'lastchapter' }), cb)
+  return answer(
+    replaceRecord(S.COLLECTION, names(S.COLLECTION_COLUMNS), data, { lastchaptername: 'lastchapter' }),
+    cb,
+  )
 }
 
-export function fnSelectAllCollection(cb?: DbCallback<T.CollectionWithArticleRow>): Promise<DbAnswerOf<T.CollectionWithArticleRow>> {
+export function fnSelectAllCollection(
+  cb?: DbCallback<T.CollectionWithArticleRow>,
+): Promise<DbAnswerOf<T.CollectionWithArticleRow>> {
   return answer(
     selectSql(
       `select * from ${S.COLLECTION} c inner join ${S.ARTICLE} a on a.aid = c.articleid order by a.lastupdate desc`,
@@ -53,13 +75,23 @@ export function fnSelectAllCollection(cb?: DbCallback<T.CollectionWithArticleRow
   )
 }
 
-export function fnSelectCollectionByid(articleid: SqlValue, cb?: DbCallback<T.CollectionRow>): Promise<DbAnswerOf<T.CollectionRow>> {
+export function fnSelectCollectionByid(
+  articleid: SqlValue,
+  cb?: DbCallback<T.CollectionRow>,
+): Promise<DbAnswerOf<T.CollectionRow>> {
   return answer(selectSql(`select * from ${S.COLLECTION} where articleid = ?`, [articleid]), cb)
 }
 
-export function fnDeleteCollectionByid(articleid: SqlValue, userid: SqlValue, cb?: DbCallback): Promise<DbAnswer> {
+export function fnDeleteCollectionByid(
+  articleid: SqlValue,
+  userid: SqlValue,
+  cb?: DbCallback,
+): Promise<DbAnswer> {
   if (isBlank(articleid) || isBlank(userid)) return answer(refused('a book id and a user id are needed'), cb)
-  return answer(execSql(`delete from ${S.COLLECTION} where articleid = ? and userid = ?`, [articleid, userid]), cb)
+  return answer(
+    execSql(`delete from ${S.COLLECTION} where articleid = ? and userid = ?`, [articleid, userid]),
+    cb,
+  )
 }
 
 // ---- book lists
@@ -70,7 +102,13 @@ export function fnInsertBookClass(data: Rec, cb?: DbCallback): Promise<DbAnswer>
   return answer(replaceRecord(S.BOOKCLASS, names(S.BOOKCLASS_COLUMNS), rec), cb)
 }
 
-export function fnSelectBookClass(num: string | number, col: string, sort: string, owner: unknown, cb?: DbCallback<T.BookClassRow>): Promise<DbAnswerOf<T.BookClassRow>> {
+export function fnSelectBookClass(
+  num: string | number,
+  col: string,
+  sort: string,
+  owner: unknown,
+  cb?: DbCallback<T.BookClassRow>,
+): Promise<DbAnswerOf<T.BookClassRow>> {
   return run(() => {
     const where = userIdQuery('owneruserid', owner ?? '')
     const limit = limitQuery(num)
@@ -83,7 +121,11 @@ export function fnSelectBookClass(num: string | number, col: string, sort: strin
 }
 
 /** Lists with that local id and/or server id; an empty value (or 0) adds no condition. */
-export function fnSelectBookClassId(classid: unknown, id: unknown, cb?: DbCallback<T.BookClassRow>): Promise<DbAnswerOf<T.BookClassRow>> {
+export function fnSelectBookClassId(
+  classid: unknown,
+  id: unknown,
+  cb?: DbCallback<T.BookClassRow>,
+): Promise<DbAnswerOf<T.BookClassRow>> {
   let sql = `select * from ${S.BOOKCLASS} where 1=1`
   const values: SqlValue[] = []
   if (!isBlankOrZero(classid)) {
@@ -110,15 +152,19 @@ export function fnSelectBookClassAll(cb?: DbCallback<T.BookClassRow>): Promise<D
 }
 
 export function fnUpdateBookClassTitle(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
-  if (isBlank(data?.classid) || isBlank(data?.owneruserid)) return answer(refused('a local id and an owner are needed'), cb)
+  if (isBlank(data?.classid) || isBlank(data?.owneruserid))
+    return answer(refused('a local id and an owner are needed'), cb)
   return answer(
-    execSql(`update ${S.BOOKCLASS} set classname = ?, classintro = ?, pubflg = ? where classid = ? and owneruserid = ?`, [
-      field(data, 'classname'),
-      field(data, 'classintro'),
-      field(data, 'pubflg'),
-      field(data, 'classid'),
-      field(data, 'owneruserid'),
-    ]),
+    execSql(
+      `update ${S.BOOKCLASS} set classname = ?, classintro = ?, pubflg = ? where classid = ? and owneruserid = ?`,
+      [
+        field(data, 'classname'),
+        field(data, 'classintro'),
+        field(data, 'pubflg'),
+        field(data, 'classid'),
+        field(data, 'owneruserid'),
+      ],
+    ),
     cb,
   )
 }
@@ -180,7 +226,12 @@ export function fnInsertBookCase(data: Rec, cb?: DbCallback): Promise<DbAnswer> 
 }
 
 /** Entries with that list, user and book; each condition only when given (list 0: the own shelf). */
-export function fnSelectBookCase(classid: unknown, uid: unknown, articleid: unknown, cb?: DbCallback<T.BookCaseRow>): Promise<DbAnswerOf<T.BookCaseRow>> {
+export function fnSelectBookCase(
+  classid: unknown,
+  uid: unknown,
+  articleid: unknown,
+  cb?: DbCallback<T.BookCaseRow>,
+): Promise<DbAnswerOf<T.BookCaseRow>> {
   let sql = `select * from ${S.BOOKCASE} where 1=1`
   const values: SqlValue[] = []
   for (const [col, v] of [
@@ -197,7 +248,12 @@ export function fnSelectBookCase(classid: unknown, uid: unknown, articleid: unkn
 }
 
 /** Deletes the entries of that list and user; only those of one book when a book id is given. */
-export function fnDeleteBookCase(classid: unknown, uid: unknown, articleid: unknown, cb?: DbCallback): Promise<DbAnswer> {
+export function fnDeleteBookCase(
+  classid: unknown,
+  uid: unknown,
+  articleid: unknown,
+  cb?: DbCallback,
+): Promise<DbAnswer> {
   if (isBlank(uid)) return answer(refused('a user id is needed'), cb)
   let sql = `delete from ${S.BOOKCASE} where classid = ? and uid = ?`
   const values: SqlValue[] = [isBlank(classid) ? 0 : (classid as SqlValue), uid as SqlValue]
@@ -209,10 +265,17 @@ export function fnDeleteBookCase(classid: unknown, uid: unknown, articleid: unkn
 }
 
 /** All entries by local id: an empty sort word descending, any other ascending. */
-export function fnSelectBookCaseSortLimit(num: string | number, sort: string, cb?: DbCallback<T.BookCaseRow>): Promise<DbAnswerOf<T.BookCaseRow>> {
+export function fnSelectBookCaseSortLimit(
+  num: string | number,
+  sort: string,
+  cb?: DbCallback<T.BookCaseRow>,
+): Promise<DbAnswerOf<T.BookCaseRow>> {
   return run(() => {
     const limit = limitQuery(num)
-    return selectSql(`select * from ${S.BOOKCASE} order by id ${isBlank(sort) ? 'DESC' : 'ASC'}${limit.sql}`, limit.values)
+    return selectSql(
+      `select * from ${S.BOOKCASE} order by id ${isBlank(sort) ? 'DESC' : 'ASC'}${limit.sql}`,
+      limit.values,
+    )
   }, cb)
 }
 
@@ -266,7 +329,8 @@ export interface ReadingSpan {
  * failed look-up never overwrites the month's seconds. */
 export function fnUpdateRecord(act: unknown, span: ReadingSpan, cb?: DbCallback): Promise<DbAnswer> {
   void act
-  if (!DAY_COLUMNS.has(span?.visitday)) return answer(refused(`not a day column: ${String(span?.visitday)}`), cb)
+  if (!DAY_COLUMNS.has(span?.visitday))
+    return answer(refused(`not a day column: ${String(span?.visitday)}`), cb)
   const secs = Number(span.timevisit)
   if (!Number.isFinite(secs)) return answer(refused(`not a number of seconds: ${String(span.timevisit)}`), cb)
   for (const k of ['articleid', 'uid', 'deviceid', 'yearmonth'] as const) {
@@ -334,7 +398,11 @@ export function fnSelectFavorite(cb?: DbCallback<T.FavoriteRow>): Promise<DbAnsw
 }
 
 /** Lists held by a user: "5" the lists user 5 made, "5|OTHER" the lists of others that user 5 holds. */
-export function fnSelectViewBookClassImage(classid: unknown, user: unknown, cb?: DbCallback<T.ViewBookClassImageRow>): Promise<DbAnswerOf<T.ViewBookClassImageRow>> {
+export function fnSelectViewBookClassImage(
+  classid: unknown,
+  user: unknown,
+  cb?: DbCallback<T.ViewBookClassImageRow>,
+): Promise<DbAnswerOf<T.ViewBookClassImageRow>> {
   return run(() => {
     const text = isBlank(user) ? '' : String(user)
     const holder = text.split('|')[0]
