@@ -418,6 +418,8 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     },
   })
   await host.start()
+  // what the native side raises on its own (a tapped notice) reaches the pages as in the browser shell
+  native.onEvent((name, value) => host.emit(name, value))
 
   // record what pages ask of each other and of modules, without changing what the host does
   const events: EventSent[] = []

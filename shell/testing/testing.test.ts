@@ -69,6 +69,21 @@ describe('the test shell', () => {
     ])
   })
 
+  it('hands shell events raised by a native module to the listening pages', async () => {
+    const notice = {
+      name: 'notice',
+      create: ({ emit }: { emit: (n: string, v?: unknown) => void }) => ({
+        tap: () => emit('noticeclicked', { extra: { key: 31 } }),
+      }),
+    }
+    shell = await createTestShell({ pagesDir, nativeModules: [notice] })
+    const { bridge } = await shell.mount('html/demo.html')
+    const heard: unknown[] = []
+    bridge.addEventListener('noticeclicked', (r) => heard.push(r.value))
+    await (bridge.require('notice' as never) as { tap(): Promise<unknown> }).tap()
+    expect(heard).toEqual([{ extra: { key: 31 } }])
+  })
+
   it('starts with the given local storage and keeps changes on the device', async () => {
     shell = await createTestShell({ pagesDir, storage: { uid: '5' } })
     const { bridge } = await shell.mount('html/demo.html')
