@@ -15,7 +15,7 @@ export interface DispatchContext {
 }
 
 const noteBackground = (c: DispatchContext, winName: string, frameName: string | null, color: unknown) => {
-  if (typeof color === 'string' && color) c.background?.(winName, frameName, color)
+  c.background?.(winName, frameName, typeof color === 'string' ? color : '')
 }
 
 const dialogKinds: readonly DialogKind[] = ['alert', 'confirm', 'prompt', 'actionSheet']

@@ -118,7 +118,9 @@ export class Screen {
 
   /** The colour behind a window's or a frame's page (windows are white unless they ask otherwise, frames clear). */
   noteBackground(winName: string, frameName: string | null, color: string): void {
-    this.backgrounds.set(`${winName}\n${frameName ?? ''}`, color)
+    const key = `${winName}\n${frameName ?? ''}`
+    if (color) this.backgrounds.set(key, color)
+    else this.backgrounds.delete(key)
   }
 
   render(effects: Effect[]): void {
