@@ -90,4 +90,20 @@ describe('shell server', () => {
       )
     }
   })
+
+  it('tells a listener its progress under the page and listener ids the shell page gave', async () => {
+    const ws = new WebSocket(shell.url.replace('http', 'ws') + 'ws', { origin: shell.url.replace(/\/$/, '') })
+    await new Promise((r, j) => ws.once('open', r).once('error', j))
+    const got: any[] = []
+    ws.on('message', (m) => got.push(JSON.parse(String(m))))
+    const args = { url: shell.url + 'widget/image/x.png', savePath: 'fs://pics/x.png', listener: 7 }
+    ws.send(JSON.stringify({ v: PROTOCOL_VERSION, kind: 'request', id: 1, page: 'p9', op: 'download', args }))
+    await expect.poll(() => got.some((m) => m.kind === 'reply')).toBe(true)
+    const notes = got.filter((m) => m.kind === 'notify')
+    expect(notes.length).toBeGreaterThan(0)
+    expect(notes.every((m) => m.page === 'p9' && m.listener === 7)).toBe(true)
+    expect(notes.at(-1).event).toMatchObject({ state: 1, savePath: 'fs://pics/x.png' })
+    expect(fs.readFileSync(path.join(shell.host.paths.roots.fs, 'pics', 'x.png'), 'utf8')).toBe('png')
+    ws.close()
+  })
 })
