@@ -2,7 +2,9 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 
 // The walls between the app, its shell and the stand-in services are kept here.
-const wall = (patterns, message) => ({ 'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }] })
+const wall = (patterns, message) => ({
+  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
+})
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.device/**', '.devices/**', 'coverage/**'] },
@@ -22,13 +24,25 @@ export default tseslint.config(
     files: ['widget/**/*.ts'],
     ignores: ['widget/**/*.test.ts'],
     rules: wall(
-      ['**/services/**', '**/shell/native/**', '**/shell/web/**', '**/shell/testing/**', '**/config/**', 'node:*', 'better-sqlite3', 'fastify'],
+      [
+        '**/services/**',
+        '**/shell/native/**',
+        '**/shell/web/**',
+        '**/shell/testing/**',
+        '**/config/**',
+        'node:*',
+        'better-sqlite3',
+        'fastify',
+      ],
       'The app reaches the device only through the bridge in shell/core.',
     ),
   },
   {
     files: ['widget/**/*.test.ts'],
-    rules: wall(['**/services/**/!(index)*', '**/shell/native/**', '**/shell/web/**'], 'Tests of the app use shell/testing.'),
+    rules: wall(
+      ['**/services/**/!(index)*', '**/shell/native/**', '**/shell/web/**'],
+      'Tests of the app use shell/testing.',
+    ),
   },
   {
     files: ['shell/**/*.ts'],
@@ -37,10 +51,16 @@ export default tseslint.config(
   {
     files: ['shell/core/**/*.ts', 'shell/web/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: wall(['**/widget/**', '**/services/**', '**/shell/native/**', 'node:*', 'better-sqlite3'], 'shell/core and shell/web run in the browser.'),
+    rules: wall(
+      ['**/widget/**', '**/services/**', '**/shell/native/**', 'node:*', 'better-sqlite3'],
+      'shell/core and shell/web run in the browser.',
+    ),
   },
   {
     files: ['services/**/*.ts'],
-    rules: wall(['**/widget/**', '**/shell/**'], 'The stand-in services know nothing of the app or its shell.'),
+    rules: wall(
+      ['**/widget/**', '**/shell/**'],
+      'The stand-in services know nothing of the app or its shell.',
+    ),
   },
 )

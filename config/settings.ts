@@ -84,7 +84,10 @@ export const defaults: Settings = {
 const envName = (key: string) => 'VELTRANA_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase()
 
 /** Settings with the environment's overrides; `overrides` (tests) win over both. */
-export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.ProcessEnv = process.env): Settings {
+export function loadSettings(
+  overrides: Partial<Settings> = {},
+  env: NodeJS.ProcessEnv = process.env,
+): Settings {
   const out = { ...defaults } as Record<string, unknown>
   for (const [key, def] of Object.entries(defaults)) {
     const raw = env[envName(key)]

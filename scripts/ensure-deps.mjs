@@ -20,7 +20,9 @@ if (process.argv.includes('--browser')) {
     if (has('apt-get') && (root || has('sudo'))) {
       const sudo = root ? '' : 'sudo '
       console.log("Installing Debian's chromium for the browser tests ...")
-      run(`${sudo}apt-get update -qq && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium`)
+      run(
+        `${sudo}apt-get update -qq && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium`,
+      )
     } else {
       console.error('No chromium found: install it, or set VELTRANA_CHROMIUM_PATH to a Chromium binary.')
       process.exit(1)

@@ -44,8 +44,15 @@ const starters: [name: string, start: Starter][] = [
         dataDir: o.contentDataDir,
       }),
   ],
-  ['analytics', (s, o) => startAnalyticsCollector({ settings: s, port: o.ephemeralPorts ? 0 : s.analyticsPort })],
-  ['push', (s, o) => startPushService({ settings: s, port: o.ephemeralPorts ? 0 : s.servicesPort, publishPort: true })],
+  [
+    'analytics',
+    (s, o) => startAnalyticsCollector({ settings: s, port: o.ephemeralPorts ? 0 : s.analyticsPort }),
+  ],
+  [
+    'push',
+    (s, o) =>
+      startPushService({ settings: s, port: o.ephemeralPorts ? 0 : s.servicesPort, publishPort: true }),
+  ],
 ]
 
 export async function startServices(settings: Settings, opts: StartServicesOptions = {}): Promise<Services> {

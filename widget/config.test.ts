@@ -12,7 +12,11 @@ it('gives pages the configuration with the settings filled in and no service sec
   const s = shell.settings
   expect(info.appName).toBe('Veltrana')
   expect(info.appVersion).toBe('0.0.1')
-  expect(info.config.preferences).toMatchObject({ urlScheme: 'veltrana', userAgent: 'vltnCallFromApp_66', debug: 'false' })
+  expect(info.config.preferences).toMatchObject({
+    urlScheme: 'veltrana',
+    userAgent: 'vltnCallFromApp_66',
+    debug: 'false',
+  })
   expect(info.config.features).toEqual({
     analytics: {
       ios_app_key: s.analyticsIosKey,
@@ -21,7 +25,11 @@ it('gives pages the configuration with the settings filled in and no service sec
       android_app_channel: s.analyticsChannel,
     },
     qq: { urlScheme: 'tencent123456789', apiKey: '123456789' },
-    weibo: { urlScheme: 'wb' + s.weiboAppKey, apiKey: s.weiboAppKey, registUrl: s.serverBase + '/api/weibo/loginback.php' },
+    weibo: {
+      urlScheme: 'wb' + s.weiboAppKey,
+      apiKey: s.weiboAppKey,
+      registUrl: s.serverBase + '/api/weibo/loginback.php',
+    },
     wechat: { urlScheme: s.wechatAppId, apiKey: s.wechatAppId },
     alipay: { urlScheme: 'AliPay' + s.appId },
     wechatPay: { urlScheme: s.wechatAppId, apiKey: s.wechatAppId },

@@ -15,7 +15,10 @@ async function start(): Promise<TestShell> {
   return shell
 }
 
-const wins = () => shell.opened.filter((o) => o.kind === 'win').map((o) => ({ name: o.name, address: o.address, pageParam: o.pageParam }))
+const wins = () =>
+  shell.opened
+    .filter((o) => o.kind === 'win')
+    .map((o) => ({ name: o.name, address: o.address, pageParam: o.pageParam }))
 
 describe('start-up', () => {
   it('sets the dark status bar, clears the badge twice and opens the home window once the database is open', async () => {
@@ -40,16 +43,32 @@ describe('start-up', () => {
 })
 
 describe('a tapped notice', () => {
-  const topic = { name: 'forum_list_window42', address: 'html/100_forum_list_window.html', pageParam: { tid: '42', title: '新帖' } }
-  const micro = { name: 'html/68_4_1_bbook_details_window', address: 'html/68_4_1_bbook_details_window.html', pageParam: { tid: '42', name: '微说' } }
-  const reviews = { name: 'html/02_review_window', address: 'html/02_review_window.html', pageParam: { aid: '7', articlename: '书名' } }
+  const topic = {
+    name: 'forum_list_window42',
+    address: 'html/100_forum_list_window.html',
+    pageParam: { tid: '42', title: '新帖' },
+  }
+  const micro = {
+    name: 'html/68_4_1_bbook_details_window',
+    address: 'html/68_4_1_bbook_details_window.html',
+    pageParam: { tid: '42', name: '微说' },
+  }
+  const reviews = {
+    name: 'html/02_review_window',
+    address: 'html/02_review_window.html',
+    pageParam: { aid: '7', articlename: '书名' },
+  }
 
   it.each([
     ['topic', { tid: '42', title: '新帖' }, [topic]],
     ['micro-post', { tid: '42', name: '微说' }, [micro]],
     ['topic wins over micro-post', { tid: '42', title: '新帖', name: '微说' }, [topic]],
     ['book', { aid: '7', articlename: '书名' }, [reviews]],
-    ['topic and book: reviews in front', { tid: '42', title: '新帖', aid: '7', articlename: '书名' }, [topic, reviews]],
+    [
+      'topic and book: reviews in front',
+      { tid: '42', title: '新帖', aid: '7', articlename: '书名' },
+      [topic, reviews],
+    ],
     ['micro-post and book', { tid: '42', name: '微说', aid: '7', articlename: '书名' }, [micro, reviews]],
     ['id alone', { tid: '42' }, []],
     ['empty ids', { tid: '', title: '新帖', aid: '' }, []],

@@ -49,7 +49,8 @@ function routeNotice(value: unknown): void {
 }
 
 function openHome(): void {
-  if (isUseNew) api.openWin({ name: 'main0', url: 'html/index_0.html', reload: false, slidBackEnabled: false })
+  if (isUseNew)
+    api.openWin({ name: 'main0', url: 'html/index_0.html', reload: false, slidBackEnabled: false })
   else api.openWin({ name: 'main0', url: 'html/main_0.html', slidBackEnabled: false })
 }
 

@@ -41,7 +41,8 @@ export class AnalyticsLog {
     let attributes: Record<string, string> | undefined
     if (b.attributes && typeof b.attributes === 'object' && !Array.isArray(b.attributes)) {
       attributes = {}
-      for (const [k, v] of Object.entries(b.attributes as Record<string, unknown>).slice(0, 50)) attributes[k.slice(0, 100)] = String(v).slice(0, 200)
+      for (const [k, v] of Object.entries(b.attributes as Record<string, unknown>).slice(0, 50))
+        attributes[k.slice(0, 100)] = String(v).slice(0, 200)
     }
     this.records.push({
       kind: b.kind as AnalyticsKind,
@@ -85,7 +86,8 @@ export function analyticsRoutes(app: FastifyInstance, log: AnalyticsLog): void {
     return { status: 1 }
   })
   app.get(`${ANALYTICS_PREFIX}/log`, async (req, reply) => {
-    if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ status: 0, msg: 'loopback only' })
+    if (!isLoopback(req.socket.remoteAddress))
+      return reply.code(403).send({ status: 0, msg: 'loopback only' })
     const kind = (req.query as Record<string, string>).kind
     return { status: 1, data: log.of(KINDS.has(kind) ? (kind as AnalyticsKind) : undefined) }
   })
@@ -99,7 +101,10 @@ export interface AnalyticsCollector {
 }
 
 /** The collector on its own port (default the settings' analytics port; tests pass 0). */
-export async function startAnalyticsCollector(opts: { settings: Settings; port?: number }): Promise<AnalyticsCollector> {
+export async function startAnalyticsCollector(opts: {
+  settings: Settings
+  port?: number
+}): Promise<AnalyticsCollector> {
   const log = new AnalyticsLog(appKeysOf(opts.settings))
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 })
   analyticsRoutes(app, log)

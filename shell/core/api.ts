@@ -306,7 +306,12 @@ export interface Bridge extends PageContext {
   /** Opens the group; `onChange` hears every change of the shown frame, by swipe or by `setFrameGroupIndex`. */
   openFrameGroup(o: OpenFrameGroupOptions, onChange?: (ret: { name: string; index: number }) => void): void
   setFrameGroupIndex(o: { name: string; index: number; scroll?: boolean; reload?: boolean }): void
-  setFrameGroupAttr(o: { name: string; hidden?: boolean; rect?: Partial<Rect>; scrollEnabled?: boolean }): void
+  setFrameGroupAttr(o: {
+    name: string
+    hidden?: boolean
+    rect?: Partial<Rect>
+    scrollEnabled?: boolean
+  }): void
   closeFrameGroup(o: { name: string }): void
   /** Run a named function of the page in a window and frame. A target that is not open is skipped silently. */
   execScript(o: ExecScriptOptions): void
@@ -340,7 +345,10 @@ export interface Bridge extends PageContext {
   cancelAjax(tag: string): void
   download(o: DownloadOptions, onProgress?: (p: DownloadProgress) => void): Promise<DownloadProgress>
   /** A local address of a picture, fetched into the picture cache first when it is remote. */
-  imageCache(o: { url: string; policy?: 'default' | 'cache_else_network' | 'no_cache' }): Promise<{ status: boolean; url: string }>
+  imageCache(o: {
+    url: string
+    policy?: 'default' | 'cache_else_network' | 'no_cache'
+  }): Promise<{ status: boolean; url: string }>
 
   // storage: local storage is synchronous and shared by every page of the device
   getStorage(key: string): string | null

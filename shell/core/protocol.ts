@@ -64,5 +64,10 @@ export interface NativeOps {
 }
 
 export function isMessage(x: unknown): x is { v: number; kind: string } {
-  return typeof x === 'object' && x !== null && (x as { v?: unknown }).v === PROTOCOL_VERSION && typeof (x as { kind?: unknown }).kind === 'string'
+  return (
+    typeof x === 'object' &&
+    x !== null &&
+    (x as { v?: unknown }).v === PROTOCOL_VERSION &&
+    typeof (x as { kind?: unknown }).kind === 'string'
+  )
 }

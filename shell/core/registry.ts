@@ -43,7 +43,13 @@ export class ModuleRegistry {
   }
 
   /** Calls a method; an unknown method is a typed error too, never a silent no-op. */
-  async call(name: string, method: string, params: unknown, notify: (e: unknown) => void, caller: ModuleCaller): Promise<unknown> {
+  async call(
+    name: string,
+    method: string,
+    params: unknown,
+    notify: (e: unknown) => void,
+    caller: ModuleCaller,
+  ): Promise<unknown> {
     const impl = this.get(name)
     const fn = impl[method]
     if (typeof fn !== 'function') throw new ModuleUnavailableError(`${name}.${method}`)
@@ -57,7 +63,12 @@ export class ModuleRegistry {
  */
 export function moduleProxy<T>(
   name: string,
-  invoke: (module: string, method: string, params: unknown, listener?: (e: unknown) => void) => Promise<unknown>,
+  invoke: (
+    module: string,
+    method: string,
+    params: unknown,
+    listener?: (e: unknown) => void,
+  ) => Promise<unknown>,
 ): T {
   return new Proxy({} as Record<string, unknown>, {
     get(_t, method) {

@@ -107,7 +107,13 @@ export class WindowModel {
     public height: number,
   ) {}
 
-  private newPage(ref: PageRef, address: string, pageParam: PageParam, rect: Rect, group?: string): PageInstance {
+  private newPage(
+    ref: PageRef,
+    address: string,
+    pageParam: PageParam,
+    rect: Rect,
+    group?: string,
+  ): PageInstance {
     return { ...ref, id: `p${nextId++}`, address, pageParam: { ...pageParam }, rect, hidden: false, group }
   }
 
@@ -150,7 +156,12 @@ export class WindowModel {
   }
 
   openRoot(address: string): Effect[] {
-    const page = this.newPage({ winName: 'root', frameName: null }, address, {}, fullRect(this.width, this.height))
+    const page = this.newPage(
+      { winName: 'root', frameName: null },
+      address,
+      {},
+      fullRect(this.width, this.height),
+    )
     this.windows.push({ name: 'root', page, frames: [], groups: [] })
     return [{ kind: 'create', page }]
   }
@@ -315,7 +326,13 @@ export class WindowModel {
       const open = w.frames.find((p) => p.frameName === f.name)
       const reload = i === g.index && (reloadShown || (f.reload && !!open))
       if (open && !reload) return
-      const page = this.newPage({ winName: w.name, frameName: f.name }, f.address, f.pageParam, g.rect, g.name)
+      const page = this.newPage(
+        { winName: w.name, frameName: f.name },
+        f.address,
+        f.pageParam,
+        g.rect,
+        g.name,
+      )
       if (open) {
         w.frames[w.frames.indexOf(open)] = page
         effects.push({ kind: 'destroy', page: open })
@@ -338,22 +355,34 @@ export class WindowModel {
     if (!w || !g || o.index < 0 || o.index >= g.frames.length) return []
     g.index = o.index
     const effects = this.loadGroupFrames(w, g, !!o.reload)
-    effects.push({ kind: 'groupIndex', winName: w.name, group: g.name, index: g.index, owner: g.owner, scroll: !!o.scroll })
+    effects.push({
+      kind: 'groupIndex',
+      winName: w.name,
+      group: g.name,
+      index: g.index,
+      owner: g.owner,
+      scroll: !!o.scroll,
+    })
     return effects
   }
 
-  setFrameGroupAttr(from: PageInstance, o: { name: string; hidden?: boolean; rect?: Partial<Rect>; scrollEnabled?: boolean }): Effect[] {
+  setFrameGroupAttr(
+    from: PageInstance,
+    o: { name: string; hidden?: boolean; rect?: Partial<Rect>; scrollEnabled?: boolean },
+  ): Effect[] {
     const w = this.window(from.winName)
     const g = w?.groups.find((x) => x.name === o.name)
     if (!w || !g) return []
     if (o.hidden !== undefined) g.hidden = o.hidden
     if (o.rect) g.rect = this.rectIn({ ...g.rect, ...o.rect })
     if (o.scrollEnabled !== undefined) g.scrollEnabled = o.scrollEnabled
-    return w.frames.filter((f) => f.group === g.name).map((f) => {
-      f.rect = g.rect
-      f.hidden = g.hidden
-      return { kind: 'update' as const, page: f }
-    })
+    return w.frames
+      .filter((f) => f.group === g.name)
+      .map((f) => {
+        f.rect = g.rect
+        f.hidden = g.hidden
+        return { kind: 'update' as const, page: f }
+      })
   }
 
   closeFrameGroup(from: PageInstance, o: { name: string }): Effect[] {
@@ -379,6 +408,9 @@ export class WindowModel {
       if (i < 0) return []
       w.frames[i] = fresh
     }
-    return [{ kind: 'destroy', page }, { kind: 'create', page: fresh }]
+    return [
+      { kind: 'destroy', page },
+      { kind: 'create', page: fresh },
+    ]
   }
 }

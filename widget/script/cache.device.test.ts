@@ -13,14 +13,19 @@ afterEach(async () => {
 })
 
 async function device(answers: Record<string, unknown>) {
-  shell = await createTestShell({ http: (req) => (req.path in answers ? answers[req.path] : respond(503, 'down')) })
+  shell = await createTestShell({
+    http: (req) => (req.path in answers ? answers[req.path] : respond(503, 'down')),
+  })
   installBridge(shell.fakePage('book5').bridge)
 }
 
 const run = async (f: (cb: (a: unknown) => void, err: (e: unknown) => void) => void) => {
   const got: unknown[] = []
   const errs: unknown[] = []
-  f((a) => got.push(a), (e) => errs.push(e))
+  f(
+    (a) => got.push(a),
+    (e) => errs.push(e),
+  )
   for (let i = 0; i < 5; i++) await shell.settle()
   return { got, errs }
 }
@@ -41,7 +46,9 @@ describe('response cache on the device', () => {
 
   it('a server that fails and no copy: one toast, the caller told, nothing stored', async () => {
     await device({})
-    const r = await run((cb, err) => doCache('newslist', 'newslist_1', '/tarq/news/newslist.php?uid=&pagesize=2&page=1', cb, err))
+    const r = await run((cb, err) =>
+      doCache('newslist', 'newslist_1', '/tarq/news/newslist.php?uid=&pagesize=2&page=1', cb, err),
+    )
     expect(r.got).toEqual([])
     expect(r.errs).toHaveLength(1)
     expect(shell.toasts.map((t) => t.msg)).toEqual(['数据获取失败！'])
@@ -59,7 +66,9 @@ describe('response cache on the device', () => {
     await run((cb) => doCacheWithoutUpdated('vltn/readercontent', 5, list, probe, cb))
     await run((cb) => doCacheWithoutUpdated('vltn/readercontent', 5, list, probe, cb))
     expect(shell.requests.map((r) => r.path.split('/').pop())).toEqual([
-      'articlechapter-cacheupdatetime.php', 'articlechapter-cache.php', 'articlechapter-cacheupdatetime.php',
+      'articlechapter-cacheupdatetime.php',
+      'articlechapter-cache.php',
+      'articlechapter-cacheupdatetime.php',
     ])
     answers['/app/index/articlechapter-cacheupdatetime.php'] = { status: 1, lastupdate: '200' }
     answers['/app/index/articlechapter-cache.php'] = { status: 1, lastupdate: 200, data: [{ chapterid: 2 }] }
@@ -73,7 +82,7 @@ describe('response cache on the device', () => {
     await fnOpenDatabase()
     for (let i = 0; i < 5; i++) await shell.settle()
     const db = shell.sql('fs://res/database_o2o.db')
-    db.exec("CREATE TABLE IF NOT EXISTS leftover (x)")
+    db.exec('CREATE TABLE IF NOT EXISTS leftover (x)')
     db.close()
     shell.writeFile('cache://articleinfo/5.json', '{}')
     shell.writeFile('fs://vltn/download/article/5/info.json', '{}')
@@ -84,7 +93,9 @@ describe('response cache on the device', () => {
     expect(shell.readFile('fs://vltn/download/article/5/info.json')).toBe('{}')
     expect(shell.toasts.map((t) => t.msg)).toContain('清除缓存成功')
     const fresh = shell.sql('fs://res/database_o2o.db')
-    const tables = fresh.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+    const tables = fresh.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string
+    }[]
     expect(tables.map((t) => t.name)).toContain('table_article')
     expect(tables.map((t) => t.name)).not.toContain('leftover')
     expect(shell.dialogs[0]).toMatchObject({ title: '警告', msg: '缓存清除后将无法恢复，确定要清除吗？' })

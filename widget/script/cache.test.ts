@@ -5,7 +5,14 @@ import { BridgeError, installBridge, type Bridge } from '../../shell/core'
 vi.mock('./db/open', () => ({ fnOpenDatabase: vi.fn() }))
 
 import {
-  clearDB, doCache, doCacheWithoutUpdated, doReadRecordByUrl, fnLoadImage, readRecordFile, redoCache, writeRecordFile,
+  clearDB,
+  doCache,
+  doCacheWithoutUpdated,
+  doReadRecordByUrl,
+  fnLoadImage,
+  readRecordFile,
+  redoCache,
+  writeRecordFile,
 } from './cache'
 import { fnOpenDatabase } from './db/open'
 
@@ -18,13 +25,15 @@ function device() {
   const writes: string[] = []
   let confirmAnswer = 1
   const fs = {
-    readFile: async ({ path }: { path: string }) => (files.has(path) ? { status: true, data: files.get(path) } : { status: false, msg: 'no file' }),
+    readFile: async ({ path }: { path: string }) =>
+      files.has(path) ? { status: true, data: files.get(path) } : { status: false, msg: 'no file' },
     writeFile: async ({ path, data }: { path: string; data: string }) => {
       writes.push(path)
       files.set(path, data)
       return { status: true }
     },
-    remove: async ({ path }: { path: string }) => (files.delete(path) ? { status: true } : { status: false, msg: 'no file' }),
+    remove: async ({ path }: { path: string }) =>
+      files.delete(path) ? { status: true } : { status: false, msg: 'no file' },
     clearCache: async () => {
       for (const k of [...files.keys()]) if (k.startsWith('cache://')) files.delete(k)
       return { status: true }
@@ -44,14 +53,22 @@ function device() {
       return answers.get(path)
     },
     imageCache: vi.fn(async ({ url }: { url: string }) =>
-      url.includes('bad') ? { status: false, url: '' } : { status: true, url: 'cache://img/' + url.split('/').pop() },
+      url.includes('bad')
+        ? { status: false, url: '' }
+        : { status: true, url: 'cache://img/' + url.split('/').pop() },
     ),
     require: (name: string) => ({ fs, db })[name as 'fs' | 'db'],
     getStorage: () => null,
   }
   installBridge(bridge as unknown as Bridge)
   return {
-    files, answers, requests, toasts, writes, db, bridge,
+    files,
+    answers,
+    requests,
+    toasts,
+    writes,
+    db,
+    bridge,
     answerConfirm: (i: number) => (confirmAnswer = i),
   }
 }
@@ -60,7 +77,10 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 async function calls(run: (cb: (a: unknown) => void, err: (e: unknown) => void) => void) {
   const got: unknown[] = []
   const errs: unknown[] = []
-  run((a) => got.push(a), (e) => errs.push(e))
+  run(
+    (a) => got.push(a),
+    (e) => errs.push(e),
+  )
   for (let i = 0; i < 10; i++) await settle()
   return { got, errs }
 }
@@ -93,7 +113,10 @@ describe('doCache', () => {
     expect(d.writes).toEqual([])
   })
 
-  it.each([['an empty file', ''], ['a file that is not JSON', '{oops']])('treats %s as no copy', async (_n, text) => {
+  it.each([
+    ['an empty file', ''],
+    ['a file that is not JSON', '{oops'],
+  ])('treats %s as no copy', async (_n, text) => {
     d.files.set(KEY, text)
     d.answers.set(PATH, { v: 3 })
     const r = await calls((cb) => doCache('articleinfo', 5, PATH, cb))
@@ -118,7 +141,12 @@ describe('doCache', () => {
     expect(d.files.get(KEY)).toBe('{"status":1}')
   })
 
-  it.each([['..', 'x'], ['article/../..', 'x'], ['article', '../x'], ['article', 'a/b']])('refuses the key %s / %s', async (folder, id) => {
+  it.each([
+    ['..', 'x'],
+    ['article/../..', 'x'],
+    ['article', '../x'],
+    ['article', 'a/b'],
+  ])('refuses the key %s / %s', async (folder, id) => {
     const r = await calls((cb, err) => doCache(folder, id, PATH, cb, err))
     expect(r.got).toEqual([])
     expect(r.errs).toHaveLength(1)
@@ -201,11 +229,17 @@ describe('redoCache', () => {
 describe('record files', () => {
   it('doReadRecordByUrl: the parsed content, or the error callback without arguments', async () => {
     d.files.set('fs://vltn/tmpdownload/bookmark/3.json', '[{"cid":1}]')
-    const ok = await calls((cb, err) => doReadRecordByUrl('/vltn/tmpdownload/bookmark/3.json', cb, () => err('none')))
+    const ok = await calls((cb, err) =>
+      doReadRecordByUrl('/vltn/tmpdownload/bookmark/3.json', cb, () => err('none')),
+    )
     expect(ok.got).toEqual([[{ cid: 1 }]])
     const errArgs: unknown[][] = []
     const got: unknown[] = []
-    doReadRecordByUrl('/vltn/missing.json', (c) => got.push(c), (...a: unknown[]) => errArgs.push(a))
+    doReadRecordByUrl(
+      '/vltn/missing.json',
+      (c) => got.push(c),
+      (...a: unknown[]) => errArgs.push(a),
+    )
     for (let i = 0; i < 5; i++) await settle()
     expect(got).toEqual([])
     expect(errArgs).toEqual([[]])

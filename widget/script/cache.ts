@@ -101,7 +101,12 @@ function parseStored(text: string | undefined): { ok: true; value: any } | { ok:
 
 // An answer that says it failed is shown to the caller but never stored over a good copy.
 function isFailure(answer: any): boolean {
-  return answer !== null && typeof answer === 'object' && 'status' in answer && (answer.status === 0 || answer.status === '0')
+  return (
+    answer !== null &&
+    typeof answer === 'object' &&
+    'status' in answer &&
+    (answer.status === 0 || answer.status === '0')
+  )
 }
 
 function storeAnswer(answer: any, id: string | number, folder: string): void {
@@ -120,7 +125,13 @@ function badKey(e: unknown, onError?: CacheErrorCallback): void {
   onError?.({ code: 'path', msg: e instanceof PathError ? e.message : String(e) })
 }
 
-function fetchFresh(folder: string, id: string | number, path: string, callback: CacheCallback, onError?: CacheErrorCallback): void {
+function fetchFresh(
+  folder: string,
+  id: string | number,
+  path: string,
+  callback: CacheCallback,
+  onError?: CacheErrorCallback,
+): void {
   get(path, (ret, err) => {
     if (ret === undefined) {
       api.toast({ msg: FAILED_TOAST })
@@ -137,7 +148,13 @@ function fetchFresh(folder: string, id: string | number, path: string, callback:
  * Stored copy first, then a silent refresh of the file: the callback runs once, with the copy when
  * there is one, else with the fresh answer. Nothing at all: a toast, and `onError`.
  */
-export function doCache(folder: string, id: string | number, path: string, callback: CacheCallback, onError?: CacheErrorCallback): void {
+export function doCache(
+  folder: string,
+  id: string | number,
+  path: string,
+  callback: CacheCallback,
+  onError?: CacheErrorCallback,
+): void {
   let entry: string
   try {
     entry = cacheEntryPath(folder, id)
@@ -160,7 +177,13 @@ export function doCache(folder: string, id: string | number, path: string, callb
 }
 
 /** As `doCache`, but a present copy is used without any request. */
-export function doCacheWithoutCheck(folder: string, id: string | number, path: string, callback: CacheCallback, onError?: CacheErrorCallback): void {
+export function doCacheWithoutCheck(
+  folder: string,
+  id: string | number,
+  path: string,
+  callback: CacheCallback,
+  onError?: CacheErrorCallback,
+): void {
   let entry: string
   try {
     entry = cacheEntryPath(folder, id)
@@ -196,11 +219,16 @@ export function doCacheWithoutUpdated(
     return badKey(e, onError)
   }
   get(probePath, (probe) => {
-    if (!probe || typeof probe !== 'object' || !present(probe.lastupdate)) return doCacheWithoutCheck(folder, id, path, callback, onError)
+    if (!probe || typeof probe !== 'object' || !present(probe.lastupdate))
+      return doCacheWithoutCheck(folder, id, path, callback, onError)
     readFile(entry, (ret) => {
       const stored = ret.status ? parseStored(ret.data) : { ok: false as const }
       const copy = stored.ok ? stored.value : undefined
-      const changed = copy && typeof copy === 'object' && present(copy.lastupdate) && String(copy.lastupdate) !== String(probe.lastupdate)
+      const changed =
+        copy &&
+        typeof copy === 'object' &&
+        present(copy.lastupdate) &&
+        String(copy.lastupdate) !== String(probe.lastupdate)
       if (!changed) return doCacheWithoutCheck(folder, id, path, callback, onError)
       get(path, (fresh) => {
         if (fresh === undefined) {
@@ -218,7 +246,13 @@ export function doCacheWithoutUpdated(
 }
 
 /** Fresh answer first; when the request fails, `doCache` with the same arguments. */
-export function redoCache(folder: string, id: string | number, path: string, callback: CacheCallback, onError?: CacheErrorCallback): void {
+export function redoCache(
+  folder: string,
+  id: string | number,
+  path: string,
+  callback: CacheCallback,
+  onError?: CacheErrorCallback,
+): void {
   try {
     cacheEntryPath(folder, id)
   } catch (e) {
@@ -233,7 +267,10 @@ export function redoCache(folder: string, id: string | number, path: string, cal
 }
 
 /** Reads a file of the file area (path from its root) and hands the read's result and error on. */
-export function readRecordFile(path: string, callback: (ret: ReadResult, err?: BridgeErrorRecord) => void): void {
+export function readRecordFile(
+  path: string,
+  callback: (ret: ReadResult, err?: BridgeErrorRecord) => void,
+): void {
   let uri: string
   try {
     uri = 'fs:/' + checkedPath(path)
@@ -254,7 +291,11 @@ export function readRecordFile(path: string, callback: (ret: ReadResult, err?: B
 }
 
 /** Exactly one of the two: the parsed content, or the error callback without arguments. */
-export function doReadRecordByUrl(path: string, callback: (content: any) => void, errorCallback: () => void): void {
+export function doReadRecordByUrl(
+  path: string,
+  callback: (content: any) => void,
+  errorCallback: () => void,
+): void {
   readRecordFile(path, (ret) => {
     const parsed = ret && ret.status ? parseStored(ret.data) : { ok: false as const }
     if (!parsed.ok) return errorCallback()
@@ -263,7 +304,12 @@ export function doReadRecordByUrl(path: string, callback: (content: any) => void
   })
 }
 
-export function doReadRecord(folder: string, id: string | number, callback: (content: any) => void, errorCallback: () => void): void {
+export function doReadRecord(
+  folder: string,
+  id: string | number,
+  callback: (content: any) => void,
+  errorCallback: () => void,
+): void {
   let path: string
   try {
     path = cacheEntryPath(folder, id)
@@ -295,7 +341,11 @@ const DB_FILE = 'fs://res/database_o2o.db'
 
 /** "清理缓存": after a confirm, empties the cache folder and replaces the local database by a fresh seed copy. */
 export async function clearDB(): Promise<void> {
-  const { buttonIndex } = await api.confirm({ title: '警告', msg: '缓存清除后将无法恢复，确定要清除吗？', buttons: ['确定', '取消'] })
+  const { buttonIndex } = await api.confirm({
+    title: '警告',
+    msg: '缓存清除后将无法恢复，确定要清除吗？',
+    buttons: ['确定', '取消'],
+  })
   if (buttonIndex !== 1) return
   const fs = fsModule()
   await fs.clearCache().catch(() => undefined)

@@ -14,7 +14,8 @@ async function page(winName: string, frameName: string | null = null) {
   shell = await createTestShell()
   const p = shell.fakePage(winName, frameName)
   installBridge(p.bridge)
-  const entries = () => shell.moduleCalls.filter((c) => c.module === 'analytics').map((c) => ({ [c.method]: c.params }))
+  const entries = () =>
+    shell.moduleCalls.filter((c) => c.module === 'analytics').map((c) => ({ [c.method]: c.params }))
   return { p, entries }
 }
 
@@ -67,7 +68,12 @@ describe('cnzz', () => {
     const ev = { eventId: 'reading', attributes: { type: 'book12', quantity: '1' } }
     const user = { userId: '7', provider: 'account' }
     expect(entries()).toEqual([
-      { init: { debug: false } }, { event: ev }, { event: ev }, { profileSignIn: user }, { profileSignIn: user }, { profileSignOff: undefined },
+      { init: { debug: false } },
+      { event: ev },
+      { event: ev },
+      { profileSignIn: user },
+      { profileSignIn: user },
+      { profileSignOff: undefined },
     ])
   })
 
@@ -75,6 +81,8 @@ describe('cnzz', () => {
     await page('x')
     cnzz.countUmengAnalyticsEvent3('buy', { type: 'a' }, 3)
     await shell.settle()
-    expect(shell.dialogs.map((d: { kind?: string; msg?: string }) => d.msg)).toContain(JSON.stringify({ status: true }))
+    expect(shell.dialogs.map((d: { kind?: string; msg?: string }) => d.msg)).toContain(
+      JSON.stringify({ status: true }),
+    )
   })
 })

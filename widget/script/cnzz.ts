@@ -21,11 +21,16 @@ function analytics(): AnalyticsModule | null {
 }
 
 function logResult(what: string) {
-  return [(ret: unknown) => console.log(what, JSON.stringify(ret)), (err: unknown) => console.log(what + ' failed', JSON.stringify(err))] as const
+  return [
+    (ret: unknown) => console.log(what, JSON.stringify(ret)),
+    (err: unknown) => console.log(what + ' failed', JSON.stringify(err)),
+  ] as const
 }
 
 export function initUmeng(): void {
-  analytics()?.init({ debug: false }).then(...logResult('analytics init'))
+  analytics()
+    ?.init({ debug: false })
+    .then(...logResult('analytics init'))
 }
 
 /** Calls the completion with the module's result only when the start succeeded. */
@@ -41,7 +46,9 @@ export function initUmengWithCallback(completion: (ret: unknown) => void): void 
 }
 
 export function initPageEvent(name: string): void {
-  analytics()?.onPageStart({ name }).then(...logResult('page start'))
+  analytics()
+    ?.onPageStart({ name })
+    .then(...logResult('page start'))
 }
 
 /** Ends the page view; resolves once the module has recorded it (never rejects). */
@@ -50,7 +57,8 @@ export function onPageEnd(name: string): Promise<void> {
   if (!m) return Promise.resolve()
   return m.onPageEnd({ name }).then(
     () => console.log('page end', name),
-    (err) => console.log('page end failed', (err as { code?: unknown })?.code, (err as { msg?: unknown })?.msg),
+    (err) =>
+      console.log('page end failed', (err as { code?: unknown })?.code, (err as { msg?: unknown })?.msg),
   )
 }
 
@@ -69,15 +77,23 @@ export function callUmengAnalyticsListener(): void {
 }
 
 export function countUmengAnalyticsEvent1(eventId: string): void {
-  analytics()?.event({ eventId }).catch(() => undefined)
+  analytics()
+    ?.event({ eventId })
+    .catch(() => undefined)
 }
 
 export function countUmengAnalyticsEvent2(eventId: string, attributes: Record<string, string>): void {
-  analytics()?.event({ eventId, attributes }).catch(() => undefined)
+  analytics()
+    ?.event({ eventId, attributes })
+    .catch(() => undefined)
 }
 
 /** A numeric event; shows the module's result (or error) as JSON in an alert. */
-export function countUmengAnalyticsEvent3(eventId: string, attributes: Record<string, string>, counter: number): void {
+export function countUmengAnalyticsEvent3(
+  eventId: string,
+  attributes: Record<string, string>,
+  counter: number,
+): void {
   analytics()
     ?.eventWithCounter({ eventId, attributes, counter })
     .then(
@@ -87,11 +103,15 @@ export function countUmengAnalyticsEvent3(eventId: string, attributes: Record<st
 }
 
 export function countUmengUsers(userId: string | number, provider: string): void {
-  analytics()?.profileSignIn({ userId: String(userId), provider }).then(...logResult('sign in'))
+  analytics()
+    ?.profileSignIn({ userId: String(userId), provider })
+    .then(...logResult('sign in'))
 }
 
 export function countUmengOffUsers(): void {
-  analytics()?.profileSignOff().then(...logResult('sign off'))
+  analytics()
+    ?.profileSignOff()
+    .then(...logResult('sign off'))
 }
 
 export function getUmengTestDevice(): void {

@@ -9,9 +9,15 @@ describe('sanitizeHtml', () => {
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<a href="https://e.test/a.png">y</a>', '<a href="https://e.test/a.png">y</a>'],
     ['<p style="position:fixed">t</p>', '<p>t</p>'],
-    ['<img src="../image/emotion/Expression_1.png" border="0">', '<img src="../image/emotion/Expression_1.png" border="0">'],
+    [
+      '<img src="../image/emotion/Expression_1.png" border="0">',
+      '<img src="../image/emotion/Expression_1.png" border="0">',
+    ],
     ['[微笑] a < b', '[微笑] a &lt; b'],
-    ['<img class="cache" data-url="https://x.test/p.png" src="../image/load.png">', '<img src="../image/load.png">'],
+    [
+      '<img class="cache" data-url="https://x.test/p.png" src="../image/load.png">',
+      '<img src="../image/load.png">',
+    ],
   ])('%s', (input, out) => {
     expect(sanitizeHtml(input)).toBe(out)
   })

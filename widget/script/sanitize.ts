@@ -3,8 +3,30 @@
 import DOMPurify from 'dompurify'
 
 const ALLOWED_TAGS = [
-  'a', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'br', 'p', 'div', 'span', 'img',
-  'blockquote', 'ul', 'ol', 'li', 'font', 'hr', 'sub', 'sup', 'pre', 'code',
+  'a',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'strike',
+  'del',
+  'br',
+  'p',
+  'div',
+  'span',
+  'img',
+  'blockquote',
+  'ul',
+  'ol',
+  'li',
+  'font',
+  'hr',
+  'sub',
+  'sup',
+  'pre',
+  'code',
 ]
 // No class or data attributes: page scripts bind behaviour to class names and `data-url`.
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'border', 'width', 'height', 'color']
@@ -25,7 +47,10 @@ function getPurifier(): ReturnType<typeof DOMPurify> | null {
 
 /** Escapes text for markup (text node serialisation plus both quotes, so it is attribute-safe too). */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  )
 }
 
 /** Markup from outside, reduced to the allow-list. A missing value gives the empty text. */
@@ -35,5 +60,10 @@ export function sanitizeHtml(dirty: unknown): string {
   if (text === '') return ''
   const p = getPurifier()
   if (!p) return escapeHtml(text)
-  return p.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP, ALLOW_DATA_ATTR: false }) as string
+  return p.sanitize(text, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP,
+    ALLOW_DATA_ATTR: false,
+  }) as string
 }

@@ -20,7 +20,11 @@ afterAll(async () => {
 const get = async (p: string, q: Record<string, string | number> = {}) =>
   (await fetch(`${server.url}${p}?${new URLSearchParams(q as Record<string, string>)}`)).json()
 
-const anyBook = () => server.db.prepare('SELECT aid, authorid FROM articles WHERE display = 0 ORDER BY aid LIMIT 1').get() as { aid: number; authorid: number }
+const anyBook = () =>
+  server.db.prepare('SELECT aid, authorid FROM articles WHERE display = 0 ORDER BY aid LIMIT 1').get() as {
+    aid: number
+    authorid: number
+  }
 
 describe('chapter list and its probe', () => {
   it('answer the same lastupdate, which moves when a chapter changes', async () => {
@@ -32,8 +36,12 @@ describe('chapter list and its probe', () => {
     expect(list.data[0]).toHaveProperty('chapterid')
     expect(list.data[0]).toHaveProperty('chaptername')
     expect(probe.lastupdate).toBe(list.lastupdate)
-    server.db.prepare('UPDATE chapters SET lastupdate = ? WHERE cid = ?').run(list.lastupdate + 100, list.data[0].cid)
-    expect((await get('/app/index/articlechapter-cacheupdatetime.php', { aid })).lastupdate).toBe(list.lastupdate + 100)
+    server.db
+      .prepare('UPDATE chapters SET lastupdate = ? WHERE cid = ?')
+      .run(list.lastupdate + 100, list.data[0].cid)
+    expect((await get('/app/index/articlechapter-cacheupdatetime.php', { aid })).lastupdate).toBe(
+      list.lastupdate + 100,
+    )
   })
 
   it.each<Record<string, string | number>>([{}, { aid: 'x' }, { aid: 999999 }])('fails for %j', async (q) => {
@@ -52,7 +60,9 @@ describe('book details and chapters', () => {
 
   it('chapter2 gives a free chapter with its neighbours and keeps VIP text for those who may read it', async () => {
     const { aid, authorid } = anyBook()
-    const list = (await get('/app/index/articlechapter-cache.php', { aid })).data.filter((c: { chaptertype: number }) => c.chaptertype === 0)
+    const list = (await get('/app/index/articlechapter-cache.php', { aid })).data.filter(
+      (c: { chaptertype: number }) => c.chaptertype === 0,
+    )
     const r = await get('/tarq/chapter2.php', { aid, cid: list[1].cid, uid: 0 })
     expect(r).toMatchObject({ aid, cid: list[1].cid, previous: list[0].cid, next: list[2]?.cid ?? 0 })
     server.db.prepare('UPDATE chapters SET isvip = 1 WHERE cid = ?').run(list[1].cid)
@@ -73,13 +83,18 @@ describe('lists', () => {
   })
 
   it('follows and fans agree', async () => {
-    const f = server.db.prepare('SELECT uid, yourid FROM follows LIMIT 1').get() as { uid: number; yourid: number }
+    const f = server.db.prepare('SELECT uid, yourid FROM follows LIMIT 1').get() as {
+      uid: number
+      yourid: number
+    }
     const mine = await get('/tarq/ver6_1/friend/myfriends.php', { uid: f.uid })
     expect(mine.data.map((r: { yourid: number }) => r.yourid)).toContain(f.yourid)
     const fans = await get('/tarq/ver6/fans.php', { authorid: f.yourid, pagesize: 7, page: 1 })
     expect(fans.data.map((r: { uid: number }) => r.uid)).toContain(f.uid)
     const newest = Math.max(...mine.data.map((r: { lastupdate: number }) => r.lastupdate))
-    expect((await get('/tarq/ver6_1/friend/myfriends.php', { uid: f.uid, lastupdate: newest })).data).toEqual([])
+    expect((await get('/tarq/ver6_1/friend/myfriends.php', { uid: f.uid, lastupdate: newest })).data).toEqual(
+      [],
+    )
   })
 
   it('user page, works and the category tree', async () => {
@@ -93,14 +108,25 @@ describe('lists', () => {
   })
 
   it('status posts of a user, of followed users, and one post', async () => {
-    const p = server.db.prepare('SELECT tid, oid FROM ptopics LIMIT 1').get() as { tid: number; oid: number } | undefined
+    const p = server.db.prepare('SELECT tid, oid FROM ptopics LIMIT 1').get() as
+      { tid: number; oid: number } | undefined
     if (!p) return
-    const own = await get('/tarq/friend/ptopiclist.php', { keytype: 3, keyword: p.oid, pagesize: 10, page: 1 })
+    const own = await get('/tarq/friend/ptopiclist.php', {
+      keytype: 3,
+      keyword: p.oid,
+      pagesize: 10,
+      page: 1,
+    })
     expect(own.data.every((r: { uid: number }) => r.uid === p.oid)).toBe(true)
     expect((await get('/tarq/ver6_1/friend/ptopicshow', { tid: p.tid })).ppostrows).toHaveLength(1)
-    const fan = server.db.prepare('SELECT uid FROM follows WHERE yourid = ?').get(p.oid) as { uid: number } | undefined
+    const fan = server.db.prepare('SELECT uid FROM follows WHERE yourid = ?').get(p.oid) as
+      { uid: number } | undefined
     if (fan) {
-      const feed = await get('/tarq/friend/ptopiclistfromfriend.php', { myid: fan.uid, pagesize: 10, page: 1 })
+      const feed = await get('/tarq/friend/ptopiclistfromfriend.php', {
+        myid: fan.uid,
+        pagesize: 10,
+        page: 1,
+      })
       expect(feed.data.map((r: { tid: number }) => r.tid)).toContain(p.tid)
     }
   })

@@ -47,7 +47,9 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
     'SELECT cid, aid, chapterorder, chaptertype, chaptername, isvip, saleprice, size, lastupdate FROM chapters WHERE aid = ? AND display = 0 ORDER BY chapterorder',
   )
   const newestChapter = db.prepare('SELECT MAX(lastupdate) AS t FROM chapters WHERE aid = ? AND display = 0')
-  const user = db.prepare('SELECT uid, uname, name, groupid, groupname, intro, regdate FROM users WHERE uid = ?')
+  const user = db.prepare(
+    'SELECT uid, uname, name, groupid, groupname, intro, regdate FROM users WHERE uid = ?',
+  )
 
   const listTime = (aid: number, articleTime: number) => {
     const t = (newestChapter.get(aid) as { t: number | null }).t
@@ -57,7 +59,8 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
     const aid = intField(fields, 'aid')
     return aid !== undefined && aid > 0 ? aid : undefined
   }
-  const signedInAs = (req: Parameters<typeof tokenOf>[0], uid: number) => uid > 0 && ctx.auth.check(uid, tokenOf(req))
+  const signedInAs = (req: Parameters<typeof tokenOf>[0], uid: number) =>
+    uid > 0 && ctx.auth.check(uid, tokenOf(req))
 
   app.get('/app/index/articlechapter-cache.php', async (req) => {
     const aid = aidOf(req.fields)
@@ -80,10 +83,14 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
     if (!row) return fail('该书不存在！')
     const author = user.get(row.authorid) as Record<string, any> | undefined
     const first = db
-      .prepare('SELECT cid FROM chapters WHERE aid = ? AND display = 0 AND chaptertype = 0 ORDER BY chapterorder LIMIT 1')
+      .prepare(
+        'SELECT cid FROM chapters WHERE aid = ? AND display = 0 AND chaptertype = 0 ORDER BY chapterorder LIMIT 1',
+      )
       .get(aid) as { cid: number } | undefined
     const others = db
-      .prepare('SELECT aid, articlename, author, image FROM articles WHERE authorid = ? AND aid <> ? AND display = 0 ORDER BY lastupdate DESC LIMIT 4')
+      .prepare(
+        'SELECT aid, articlename, author, image FROM articles WHERE authorid = ? AND aid <> ? AND display = 0 ORDER BY lastupdate DESC LIMIT 4',
+      )
       .all(row.authorid, aid) as Record<string, any>[]
     return {
       ...bookRecord(ctx, row),
@@ -92,7 +99,12 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
       groupid: author?.groupid ?? 0,
       notice: '',
       firstchapter: first?.cid ?? 0,
-      qita: others.map((b) => ({ id: b.aid, articlename: b.articlename, author: b.author, image: absolute(ctx, String(b.image || coverPath(b.aid))) })),
+      qita: others.map((b) => ({
+        id: b.aid,
+        articlename: b.articlename,
+        author: b.author,
+        image: absolute(ctx, String(b.image || coverPath(b.aid))),
+      })),
       bookclass: [],
     }
   })
@@ -103,13 +115,19 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
     const row = aid ? (book.get(aid) as Record<string, any> | undefined) : undefined
     const ch =
       row && cid
-        ? (db.prepare('SELECT * FROM chapters WHERE cid = ? AND aid = ? AND display = 0 AND chaptertype = 0').get(cid, aid) as Record<string, any> | undefined)
+        ? (db
+            .prepare('SELECT * FROM chapters WHERE cid = ? AND aid = ? AND display = 0 AND chaptertype = 0')
+            .get(cid, aid) as Record<string, any> | undefined)
         : undefined
     if (!row || !ch) return fail('该章节不存在！')
     const near = (op: '<' | '>', order: 'ASC' | 'DESC') =>
-      (db
-        .prepare(`SELECT cid FROM chapters WHERE aid = ? AND display = 0 AND chaptertype = 0 AND chapterorder ${op} ? ORDER BY chapterorder ${order} LIMIT 1`)
-        .get(aid, ch.chapterorder) as { cid: number } | undefined)?.cid ?? 0
+      (
+        db
+          .prepare(
+            `SELECT cid FROM chapters WHERE aid = ? AND display = 0 AND chaptertype = 0 AND chapterorder ${op} ? ORDER BY chapterorder ${order} LIMIT 1`,
+          )
+          .get(aid, ch.chapterorder) as { cid: number } | undefined
+      )?.cid ?? 0
     const uid = uidOf(req)
     // Only the author, proven by the token, reads a VIP chapter here; buying is the purchase screens' path.
     const ismy = uid > 0 && uid === row.authorid && signedInAs(req, uid) ? 1 : 0
@@ -132,29 +150,56 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
   app.get('/tarq/news/newslist.php', async (req) => {
     const { pagesize, offset } = pageOf(req.fields, 10)
     const total = (db.prepare('SELECT COUNT(*) AS n FROM news').get() as { n: number }).n
-    const rows = db.prepare('SELECT id, title, summary, addtime FROM news ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?').all(pagesize, offset) as Record<string, any>[]
-    return paged(rows.map((r) => ({ topicid: r.id, title: r.title, summary: r.summary, addtime: r.addtime })), total, pagesize)
+    const rows = db
+      .prepare('SELECT id, title, summary, addtime FROM news ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?')
+      .all(pagesize, offset) as Record<string, any>[]
+    return paged(
+      rows.map((r) => ({ topicid: r.id, title: r.title, summary: r.summary, addtime: r.addtime })),
+      total,
+      pagesize,
+    )
   })
 
   app.get('/tarq/news/newsinfo.php', async (req) => {
     const id = intField(req.fields, 'id')
-    const r = id ? (db.prepare('SELECT * FROM news WHERE id = ?').get(id) as Record<string, any> | undefined) : undefined
+    const r = id
+      ? (db.prepare('SELECT * FROM news WHERE id = ?').get(id) as Record<string, any> | undefined)
+      : undefined
     if (!r) return fail('公告不存在！')
-    return { status: 1, msg: '', id: r.id, title: r.title, addtime: new Date(r.addtime * 1000).toISOString().slice(0, 10), contents: r.contents }
+    return {
+      status: 1,
+      msg: '',
+      id: r.id,
+      title: r.title,
+      addtime: new Date(r.addtime * 1000).toISOString().slice(0, 10),
+      contents: r.contents,
+    }
   })
 
   app.get('/tarq/ver6/fans.php', async (req) => {
     const authorid = uidOf(req, 'authorid')
     if (!authorid) return fail('参数错误：authorid')
     const { pagesize, offset } = pageOf(req.fields, 10)
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM follows WHERE yourid = ?').get(authorid) as { n: number }).n
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM follows WHERE yourid = ?').get(authorid) as { n: number }
+    ).n
     const rows = db
       .prepare(
         `SELECT f.uid, u.uname, EXISTS (SELECT 1 FROM follows b WHERE b.uid = f.yourid AND b.yourid = f.uid) AS isfriend
          FROM follows f JOIN users u ON u.uid = f.uid WHERE f.yourid = ? ORDER BY f.adddate DESC, f.friendsid DESC LIMIT ? OFFSET ?`,
       )
       .all(authorid, pagesize, offset) as Record<string, any>[]
-    return paged(rows.map((r) => ({ uid: r.uid, uname: r.uname, image: avatarUrl(ctx, r.uid), var: '', isfriend: r.isfriend })), total, pagesize)
+    return paged(
+      rows.map((r) => ({
+        uid: r.uid,
+        uname: r.uname,
+        image: avatarUrl(ctx, r.uid),
+        var: '',
+        isfriend: r.isfriend,
+      })),
+      total,
+      pagesize,
+    )
   })
 
   app.get('/tarq/ver6_1/friend/myfriends.php', async (req) => {
@@ -171,7 +216,14 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
       )
       .all(uid, since) as Record<string, any>[]
     return ok(
-      rows.map((r) => ({ ...r, image: avatarUrl(ctx, r.yourid), initial: pinyinInitial(r.yourname), lastarticle: r.lastarticle ?? '', lastchapter: r.lastchapter ?? '', lastchapterid: r.lastchapterid ?? 0 })),
+      rows.map((r) => ({
+        ...r,
+        image: avatarUrl(ctx, r.yourid),
+        initial: pinyinInitial(r.yourname),
+        lastarticle: r.lastarticle ?? '',
+        lastchapter: r.lastchapter ?? '',
+        lastchapterid: r.lastchapterid ?? 0,
+      })),
     )
   })
 
@@ -179,12 +231,26 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
     const uid = uidOf(req)
     if (!uid) return fail('参数错误：uid')
     const { pagesize, offset } = pageOf(req.fields, 10)
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM bbooks WHERE authorid = ? AND display = 0').get(uid) as { n: number }).n
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM bbooks WHERE authorid = ? AND display = 0').get(uid) as {
+        n: number
+      }
+    ).n
     const rows = db
-      .prepare('SELECT * FROM bbooks WHERE authorid = ? AND display = 0 ORDER BY postdate DESC LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT * FROM bbooks WHERE authorid = ? AND display = 0 ORDER BY postdate DESC LIMIT ? OFFSET ?',
+      )
       .all(uid, pagesize, offset) as Record<string, any>[]
     return paged(
-      rows.map((r) => ({ topicid: r.articleid, title: r.articlename, topictime: r.postdate, replies: r.revernum, ding: r.ding, cai: r.cai, content: r.content })),
+      rows.map((r) => ({
+        topicid: r.articleid,
+        title: r.articlename,
+        topictime: r.postdate,
+        replies: r.revernum,
+        ding: r.ding,
+        cai: r.cai,
+        content: r.content,
+      })),
       total,
       pagesize,
     )
@@ -208,12 +274,17 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
   })
   const postsWhere = (where: string, args: unknown[], fields: Record<string, string>) => {
     const { pagesize, offset } = pageOf(fields, 10)
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ptopics WHERE ${where}`).get(...args) as { n: number }).n
-    const rows = db.prepare(`SELECT * FROM ptopics WHERE ${where} ORDER BY posttime DESC, tid DESC LIMIT ? OFFSET ?`).all(...args, pagesize, offset) as Record<string, any>[]
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM ptopics WHERE ${where}`).get(...args) as { n: number }
+    ).n
+    const rows = db
+      .prepare(`SELECT * FROM ptopics WHERE ${where} ORDER BY posttime DESC, tid DESC LIMIT ? OFFSET ?`)
+      .all(...args, pagesize, offset) as Record<string, any>[]
     return paged(rows.map(postRow), total, pagesize)
   }
   // The posts of one user: `keytype` 3 with `keyword`, or `myid`.
-  const ownerOf = (fields: Record<string, string>) => (fields.keytype === '3' ? intField(fields, 'keyword') : intField(fields, 'myid')) ?? 0
+  const ownerOf = (fields: Record<string, string>) =>
+    (fields.keytype === '3' ? intField(fields, 'keyword') : intField(fields, 'myid')) ?? 0
 
   app.get('/tarq/friend/ptopiclist.php', async (req) => {
     const owner = ownerOf(req.fields)
@@ -238,7 +309,18 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
     const u = id ? (user.get(id) as Record<string, any> | undefined) : undefined
     if (!u) return fail('用户不存在！')
     const pic = avatarUrl(ctx, u.uid)
-    return { status: 1, msg: '', uid: u.uid, uname: u.uname, name: u.name || u.uname, group: u.groupname, intro: u.intro, regdate: u.regdate, url_avatars: pic, url_avatar: pic }
+    return {
+      status: 1,
+      msg: '',
+      uid: u.uid,
+      uname: u.uname,
+      name: u.name || u.uname,
+      group: u.groupname,
+      intro: u.intro,
+      regdate: u.regdate,
+      url_avatars: pic,
+      url_avatar: pic,
+    }
   })
 
   app.get('/tarq/friend/myarticle.php', async (req) => {
@@ -246,29 +328,74 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
     if (!id) return fail('参数错误：id')
     const { pagesize, offset } = pageOf(req.fields, 10)
     if (req.fields.isbbook === '1') {
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM bbooks WHERE authorid = ? AND display = 0').get(id) as { n: number }).n
-      const rows = db.prepare('SELECT * FROM bbooks WHERE authorid = ? AND display = 0 ORDER BY postdate DESC LIMIT ? OFFSET ?').all(id, pagesize, offset) as Record<string, any>[]
+      const total = (
+        db.prepare('SELECT COUNT(*) AS n FROM bbooks WHERE authorid = ? AND display = 0').get(id) as {
+          n: number
+        }
+      ).n
+      const rows = db
+        .prepare(
+          'SELECT * FROM bbooks WHERE authorid = ? AND display = 0 ORDER BY postdate DESC LIMIT ? OFFSET ?',
+        )
+        .all(id, pagesize, offset) as Record<string, any>[]
       return paged([], total, pagesize, {
         reviews: [],
-        bbook: rows.map((r) => ({ articleid: r.articleid, title: r.articlename, topictimep: r.postdate, sortid: r.sortid, tagrows: r.keywords ? String(r.keywords).split(/\s+/).filter(Boolean).map((t: string) => ({ tagname: t })) : [], posttext: r.content })),
+        bbook: rows.map((r) => ({
+          articleid: r.articleid,
+          title: r.articlename,
+          topictimep: r.postdate,
+          sortid: r.sortid,
+          tagrows: r.keywords
+            ? String(r.keywords)
+                .split(/\s+/)
+                .filter(Boolean)
+                .map((t: string) => ({ tagname: t }))
+            : [],
+          posttext: r.content,
+        })),
       })
     }
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM articles WHERE authorid = ? AND display = 0').get(id) as { n: number }).n
-    const rows = db.prepare('SELECT * FROM articles WHERE authorid = ? AND display = 0 ORDER BY lastupdate DESC LIMIT ? OFFSET ?').all(id, pagesize, offset) as Record<string, any>[]
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM articles WHERE authorid = ? AND display = 0').get(id) as {
+        n: number
+      }
+    ).n
+    const rows = db
+      .prepare(
+        'SELECT * FROM articles WHERE authorid = ? AND display = 0 ORDER BY lastupdate DESC LIMIT ? OFFSET ?',
+      )
+      .all(id, pagesize, offset) as Record<string, any>[]
     const reviews = db
-      .prepare('SELECT r.articleid, a.articlename, r.posttime, r.posttext FROM reviews r JOIN articles a ON a.aid = r.articleid WHERE r.posterid = ? ORDER BY r.posttime DESC LIMIT 10')
+      .prepare(
+        'SELECT r.articleid, a.articlename, r.posttime, r.posttext FROM reviews r JOIN articles a ON a.aid = r.articleid WHERE r.posterid = ? ORDER BY r.posttime DESC LIMIT 10',
+      )
       .all(id) as Record<string, any>[]
     return paged(
-      rows.map((r) => ({ ...bookRecord(ctx, r), lastupdatep: r.lastupdate, rgroup: r.rgroupid, cover: absolute(ctx, String(r.image || coverPath(r.aid))) })),
+      rows.map((r) => ({
+        ...bookRecord(ctx, r),
+        lastupdatep: r.lastupdate,
+        rgroup: r.rgroupid,
+        cover: absolute(ctx, String(r.image || coverPath(r.aid))),
+      })),
       total,
       pagesize,
-      { reviews: reviews.map((r) => ({ articleid: r.articleid, articlename: r.articlename, posttimep: r.posttime, posttext: r.posttext })), bbook: [] },
+      {
+        reviews: reviews.map((r) => ({
+          articleid: r.articleid,
+          articlename: r.articlename,
+          posttimep: r.posttime,
+          posttext: r.posttext,
+        })),
+        bbook: [],
+      },
     )
   })
 
   app.get('/tarq/ver6_1/friend/ptopicshow', async (req) => {
     const tid = intField(req.fields, 'tid')
-    const p = tid ? (db.prepare('SELECT * FROM ptopics WHERE tid = ?').get(tid) as Record<string, any> | undefined) : undefined
+    const p = tid
+      ? (db.prepare('SELECT * FROM ptopics WHERE tid = ?').get(tid) as Record<string, any> | undefined)
+      : undefined
     if (!p) return fail('动态不存在！')
     return {
       status: 1,
@@ -277,13 +404,30 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
       ownerid: p.oid,
       ownername: p.oname,
       title: p.title,
-      ppostrows: [{ uid: p.oid, uname: p.oname, url_avatars: avatarUrl(ctx, p.oid), posttime: p.posttime, posttext: p.posttext, attachimages: [] }],
+      ppostrows: [
+        {
+          uid: p.oid,
+          uname: p.oname,
+          url_avatars: avatarUrl(ctx, p.oid),
+          posttime: p.posttime,
+          posttext: p.posttext,
+          attachimages: [],
+        },
+      ],
     }
   })
 
   app.get('/tarq/article/sort.php', async () => {
-    const groups = db.prepare('SELECT rgroupid, name FROM rgroups ORDER BY rgroupid').all() as { rgroupid: number; name: string }[]
-    const sorts = db.prepare('SELECT sortid, rgroupid, name, pic FROM sorts ORDER BY sortid').all() as { sortid: number; rgroupid: number; name: string; pic: string }[]
+    const groups = db.prepare('SELECT rgroupid, name FROM rgroups ORDER BY rgroupid').all() as {
+      rgroupid: number
+      name: string
+    }[]
+    const sorts = db.prepare('SELECT sortid, rgroupid, name, pic FROM sorts ORDER BY sortid').all() as {
+      sortid: number
+      rgroupid: number
+      name: string
+      pic: string
+    }[]
     return {
       status: 1,
       msg: '',
@@ -291,7 +435,9 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
         value: { id: g.rgroupid, name: g.name },
         children: sorts
           .filter((s) => s.rgroupid === g.rgroupid)
-          .map((s) => ({ value: { id: s.sortid, name: s.name, pic: absolute(ctx, s.pic || `/files/sort/${s.sortid}.svg`) } })),
+          .map((s) => ({
+            value: { id: s.sortid, name: s.name, pic: absolute(ctx, s.pic || `/files/sort/${s.sortid}.svg`) },
+          })),
       })),
     }
   })
@@ -303,16 +449,23 @@ function seed(ctx: ContentContext): void {
   const t = ctx.now()
   if ((db.prepare('SELECT COUNT(*) AS n FROM news').get() as { n: number }).n === 0) {
     const add = db.prepare('INSERT INTO news (title, summary, contents, addtime) VALUES (?, ?, ?, ?)')
-    NEWS.forEach(([title, summary, contents], i) => add.run(title, summary, contents, t - (NEWS.length - i) * 86400))
+    NEWS.forEach(([title, summary, contents], i) =>
+      add.run(title, summary, contents, t - (NEWS.length - i) * 86400),
+    )
   }
   if ((db.prepare('SELECT COUNT(*) AS n FROM follows').get() as { n: number }).n === 0) {
-    const users = (db.prepare('SELECT uid FROM users ORDER BY uid LIMIT 12').all() as { uid: number }[]).map((u) => u.uid)
-    const add = db.prepare('INSERT OR IGNORE INTO follows (uid, yourid, adddate, lastupdate) VALUES (?, ?, ?, ?)')
+    const users = (db.prepare('SELECT uid FROM users ORDER BY uid LIMIT 12').all() as { uid: number }[]).map(
+      (u) => u.uid,
+    )
+    const add = db.prepare(
+      'INSERT OR IGNORE INTO follows (uid, yourid, adddate, lastupdate) VALUES (?, ?, ?, ?)',
+    )
     db.transaction(() => {
       users.forEach((uid, i) => {
         for (const k of [1, 2]) {
           const other = users[(i + k) % users.length]
-          if (other !== undefined && other !== uid) add.run(uid, other, t - 3600 * (i + k), t - 3600 * (i + k))
+          if (other !== undefined && other !== uid)
+            add.run(uid, other, t - 3600 * (i + k), t - 3600 * (i + k))
         }
       })
     })()

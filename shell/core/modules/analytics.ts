@@ -12,7 +12,11 @@ export interface AnalyticsModule {
   /** Completes before it answers: a caller that waits for it may close the window right after. */
   onPageEnd(o: { name: string }): Promise<AnalyticsAnswer>
   event(o: { eventId: string; attributes?: Record<string, string> }): Promise<AnalyticsAnswer>
-  eventWithCounter(o: { eventId: string; attributes?: Record<string, string>; counter: number }): Promise<AnalyticsAnswer>
+  eventWithCounter(o: {
+    eventId: string
+    attributes?: Record<string, string>
+    counter: number
+  }): Promise<AnalyticsAnswer>
   profileSignIn(o: { userId: string; provider: string }): Promise<AnalyticsAnswer>
   profileSignOff(o?: Record<string, never>): Promise<AnalyticsAnswer>
   getTestDeviceInfo(o?: Record<string, never>): Promise<AnalyticsAnswer & { info?: string }>

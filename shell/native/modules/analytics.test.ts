@@ -19,7 +19,8 @@ async function setup(platform: 'android' | 'ios' = 'android') {
   const deviceDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-analytics-'))
   fs.writeFileSync(path.join(deviceDir, 'device.json'), JSON.stringify({ deviceId: 'dev-1' }))
   const impl = createAnalyticsModule({ settings, deviceDir } as never)
-  const call = (m: string, p?: unknown) => impl[m](p, () => undefined, { page: 'p', winName: 'w', frameName: null })
+  const call = (m: string, p?: unknown) =>
+    impl[m](p, () => undefined, { page: 'p', winName: 'w', frameName: null })
   return { impl, call, settings }
 }
 
@@ -35,7 +36,12 @@ describe('analytics module and collector', () => {
     await inspectAnalytics(impl)!.delivered()
     const log = collector!.log.of()
     expect(log.map((r) => r.kind)).toEqual(['init', 'pageStart', 'event', 'pageEnd', 'signIn', 'signOff'])
-    expect(log[2]).toMatchObject({ eventId: 'reading', attributes: { type: 'book12', quantity: '1' }, deviceId: 'dev-1', appKey: settings.analyticsAndroidKey })
+    expect(log[2]).toMatchObject({
+      eventId: 'reading',
+      attributes: { type: 'book12', quantity: '1' },
+      deviceId: 'dev-1',
+      appKey: settings.analyticsAndroidKey,
+    })
     expect(log[4]).toMatchObject({ userId: '7', provider: 'qq' })
   })
 
@@ -48,10 +54,18 @@ describe('analytics module and collector', () => {
   it('refuses reports under an unknown app key, and the log is read from loopback', async () => {
     await setup()
     const post = (body: unknown) =>
-      fetch(`${collector!.url}/analytics/collect`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      fetch(`${collector!.url}/analytics/collect`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
     expect((await post({ appKey: 'nope', kind: 'event' })).status).toBe(400)
-    expect((await post({ appKey: loadSettings().analyticsIosKey, kind: 'event', eventId: 'x' })).status).toBe(200)
-    const log = (await (await fetch(`${collector!.url}/analytics/log?kind=event`)).json()) as { data: unknown[] }
+    expect((await post({ appKey: loadSettings().analyticsIosKey, kind: 'event', eventId: 'x' })).status).toBe(
+      200,
+    )
+    const log = (await (await fetch(`${collector!.url}/analytics/log?kind=event`)).json()) as {
+      data: unknown[]
+    }
     expect(log.data).toHaveLength(1)
   })
 
@@ -61,6 +75,10 @@ describe('analytics module and collector', () => {
     collector = null
     call('onPageStart', { name: 'a' })
     await inspectAnalytics(impl)!.delivered()
-    expect(inspectAnalytics(impl)!.entries().map((e) => e.kind)).toEqual(['pageStart'])
+    expect(
+      inspectAnalytics(impl)!
+        .entries()
+        .map((e) => e.kind),
+    ).toEqual(['pageStart'])
   })
 })

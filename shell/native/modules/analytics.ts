@@ -57,7 +57,9 @@ export function createAnalyticsModule(ctx: NativeContext): ModuleImpl {
 
   const deviceId = (): string => {
     try {
-      const d = JSON.parse(fs.readFileSync(path.join(ctx.deviceDir, 'device.json'), 'utf8')) as { deviceId?: unknown }
+      const d = JSON.parse(fs.readFileSync(path.join(ctx.deviceDir, 'device.json'), 'utf8')) as {
+        deviceId?: unknown
+      }
       if (typeof d.deviceId === 'string') return d.deviceId
     } catch {
       /* reported under the folder's name */
@@ -71,7 +73,12 @@ export function createAnalyticsModule(ctx: NativeContext): ModuleImpl {
     const body = JSON.stringify({ appKey, deviceId: deviceId(), platform: s.platform, ...entry })
     // in order, one at a time, so that the collector's log has the device's order
     pending = pending.then(() =>
-      fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body, signal: AbortSignal.timeout(3000) }).then(
+      fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+        signal: AbortSignal.timeout(3000),
+      }).then(
         (r) => r.body?.cancel(),
         () => undefined,
       ),
@@ -105,7 +112,12 @@ export function createAnalyticsModule(ctx: NativeContext): ModuleImpl {
     eventWithCounter(p: { eventId?: unknown; attributes?: unknown; counter?: unknown }) {
       const counter = Number(p?.counter)
       if (!Number.isFinite(counter)) throw new BridgeError(1, 'counter must be a number')
-      record({ kind: 'event', eventId: need(p?.eventId, 'eventId'), attributes: attributesOf(p?.attributes), counter })
+      record({
+        kind: 'event',
+        eventId: need(p?.eventId, 'eventId'),
+        attributes: attributesOf(p?.attributes),
+        counter,
+      })
       return ok
     },
     profileSignIn(p: { userId?: unknown; provider?: unknown }) {

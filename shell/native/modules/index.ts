@@ -4,9 +4,4 @@ import { dbModule, fsModule } from './builtin'
 import { pushModule } from './push'
 import { analyticsModule } from './analytics'
 
-export const nativeModules: NativeModuleEntry[] = [
-  dbModule,
-  fsModule,
-  pushModule,
-  analyticsModule,
-]
+export const nativeModules: NativeModuleEntry[] = [dbModule, fsModule, pushModule, analyticsModule]

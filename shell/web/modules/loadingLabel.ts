@@ -5,7 +5,9 @@ import type { ModuleCaller, ModuleImpl } from '../../core/registry'
 import { webModules } from './registry'
 import { mountOverWindow } from './view'
 
-export function createLoadingLabel(mount: typeof mountOverWindow = mountOverWindow): ModuleImpl & { shown(winName: string): boolean } {
+export function createLoadingLabel(
+  mount: typeof mountOverWindow = mountOverWindow,
+): ModuleImpl & { shown(winName: string): boolean } {
   const labels = new Map<string, { remove(): void }>()
 
   const close = (winName: string) => {

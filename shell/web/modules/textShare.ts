@@ -14,7 +14,8 @@ export function createTextShare(mount: typeof mountOverWindow = mountOverWindow)
       el.dataset.module = 'textShare'
       const placed = mount(caller.winName, el)
       if (!placed) return { status: false }
-      el.style.cssText += ';left:0;top:0;right:0;bottom:0;background:rgba(0,0,0,.4);display:flex;align-items:flex-end;z-index:1200'
+      el.style.cssText +=
+        ';left:0;top:0;right:0;bottom:0;background:rgba(0,0,0,.4);display:flex;align-items:flex-end;z-index:1200'
       return new Promise<{ status: boolean }>((resolve) => {
         const done = (status: boolean) => {
           placed.remove()

@@ -2,7 +2,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installBridge, type Bridge } from '../../../shell/core'
 import {
-  compressPic, countUserVisit, EMOTICONS, getEgold, getRandomNum, getSmilePicture, getTypeName, ImageToBase64, replaceAll, shareContent, textcom,
+  compressPic,
+  countUserVisit,
+  EMOTICONS,
+  getEgold,
+  getRandomNum,
+  getSmilePicture,
+  getTypeName,
+  ImageToBase64,
+  replaceAll,
+  shareContent,
+  textcom,
 } from './content'
 import { replaceImgUrl } from './text'
 
@@ -31,14 +41,18 @@ describe('getSmilePicture', () => {
     expect(getSmilePicture('<img src="https://s.test/images/smiles/Expression_2.png" border="0">')).toBe(
       '<img src="https://s.test/images/smiles/Expression_2.png" style="width:20px;height:20px">',
     )
-    expect(getSmilePicture('<img src=x onerror="alert(1)">[微笑]<script>x()</script>')).toBe('<img src="x">' + SMILE1)
+    expect(getSmilePicture('<img src=x onerror="alert(1)">[微笑]<script>x()</script>')).toBe(
+      '<img src="x">' + SMILE1,
+    )
   })
 })
 
 describe('text layout', () => {
   it('textcom indents paragraphs and keeps the blanks of links', () => {
     const input = '  第一段 文字\n\n\n   第二段<a href="https://x.test/a b">链 接</a>'
-    expect(textcom(input)).toBe('\u3000\u3000第一段文字\r\n\r\n\u3000\u3000第二段<a href="https://x.test/a b">链 接</a>')
+    expect(textcom(input)).toBe(
+      '\u3000\u3000第一段文字\r\n\r\n\u3000\u3000第二段<a href="https://x.test/a b">链 接</a>',
+    )
     expect(textcom('')).toBe('')
   })
   it('replaceAll with an escaped emoticon code and quotes', () => {
@@ -49,10 +63,14 @@ describe('text layout', () => {
 })
 
 describe('tables', () => {
-  it.each<[number | string, string | undefined]>([[3, ''], ['recom', '小编推荐'], [24, undefined], ['1', '近现代文'], [21, '科幻星际'], ['toString', undefined]])(
-    'getTypeName(%j)',
-    (id, name) => expect(getTypeName(id)).toBe(name),
-  )
+  it.each<[number | string, string | undefined]>([
+    [3, ''],
+    ['recom', '小编推荐'],
+    [24, undefined],
+    ['1', '近现代文'],
+    [21, '科幻星际'],
+    ['toString', undefined],
+  ])('getTypeName(%j)', (id, name) => expect(getTypeName(id)).toBe(name))
   it('getEgold', () => {
     expect(getEgold('pios600')).toBe(600)
     expect(getEgold('pios51800')).toBe(51800)
@@ -68,16 +86,22 @@ describe('pictures', () => {
   function fakeCanvas() {
     const draws: unknown[][] = []
     const sizes: Array<[number, number]> = []
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
       return {
         fillRect: () => undefined,
         drawImage: (...a: unknown[]) => {
-          if (!sizes.length || sizes[sizes.length - 1][0] !== this.width) sizes.push([this.width, this.height])
+          if (!sizes.length || sizes[sizes.length - 1][0] !== this.width)
+            sizes.push([this.width, this.height])
           draws.push([this === a[0], ...a.slice(1)])
         },
       } as unknown as CanvasRenderingContext2D
     } as never)
-    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(function (this: HTMLCanvasElement, type?: string) {
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(function (
+      this: HTMLCanvasElement,
+      type?: string,
+    ) {
       return `data:${type};${this.width}x${this.height}`
     })
     return { draws, sizes }
@@ -98,7 +122,10 @@ describe('pictures', () => {
     const { draws } = fakeCanvas()
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     let size = ''
-    vi.mocked(HTMLCanvasElement.prototype.toDataURL).mockImplementation(function (this: HTMLCanvasElement, type?: string) {
+    vi.mocked(HTMLCanvasElement.prototype.toDataURL).mockImplementation(function (
+      this: HTMLCanvasElement,
+      type?: string,
+    ) {
       size = `${this.width}x${this.height}`
       return `data:${type};`
     })
@@ -120,19 +147,37 @@ describe('requests and modules', () => {
   it('countUserVisit posts the visit report with the stored user', async () => {
     const ajax = vi.fn(async () => ({ status: 1 }))
     const storage: Record<string, string> = { uid: '7', token: 'tk' }
-    installBridge({ info: { config: { serverBase: 'http://content.test' } }, ajax, getStorage: (k: string) => storage[k] ?? null } as unknown as Bridge)
+    installBridge({
+      info: { config: { serverBase: 'http://content.test' } },
+      ajax,
+      getStorage: (k: string) => storage[k] ?? null,
+    } as unknown as Bridge)
     countUserVisit(42)
     expect(ajax).toHaveBeenCalledWith({
       url: 'http://content.test/tarq/uservisit.php',
       method: 'post',
       timeout: 30,
       dataType: 'json',
-      data: { values: { ajaxapp: 1, jieqi_token: 'tk', ajax_request: 1, num: 1, action: 'post', uid: '7', aid: '42' } },
+      data: {
+        values: {
+          ajaxapp: 1,
+          jieqi_token: 'tk',
+          ajax_request: 1,
+          num: 1,
+          action: 'post',
+          uid: '7',
+          aid: '42',
+        },
+      },
     })
   })
 
   it('countUserVisit ignores a failure', async () => {
-    installBridge({ info: { config: { serverBase: 'http://c' } }, ajax: async () => Promise.reject(new Error('x')), getStorage: () => null } as unknown as Bridge)
+    installBridge({
+      info: { config: { serverBase: 'http://c' } },
+      ajax: async () => Promise.reject(new Error('x')),
+      getStorage: () => null,
+    } as unknown as Bridge)
     expect(() => countUserVisit(1)).not.toThrow()
     await new Promise((r) => setTimeout(r, 0))
   })
@@ -148,7 +193,10 @@ describe('requests and modules', () => {
 describe('replaceImgUrl', () => {
   function bridge(status: number) {
     const ajax = vi.fn(async () => ({ statusCode: status, headers: {}, body: '' }))
-    installBridge({ info: { config: { serverBase: 'http://content.test', servicesBase: 'http://oss.test:8643' } }, ajax } as unknown as Bridge)
+    installBridge({
+      info: { config: { serverBase: 'http://content.test', servicesBase: 'http://oss.test:8643' } },
+      ajax,
+    } as unknown as Bridge)
     return ajax
   }
   const link = (u: string) => `<a href="${u}">${u}</a>`

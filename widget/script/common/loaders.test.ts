@@ -13,7 +13,10 @@ afterEach(async () => {
 
 type Book = { aid: number | string; articlename: string }
 
-l.defineTemplate('cards', (rows: Book[]) => html`${rows.map((r) => html`<li class="card" tapmode="pressed">${r.articlename}</li>`)}`)
+l.defineTemplate(
+  'cards',
+  (rows: Book[]) => html`${rows.map((r) => html`<li class="card" tapmode="pressed">${r.articlename}</li>`)}`,
+)
 l.defineTemplate('user', (u: { uname: string }) => html`<p class="uname">${u.uname}</p>`)
 
 async function page(http?: TestHttpHandler, settings?: { serverBase: string }) {
@@ -68,7 +71,9 @@ describe('files', () => {
 
 describe('initHtmlStyleWithCallback', () => {
   it('renders the answer, stores it and calls back; ends progress and refresh', async () => {
-    await page((req) => (req.path === '/app/index/user.php' ? { uname: '小明', uid: req.query.uid } : undefined))
+    await page((req) =>
+      req.path === '/app/index/user.php' ? { uname: '小明', uid: req.query.uid } : undefined,
+    )
     const got: unknown[] = []
     l.initHtmlStyleWithCallback('/app/index/user.php?uid=5', 'userinfo', 'user', (ret) => got.push(ret))
     await shell.settle()
@@ -124,15 +129,25 @@ describe('book cards', () => {
   it('initHtmlStyle shows one card per id, fetching and storing the book that is not on the device', async () => {
     await withBooks((req) => {
       if (req.path === '/app/home1/list.php') return [{ id: 1 }, { id: 2 }, { id: 3 }]
-      if (req.path === '/app/index/articleinfo.php') return { aid: Number(req.query.aid), articlename: '远程二' }
+      if (req.path === '/app/index/articleinfo.php')
+        return { aid: Number(req.query.aid), articlename: '远程二' }
     })
     l.initHtmlStyle('/app/home1/list.php', 'books', 'cards')
     await shell.settle()
     expect(texts('#books > li.card').sort()).toEqual(['本地一', '本地三', '远程二'].sort())
-    expect(shell.requests.filter((r) => r.path === '/app/index/articleinfo.php').map((r) => r.query.aid)).toEqual(['2'])
-    const row = shell.sql('fs://res/database_o2o.db').prepare('select articlename from table_article where aid = 2').get()
+    expect(
+      shell.requests.filter((r) => r.path === '/app/index/articleinfo.php').map((r) => r.query.aid),
+    ).toEqual(['2'])
+    const row = shell
+      .sql('fs://res/database_o2o.db')
+      .prepare('select articlename from table_article where aid = 2')
+      .get()
     expect(row).toEqual({ articlename: '远程二' })
-    expect(JSON.parse(shell.readFile('fs://vltn/mainPage/books.json')!)).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }])
+    expect(JSON.parse(shell.readFile('fs://vltn/mainPage/books.json')!)).toEqual([
+      { id: 1 },
+      { id: 2 },
+      { id: 3 },
+    ])
   })
 
   it('initHtmlStyle offline falls back to the stored list; a book the server cannot give is left out', async () => {

@@ -78,7 +78,10 @@ function copyName(targetId: string): string {
 const relative = (path: string) => path.replace(/^\/+/, '')
 
 /** Reads a file of the file area and hands the read result (text in `data`, not parsed) on unchanged. */
-export function readFSFile(path: string, callback: (ret: FsAnswer & { data?: string }, err?: unknown) => void): void {
+export function readFSFile(
+  path: string,
+  callback: (ret: FsAnswer & { data?: string }, err?: unknown) => void,
+): void {
   let p: Promise<FsAnswer & { data?: string }>
   try {
     p = fsModule().readFile({ path: 'fs://' + relative(path) })
@@ -132,7 +135,12 @@ function isFailureAnswer(ret: unknown): boolean {
   return s === 0 || s === '0' || s === false
 }
 
-function getJson(path: string, cache: boolean, onAnswer: (ret: unknown) => void, onFailure: () => void): void {
+function getJson(
+  path: string,
+  cache: boolean,
+  onAnswer: (ret: unknown) => void,
+  onFailure: () => void,
+): void {
   let p: Promise<unknown>
   try {
     p = api.ajax({ url: getIP() + path, method: 'get', cache, timeout: 10, dataType: 'json' })
@@ -192,7 +200,12 @@ export function initHtmlStyleWithDB(path: string, targetId: string, callback: Aj
 }
 
 /** Renders the server's answer into the target, stores it and hands it on; the stored copy when offline. */
-export function initHtmlStyleWithCallback(path: string, targetId: string, templateId: string, callback: AjaxCallback): void {
+export function initHtmlStyleWithCallback(
+  path: string,
+  targetId: string,
+  templateId: string,
+  callback: AjaxCallback,
+): void {
   const file = 'vltn/' + copyName(targetId)
   getJson(
     path,

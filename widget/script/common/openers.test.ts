@@ -24,21 +24,105 @@ const opened = () => shell.opened.map((r) => ({ name: r.name, address: r.address
 
 const noBounce = { bounces: false }
 const fixedPage = { bounces: false, vScrollBarEnabled: false }
-const fromBottom = { bounces: false, delay: 200, animation: { type: 'movein', subType: 'from_bottom', duration: 300 } }
+const fromBottom = {
+  bounces: false,
+  delay: 200,
+  animation: { type: 'movein', subType: 'from_bottom', duration: 300 },
+}
 
 describe('openers', () => {
   it.each([
-    ['openDetail', () => o.openDetail(42), true, 'book42', 'html/101_book_window.html', { id: 42 }, fixedPage],
-    ['openDetail, older interface', () => o.openDetail(42), false, 'details42', 'html/details_window.html', { id: 42 }, fixedPage],
-    ['openUserSpace', () => o.openUserSpace(7, '小明'), true, '11_user_space_window7', 'html/11_user_space_window.html', { uid: 7, uname: '小明' }, fixedPage],
-    ['openUserSpace, older interface', () => o.openUserSpace(7, '小明'), false, 'space7', 'html/space_main_window.html', { uid: 7, uname: '小明' }, fixedPage],
-    ['openAuthorSpace', () => o.openAuthorSpace(7, '小明'), true, '28_author_space_window7', 'html/28_author_space_window.html', { uid: 7, uname: '小明' }, fixedPage],
-    ['openLogin without a page', () => o.openLogin(), true, 'login_window', 'html/login_window.html', {}, fromBottom],
-    ['openLogin with the empty text', () => o.openLogin(''), true, 'login_window', 'html/login_window.html', {}, fromBottom],
-    ['openLogin one folder up', () => o.openLogin('../login_window.html'), true, 'login_window', 'html/login_window.html', {}, fromBottom],
+    [
+      'openDetail',
+      () => o.openDetail(42),
+      true,
+      'book42',
+      'html/101_book_window.html',
+      { id: 42 },
+      fixedPage,
+    ],
+    [
+      'openDetail, older interface',
+      () => o.openDetail(42),
+      false,
+      'details42',
+      'html/details_window.html',
+      { id: 42 },
+      fixedPage,
+    ],
+    [
+      'openUserSpace',
+      () => o.openUserSpace(7, '小明'),
+      true,
+      '11_user_space_window7',
+      'html/11_user_space_window.html',
+      { uid: 7, uname: '小明' },
+      fixedPage,
+    ],
+    [
+      'openUserSpace, older interface',
+      () => o.openUserSpace(7, '小明'),
+      false,
+      'space7',
+      'html/space_main_window.html',
+      { uid: 7, uname: '小明' },
+      fixedPage,
+    ],
+    [
+      'openAuthorSpace',
+      () => o.openAuthorSpace(7, '小明'),
+      true,
+      '28_author_space_window7',
+      'html/28_author_space_window.html',
+      { uid: 7, uname: '小明' },
+      fixedPage,
+    ],
+    [
+      'openLogin without a page',
+      () => o.openLogin(),
+      true,
+      'login_window',
+      'html/login_window.html',
+      {},
+      fromBottom,
+    ],
+    [
+      'openLogin with the empty text',
+      () => o.openLogin(''),
+      true,
+      'login_window',
+      'html/login_window.html',
+      {},
+      fromBottom,
+    ],
+    [
+      'openLogin one folder up',
+      () => o.openLogin('../login_window.html'),
+      true,
+      'login_window',
+      'html/login_window.html',
+      {},
+      fromBottom,
+    ],
     ['openPws', () => o.openPws(), true, 'findPws', 'html/win_findPws.html', {}, fromBottom],
-    ['openWinWithParam', () => o.openWinWithParam('w_x', './x_window.html', { a: 1, b: 'b' }), true, 'w_x', 'html/me/x_window.html', { a: 1, b: 'b' }, { ...noBounce, delay: 200 }],
-    ['openWinWithLogin', () => o.openWinWithLogin('w_x', './x_window.html', '../login_window.html'), true, 'w_x', 'html/me/x_window.html', { uid: '12' }, { ...noBounce, delay: 200 }],
+    [
+      'openWinWithParam',
+      () => o.openWinWithParam('w_x', './x_window.html', { a: 1, b: 'b' }),
+      true,
+      'w_x',
+      'html/me/x_window.html',
+      { a: 1, b: 'b' },
+      { ...noBounce, delay: 200 },
+    ],
+    [
+      'openWinWithLogin',
+      () => o.openWinWithLogin('w_x', './x_window.html', '../login_window.html'),
+      true,
+      'w_x',
+      'html/me/x_window.html',
+      { uid: '12' },
+      { ...noBounce, delay: 200 },
+    ],
   ])('%s, from a page in a subfolder', async (_label, open, useNew, name, address, pageParam, options) => {
     const caller = await callerAt('html/me/caller.html', { uid: '12' })
     const spy = vi.spyOn(caller.bridge, 'openWin')
@@ -75,7 +159,9 @@ describe('closers', () => {
     const spy = vi.spyOn(caller.bridge, 'closeWin')
     o.closeThisWindowByBottom()
     await shell.settle()
-    expect(spy.mock.calls[0][0]).toEqual({ animation: { type: 'reveal', subType: 'from_top', duration: 300 } })
+    expect(spy.mock.calls[0][0]).toEqual({
+      animation: { type: 'reveal', subType: 'from_top', duration: 300 },
+    })
     expect(shell.closed.map((c) => c.name)).toEqual(['caller'])
   })
 
@@ -99,7 +185,14 @@ describe('closers', () => {
     o.loading()
     await shell.settle()
     expect(shell.opened).toMatchObject([
-      { kind: 'frame', name: '110_load', winName: 'caller', address: 'html/110_load.html', pageParam: {}, rect: { x: 0, y: 0, w: 375, h: 667 } },
+      {
+        kind: 'frame',
+        name: '110_load',
+        winName: 'caller',
+        address: 'html/110_load.html',
+        pageParam: {},
+        rect: { x: 0, y: 0, w: 375, h: 667 },
+      },
     ])
     o.closeFrame('110_load')
     o.closeFrame('110_load')
@@ -172,6 +265,8 @@ describe('screen conventions', () => {
     shell.webModules.register('loadingLabel', () => ({ open: () => ({ status: true }) }))
     o.getLoadingLabel(null, 300)
     await shell.settle()
-    expect(shell.moduleCalls.filter((c) => c.method === 'open')).toMatchObject([{ module: 'loadingLabel', params: { centerY: 300 } }])
+    expect(shell.moduleCalls.filter((c) => c.method === 'open')).toMatchObject([
+      { module: 'loadingLabel', params: { centerY: 300 } },
+    ])
   })
 })

@@ -11,7 +11,9 @@ const page = (name: string) => `widget://html/${name}.html`
 const fromBottom: Animation = { type: 'movein', subType: 'from_bottom', duration: 300 }
 
 export function openDetail(id: string | number): void {
-  const [name, url] = isUseNew ? ['book' + id, page('101_book_window')] : ['details' + id, page('details_window')]
+  const [name, url] = isUseNew
+    ? ['book' + id, page('101_book_window')]
+    : ['details' + id, page('details_window')]
   api.openWin({ name, url, pageParam: { id }, bounces: false, vScrollBarEnabled: false })
 }
 
@@ -34,11 +36,23 @@ export function openAuthorSpace(uid: string | number, uname?: string): void {
 
 /** `url` is the login page relative to the caller's folder; missing or empty: the one of the pages folder. */
 export function openLogin(url?: string | null): void {
-  api.openWin({ name: 'login_window', url: url ? url : page('login_window'), bounces: false, animation: fromBottom, delay: 200 })
+  api.openWin({
+    name: 'login_window',
+    url: url ? url : page('login_window'),
+    bounces: false,
+    animation: fromBottom,
+    delay: 200,
+  })
 }
 
 export function openPws(): void {
-  api.openWin({ name: 'findPws', url: page('win_findPws'), bounces: false, animation: fromBottom, delay: 200 })
+  api.openWin({
+    name: 'findPws',
+    url: page('win_findPws'),
+    bounces: false,
+    animation: fromBottom,
+    delay: 200,
+  })
 }
 
 /** Opens the window for the signed-in user (page parameter `uid`), or the login window when nobody is. */
@@ -98,7 +112,14 @@ export type ResultCallback = (ret: unknown, err?: unknown) => void
 /** Pull-down refresh: the callback runs on each pull and the header closes right after it returns. */
 export function callHeaderRefresh(callback: ResultCallback): void {
   api.setRefreshHeaderInfo(
-    { visible: true, bgColor: '#ccc', textColor: '#fff', textDown: '稍等哟~正在刷新', textUp: '稍等哟~正在刷新', showTime: false },
+    {
+      visible: true,
+      bgColor: '#ccc',
+      textColor: '#fff',
+      textDown: '稍等哟~正在刷新',
+      textUp: '稍等哟~正在刷新',
+      showTime: false,
+    },
     () => {
       try {
         callback({})
@@ -130,7 +151,11 @@ export function showNothingMessage(el: Element | null | undefined): void {
 }
 
 /** Yes/no question: `buttonIndex` 1 is "确定", 2 "取消"; only the empty title becomes "提醒". */
-export function tipAsk(title: string | undefined, msg: string, callback: (ret: { buttonIndex: number }) => void): void {
+export function tipAsk(
+  title: string | undefined,
+  msg: string,
+  callback: (ret: { buttonIndex: number }) => void,
+): void {
   void api.confirm({ title: title === '' ? '提醒' : title, msg, buttons: ['确定', '取消'] }).then(callback)
 }
 

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Settings } from '../../../config/settings'
 import { installBridge } from '../../../shell/core'
 import type { Bridge } from '../../../shell/core'
-import { createTestShell, respond, type FakePage, type TestHttpHandler, type TestShell } from '../../../shell/testing'
+import {
+  createTestShell,
+  respond,
+  type FakePage,
+  type TestHttpHandler,
+  type TestShell,
+} from '../../../shell/testing'
 import * as s from './server'
 
 // A fresh copy of the module per test, as every page loads its own.
@@ -48,7 +54,11 @@ describe('toHttps', () => {
 
 describe('withQuery', () => {
   it.each([
-    ['/tarq/ver6_1/noreadmsgnum.php', { uid: 5, type: 'system' }, '/tarq/ver6_1/noreadmsgnum.php?uid=5&type=system'],
+    [
+      '/tarq/ver6_1/noreadmsgnum.php',
+      { uid: 5, type: 'system' },
+      '/tarq/ver6_1/noreadmsgnum.php?uid=5&type=system',
+    ],
     ['/tarq/ver6_1/replylist.php?', { id: 3 }, '/tarq/ver6_1/replylist.php?id=3'],
     ['/a.php?aid=1', { uid: 2 }, '/a.php?aid=1&uid=2'],
     ['/a.php?aid=1', '', '/a.php?aid=1'],
@@ -90,31 +100,40 @@ describe('requests', () => {
       ['GET', true],
       ['GET', true],
     ])
-    expect(a.got).toEqual([[{ status: 1, path: '/tarq/ver6_1/noreadmsgnum.php', query: { uid: '5', type: 'system' } }]])
-    expect(b.got).toEqual([[{ status: 1, path: '/tarq/ver6_1/replylist.php', query: { id: '3', page: '1' } }]])
+    expect(a.got).toEqual([
+      [{ status: 1, path: '/tarq/ver6_1/noreadmsgnum.php', query: { uid: '5', type: 'system' } }],
+    ])
+    expect(b.got).toEqual([
+      [{ status: 1, path: '/tarq/ver6_1/replylist.php', query: { id: '3', page: '1' } }],
+    ])
   })
 
   it.each([
     ['no network', undefined, { serverBase: 'http://127.0.0.1:9' }, 0, undefined],
     ['a failing status', () => respond(500, 'down'), undefined, 3, 500],
     ['an answer that is not JSON', () => respond(200, '<html>'), undefined, 2, 200],
-  ])('ajaxRequest and doAjaxGet call back once with the error record on %s', async (_l, http, settings, code, statusCode) => {
-    await page(http, settings)
-    const a = calls()
-    const b = calls()
-    s.ajaxRequest('/a.php', 'GET', '', a.cb)
-    s.doAjaxGet('/app/index/user.php?uid=5', b.cb)
-    await shell.settle()
-    for (const { got } of [a, b]) {
-      expect(got).toHaveLength(1)
-      expect(got[0][0]).toBeUndefined()
-      expect(got[0][1]).toMatchObject({ code, statusCode })
-    }
-    expect(shell.toasts).toEqual([])
-  })
+  ])(
+    'ajaxRequest and doAjaxGet call back once with the error record on %s',
+    async (_l, http, settings, code, statusCode) => {
+      await page(http, settings)
+      const a = calls()
+      const b = calls()
+      s.ajaxRequest('/a.php', 'GET', '', a.cb)
+      s.doAjaxGet('/app/index/user.php?uid=5', b.cb)
+      await shell.settle()
+      for (const { got } of [a, b]) {
+        expect(got).toHaveLength(1)
+        expect(got[0][0]).toBeUndefined()
+        expect(got[0][1]).toMatchObject({ code, statusCode })
+      }
+      expect(shell.toasts).toEqual([])
+    },
+  )
 
   it('ajaxDoSth shows the message before the caller sees the answer, also for status 0', async () => {
-    await page((req) => (req.query.id === '1' ? { status: '1', msg: '点赞成功' } : { status: 0, msg: '已经赞过了' }))
+    await page((req) =>
+      req.query.id === '1' ? { status: '1', msg: '点赞成功' } : { status: 0, msg: '已经赞过了' },
+    )
     const seen: string[][] = []
     const cb = () => void seen.push(shell.toasts.map((t) => t.msg))
     s.ajaxDoSth('/tarq/bbook/updown.php?action=like&id=1', cb)
@@ -139,7 +158,9 @@ describe('requests', () => {
   })
 
   it('the error toast of a request that never reached a server has no status', () => {
-    expect(s.errorToastText({ code: 0, msg: 'the server cannot be reached' })).toBe('错误码：0；错误信息：the server cannot be reached网络状态码：')
+    expect(s.errorToastText({ code: 0, msg: 'the server cannot be reached' })).toBe(
+      '错误码：0；错误信息：the server cannot be reached网络状态码：',
+    )
   })
 
   it('ajaxPostSth and ajaxRequestJQuery send form fields and hand on the answer', async () => {
@@ -157,10 +178,22 @@ describe('requests', () => {
 
   it.each([
     ['doAjaxGet', () => s.doAjaxGet('/x', () => undefined), { method: 'get', timeout: 10, cache: false }],
-    ['doAjaxGetDirectUrl', () => s.doAjaxGetDirectUrl('http://127.0.0.1:9/y', () => undefined), { url: 'http://127.0.0.1:9/y', method: 'get', timeout: 10, cache: false }],
+    [
+      'doAjaxGetDirectUrl',
+      () => s.doAjaxGetDirectUrl('http://127.0.0.1:9/y', () => undefined),
+      { url: 'http://127.0.0.1:9/y', method: 'get', timeout: 10, cache: false },
+    ],
     ['ajaxDoSth', () => s.ajaxDoSth('/x', () => undefined), { method: 'get', timeout: 30, cache: false }],
-    ['ajaxPostSth', () => s.ajaxPostSth('/x', { a: 1 }, () => undefined), { method: 'post', timeout: 30, data: { values: { a: 1 } } }],
-    ['ajaxRequestJQuery', () => s.ajaxRequestJQuery(0, 'x', {}, () => undefined), { method: 'post', cache: false }],
+    [
+      'ajaxPostSth',
+      () => s.ajaxPostSth('/x', { a: 1 }, () => undefined),
+      { method: 'post', timeout: 30, data: { values: { a: 1 } } },
+    ],
+    [
+      'ajaxRequestJQuery',
+      () => s.ajaxRequestJQuery(0, 'x', {}, () => undefined),
+      { method: 'post', cache: false },
+    ],
   ])('%s sends with its own time-out and caching', async (_l, run, expected) => {
     const p = await page(() => ({}))
     const spy = vi.spyOn(p.bridge, 'ajax')

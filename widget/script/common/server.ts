@@ -66,7 +66,11 @@ export function showErrorToast(err: BridgeErrorRecord): void {
 }
 
 // One settle path: a callback that throws must not be taken for a failed request and called again.
-function send(o: AjaxOptions, onAnswer: (ret: unknown) => void, onError: (err: BridgeErrorRecord) => void): void {
+function send(
+  o: AjaxOptions,
+  onAnswer: (ret: unknown) => void,
+  onError: (err: BridgeErrorRecord) => void,
+): void {
   let p: Promise<unknown>
   try {
     p = api.ajax(o)
@@ -96,7 +100,12 @@ export function withQuery(path: string, params?: ParamRecord | string | null): s
  * GET of a server path (joined to the base) with the record's fields in the query; the empty text
  * adds nothing. Calls back exactly once: (answer) or (missing answer, error record). Shows nothing.
  */
-export function ajaxRequest(path: string, method: string, params: ParamRecord | string | null | undefined, callback: AjaxCallback): void {
+export function ajaxRequest(
+  path: string,
+  method: string,
+  params: ParamRecord | string | null | undefined,
+  callback: AjaxCallback,
+): void {
   void method
   send(
     { url: getIP() + withQuery(path, params), method: 'get', timeout: 30, cache: false, dataType: 'json' },
@@ -141,10 +150,21 @@ export function ajaxPostSth(path: string, values: FormValues, callback: AjaxCall
 }
 
 /** POST of a path given without its leading "/"; the test flag is not used. */
-export function ajaxRequestJQuery(test: unknown, path: string, values: FormValues, callback: (ret: any) => void): void {
+export function ajaxRequestJQuery(
+  test: unknown,
+  path: string,
+  values: FormValues,
+  callback: (ret: any) => void,
+): void {
   void test
   send(
-    { url: getIP() + '/' + path, method: 'post', cache: false, dataType: 'json', data: { values: values ?? {} } },
+    {
+      url: getIP() + '/' + path,
+      method: 'post',
+      cache: false,
+      dataType: 'json',
+      data: { values: values ?? {} },
+    },
     (ret) => callback(ret),
     showErrorToast,
   )

@@ -7,7 +7,10 @@ import * as s from './settings'
 let shell: TestShell
 let bridge: Bridge
 // local storage of the device, as every page sees it
-const storage = { get: (k: string) => bridge.getStorage(k) ?? undefined, set: (k: string, v: string) => bridge.setStorage(k, v) }
+const storage = {
+  get: (k: string) => bridge.getStorage(k) ?? undefined,
+  set: (k: string, v: string) => bridge.setStorage(k, v),
+}
 beforeAll(async () => {
   shell = await createTestShell()
   bridge = shell.fakePage('reader').bridge
@@ -46,13 +49,15 @@ describe('setters and parsed getters', () => {
     expect(s.getPagingModeFromStorage()).toBe(0)
   })
 
-  it.each<[unknown, string | undefined]>([[1, 'horizontal'], [2, 'vertical'], [3, undefined], ['x', undefined]])(
-    'getReadDirection after storing %j',
-    (v, out) => {
-      s.setReadDirectionToStorage(v)
-      expect(s.getReadDirection()).toBe(out)
-    },
-  )
+  it.each<[unknown, string | undefined]>([
+    [1, 'horizontal'],
+    [2, 'vertical'],
+    [3, undefined],
+    ['x', undefined],
+  ])('getReadDirection after storing %j', (v, out) => {
+    s.setReadDirectionToStorage(v)
+    expect(s.getReadDirection()).toBe(out)
+  })
 
   it('a default written by one page is what another page reads', () => {
     expect(s.getFontSizeFromStorage()).toBe(18)
@@ -67,9 +72,16 @@ describe('setters and parsed getters', () => {
 
 describe('colour tables', () => {
   it.each<[number | string, string, string]>([
-    [-1, '#2C3554', '#A6AABA'], ['-1', '#2C3554', '#A6AABA'], [0, '#F2F3F5', '#03103D'], [1, '#eee', '#424242'],
-    [2, '#f9d8d3', '#424242'], [3, '#d9e2d1', '#424242'], [4, '#f6f4ec', '#424242'], [5, '#595959', '#a9b7b7'],
-    [7, '', ''], ['x', '', ''],
+    [-1, '#2C3554', '#A6AABA'],
+    ['-1', '#2C3554', '#A6AABA'],
+    [0, '#F2F3F5', '#03103D'],
+    [1, '#eee', '#424242'],
+    [2, '#f9d8d3', '#424242'],
+    [3, '#d9e2d1', '#424242'],
+    [4, '#f6f4ec', '#424242'],
+    [5, '#595959', '#a9b7b7'],
+    [7, '', ''],
+    ['x', '', ''],
   ])('%j', (n, page, text) => {
     expect(s.getColorByNum(n)).toBe(page)
     expect(s.getFontColorByNum(n)).toBe(text)

@@ -1,8 +1,27 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import {
-  cutString, dateFormat, delectEmpty, get_length, getDate, htmlDecodeJQ, htmlEncodeJQ, isEmptyString, jsDateDiff,
-  makeCover, makeSubStrWithEllipsis, makeTime, notOverLength, numWords, sortJson, starNum, starNumText, strRule,
-  strSubstr, stringFormat, autoAddEllipsis, makeSubStr,
+  cutString,
+  dateFormat,
+  delectEmpty,
+  get_length,
+  getDate,
+  htmlDecodeJQ,
+  htmlEncodeJQ,
+  isEmptyString,
+  jsDateDiff,
+  makeCover,
+  makeSubStrWithEllipsis,
+  makeTime,
+  notOverLength,
+  numWords,
+  sortJson,
+  starNum,
+  starNumText,
+  strRule,
+  strSubstr,
+  stringFormat,
+  autoAddEllipsis,
+  makeSubStr,
 } from './text'
 
 beforeAll(() => {
@@ -22,15 +41,27 @@ function at(now: number) {
 
 describe('jsDateDiff', () => {
   it.each([
-    [59, '59秒前'], [60, '1分钟前'], [3599, '59分钟前'], [3600, '1小时前'], [86399, '23小时前'],
-    [86400, '1天前'], [345599, '3天前'], [345600, '2017年3月5日'], [0, '2017年3月5日'],
+    [59, '59秒前'],
+    [60, '1分钟前'],
+    [3599, '59分钟前'],
+    [3600, '1小时前'],
+    [86399, '23小时前'],
+    [86400, '1天前'],
+    [345599, '3天前'],
+    [345600, '2017年3月5日'],
+    [0, '2017年3月5日'],
   ])('style 1, %i seconds ago', (ago, out) => {
     at(T + ago)
     expect(jsDateDiff(1, T)).toBe(out)
   })
 
   it.each([
-    [29 * 86400, '29天前'], [30 * 86400, '1月前'], [364 * 86400, '12月前'], [365 * 86400, '1年前'], [0, '0秒前'], [-5, '-5秒前'],
+    [29 * 86400, '29天前'],
+    [30 * 86400, '1月前'],
+    [364 * 86400, '12月前'],
+    [365 * 86400, '1年前'],
+    [0, '0秒前'],
+    [-5, '-5秒前'],
   ])('style 5, %i seconds ago', (ago, out) => {
     at(T + ago)
     expect(jsDateDiff(5, String(T))).toBe(out)
@@ -72,8 +103,14 @@ describe('makeTime and dateFormat', () => {
     expect(makeTime(T, 1)).toBeUndefined()
   })
   it.each([
-    ['yyyy-MM-dd', '2017-03-05'], ['M/d', '3/5'], ['yy', '17'], ['y', '7'], ['MMM', '03'], ['HH:mm:ss.S', '14:07:02.9'],
-    ['q', '1'], ['M M', '3 M'],
+    ['yyyy-MM-dd', '2017-03-05'],
+    ['M/d', '3/5'],
+    ['yy', '17'],
+    ['y', '7'],
+    ['MMM', '03'],
+    ['HH:mm:ss.S', '14:07:02.9'],
+    ['q', '1'],
+    ['M M', '3 M'],
   ])('%s', (fmt, out) => {
     expect(dateFormat(new Date(2017, 2, 5, 14, 7, 2, 9), fmt)).toBe(out)
   })
@@ -94,9 +131,19 @@ describe('stringFormat', () => {
 
 describe('numWords', () => {
   it.each<[unknown, unknown]>([
-    [9999, '9999'], [10000, '1万+'], [99999999, '9999万+'], [12345678, '1234万+'], [100000000, '1亿+'],
-    [1000000000000, '1兆+'], [99999999999999, '99兆+'], [100000000000000, '100000000000000'], ['123456', '12万+'],
-    [undefined, 0], [null, 0], ['', 0], [0, 0],
+    [9999, '9999'],
+    [10000, '1万+'],
+    [99999999, '9999万+'],
+    [12345678, '1234万+'],
+    [100000000, '1亿+'],
+    [1000000000000, '1兆+'],
+    [99999999999999, '99兆+'],
+    [100000000000000, '100000000000000'],
+    ['123456', '12万+'],
+    [undefined, 0],
+    [null, 0],
+    ['', 0],
+    [0, 0],
   ])('%j', (n, out) => expect(numWords(n)).toBe(out))
 })
 
@@ -114,7 +161,11 @@ describe('cuts', () => {
     expect(strSubstr('一二三四五', '2,2', '...')).toBe('一二三四五')
   })
   it.each([
-    [1, 'ab<b>c</b>\r\nd', 'abcd'], [2, 'a<br>b\nc', 'ab\nc'], [3, '<i>a</i>\r\nb', '<i>a</i>b'], [4, 'a\nb<br>\r', 'a b'], ['', 'a\n<b>', 'a\n<b>'],
+    [1, 'ab<b>c</b>\r\nd', 'abcd'],
+    [2, 'a<br>b\nc', 'ab\nc'],
+    [3, '<i>a</i>\r\nb', '<i>a</i>b'],
+    [4, 'a\nb<br>\r', 'a b'],
+    ['', 'a\n<b>', 'a\n<b>'],
   ])('strSubstr clean-up style %j', (style, t, out) => {
     expect(strSubstr(t, 100, '', style)).toBe(out)
   })
@@ -141,7 +192,12 @@ describe('cuts', () => {
 describe('stars', () => {
   const count = (m: string, cls: string) => m.split(cls).length - 1
   it.each<[unknown, number, string]>([
-    [undefined, 0, '0'], [10, 5, '10'], [9, 4, '9'], [8.25, 4, '8.3'], [0, 0, '0'], ['7', 3, '7'],
+    [undefined, 0, '0'],
+    [10, 5, '10'],
+    [9, 4, '9'],
+    [8.25, 4, '8.3'],
+    [0, 0, '0'],
+    ['7', 3, '7'],
   ])('score %j fills %i of 5', (score, filled, shown) => {
     const m = starNum(5, score)
     expect(count(m, '"star on"')).toBe(filled)

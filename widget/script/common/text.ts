@@ -22,7 +22,10 @@ export function makeTime(time: number | string, style: number | string = 0): str
 const VALID_TIME = /^(?:\+?[1-9]\d*|-?(?:0|[1-9]\d*)\.[1-9]\d*)$/
 
 /** Relative or absolute display of a server time; the number 0 when the time is not valid. */
-export function jsDateDiff(style: number | string, time: number | string | null | undefined): string | number | undefined {
+export function jsDateDiff(
+  style: number | string,
+  time: number | string | null | undefined,
+): string | number | undefined {
   const text = time === undefined || time === null ? '' : String(time).trim()
   if (!VALID_TIME.test(text)) return 0
   const t = Math.trunc(Number(text))
@@ -68,7 +71,8 @@ export function dateFormat(date: Date, fmt: string): string {
   let out = String(fmt)
   const year = String(date.getFullYear())
   const y = /y+/.exec(out)
-  if (y) out = out.slice(0, y.index) + year.slice(Math.max(0, 4 - y[0].length)) + out.slice(y.index + y[0].length)
+  if (y)
+    out = out.slice(0, y.index) + year.slice(Math.max(0, 4 - y[0].length)) + out.slice(y.index + y[0].length)
   const parts: Array<[RegExp, number]> = [
     [/M+/, date.getMonth() + 1],
     [/d+/, date.getDate()],
@@ -100,7 +104,8 @@ export function stringFormat(text: string, ...values: unknown[]): string {
   }
   if (values.length === 1 && typeof values[0] === 'object') {
     const rec = values[0] as Record<string, unknown> | null
-    if (rec) for (const key of Object.keys(rec)) if (rec[key] !== undefined && rec[key] !== null) put(key, rec[key])
+    if (rec)
+      for (const key of Object.keys(rec)) if (rec[key] !== undefined && rec[key] !== null) put(key, rec[key])
     return out
   }
   values.forEach((v, i) => {
@@ -169,7 +174,12 @@ export function numWords(count: unknown): string | number {
 const chars = (t: string) => Array.from(t)
 
 /** Cleans the text by style, then cuts it to a length ("h,t" keeps head and tail) with a mark. */
-export function strSubstr(text: unknown, length: number | string, mark?: string, style?: number | string): string {
+export function strSubstr(
+  text: unknown,
+  length: number | string,
+  mark?: string,
+  style?: number | string,
+): string {
   if (text === undefined || text === null) return ''
   let t = String(text)
   const tags = /<[^>]*>/g
@@ -289,7 +299,10 @@ export function strRule(rule: number | string, text: string): boolean {
 
 export function htmlEncodeJQ(text: unknown): string {
   if (text === undefined || text === null) return ''
-  return String(text).replace(/[&<>\u00a0]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '\u00a0': '&nbsp;' })[c]!)
+  return String(text).replace(
+    /[&<>\u00a0]/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '\u00a0': '&nbsp;' })[c]!,
+  )
 }
 
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
@@ -337,7 +350,13 @@ function allowedProbeHost(address: string): boolean {
 export async function CheckImgExists(address: string): Promise<boolean> {
   if (!address || !allowedProbeHost(address)) return false
   try {
-    const ret = (await api.ajax({ url: address, method: 'HEAD', dataType: 'text', timeout: 10, returnAll: true })) as { statusCode?: number }
+    const ret = (await api.ajax({
+      url: address,
+      method: 'HEAD',
+      dataType: 'text',
+      timeout: 10,
+      returnAll: true,
+    })) as { statusCode?: number }
     return ret?.statusCode === 200
   } catch {
     return false
@@ -345,7 +364,10 @@ export async function CheckImgExists(address: string): Promise<boolean> {
 }
 
 const URL_PART = String.raw`(?:https?|ftp):\/\/[\w-]+(?:\.[\w-]+)+(?::\d+)?(?:\/[^\s"'<>]*?)?\.(?:png|jpg|bmp)`
-const IMG_LINK = new RegExp(String.raw`<a\s[^>]*?href\s*=\s*["']?(${URL_PART})["']?[^>]*>\s*${URL_PART}\s*<\/a>`, 'g')
+const IMG_LINK = new RegExp(
+  String.raw`<a\s[^>]*?href\s*=\s*["']?(${URL_PART})["']?[^>]*>\s*${URL_PART}\s*<\/a>`,
+  'g',
+)
 
 /** Post text with links to pictures turned into pictures; the text is sanitised first. */
 export async function replaceImgUrl(postText: unknown): Promise<string> {
@@ -357,7 +379,9 @@ export async function replaceImgUrl(postText: unknown): Promise<string> {
   for (const m of found) {
     const address = m[1]
     out += text.slice(last, m.index)
-    const keep = address.includes('/images/smiles/Expression_') || !(await CheckImgExists(address.replace(/&amp;/g, '&')))
+    const keep =
+      address.includes('/images/smiles/Expression_') ||
+      !(await CheckImgExists(address.replace(/&amp;/g, '&')))
     out += keep ? m[0] : `<img src="${address}" alt="">`
     last = m.index! + m[0].length
   }
