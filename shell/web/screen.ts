@@ -6,6 +6,7 @@ import type { Animation, Rect, RefreshHeaderOptions } from '../core/api'
 import type { ShellHost } from '../core/host'
 import type { Effect, GroupState, PageInstance } from '../core/windows'
 import { assetUrl } from './addresses'
+import { dismissOnBack } from './modules/view'
 
 export interface ScreenHooks {
   /** A page's iframe exists (its window proxy can be told apart from now on). */
@@ -444,7 +445,7 @@ export class Screen {
     win.addEventListener('keydown', (e) => {
       if (e.key === 'Escape' && alive()) {
         e.preventDefault()
-        host.emit('keyback')
+        if (!dismissOnBack()) host.emit('keyback')
       }
     })
 

@@ -9,7 +9,7 @@ import { ShellEnd } from './channel'
 import { dispatch } from './dispatch'
 import type { SyncStorage } from './frame-bridge'
 import { webModules } from './modules/index'
-import { setViewScreen } from './modules/view'
+import { dismissOnBack, setViewScreen } from './modules/view'
 import { NativeLink } from './native'
 import { Overlays } from './overlays'
 import { Screen } from './screen'
@@ -160,7 +160,9 @@ async function main(): Promise<void> {
   }
   window.veltranaShell = { host, screen, ready }
 
-  const raiseBack = () => host.emit('keyback')
+  const raiseBack = () => {
+    if (!dismissOnBack()) host.emit('keyback')
+  }
   back.addEventListener('click', raiseBack)
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') {

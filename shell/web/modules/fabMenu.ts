@@ -5,12 +5,14 @@ import type { FabMenuEvent, FabMenuOpenOptions } from '../../core/modules/fabMen
 import type { ModuleCaller, ModuleImpl } from '../../core/registry'
 import { screenViewHost, type ModuleViewHost } from './tabBar'
 import { webModules } from './registry'
+import { closeOnBack } from './view'
 
 interface MenuState {
   o: FabMenuOpenOptions
   page: number
   notify: (e: FabMenuEvent) => void
   el: HTMLElement
+  unregisterBack: () => void
 }
 
 const ok = { status: true }
@@ -19,7 +21,9 @@ export function createFabMenu(host: ModuleViewHost) {
   const menus = new Map<string, MenuState>()
 
   function close(winName: string): void {
-    menus.get(winName)?.el.remove()
+    const m = menus.get(winName)
+    m?.el.remove()
+    m?.unregisterBack()
     menus.delete(winName)
   }
 
@@ -135,7 +139,11 @@ export function createFabMenu(host: ModuleViewHost) {
       const el = document.createElement('div')
       el.dataset.module = 'fabMenu'
       layer.appendChild(el)
-      menus.set(caller.winName, { o, page: 0, notify, el })
+      const unregisterBack = closeOnBack(() => {
+        close(caller.winName)
+        notify({ eventType: 'cancel' })
+      })
+      menus.set(caller.winName, { o, page: 0, notify, el, unregisterBack })
       draw(caller.winName)
       notify({ eventType: 'show' })
       return ok

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestShell } from '../../testing'
 import { createTabBar, type ModuleViewHost, type TabBarState } from './tabBar'
 import { createFabMenu } from './fabMenu'
+import { dismissOnBack } from './view'
 import { loadSettings } from '../../../config/settings'
 import { startPushService, type PushServiceHandle } from '../../../services/push'
 
@@ -140,6 +141,17 @@ describe('tab bar of a tab window', () => {
     ])
     // the menu hides itself after a choice
     expect(layers.get('main4')!.querySelector('.fabmenu')).toBeNull()
+  })
+
+  it('the back key closes the open publish menu before any page hears it', async () => {
+    await start()
+    await shell.mount('html/index_4.html', { winName: 'main4' })
+    await tapTab('main4', 2)
+    expect(layers.get('main4')!.querySelector('.fabmenu')).not.toBeNull()
+    expect(dismissOnBack()).toBe(true)
+    expect(layers.get('main4')!.querySelector('.fabmenu')).toBeNull()
+    // nothing left to dismiss: the next press belongs to the pages again
+    expect(dismissOnBack()).toBe(false)
   })
 
   it('a signed-in user picks an entry: its window opens from the bottom (iOS names)', async () => {

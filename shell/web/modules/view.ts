@@ -40,3 +40,24 @@ export function mountOverWindow(
   layer.element.appendChild(el)
   return { remove: () => el.remove(), rect: layer.rect }
 }
+
+// Views the back key closes before any page hears it (a menu over a window), newest first, as a
+// phone's back key dismisses a sheet before it reaches the screen under it.
+const backClosers: (() => void)[] = []
+
+/** Registers a view's dismissal for the back key; the returned function unregisters it. */
+export function closeOnBack(dismiss: () => void): () => void {
+  backClosers.push(dismiss)
+  return () => {
+    const i = backClosers.lastIndexOf(dismiss)
+    if (i >= 0) backClosers.splice(i, 1)
+  }
+}
+
+/** Closes the newest such view; false when there is none and the back key belongs to the pages. */
+export function dismissOnBack(): boolean {
+  const dismiss = backClosers.pop()
+  if (!dismiss) return false
+  dismiss()
+  return true
+}
