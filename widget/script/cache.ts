@@ -36,6 +36,38 @@ function fsModule() {
   return api.require('fs')
 }
 
+// Both file areas are read and written alike; only the scheme of the address differs.
+function fsRead(
+  uri: string,
+  onRead: (r: ReadResult) => void,
+  onFail: (err: BridgeErrorRecord) => void,
+): void {
+  try {
+    fsModule()
+      .readFile({ path: uri })
+      .then(onRead, (e) => onFail(toRecord(e)))
+  } catch (e) {
+    onFail(toRecord(e))
+  }
+}
+
+/** Writes the value's JSON text to `<folder>/<id>.json` of the area; the outcome is ignored. */
+function writeEntry(area: 'cache:/' | 'fs:/', value: unknown, id: string | number, folder: string): void {
+  let uri: string
+  try {
+    uri = area + cacheEntryPath(folder, id)
+  } catch {
+    return
+  }
+  try {
+    fsModule()
+      .writeFile({ path: uri, data: JSON.stringify(value) })
+      .catch(() => undefined)
+  } catch {
+    /* ignored */
+  }
+}
+
 /** Reads a text file below the cache folder; always calls back once with a result record. */
 export function readFile(path: string, callback: (ret: ReadResult) => void): void {
   let uri: string
@@ -51,33 +83,16 @@ export function readFile(path: string, callback: (ret: ReadResult) => void): voi
     done = true
     callback(r)
   }
-  try {
-    fsModule()
-      .readFile({ path: uri })
-      .then(
-        (r) => once(r.status ? { status: true, data: r.data ?? '' } : { status: false, msg: r.msg }),
-        (e) => once({ status: false, msg: toRecord(e).msg }),
-      )
-  } catch (e) {
-    once({ status: false, msg: toRecord(e).msg })
-  }
+  fsRead(
+    uri,
+    (r) => once(r.status ? { status: true, data: r.data ?? '' } : { status: false, msg: r.msg }),
+    (err) => once({ status: false, msg: err.msg }),
+  )
 }
 
 /** Writes the answer's JSON text to `<folder>/<id>.json` in the cache folder; silent. */
 export function writeFile(answer: unknown, id: string | number, folder: string): void {
-  let uri: string
-  try {
-    uri = 'cache:/' + cacheEntryPath(folder, id)
-  } catch {
-    return
-  }
-  try {
-    fsModule()
-      .writeFile({ path: uri, data: JSON.stringify(answer) })
-      .catch(() => undefined)
-  } catch {
-    /* silent */
-  }
+  writeEntry('cache:/', answer, id, folder)
 }
 
 /** Puts the pictures of the given elements (default: the page's `img.cache`) into the picture cache. */
@@ -97,6 +112,10 @@ function parseStored(text: string | undefined): { ok: true; value: any } | { ok:
   } catch {
     return { ok: false }
   }
+}
+
+function storedCopy(ret: ReadResult | undefined): { ok: true; value: any } | { ok: false } {
+  return ret && ret.status ? parseStored(ret.data) : { ok: false }
 }
 
 // An answer that says it failed is shown to the caller but never stored over a good copy.
@@ -125,6 +144,26 @@ function badKey(e: unknown, onError?: CacheErrorCallback): void {
   onError?.({ code: 'path', msg: e instanceof PathError ? e.message : String(e) })
 }
 
+/** The entry's path, or undefined once a bad key has been reported. */
+function entryOrBadKey(
+  folder: string,
+  id: string | number,
+  onError?: CacheErrorCallback,
+): string | undefined {
+  try {
+    return cacheEntryPath(folder, id)
+  } catch (e) {
+    badKey(e, onError)
+    return undefined
+  }
+}
+
+function deliverFresh(fresh: any, id: string | number, folder: string, callback: CacheCallback): void {
+  callback(fresh)
+  storeAnswer(fresh, id, folder)
+  iCache()
+}
+
 function fetchFresh(
   folder: string,
   id: string | number,
@@ -138,9 +177,27 @@ function fetchFresh(
       onError?.(err!)
       return
     }
-    callback(ret)
-    storeAnswer(ret, id, folder)
+    deliverFresh(ret, id, folder, callback)
+  })
+}
+
+/** The stored copy when there is one (then `afterCopy` with its text), else the fresh answer. */
+function fromStoredCopy(
+  folder: string,
+  id: string | number,
+  path: string,
+  callback: CacheCallback,
+  onError: CacheErrorCallback | undefined,
+  afterCopy?: (storedText: string | undefined) => void,
+): void {
+  const entry = entryOrBadKey(folder, id, onError)
+  if (entry === undefined) return
+  readFile(entry, (ret) => {
+    const stored = storedCopy(ret)
+    if (!stored.ok) return fetchFresh(folder, id, path, callback, onError)
+    callback(stored.value)
     iCache()
+    afterCopy?.(ret.data)
   })
 }
 
@@ -155,20 +212,10 @@ export function doCache(
   callback: CacheCallback,
   onError?: CacheErrorCallback,
 ): void {
-  let entry: string
-  try {
-    entry = cacheEntryPath(folder, id)
-  } catch (e) {
-    return badKey(e, onError)
-  }
-  readFile(entry, (ret) => {
-    const stored = ret.status ? parseStored(ret.data) : { ok: false as const }
-    if (!stored.ok) return fetchFresh(folder, id, path, callback, onError)
-    callback(stored.value)
-    iCache()
+  fromStoredCopy(folder, id, path, callback, onError, (storedText) => {
     get(path, (fresh) => {
       if (fresh === undefined || isFailure(fresh)) return
-      if (JSON.stringify(fresh) !== ret.data) {
+      if (JSON.stringify(fresh) !== storedText) {
         writeFile(fresh, id, folder)
         iCache()
       }
@@ -184,18 +231,7 @@ export function doCacheWithoutCheck(
   callback: CacheCallback,
   onError?: CacheErrorCallback,
 ): void {
-  let entry: string
-  try {
-    entry = cacheEntryPath(folder, id)
-  } catch (e) {
-    return badKey(e, onError)
-  }
-  readFile(entry, (ret) => {
-    const stored = ret.status ? parseStored(ret.data) : { ok: false as const }
-    if (!stored.ok) return fetchFresh(folder, id, path, callback, onError)
-    callback(stored.value)
-    iCache()
-  })
+  fromStoredCopy(folder, id, path, callback, onError)
 }
 
 const present = (v: unknown) => v !== undefined && v !== null
@@ -212,17 +248,13 @@ export function doCacheWithoutUpdated(
   callback: CacheCallback,
   onError?: CacheErrorCallback,
 ): void {
-  let entry: string
-  try {
-    entry = cacheEntryPath(folder, id)
-  } catch (e) {
-    return badKey(e, onError)
-  }
+  const entry = entryOrBadKey(folder, id, onError)
+  if (entry === undefined) return
   get(probePath, (probe) => {
     if (!probe || typeof probe !== 'object' || !present(probe.lastupdate))
       return doCacheWithoutCheck(folder, id, path, callback, onError)
     readFile(entry, (ret) => {
-      const stored = ret.status ? parseStored(ret.data) : { ok: false as const }
+      const stored = storedCopy(ret)
       const copy = stored.ok ? stored.value : undefined
       const changed =
         copy &&
@@ -237,9 +269,7 @@ export function doCacheWithoutUpdated(
           iCache()
           return
         }
-        callback(fresh)
-        storeAnswer(fresh, id, folder)
-        iCache()
+        deliverFresh(fresh, id, folder, callback)
       })
     })
   })
@@ -253,16 +283,10 @@ export function redoCache(
   callback: CacheCallback,
   onError?: CacheErrorCallback,
 ): void {
-  try {
-    cacheEntryPath(folder, id)
-  } catch (e) {
-    return badKey(e, onError)
-  }
+  if (entryOrBadKey(folder, id, onError) === undefined) return
   get(path, (ret) => {
     if (ret === undefined) return doCache(folder, id, path, callback, onError)
-    callback(ret)
-    storeAnswer(ret, id, folder)
-    iCache()
+    deliverFresh(ret, id, folder, callback)
   })
 }
 
@@ -278,16 +302,11 @@ export function readRecordFile(
     callback({ status: false, msg: (e as Error).message }, { code: 'path', msg: (e as Error).message })
     return
   }
-  try {
-    fsModule()
-      .readFile({ path: uri })
-      .then(
-        (r) => callback(r),
-        (e) => callback({ status: false }, toRecord(e)),
-      )
-  } catch (e) {
-    callback({ status: false }, toRecord(e))
-  }
+  fsRead(
+    uri,
+    (r) => callback(r),
+    (err) => callback({ status: false }, err),
+  )
 }
 
 /** Exactly one of the two: the parsed content, or the error callback without arguments. */
@@ -297,7 +316,7 @@ export function doReadRecordByUrl(
   errorCallback: () => void,
 ): void {
   readRecordFile(path, (ret) => {
-    const parsed = ret && ret.status ? parseStored(ret.data) : { ok: false as const }
+    const parsed = storedCopy(ret)
     if (!parsed.ok) return errorCallback()
     callback(parsed.value)
     iCache()
@@ -321,19 +340,7 @@ export function doReadRecord(
 
 /** Writes the content's JSON text to `<folder>/<id>.json` of the file area; the outcome is ignored. */
 export function writeRecordFile(content: unknown, id: string | number, folder: string): void {
-  let uri: string
-  try {
-    uri = 'fs:/' + cacheEntryPath(folder, id)
-  } catch {
-    return
-  }
-  try {
-    fsModule()
-      .writeFile({ path: uri, data: JSON.stringify(content) })
-      .catch(() => undefined)
-  } catch {
-    /* ignored */
-  }
+  writeEntry('fs:/', content, id, folder)
 }
 
 const DB_NAME = 'database_o2o'
