@@ -1,44 +1,37 @@
 // The home window "main0": channel tabs over the home channel frames and the micro-post feed.
 import { api, definePage } from '../../shell/core'
-import { html, render } from 'lit-html'
-import { fnInitEventListenner, initUnderBar, installPushListener } from '../script/index_frame'
+import { html } from 'lit-html'
+import {
+  fnInitEventListenner,
+  initUnderBar,
+  installPushListener,
+  TAB_BAR_HEIGHT,
+  tabHeader,
+} from '../script/index_frame'
 import '../css/tab_window.css'
 
 const CHANNELS = ['唯美', '言情', '同人', '微说']
-const TAB_BAR_HEIGHT = 55
 
 export default definePage(() => {
   fnInitEventListenner()
   initUnderBar(0)
 
-  // drawn into an element of its own, so a page reusing the document starts from a clean state
-  const root = document.body.appendChild(document.createElement('div'))
-  let selected = 0
-  const draw = () =>
-    render(
+  const header = tabHeader({
+    titles: CHANNELS,
+    onTab: (i) => fnSetNavMenuIndex(i),
+    layout: (items) =>
       html`<header class="tab-header" id="header" style="padding-top:${api.info.statusBarHeight}px">
         <nav class="nav">
-          ${CHANNELS.map(
-            (title, i) =>
-              html`<div
-                class="nav-item ${i === selected ? 'selected' : ''}"
-                data-index=${i}
-                @click=${() => fnSetNavMenuIndex(i)}
-              >
-                ${title}
-              </div>`,
-          )}
+          ${items}
         </nav>
         <div class="search" title="搜索" @click=${() => openSearch()}>
           <img src="../image/search.png" alt="搜索" />
         </div>
       </header>`,
-      root,
-    )
+  })
 
   function fnSetNavMenuSelected(index: number) {
-    selected = index
-    draw()
+    header.select(index)
   }
 
   function fnSetNavMenuIndex(index: number) {
@@ -50,7 +43,6 @@ export default definePage(() => {
     api.openWin({ name: 'search_win', url: './25_search_window.html' })
   }
 
-  draw()
   const headerH = document.getElementById('header')?.offsetHeight ?? 0
   api.openFrameGroup(
     {

@@ -1,11 +1,16 @@
 // The shelf window "main1": title, user card and the four shelf tabs over the shelf frames.
 import { api, definePage } from '../../shell/core'
-import { html, render } from 'lit-html'
-import { fnInitEventListenner, initUnderBar, setReloadTime } from '../script/index_frame'
+import { html } from 'lit-html'
+import {
+  fnInitEventListenner,
+  initUnderBar,
+  setReloadTime,
+  TAB_BAR_HEIGHT,
+  tabHeader,
+} from '../script/index_frame'
 import '../css/tab_window.css'
 
 const TABS = ['收藏', '下载', '书单', '足迹']
-const TAB_BAR_HEIGHT = 55
 /** The shelf group sits this much lower (and is this much shorter) than the other tab windows' frames. */
 const SHELF_GAP = 4
 
@@ -17,33 +22,21 @@ export default definePage(() => {
   fnInitEventListenner()
   initUnderBar(1)
 
-  // drawn into an element of its own, so a page reusing the document starts from a clean state
-  const root = document.body.appendChild(document.createElement('div'))
-  let selected = 0
-  const draw = () =>
-    render(
+  const header = tabHeader({
+    titles: TABS,
+    onTab: (i) => fnSetNavMenuIndex(i),
+    layout: (items) =>
       html`<section class="shelf-section" id="section" style="padding-top:${api.info.statusBarHeight}px">
         <div class="title">书架</div>
         <div class="user-card" id="userCard"></div>
         <nav class="shelf-tabs">
-          ${TABS.map(
-            (title, i) =>
-              html`<div
-                class="nav-item ${i === selected ? 'selected' : ''}"
-                data-index=${i}
-                @click=${() => fnSetNavMenuIndex(i)}
-              >
-                ${title}
-              </div>`,
-          )}
+          ${items}
         </nav>
       </section>`,
-      root,
-    )
+  })
 
   function fnSetNavMenuSelected(index: number) {
-    selected = index
-    draw()
+    header.select(index)
   }
 
   function fnSetNavMenuIndex(index: number) {
@@ -51,7 +44,6 @@ export default definePage(() => {
     api.setFrameGroupIndex({ name: 'main1FrameGroup', index, scroll: true, reload: true })
   }
 
-  draw()
   const sectionH = document.getElementById('section')?.offsetHeight ?? 0
   api.openFrameGroup(
     {

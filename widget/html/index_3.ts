@@ -1,42 +1,36 @@
 // The community window "main3": the forum tab and the feed of followed users.
 import { api, definePage } from '../../shell/core'
-import { html, render } from 'lit-html'
+import { html } from 'lit-html'
 import { setHeaderHeightToStorage } from '../script/common'
-import { fnInitEventListenner, initUnderBar, installPushListener } from '../script/index_frame'
+import {
+  fnInitEventListenner,
+  initUnderBar,
+  installPushListener,
+  TAB_BAR_HEIGHT,
+  tabHeader,
+} from '../script/index_frame'
 import '../css/tab_window.css'
 
 const TABS = ['Veltra', '关注']
-const TAB_BAR_HEIGHT = 55
 
 export default definePage(() => {
   fnInitEventListenner()
   initUnderBar(3)
 
-  // drawn into an element of its own, so a page reusing the document starts from a clean state
-  const root = document.body.appendChild(document.createElement('div'))
-  let selected = 0
-  const draw = () =>
-    render(
+  const header = tabHeader({
+    titles: TABS,
+    onTab: (i) => fnSetNavMenuIndex(i),
+    itemClass: (i) => (i === 0 ? 'label-white' : ''),
+    layout: (items) =>
       html`<header class="tab-header" id="header" style="padding-top:${api.info.statusBarHeight}px">
         <nav class="nav">
-          ${TABS.map(
-            (title, i) =>
-              html`<div
-                class="nav-item ${i === selected ? 'selected' : ''} ${i === 0 ? 'label-white' : ''}"
-                data-index=${i}
-                @click=${() => fnSetNavMenuIndex(i)}
-              >
-                ${title}
-              </div>`,
-          )}
+          ${items}
         </nav>
       </header>`,
-      root,
-    )
+  })
 
   function fnSetNavMenuSelected(index: number) {
-    selected = index
-    draw()
+    header.select(index)
   }
 
   function fnSetNavMenuIndex(index: number) {
@@ -49,7 +43,6 @@ export default definePage(() => {
     setHeaderHeightToStorage(height)
   }
 
-  draw()
   const headerH = document.getElementById('header')?.offsetHeight ?? 0
   initHeaderHeight(headerH)
   api.openFrameGroup(

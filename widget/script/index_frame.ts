@@ -1,6 +1,7 @@
 // The bottom bar, the publish menu and the back-key rule shared by the tab windows. Every tab window
 // loads its own copy of this module, so the state below exists once per window.
 import { api } from '../../shell/core'
+import { html, render, type TemplateResult } from 'lit-html'
 import { checkedPath, getRandomNum, isReadingOld, switchIos } from './common'
 import { getMessageRet } from './jpush'
 import type {
@@ -11,6 +12,9 @@ import type {
   TabBarModule,
   FabMenuEvent,
 } from '../../shell/core'
+
+/** Height of the bottom bar; the tab windows' frame groups end above it. */
+export const TAB_BAR_HEIGHT = 55
 
 /** How long a first press of the back key stays armed. */
 export const BACK_KEY_WINDOW_MS = 2300
@@ -93,7 +97,7 @@ export function initUnderBar(selectedIndex: number): void {
       {
         styles: {
           bg: '#fff',
-          h: 55,
+          h: TAB_BAR_HEIGHT,
           dividingLine: { width: 0.5, color: '#a3a19f' },
           badge: { bgColor: '#f44842', numColor: '#fff', size: 4.0 },
         },
@@ -117,6 +121,50 @@ function onTabEvent(e: TabBarEvent): void {
   bar.setSelect({ index: ownIndex }).catch(ignore)
   fnSetNavFootMenuIndex(index)
   bar.setBadge({ index }).catch(ignore)
+}
+
+export interface TabHeaderOptions {
+  titles: readonly string[]
+  /** The window's own markup around the drawn tab items. */
+  layout: (items: TemplateResult[]) => TemplateResult
+  onTab: (index: number) => void
+  /** Further classes of an item, after "selected". */
+  itemClass?: (index: number) => string
+}
+
+export interface TabHeader {
+  /** Marks tab `index` as selected and redraws. */
+  select(index: number): void
+}
+
+/**
+ * Draws a tab window's header with the first tab selected, into an element of its own so that a
+ * page reusing the document starts from a clean state.
+ */
+export function tabHeader(options: TabHeaderOptions): TabHeader {
+  const root = document.body.appendChild(document.createElement('div'))
+  let selected = 0
+  const itemClass = (i: number) =>
+    `nav-item ${i === selected ? 'selected' : ''}` + (options.itemClass ? ` ${options.itemClass(i)}` : '')
+  const draw = () =>
+    render(
+      options.layout(
+        options.titles.map(
+          (title, i) =>
+            html`<div class=${itemClass(i)} data-index=${i} @click=${() => options.onTab(i)}>
+                ${title}
+              </div>`,
+        ),
+      ),
+      root,
+    )
+  draw()
+  return {
+    select(index: number) {
+      selected = index
+      draw()
+    },
+  }
 }
 
 /** Switches to tab `index` (0 to 4); the centre item opens the publish menu. */
