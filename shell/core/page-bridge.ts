@@ -1,6 +1,6 @@
 // A Bridge for one page instance that runs in the same JS realm as its ShellHost (the test shell).
 // The browser shell builds the same object over postMessage and calls the same host methods.
-import type { AppInfo, Bridge, DownloadProgress, EventRecord, ModuleMap } from './api'
+import type { AppInfo, Bridge, DownloadProgress, EventOptions, EventRecord, ModuleMap } from './api'
 import { BridgeError, ModuleUnavailableError } from './api'
 import type { PageDelivery, ShellHost } from './host'
 import type { PageFunctions } from './runtime'
@@ -17,44 +17,118 @@ export interface PageBridge extends Bridge {
 export const defaultConfirmButtons = ['确定', '取消']
 export const defaultAlertButtons = ['确定']
 
-export function createPageBridge(host: ShellHost, page: PageInstance): PageBridge {
-  const id = page.id
+type ModuleInvoker = (
+  module: string,
+  method: string,
+  params: unknown,
+  listener?: (e: unknown) => void,
+) => Promise<unknown>
+
+/** How a page's Bridge reaches its host for what the page side keeps. */
+export interface PageSideLink {
+  listen(name: string, o: EventOptions | undefined): void
+  unlisten(name: string): void
+  hasModule(name: string): boolean
+  invokeModule: ModuleInvoker
+  /** What a fault of an offered function is logged under. */
+  faultLabel(fn: string): string
+}
+
+/**
+ * What a page's Bridge keeps on the page side whichever way it reaches the host: the offered
+ * functions, the event, group and refresh listeners the host's deliveries go to, and the module
+ * handles.
+ */
+export function createPageSide(link: PageSideLink) {
   let functions: PageFunctions = {}
   const listeners = new Map<string, Set<(ret: EventRecord) => void>>()
   const groupListeners = new Map<string, (ret: { name: string; index: number }) => void>()
   let onRefresh: (() => void) | null = null
   const modules = new Map<string, unknown>()
 
-  const receive = (m: PageDelivery) => {
-    switch (m.kind) {
-      case 'exec': {
-        const fn = functions[m.fn]
-        // a function the page does not offer is skipped, as a target that is not open is
-        if (typeof fn !== 'function') return
-        try {
-          const r = fn(...m.args)
-          if (r && typeof (r as Promise<unknown>).catch === 'function')
-            (r as Promise<unknown>).catch((e) => console.error(`${m.fn} in ${id}:`, e))
-        } catch (e) {
-          console.error(`${m.fn} in ${id}:`, e)
-        }
-        return
+  const addEventListener: Bridge['addEventListener'] = (name, listener, o) => {
+    let set = listeners.get(name)
+    if (!set) listeners.set(name, (set = new Set()))
+    set.add(listener)
+    link.listen(name, o)
+    return () => {
+      const s = listeners.get(name)
+      if (!s?.delete(listener)) return
+      if (s.size === 0) {
+        listeners.delete(name)
+        link.unlisten(name)
       }
-      case 'event':
-        for (const l of [...(listeners.get(m.name) ?? [])]) l(m.record)
-        return
-      case 'groupIndex':
-        groupListeners.get(m.group)?.({ name: m.group, index: m.index })
-        return
-      case 'refresh':
-        onRefresh?.()
-        return
     }
   }
-  const detach = host.attach(id, receive)
 
-  const invokeModule = (module: string, method: string, params: unknown, listener?: (e: unknown) => void) =>
-    host.callModule(id, module, method, params, listener)
+  return {
+    offer(fns: PageFunctions | void) {
+      functions = fns ?? {}
+    },
+    deliver(m: PageDelivery) {
+      switch (m.kind) {
+        case 'exec': {
+          const fn = functions[m.fn]
+          // a function the page does not offer is skipped, as a target that is not open is
+          if (typeof fn !== 'function') return
+          try {
+            const r = fn(...m.args)
+            if (r && typeof (r as Promise<unknown>).catch === 'function')
+              (r as Promise<unknown>).catch((e) => console.error(link.faultLabel(m.fn), e))
+          } catch (e) {
+            console.error(link.faultLabel(m.fn), e)
+          }
+          return
+        }
+        case 'event':
+          for (const l of [...(listeners.get(m.name) ?? [])]) l(m.record)
+          return
+        case 'groupIndex':
+          groupListeners.get(m.group)?.({ name: m.group, index: m.index })
+          return
+        case 'refresh':
+          onRefresh?.()
+          return
+      }
+    },
+    addEventListener,
+    removeEventListener(name: string) {
+      listeners.delete(name)
+      link.unlisten(name)
+    },
+    /** Keeps (or, without one, drops) the listener of a group's index. */
+    watchGroup(name: string, onChange?: (ret: { name: string; index: number }) => void) {
+      if (onChange) groupListeners.set(name, onChange)
+      else groupListeners.delete(name)
+    },
+    setRefresh(cb: () => void) {
+      onRefresh = cb
+    },
+    require: (<K extends keyof ModuleMap>(name: K): ModuleMap[K] => {
+      const key = String(name)
+      if (!link.hasModule(key)) throw new ModuleUnavailableError(key)
+      let m = modules.get(key)
+      if (!m) modules.set(key, (m = moduleProxy(key, link.invokeModule)))
+      return m as ModuleMap[K]
+    }) as Bridge['require'],
+    clear() {
+      listeners.clear()
+      groupListeners.clear()
+      onRefresh = null
+    },
+  }
+}
+
+export function createPageBridge(host: ShellHost, page: PageInstance): PageBridge {
+  const id = page.id
+  const side = createPageSide({
+    listen: (name, o) => host.listen(id, name, o),
+    unlisten: (name) => host.unlisten(id, name),
+    hasModule: (name) => host.hasModule(name),
+    invokeModule: (module, method, params, listener) => host.callModule(id, module, method, params, listener),
+    faultLabel: (fn) => `${fn} in ${id}:`,
+  })
+  const detach = host.attach(id, side.deliver)
 
   const bridge: PageBridge = {
     winName: page.winName,
@@ -74,38 +148,21 @@ export function createPageBridge(host: ShellHost, page: PageInstance): PageBridg
     bringFrameToFront: (o) => host.bringFrameToFront(id, o),
     sendFrameToBack: (o) => host.sendFrameToBack(id, o),
     openFrameGroup: (o, onChange) => {
-      if (onChange) groupListeners.set(o.name, onChange)
-      else groupListeners.delete(o.name)
+      side.watchGroup(o.name, onChange)
       host.openFrameGroup(id, o)
     },
     setFrameGroupIndex: (o) => host.setFrameGroupIndex(id, o),
     setFrameGroupAttr: (o) => host.setFrameGroupAttr(id, o),
     closeFrameGroup: (o) => {
-      groupListeners.delete(o.name)
+      side.watchGroup(o.name)
       host.closeFrameGroup(id, o)
     },
     execScript: (o) => host.execScript(id, o),
     isOpen: async (o) => host.isOpen(id, o),
 
     sendEvent: (o) => host.sendEvent(id, o),
-    addEventListener(name, listener, o) {
-      let set = listeners.get(name)
-      if (!set) listeners.set(name, (set = new Set()))
-      set.add(listener)
-      host.listen(id, name, o)
-      return () => {
-        const s = listeners.get(name)
-        if (!s?.delete(listener)) return
-        if (s.size === 0) {
-          listeners.delete(name)
-          host.unlisten(id, name)
-        }
-      }
-    },
-    removeEventListener(name) {
-      listeners.delete(name)
-      host.unlisten(id, name)
-    },
+    addEventListener: side.addEventListener,
+    removeEventListener: side.removeEventListener,
 
     toast: (o) => host.toast(id, o),
     alert: async (o) => ({
@@ -125,7 +182,7 @@ export function createPageBridge(host: ShellHost, page: PageInstance): PageBridg
     hideProgress: () => host.hideProgress(id),
 
     setRefreshHeaderInfo(o, cb) {
-      onRefresh = cb
+      side.setRefresh(cb)
       host.setRefreshHeaderInfo(id, o)
     },
     refreshHeaderLoading: () => host.refreshHeaderLoading(id),
@@ -153,23 +210,13 @@ export function createPageBridge(host: ShellHost, page: PageInstance): PageBridg
     closeWidget: (o) => void host.closeWidget(o).catch(reportError),
     openApp: (o) => host.openApp(o),
     installApp: (o) => host.installApp(o),
-    require<K extends keyof ModuleMap>(name: K): ModuleMap[K] {
-      const key = String(name)
-      if (!host.hasModule(key)) throw new ModuleUnavailableError(key)
-      let m = modules.get(key)
-      if (!m) modules.set(key, (m = moduleProxy(key, invokeModule)))
-      return m as ModuleMap[K]
-    },
+    require: side.require,
     hasModule: (name) => host.hasModule(name),
 
-    offer(fns) {
-      functions = fns ?? {}
-    },
+    offer: side.offer,
     dispose() {
       detach()
-      listeners.clear()
-      groupListeners.clear()
-      onRefresh = null
+      side.clear()
     },
   }
   return bridge

@@ -2,11 +2,10 @@
 // the frame channel to the shell page, which runs the same ShellHost method the test shell calls in
 // process. Local storage is synchronous: the shell page is of our origin, so the frame reads and
 // writes its in-memory map directly.
-import type { AppInfo, Bridge, DownloadProgress, EventRecord, ModuleMap, PageContext } from '../core/api'
-import { BridgeError, ModuleUnavailableError } from '../core/api'
+import type { AppInfo, Bridge, DownloadProgress, PageContext } from '../core/api'
+import { BridgeError } from '../core/api'
 import type { PageDelivery } from '../core/host'
-import { defaultAlertButtons, defaultConfirmButtons } from '../core/page-bridge'
-import { moduleProxy } from '../core/registry'
+import { createPageSide, defaultAlertButtons, defaultConfirmButtons } from '../core/page-bridge'
 import type { PageFunctions } from '../core/runtime'
 import type { CallOptions } from './channel'
 
@@ -42,13 +41,8 @@ export interface FrameBridge extends Bridge {
 const ajaxBackstop = (seconds: number | undefined) => ((seconds && seconds > 0 ? seconds : 30) + 20) * 1000
 
 export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: SyncStorage): FrameBridge {
-  let functions: PageFunctions = {}
-  const listeners = new Map<string, Set<(ret: EventRecord) => void>>()
-  const groupListeners = new Map<string, (ret: { name: string; index: number }) => void>()
   const notifies = new Map<number, (e: unknown) => void>()
   let nextListener = 1
-  let onRefresh: (() => void) | null = null
-  const modules = new Map<string, unknown>()
   const moduleNames = new Set(hello.modules)
 
   /** Fire and forget: what a page does not wait for still reports a fault on the console. */
@@ -70,6 +64,14 @@ export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: 
     return ask('callModule', [module, method, params ?? null, id], { timeout: 0 })
   }
 
+  const side = createPageSide({
+    listen: (name, o) => send('listen', name, o ?? {}),
+    unlisten: (name) => send('unlisten', name),
+    hasModule: (name) => moduleNames.has(name),
+    invokeModule,
+    faultLabel: (fn) => `${fn}:`,
+  })
+
   const bridge: FrameBridge = {
     winName: hello.winName,
     frameName: hello.frameName,
@@ -86,38 +88,21 @@ export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: 
     bringFrameToFront: (o) => send('bringFrameToFront', o),
     sendFrameToBack: (o) => send('sendFrameToBack', o),
     openFrameGroup: (o, onChange) => {
-      if (onChange) groupListeners.set(o.name, onChange)
-      else groupListeners.delete(o.name)
+      side.watchGroup(o.name, onChange)
       send('openFrameGroup', o)
     },
     setFrameGroupIndex: (o) => send('setFrameGroupIndex', o),
     setFrameGroupAttr: (o) => send('setFrameGroupAttr', o),
     closeFrameGroup: (o) => {
-      groupListeners.delete(o.name)
+      side.watchGroup(o.name)
       send('closeFrameGroup', o)
     },
     execScript: (o) => send('execScript', o),
     isOpen: (o) => ask<boolean>('isOpen', [o]),
 
     sendEvent: (o) => send('sendEvent', o),
-    addEventListener(name, listener, o) {
-      let set = listeners.get(name)
-      if (!set) listeners.set(name, (set = new Set()))
-      set.add(listener)
-      send('listen', name, o ?? {})
-      return () => {
-        const s = listeners.get(name)
-        if (!s?.delete(listener)) return
-        if (s.size === 0) {
-          listeners.delete(name)
-          send('unlisten', name)
-        }
-      }
-    },
-    removeEventListener(name) {
-      listeners.delete(name)
-      send('unlisten', name)
-    },
+    addEventListener: side.addEventListener,
+    removeEventListener: side.removeEventListener,
 
     toast: (o) => send('toast', o),
     alert: async (o) => {
@@ -152,7 +137,7 @@ export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: 
     hideProgress: () => send('hideProgress'),
 
     setRefreshHeaderInfo(o, cb) {
-      onRefresh = cb
+      side.setRefresh(cb)
       send('setRefreshHeaderInfo', o)
     },
     refreshHeaderLoading: () => send('refreshHeaderLoading'),
@@ -180,45 +165,17 @@ export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: 
     closeWidget: (o) => send('closeWidget', o ?? {}),
     openApp: (o) => send('openApp', o),
     installApp: (o) => send('installApp', o),
-    require<K extends keyof ModuleMap>(name: K): ModuleMap[K] {
-      const key = String(name)
-      if (!moduleNames.has(key)) throw new ModuleUnavailableError(key)
-      let m = modules.get(key)
-      if (!m) modules.set(key, (m = moduleProxy(key, invokeModule)))
-      return m as ModuleMap[K]
-    },
+    require: side.require,
     hasModule: (name) => moduleNames.has(name),
 
-    offer(fns) {
-      functions = fns ?? {}
-    },
+    offer: side.offer,
     receive(m) {
       switch (m.kind) {
-        case 'exec': {
-          const fn = functions[m.fn]
-          // a function the page does not offer is skipped, as a target that is not open is
-          if (typeof fn !== 'function') return
-          try {
-            const r = fn(...m.args)
-            if (r && typeof (r as Promise<unknown>).catch === 'function')
-              (r as Promise<unknown>).catch((e) => console.error(`${m.fn}:`, e))
-          } catch (e) {
-            console.error(`${m.fn}:`, e)
-          }
-          return
-        }
-        case 'event':
-          for (const l of [...(listeners.get(m.name) ?? [])]) l(m.record)
-          return
-        case 'groupIndex':
-          groupListeners.get(m.group)?.({ name: m.group, index: m.index })
-          return
-        case 'refresh':
-          onRefresh?.()
-          return
         case 'notify':
           notifies.get(m.listener)?.(m.event)
           return
+        default:
+          side.deliver(m)
       }
     },
   }
