@@ -7,15 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
-import {
-  QUERY_INDEXES,
-  TABLES,
-  UPGRADES,
-  VIEWS,
-  createIndexSql,
-  createTableSql,
-  schemaStatements,
-} from '../widget/script/db/schema'
+import { UPGRADES, creationStatements, schemaStatements } from '../widget/script/db/schema'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const SEED_FILE = path.join(root, 'widget', 'res', 'database_o2o.db')
@@ -42,13 +34,7 @@ export function seedVersion(file = SEED_FILE): number | null {
 
 /** The same statements, in the same order, as the app issues on a new database. */
 export function buildSchema(db: Database.Database): void {
-  for (const t of TABLES) {
-    db.exec(createTableSql(t))
-    const ix = createIndexSql(t)
-    if (ix) db.exec(ix)
-    for (const q of QUERY_INDEXES) if (q.table === t.name) db.exec(q.sql)
-  }
-  for (const v of VIEWS) db.exec(v.sql)
+  for (const sql of creationStatements()) db.exec(sql)
   for (const sql of Object.values(UPGRADES)) {
     try {
       db.exec(sql)

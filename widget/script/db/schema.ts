@@ -848,9 +848,8 @@ export const QUERY_INDEXES: readonly { table: string; name: string; sql: string 
   })),
 ]
 
-/** Every statement that shapes the schema, in the order the app issues them: the hash of this list
- * decides whether the seed must be rebuilt. */
-export function schemaStatements(): string[] {
+/** The statements that create a new database, in order: each table with its indexes, then the views. */
+export function creationStatements(): string[] {
   const out: string[] = []
   for (const t of TABLES) {
     out.push(createTableSql(t))
@@ -859,8 +858,13 @@ export function schemaStatements(): string[] {
     for (const q of QUERY_INDEXES) if (q.table === t.name) out.push(q.sql)
   }
   for (const v of VIEWS) out.push(v.sql)
-  out.push(...Object.values(UPGRADES))
   return out
+}
+
+/** Every statement that shapes the schema, in the order the app issues them: the hash of this list
+ * decides whether the seed must be rebuilt. */
+export function schemaStatements(): string[] {
+  return [...creationStatements(), ...Object.values(UPGRADES)]
 }
 
 /** Every column name of every table and view (the fixed list that identifiers of the query forms are checked against). */
