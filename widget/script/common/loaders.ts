@@ -157,46 +157,48 @@ function sectionDone(): void {
 
 // ---- section loaders ------------------------------------------------------------------------
 
-/** A list of book ids from the server, one book card per id; the stored copy when offline. */
-export function initHtmlStyle(path: string, targetId: string, templateId: string): void {
-  const file = 'vltn/mainPage/' + copyName(targetId)
+/**
+ * The server's answer goes to `show`, then the section's progress ends and a good answer is stored;
+ * offline the stored copy goes to `show` instead (with the read's error). `after` runs last either way.
+ */
+function loadSection(
+  path: string,
+  cache: boolean,
+  file: string,
+  targetId: string,
+  show: (answer: unknown, err?: unknown) => void,
+  after?: (answer: unknown, err?: unknown) => void,
+): void {
   getJson(
     path,
-    true,
+    cache,
     (ret) => {
-      showArticleList(targetId, templateId, ret)
+      show(ret)
       sectionDone()
       if (!isFailureAnswer(ret)) writeFSFile(ret, file)
+      after?.(ret)
     },
     () =>
-      readCopy(file, (copy) => {
+      readCopy(file, (copy, err) => {
         if (copy === undefined) return showNothingMessage(document.getElementById(targetId))
-        showArticleList(targetId, templateId, copy)
+        show(copy, err)
         parseTapmode()
         sectionDone()
+        after?.(copy, err)
       }),
+  )
+}
+
+/** A list of book ids from the server, one book card per id; the stored copy when offline. */
+export function initHtmlStyle(path: string, targetId: string, templateId: string): void {
+  loadSection(path, true, 'vltn/mainPage/' + copyName(targetId), targetId, (list) =>
+    showArticleList(targetId, templateId, list),
   )
 }
 
 /** As `initHtmlStyle`, but the answer or the stored copy goes to the callback instead of the page. */
 export function initHtmlStyleWithDB(path: string, targetId: string, callback: AjaxCallback): void {
-  const file = 'vltn/mainPage/' + copyName(targetId)
-  getJson(
-    path,
-    true,
-    (ret) => {
-      callback(ret)
-      sectionDone()
-      if (!isFailureAnswer(ret)) writeFSFile(ret, file)
-    },
-    () =>
-      readCopy(file, (copy, err) => {
-        if (copy === undefined) return showNothingMessage(document.getElementById(targetId))
-        callback(copy, err as never)
-        parseTapmode()
-        sectionDone()
-      }),
-  )
+  loadSection(path, true, 'vltn/mainPage/' + copyName(targetId), targetId, callback as (a: unknown) => void)
 }
 
 /** Renders the server's answer into the target, stores it and hands it on; the stored copy when offline. */
@@ -206,24 +208,13 @@ export function initHtmlStyleWithCallback(
   templateId: string,
   callback: AjaxCallback,
 ): void {
-  const file = 'vltn/' + copyName(targetId)
-  getJson(
+  loadSection(
     path,
     false,
-    (ret) => {
-      insertHtml(targetId, templateId, ret)
-      sectionDone()
-      if (!isFailureAnswer(ret)) writeFSFile(ret, file)
-      callback(ret)
-    },
-    () =>
-      readCopy(file, (copy, err) => {
-        if (copy === undefined) return showNothingMessage(document.getElementById(targetId))
-        insertHtml(targetId, templateId, copy)
-        parseTapmode()
-        sectionDone()
-        callback(copy, err as never)
-      }),
+    'vltn/' + copyName(targetId),
+    targetId,
+    (answer) => insertHtml(targetId, templateId, answer),
+    callback as (a: unknown) => void,
   )
 }
 
