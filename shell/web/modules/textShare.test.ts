@@ -1,19 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { createTextShare } from './textShare'
-
-const caller = { page: 'p1', winName: 'book5', frameName: null }
-
-function layer() {
-  const element = document.createElement('div')
-  document.body.appendChild(element)
-  const mount = (winName: string, el: HTMLElement) => {
-    if (winName !== 'book5') return undefined
-    element.appendChild(el)
-    return { remove: () => el.remove(), rect: { x: 0, y: 0, w: 375, h: 667 } }
-  }
-  return { element, mount }
-}
+import { caller, layer } from './test-layer'
 
 describe('text share', () => {
   it('shows the text as text and answers on the user choice', async () => {
