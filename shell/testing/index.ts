@@ -120,6 +120,17 @@ export interface ClosedRecord {
   address: string
 }
 
+/** What both records say of the page. */
+function pageRecord(p: PageInstance): ClosedRecord {
+  return {
+    kind: p.frameName === null ? 'win' : 'frame',
+    name: p.frameName ?? p.winName,
+    winName: p.winName,
+    frameName: p.frameName,
+    address: p.address,
+  }
+}
+
 export interface DialogRecord {
   kind: DialogKind
   winName: string
@@ -364,11 +375,7 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
           if (e.kind === 'create' && mounting === 0) {
             const p = e.page
             opened.push({
-              kind: p.frameName === null ? 'win' : 'frame',
-              name: p.frameName ?? p.winName,
-              winName: p.winName,
-              frameName: p.frameName,
-              address: p.address,
+              ...pageRecord(p),
               pageParam: p.pageParam,
               rect: p.rect,
               animation: e.animation ?? lastOpenAnimation.get(p.winName),
@@ -377,13 +384,7 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
             })
           } else if (e.kind === 'destroy') {
             const p = e.page
-            closed.push({
-              kind: p.frameName === null ? 'win' : 'frame',
-              name: p.frameName ?? p.winName,
-              winName: p.winName,
-              frameName: p.frameName,
-              address: p.address,
-            })
+            closed.push(pageRecord(p))
             bridges.get(p.id)?.dispose()
             bridges.delete(p.id)
           }
