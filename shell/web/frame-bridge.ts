@@ -64,6 +64,10 @@ export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: 
     return ask('callModule', [module, method, params ?? null, id], { timeout: 0 })
   }
 
+  // a dialog waits for the user, however long that takes
+  const dialog = (kind: string, o: unknown) =>
+    ask<{ buttonIndex: number; text?: string }>('dialog', [kind, o], { timeout: 0 })
+
   const side = createPageSide({
     listen: (name, o) => send('listen', name, o ?? {}),
     unlisten: (name) => send('unlisten', name),
@@ -105,34 +109,18 @@ export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: 
     removeEventListener: side.removeEventListener,
 
     toast: (o) => send('toast', o),
-    alert: async (o) => {
-      const a = await ask<{ buttonIndex: number }>(
-        'dialog',
-        ['alert', { ...o, buttons: o.buttons ?? defaultAlertButtons }],
-        { timeout: 0 },
-      )
-      return { buttonIndex: a.buttonIndex }
-    },
-    confirm: async (o) => {
-      const a = await ask<{ buttonIndex: number }>(
-        'dialog',
-        ['confirm', { ...o, buttons: o.buttons ?? defaultConfirmButtons }],
-        { timeout: 0 },
-      )
-      return { buttonIndex: a.buttonIndex }
-    },
+    alert: async (o) => ({
+      buttonIndex: (await dialog('alert', { ...o, buttons: o.buttons ?? defaultAlertButtons })).buttonIndex,
+    }),
+    confirm: async (o) => ({
+      buttonIndex: (await dialog('confirm', { ...o, buttons: o.buttons ?? defaultConfirmButtons }))
+        .buttonIndex,
+    }),
     prompt: async (o) => {
-      const a = await ask<{ buttonIndex: number; text?: string }>(
-        'dialog',
-        ['prompt', { ...o, buttons: o.buttons ?? defaultConfirmButtons }],
-        { timeout: 0 },
-      )
+      const a = await dialog('prompt', { ...o, buttons: o.buttons ?? defaultConfirmButtons })
       return { buttonIndex: a.buttonIndex, text: a.text ?? '' }
     },
-    actionSheet: async (o) => {
-      const a = await ask<{ buttonIndex: number }>('dialog', ['actionSheet', o], { timeout: 0 })
-      return { buttonIndex: a.buttonIndex }
-    },
+    actionSheet: async (o) => ({ buttonIndex: (await dialog('actionSheet', o)).buttonIndex }),
     showProgress: (o) => send('showProgress', o ?? {}),
     hideProgress: () => send('hideProgress'),
 
