@@ -1,9 +1,12 @@
 // The "me" window "main4": one frame, the "me" page, reloaded with the window.
 import { api, definePage } from '../../shell/core'
-import { fnInitEventListenner, initUnderBar, installPushListener } from '../script/index_frame'
+import {
+  fnInitEventListenner,
+  initUnderBar,
+  installPushListener,
+  TAB_BAR_HEIGHT,
+} from '../script/index_frame'
 import '../css/tab_window.css'
-
-const TAB_BAR_HEIGHT = 55
 
 export default definePage(() => {
   fnInitEventListenner()

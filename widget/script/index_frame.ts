@@ -74,8 +74,8 @@ function tabItem(title: string, normal: string, selected: string): TabBarItem {
 export function tabBarItems(): TabBarItem[] {
   const centre = 'widget://image/ft5.png'
   return [
-    tabItem('首页', 'widget://image/f1.png', 'widget://image/f1-0.png'),
-    tabItem('书架', 'widget://image/f2.png', 'widget://image/f2-0.png'),
+    tabItem('首页', 'widget://img/f1.png', 'widget://img/f1-0.png'),
+    tabItem('书架', 'widget://img/f2.png', 'widget://img/f2-0.png'),
     {
       w: api.info.winWidth / 5,
       bg: { marginB: 0, image: 'rgba(0,0,0,0)' },
@@ -83,8 +83,8 @@ export function tabBarItems(): TabBarItem[] {
       icon: { marginT: 3, normal: centre, highlight: centre, selected: centre },
       title: { text: '', size: 0, normal: '#696969', selected: '#ef7875', marginB: 0 },
     },
-    tabItem('Morvel圈', 'widget://image/f3.png', 'widget://image/f3-0.png'),
-    tabItem('我的', 'widget://image/f4.png', 'widget://image/f4-0.png'),
+    tabItem('Morvel圈', 'widget://img/f3.png', 'widget://img/f3-0.png'),
+    tabItem('我的', 'widget://img/f4.png', 'widget://img/f4-0.png'),
   ]
 }
 

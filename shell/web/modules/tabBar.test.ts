@@ -71,6 +71,20 @@ describe('tab bar of a tab window', () => {
     expect(bar.items.map((i) => i.title?.text)).toEqual(['首页', '书架', '', 'Morvel圈', '我的'])
     expect(bar.selected).toBe(3)
     expect(bar.styles).toMatchObject({ bg: '#fff', h: 55, dividingLine: { width: 0.5, color: '#a3a19f' } })
+    // the four tab icons come from the package's img/ folder, the centre one from image/
+    expect(
+      bar.items.map((i) => [i.icon?.normal, i.icon?.selected, i.icon?.highlight, i.iconRect?.w]),
+    ).toEqual([
+      ['widget://img/f1.png', 'widget://img/f1-0.png', 'widget://img/f1-0.png', 22],
+      ['widget://img/f2.png', 'widget://img/f2-0.png', 'widget://img/f2-0.png', 22],
+      ['widget://image/ft5.png', 'widget://image/ft5.png', 'widget://image/ft5.png', 42],
+      ['widget://img/f3.png', 'widget://img/f3-0.png', 'widget://img/f3-0.png', 22],
+      ['widget://img/f4.png', 'widget://img/f4-0.png', 'widget://img/f4-0.png', 22],
+    ])
+    for (const i of bar.items) {
+      const file = i.icon!.normal.replace('widget://', '')
+      expect(fs.existsSync(path.join(__dirname, '../../../widget', file)), file).toBe(true)
+    }
     const items = layers.get('main3')!.querySelectorAll('.tabbar-item')
     expect([...items].map((e) => e.textContent!.trim())).toEqual(['首页', '书架', '', 'Morvel圈', '我的'])
   })
