@@ -106,6 +106,60 @@ describe('ajax', () => {
     ).rejects.toMatchObject({ code: 'path' })
   })
 
+  it('sends an array value as the field once per element, files grouped by field, and no part for an empty list', async () => {
+    for (const [name, data] of [
+      ['a.txt', 'AAA'],
+      ['b.txt', 'BBB'],
+    ])
+      await host.handle('p', 'module', {
+        module: 'fs',
+        method: 'writeFile',
+        params: { path: `fs://up/${name}`, data },
+      })
+    seen.length = 0
+    await host.handle('p', 'ajax', { url: `${base}/a`, data: { values: { 'pic[]': ['x', 'y'], n: 1 } } })
+    await host.handle('p', 'ajax', {
+      url: `${base}/a`,
+      method: 'post',
+      data: { values: { 'pic[]': ['x', 'y'] } },
+    })
+    await host.handle('p', 'ajax', {
+      url: `${base}/a`,
+      method: 'post',
+      data: {
+        values: { tid: 9 },
+        files: { 'attachfile[]': [{ path: 'fs://up/a.txt' }, { path: 'fs://up/b.txt' }] },
+      },
+    })
+    await host.handle('p', 'ajax', {
+      url: `${base}/a`,
+      method: 'post',
+      data: { values: { tid: 9 }, files: { 'attachfile[]': [] } },
+    })
+    expect(seen[0].url).toBe('/a?pic%5B%5D=x&pic%5B%5D=y&n=1')
+    expect(seen[1].body).toBe('pic%5B%5D=x&pic%5B%5D=y')
+    expect(seen[2].body).toMatch(
+      /name="attachfile\[\]"; filename="a.txt"[\s\S]*AAA[\s\S]*name="attachfile\[\]"; filename="b.txt"[\s\S]*BBB/,
+    )
+    expect(seen[3].type).toMatch(/^multipart\/form-data/)
+    expect(seen[3].body).toMatch(/name="tid"/)
+    expect(seen[3].body).not.toMatch(/filename=/)
+  })
+
+  it('answers a HEAD with its status and no body', async () => {
+    seen.length = 0
+    expect(
+      await host.handle('p', 'ajax', { url: `${base}/a`, method: 'HEAD', returnAll: true }),
+    ).toMatchObject({
+      statusCode: 200,
+      body: '',
+    })
+    expect(seen[0].method).toBe('HEAD')
+    await expect(host.handle('p', 'ajax', { url: `${base}/fail`, method: 'head' })).rejects.toMatchObject({
+      statusCode: 500,
+    })
+  })
+
   it('gives the whole answer with returnAll and text with dataType text', async () => {
     expect(await host.handle('p', 'ajax', { url: `${base}/a`, returnAll: true })).toMatchObject({
       statusCode: 200,

@@ -64,21 +64,19 @@ export class HttpService {
     method: string,
   ): Promise<{ url: string; body?: URLSearchParams | FormData | string }> {
     let url = o.url
-    const values = o.data?.values ?? {}
-    const fields = Object.entries(values).filter(([, v]) => v !== undefined)
+    const fields = formFields(o.data?.values)
     if (method === 'GET' || method === 'HEAD') {
       if (fields.length) {
-        const q = new URLSearchParams(fields.map(([k, v]) => [k, v === null ? '' : String(v)]))
+        const q = new URLSearchParams(fields)
         url += (url.includes('?') ? (/[?&]$/.test(url) ? '' : '&') : '?') + q.toString()
       }
       return { url }
     }
     if (o.data?.body !== undefined) return { url, body: String(o.data.body) }
     const files = Object.entries(o.data?.files ?? {})
-    if (files.length === 0)
-      return { url, body: new URLSearchParams(fields.map(([k, v]) => [k, v === null ? '' : String(v)])) }
+    if (files.length === 0) return { url, body: new URLSearchParams(fields) }
     const form = new FormData()
-    for (const [k, v] of fields) form.append(k, v === null ? '' : String(v))
+    for (const [k, v] of fields) form.append(k, v)
     for (const [k, f] of files) {
       for (const one of (Array.isArray(f) ? f : [f]) as AjaxFile[]) {
         const r = this.o.paths.resolve(one?.path, { areas: ['fs', 'cache'] })
@@ -235,6 +233,18 @@ export class HttpService {
       return { status: false, url }
     }
   }
+}
+
+/** Form fields in order: an array value gives the field once per element; undefined is left out. */
+function formFields(values: NonNullable<AjaxOptions['data']>['values']) {
+  const out: [string, string][] = []
+  for (const [k, v] of Object.entries(values ?? {})) {
+    for (const one of Array.isArray(v) ? v : [v]) {
+      if (one === undefined) continue
+      out.push([k, one === null ? '' : String(one)])
+    }
+  }
+  return out
 }
 
 /** A file extension taken from an address only when it is plainly one (".png", ".jpg", ...). */
