@@ -26,8 +26,8 @@ export default definePage(() => {
     titles: TABS,
     onTab: (i) => fnSetNavMenuIndex(i),
     layout: (items) =>
-      html`<section class="shelf-section" id="section" style="padding-top:${api.info.statusBarHeight}px">
-        <div class="title">书架</div>
+      html`<section class="shelf-section" id="section">
+        <div class="title" style="padding-top:${api.info.statusBarHeight}px">书架</div>
         <div class="user-card" id="userCard"></div>
         <nav class="shelf-tabs">
           ${items}

@@ -157,6 +157,34 @@ describe('tab bar of a tab window', () => {
     expect(layers.get('main4')!.querySelector('.fabmenu')).toBeNull()
   })
 
+  it.each([
+    ['android' as const, 50],
+    ['ios' as const, 375 / 4 - 25],
+  ])('the publish menu on %s: two rows of three, column spacing %d', async (platform, colSpacing) => {
+    await start({ platform })
+    await shell.mount('html/index_0.html', { winName: 'main0' })
+    await tapTab('main0', 2)
+    const open = shell.moduleCalls.find((c) => c.module === 'fabMenu' && c.method === 'open')!
+    expect(open.params).toEqual({
+      layout: { row: 2, col: 3, rowSpacing: 20, offset: 0, colSpacing },
+      animation: false,
+      autoHide: true,
+      styles: {
+        maskBg: 'rgba(0,0,0,0.2)',
+        bg: '#f0f0f0',
+        cancelButton: { size: 30, bg: '#f0f0f0', icon: 'widget://css/images/close6.png' },
+        item: { titleColor: '#000', titleSize: 12 },
+        indicator: { color: '#c4c4c4', activeColor: '#9e9e9e' },
+      },
+      items: ['小说', '微说', '点评', '签到', '帖子', '相册'].map((title, i) => ({
+        title,
+        img: `widget://image/icon60${i + 1}.png`,
+        highlight: `widget://image/icon60${i + 1}.png`,
+      })),
+    })
+    layers.get('main0')!.querySelector<HTMLElement>('.fabmenu-cancel')!.click()
+  })
+
   it('the back key closes the open publish menu before any page hears it', async () => {
     await start()
     await shell.mount('html/index_4.html', { winName: 'main4' })
