@@ -166,14 +166,21 @@ describe('doCacheWithoutUpdated', () => {
   const LKEY = 'cache://vltn/readercontent/5.json'
   const run = () => calls((cb, err) => doCacheWithoutUpdated('vltn/readercontent', 5, LIST, PROBE, cb, err))
 
-  it('serves the copy without asking for the list when the times are equal (number against text)', async () => {
-    d.files.set(LKEY, JSON.stringify({ lastupdate: '100', data: [1] }))
-    d.answers.set(PROBE, { lastupdate: 100 })
-    d.answers.set(LIST, { lastupdate: 200, data: [2] })
-    const r = await run()
-    expect(r.got).toEqual([{ lastupdate: '100', data: [1] }])
-    expect(d.requests).toEqual([PROBE])
-  })
+  it.each<[unknown, unknown]>([
+    ['100', 100],
+    ['100.0', 100],
+    [100, '1e2'],
+  ])(
+    'serves the copy without asking for the list when the times are equal (%j against %j)',
+    async (kept, probed) => {
+      d.files.set(LKEY, JSON.stringify({ lastupdate: kept, data: [1] }))
+      d.answers.set(PROBE, { lastupdate: probed })
+      d.answers.set(LIST, { lastupdate: 200, data: [2] })
+      const r = await run()
+      expect(r.got).toEqual([{ lastupdate: kept, data: [1] }])
+      expect(d.requests).toEqual([PROBE])
+    },
+  )
 
   it('calls back with the fresh list and replaces the file when the times differ', async () => {
     d.files.set(LKEY, JSON.stringify({ lastupdate: 100, data: [1] }))

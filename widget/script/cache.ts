@@ -236,6 +236,12 @@ export function doCacheWithoutCheck(
 
 const present = (v: unknown) => v !== undefined && v !== null
 
+// The probe and the stored list may give one time as a number and as text ("100", "100.0" and 100).
+function sameTime(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' || typeof b === 'number') return Number(a) === Number(b)
+  return String(a) === String(b)
+}
+
 /**
  * A small probe decides whether the large answer is fetched again: only when the stored copy's
  * `lastupdate` differs from the probe's. A failed refetch falls back to the stored copy.
@@ -260,7 +266,7 @@ export function doCacheWithoutUpdated(
         copy &&
         typeof copy === 'object' &&
         present(copy.lastupdate) &&
-        String(copy.lastupdate) !== String(probe.lastupdate)
+        !sameTime(copy.lastupdate, probe.lastupdate)
       if (!changed) return doCacheWithoutCheck(folder, id, path, callback, onError)
       get(path, (fresh) => {
         if (fresh === undefined) {

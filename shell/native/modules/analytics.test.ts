@@ -48,6 +48,10 @@ describe('analytics module and collector', () => {
   it('answers the module failures with a code and message', async () => {
     const { call } = await setup()
     expect(() => call('onPageEnd', { name: 'never' })).toThrow(/no page view/)
+    // three frames of one window each start and end a view under its name
+    for (let i = 0; i < 3; i++) call('onPageStart', { name: 'main0' })
+    for (let i = 0; i < 3; i++) expect(call('onPageEnd', { name: 'main0' })).toEqual({ status: true })
+    expect(() => call('onPageEnd', { name: 'main0' })).toThrow(/no page view/)
     expect(() => call('event', {})).toThrow(/eventId/)
   })
 

@@ -94,14 +94,17 @@ export function createAnalyticsModule(ctx: NativeContext): ModuleImpl {
     },
     onPageStart(p: { name?: unknown }) {
       const name = need(p?.name, 'name')
-      open.set(name, Date.now())
+      // several frames of one window start views under the window's name: each one ends its own
+      open.set(name, (open.get(name) ?? 0) + 1)
       record({ kind: 'pageStart', name })
       return ok
     },
     onPageEnd(p: { name?: unknown }) {
       const name = need(p?.name, 'name')
-      if (!open.has(name)) throw new BridgeError(2, `no page view "${name}" was started`)
-      open.delete(name)
+      const n = open.get(name) ?? 0
+      if (n === 0) throw new BridgeError(2, `no page view "${name}" was started`)
+      if (n === 1) open.delete(name)
+      else open.set(name, n - 1)
       record({ kind: 'pageEnd', name })
       return ok
     },

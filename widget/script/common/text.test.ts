@@ -87,9 +87,12 @@ describe('jsDateDiff', () => {
     expect(jsDateDiff(7, T)).toBeUndefined()
   })
 
-  it.each(['0', '', 'abc', '12.05', '-5', '007', null, undefined])('gives 0 for %j in every style', (bad) => {
-    for (const s of [1, 2, 3, 4, 5, 6]) expect(jsDateDiff(s, bad as string)).toBe(0)
-  })
+  it.each(['0', '', 'abc', '12.05', '-5', '007', ' ' + T, T + '\n', null, undefined])(
+    'gives 0 for %j in every style',
+    (bad) => {
+      for (const s of [1, 2, 3, 4, 5, 6]) expect(jsDateDiff(s, bad as string)).toBe(0)
+    },
+  )
 
   it('drops the fraction of a decimal time', () => {
     at(T + 10)
@@ -113,6 +116,16 @@ describe('makeTime and dateFormat', () => {
     ['M M', '3 M'],
   ])('%s', (fmt, out) => {
     expect(dateFormat(new Date(2017, 2, 5, 14, 7, 2, 9), fmt)).toBe(out)
+  })
+})
+
+describe('date and text methods', () => {
+  it('every date has Format and every text has format, neither enumerable', () => {
+    expect(new Date(2017, 2, 5, 14, 7).Format('yyyy-MM-dd HH:mm')).toBe('2017-03-05 14:07')
+    expect('{0},{1}'.format('A', 'B')).toBe('A,B')
+    expect('{uid} {x}'.format({ uid: 7, x: null })).toBe('7 {x}')
+    expect(Object.getOwnPropertyDescriptor(String.prototype, 'format')?.enumerable).toBe(false)
+    expect(Object.getOwnPropertyDescriptor(Date.prototype, 'Format')?.enumerable).toBe(false)
   })
 })
 

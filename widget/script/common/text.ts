@@ -26,7 +26,7 @@ export function jsDateDiff(
   style: number | string,
   time: number | string | null | undefined,
 ): string | number | undefined {
-  const text = time === undefined || time === null ? '' : String(time).trim()
+  const text = time === undefined || time === null ? '' : String(time)
   if (!VALID_TIME.test(text)) return 0
   const t = Math.trunc(Number(text))
   const d = Math.trunc(Date.now() / 1000) - t
@@ -113,6 +113,30 @@ export function stringFormat(text: string, ...values: unknown[]): string {
   })
   return out
 }
+
+declare global {
+  interface Date {
+    /** `dateFormat` of this date. */
+    Format(fmt: string): string
+  }
+  interface String {
+    /** `stringFormat` of this text. */
+    format(...values: unknown[]): string
+  }
+}
+
+// Templates and the query builders call these as methods of every date and every text. Each page's
+// realm gets them once, not enumerable, and a method already there is left alone.
+function addMethod(proto: object, name: string, fn: (...args: any[]) => string): void {
+  if (Object.prototype.hasOwnProperty.call(proto, name)) return
+  Object.defineProperty(proto, name, { value: fn, writable: true, configurable: true, enumerable: false })
+}
+addMethod(Date.prototype, 'Format', function (this: Date, fmt: string) {
+  return dateFormat(this, fmt)
+})
+addMethod(String.prototype, 'format', function (this: string, ...values: unknown[]) {
+  return stringFormat(String(this), ...values)
+})
 
 function roundOne(n: number): string {
   return String(Number(Math.round(Number(n + 'e1')) + 'e-1'))
