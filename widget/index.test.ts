@@ -107,6 +107,32 @@ describe('a tapped notice', () => {
     expect(wins()).toEqual([])
   })
 
+  it('is handled before the home window exists, whose window then lies in front', async () => {
+    // the database step waits at its first file look-up until the tap has been delivered (the file
+    // area then reports a database already in place, so no seed is copied)
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    shell = await createTestShell({
+      nativeModules: [
+        { name: 'fs', create: () => ({ exist: async () => (await gate, { status: true, exist: true }) }) },
+      ],
+    })
+    const mounted = shell.mount('index.html')
+    let reached = 0
+    for (let i = 0; i < 400 && reached === 0; i++) {
+      await new Promise((r) => setTimeout(r, 5))
+      reached = shell.emit('noticeclicked', { extra: { tid: '42', title: '新帖' } })
+    }
+    expect(reached).toBe(1)
+    await shell.settle()
+    expect(wins()).toEqual([topic])
+    release()
+    await mounted
+    await shell.settle()
+    expect(wins().map((w) => w.name)).toEqual(['forum_list_window42', 'main0'])
+    expect(shell.model.top()?.name).toBe('main0')
+  })
+
   it('brings an already open topic window to the front instead of opening a second one', async () => {
     await start()
     shell.emit('noticeclicked', { extra: { tid: '42', title: '新帖' } })
