@@ -87,6 +87,9 @@ export function fnSelectArticleDetail(
   return answer(selectSql(`select * from ${S.ARTICLEDETAIL}`), cb)
 }
 
+/** A missing value is bound as NULL, which no row equals. */
+const bound = (v: unknown): SqlValue => (v === undefined ? null : (v as SqlValue))
+
 const listId = (classId: unknown): SqlValue => (isBlankOrZero(classId) ? 0 : (classId as SqlValue))
 
 /** Entries of a list (the own shelf for '' or 0) with their books, of one user when given. */
@@ -97,9 +100,10 @@ export function fnSelectViewBookCase_Article(
 ): Promise<DbAnswerOf<T.ViewUserBookRow>> {
   const values: SqlValue[] = [listId(classId)]
   let sql = `select * from ${S.USERBOOKCASE} where classid = ?`
-  if (!isBlank(userId)) {
+  // only the empty text means "every user": a missing id matches no entry
+  if (userId !== '') {
     sql += ' and uid = ?'
-    values.push(userId as SqlValue)
+    values.push(bound(userId))
   }
   return answer(selectSql(sql, values), cb)
 }
@@ -131,13 +135,13 @@ export function fnSelectViewArticle_BookCase(
     let sql = `select * from ${S.ARTICLEBOOK} where 1=1`
     const values: SqlValue[] = []
     if (articleid === 'null') sql += ' and articleid is null'
-    else if (!isBlank(articleid)) {
+    else if (articleid !== '') {
       sql += ' and articleid = ?'
-      values.push(articleid as SqlValue)
+      values.push(bound(articleid))
     }
-    if (!isBlank(userid)) {
+    if (userid !== '') {
       sql += ' and (uid = ? or uid is null)'
-      values.push(userid as SqlValue)
+      values.push(bound(userid))
     }
     const tail = colWhereQuery(where ?? '', wv)
     sql += tail.sql + ' and monthly = 1'

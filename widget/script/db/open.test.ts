@@ -293,7 +293,9 @@ describe('the signed-in user row', () => {
     await shell.settle()
     const reqs = shell.requests.filter((r) => r.path === '/app/index/userinfo.php')
     expect(reqs).toHaveLength(1)
-    expect(reqs[0].query.uid).toBe('5')
+    expect(reqs[0].query).toEqual({ uid: '5' })
+    // the token rides in a header, never in the address
+    expect(reqs[0].headers.authorization).toBe('Bearer t0k')
     expect(shell.sql(DB).prepare('select uid, uname, groupname from table_user').all()).toEqual([
       { uid: 5, uname: 'reader5', groupname: '会员' },
     ])

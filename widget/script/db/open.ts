@@ -1,7 +1,7 @@
 // Opening the database at start-up: the seed copy, the creation of every table, index and view, the
 // column upgrades, the signed-in user's row, and the named watermarks of `table_time`.
 import { api } from '../../../shell/core'
-import { ajaxRequest } from '../common/server'
+import { getIP, withQuery } from '../common/server'
 import * as S from './schema'
 import { createIndex, createTable } from './create'
 import {
@@ -130,16 +130,26 @@ export async function initUserData(): Promise<void> {
   const ret = await fnSelectUserByid(uid as string)
   if (ret.status && ret.data && ret.data.length > 0) return
   const token = api.getStorage('token')
-  // the profile holds the phone number and e-mail: the token goes along so the server can check it
-  const params: Record<string, string> = { uid: uid as string }
-  if (!isBlank(token)) params.jieqi_token = token as string
-  await new Promise<void>((resolve) => {
-    ajaxRequest('/app/index/userinfo.php', 'get', params, (rec) => {
-      if (rec && typeof rec === 'object' && !Array.isArray(rec) && (rec.uid != null || rec.uname != null)) {
-        void fnInsertUser({ ...rec, uid: rec.uid ?? uid }).then(() => resolve())
-      } else resolve()
+  // the profile holds the phone number and e-mail: the token goes along so the server can check it,
+  // in a header, so that it never stands in an address that proxies and server logs keep
+  const headers: Record<string, string> = isBlank(token) ? {} : { authorization: `Bearer ${token as string}` }
+  let rec: unknown
+  try {
+    rec = await api.ajax({
+      url: getIP() + withQuery('/app/index/userinfo.php', { uid }),
+      method: 'get',
+      timeout: 10,
+      cache: false,
+      dataType: 'json',
+      headers,
     })
-  })
+  } catch {
+    return
+  }
+  if (rec && typeof rec === 'object' && !Array.isArray(rec)) {
+    const r = rec as Record<string, unknown>
+    if (r.uid != null || r.uname != null) await fnInsertUser({ ...r, uid: r.uid ?? uid })
+  }
 }
 
 /** Stores `lastupdate` under the name `tbname`, replacing the row of that name. */

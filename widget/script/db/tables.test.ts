@@ -110,6 +110,12 @@ describe('catalogue tables and views', () => {
     expect(noShelf.data!.map((r) => r.aid)).toEqual([2])
     const own = await L.fnSelectViewBookCase_Article('', 5)
     expect(own.data!.map((r) => [r.articleid, r.articlename])).toEqual([[1, 'book1']])
+    // only the empty text stands for every user; a missing user id matches no entry
+    const everyone = await L.fnSelectViewBookCase_Article(0, '')
+    expect(everyone.data!.map((r) => r.uid).sort()).toEqual([5, 7])
+    expect((await L.fnSelectViewBookCase_Article('', undefined)).data).toEqual([])
+    const noUser = await L.fnSelectViewArticle_BookCase('', '', '', '', null, '')
+    expect(noUser.data!.map((r) => r.aid)).toEqual([2])
   })
 
   it('counts a second opening of a sub-category as one row with clicknum 2', async () => {
@@ -151,6 +157,9 @@ describe("the user's own tables", () => {
     await L.fnInsertBookCase({ classid: 3, uid: 7, articleid: 4 })
     expect((await L.fnSelectBookCase(0, 5, 1)).data).toHaveLength(1)
     expect((await L.fnSelectBookCase(0, 5, 2)).data).toHaveLength(0)
+    // a missing list id is not the own shelf: nothing is deleted
+    expect(await L.fnDeleteBookCase('', 5, 1)).toMatchObject({ status: false })
+    expect(await L.fnDeleteBookCase(undefined, 5, '')).toMatchObject({ status: false })
     await L.fnDeleteBookCase(3, 5, '')
     expect(rows('select classid, uid, articleid from table_bookcase order by id')).toEqual([
       { classid: 0, uid: 5, articleid: 1 },

@@ -254,9 +254,10 @@ export function fnDeleteBookCase(
   articleid: unknown,
   cb?: DbCallback,
 ): Promise<DbAnswer> {
-  if (isBlank(uid)) return answer(refused('a user id is needed'), cb)
+  // 0 is the own shelf; a missing list id names no list and must not fall back to it
+  if (isBlank(classid) || isBlank(uid)) return answer(refused('a list id and a user id are needed'), cb)
   let sql = `delete from ${S.BOOKCASE} where classid = ? and uid = ?`
-  const values: SqlValue[] = [isBlank(classid) ? 0 : (classid as SqlValue), uid as SqlValue]
+  const values: SqlValue[] = [classid as SqlValue, uid as SqlValue]
   if (!isBlank(articleid)) {
     sql += ' and articleid = ?'
     values.push(articleid as SqlValue)
