@@ -127,6 +127,24 @@ describe('tab windows', () => {
 
   it('a signed-in user reaches the community window; two back presses close the app', async () => {
     await h.page.evaluate(() => (window as any).veltranaStorage.set('uid', '7'))
+
+    // "我的" reloads on every visit, and with it its guard: each switch from it reloads the shelf
+    await items('main4').nth(1).click()
+    await expect.poll(topWindow).toBe('main1')
+    await h.frame('main1', null, { ready: true })
+    expect(await selectedIndex('main1')).toBe('1')
+    const shelf = await pageId('main1')
+    await items('main1').nth(4).click()
+    await expect.poll(topWindow).toBe('main4')
+    await h.frame('main4', null, { ready: true })
+    await items('main4').nth(1).click()
+    await expect.poll(topWindow).toBe('main1')
+    await expect.poll(() => pageId('main1')).not.toBe(shelf)
+    await h.frame('main1', null, { ready: true })
+    await items('main1').nth(4).click()
+    await expect.poll(topWindow).toBe('main4')
+    await h.frame('main4', null, { ready: true })
+
     await items('main4').nth(3).click()
     await expect.poll(topWindow).toBe('main3')
     await h.frame('main3', null, { ready: true })
