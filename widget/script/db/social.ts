@@ -61,7 +61,7 @@ export function fnSelectPtopic(
       order = 'lastupdate'
       notNull = " and lastupdate is not null and lastupdate != ''"
     }
-    const where = userIdQuery('uid', user ?? '')
+    const where = userIdQuery('uid', user)
     const limit = limitQuery(num)
     return selectSql(
       `select * from ${S.PTOPIC} where 1=1${where.sql}${notNull} order by ${orderTerms(order)} ${sortQuery(sort)}${limit.sql}`,
@@ -118,7 +118,7 @@ export function fnSelectForumTopic(
   cb?: DbCallback<T.ForumTopicRow>,
 ): Promise<DbAnswerOf<T.ForumTopicRow>> {
   return run(() => {
-    const where = userIdQuery('t.posterid', user ?? '')
+    const where = userIdQuery('t.posterid', user)
     const limit = limitQuery(num)
     const order = orderTerms(isBlank(col) ? 'posttime' : col, 't')
     const pics = PICS.map((c) => `ifnull(p.${c}, t.${c}) as ${c}`).join(', ')
@@ -142,7 +142,7 @@ export function fnSelectForumPost(
   cb?: DbCallback<T.ForumPostRow>,
 ): Promise<DbAnswerOf<T.ForumPostRow>> {
   return run(() => {
-    const where = userIdQuery('posterid', user ?? '')
+    const where = userIdQuery('posterid', user)
     const limit = limitQuery(num)
     return selectSql(
       `select * from ${S.FORUMPOST} where 1=1${where.sql} order by ${orderTerms(isBlank(col) ? 'posttime' : col)} ${sortQuery(sort)}${limit.sql}`,

@@ -173,6 +173,8 @@ describe("the user's own tables", () => {
     expect(a.lastInsertRowid).toBe(1)
     const newest = await L.fnSelectBookClass(1, '', '', 5)
     expect(newest.data!.map((r) => r.classname)).toEqual(['A'])
+    expect((await L.fnSelectBookClass('', '', '', undefined)).data).toEqual([])
+    expect((await L.fnSelectBookClass('', '', '', '')).data).toHaveLength(2)
     await L.fnUpdateBookClassId(77, 1)
     expect((await L.fnSelectBookClassId('', 77)).data!.map((r) => r.classid)).toEqual([1])
     expect((await L.fnSelectBookClassId('', '')).data).toHaveLength(2)
@@ -338,6 +340,9 @@ describe('social tables', () => {
     expect(await uids('', '', 'asc', '3,8,12')).toEqual([3, 8, 12])
     expect(await uids('', '', '', '5|OTHER')).toEqual([12, 8, 3])
     expect(await uids('', 'lastupdate|notNull', 'desc', '')).toEqual([12, 5, 3])
+    // a missing user is a condition no row meets, unlike the empty text
+    expect(await uids('', '', '', undefined)).toEqual([])
+    expect(await uids('', '', '', null)).toEqual([])
   })
 
   it('a reply without id gets a new number each time it is written', async () => {
@@ -366,6 +371,7 @@ describe('social tables', () => {
       [3, 'p.png'],
       [1, 'a.png'],
     ])
+    expect((await L.fnSelectForumTopic('', '', '', null)).data).toEqual([])
   })
 
   it('a micro-post written twice leaves one row; the friends table does not exist', async () => {

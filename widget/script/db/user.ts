@@ -110,7 +110,7 @@ export function fnSelectBookClass(
   cb?: DbCallback<T.BookClassRow>,
 ): Promise<DbAnswerOf<T.BookClassRow>> {
   return run(() => {
-    const where = userIdQuery('owneruserid', owner ?? '')
+    const where = userIdQuery('owneruserid', owner)
     const limit = limitQuery(num)
     const order = isBlank(col) ? 'classid' : checkColumn(col)
     return selectSql(
