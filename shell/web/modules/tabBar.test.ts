@@ -301,6 +301,27 @@ describe('tab windows and their frames', () => {
     ])
   })
 
+  it('the home header: a channel tab switches the group and takes the mark; the search icon opens the search', async () => {
+    await start()
+    await shell.mount('html/index_0.html', { winName: 'main0' })
+    const tabs = () => [...document.querySelectorAll<HTMLElement>('.nav-item')]
+    expect(tabs().map((t) => [t.textContent!.trim(), t.classList.contains('selected')])).toEqual([
+      ['唯美', true],
+      ['言情', false],
+      ['同人', false],
+      ['微说', false],
+    ])
+    tabs()[3].click()
+    await shell.settle()
+    expect(shell.model.window('main0')!.groups[0].index).toBe(3)
+    expect(document.querySelector('.nav-item.selected')!.textContent!.trim()).toBe('微说')
+    document.querySelector<HTMLElement>('.search')!.click()
+    await shell.settle()
+    expect(shell.opened.filter((o) => o.kind === 'win')).toMatchObject([
+      { name: 'search_win', address: 'html/25_search_window.html' },
+    ])
+  })
+
   it('the community page stores its header height; a header tab switches the group', async () => {
     await start({ uid: '7' })
     const page = await shell.mount('html/index_3.html', { winName: 'main3' })
