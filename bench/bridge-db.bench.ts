@@ -6,17 +6,18 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { Worker } from 'node:worker_threads'
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
+import { WebSocket } from 'ws'
 import { loadSettings } from '../config/settings'
 import { ShellHost, type NativeLink } from '../shell/core/host'
 import { createPageBridge } from '../shell/core/page-bridge'
-import { PROTOCOL_VERSION } from '../shell/core/protocol'
 import { NativeHost } from '../shell/native/host'
 import { startShellServer } from '../shell/native/server'
+import { NativeLink as SocketLink } from '../shell/web/native'
 
 const batch = 2000
 // the first batch warms up the JIT and the caches; the figures are medians of the others
-const rounds = 9
+const rounds = 15
 const columns = [
   'articleid',
   'articlename',
@@ -46,11 +47,12 @@ const row = (round: number, i: number) => [
   String(1480000000 - i),
 ]
 
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-'))
+// the worker (the shell page) keeps no files of its own
+const tmp = isMainThread ? fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-')) : os.tmpdir()
 const settings = loadSettings({ deviceDir: path.join(tmp, 'device') })
 
-function direct(): Times {
-  const db = new Database(path.join(tmp, 'direct.db'))
+function direct(file: string): Times {
+  const db = new Database(path.join(tmp, file))
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.exec(createSql)
@@ -100,60 +102,53 @@ async function throughBridge(exec: Exec): Promise<Times> {
   return { write, read }
 }
 
-async function inProcess(): Promise<Times> {
-  const native = new NativeHost({ settings, deviceDir: path.join(tmp, 'device-a') })
-  const link: NativeLink = (pageId, op, args, notify) => native.handle(pageId, op, args, notify)
-  const host = new ShellHost({
-    native: link,
-    width: 375,
-    height: 667,
-    ui: {
-      render: () => undefined,
-      toast: () => undefined,
-      dialog: async () => ({ buttonIndex: 1 }),
-      showProgress: () => undefined,
-      hideProgress: () => undefined,
-      refreshHeader: () => undefined,
-      refreshHeaderLoading: () => undefined,
-      refreshHeaderLoadDone: () => undefined,
-      closeWidget: () => undefined,
-      openApp: () => undefined,
-    },
-  })
+const ui = {
+  render: () => undefined,
+  toast: () => undefined,
+  dialog: async () => ({ buttonIndex: 1 }),
+  showProgress: () => undefined,
+  hideProgress: () => undefined,
+  refreshHeader: () => undefined,
+  refreshHeaderLoading: () => undefined,
+  refreshHeaderLoadDone: () => undefined,
+  closeWidget: () => undefined,
+  openApp: () => undefined,
+}
+
+/** A page's bridge on a shell host that reaches the native side through `link`. */
+async function pageDb(link: NativeLink): Promise<Exec> {
+  const host = new ShellHost({ native: link, width: 375, height: 667, ui })
   await host.start('index.html')
   const bridge = createPageBridge(host, host.model.window('root')!.page)
   const db = bridge.require('db')
-  const exec: Exec = (method, params) =>
+  return (method, params) =>
     (db as unknown as Record<string, (p: unknown) => Promise<{ status: boolean }>>)[method](params)
+}
+
+async function inProcess(): Promise<Times> {
+  const native = new NativeHost({ settings, deviceDir: path.join(tmp, 'device-a') })
   try {
-    return await throughBridge(exec)
+    return await throughBridge(
+      await pageDb((pageId, op, args, notify) => native.handle(pageId, op, args, notify)),
+    )
   } finally {
     native.close()
   }
 }
 
 /**
- * The browser shell's road: JSON messages over the native side's WebSocket. The client runs in a
- * worker thread, as the browser runs in its own process, so its encoding does not count twice.
+ * The browser shell's road: the shell page's own link (shell/web/native.ts) over the native side's
+ * WebSocket. The shell page runs in a worker thread, as the browser runs in its own process, so its
+ * encoding does not count twice.
  */
 async function overSocket(): Promise<Times> {
   const server = await startShellServer({
     settings: { ...settings, deviceDir: path.join(tmp, 'device-b') },
     port: 0,
   })
-  const worker = new Worker(socketClient, {
-    eval: true,
-    workerData: {
-      url: server.url,
-      v: PROTOCOL_VERSION,
-      batch,
-      rounds,
-      createSql,
-      insertSql,
-      selectSql,
-      rows: Array.from({ length: rounds }, (_, r) => Array.from({ length: batch }, (_, i) => row(r, i))),
-    },
-  })
+  // the worker loads this very file through tsx, as the bench's own process does
+  const boot = `import('tsx/esm/api').then((t) => t.tsImport(${JSON.stringify(import.meta.url)}, ${JSON.stringify(import.meta.url)}))`
+  const worker = new Worker(boot, { eval: true, workerData: { url: server.url } })
   try {
     return await new Promise((resolve, reject) => {
       worker.once('message', resolve)
@@ -165,40 +160,21 @@ async function overSocket(): Promise<Times> {
   }
 }
 
-const socketClient = `
-const { workerData, parentPort } = require('node:worker_threads')
-const { createRequire } = require('node:module')
-const { WebSocket } = createRequire(${JSON.stringify(path.join(process.cwd(), 'package.json'))})('ws')
-const { url, v, batch, rounds, createSql, insertSql, selectSql, rows } = workerData
-const ws = new WebSocket(url.replace('http', 'ws') + 'ws', { origin: url.replace(/\\/$/, '') })
-const waiting = new Map()
-let id = 0
-ws.on('message', (m) => {
-  const msg = JSON.parse(String(m))
-  if (msg.kind === 'reply') { waiting.get(msg.id)(msg.value); waiting.delete(msg.id) }
-})
-const exec = (method, params) => new Promise((resolve) => {
-  const n = ++id
-  waiting.set(n, resolve)
-  ws.send(JSON.stringify({ v, kind: 'request', id: n, page: 'p1', op: 'module', args: { module: 'db', method, params } }))
-})
-ws.once('open', async () => {
-  await exec('openDatabase', { name: 'bench', path: 'fs://res/bench.db' })
-  await exec('executeSql', { name: 'bench', sql: createSql })
-  const write = [], read = []
-  for (let r = 0; r < rounds; r++) {
-    let t = performance.now()
-    const answers = await Promise.all(rows[r].map((values) => exec('executeSql', { name: 'bench', sql: insertSql, values })))
-    write.push(performance.now() - t)
-    if (!answers.every((a) => a.status)) throw new Error('a write failed')
-    t = performance.now()
-    await Promise.all(rows[r].map((_, i) => exec('selectSql', { name: 'bench', sql: selectSql, values: [i * 5] })))
-    read.push(performance.now() - t)
+/** The worker's side: a shell page that speaks to the server it is given. */
+async function shellPage(url: string): Promise<Times> {
+  const origin = url.replace(/\/$/, '')
+  const native = new SocketLink({
+    url: url.replace(/^http/, 'ws') + 'ws',
+    socket: (u) => new WebSocket(u, { origin }) as unknown as globalThis.WebSocket,
+  })
+  try {
+    return await throughBridge(
+      await pageDb((pageId, op, args, notify) => native.request(pageId, op, args, notify)),
+    )
+  } finally {
+    native.close()
   }
-  ws.close()
-  parentPort.postMessage({ write, read })
-})
-`
+}
 
 const median = (xs: number[]) => {
   const s = xs.slice(1).sort((a, b) => a - b)
@@ -206,25 +182,33 @@ const median = (xs: number[]) => {
 }
 const perSecond = (xs: number[]) => Math.round(batch / (median(xs) / 1000))
 const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2) + 'x'
-const d = direct()
-const b = await inProcess()
-const s = await overSocket()
-console.log(
-  `rows: ${batch} per batch, ${rounds} batches (median of all but the first); statements issued back to back`,
-)
-console.log(
-  `direct better-sqlite3      write ${perSecond(d.write)} rows/s   select ${perSecond(d.read)} statements/s`,
-)
-console.log(
-  `page bridge (in process)   write ${perSecond(b.write)} rows/s   select ${perSecond(b.read)} statements/s`,
-)
-console.log(
-  `page bridge (WebSocket)    write ${perSecond(s.write)} rows/s   select ${perSecond(s.read)} statements/s`,
-)
-console.log(
-  `ratio bridge/direct (in process): write ${ratio(b.write, d.write)}   select ${ratio(b.read, d.read)}   (aim <= 3x)`,
-)
-console.log(
-  `ratio bridge/direct (WebSocket):  write ${ratio(s.write, d.write)}   select ${ratio(s.read, d.read)}`,
-)
-fs.rmSync(tmp, { recursive: true, force: true })
+if (!isMainThread) {
+  const out = await shellPage((workerData as { url: string }).url)
+  parentPort!.postMessage(out)
+} else {
+  // the reference runs before and after the bridges, so that a busy spell of the machine weighs on both
+  const d1 = direct('direct-1.db')
+  const b = await inProcess()
+  const s = await overSocket()
+  const d2 = direct('direct-2.db')
+  const d: Times = { write: [...d1.write, ...d2.write.slice(1)], read: [...d1.read, ...d2.read.slice(1)] }
+  console.log(
+    `rows: ${batch} per batch, ${rounds} batches (median of all but the first); statements issued back to back`,
+  )
+  console.log(
+    `direct better-sqlite3      write ${perSecond(d.write)} rows/s   select ${perSecond(d.read)} statements/s`,
+  )
+  console.log(
+    `page bridge (in process)   write ${perSecond(b.write)} rows/s   select ${perSecond(b.read)} statements/s`,
+  )
+  console.log(
+    `page bridge (WebSocket)    write ${perSecond(s.write)} rows/s   select ${perSecond(s.read)} statements/s`,
+  )
+  console.log(
+    `ratio bridge/direct (in process): write ${ratio(b.write, d.write)}   select ${ratio(b.read, d.read)}   (aim <= 3x)`,
+  )
+  console.log(
+    `ratio bridge/direct (WebSocket):  write ${ratio(s.write, d.write)}   select ${ratio(s.read, d.read)}`,
+  )
+  fs.rmSync(tmp, { recursive: true, force: true })
+}

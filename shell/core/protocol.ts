@@ -1,6 +1,8 @@
 // The typed, versioned messages between a frame and the shell page (postMessage) and between the
 // shell page and the native side (one WebSocket). Every request has an id and gets exactly one
 // reply: a value or a typed error. Listeners (module events, download progress) are notified by id.
+// On the WebSocket one frame holds one message or an array of them: what is sent in the same turn
+// travels together, and the messages of a frame count in their order.
 import type { AjaxOptions, AppInfo, BridgeErrorRecord, DownloadOptions } from './api'
 
 export const PROTOCOL_VERSION = 1
@@ -70,4 +72,51 @@ export function isMessage(x: unknown): x is { v: number; kind: string } {
     (x as { v?: unknown }).v === PROTOCOL_VERSION &&
     typeof (x as { kind?: unknown }).kind === 'string'
   )
+}
+
+/** The messages of one WebSocket frame: a single message or an array of them, in order. */
+export function messagesOf(frame: unknown): unknown[] {
+  return Array.isArray(frame) ? frame : [frame]
+}
+
+/** Messages a frame holds at most: a long burst leaves in parts, so the other side starts early. */
+export const FRAME_MESSAGES = 64
+
+/** Characters a frame of several messages grows to at most (a single message may be longer). */
+export const FRAME_CHARS = 8 << 20
+
+/**
+ * JSON frames of messages, in their order: all in one frame, split in halves while it is too long;
+ * a message alone goes as itself. One that cannot be encoded goes to `failed` and is left out.
+ */
+export function encodeFrames(
+  msgs: readonly unknown[],
+  failed: (index: number, e: unknown) => void,
+): string[] {
+  const frames: string[] = []
+  const encode = (from: number, to: number) => {
+    if (to - from === 1) {
+      try {
+        frames.push(JSON.stringify(msgs[from]))
+      } catch (e) {
+        failed(from, e)
+      }
+      return
+    }
+    let s = ''
+    try {
+      s = JSON.stringify(msgs.slice(from, to))
+    } catch {
+      // one of them cannot be encoded: the halves find it
+    }
+    if (s && s.length <= FRAME_CHARS) {
+      frames.push(s)
+      return
+    }
+    const mid = (from + to) >> 1
+    encode(from, mid)
+    encode(mid, to)
+  }
+  if (msgs.length > 0) encode(0, msgs.length)
+  return frames
 }

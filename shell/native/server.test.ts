@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { loadSettings } from '../../config/settings'
-import { PROTOCOL_VERSION } from '../core/protocol'
+import { messagesOf, PROTOCOL_VERSION } from '../core/protocol'
 import { startShellServer, type ShellServer } from './server'
 
 let dir: string
@@ -65,7 +65,7 @@ describe('shell server', () => {
     const ws = new WebSocket(shell.url.replace('http', 'ws') + 'ws', { origin })
     await new Promise((r, j) => ws.once('open', r).once('error', j))
     const replies: unknown[] = []
-    ws.on('message', (m) => replies.push(JSON.parse(String(m))))
+    ws.on('message', (m) => replies.push(...messagesOf(JSON.parse(String(m)))))
     const send = (id: number, op: string, args: unknown) =>
       ws.send(JSON.stringify({ v: PROTOCOL_VERSION, kind: 'request', id, page: 'p1', op, args }))
     send(1, 'prefs.set', { key: 'k', value: 'v' })
@@ -95,7 +95,7 @@ describe('shell server', () => {
     const ws = new WebSocket(shell.url.replace('http', 'ws') + 'ws', { origin: shell.url.replace(/\/$/, '') })
     await new Promise((r, j) => ws.once('open', r).once('error', j))
     const got: any[] = []
-    ws.on('message', (m) => got.push(JSON.parse(String(m))))
+    ws.on('message', (m) => got.push(...messagesOf(JSON.parse(String(m)))))
     const args = { url: shell.url + 'widget/image/x.png', savePath: 'fs://pics/x.png', listener: 7 }
     ws.send(JSON.stringify({ v: PROTOCOL_VERSION, kind: 'request', id: 1, page: 'p9', op: 'download', args }))
     await expect.poll(() => got.some((m) => m.kind === 'reply')).toBe(true)
@@ -105,5 +105,94 @@ describe('shell server', () => {
     expect(notes.at(-1).event).toMatchObject({ state: 1, savePath: 'fs://pics/x.png' })
     expect(fs.readFileSync(path.join(shell.host.paths.roots.fs, 'pics', 'x.png'), 'utf8')).toBe('png')
     ws.close()
+  })
+
+  describe('frames of several messages', () => {
+    const connect = async () => {
+      const ws = new WebSocket(shell.url.replace('http', 'ws') + 'ws', {
+        origin: shell.url.replace(/\/$/, ''),
+      })
+      await new Promise((r, j) => ws.once('open', r).once('error', j))
+      const frames: unknown[] = []
+      const got: any[] = []
+      ws.on('message', (m) => {
+        const f = JSON.parse(String(m))
+        frames.push(f)
+        got.push(...messagesOf(f))
+      })
+      return { ws, frames, got }
+    }
+    const request = (id: number, method: string, params: unknown) => ({
+      v: PROTOCOL_VERSION,
+      kind: 'request',
+      id,
+      page: 'p1',
+      op: 'module',
+      args: { module: 'db', method, params },
+    })
+    const sql = (id: number, s: string, values?: unknown[]) =>
+      request(id, id === 7 ? 'selectSql' : 'executeSql', { name: 'f', sql: s, values })
+
+    it('runs a frame of statements in order, a failing one failing alone, and answers in one frame', async () => {
+      const { ws, frames, got } = await connect()
+      ws.send(
+        JSON.stringify([
+          request(1, 'openDatabase', { name: 'f', path: 'fs://frames.db' }),
+          sql(2, 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)'),
+          sql(3, 'INSERT INTO t VALUES (?, ?)', [1, 'a']),
+          sql(4, 'INSERT INTO t VALUES (?, ?)', [1, 'again']),
+          { v: PROTOCOL_VERSION, kind: 'nonsense' },
+          sql(5, 'INSERT INTO t VALUES (?, ?)', [2, 'b']),
+          sql(6, 'UPDATE t SET v = v || ? WHERE id = ?', ['!', 2]),
+          sql(7, 'SELECT * FROM t ORDER BY id'),
+        ]),
+      )
+      await expect.poll(() => got.length).toBe(7)
+      expect(frames).toHaveLength(1)
+      expect(got.map((m) => [m.id, m.ok, m.value.status])).toEqual([
+        [1, true, true],
+        [2, true, true],
+        [3, true, true],
+        [4, true, false],
+        [5, true, true],
+        [6, true, true],
+        [7, true, true],
+      ])
+      expect(got[3].value.msg).toMatch(/UNIQUE/)
+      expect(got[6].value.data).toEqual([
+        { id: 1, v: 'a' },
+        { id: 2, v: 'b!' },
+      ])
+      ws.close()
+    })
+
+    it('runs a frame whole or not at all when the connection drops with it, and serves the next one', async () => {
+      const { ws } = await connect()
+      const n = 500
+      ws.send(
+        JSON.stringify([
+          request(1, 'openDatabase', { name: 'g', path: 'fs://dropped.db' }),
+          sql(2, 'CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY)'),
+          ...Array.from({ length: n }, (_, i) => sql(10 + i, 'INSERT INTO t VALUES (?)', [i])),
+        ]),
+      )
+      ws.terminate()
+      const next = await connect()
+      next.ws.send(
+        JSON.stringify([
+          request(1, 'openDatabase', { name: 'g', path: 'fs://dropped.db' }),
+          request(2, 'selectSql', { name: 'g', sql: "SELECT name FROM sqlite_master WHERE name = 't'" }),
+        ]),
+      )
+      await expect.poll(() => next.got.length).toBe(2)
+      if (next.got[1].value.data.length > 0) {
+        next.ws.send(
+          JSON.stringify(request(3, 'selectSql', { name: 'g', sql: 'SELECT count(*) AS n FROM t' })),
+        )
+        await expect.poll(() => next.got.length).toBe(3)
+        expect([0, n]).toContain(next.got[2].value.data[0].n)
+      }
+      next.ws.close()
+    })
   })
 })

@@ -10,9 +10,12 @@ import http from 'node:http'
 import path from 'node:path'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { projectRoot, type Settings } from '../../config/settings'
-import { BridgeError } from '../core/api'
+import { BridgeError, type BridgeErrorRecord } from '../core/api'
 import {
   isMessage,
+  encodeFrames,
+  FRAME_MESSAGES,
+  messagesOf,
   PROTOCOL_VERSION,
   type NativeMessage,
   type NativeOps,
@@ -107,6 +110,14 @@ function sendFile(res: http.ServerResponse, file: string | null, method: string,
   else fs.createReadStream(file).pipe(res)
 }
 
+const replyError = (id: number, error: BridgeErrorRecord): NativeMessage => ({
+  v: PROTOCOL_VERSION,
+  kind: 'reply',
+  id,
+  ok: false,
+  error,
+})
+
 export async function startShellServer(opts: ShellServerOptions): Promise<ShellServer> {
   const { settings } = opts
   const distDir = path.resolve(opts.distDir ?? path.join(projectRoot, 'dist'))
@@ -176,29 +187,36 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
     // page ids are the shell page's own; two shell pages (two tabs) must not share queues or listeners
     const prefix = `c${nextConn++}:`
     const pages = new Set<string>()
-    // replies of one burst of statements leave in one write instead of one system call each
-    const raw = (ws as unknown as { _socket?: import('node:net').Socket })._socket
-    let corked = false
+    // what is ready in one turn (the replies of a burst of statements) leaves in few frames, in order
+    let outbox: NativeMessage[] = []
+    let flushQueued = false
+    const flush = () => {
+      const msgs = outbox
+      outbox = []
+      if (msgs.length === 0 || ws.readyState !== ws.OPEN) return
+      const frames = encodeFrames(msgs, (i, e) => {
+        const m = msgs[i]
+        console.error(`native: a ${m.kind} could not be encoded:`, e)
+        // the caller hears of it rather than wait for its time-out
+        if (m.kind === 'reply')
+          outbox.push(replyError(m.id, { code: 'internal', msg: 'the answer could not be encoded' }))
+      })
+      for (const f of frames) ws.send(f)
+      if (outbox.length > 0) flush()
+    }
     const send = (m: NativeMessage) => {
       if (ws.readyState !== ws.OPEN) return
-      if (raw && !corked) {
-        corked = true
-        raw.cork()
+      if (outbox.push(m) >= FRAME_MESSAGES) flush()
+      else if (!flushQueued) {
+        flushQueued = true
         setImmediate(() => {
-          corked = false
-          raw.uncork()
+          flushQueued = false
+          flush()
         })
       }
-      ws.send(JSON.stringify(m))
     }
     const offEvent = host.onEvent((name, value) => send({ v: PROTOCOL_VERSION, kind: 'event', name, value }))
-    ws.on('message', (raw) => {
-      let m: unknown
-      try {
-        m = JSON.parse(String(raw))
-      } catch {
-        return
-      }
+    const take = (m: unknown) => {
       if (!isMessage(m) || m.kind !== 'request') return
       const r = m as RequestMessage
       if (typeof r.id !== 'number' || typeof r.page !== 'string' || typeof r.op !== 'string') return
@@ -217,9 +235,18 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
               ? e.toRecord()
               : { code: 'internal', msg: e instanceof Error ? e.message : String(e) }
           if (!(e instanceof BridgeError)) console.error(`native ${r.op}:`, e)
-          send({ v: PROTOCOL_VERSION, kind: 'reply', id: r.id, ok: false, error })
+          send(replyError(r.id, error))
         },
       )
+    }
+    ws.on('message', (raw) => {
+      let frame: unknown
+      try {
+        frame = JSON.parse(String(raw))
+      } catch {
+        return
+      }
+      for (const m of messagesOf(frame)) take(m)
     })
     ws.on('close', () => {
       sockets.delete(ws)

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PROTOCOL_VERSION } from '../core/protocol'
+import { HttpErrorCode } from '../core/api'
+import { FRAME_MESSAGES, messagesOf, PROTOCOL_VERSION } from '../core/protocol'
 import { NativeLink, requestTimeout } from './native'
 
 /** A socket the test opens, answers and drops. */
 class FakeSocket {
   static all: FakeSocket[] = []
   sent: any[] = []
+  frames: string[] = []
   onopen: (() => void) | null = null
   onmessage: ((e: { data: string }) => void) | null = null
   onclose: (() => void) | null = null
@@ -14,7 +16,8 @@ class FakeSocket {
     FakeSocket.all.push(this)
   }
   send(s: string) {
-    this.sent.push(JSON.parse(s))
+    this.frames.push(s)
+    this.sent.push(...messagesOf(JSON.parse(s)))
   }
   close() {
     this.onclose?.()
@@ -38,6 +41,8 @@ function link() {
   return { l, events, sock: () => FakeSocket.all[FakeSocket.all.length - 1] }
 }
 
+const tick = () => Promise.resolve()
+
 afterEach(() => vi.useRealTimers())
 
 describe('native link', () => {
@@ -50,6 +55,7 @@ describe('native link', () => {
     )
     expect(sock().sent).toEqual([])
     sock().open()
+    await tick()
     const [ra, rb] = sock().sent
     expect(ra).toMatchObject({
       v: PROTOCOL_VERSION,
@@ -98,6 +104,7 @@ describe('native link', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(sock()).not.toBe(first)
     sock().open()
+    await tick()
     sock().reply(sock().sent[0].id, 'again')
     await expect(queued).resolves.toBe('again')
     l.close()
@@ -117,6 +124,7 @@ describe('native link', () => {
     }
     await vi.advanceTimersByTimeAsync(10000)
     sock().open()
+    await tick()
     expect(sock().sent.map((m: any) => m.args.key)).toEqual(['a', 'b'])
     for (const m of sock().sent) sock().reply(m.id, null)
     await expect(Promise.all([a, b])).resolves.toEqual([null, null])
@@ -128,5 +136,102 @@ describe('native link', () => {
     expect(requestTimeout('module', { listener: 3 })).toBe(0)
     expect(requestTimeout('module', { listener: 0 })).toBeGreaterThan(0)
     expect(requestTimeout('ajax', { timeout: 180 })).toBeGreaterThan(180000)
+  })
+})
+
+describe('native link frames', () => {
+  const opened = async () => {
+    const t = link()
+    t.sock().open()
+    await tick()
+    return t
+  }
+
+  it('sends what is issued in one turn as one frame, a long burst in parts as it goes, and a lone request as itself', async () => {
+    const { l, sock } = await opened()
+    // left unanswered: the close at the end fails them
+    const ask = (key: string) => void l.request('p1', 'prefs.get', { key }).catch(() => undefined)
+    for (const key of ['a', 'b', 'c']) ask(key)
+    expect(sock().frames).toHaveLength(0)
+    await tick()
+    expect(sock().frames).toHaveLength(1)
+    expect(JSON.parse(sock().frames[0]).map((m: any) => m.args.key)).toEqual(['a', 'b', 'c'])
+
+    ask('d')
+    await tick()
+    expect(JSON.parse(sock().frames[1])).toMatchObject({ kind: 'request', args: { key: 'd' } })
+
+    const n = FRAME_MESSAGES * 2 + 1
+    for (let i = 0; i < n; i++) ask(String(i))
+    // the full parts left while the burst was still being issued
+    expect(sock().frames).toHaveLength(4)
+    await tick()
+    expect(sock().frames).toHaveLength(5)
+    expect(
+      sock()
+        .sent.slice(4)
+        .map((m: any) => m.args.key),
+    ).toEqual(Array.from({ length: n }, (_, i) => String(i)))
+    const ids = sock().sent.map((m: any) => m.id)
+    expect(ids).toEqual([...ids].sort((a, b) => a - b))
+    l.close()
+  })
+
+  it('takes a frame of replies in its order, each with its own outcome; arguments JSON cannot carry fail alone', async () => {
+    const { l, sock } = await opened()
+    const settled: string[] = []
+    const track = (name: string, p: Promise<unknown>) =>
+      p.then(
+        (v) => settled.push(`${name}=${String(v)}`),
+        (e) => settled.push(`${name}!${e.code ?? e.name}`),
+      )
+    const a = track('a', l.request('p1', 'prefs.get', { key: 'a' }))
+    const b = track('b', l.request('p1', 'prefs.set', { key: 'b', value: 1n as unknown as string }))
+    const c = track('c', l.request('p1', 'prefs.get', { key: 'c' }))
+    await tick()
+    expect(sock().sent.map((m: any) => m.args.key)).toEqual(['a', 'c'])
+    const [ra, rc] = sock().sent
+    sock().onmessage!({
+      data: JSON.stringify([
+        { v: PROTOCOL_VERSION, kind: 'reply', id: rc.id, ok: true, value: 'C' },
+        'not a message',
+        { v: PROTOCOL_VERSION, kind: 'reply', id: ra.id, ok: false, error: { code: 'args', msg: 'no' } },
+      ]),
+    })
+    await Promise.all([a, b, c])
+    expect(settled).toEqual(['b!TypeError', 'c=C', 'a!args'])
+    l.close()
+  })
+
+  it('on a drop in the middle of a frame keeps the answers that came, fails the rest, and sends device writes again', async () => {
+    vi.useFakeTimers()
+    const { l, sock } = await opened()
+    const out = ['x', 'y', 'z'].map((key) => l.request('p1', 'prefs.get', { key }).catch((e) => e))
+    const write = l.request('', 'storage.set', { key: 'k', value: 'v' })
+    await tick()
+    const first = sock()
+    expect(first.frames).toHaveLength(1)
+    const [rx, ry] = first.sent
+    first.onmessage!({
+      data: JSON.stringify([
+        { v: PROTOCOL_VERSION, kind: 'reply', id: rx.id, ok: true, value: 'X' },
+        { v: PROTOCOL_VERSION, kind: 'reply', id: ry.id, ok: true, value: 'Y' },
+      ]),
+    })
+    first.close()
+    expect(await Promise.all(out)).toEqual([
+      'X',
+      'Y',
+      expect.objectContaining({ code: HttpErrorCode.network }),
+    ])
+    await vi.advanceTimersByTimeAsync(300)
+    sock().open()
+    await tick()
+    expect(sock().sent).toEqual([
+      expect.objectContaining({ op: 'storage.set', args: { key: 'k', value: 'v' } }),
+    ])
+    sock().reply(sock().sent[0].id, null)
+    await expect(write).resolves.toBeNull()
+    l.close()
   })
 })

@@ -2,10 +2,15 @@
 // Every request has an id and ends in one reply or a typed error; one that is not answered in time
 // is rejected with "timeout". A dropped connection fails what was in flight (the native side lost
 // it too) and reconnects with a growing pause; requests made meanwhile wait for the new connection.
+// Requests made in the same turn leave in one frame: a page's burst of statements costs one message
+// event on each side instead of one per statement.
 import { BridgeError, HttpErrorCode } from '../core/api'
 import {
   PROTOCOL_VERSION,
   isMessage,
+  encodeFrames,
+  FRAME_MESSAGES,
+  messagesOf,
   type NativeMessage,
   type NativeOps,
   type RequestMessage,
@@ -46,7 +51,7 @@ interface Pending {
   reject(e: Error): void
   timer?: ReturnType<typeof setTimeout>
   listener?: number
-  message: string
+  msg: RequestMessage
   sent: boolean
 }
 
@@ -60,6 +65,9 @@ export class NativeLink {
   private listeners = new Map<number, { page: string; notify: Notify }>()
   private retry = 0
   private retryTimer: ReturnType<typeof setTimeout> | undefined
+  /** Messages of the next frame, sent to the current connection already as far as callers know. */
+  private outbox: RequestMessage[] = []
+  private flushQueued = false
 
   constructor(private o: NativeLinkOptions) {
     this.connect()
@@ -84,6 +92,7 @@ export class NativeLink {
       const was = this.open
       this.open = false
       this.ws = null
+      this.outbox = []
       // what was sent is lost with the connection: tell the callers rather than wait for the time-out
       for (const [id, p] of this.pending) {
         if (!p.sent) continue
@@ -108,8 +117,29 @@ export class NativeLink {
   private send(p: Pending, id: number): void {
     if (!this.open || !this.ws) return
     p.sent = true
-    this.ws.send(p.message)
+    // a long burst goes out in parts while it is still being issued, so the native side starts early
+    if (this.outbox.push(p.msg) >= FRAME_MESSAGES) this.flush()
+    else if (!this.flushQueued) {
+      this.flushQueued = true
+      queueMicrotask(() => {
+        this.flushQueued = false
+        this.flush()
+      })
+    }
     if (p.durable && p.timeout > 0) p.timer = setTimeout(() => this.timeOut(id), p.timeout)
+  }
+
+  private flush(): void {
+    const msgs = this.outbox
+    this.outbox = []
+    if (msgs.length === 0 || !this.ws) return
+    const ws = this.ws
+    const frames = encodeFrames(msgs, (i, e) => {
+      // arguments that JSON cannot carry fail their own request only
+      const p = this.finish(msgs[i].id)
+      p?.reject(e instanceof Error ? e : new Error(String(e)))
+    })
+    for (const f of frames) ws.send(f)
   }
 
   private timeOut(id: number): void {
@@ -160,7 +190,7 @@ export class NativeLink {
         resolve,
         reject,
         listener,
-        message: JSON.stringify(msg),
+        msg,
         sent: false,
       }
       if (timeout > 0 && !durable) p.timer = setTimeout(() => this.timeOut(id), timeout)
@@ -185,6 +215,10 @@ export class NativeLink {
     } catch {
       return
     }
+    for (const m of messagesOf(data)) this.take(m)
+  }
+
+  private take(data: unknown): void {
     if (!isMessage(data)) return
     const m = data as NativeMessage
     if (m.kind === 'reply') {
@@ -201,6 +235,7 @@ export class NativeLink {
 
   close(): void {
     this.closed = true
+    this.outbox = []
     clearTimeout(this.retryTimer)
     for (const [id, p] of this.pending) {
       this.finish(id)
