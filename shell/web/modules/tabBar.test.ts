@@ -151,8 +151,10 @@ describe('tab bar of a tab window', () => {
     items[3].click()
     await shell.settle()
     expect(shell.opened.filter((o) => o.kind === 'win')).toMatchObject([
-      { name: 'login_window', address: 'html/login_window.html' },
+      { name: 'login_window', address: 'html/login_window.html', pageParam: {} },
     ])
+    // from the menu the login window opens without the slide from the bottom
+    expect(shell.opened.find((o) => o.name === 'login_window')!.animation).toBeUndefined()
     // the menu hides itself after a choice
     expect(layers.get('main4')!.querySelector('.fabmenu')).toBeNull()
   })
