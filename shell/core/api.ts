@@ -77,6 +77,10 @@ export interface OpenWinOptions {
   hScrollBarEnabled?: boolean
   delay?: number
   bgColor?: string
+  /** Page zoom by pinching. */
+  scaleEnabled?: boolean
+  /** Text editing of the page's fields (a browser always allows it). */
+  allowEdit?: boolean
 }
 
 export interface OpenFrameOptions {
@@ -93,6 +97,8 @@ export interface OpenFrameOptions {
   scrollEnabled?: boolean
   delay?: number
   animation?: Animation
+  scaleEnabled?: boolean
+  allowEdit?: boolean
 }
 
 export interface FrameGroupFrame {
@@ -102,6 +108,10 @@ export interface FrameGroupFrame {
   reload?: boolean
   bounces?: boolean
   bgColor?: string
+  vScrollBarEnabled?: boolean
+  hScrollBarEnabled?: boolean
+  scaleEnabled?: boolean
+  allowEdit?: boolean
 }
 
 export interface OpenFrameGroupOptions {
@@ -170,6 +180,8 @@ export interface AjaxFile {
   filename?: string
 }
 
+export type AjaxValue = string | number | boolean | null | undefined
+
 export interface AjaxOptions {
   url: string
   method?: 'get' | 'post' | 'GET' | 'POST' | 'head' | 'HEAD'
@@ -180,7 +192,8 @@ export interface AjaxOptions {
   headers?: Record<string, string>
   /** Form fields (urlencoded, or multipart when `files` is given) or a raw body. */
   data?: {
-    values?: Record<string, string | number | boolean | null | undefined>
+    /** An array sends the field once per element, in order ("pic[]"). */
+    values?: Record<string, AjaxValue | AjaxValue[]>
     files?: Record<string, AjaxFile | AjaxFile[]>
     body?: string
   }
@@ -201,6 +214,8 @@ export interface DownloadOptions {
   savePath?: string
   allowResume?: boolean
   cache?: boolean
+  /** Progress is told to the listener given with the call; this flag only says the page wants it. */
+  report?: boolean
 }
 
 export interface DownloadProgress {
@@ -222,6 +237,8 @@ export type ShellEventName =
   | 'scrolltobottom'
   | 'swipeleft'
   | 'swiperight'
+  /** A tap on the page (a touch that did not move). */
+  | 'tap'
   | 'noticeclicked'
   | 'appintent'
   | 'online'
@@ -299,7 +316,7 @@ export interface Bridge extends PageContext {
   closeToWin(o: { name: string; animation?: Animation }): void
   openFrame(o: OpenFrameOptions): void
   /** Close the calling frame, or the named frame of the calling window. */
-  closeFrame(o?: { name?: string }): void
+  closeFrame(o?: { name?: string; animation?: Animation }): void
   setFrameAttr(o: { name: string; rect?: Partial<Rect>; hidden?: boolean; bounces?: boolean }): void
   bringFrameToFront(o: { from: string; to?: string }): void
   sendFrameToBack(o: { from: string; to?: string }): void
@@ -336,7 +353,11 @@ export interface Bridge extends PageContext {
 
   // pull-down refresh of the calling page
   setRefreshHeaderInfo(o: RefreshHeaderOptions, onRefresh: () => void): void
-  refreshHeaderLoading(): void
+  /**
+   * Starts the refresh of the calling page, or of the page open as (window `name`, `frameName`): its
+   * header shows loading and its refresh listener runs. A target that is not open is skipped silently.
+   */
+  refreshHeaderLoading(o?: { name?: string; frameName?: string }): void
   refreshHeaderLoadDone(): void
 
   // network
@@ -361,6 +382,10 @@ export interface Bridge extends PageContext {
 
   // app
   setStatusBarStyle(o: { style: 'dark' | 'light'; color?: string }): void
+  /** Keeps the screen from dimming while the app is in front (until switched off again). */
+  setKeepScreenOn(o: { keepOn: boolean }): void
+  /** Hides the status bar, giving the whole screen to the windows. */
+  setFullScreen(o: { fullScreen: boolean }): void
   closeWidget(o?: { silent?: boolean }): void
   /** Open an address outside the app (store page, browser). */
   openApp(o: { url: string }): void

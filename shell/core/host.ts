@@ -67,6 +67,8 @@ export interface ShellUi {
   refreshHeaderLoading(page: PageInstance): void
   refreshHeaderLoadDone(page: PageInstance): void
   setStatusBarStyle?(page: PageInstance, o: { style: 'dark' | 'light'; color?: string }): void
+  setKeepScreenOn?(page: PageInstance, o: { keepOn: boolean }): void
+  setFullScreen?(page: PageInstance, o: { fullScreen: boolean }): void
   closeWidget(o: { silent?: boolean }): void | Promise<void>
   openApp(o: { url: string }): void
   installApp?(o: { appUri: string }): void
@@ -206,7 +208,7 @@ export class ShellHost {
   openFrame(pageId: string, o: OpenFrameOptions): void {
     this.on(pageId, (p) => this.apply(this.model.openFrame(p, o)))
   }
-  closeFrame(pageId: string, o?: { name?: string }): void {
+  closeFrame(pageId: string, o?: { name?: string; animation?: Animation }): void {
     this.on(pageId, (p) => this.apply(this.model.closeFrame(p, o)))
   }
   setFrameAttr(
@@ -368,14 +370,27 @@ export class ShellHost {
   setRefreshHeaderInfo(pageId: string, o: RefreshHeaderOptions): void {
     this.on(pageId, (p) => this.opts.ui.refreshHeader(p, o))
   }
-  refreshHeaderLoading(pageId: string): void {
-    this.on(pageId, (p) => this.opts.ui.refreshHeaderLoading(p))
+  /** The calling page's refresh, or that of the page open as (window, frame) when one is named. */
+  refreshHeaderLoading(pageId: string, o?: { name?: string; frameName?: string }): void {
+    this.on(pageId, (p) => {
+      const named = o && (o.name !== undefined || o.frameName !== undefined)
+      const target = named
+        ? this.model.find(typeof o.name === 'string' ? o.name : p.winName, o.frameName || null)
+        : p
+      if (target) this.opts.ui.refreshHeaderLoading(target)
+    })
   }
   refreshHeaderLoadDone(pageId: string): void {
     this.on(pageId, (p) => this.opts.ui.refreshHeaderLoadDone(p))
   }
   setStatusBarStyle(pageId: string, o: { style: 'dark' | 'light'; color?: string }): void {
     this.on(pageId, (p) => this.opts.ui.setStatusBarStyle?.(p, o))
+  }
+  setKeepScreenOn(pageId: string, o: { keepOn: boolean }): void {
+    this.on(pageId, (p) => this.opts.ui.setKeepScreenOn?.(p, { keepOn: !!o?.keepOn }))
+  }
+  setFullScreen(pageId: string, o: { fullScreen: boolean }): void {
+    this.on(pageId, (p) => this.opts.ui.setFullScreen?.(p, { fullScreen: !!o?.fullScreen }))
   }
   async closeWidget(o: { silent?: boolean } = {}): Promise<void> {
     await this.opts.ui.closeWidget(o)

@@ -185,7 +185,7 @@ export function createPageBridge(host: ShellHost, page: PageInstance): PageBridg
       side.setRefresh(cb)
       host.setRefreshHeaderInfo(id, o)
     },
-    refreshHeaderLoading: () => host.refreshHeaderLoading(id),
+    refreshHeaderLoading: (o) => host.refreshHeaderLoading(id, o),
     refreshHeaderLoadDone: () => host.refreshHeaderLoadDone(id),
 
     ajax: (o) => host.ajax(id, o),
@@ -207,6 +207,8 @@ export function createPageBridge(host: ShellHost, page: PageInstance): PageBridg
     removePrefs: (o) => void host.removePrefs(id, o.key).catch(reportError),
 
     setStatusBarStyle: (o) => host.setStatusBarStyle(id, o),
+    setKeepScreenOn: (o) => host.setKeepScreenOn(id, o),
+    setFullScreen: (o) => host.setFullScreen(id, o),
     closeWidget: (o) => void host.closeWidget(o).catch(reportError),
     openApp: (o) => host.openApp(o),
     installApp: (o) => host.installApp(o),

@@ -249,14 +249,14 @@ export class WindowModel {
     return [{ kind: 'create', page, animation: o.animation }]
   }
 
-  closeFrame(from: PageInstance, o: { name?: string } = {}): Effect[] {
+  closeFrame(from: PageInstance, o: { name?: string; animation?: Animation } = {}): Effect[] {
     const w = this.window(from.winName)
     const name = o.name ?? from.frameName
     if (!w || name === null) return []
     const f = w.frames.find((p) => p.frameName === name)
     if (!f) return []
     w.frames.splice(w.frames.indexOf(f), 1)
-    return [{ kind: 'destroy', page: f }]
+    return [{ kind: 'destroy', page: f, animation: o.animation }]
   }
 
   setFrameAttr(from: PageInstance, o: { name: string; rect?: Partial<Rect>; hidden?: boolean }): Effect[] {

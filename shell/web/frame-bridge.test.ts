@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ModuleUnavailableError } from '../core/api'
+import { dispatch } from './dispatch'
 import { createFrameBridge, type FrameHello } from './frame-bridge'
 
 const hello: FrameHello = {
@@ -93,5 +94,31 @@ describe('frame bridge', () => {
     const { b, calls } = bridge({ dialog: { buttonIndex: 2 } })
     await expect(b.confirm({ msg: 'm' })).resolves.toEqual({ buttonIndex: 2 })
     expect(calls[0]).toEqual(['dialog', ['confirm', { msg: 'm', buttons: ['确定', '取消'] }], { timeout: 0 }])
+  })
+
+  it('asks the shell for screen modes and for the refresh of another page, each an operation it has', () => {
+    const { b, calls } = bridge()
+    b.setKeepScreenOn({ keepOn: true })
+    b.setFullScreen({ fullScreen: false })
+    b.refreshHeaderLoading({ name: 'sync_window', frameName: 'list' })
+    b.refreshHeaderLoading()
+    const ran: unknown[] = []
+    const host = new Proxy(
+      {},
+      {
+        get:
+          (_t, method) =>
+          (...a: unknown[]) =>
+            void (method !== 'page' && ran.push([method, ...a])),
+      },
+    )
+    for (const [op, args] of calls)
+      dispatch({ host, modules: () => [], push: () => undefined } as never, 'p1', op, args)
+    expect(ran).toEqual([
+      ['setKeepScreenOn', 'p1', { keepOn: true }],
+      ['setFullScreen', 'p1', { fullScreen: false }],
+      ['refreshHeaderLoading', 'p1', { name: 'sync_window', frameName: 'list' }],
+      ['refreshHeaderLoading', 'p1', {}],
+    ])
   })
 })

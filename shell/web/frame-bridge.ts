@@ -128,7 +128,7 @@ export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: 
       side.setRefresh(cb)
       send('setRefreshHeaderInfo', o)
     },
-    refreshHeaderLoading: () => send('refreshHeaderLoading'),
+    refreshHeaderLoading: (o) => send('refreshHeaderLoading', o ?? {}),
     refreshHeaderLoadDone: () => send('refreshHeaderLoadDone'),
 
     ajax: (o) => ask('ajax', [o], { timeout: ajaxBackstop(o.timeout) }),
@@ -150,6 +150,8 @@ export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: 
     removePrefs: (o) => send('removePrefs', o.key),
 
     setStatusBarStyle: (o) => send('setStatusBarStyle', o),
+    setKeepScreenOn: (o) => send('setKeepScreenOn', o),
+    setFullScreen: (o) => send('setFullScreen', o),
     closeWidget: (o) => send('closeWidget', o ?? {}),
     openApp: (o) => send('openApp', o),
     installApp: (o) => send('installApp', o),

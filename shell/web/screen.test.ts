@@ -123,6 +123,64 @@ describe('screen', () => {
     expect(root.querySelector('[data-group="g"]')).toBeNull()
   })
 
+  it('tells a listening page of a tap, and of no touch that moved', () => {
+    host.openFrame(rootId(), { name: 'reader', url: 'html/reader.html' })
+    const f = iframe('frame:root:reader')!
+    const id = host.model.find('root', 'reader')!.id
+    const taps: string[] = []
+    host.attach(id, (m) => m.kind === 'event' && taps.push(m.name))
+    host.listen(id, 'tap')
+    // the shell watches a frame's document once it has loaded
+    f.dispatchEvent(new Event('load'))
+    const doc = f.contentWindow!.document
+    const touch = (type: string, x: number, y: number) =>
+      doc.dispatchEvent(
+        new (f.contentWindow as unknown as typeof globalThis).PointerEvent(type, {
+          isPrimary: true,
+          pointerId: 1,
+          screenX: x,
+          screenY: y,
+        }),
+      )
+    touch('pointerdown', 100, 100)
+    touch('pointerup', 102, 101)
+    touch('pointerdown', 100, 100)
+    touch('pointermove', 100, 160)
+    touch('pointerup', 100, 160)
+    touch('pointerdown', 100, 100)
+    touch('pointercancel', 100, 100)
+    expect(taps).toEqual(['tap'])
+  })
+
+  it('a frame closed with an animation leaves when it is over; without one at once', () => {
+    const played: { frames: Keyframe[]; duration?: number; finish: () => void }[] = []
+    // jsdom has no Web Animations: a stand-in that finishes when the test says so
+    const proto = HTMLElement.prototype as unknown as { animate?: unknown }
+    proto.animate = function (frames: Keyframe[], o: KeyframeAnimationOptions) {
+      const anim = {} as { onfinish: () => void }
+      played.push({ frames, duration: o.duration as number, finish: () => anim.onfinish() })
+      return anim
+    }
+    try {
+      host.openFrame(rootId(), { name: 'picker', url: 'html/picker.html' })
+      host.openFrame(rootId(), { name: 'plain', url: 'html/plain.html' })
+      host.closeFrame(rootId(), {
+        name: 'picker',
+        animation: { type: 'reveal', subType: 'from_top', duration: 300 },
+      })
+      host.closeFrame(rootId(), { name: 'plain' })
+      expect(iframe('frame:root:plain')).toBeNull()
+      expect(iframe('frame:root:picker')).not.toBeNull()
+      expect(played.map((p) => [p.frames[1], p.duration])).toEqual([
+        [{ transform: 'translateY(-100%)' }, 300],
+      ])
+      played[0].finish()
+      expect(iframe('frame:root:picker')).toBeNull()
+    } finally {
+      delete proto.animate
+    }
+  })
+
   it('loads web addresses as they are and refuses other schemes with the not-found screen', () => {
     host.openWin(rootId(), { name: 'web', url: 'https://example.test/x' })
     expect(iframe('win:web')!.getAttribute('src')).toBe('https://example.test/x')

@@ -320,7 +320,19 @@ export class Screen {
       } else done()
       return
     }
-    view?.box.remove()
+    // a frame closed with an animation goes with it; the window's other pages can be used meanwhile
+    const frames = view && page.frameName !== null && animation ? animationFrames(animation, false) : null
+    if (view && frames && typeof view.box.animate === 'function') {
+      view.box.style.pointerEvents = 'none'
+      const anim = view.box.animate(frames, {
+        duration: animation?.duration ?? 300,
+        easing: 'ease-in',
+        fill: 'forwards',
+      })
+      const gone = () => view.box.remove()
+      anim.onfinish = gone
+      anim.oncancel = gone
+    } else view?.box.remove()
     if (layer && page.group && !this.host.model.group(page.winName, page.group)) {
       layer.groups.get(page.group)?.strip.remove()
       layer.groups.delete(page.group)
@@ -519,6 +531,9 @@ export class Screen {
       if (!start || e.pointerId !== start.id) return
       start = null
       if (!alive()) return
+      // a touch that did not move is a tap of the page
+      if (axis === null && e.type === 'pointerup' && host.listening(id, 'tap'))
+        host.emit('tap', undefined, id)
       if (axis === 'x') {
         const gg = group()
         if (gg && gg.state.scrollEnabled) {

@@ -57,6 +57,35 @@ async function main(): Promise<void> {
   setInterval(tick, 15000)
 
   const overlays = new Overlays(overlayEl)
+
+  // a browser keeps its screen on only while the tab is shown: the lock is asked for again on return
+  let keepOn = false
+  let wakeLock: { release(): Promise<void> } | null = null
+  const lockScreen = () => {
+    const wl = (navigator as { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } })
+      .wakeLock
+    if (!keepOn || wakeLock || !wl || document.hidden) return
+    wl.request('screen').then(
+      (l) => {
+        if (keepOn) wakeLock = l
+        else void l.release().catch(() => undefined)
+      },
+      () => undefined,
+    )
+  }
+  const keepScreenOn = (on: boolean) => {
+    keepOn = on
+    device.dataset.keepScreenOn = on ? 'on' : 'off'
+    if (on) lockScreen()
+    else {
+      void wakeLock?.release().catch(() => undefined)
+      wakeLock = null
+    }
+  }
+  document.addEventListener('visibilitychange', () => {
+    if (document.hidden) wakeLock = null
+    else lockScreen()
+  })
   let nativeModules: string[] = []
   const ready = new Set<string>()
   // eslint-disable-next-line prefer-const
@@ -112,6 +141,11 @@ async function main(): Promise<void> {
     setStatusBarStyle: (_p, o) => {
       statusBar.classList.toggle('light', o.style === 'light')
       statusBar.style.background = o.color ?? ''
+    },
+    setKeepScreenOn: (_p, o) => keepScreenOn(o.keepOn),
+    // the status bar goes; the windows keep their size, as they already lie beneath it
+    setFullScreen: (_p, o) => {
+      statusBar.hidden = o.fullScreen
     },
     closeWidget: async (o) => {
       if (!o.silent) {
