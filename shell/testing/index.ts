@@ -21,6 +21,9 @@ import { atomicWriteFileSync } from '../native/atomic'
 import { NativeHost, type NativeModuleEntry } from '../native/host'
 import type { FetchLike } from '../native/http'
 import { nativeModules } from '../native/modules'
+import { type FakeFabMenu, type FakeTabBar, fakeFabMenu, fakeTabBar } from './fake-modules'
+
+export type { FakeFabMenu, FakeTabBar } from './fake-modules'
 
 export const widgetRoot = path.join(projectRoot, 'widget')
 
@@ -118,6 +121,8 @@ export interface ClosedRecord {
   winName: string
   frameName: string | null
   address: string
+  /** The animation it was closed with, when one was asked for. */
+  animation?: Animation
 }
 
 /** What both records say of the page. */
@@ -184,6 +189,8 @@ export interface UiRecord {
     | 'refreshLoading'
     | 'refreshDone'
     | 'statusBar'
+    | 'keepScreenOn'
+    | 'fullScreen'
     | 'closeWidget'
     | 'openApp'
     | 'installApp'
@@ -262,6 +269,13 @@ export interface TestShell {
   requests: TestRequest[]
   moduleCalls: ModuleCallRecord[]
   ui: UiRecord[]
+
+  /**
+   * The tab bar of each window and the open action-button menu of each window, as the pages drew
+   * them. A test that registers its own "tabBar" or "fabMenu" in webModules replaces these.
+   */
+  tabBars: Map<string, FakeTabBar>
+  fabMenus: Map<string, FakeFabMenu>
 
   /** Raises a shell event (keyback, noticeclicked, ...), optionally at one page. */
   emit(name: string, value?: unknown, target?: { winName: string; frameName?: string | null }): number
@@ -362,6 +376,12 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
   const lastOpenAnimation = new Map<string, Animation | undefined>()
 
   const webModules = new ModuleRegistry()
+  const tabBar = fakeTabBar()
+  const fabMenu = fakeFabMenu()
+  webModules.register('tabBar', () => tabBar.impl)
+  webModules.register('fabMenu', () => fabMenu.impl)
+  /** Pages that set a refresh header: only they refresh when asked to. */
+  const refreshable = new Set<string>()
   const where = (p: PageInstance) => ({ winName: p.winName, frameName: p.frameName })
   const host = new ShellHost({
     native: link,
@@ -384,7 +404,8 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
             })
           } else if (e.kind === 'destroy') {
             const p = e.page
-            closed.push(pageRecord(p))
+            refreshable.delete(p.id)
+            closed.push(e.animation ? { ...pageRecord(p), animation: e.animation } : pageRecord(p))
             bridges.get(p.id)?.dispose()
             bridges.delete(p.id)
           }
@@ -409,10 +430,19 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
       },
       showProgress: (p, o) => void ui.push({ kind: 'progress', ...where(p), options: o }),
       hideProgress: (p) => void ui.push({ kind: 'hideProgress', ...where(p) }),
-      refreshHeader: (p, o) => void ui.push({ kind: 'refreshHeader', ...where(p), options: o }),
-      refreshHeaderLoading: (p) => void ui.push({ kind: 'refreshLoading', ...where(p) }),
+      refreshHeader: (p, o) => {
+        refreshable.add(p.id)
+        ui.push({ kind: 'refreshHeader', ...where(p), options: o })
+      },
+      // as on the screen: the header shows loading and the page's refresh listener runs
+      refreshHeaderLoading: (p) => {
+        ui.push({ kind: 'refreshLoading', ...where(p) })
+        if (refreshable.has(p.id)) host.pullRefresh(p.id)
+      },
       refreshHeaderLoadDone: (p) => void ui.push({ kind: 'refreshDone', ...where(p) }),
       setStatusBarStyle: (p, o) => void ui.push({ kind: 'statusBar', ...where(p), options: o }),
+      setKeepScreenOn: (p, o) => void ui.push({ kind: 'keepScreenOn', ...where(p), options: o }),
+      setFullScreen: (p, o) => void ui.push({ kind: 'fullScreen', ...where(p), options: o }),
       closeWidget: (o) => void ui.push({ kind: 'closeWidget', options: o }),
       openApp: (o) => void ui.push({ kind: 'openApp', options: o }),
       installApp: (o) => void ui.push({ kind: 'installApp', options: o }),
@@ -543,6 +573,8 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     requests,
     moduleCalls,
     ui,
+    tabBars: tabBar.bars,
+    fabMenus: fabMenu.menus,
 
     async mount(address, o = {}) {
       const key = pageKey(address.replace(/^widget:\/\//, '').replace(/^\/+/, ''))
@@ -612,6 +644,8 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     emit(name, value, target) {
       const id = target ? host.model.find(target.winName, target.frameName ?? null)?.id : undefined
       if (target && !id) return 0
+      // the back key closes an open menu before the pages hear it, as on the screen
+      if (name === 'keyback' && !target && fabMenu.dismissOnBack()) return 0
       return host.emit(name, value, id)
     },
 

@@ -108,6 +108,99 @@ describe('the test shell', () => {
     expect((answer as { code?: unknown })?.code).not.toBe(0)
   })
 
+  it('draws tab bars and action-button menus with recording stand-ins', async () => {
+    shell = await createTestShell({ pagesDir })
+    const { bridge } = await shell.mount('html/demo.html', { winName: 'main3' })
+    const barEvents: unknown[] = []
+    await bridge
+      .require('tabBar')
+      .open({ items: [{ title: { text: 'a' } }, { title: { text: 'b' } }], selectedIndex: 1 }, (e) =>
+        barEvents.push(e),
+      )
+    await bridge.require('tabBar').setBadge({ index: 0, badge: ' ' })
+    // an index past the items addresses nothing
+    await bridge.require('tabBar').setBadge({ index: 5, badge: 3 })
+    const bar = shell.tabBars.get('main3')!
+    expect([bar.items.map((i) => i.title?.text), bar.selected, bar.badges]).toEqual([
+      ['a', 'b'],
+      1,
+      { 0: ' ' },
+    ])
+    bar.tap(0)
+    await shell.settle()
+    expect(barEvents).toEqual([{ eventType: 'show' }, { eventType: 'click', index: 0 }])
+    // the bar reports a tap; the page moves the selection
+    expect(bar.selected).toBe(1)
+
+    const menuEvents: unknown[] = []
+    const backs: unknown[] = []
+    bridge.addEventListener('keyback', () => backs.push(1))
+    const items = [
+      { title: '20', img: 'a.png' },
+      { title: '40', img: 'b.png' },
+    ]
+    await bridge.require('fabMenu').open({ items }, (e) => menuEvents.push(e))
+    // the back key closes the menu before the page hears it
+    shell.emit('keyback')
+    await bridge.require('fabMenu').open({ items }, (e) => menuEvents.push(e))
+    shell.fabMenus.get('main3')!.pick(1)
+    await shell.settle()
+    expect(menuEvents).toEqual([
+      { eventType: 'show' },
+      { eventType: 'cancel' },
+      { eventType: 'show' },
+      { eventType: 'click', index: 1 },
+    ])
+    expect(shell.fabMenus.has('main3')).toBe(false)
+    expect(backs).toEqual([])
+    shell.emit('keyback')
+    expect(backs).toEqual([1])
+  })
+
+  it('runs the refresh of a page when it or another page starts it, and only with a header', async () => {
+    shell = await createTestShell({ pagesDir })
+    const { bridge } = await shell.mount('html/demo.html', { winName: 'list_window', frameName: 'list' })
+    const other = shell.fakePage('sync_window')
+    let refreshed = 0
+    other.bridge.refreshHeaderLoading({ name: 'list_window', frameName: 'list' })
+    expect(refreshed).toBe(0)
+    bridge.setRefreshHeaderInfo({ textDown: '下拉刷新...', textUp: '松开刷新...' }, () => refreshed++)
+    bridge.refreshHeaderLoading()
+    other.bridge.refreshHeaderLoading({ name: 'list_window', frameName: 'list' })
+    // a target that is not open is skipped
+    other.bridge.refreshHeaderLoading({ name: 'list_window', frameName: 'gone' })
+    other.bridge.refreshHeaderLoading({ name: 'no_window', frameName: 'list' })
+    expect(refreshed).toBe(2)
+    expect(shell.ui.filter((u) => u.kind === 'refreshLoading').map((u) => u.frameName)).toEqual([
+      'list',
+      'list',
+      'list',
+    ])
+  })
+
+  it('records a frame closed with an animation, and the screen modes a page asks for', async () => {
+    shell = await createTestShell({ pagesDir })
+    const { bridge } = await shell.mount('html/demo.html', { winName: 'form_window', frameName: 'form' })
+    bridge.openFrame({ name: 'picker', url: 'picker.html' })
+    bridge.closeFrame({ name: 'picker', animation: { type: 'reveal', subType: 'from_top', duration: 300 } })
+    expect(shell.closed).toEqual([
+      {
+        kind: 'frame',
+        name: 'picker',
+        winName: 'form_window',
+        frameName: 'picker',
+        address: 'html/picker.html',
+        animation: { type: 'reveal', subType: 'from_top', duration: 300 },
+      },
+    ])
+    bridge.setKeepScreenOn({ keepOn: true })
+    bridge.setFullScreen({ fullScreen: true })
+    expect(shell.ui.map((u) => [u.kind, u.options])).toEqual([
+      ['keepScreenOn', { keepOn: true }],
+      ['fullScreen', { fullScreen: true }],
+    ])
+  })
+
   it('lets the test move the clock while the native side keeps working', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     try {
