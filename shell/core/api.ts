@@ -307,6 +307,9 @@ export interface ModuleMap {}
 
 export interface Bridge extends PageContext {
   readonly info: AppInfo
+  /** The size of the calling page's frame (a window page: its window's), as it is now. */
+  readonly frameWidth: number
+  readonly frameHeight: number
 
   // windows and frames
   openWin(o: OpenWinOptions): void

@@ -138,6 +138,12 @@ export function createPageBridge(host: ShellHost, page: PageInstance): PageBridg
     get info(): AppInfo {
       return host.info(id)
     },
+    get frameWidth(): number {
+      return Number(host.model.findById(id)?.rect.w ?? page.rect.w)
+    },
+    get frameHeight(): number {
+      return Number(host.model.findById(id)?.rect.h ?? page.rect.h)
+    },
 
     openWin: (o) => host.openWin(id, o),
     closeWin: (o) => host.closeWin(id, o),

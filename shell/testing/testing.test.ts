@@ -201,6 +201,20 @@ describe('the test shell', () => {
     ])
   })
 
+  it('tells a page the size of its frame as it is now', async () => {
+    shell = await createTestShell({ pagesDir })
+    const frame = await shell.mount('html/demo.html', {
+      winName: 'chat_window',
+      frameName: 'chat',
+      rect: { x: 0, y: 44, w: 'auto', h: 500 },
+    })
+    expect([frame.bridge.frameWidth, frame.bridge.frameHeight]).toEqual([375, 500])
+    const win = shell.fakePage('chat_window')
+    win.bridge.setFrameAttr({ name: 'chat', rect: { h: 320 } })
+    expect([frame.bridge.frameWidth, frame.bridge.frameHeight]).toEqual([375, 320])
+    expect([win.bridge.frameWidth, win.bridge.frameHeight]).toEqual([375, 667])
+  })
+
   it('lets the test move the clock while the native side keeps working', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     try {

@@ -33,6 +33,7 @@ const ops: Record<string, Op> = {
       pageParam: p.pageParam,
       info: c.host.info(id),
       modules: c.modules(),
+      frame: { w: Number(p.rect.w), h: Number(p.rect.h) },
     }
   },
   ready: (c, id) => c.ready?.(id),

@@ -14,6 +14,8 @@ export interface FrameHello extends PageContext {
   pageId: string
   info: AppInfo
   modules: string[]
+  /** The frame's size when it started. */
+  frame?: { w: number; h: number }
 }
 
 /** What the shell pushes to a frame: the host's deliveries plus listener notices of its calls. */
@@ -82,6 +84,17 @@ export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: 
     pageAddress: hello.pageAddress,
     pageParam: hello.pageParam,
     info: hello.info,
+    // the frame document's own viewport is the frame's rect, whatever the shell did to it since
+    get frameWidth() {
+      return typeof window !== 'undefined' && window.innerWidth > 0
+        ? window.innerWidth
+        : (hello.frame?.w ?? 0)
+    },
+    get frameHeight() {
+      return typeof window !== 'undefined' && window.innerHeight > 0
+        ? window.innerHeight
+        : (hello.frame?.h ?? 0)
+    },
 
     openWin: (o) => send('openWin', o),
     closeWin: (o) => send('closeWin', o ?? {}),
