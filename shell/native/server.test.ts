@@ -194,5 +194,39 @@ describe('shell server', () => {
       }
       next.ws.close()
     })
+
+    it('answers a reply that cannot be encoded with an error, and the rest of its frame as usual', async () => {
+      const odd = await startShellServer({
+        settings: loadSettings({ deviceDir: path.join(dir, 'device-odd') }),
+        distDir: path.join(dir, 'dist'),
+        packageDir: path.join(dir, 'pkg'),
+        port: 0,
+        native: { modules: [{ name: 'odd', create: () => ({ big: () => 1n, small: () => 1 }) }] },
+      })
+      try {
+        const ws = new WebSocket(odd.url.replace('http', 'ws') + 'ws', { origin: odd.url.replace(/\/$/, '') })
+        await new Promise((r, j) => ws.once('open', r).once('error', j))
+        const got: any[] = []
+        ws.on('message', (m) => got.push(...messagesOf(JSON.parse(String(m)))))
+        const call = (id: number, method: string) => ({
+          v: PROTOCOL_VERSION,
+          kind: 'request',
+          id,
+          page: 'p1',
+          op: 'module',
+          args: { module: 'odd', method },
+        })
+        ws.send(JSON.stringify([call(1, 'small'), call(2, 'big'), call(3, 'small')]))
+        await expect.poll(() => got.length).toBe(3)
+        expect(got.find((m) => m.id === 2)).toMatchObject({ ok: false, error: { code: 'internal' } })
+        expect(got.filter((m) => m.ok).map((m) => [m.id, m.value])).toEqual([
+          [1, 1],
+          [3, 1],
+        ])
+        ws.close()
+      } finally {
+        await odd.close()
+      }
+    })
   })
 })
