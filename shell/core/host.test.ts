@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestShell, type TestShell } from '../testing'
 import { ModuleUnavailableError } from './api'
+import { createPageBridge } from './page-bridge'
 
 let shell: TestShell
 afterEach(() => shell?.close())
@@ -29,6 +30,39 @@ describe('shell host', () => {
       ['checkUserId', true],
       ['initBookcase', false],
     ])
+  })
+
+  it('tells the pages of a window opened to the front that it appeared, each once it has started', async () => {
+    shell = await createTestShell()
+    const root = shell.fakePage('root')
+    const heard: string[] = []
+    root.bridge.addEventListener('viewdisappear', () => heard.push('root gone'))
+    root.bridge.addEventListener('viewappear', () => heard.push('root back'))
+    root.bridge.openWin({ name: 'details5', url: 'html/details_window.html' })
+    const started = (frameName: string | null, label: string) => {
+      const b = createPageBridge(shell.host, shell.find('details5', frameName)!)
+      b.addEventListener('viewappear', () => heard.push(label))
+      return b
+    }
+    const win = started(null, 'window')
+    win.openFrame({ name: 'details_main', url: 'details_main.html' })
+    const frame = started('details_main', 'frame')
+    expect(heard).toEqual(['root gone'])
+    win.offer({})
+    frame.offer({})
+    // a frame opened once the window is up hears only its later appearances
+    win.openFrame({ name: 'later', url: 'later.html' })
+    started('later', 'later').offer({})
+    expect(heard).toEqual(['root gone', 'window', 'frame'])
+
+    win.openWin({ name: 'login_window', url: 'login_window.html' })
+    win.closeWin({ name: 'login_window' })
+    expect(heard.slice(3)).toEqual(['window', 'frame', 'later'])
+    // brought to the front again without a reload: its pages are listening already
+    root.bridge.openWin({ name: 'details5', url: 'html/details_window.html' })
+    expect(heard.slice(6)).toEqual([])
+    win.closeWin()
+    expect(heard.slice(6)).toEqual(['root back'])
   })
 
   it('brings an open window name to the front, and reloads it only when asked', async () => {

@@ -100,6 +100,11 @@ export class ShellHost {
   private receivers = new Map<string, (m: PageDelivery) => void>()
   /** page id -> event name -> listener options */
   private listeners = new Map<string, Map<string, EventOptions>>()
+  /**
+   * Windows that came to the front by being opened: the pages they hold before the window's own page
+   * has started hear "viewappear" once they have started (their listeners did not exist before).
+   */
+  private appearing = new Map<string, { started: boolean; pages: Set<string> }>()
   /** Writes of local storage go out one after another, so the device keeps the last one. */
   private storageWrites: Promise<unknown> = Promise.resolve()
 
@@ -160,6 +165,10 @@ export class ShellHost {
     if (effects.length === 0) return effects
     const before = this.lastTop
     for (const e of effects) {
+      if (e.kind === 'create') {
+        const due = this.appearing.get(e.page.winName)
+        if (due && !due.started) due.pages.add(e.page.id)
+      }
       if (e.kind === 'destroy') {
         this.listeners.delete(e.page.id)
         this.receivers.delete(e.page.id)
@@ -170,6 +179,7 @@ export class ShellHost {
     const after = this.model.top()
     this.lastTop = after?.name
     if (before !== after?.name) {
+      for (const name of this.appearing.keys()) if (name !== after?.name) this.appearing.delete(name)
       if (before !== undefined) {
         const w = this.model.window(before)
         if (w) this.emitTo(this.windowPages(w), 'viewdisappear', undefined)
@@ -197,7 +207,24 @@ export class ShellHost {
   // ---- windows and frames ---------------------------------------------------------------------
 
   openWin(pageId: string, o: OpenWinOptions): void {
-    this.on(pageId, (p) => this.apply(this.model.openWin(p, o)))
+    this.on(pageId, (p) => {
+      const before = this.model.window(o.name)?.page.id
+      const effects = this.model.openWin(p, o)
+      const w = this.model.window(o.name)
+      // a window that is new or loaded again comes to the front with pages that are not listening yet
+      if (w && w.page.id !== before) this.appearing.set(w.name, { started: false, pages: new Set() })
+      this.apply(effects)
+    })
+  }
+
+  /** A page has run its start: one that came up with its window's opening now hears "viewappear". */
+  pageStarted(pageId: string): void {
+    const p = this.model.findById(pageId)
+    const due = p && this.appearing.get(p.winName)
+    if (!p || !due || !due.pages.delete(pageId)) return
+    if (p.frameName === null) due.started = true
+    if (due.started && due.pages.size === 0) this.appearing.delete(p.winName)
+    if (this.model.top()?.name === p.winName) this.emitTo([p], 'viewappear', undefined)
   }
   closeWin(pageId: string, o?: { name?: string; animation?: Animation }): void {
     this.on(pageId, (p) => this.apply(this.model.closeWin(p, o)))

@@ -221,7 +221,10 @@ export function createPageBridge(host: ShellHost, page: PageInstance): PageBridg
     require: side.require,
     hasModule: (name) => host.hasModule(name),
 
-    offer: side.offer,
+    offer(fns) {
+      side.offer(fns)
+      host.pageStarted(id)
+    },
     dispose() {
       detach()
       side.clear()

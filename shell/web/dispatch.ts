@@ -36,7 +36,10 @@ const ops: Record<string, Op> = {
       frame: { w: Number(p.rect.w), h: Number(p.rect.h) },
     }
   },
-  ready: (c, id) => c.ready?.(id),
+  ready: (c, id) => {
+    c.host.pageStarted(id)
+    c.ready?.(id)
+  },
   openWin: (c, id, [o]) => {
     noteBackground(c, String(o?.name), null, o?.bgColor)
     return c.host.openWin(id, o)
