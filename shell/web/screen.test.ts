@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ShellHost } from '../core/host'
 import type { NativeOps } from '../core/protocol'
 import { assetUrl, frameUrl, startAddress } from './addresses'
@@ -178,6 +178,25 @@ describe('screen', () => {
       expect(iframe('frame:root:picker')).toBeNull()
     } finally {
       delete proto.animate
+    }
+  })
+
+  it('the refresh header shows the time of the last finished refresh, none before the first', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date(2026, 0, 5, 10, 5))
+      host.openFrame(rootId(), { name: 'list', url: 'html/list.html' })
+      const page = host.model.find('root', 'list')!
+      const header = iframe('frame:root:list')!.parentElement!.querySelector('.refresh-header')!
+      screen.setRefreshHeader(page, { textDown: '下拉刷新...', textUp: '松开刷新...', showTime: true })
+      screen.refreshLoading(page)
+      expect([header.textContent, header.querySelector('small')]).toEqual(['松开刷新...', null])
+      screen.refreshDone(page)
+      vi.setSystemTime(new Date(2026, 0, 5, 10, 40))
+      screen.refreshLoading(page)
+      expect(header.querySelector('small')!.textContent).toBe('10:05')
+    } finally {
+      vi.useRealTimers()
     }
   })
 

@@ -24,6 +24,8 @@ interface PageView {
   header: HTMLDivElement
   refresh: RefreshHeaderOptions | null
   refreshState: 'idle' | 'pulling' | 'loading'
+  /** When the page last finished a refresh (the header shows it). */
+  lastRefresh?: Date
 }
 
 interface GroupView {
@@ -408,9 +410,9 @@ export class Screen {
         ? (o.textUp ?? '松开刷新...')
         : (o.textDown ?? '下拉刷新...')
     h.appendChild(text)
-    if (o.showTime) {
+    const d = v.lastRefresh
+    if (o.showTime && d) {
       const t = document.createElement('small')
-      const d = new Date()
       t.textContent = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
       h.appendChild(t)
     }
@@ -430,6 +432,7 @@ export class Screen {
   refreshDone(page: PageInstance): void {
     const v = this.views.get(page.id)
     if (!v) return
+    if (v.refreshState === 'loading') v.lastRefresh = new Date()
     v.refreshState = 'idle'
     v.iframe.style.transition = 'transform 200ms'
     this.drawHeader(v, 0)
