@@ -368,6 +368,8 @@ export interface Bridge extends PageContext {
   ajax(o: AjaxOptions): Promise<unknown>
   cancelAjax(tag: string): void
   download(o: DownloadOptions, onProgress?: (p: DownloadProgress) => void): Promise<DownloadProgress>
+  /** Copies a picture of the file area or the cache folder into the device's photo album. */
+  saveMediaToAlbum(o: { path: string }): Promise<{ status: boolean; msg?: string }>
   /** A local address of a picture, fetched into the picture cache first when it is remote. */
   imageCache(o: {
     url: string

@@ -444,6 +444,12 @@ export class ShellHost {
   imageCache(pageId: string, o: { url: string; policy?: string }): Promise<{ status: boolean; url: string }> {
     return this.opts.native(pageId, 'imageCache', o)
   }
+  saveMediaToAlbum(pageId: string, o: { path: string }): Promise<{ status: boolean; msg?: string }> {
+    return this.callModule(pageId, 'album', 'save', { path: o?.path }) as Promise<{
+      status: boolean
+      msg?: string
+    }>
+  }
   getPrefs(pageId: string, key: string): Promise<string> {
     return this.opts.native(pageId, 'prefs.get', { key })
   }

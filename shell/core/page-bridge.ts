@@ -203,6 +203,7 @@ export function createPageBridge(host: ShellHost, page: PageInstance): PageBridg
         onProgress ? (p) => onProgress(p as DownloadProgress) : undefined,
       ) as Promise<DownloadProgress>,
     imageCache: (o) => host.imageCache(id, o),
+    saveMediaToAlbum: (o) => host.saveMediaToAlbum(id, o),
 
     getStorage: (key) => host.getStorage(key),
     setStorage: (key, value) => host.setStorage(key, value),

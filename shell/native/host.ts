@@ -6,6 +6,7 @@
 //   prefs.json        the shell's preferences
 //   localStorage.json local storage of the pages
 //   device.json       the generated device id
+//   album/            the photo album (pictures saved by pages)
 // The package (the built widget's folder) is "widget://", read-only.
 import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'

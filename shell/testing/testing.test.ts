@@ -215,6 +215,28 @@ describe('the test shell', () => {
     expect([win.bridge.frameWidth, win.bridge.frameHeight]).toEqual([375, 667])
   })
 
+  it('saves pictures into the photo album, each under its own name, and refuses what is no file of the app', async () => {
+    shell = await createTestShell({ pagesDir })
+    const { bridge } = await shell.mount('html/demo.html')
+    shell.writeFile('cache://download/p.png', 'PNG1')
+    expect(await bridge.saveMediaToAlbum({ path: 'cache://download/p.png' })).toEqual({ status: true })
+    shell.writeFile('cache://download/p.png', 'PNG2')
+    expect(await bridge.saveMediaToAlbum({ path: 'cache://download/p.png' })).toEqual({ status: true })
+    const album = path.join(shell.deviceDir, 'album')
+    expect(
+      fs
+        .readdirSync(album)
+        .sort()
+        .map((n) => [n, fs.readFileSync(path.join(album, n), 'utf8')]),
+    ).toEqual([
+      ['p-1.png', 'PNG2'],
+      ['p.png', 'PNG1'],
+    ])
+    for (const bad of ['cache://download/none.png', 'cache://../p.png', 'cache://download', '/etc/passwd'])
+      expect(await bridge.saveMediaToAlbum({ path: bad }), bad).toMatchObject({ status: false })
+    expect(fs.readdirSync(album)).toHaveLength(2)
+  })
+
   it('lets the test move the clock while the native side keeps working', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     try {

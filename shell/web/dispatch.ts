@@ -83,6 +83,7 @@ const ops: Record<string, Op> = {
   download: (c, id, [o, listener]) =>
     c.host.download(id, o, listener ? (event) => c.push(id, { kind: 'notify', listener, event }) : undefined),
   imageCache: (c, id, [o]) => c.host.imageCache(id, o),
+  saveMediaToAlbum: (c, id, [o]) => c.host.saveMediaToAlbum(id, o ?? {}),
   getPrefs: (c, id, [key]) => c.host.getPrefs(id, String(key)),
   setPrefs: (c, id, [key, value]) => c.host.setPrefs(id, String(key), String(value)),
   removePrefs: (c, id, [key]) => c.host.removePrefs(id, String(key)),

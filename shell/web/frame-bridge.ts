@@ -153,6 +153,7 @@ export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: 
         { timeout: 0 },
       ),
     imageCache: (o) => ask('imageCache', [o]),
+    saveMediaToAlbum: (o) => ask('saveMediaToAlbum', [o]),
 
     getStorage: (key) => storage.get(String(key)),
     setStorage: (key, value) => storage.set(String(key), String(value)),

@@ -3,5 +3,12 @@ import type { NativeModuleEntry } from '../host'
 import { dbModule, fsModule } from './builtin'
 import { pushModule } from './push'
 import { analyticsModule } from './analytics'
+import { albumModule } from './album'
 
-export const nativeModules: NativeModuleEntry[] = [dbModule, fsModule, pushModule, analyticsModule]
+export const nativeModules: NativeModuleEntry[] = [
+  dbModule,
+  fsModule,
+  pushModule,
+  analyticsModule,
+  albumModule,
+]
