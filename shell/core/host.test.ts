@@ -61,7 +61,11 @@ describe('shell host', () => {
     // brought to the front again without a reload: its pages are listening already
     root.bridge.openWin({ name: 'details5', url: 'html/details_window.html' })
     expect(heard.slice(6)).toEqual([])
-    win.closeWin()
+    // loaded again while on top it does not come to the front
+    win.openWin({ name: 'details5', url: 'html/details_window.html', reload: true })
+    started(null, 'reloaded').offer({})
+    expect(heard.slice(6)).toEqual([])
+    root.bridge.closeWin({ name: 'details5' })
     expect(heard.slice(6)).toEqual(['root back'])
   })
 

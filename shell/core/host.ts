@@ -209,10 +209,12 @@ export class ShellHost {
   openWin(pageId: string, o: OpenWinOptions): void {
     this.on(pageId, (p) => {
       const before = this.model.window(o.name)?.page.id
+      const wasTop = this.model.top()?.name === o.name
       const effects = this.model.openWin(p, o)
       const w = this.model.window(o.name)
       // a window that is new or loaded again comes to the front with pages that are not listening yet
-      if (w && w.page.id !== before) this.appearing.set(w.name, { started: false, pages: new Set() })
+      if (w && !wasTop && w.page.id !== before)
+        this.appearing.set(w.name, { started: false, pages: new Set() })
       this.apply(effects)
     })
   }
