@@ -156,3 +156,23 @@ describe('tab windows', () => {
     await expect.poll(() => h.page.locator('.closed-screen').count()).toBe(1)
   })
 })
+
+describe('on iOS', () => {
+  let ios: Harness
+  beforeAll(async () => {
+    ios = await startHarness({ services: true, settings: { platform: 'ios' } })
+  })
+  afterAll(async () => {
+    await ios?.close()
+  })
+
+  it('there is no back key: no control is drawn and Escape neither arms nor closes the app', async () => {
+    await ios.frame('main0', null, { ready: true })
+    await expect.poll(() => ios.page.locator('.nav .back').isHidden()).toBe(true)
+    await ios.page.keyboard.press('Escape')
+    await ios.page.keyboard.press('Escape')
+    await new Promise((r) => setTimeout(r, 300))
+    expect(await ios.page.locator('.toast').count()).toBe(0)
+    expect(await ios.page.locator('.closed-screen').count()).toBe(0)
+  })
+})

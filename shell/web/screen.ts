@@ -92,6 +92,21 @@ export function animationFrames(a: Animation | undefined, opening: boolean): Key
   return opening ? frames : frames.reverse()
 }
 
+/**
+ * The back key: an open menu closes first, otherwise the pages hear `keyback`. An iOS phone has no
+ * back key, so there the pages never hear one (a menu still closes).
+ */
+export function pressBack(host: ShellHost): void {
+  if (dismissOnBack()) return
+  let platform: string
+  try {
+    platform = host.info('').systemType
+  } catch {
+    return // not started: no page to hear it
+  }
+  if (platform !== 'ios') host.emit('keyback')
+}
+
 export class Screen {
   private layers = new Map<string, LayerView>()
   private views = new Map<string, PageView>()
@@ -460,7 +475,7 @@ export class Screen {
     win.addEventListener('keydown', (e) => {
       if (e.key === 'Escape' && alive()) {
         e.preventDefault()
-        if (!dismissOnBack()) host.emit('keyback')
+        pressBack(host)
       }
     })
 

@@ -9,10 +9,10 @@ import { ShellEnd } from './channel'
 import { dispatch } from './dispatch'
 import type { SyncStorage } from './frame-bridge'
 import { webModules } from './modules/index'
-import { dismissOnBack, setViewScreen } from './modules/view'
+import { setViewScreen } from './modules/view'
 import { NativeLink } from './native'
 import { Overlays } from './overlays'
-import { Screen } from './screen'
+import { pressBack, Screen } from './screen'
 
 const PHONE = { width: 375, height: 667 }
 
@@ -194,9 +194,7 @@ async function main(): Promise<void> {
   }
   window.veltranaShell = { host, screen, ready }
 
-  const raiseBack = () => {
-    if (!dismissOnBack()) host.emit('keyback')
-  }
+  const raiseBack = () => pressBack(host)
   back.addEventListener('click', raiseBack)
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') {
@@ -210,6 +208,8 @@ async function main(): Promise<void> {
 
   nativeModules = await native.request('', 'modules', {})
   await host.start(startAddress(location.search))
+  // an iOS phone has no back key to draw
+  if (host.info('').systemType === 'ios') back.hidden = true
   const bar = host.info('').statusBarHeight
   if (typeof bar === 'number' && bar > 0) statusBar.style.height = `${bar}px`
   document.documentElement.dataset.shell = 'started'
