@@ -14,6 +14,7 @@ import { createPageBridge } from '../shell/core/page-bridge'
 import { NativeHost } from '../shell/native/host'
 import { startShellServer } from '../shell/native/server'
 import { NativeLink as SocketLink } from '../shell/web/native'
+import { headlessUi } from './headless-ui'
 
 const batch = 2000
 // the first batch warms up the JIT and the caches; the figures are medians of the others
@@ -102,22 +103,9 @@ async function throughBridge(exec: Exec): Promise<Times> {
   return { write, read }
 }
 
-const ui = {
-  render: () => undefined,
-  toast: () => undefined,
-  dialog: async () => ({ buttonIndex: 1 }),
-  showProgress: () => undefined,
-  hideProgress: () => undefined,
-  refreshHeader: () => undefined,
-  refreshHeaderLoading: () => undefined,
-  refreshHeaderLoadDone: () => undefined,
-  closeWidget: () => undefined,
-  openApp: () => undefined,
-}
-
 /** A page's bridge on a shell host that reaches the native side through `link`. */
 async function pageDb(link: NativeLink): Promise<Exec> {
-  const host = new ShellHost({ native: link, width: 375, height: 667, ui })
+  const host = new ShellHost({ native: link, width: 375, height: 667, ui: headlessUi })
   await host.start('index.html')
   const bridge = createPageBridge(host, host.model.window('root')!.page)
   const db = bridge.require('db')

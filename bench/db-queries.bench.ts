@@ -12,6 +12,7 @@ import { createPageBridge } from '../shell/core/page-bridge'
 import { installBridge, type Bridge, type SqlValue } from '../shell/core'
 import { NativeHost } from '../shell/native/host'
 import { buildSchema } from '../scripts/build-seed'
+import { headlessUi } from './headless-ui'
 import * as L from '../widget/script/localdb'
 
 const SIZES = process.env.DBQ_SIZES ? process.env.DBQ_SIZES.split(',').map(Number) : [1000, 10000, 100000]
@@ -151,18 +152,7 @@ async function measure(n: number, withIndexes: boolean) {
     native: link,
     width: 375,
     height: 667,
-    ui: {
-      render: () => undefined,
-      toast: () => undefined,
-      dialog: async () => ({ buttonIndex: 1 }),
-      showProgress: () => undefined,
-      hideProgress: () => undefined,
-      refreshHeader: () => undefined,
-      refreshHeaderLoading: () => undefined,
-      refreshHeaderLoadDone: () => undefined,
-      closeWidget: () => undefined,
-      openApp: () => undefined,
-    },
+    ui: headlessUi,
   })
   await host.start('index.html')
   const last = { sql: '', values: [] as SqlValue[] }
