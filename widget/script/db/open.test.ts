@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestShell, type TestShell } from '../../../shell/testing'
-import { fnGetTableTime, fnInitDB, fnInsertTableTime, fnOpenDatabase } from './open'
+import { DATABASE_RESET_TOAST, fnGetTableTime, fnInitDB, fnInsertTableTime, fnOpenDatabase } from './open'
 import { fnInitLocal } from './core'
 import { currentBridge, installBridge } from '../../../shell/core'
 
@@ -172,6 +172,10 @@ describe('a fresh device', () => {
     for (const [v, c] of Object.entries(EXPECTED_VIEWS)) expect(cols(v), v).toEqual(c)
     expect(tables).not.toContain('table_friends')
     expect(shell.toasts).toEqual([])
+    // the copy went through a temporary file that is gone again
+    expect(fs.readdirSync(path.dirname(realDbPath())).filter((f) => !/-(wal|shm)$/.test(f))).toEqual([
+      'database_o2o.db',
+    ])
   })
 
   it('keeps the rows written after the first start at the second start', async () => {
@@ -209,28 +213,39 @@ function prepareDb(statements: string[], size: number): void {
 }
 
 describe('the seed rule', () => {
-  it('replaces a file smaller than the seed (an unfinished copy) and keeps one of the seed size or larger', async () => {
+  const tables = () =>
+    (
+      shell.sql(DB).prepare("select name from sqlite_master where type='table'").all() as { name: string }[]
+    ).map((r) => r.name)
+
+  it('keeps a database smaller than the seed, with the rows the user wrote', async () => {
     const seed = fs.statSync(seedFile).size
     await start()
     const db = shell.sql(DB)
-    db.exec("CREATE TABLE leftover (v); INSERT INTO leftover VALUES ('x')")
+    db.exec("CREATE TABLE mine (v); INSERT INTO mine VALUES ('draft')")
     db.close()
     expect(fs.statSync(realDbPath()).size).toBeLessThan(seed)
     await openDb()
-    let names = (
-      shell.sql(DB).prepare("select name from sqlite_master where type='table'").all() as { name: string }[]
-    ).map((r) => r.name)
-    expect(names).not.toContain('leftover')
-    await shell.close()
+    expect(shell.sql(DB).prepare('select v from mine').all()).toEqual([{ v: 'draft' }])
+    expect(tables()).toContain('table_notice')
+    expect(shell.toasts).toEqual([])
+  })
 
+  it('moves a file that is not a database aside, keeps its bytes, seeds and says so', async () => {
     await start()
-    prepareDb(["CREATE TABLE leftover (v); INSERT INTO leftover VALUES ('x')"], seed)
-    await openDb()
-    names = (
-      shell.sql(DB).prepare("select name from sqlite_master where type='table'").all() as { name: string }[]
-    ).map((r) => r.name)
-    expect(names).toContain('leftover')
-    expect(names).toContain('table_notice')
+    fs.mkdirSync(path.dirname(realDbPath()), { recursive: true })
+    fs.writeFileSync(realDbPath(), 'not a database, but the user may want it back')
+    expect(await openDb()).toBe(1)
+    expect(shell.toasts.map((t) => t.msg)).toEqual([DATABASE_RESET_TOAST])
+    const aside = fs
+      .readdirSync(path.dirname(realDbPath()))
+      .filter((f) => f !== 'database_o2o.db' && !f.endsWith('-wal') && !f.endsWith('-shm'))
+    expect(aside).toHaveLength(1)
+    expect(aside[0]).toMatch(/^database_o2o-unreadable-\d{8}-\d{6}\.db$/)
+    expect(fs.readFileSync(path.join(path.dirname(realDbPath()), aside[0]), 'utf8')).toBe(
+      'not a database, but the user may want it back',
+    )
+    expect(tables()).toContain('table_article')
   })
 })
 

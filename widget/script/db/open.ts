@@ -16,40 +16,82 @@ import {
   selectSql,
 } from './core'
 import type { DbAnswer, DbCallback } from './core'
+import type { FsModule } from '../../../shell/core'
 import { fnInsertUser, fnSelectUserByid } from './user'
 
-async function fileSize(path: string): Promise<number | null> {
+/** Where the seed is copied before it takes the database's place, so that an interrupted copy never
+ * stands at the database's path. */
+const SEED_TEMP_FOLDER = 'fs://res/seed-copy/'
+const SEED_TEMP_PATH = SEED_TEMP_FOLDER + 'database_o2o.db'
+
+/** The text shown when an unreadable database file was moved aside and the seed put in its place. */
+export const DATABASE_RESET_TOAST = '本地数据无法读取，已重置'
+
+const errMsg = (e: unknown): string =>
+  (e as { msg?: string })?.msg ?? (e instanceof Error ? e.message : String(e))
+
+/** Copies the seed into the database's place: a temporary copy first, then one rename. */
+async function copySeed(fs: FsModule): Promise<{ status: boolean; msg?: string }> {
   try {
-    const ret = await api.require('fs').getAttribute({ path })
-    return ret.status && ret.attribute ? ret.attribute.size : null
-  } catch {
-    return null
+    const copied = await fs.copyTo({ oldPath: SEED_PATH, destPath: SEED_TEMP_FOLDER })
+    if (!copied.status) return copied
+    const renamed = await fs.rename({ oldPath: SEED_TEMP_PATH, newPath: DATABASE_PATH })
+    if (!renamed.status) await fs.remove({ path: SEED_TEMP_PATH }).catch(() => undefined)
+    return renamed
+  } catch (e) {
+    return { status: false, msg: errMsg(e) }
+  } finally {
+    await fs.rmdir({ path: SEED_TEMP_FOLDER }).catch(() => undefined)
   }
 }
 
-/** The seed is copied when the database file is missing, or when it is smaller than the seed itself
- * (an unfinished copy). A fixed size threshold would replace a small database full of the user's
- * own rows at every start. */
+/** False when the database module answers that the file cannot be opened as a database. */
+async function readableDatabase(): Promise<boolean> {
+  try {
+    fnInitLocal()
+  } catch {
+    // a platform without the module tells nothing about the file
+    return true
+  }
+  return (await openDb()).status
+}
+
+/** "20261230-083000": the moment a file was moved aside, in its name. */
+function stamp(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}-${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
+}
+
+/** The seed is copied only when there is no database file yet: a later, larger seed never replaces
+ * the user's rows. A file that cannot be read as a database is moved aside (never deleted), the seed
+ * takes its place and the user is told. */
 export async function seedDatabase(): Promise<void> {
   const fs = api.require('fs')
-  let copy: boolean
+  let exists: boolean
   try {
-    copy = !(await fs.exist({ path: DATABASE_PATH })).exist
+    exists = (await fs.exist({ path: DATABASE_PATH })).exist
   } catch {
     return
   }
-  if (!copy) {
-    const [mine, seed] = await Promise.all([fileSize(DATABASE_PATH), fileSize(SEED_PATH)])
-    copy = mine !== null && seed !== null && mine < seed
+  let reset = false
+  if (exists) {
+    if (await readableDatabase()) return
+    const aside = `fs://res/database_o2o-unreadable-${stamp()}.db`
+    let moved: { status: boolean; msg?: string }
+    try {
+      moved = await fs.rename({ oldPath: DATABASE_PATH, newPath: aside })
+    } catch (e) {
+      moved = { status: false, msg: errMsg(e) }
+    }
+    if (!moved.status) {
+      api.toast({ msg: moved.msg ?? '' })
+      return
+    }
+    reset = true
   }
-  if (!copy) return
-  let ret: { status: boolean; msg?: string }
-  try {
-    ret = await fs.copyTo({ oldPath: SEED_PATH, destPath: DATABASE_FOLDER })
-  } catch (e) {
-    ret = { status: false, msg: (e as { msg?: string }).msg ?? (e instanceof Error ? e.message : String(e)) }
-  }
+  const ret = await copySeed(fs)
   if (!ret.status) api.toast({ msg: ret.msg ?? '' })
+  else if (reset) api.toast({ msg: DATABASE_RESET_TOAST })
 }
 
 /** Copies the seed when needed, opens and creates the database, then calls back once. The callback
