@@ -5,7 +5,6 @@ import { getIP, withQuery } from '../common/server'
 import * as S from './schema'
 import { createIndex, createTable } from './create'
 import {
-  DATABASE_FOLDER,
   DATABASE_PATH,
   SEED_PATH,
   answer,
