@@ -4,16 +4,7 @@ import { api } from '../../../shell/core'
 import { getIP, withQuery } from '../common/server'
 import * as S from './schema'
 import { createIndex, createTable } from './create'
-import {
-  DATABASE_PATH,
-  SEED_PATH,
-  answer,
-  execSql,
-  fnInitLocal,
-  isBlank,
-  openDb,
-  selectSql,
-} from './core'
+import { DATABASE_PATH, SEED_PATH, answer, execSql, fnInitLocal, isBlank, openDb, selectSql } from './core'
 import type { DbAnswer, DbCallback } from './core'
 import type { FsModule } from '../../../shell/core'
 import { fnInsertUser, fnSelectUserByid } from './user'
