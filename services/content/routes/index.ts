@@ -4,6 +4,7 @@ import account from './account'
 import catalogue from './catalogue'
 import visit from './visit'
 import pageServices from './pageServices'
+import bookDetails from './bookDetails'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -12,4 +13,5 @@ export const routeModules: RouteModule[] = [
   catalogue,
   visit,
   pageServices,
+  bookDetails,
 ]
