@@ -86,37 +86,50 @@ export const FRAME_MESSAGES = 64
 export const FRAME_CHARS = 8 << 20
 
 /**
- * JSON frames of messages, in their order: all in one frame, split in halves while it is too long;
- * a message alone goes as itself. One that cannot be encoded goes to `failed` and is left out.
+ * The frames of one side of the link. Each message is encoded once, when it is queued; a frame joins
+ * the encoded messages as they are, so a long burst is never encoded again to be split. A frame
+ * leaves when it holds FRAME_MESSAGES messages or would grow past FRAME_CHARS (one message longer
+ * than that goes alone), or when the side flushes at the end of its turn.
  */
-export function encodeFrames(
-  msgs: readonly unknown[],
-  failed: (index: number, e: unknown) => void,
-): string[] {
-  const frames: string[] = []
-  const encode = (from: number, to: number) => {
-    if (to - from === 1) {
-      try {
-        frames.push(JSON.stringify(msgs[from]))
-      } catch (e) {
-        failed(from, e)
-      }
-      return
-    }
-    let s = ''
-    try {
-      s = JSON.stringify(msgs.slice(from, to))
-    } catch {
-      // one of them cannot be encoded: the halves find it
-    }
-    if (s && s.length <= FRAME_CHARS) {
-      frames.push(s)
-      return
-    }
-    const mid = (from + to) >> 1
-    encode(from, mid)
-    encode(mid, to)
+export class FrameOutbox {
+  private parts: string[] = []
+  private chars = 0
+
+  constructor(private sendFrame: (frame: string) => void) {}
+
+  get size(): number {
+    return this.parts.length
   }
-  if (msgs.length > 0) encode(0, msgs.length)
-  return frames
+
+  /** Queues one encoded message. */
+  add(encoded: string): void {
+    if (this.parts.length > 0 && this.chars + encoded.length + 1 > FRAME_CHARS) this.flush()
+    this.parts.push(encoded)
+    this.chars += encoded.length + 1
+    if (this.parts.length >= FRAME_MESSAGES) this.flush()
+  }
+
+  flush(): void {
+    const parts = this.parts
+    if (parts.length === 0) return
+    this.parts = []
+    this.chars = 0
+    this.sendFrame(parts.length === 1 ? parts[0] : `[${parts.join(',')}]`)
+  }
+
+  clear(): void {
+    this.parts = []
+    this.chars = 0
+  }
+}
+
+/** JSON of a message, or the error that stops it (a cycle, a bigint). */
+export function encodeMessage(m: unknown): { ok: true; text: string } | { ok: false; error: Error } {
+  try {
+    const text = JSON.stringify(m)
+    if (typeof text !== 'string') return { ok: false, error: new TypeError('the message has no JSON form') }
+    return { ok: true, text }
+  } catch (e) {
+    return { ok: false, error: e instanceof Error ? e : new Error(String(e)) }
+  }
 }

@@ -13,8 +13,8 @@ import { projectRoot, type Settings } from '../../config/settings'
 import { BridgeError, type BridgeErrorRecord } from '../core/api'
 import {
   isMessage,
-  encodeFrames,
-  FRAME_MESSAGES,
+  encodeMessage,
+  FrameOutbox,
   messagesOf,
   PROTOCOL_VERSION,
   type NativeMessage,
@@ -187,31 +187,28 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
     // page ids are the shell page's own; two shell pages (two tabs) must not share queues or listeners
     const prefix = `c${nextConn++}:`
     const pages = new Set<string>()
-    // what is ready in one turn (the replies of a burst of statements) leaves in few frames, in order
-    let outbox: NativeMessage[] = []
+    // what is ready in one turn (the replies of a burst of statements) leaves in few frames, in
+    // order; each message is encoded once, as it is queued
+    const outbox = new FrameOutbox((f) => {
+      if (ws.readyState === ws.OPEN) ws.send(f)
+    })
     let flushQueued = false
-    const flush = () => {
-      const msgs = outbox
-      outbox = []
-      if (msgs.length === 0 || ws.readyState !== ws.OPEN) return
-      const frames = encodeFrames(msgs, (i, e) => {
-        const m = msgs[i]
-        console.error(`native: a ${m.kind} could not be encoded:`, e)
-        // the caller hears of it rather than wait for its time-out
-        if (m.kind === 'reply')
-          outbox.push(replyError(m.id, { code: 'internal', msg: 'the answer could not be encoded' }))
-      })
-      for (const f of frames) ws.send(f)
-      if (outbox.length > 0) flush()
-    }
     const send = (m: NativeMessage) => {
       if (ws.readyState !== ws.OPEN) return
-      if (outbox.push(m) >= FRAME_MESSAGES) flush()
-      else if (!flushQueued) {
+      let wire = encodeMessage(m)
+      if (!wire.ok) {
+        console.error(`native: a ${m.kind} could not be encoded:`, wire.error)
+        // the caller hears of it rather than wait for its time-out
+        if (m.kind !== 'reply') return
+        wire = encodeMessage(replyError(m.id, { code: 'internal', msg: 'the answer could not be encoded' }))
+        if (!wire.ok) return
+      }
+      outbox.add(wire.text)
+      if (!flushQueued && outbox.size > 0) {
         flushQueued = true
         setImmediate(() => {
           flushQueued = false
-          flush()
+          outbox.flush()
         })
       }
     }

@@ -95,7 +95,70 @@ describe('frame channel', () => {
   it('pushes reach the frame', async () => {
     const { shell, pushes } = pair(() => null)
     shell.push('p1', { kind: 'event', name: 'login' })
-    await Promise.resolve()
+    await new Promise((r) => setTimeout(r, 0))
     expect(pushes).toEqual([{ kind: 'event', name: 'login' }])
+  })
+
+  it('sends the calls of one turn as one message and answers them in one, each with its own outcome, in order', async () => {
+    const frameGot: unknown[] = []
+    const { frame, sentToShell, frameWindow } = pair((_page, op, args) => {
+      if (op === 'fail') throw new BridgeError('bad', 'no')
+      return op === 'later' ? new Promise((r) => setTimeout(() => r('L'), 5)) : args[0]
+    })
+    const post = frameWindow.postMessage
+    frameWindow.postMessage = (m, o) => {
+      frameGot.push(m)
+      post(m, o)
+    }
+    const settled: string[] = []
+    const track = (p: Promise<unknown>) =>
+      p.then(
+        (v) => settled.push(String(v)),
+        (e) => settled.push(`!${e.code}`),
+      )
+    const all = Promise.all([
+      track(frame.call('echo', [1])),
+      track(frame.call('fail')),
+      track(frame.call('later')),
+      track(frame.call('echo', [2])),
+    ])
+    await all
+    expect(sentToShell).toHaveLength(1)
+    expect(sentToShell[0]).toMatchObject({
+      kind: 'batch',
+      msgs: [{ op: 'echo' }, { op: 'fail' }, { op: 'later' }, { op: 'echo' }],
+    })
+    expect(settled).toEqual(['1', '!bad', '2', 'L'])
+    // the ready answers went together, in the order of the calls; the late one alone
+    expect(frameGot).toHaveLength(2)
+    expect((frameGot[0] as { msgs: { kind: string }[] }).msgs.map((m) => m.kind)).toEqual([
+      'reply',
+      'reply',
+      'reply',
+    ])
+    expect(frameGot[1]).toMatchObject({ kind: 'reply', value: 'L' })
+  })
+
+  it('keeps one timer for all calls in flight, each timing out at its own deadline', async () => {
+    vi.useFakeTimers()
+    const { frame } = pair(() => new Promise(() => undefined), 1000)
+    const out: string[] = []
+    const call = (name: string, timeout?: number) =>
+      frame
+        .call(name, [], timeout === undefined ? {} : { timeout })
+        .catch((e) => out.push(`${name} ${e.code}`))
+    for (let i = 0; i < 500; i++) void call(`bulk${i}`)
+    void call('short', 100)
+    void call('dialog', 0)
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(101)
+    expect(out).toEqual(['short timeout'])
+    await vi.advanceTimersByTimeAsync(900)
+    expect(out).toHaveLength(501)
+    expect(out[1]).toBe('bulk0 timeout')
+    // the dialog waits on; nothing else holds a timer
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(out).toHaveLength(501)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -3,7 +3,11 @@
 // time is rejected with a "timeout" error; a message from another origin, another window or another
 // version is dropped. The shell also pushes messages to a frame (execScript runs, events, listener
 // notices) without expecting a reply.
+// What one side sends in one turn goes as one message ("batch", in order): a page's burst of
+// statements costs the shell page one message task, not one per statement. All the calls of a frame
+// share one deadline timer.
 import { BridgeError, type BridgeErrorRecord } from '../core/api'
+import { Deadlines } from '../core/deadlines'
 
 export const FRAME_PROTOCOL = 'veltrana-frame'
 export const FRAME_PROTOCOL_VERSION = 1
@@ -29,7 +33,13 @@ export interface PushMessage extends Envelope {
   msg: unknown
 }
 
-export type ChannelMessage = CallMessage | ReplyMessage | PushMessage
+/** Messages of one turn, in order: calls from a frame, or replies and pushes to it. */
+export interface BatchMessage extends Envelope {
+  kind: 'batch'
+  msgs: (CallMessage | ReplyMessage | PushMessage)[]
+}
+
+export type ChannelMessage = CallMessage | ReplyMessage | PushMessage | BatchMessage
 
 const envelope = { proto: FRAME_PROTOCOL, v: FRAME_PROTOCOL_VERSION } as const
 
@@ -39,7 +49,39 @@ export function isChannelMessage(x: unknown): x is ChannelMessage {
   if (m.proto !== FRAME_PROTOCOL || m.v !== FRAME_PROTOCOL_VERSION) return false
   if (m.kind === 'call') return typeof m.id === 'number' && typeof m.op === 'string' && Array.isArray(m.args)
   if (m.kind === 'reply') return typeof m.id === 'number' && typeof m.ok === 'boolean'
+  if (m.kind === 'batch') return Array.isArray(m.msgs)
   return m.kind === 'push'
+}
+
+/** The messages a received message holds: a batch's (each checked on its own), or itself. */
+function unbatch(m: ChannelMessage): ChannelMessage[] {
+  if (m.kind !== 'batch') return [m]
+  return m.msgs.filter(
+    (x): x is CallMessage | ReplyMessage | PushMessage =>
+      isChannelMessage(x) && (x as ChannelMessage).kind !== 'batch',
+  )
+}
+
+/** Collects what one side sends in a turn and posts it as one message once the turn's work is done. */
+class Outbox {
+  private msgs: (CallMessage | ReplyMessage | PushMessage)[] = []
+
+  constructor(
+    private target: MessageTarget,
+    private origin: string,
+  ) {}
+
+  add(m: CallMessage | ReplyMessage | PushMessage): void {
+    if (this.msgs.push(m) > 1) return
+    queueMicrotask(() => this.flush())
+  }
+
+  flush(): void {
+    const msgs = this.msgs
+    if (msgs.length === 0) return
+    this.msgs = []
+    this.target.postMessage(msgs.length === 1 ? msgs[0] : { ...envelope, kind: 'batch', msgs }, this.origin)
+  }
 }
 
 /** An error record from whatever a handler threw, so that the caller always gets code and msg. */
@@ -71,8 +113,15 @@ export class FrameEnd {
   private nextId = 1
   private pending = new Map<
     number,
-    { resolve(v: unknown): void; reject(e: Error): void; timer?: ReturnType<typeof setTimeout>; op: string }
+    { resolve(v: unknown): void; reject(e: Error): void; op: string; timeout: number }
   >()
+  private deadlines = new Deadlines<number>((id) => {
+    const e = this.pending.get(id)
+    if (!e) return
+    this.pending.delete(id)
+    e.reject(new BridgeError('timeout', `the shell did not answer "${e.op}" within ${e.timeout} ms`))
+  })
+  private outbox: Outbox
 
   constructor(
     private parent: MessageTarget,
@@ -80,33 +129,29 @@ export class FrameEnd {
     private origin: string,
     private onPush: (msg: unknown) => void,
     private defaultTimeout = 30000,
-  ) {}
+  ) {
+    this.outbox = new Outbox(parent, origin)
+  }
 
   call(op: string, args: unknown[] = [], o: CallOptions = {}): Promise<unknown> {
     const id = this.nextId++
     const timeout = o.timeout ?? this.defaultTimeout
     return new Promise((resolve, reject) => {
-      const entry: {
-        resolve(v: unknown): void
-        reject(e: Error): void
-        timer?: ReturnType<typeof setTimeout>
-        op: string
-      } = { resolve, reject, op }
-      if (timeout > 0) {
-        entry.timer = setTimeout(() => {
-          this.pending.delete(id)
-          reject(new BridgeError('timeout', `the shell did not answer "${op}" within ${timeout} ms`))
-        }, timeout)
-      }
-      this.pending.set(id, entry)
-      const msg: CallMessage = { ...envelope, kind: 'call', id, op, args }
-      this.parent.postMessage(msg, this.origin)
+      this.pending.set(id, { resolve, reject, op, timeout })
+      if (timeout > 0) this.deadlines.add(id, timeout)
+      this.outbox.add({ ...envelope, kind: 'call', id, op, args })
     })
   }
 
   /** Feeds one received message; false when it is not ours to take. */
   receive(data: unknown, origin: string, source: unknown): boolean {
     if (origin !== this.origin || source !== this.parent || !isChannelMessage(data)) return false
+    let took = false
+    for (const m of unbatch(data)) took = this.take(m) || took
+    return took
+  }
+
+  private take(data: ChannelMessage): boolean {
     if (data.kind === 'push') {
       this.onPush(data.msg)
       return true
@@ -116,7 +161,7 @@ export class FrameEnd {
     // a late reply to a call that already timed out is dropped
     if (!entry) return false
     this.pending.delete(data.id)
-    if (entry.timer) clearTimeout(entry.timer)
+    this.deadlines.delete(data.id)
     if (data.ok) entry.resolve(data.value)
     else entry.reject(toBridgeError(data.error))
     return true
@@ -124,7 +169,7 @@ export class FrameEnd {
 
   /** Calls still waiting (the page is going away: nobody will hear the answers). */
   dropPending(): void {
-    for (const e of this.pending.values()) if (e.timer) clearTimeout(e.timer)
+    this.deadlines.clear()
     this.pending.clear()
   }
 }
@@ -137,6 +182,7 @@ export class FrameEnd {
 export class ShellEnd<P> {
   private pages = new Map<unknown, P>()
   private targets = new Map<P, MessageTarget>()
+  private outboxes = new Map<MessageTarget, Outbox>()
 
   constructor(
     private origin: string,
@@ -151,8 +197,17 @@ export class ShellEnd<P> {
 
   detach(page: P): void {
     const t = this.targets.get(page)
-    if (t) this.pages.delete(t)
+    if (t) {
+      this.pages.delete(t)
+      this.outboxes.delete(t)
+    }
     this.targets.delete(page)
+  }
+
+  private outboxOf(t: MessageTarget): Outbox {
+    let o = this.outboxes.get(t)
+    if (!o) this.outboxes.set(t, (o = new Outbox(t, this.origin)))
+    return o
   }
 
   pageOf(source: unknown): P | undefined {
@@ -162,33 +217,40 @@ export class ShellEnd<P> {
   push(page: P, msg: unknown): boolean {
     const t = this.targets.get(page)
     if (!t) return false
-    const m: PushMessage = { ...envelope, kind: 'push', msg }
-    t.postMessage(m, this.origin)
+    // in the same message as the replies of this turn, after those queued before it
+    this.outboxOf(t).add({ ...envelope, kind: 'push', msg })
     return true
   }
 
   receive(data: unknown, origin: string, source: unknown): boolean {
-    if (origin !== this.origin || !isChannelMessage(data) || data.kind !== 'call') return false
+    if (origin !== this.origin || !isChannelMessage(data)) return false
     const page = this.pages.get(source)
     if (page === undefined) return false
-    const target = source as MessageTarget
+    let took = false
+    for (const m of unbatch(data)) {
+      if (m.kind !== 'call') continue
+      this.take(m, page, source as MessageTarget)
+      took = true
+    }
+    return took
+  }
+
+  private take(data: CallMessage, page: P, target: MessageTarget): void {
     const reply = (r: { ok: true; value: unknown } | { ok: false; error: BridgeErrorRecord }) => {
       // the frame may have gone while we worked
       if (this.targets.get(page) !== target) return
-      const m = { ...envelope, kind: 'reply', id: data.id, ...r } as ReplyMessage
-      target.postMessage(m, this.origin)
+      this.outboxOf(target).add({ ...envelope, kind: 'reply', id: data.id, ...r } as ReplyMessage)
     }
     let result: unknown
     try {
       result = this.handle(page, data.op, data.args)
     } catch (e) {
-      reply({ ok: false, error: errorRecord(e) })
-      return true
+      // answered as late as a value would be, so replies keep the order of the calls
+      result = Promise.reject(e)
     }
     Promise.resolve(result).then(
       (value) => reply({ ok: true, value: value === undefined ? null : value }),
       (e) => reply({ ok: false, error: errorRecord(e) }),
     )
-    return true
   }
 }

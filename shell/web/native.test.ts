@@ -131,6 +131,26 @@ describe('native link', () => {
     l.close()
   })
 
+  it('keeps one timer for every request in flight, each timing out at its own deadline', async () => {
+    vi.useFakeTimers()
+    const { l, sock } = link()
+    sock().open()
+    const out: string[] = []
+    const ask = (name: string, op: 'prefs.get' | 'ajax', args: object) =>
+      void l.request('p1', op, args as never).catch((e) => out.push(`${name} ${e.code}`))
+    for (let i = 0; i < 300; i++) ask(`get${i}`, 'prefs.get', { key: String(i) })
+    // issued later with a shorter time-out: the one timer moves forward for it
+    ask('ajax', 'ajax', { url: 'http://x', timeout: 1 })
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(11001)
+    expect(out).toEqual([`ajax ${HttpErrorCode.timeout}`])
+    await vi.advanceTimersByTimeAsync(19000)
+    expect(out).toHaveLength(301)
+    expect(out.slice(1, 3)).toEqual(['get0 timeout', 'get1 timeout'])
+    expect(vi.getTimerCount()).toBe(0)
+    l.close()
+  })
+
   it('lets downloads and reporting modules run as long as they take', () => {
     expect(requestTimeout('download', {})).toBe(0)
     expect(requestTimeout('module', { listener: 3 })).toBe(0)

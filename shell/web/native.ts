@@ -3,13 +3,15 @@
 // is rejected with "timeout". A dropped connection fails what was in flight (the native side lost
 // it too) and reconnects with a growing pause; requests made meanwhile wait for the new connection.
 // Requests made in the same turn leave in one frame: a page's burst of statements costs one message
-// event on each side instead of one per statement.
+// event on each side instead of one per statement. Each request is encoded once, when it is made, and
+// all of them share one deadline timer.
 import { BridgeError, HttpErrorCode } from '../core/api'
+import { Deadlines } from '../core/deadlines'
 import {
   PROTOCOL_VERSION,
   isMessage,
-  encodeFrames,
-  FRAME_MESSAGES,
+  encodeMessage,
+  FrameOutbox,
   messagesOf,
   type NativeMessage,
   type NativeOps,
@@ -49,9 +51,9 @@ interface Pending {
   durable: boolean
   resolve(v: unknown): void
   reject(e: Error): void
-  timer?: ReturnType<typeof setTimeout>
   listener?: number
-  msg: RequestMessage
+  /** The request as it goes on the wire, encoded once. */
+  wire: string
   sent: boolean
 }
 
@@ -65,8 +67,9 @@ export class NativeLink {
   private listeners = new Map<number, { page: string; notify: Notify }>()
   private retry = 0
   private retryTimer: ReturnType<typeof setTimeout> | undefined
+  private deadlines = new Deadlines<number>((id) => this.timeOut(id))
   /** Messages of the next frame, sent to the current connection already as far as callers know. */
-  private outbox: RequestMessage[] = []
+  private outbox = new FrameOutbox((f) => this.ws?.send(f))
   private flushQueued = false
 
   constructor(private o: NativeLinkOptions) {
@@ -92,13 +95,13 @@ export class NativeLink {
       const was = this.open
       this.open = false
       this.ws = null
-      this.outbox = []
+      this.outbox.clear()
       // what was sent is lost with the connection: tell the callers rather than wait for the time-out
       for (const [id, p] of this.pending) {
         if (!p.sent) continue
         if (p.durable) {
           p.sent = false
-          clearTimeout(p.timer)
+          this.deadlines.delete(id)
           continue
         }
         this.finish(id)
@@ -118,28 +121,15 @@ export class NativeLink {
     if (!this.open || !this.ws) return
     p.sent = true
     // a long burst goes out in parts while it is still being issued, so the native side starts early
-    if (this.outbox.push(p.msg) >= FRAME_MESSAGES) this.flush()
-    else if (!this.flushQueued) {
+    this.outbox.add(p.wire)
+    if (!this.flushQueued && this.outbox.size > 0) {
       this.flushQueued = true
       queueMicrotask(() => {
         this.flushQueued = false
-        this.flush()
+        this.outbox.flush()
       })
     }
-    if (p.durable && p.timeout > 0) p.timer = setTimeout(() => this.timeOut(id), p.timeout)
-  }
-
-  private flush(): void {
-    const msgs = this.outbox
-    this.outbox = []
-    if (msgs.length === 0 || !this.ws) return
-    const ws = this.ws
-    const frames = encodeFrames(msgs, (i, e) => {
-      // arguments that JSON cannot carry fail their own request only
-      const p = this.finish(msgs[i].id)
-      p?.reject(e instanceof Error ? e : new Error(String(e)))
-    })
-    for (const f of frames) ws.send(f)
+    if (p.durable && p.timeout > 0) this.deadlines.add(id, p.timeout)
   }
 
   private timeOut(id: number): void {
@@ -153,7 +143,7 @@ export class NativeLink {
     const p = this.pending.get(id)
     if (!p) return undefined
     this.pending.delete(id)
-    if (p.timer) clearTimeout(p.timer)
+    this.deadlines.delete(id)
     return p
   }
 
@@ -181,6 +171,12 @@ export class NativeLink {
       args: sendArgs as NativeOps[Op]['args'],
     }
     const timeout = requestTimeout(op, sendArgs)
+    const wire = encodeMessage(msg)
+    // arguments that JSON cannot carry fail their own request only
+    if (!wire.ok) {
+      if (listener) this.listeners.delete(listener)
+      return Promise.reject(wire.error)
+    }
     return new Promise((resolve, reject) => {
       const durable = durableOps.has(op)
       const p: Pending = {
@@ -190,10 +186,10 @@ export class NativeLink {
         resolve,
         reject,
         listener,
-        msg,
+        wire: wire.text,
         sent: false,
       }
-      if (timeout > 0 && !durable) p.timer = setTimeout(() => this.timeOut(id), timeout)
+      if (timeout > 0 && !durable) this.deadlines.add(id, timeout)
       this.pending.set(id, p)
       this.send(p, id)
     }) as Promise<NativeOps[Op]['result']>
@@ -235,7 +231,7 @@ export class NativeLink {
 
   close(): void {
     this.closed = true
-    this.outbox = []
+    this.outbox.clear()
     clearTimeout(this.retryTimer)
     for (const [id, p] of this.pending) {
       this.finish(id)
