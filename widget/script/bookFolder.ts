@@ -134,7 +134,10 @@ export async function refreshFile(path: string, request: () => Promise<unknown>)
     if (
       hasStamp(stored) &&
       hasStamp(answer) &&
-      sameStamp((stored as Record<string, unknown>).lastupdate, answer.lastupdate)
+      sameStamp(
+        (stored as Record<string, unknown>).lastupdate,
+        (answer as Record<string, unknown>).lastupdate,
+      )
     )
       return 'unchanged'
   } else if (!ok) return 'failedNone'
