@@ -5,6 +5,7 @@ import { BridgeError, ModuleUnavailableError } from './api'
 import type { PageDelivery, ShellHost } from './host'
 import type { PageFunctions } from './runtime'
 import { moduleProxy } from './registry'
+import { chunkedBulk, type DbModule } from './modules/db'
 import type { PageInstance } from './windows'
 
 export interface PageBridge extends Bridge {
@@ -108,7 +109,11 @@ export function createPageSide(link: PageSideLink) {
       const key = String(name)
       if (!link.hasModule(key)) throw new ModuleUnavailableError(key)
       let m = modules.get(key)
-      if (!m) modules.set(key, (m = moduleProxy(key, link.invokeModule)))
+      if (!m) {
+        m = moduleProxy(key, link.invokeModule)
+        if (key === 'db') m = withBulkChunks(m as ModuleMap['db'])
+        modules.set(key, m)
+      }
       return m as ModuleMap[K]
     }) as Bridge['require'],
     clear() {
@@ -117,6 +122,14 @@ export function createPageSide(link: PageSideLink) {
       onRefresh = null
     },
   }
+}
+
+/** The database module of a page: its bulk form leaves in chunks, everything else as it is called. */
+function withBulkChunks(db: DbModule): DbModule {
+  const bulk = chunkedBulk((o) => (db.executeBulk as (p: unknown) => ReturnType<DbModule['executeBulk']>)(o))
+  return new Proxy(db, {
+    get: (t, p) => (p === 'executeBulk' ? bulk : (t as unknown as Record<string | symbol, unknown>)[p]),
+  })
 }
 
 export function createPageBridge(host: ShellHost, page: PageInstance): PageBridge {

@@ -2,11 +2,12 @@
 // run in the order they arrive (so each page's statements run in the order it issued them), and
 // statements that arrive back to back are run in one transaction: a pull of many rows then costs one
 // commit instead of one per row. Each statement keeps its own answer, and a failing one changes no
-// other statement's outcome.
+// other statement's outcome. The bulk form runs one statement for many rows and answers in short:
+// changes, the last row id, and the rows that failed (each skipped alone).
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { DbAnswer, Row, SqlValue } from '../core/modules/db'
+import type { DbAnswer, DbBulkAnswer, Row, SqlValue } from '../core/modules/db'
 import type { DevicePaths } from './paths'
 import { PathError } from './paths'
 
@@ -19,17 +20,17 @@ interface Conn {
 }
 
 interface Job {
-  method: 'openDatabase' | 'closeDatabase' | 'executeSql' | 'selectSql'
+  method: 'openDatabase' | 'closeDatabase' | 'executeSql' | 'selectSql' | 'executeBulk'
   params: Record<string, unknown>
-  resolve(a: DbAnswer): void
+  resolve(a: DbAnswer | DbBulkAnswer): void
 }
 
 interface Ran {
   job: Job
-  answer: DbAnswer
+  answer: DbAnswer | DbBulkAnswer
 }
 
-const methods = new Set(['openDatabase', 'closeDatabase', 'executeSql', 'selectSql'])
+const methods = new Set(['openDatabase', 'closeDatabase', 'executeSql', 'selectSql', 'executeBulk'])
 const statementCacheSize = 400
 // Statements that manage transactions or the connection run on their own, outside any grouping.
 const ownTransaction = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|VACUUM|ATTACH|DETACH|PRAGMA)\b/i
@@ -55,12 +56,17 @@ export class DbService {
   }
 
   /** Queues a call; answers come in the order the calls arrived. */
-  call(method: string, params: unknown): Promise<DbAnswer> {
+  call(method: string, params: unknown): Promise<DbAnswer | DbBulkAnswer> {
     if (!methods.has(method)) return Promise.resolve({ status: false, msg: `db has no method "${method}"` })
     if (this.closed) return Promise.resolve({ status: false, msg: 'the database module has closed' })
     const p = (params && typeof params === 'object' ? params : {}) as Record<string, unknown>
     return new Promise((resolve) => {
-      this.queue.push({ method: method as Job['method'], params: p, resolve })
+      // every answer of the bulk form has its counts, also one that never reached a statement
+      const done =
+        method === 'executeBulk'
+          ? (a: DbAnswer | DbBulkAnswer) => resolve({ changes: 0, lastInsertRowid: 0, failed: [], ...a })
+          : resolve
+      this.queue.push({ method: method as Job['method'], params: p, resolve: done })
       if (!this.scheduled) {
         this.scheduled = true
         // setImmediate runs after the I/O callbacks of this turn, so statements that arrive in one
@@ -160,7 +166,7 @@ export class DbService {
     if (!conn.db.inTransaction) g.end()
   }
 
-  private runOne(job: Job): DbAnswer {
+  private runOne(job: Job): DbAnswer | DbBulkAnswer {
     try {
       const conn = this.connOf(job.params.name)
       if (!conn) return { status: false, msg: `database "${String(job.params.name)}" is not open` }
@@ -170,9 +176,10 @@ export class DbService {
     }
   }
 
-  private run(conn: Conn, job: Job): DbAnswer {
+  private run(conn: Conn, job: Job): DbAnswer | DbBulkAnswer {
     const { sql, values } = job.params
     if (typeof sql !== 'string' || sql.trim() === '') return { status: false, msg: 'sql is required' }
+    if (job.method === 'executeBulk') return this.runBulk(conn, sql, job.params.rows)
     let bound: SqlValue[]
     try {
       bound = bindValues(values)
@@ -191,6 +198,38 @@ export class DbService {
     } catch (e) {
       return { status: false, msg: errText(e) }
     }
+  }
+
+  /**
+   * One statement for each row, in order. A row that fails (a bad value, a constraint) is skipped
+   * and named; the others stay. When a failing row ends the group's transaction itself (ON CONFLICT
+   * ROLLBACK), the rows before it were undone with the group: the answer then says so and the group
+   * runs again statement by statement.
+   */
+  private runBulk(conn: Conn, sql: string, rows: unknown): DbBulkAnswer {
+    const answer: DbBulkAnswer = { status: true, changes: 0, lastInsertRowid: 0, failed: [] }
+    if (!Array.isArray(rows)) return { ...answer, status: false, msg: 'rows must be a list' }
+    let stmt: Statement
+    try {
+      stmt = this.prepare(conn, sql)
+    } catch (e) {
+      return { ...answer, status: false, msg: errText(e) }
+    }
+    if (stmt.reader)
+      return { ...answer, status: false, msg: 'the bulk form runs statements that return no rows' }
+    const grouped = conn.db.inTransaction
+    for (let i = 0; i < rows.length; i++) {
+      try {
+        const r = stmt.run(...bindValues(rows[i]))
+        answer.changes += r.changes
+        answer.lastInsertRowid = Number(r.lastInsertRowid)
+      } catch (e) {
+        answer.failed.push({ row: i, msg: errText(e) })
+        if (grouped && !conn.db.inTransaction)
+          return { ...answer, status: false, msg: 'the transaction was rolled back' }
+      }
+    }
+    return answer
   }
 
   private prepare(conn: Conn, sql: string): Statement {

@@ -1,8 +1,8 @@
 // The page's handle on the database module and the one place where statements are sent.
 import { api } from '../../../shell/core'
-import type { DbAnswer, DbModule, Row, SqlValue } from '../../../shell/core'
+import type { DbAnswer, DbBulkAnswer, DbModule, Row, SqlValue } from '../../../shell/core'
 
-export type { DbAnswer, SqlValue }
+export type { DbAnswer, DbBulkAnswer, SqlValue }
 /** An answer whose rows have a known shape. */
 export type DbAnswerOf<R> = Omit<DbAnswer, 'data'> & { data?: R[] }
 export type DbCallback<R = Row> = (ret: DbAnswerOf<R>, err?: DbAnswer) => void
@@ -53,6 +53,22 @@ export async function selectSql(sql: string, values: SqlValue[] = []): Promise<D
     return ret.status ? { ...ret, data: ret.data ?? [] } : { ...ret, data: [] }
   } catch (e) {
     return failed(e)
+  }
+}
+
+/** One statement for many rows (a pull's answer): a short answer with the changes, the last row id
+ * and the rows that failed, each skipped alone. */
+export async function execBulk(sql: string, rows: SqlValue[][]): Promise<DbBulkAnswer> {
+  try {
+    return await mod().executeBulk({ name: DATABASE, sql, rows })
+  } catch (e) {
+    return {
+      status: false,
+      msg: e instanceof Error ? e.message : String(e),
+      changes: 0,
+      lastInsertRowid: 0,
+      failed: [],
+    }
   }
 }
 
