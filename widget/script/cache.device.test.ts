@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The response cache on a real device: files in the cache folder, requests through the shell.
 import { afterEach, describe, expect, it } from 'vitest'
-import { installBridge } from '../../shell/core'
+import { currentBridge, installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestShell } from '../../shell/testing'
 import { clearDB, doCache, doCacheWithoutUpdated } from './cache'
 import { fnOpenDatabase } from './db/open'
@@ -99,5 +99,64 @@ describe('response cache on the device', () => {
     expect(tables.map((t) => t.name)).toContain('table_article')
     expect(tables.map((t) => t.name)).not.toContain('leftover')
     expect(shell.dialogs[0]).toMatchObject({ title: '警告', msg: '缓存清除后将无法恢复，确定要清除吗？' })
+  })
+
+  it('names the unsent drafts, chapters and saved forms in the warning, with their counts', async () => {
+    await device({})
+    await fnOpenDatabase()
+    for (let i = 0; i < 5; i++) await shell.settle()
+    const db = shell.sql('fs://res/database_o2o.db')
+    db.exec(`insert into table_article_draft (id, articleid, islocal, poster, chaptername, chaptercontent) values
+      (1, 5, 1, 'p', 'a', 'x'), (2, 5, 0, 'p', 'b', 'y')`)
+    db.exec(`insert into table_article_chapter (cid, aid, articlename, chaptername, islocal) values
+      (9, 5, 'B', 'c', 1), (10, 5, 'B', 'd', 1)`)
+    db.exec(`insert into table_mouthlybuy_save (id, userid, pagetype) values (null, 7, 86)`)
+    db.close()
+    shell.dialogs.answerNext(2)
+    await clearDB()
+    await shell.settle()
+    expect(shell.dialogs[0].msg).toBe(
+      '缓存清除后将无法恢复，确定要清除吗？\n本机还有3 个尚未上传的草稿和章节、1 份保存在本机的申请和微说，将一并删除。',
+    )
+    // cancelled: the rows are still there
+    expect(
+      shell.sql('fs://res/database_o2o.db').prepare('select count(*) as n from table_article_chapter').get(),
+    ).toEqual({ n: 2 })
+  })
+
+  it('a failed deletion leaves the database open for every page', async () => {
+    await device({})
+    await fnOpenDatabase()
+    for (let i = 0; i < 5; i++) await shell.settle()
+    const page = currentBridge()
+    installBridge(
+      new Proxy(page, {
+        get(t, p) {
+          if (p !== 'require') {
+            const v = (t as unknown as Record<string | symbol, unknown>)[p]
+            return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(t) : v
+          }
+          return (name: string) => {
+            const m = t.require(name as 'fs')
+            if (name !== 'fs') return m
+            return {
+              ...m,
+              clearCache: () => m.clearCache(),
+              remove: async () => ({ status: false, msg: 'busy' }),
+            }
+          }
+        },
+      }),
+    )
+    shell.dialogs.answerNext(1)
+    await clearDB()
+    for (let i = 0; i < 5; i++) await shell.settle()
+    expect(shell.toasts.map((t) => t.msg)).toEqual([JSON.stringify({ status: false, msg: 'busy' })])
+    const other = shell.fakePage('main4').bridge.require('db')
+    const ret = await other.selectSql({
+      name: 'database_o2o',
+      sql: 'select count(*) as n from table_article',
+    })
+    expect(ret.status).toBe(true)
   })
 })

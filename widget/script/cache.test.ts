@@ -284,14 +284,6 @@ describe('clearDB', () => {
     expect(d.toasts).toEqual(['清除缓存成功'])
     expect(fnOpenDatabase).toHaveBeenCalledTimes(1)
   })
-
-  it('toasts the failed deletion and does not reopen', async () => {
-    vi.mocked(fnOpenDatabase).mockClear()
-    d.answerConfirm(1)
-    await clearDB()
-    expect(d.toasts).toEqual([JSON.stringify({ status: false, msg: 'no file' })])
-    expect(fnOpenDatabase).not.toHaveBeenCalled()
-  })
 })
 
 describe('fnLoadImage', () => {

@@ -6,6 +6,8 @@ import { api, BridgeError, type BridgeErrorRecord } from '../../shell/core'
 import { ajaxRequest } from './common/server'
 import { checkedPath, pathSegment, PathError } from './common/paths'
 import { fnOpenDatabase } from './db/open'
+import { selectSql } from './db/core'
+import { ARTICLECHAPTER, ARTICLEDRAFE, MOUTHLYBUYSAVE } from './db/schema'
 
 export * from './common/text'
 
@@ -352,11 +354,33 @@ export function writeRecordFile(content: unknown, id: string | number, folder: s
 const DB_NAME = 'database_o2o'
 const DB_FILE = 'fs://res/database_o2o.db'
 
+const CLEAR_WARNING = '缓存清除后将无法恢复，确定要清除吗？'
+
+async function countRows(sql: string): Promise<number> {
+  const ret = await selectSql(sql)
+  const n = ret.status && ret.data && ret.data.length ? Number(ret.data[0].count) : 0
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The warning, naming the work that exists only on this device and goes with the database file. */
+export async function clearWarning(): Promise<string> {
+  const [drafts, chapters, saved] = await Promise.all([
+    countRows(`select count(*) as count from ${ARTICLEDRAFE} where islocal = 1`),
+    countRows(`select count(*) as count from ${ARTICLECHAPTER} where islocal = 1`),
+    countRows(`select count(*) as count from ${MOUTHLYBUYSAVE}`),
+  ])
+  const lost: string[] = []
+  if (drafts + chapters > 0) lost.push(`${drafts + chapters} 个尚未上传的草稿和章节`)
+  if (saved > 0) lost.push(`${saved} 份保存在本机的申请和微说`)
+  if (!lost.length) return CLEAR_WARNING
+  return `${CLEAR_WARNING}\n本机还有${lost.join('、')}，将一并删除。`
+}
+
 /** "清理缓存": after a confirm, empties the cache folder and replaces the local database by a fresh seed copy. */
 export async function clearDB(): Promise<void> {
   const { buttonIndex } = await api.confirm({
     title: '警告',
-    msg: '缓存清除后将无法恢复，确定要清除吗？',
+    msg: await clearWarning(),
     buttons: ['确定', '取消'],
   })
   if (buttonIndex !== 1) return
@@ -375,6 +399,8 @@ export async function clearDB(): Promise<void> {
   }
   if (!ret.status) {
     api.toast({ msg: JSON.stringify(ret) })
+    // the file is still there: every page goes on with it
+    Promise.resolve(fnOpenDatabase(() => undefined)).catch(() => undefined)
     return
   }
   api.toast({ msg: '清除缓存成功', duration: 2000, location: 'bottom' })
