@@ -150,6 +150,17 @@ describe('book cards', () => {
     ])
   })
 
+  it('a failure answer for a book draws no card and stores nothing', async () => {
+    await withBooks(() => ({ status: 0, msg: '该书不存在！' }))
+    l.downloadArticleDetail('books', 'cards', 2)
+    await shell.settle()
+    expect(shell.requests.map((r) => r.path)).toEqual(['/app/index/articleinfo.php'])
+    expect(texts('#books > li')).toEqual(['first'])
+    expect(
+      shell.sql('fs://res/database_o2o.db').prepare('select count(*) as n from table_article').get(),
+    ).toEqual({ n: 2 })
+  })
+
   it('initHtmlStyle offline falls back to the stored list; a book the server cannot give is left out', async () => {
     await withBooks(undefined, offline)
     shell.writeFile('fs://vltn/mainPage/books.json', '[{"id":3},{"id":2},{"id":1}]')

@@ -244,6 +244,14 @@ function selectBook(aid: string | number, callback: (rows: unknown[] | undefined
   )
 }
 
+/** A bare book record; a failure answer such as {status: 0, msg: "该书不存在！"} is none. */
+function isBookRecord(ret: unknown): ret is Record<string, unknown> {
+  if (!ret || typeof ret !== 'object' || Array.isArray(ret)) return false
+  const r = ret as Record<string, unknown>
+  if (r.status === 0 || r.status === '0' || r.status === false) return false
+  return r.aid !== undefined && r.aid !== null && r.aid !== ''
+}
+
 /** The book card from the local database, or fetched from the server, stored and rendered. */
 export function downloadArticleDetail(targetId: string, templateId: string, aid: string | number): void {
   selectBook(aid, (rows) => {
@@ -252,7 +260,7 @@ export function downloadArticleDetail(targetId: string, templateId: string, aid:
       '/app/index/articleinfo.php?aid=' + encodeURIComponent(String(aid)),
       false,
       (ret) => {
-        if (!ret || typeof ret !== 'object') return
+        if (!isBookRecord(ret)) return
         // the card is shown whether or not the store worked
         try {
           fnInsertArticle(ret as Record<string, unknown>).catch(() => undefined)
