@@ -5,6 +5,7 @@ import { api, definePage } from '../shell/core'
 import { initUmeng } from './script/cnzz'
 import { isUseNew } from './script/common'
 import { clearBadge, initPush } from './script/jpush'
+import { TAB_MARKS_KEY } from './script/index_frame'
 import { fnInitLocal, fnOpenDatabase } from './script/localdb'
 
 // Ids from a notice end up in window names and page parameters: only positive whole numbers pass.
@@ -65,6 +66,8 @@ function startService(step: () => void): void {
 
 export default definePage(() => {
   api.setStatusBarStyle({ style: 'dark' })
+  // the tab bars' message marks belong to one run of the app
+  api.removeStorage(TAB_MARKS_KEY)
   startService(initPush)
   startService(initUmeng)
   api.addEventListener('noticeclicked', (ret) => routeNotice(ret.value))

@@ -2,7 +2,7 @@
 // loads its own copy of this module, so the state below exists once per window.
 import { api } from '../../shell/core'
 import { html, render, type TemplateResult } from 'lit-html'
-import { checkedPath, getRandomNum, isReadingOld, switchIos } from './common'
+import { checkedPath, getRandomNum, isReadingOld, isSignedIn, switchIos } from './common'
 import { getMessageRet } from './jpush'
 import type {
   FabMenuModule,
@@ -44,10 +44,7 @@ function getMenu(): FabMenuModule {
   return menu
 }
 
-export function isSignedIn(): boolean {
-  const uid = api.getStorage('uid')
-  return uid !== null && uid !== '' && uid !== 'null'
-}
+export { isSignedIn }
 
 function openLoginWindow(fromBottom: boolean): void {
   api.openWin({
@@ -88,6 +85,47 @@ export function tabBarItems(): TabBarItem[] {
   ]
 }
 
+// ---- message marks --------------------------------------------------------------------------------
+// Each tab window draws a bar of its own, and the push module tells only one window of a message, so
+// the marks live where every tab window reads them: the window that hears a message stores the mark
+// and tells the others, each bar draws the stored marks when it opens, and a tap on the item clears
+// it everywhere. The start page empties the list, so marks never outlive a run of the app.
+
+/** Local-storage key: the tab items that carry a message mark, as a JSON list of indexes. */
+export const TAB_MARKS_KEY = 'tabMarks'
+const TAB_MARKS_EVENT = 'tabMarks'
+const TAB_COUNT = 5
+
+export function tabMarks(): number[] {
+  try {
+    const v: unknown = JSON.parse(api.getStorage(TAB_MARKS_KEY) ?? '[]')
+    return Array.isArray(v) ? v.filter((i) => Number.isInteger(i) && i >= 0 && i < TAB_COUNT) : []
+  } catch {
+    return []
+  }
+}
+
+function drawTabMarks(): void {
+  const bar = getTabBar()
+  const marks = tabMarks()
+  for (let i = 0; i < TAB_COUNT; i++)
+    bar.setBadge(marks.includes(i) ? { index: i, badge: ' ' } : { index: i }).catch(ignore)
+}
+
+/** Sets or clears the mark of a tab item on the bars of every tab window. */
+export function setTabMark(index: number, on: boolean): void {
+  if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return
+  const marks = new Set(tabMarks())
+  if (on === marks.has(index)) return drawTabMarks()
+  if (on) marks.add(index)
+  else marks.delete(index)
+  api.setStorage(TAB_MARKS_KEY, JSON.stringify([...marks].sort((a, b) => a - b)))
+  drawTabMarks()
+  api.sendEvent({ name: TAB_MARKS_EVENT })
+}
+
+let marksHeard = false
+
 /** Opens the tab bar with the window's own item selected and handles its clicks. */
 export function initUnderBar(selectedIndex: number): void {
   ownIndex = selectedIndex
@@ -107,6 +145,11 @@ export function initUnderBar(selectedIndex: number): void {
       (e: TabBarEvent) => onTabEvent(e),
     )
     .catch(ignore)
+  drawTabMarks()
+  if (!marksHeard) {
+    marksHeard = true
+    api.addEventListener(TAB_MARKS_EVENT, () => drawTabMarks())
+  }
 }
 
 function onTabEvent(e: TabBarEvent): void {
@@ -120,7 +163,7 @@ function onTabEvent(e: TabBarEvent): void {
   }
   bar.setSelect({ index: ownIndex }).catch(ignore)
   fnSetNavFootMenuIndex(index)
-  bar.setBadge({ index }).catch(ignore)
+  setTabMark(index, false)
 }
 
 export interface TabHeaderOptions {
@@ -304,7 +347,6 @@ export function pushFilePath(folder: number): string {
 
 /** Files one pushed message and marks the tab item its key selects. */
 export async function onPushMessage(msg: { extra?: unknown } & Record<string, unknown>): Promise<void> {
-  const bar = getTabBar()
   const extra =
     msg && msg.extra && typeof msg.extra === 'object' ? (msg.extra as Record<string, unknown>) : undefined
   const route = pushRoute(extra)
@@ -316,7 +358,7 @@ export async function onPushMessage(msg: { extra?: unknown } & Record<string, un
       /* nothing to tell the user */
     }
   }
-  if (route.badge !== undefined) await bar.setBadge({ index: route.badge, badge: ' ' }).catch(ignore)
+  if (route.badge !== undefined) setTabMark(route.badge, true)
   const egold = extra?.egold
   if (egold !== undefined && egold !== null && egold !== '') {
     api.execScript({ name: 'main4', frameName: 'main-frame4-0', fn: 'checkUserId' })

@@ -1,7 +1,7 @@
 // Push registration and pushed messages. Each page context obtains the push module once and keeps it.
 import { api } from '../../shell/core'
 import type { PushMessage, PushModule } from '../../shell/core'
-import { getIP } from './common'
+import { getIP, signedInUid } from './common'
 
 let push: PushModule | null = null
 
@@ -15,11 +15,6 @@ function pushModule(): PushModule | null {
     }
   }
   return push
-}
-
-function signedInUid(): string {
-  const uid = api.getStorage('uid')
-  return uid === null || uid === 'null' || uid === 'undefined' ? '' : uid
 }
 
 /** The shelf's book ids of the signed-in user; nothing when nobody is signed in, the request fails or the shelf is empty. */

@@ -145,12 +145,15 @@ describe('openers', () => {
     ])
   })
 
-  it.each([[undefined], ['']])('openWinWithLogin with uid %j opens the login window instead', async (uid) => {
-    await callerAt('html/me/caller.html', uid === undefined ? {} : { uid })
-    o.openWinWithLogin('w_x', './x_window.html', '../login_window.html')
-    await shell.settle()
-    expect(opened()).toEqual([{ name: 'login_window', address: 'html/login_window.html', pageParam: {} }])
-  })
+  it.each([[undefined], [''], ['null'], ['undefined']])(
+    'openWinWithLogin with uid %j opens the login window instead',
+    async (uid) => {
+      await callerAt('html/me/caller.html', uid === undefined ? {} : { uid })
+      o.openWinWithLogin('w_x', './x_window.html', '../login_window.html')
+      await shell.settle()
+      expect(opened()).toEqual([{ name: 'login_window', address: 'html/login_window.html', pageParam: {} }])
+    },
+  )
 })
 
 describe('closers', () => {

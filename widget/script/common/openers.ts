@@ -4,6 +4,7 @@ import { api } from '../../../shell/core'
 import type { Animation, EventRecord, LoadingLabelModule, PageParam } from '../../../shell/core'
 import { closeWinEndUmengAnalytics } from '../cnzz'
 import { isUseNew } from './server'
+import { signedInUid } from './session'
 
 // Pages with a fixed address live in the pages folder, whichever folder the caller stands in.
 const page = (name: string) => `widget://html/${name}.html`
@@ -57,8 +58,8 @@ export function openPws(): void {
 
 /** Opens the window for the signed-in user (page parameter `uid`), or the login window when nobody is. */
 export function openWinWithLogin(name: string, url: string, loginUrl?: string | null): void {
-  const uid = api.getStorage('uid')
-  if (uid === null || uid === '') {
+  const uid = signedInUid()
+  if (!uid) {
     openLogin(loginUrl)
     return
   }

@@ -2,6 +2,7 @@
 // column upgrades, the signed-in user's row, and the named watermarks of `table_time`.
 import { api } from '../../../shell/core'
 import { getIP, withQuery } from '../common/server'
+import { signedInUid } from '../common/session'
 import * as S from './schema'
 import { createIndex, createTable } from './create'
 import { DATABASE_PATH, SEED_PATH, answer, execSql, fnInitLocal, isBlank, openDb, selectSql } from './core'
@@ -157,9 +158,9 @@ export function upGraidTable(cb?: DbCallback): Promise<DbAnswer> {
 
 /** Makes sure the signed-in user's row exists, fetching the profile when it does not. */
 export async function initUserData(): Promise<void> {
-  const uid = api.getStorage('uid')
-  if (isBlank(uid)) return
-  const ret = await fnSelectUserByid(uid as string)
+  const uid = signedInUid()
+  if (!uid) return
+  const ret = await fnSelectUserByid(uid)
   if (ret.status && ret.data && ret.data.length > 0) return
   const token = api.getStorage('token')
   // the profile holds the phone number and e-mail: the token goes along so the server can check it,
