@@ -105,26 +105,25 @@ export function tabMarks(): number[] {
   }
 }
 
-function drawTabMarks(): void {
-  const bar = getTabBar()
-  const marks = tabMarks()
-  for (let i = 0; i < TAB_COUNT; i++)
-    bar.setBadge(marks.includes(i) ? { index: i, badge: ' ' } : { index: i }).catch(ignore)
+function drawTabMark(index: number, on: boolean): void {
+  getTabBar()
+    .setBadge(on ? { index, badge: ' ' } : { index })
+    .catch(ignore)
 }
+
+let marksHeard = false
 
 /** Sets or clears the mark of a tab item on the bars of every tab window. */
 export function setTabMark(index: number, on: boolean): void {
   if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return
   const marks = new Set(tabMarks())
-  if (on === marks.has(index)) return drawTabMarks()
   if (on) marks.add(index)
   else marks.delete(index)
-  api.setStorage(TAB_MARKS_KEY, JSON.stringify([...marks].sort((a, b) => a - b)))
-  drawTabMarks()
-  api.sendEvent({ name: TAB_MARKS_EVENT })
+  api.setStorage(TAB_MARKS_KEY, JSON.stringify([...marks].sort((x, y) => x - y)))
+  // every tab window hears the event, this one too once its bar listens
+  if (!marksHeard) drawTabMark(index, on)
+  api.sendEvent({ name: TAB_MARKS_EVENT, extra: { index, on } })
 }
-
-let marksHeard = false
 
 /** Opens the tab bar with the window's own item selected and handles its clicks. */
 export function initUnderBar(selectedIndex: number): void {
@@ -145,10 +144,20 @@ export function initUnderBar(selectedIndex: number): void {
       (e: TabBarEvent) => onTabEvent(e),
     )
     .catch(ignore)
-  drawTabMarks()
+  for (const i of tabMarks()) drawTabMark(i, true)
   if (!marksHeard) {
     marksHeard = true
-    api.addEventListener(TAB_MARKS_EVENT, () => drawTabMarks())
+    api.addEventListener(TAB_MARKS_EVENT, (ret) => {
+      const v = ret.value as { index?: unknown; on?: unknown } | undefined
+      if (
+        v &&
+        typeof v.index === 'number' &&
+        Number.isInteger(v.index) &&
+        v.index >= 0 &&
+        v.index < TAB_COUNT
+      )
+        drawTabMark(v.index, v.on === true)
+    })
   }
 }
 
