@@ -32,6 +32,10 @@ interface Ran {
 
 const methods = new Set(['openDatabase', 'closeDatabase', 'executeSql', 'selectSql', 'executeBulk'])
 const statementCacheSize = 400
+// A long group commits in parts and yields between them, so the answers of a part leave while the
+// next one runs instead of all after the last statement. Rows of the bulk form count one each.
+const partStatements = 256
+const partMs = 8
 // Statements that manage transactions or the connection run on their own, outside any grouping.
 const ownTransaction = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|VACUUM|ATTACH|DETACH|PRAGMA)\b/i
 
@@ -123,7 +127,10 @@ export class DbService {
       },
       end: endGroup,
     }
-    for (const job of jobs) {
+    const started = performance.now()
+    let weight = 0
+    for (let i = 0; i < jobs.length; i++) {
+      const job = jobs[i]
       try {
         this.step(job, g)
       } catch (e) {
@@ -134,6 +141,16 @@ export class DbService {
           /* the group's answers are settled by endGroup itself */
         }
         job.resolve({ status: false, msg: errText(e) })
+      }
+      const rows = job.params.rows
+      weight += job.method === 'executeBulk' && Array.isArray(rows) ? Math.max(1, rows.length) : 1
+      if (i + 1 < jobs.length && (weight >= partStatements || performance.now() - started >= partMs)) {
+        endGroup()
+        // the rest goes first in the next turn, ahead of what arrived meanwhile
+        this.queue = jobs.slice(i + 1).concat(this.queue)
+        this.scheduled = true
+        later(() => this.flush())
+        return
       }
     }
     endGroup()

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import type { DbAnswer } from '../core/modules/db'
@@ -134,6 +135,26 @@ describe('database module', () => {
       { v: 1 },
       { v: 2 },
     ])
+  })
+
+  it('answers a long burst part by part, each answer once its part is committed', async () => {
+    await db('a', 'openDatabase', { name: 'x' })
+    await db('a', 'executeSql', { name: 'x', sql: 'CREATE TABLE t (v)' })
+    const reader = new Database(path.join(dir, 'device', 'files', 'x.db'), { readonly: true })
+    try {
+      const count = () => (reader.prepare('SELECT count(*) AS k FROM t').get() as { k: number }).k
+      const burst = Array.from({ length: 2000 }, (_, i) =>
+        db('a', 'executeSql', { name: 'x', sql: 'INSERT INTO t VALUES (?)', values: [i] }),
+      )
+      // another connection sees the first part when its first answer comes, and not yet the rest
+      const seen = await burst[0].then(count)
+      expect(seen).toBeGreaterThan(0)
+      expect(seen).toBeLessThan(2000)
+      expect((await Promise.all(burst)).every((r) => r.status)).toBe(true)
+      expect(count()).toBe(2000)
+    } finally {
+      reader.close()
+    }
   })
 
   it('answers a database that cannot be opened and goes on with the queue', async () => {
