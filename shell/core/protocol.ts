@@ -82,6 +82,9 @@ export function messagesOf(frame: unknown): unknown[] {
 /** Messages a frame holds at most: a long burst leaves in parts, so the other side starts early. */
 export const FRAME_MESSAGES = 64
 
+/** Bytes one WebSocket frame may hold: the native side closes a connection that sends a longer one. */
+export const MAX_MESSAGE_BYTES = 64 << 20
+
 /** Characters a frame of several messages grows to at most (a single message may be longer). */
 export const FRAME_CHARS = 8 << 20
 

@@ -51,7 +51,8 @@ export class ModuleRegistry {
     caller: ModuleCaller,
   ): Promise<unknown> {
     const impl = this.get(name)
-    const fn = impl[method]
+    // only the module's own methods: "constructor" or "toString" of its prototype are not methods of it
+    const fn = Object.hasOwn(impl, method) ? impl[method] : undefined
     if (typeof fn !== 'function') throw new ModuleUnavailableError(`${name}.${method}`)
     return await fn(params, notify, caller)
   }

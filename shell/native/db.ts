@@ -17,11 +17,15 @@ interface Conn {
   file: string
   db: Database.Database
   statements: Map<string, Statement>
+  /** The page whose own transaction (BEGIN, SAVEPOINT) is open: other pages' statements wait for its end. */
+  owner: string | null
 }
 
 interface Job {
-  method: 'openDatabase' | 'closeDatabase' | 'executeSql' | 'selectSql' | 'executeBulk'
+  method: 'openDatabase' | 'closeDatabase' | 'executeSql' | 'selectSql' | 'executeBulk' | 'pageClosed'
   params: Record<string, unknown>
+  /** The page instance that asked ("" for the native side itself). */
+  page: string
   resolve(a: DbAnswer | DbBulkAnswer): void
 }
 
@@ -44,12 +48,33 @@ const later = globalThis.setImmediate
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
+/**
+ * Whether a statement opens or writes a file other than its own database: ATTACH, VACUUM INTO and the
+ * pragmas that move SQLite's files. better-sqlite3 offers no authoriser callback, so the statement's
+ * leading keywords are read instead (one statement per prepare, so they decide what it does).
+ */
+export function opensAnotherFile(sql: string): boolean {
+  // the words of the statement, past whitespace, comments and empty statements (";")
+  const rest = sql.replace(/^(?:\s+|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*/, '')
+  const first = /^[A-Za-z_]+/.exec(rest)?.[0].toUpperCase()
+  if (first === 'ATTACH') return true
+  if (first === 'VACUUM') return /\binto\b/i.test(rest)
+  if (first === 'PRAGMA') return /\b(temp_store_directory|data_store_directory)\b/i.test(rest)
+  return false
+}
+
 export class DbService {
   /** database name -> file */
   private names = new Map<string, string>()
   /** file -> connection */
   private conns = new Map<string, Conn>()
   private queue: Job[] = []
+  /** The jobs of the running flush, and where it is: jobs released by a transaction's end go in next. */
+  private batch: Job[] = []
+  private at = 0
+  /** Jobs waiting for another page's transaction to end, in order; their pages' later jobs wait too. */
+  private waiting: Job[] = []
+  private waitingPages = new Set<string>()
   private scheduled = false
   private closed = false
 
@@ -59,9 +84,18 @@ export class DbService {
     return methods.has(method)
   }
 
-  /** Queues a call; answers come in the order the calls arrived. */
-  call(method: string, params: unknown): Promise<DbAnswer | DbBulkAnswer> {
+  /** Queues a call of a page; answers come in the order the calls arrived. */
+  call(method: string, params: unknown, page = ''): Promise<DbAnswer | DbBulkAnswer> {
     if (!methods.has(method)) return Promise.resolve({ status: false, msg: `db has no method "${method}"` })
+    return this.enqueue(method as Job['method'], params, page)
+  }
+
+  /** A page is gone: what its own transaction left open is rolled back, after its queued statements. */
+  pageClosed(page: string): void {
+    void this.enqueue('pageClosed', {}, page)
+  }
+
+  private enqueue(method: Job['method'], params: unknown, page: string): Promise<DbAnswer | DbBulkAnswer> {
     if (this.closed) return Promise.resolve({ status: false, msg: 'the database module has closed' })
     const p = (params && typeof params === 'object' ? params : {}) as Record<string, unknown>
     return new Promise((resolve) => {
@@ -70,7 +104,7 @@ export class DbService {
         method === 'executeBulk'
           ? (a: DbAnswer | DbBulkAnswer) => resolve({ changes: 0, lastInsertRowid: 0, failed: [], ...a })
           : resolve
-      this.queue.push({ method: method as Job['method'], params: p, resolve: done })
+      this.queue.push({ method, params: p, page, resolve: done })
       if (!this.scheduled) {
         this.scheduled = true
         // setImmediate runs after the I/O callbacks of this turn, so statements that arrive in one
@@ -82,7 +116,7 @@ export class DbService {
 
   private flush(): void {
     this.scheduled = false
-    const jobs = this.queue
+    const jobs = (this.batch = this.queue)
     this.queue = []
     let group: Ran[] = []
     let groupConn: Conn | null = null
@@ -129,8 +163,14 @@ export class DbService {
     }
     const started = performance.now()
     let weight = 0
-    for (let i = 0; i < jobs.length; i++) {
+    for (this.at = 0; this.at < jobs.length; this.at++) {
+      const i = this.at
       const job = jobs[i]
+      if (this.mustWait(job)) {
+        this.waiting.push(job)
+        this.waitingPages.add(job.page)
+        continue
+      }
       try {
         this.step(job, g)
       } catch (e) {
@@ -148,21 +188,69 @@ export class DbService {
         endGroup()
         // the rest goes first in the next turn, ahead of what arrived meanwhile
         this.queue = jobs.slice(i + 1).concat(this.queue)
+        this.batch = []
         this.scheduled = true
         later(() => this.flush())
         return
       }
     }
     endGroup()
+    this.batch = []
+  }
+
+  /** The connection a statement or a close names, if it is open (never opening one). */
+  private openConn(name: unknown): Conn | undefined {
+    const file = typeof name === 'string' ? this.names.get(name) : undefined
+    return file === undefined ? undefined : this.conns.get(file)
+  }
+
+  private mustWait(job: Job): boolean {
+    if (this.waitingPages.has(job.page)) return true
+    if (job.method === 'openDatabase' || job.method === 'pageClosed') return false
+    const owner = this.openConn(job.params.name)?.owner
+    return !!owner && owner !== job.page
+  }
+
+  /** After a page's own statement: it now holds the connection's transaction, or has ended it. */
+  private noteOwner(conn: Conn, page: string): void {
+    if (conn.db.open && conn.db.inTransaction) conn.owner ??= page
+    else if (conn.owner !== null) this.release(conn)
+  }
+
+  /** The transaction's owner is done: the statements that waited for it run next, in their order. */
+  private release(conn: Conn): void {
+    conn.owner = null
+    if (this.waiting.length === 0) return
+    const jobs = this.waiting
+    this.waiting = []
+    this.waitingPages.clear()
+    this.batch.splice(this.at + 1, 0, ...jobs)
   }
 
   private step(
     job: Job,
     g: { readonly conn: Conn | null; begin(c: Conn): void; add(r: Ran): void; end(): void },
   ): void {
+    if (job.method === 'pageClosed') {
+      g.end()
+      for (const c of this.conns.values()) {
+        if (c.owner !== job.page) continue
+        try {
+          if (c.db.inTransaction) c.db.exec('ROLLBACK')
+        } catch {
+          /* SQLite has rolled back already */
+        }
+        this.release(c)
+      }
+      job.resolve({ status: true })
+      return
+    }
     if (job.method === 'openDatabase' || job.method === 'closeDatabase') {
       g.end()
+      const conn = this.openConn(job.params.name)
       job.resolve(job.method === 'openDatabase' ? this.open(job.params) : this.close(job.params))
+      // closing the last name of a file ends what its transaction held
+      if (conn?.owner && !this.conns.has(conn.file)) this.release(conn)
       return
     }
     const conn = this.connOf(job.params.name)
@@ -176,6 +264,7 @@ export class DbService {
       // no grouping: the page manages its own transaction, or the call is an error anyway
       g.end()
       job.resolve(this.runOne(job))
+      if (conn) this.noteOwner(conn, job.page)
       return
     }
     if (g.conn !== conn) g.begin(conn)
@@ -252,6 +341,8 @@ export class DbService {
   private prepare(conn: Conn, sql: string): Statement {
     let s = conn.statements.get(sql)
     if (!s) {
+      if (opensAnotherFile(sql))
+        throw new Error('statements that open another file (ATTACH, VACUUM INTO) are not allowed')
       s = conn.db.prepare(sql)
       if (conn.statements.size >= statementCacheSize) conn.statements.clear()
       conn.statements.set(sql, s)
@@ -284,7 +375,7 @@ export class DbService {
     } catch {
       /* a read-only or unusual file keeps its own mode */
     }
-    const conn: Conn = { file, db, statements: new Map() }
+    const conn: Conn = { file, db, statements: new Map(), owner: null }
     this.conns.set(file, conn)
     return conn
   }
@@ -357,8 +448,11 @@ export class DbService {
 
   closeAll(): void {
     this.closed = true
-    for (const j of this.queue) j.resolve({ status: false, msg: 'the database module has closed' })
+    for (const j of [...this.queue, ...this.waiting])
+      j.resolve({ status: false, msg: 'the database module has closed' })
     this.queue = []
+    this.waiting = []
+    this.waitingPages.clear()
     for (const f of [...this.conns.keys()]) this.disconnect(f)
     this.names.clear()
   }

@@ -157,7 +157,7 @@ export class NativeHost {
     const a = (args ?? {}) as Record<string, any>
     // the database's own road: pulls send thousands of statements back to back
     if (op === 'module' && a.module === 'db' && this.db.has(a.method) && this.modules.has('db'))
-      return this.db.call(a.method, a.params) as never
+      return this.db.call(a.method, a.params, pageId) as never
     const n: NativeNotify | undefined = notify ? (e) => !this.closedPages.has(pageId) && notify(e) : undefined
     let result: unknown
     switch (op as keyof NativeOps) {
@@ -177,10 +177,14 @@ export class NativeHost {
         result = this.moduleNames()
         break
       case 'ajax':
-        result = await this.http.ajax(a as NativeOps['ajax']['args'])
+        // a tag is the page's own, like its id: another page (another tab) cannot cancel by it
+        result = await this.http.ajax({
+          ...(a as NativeOps['ajax']['args']),
+          tag: typeof a.tag === 'string' && a.tag !== '' ? tagOf(pageId, a.tag) : undefined,
+        })
         break
       case 'cancelAjax':
-        if (typeof a.tag === 'string') this.http.cancel(a.tag)
+        if (typeof a.tag === 'string') this.http.cancel(tagOf(pageId, a.tag))
         result = null
         break
       case 'download':
@@ -196,33 +200,44 @@ export class NativeHost {
         result = Object.hasOwn(this.prefs, String(a.key)) ? this.prefs[String(a.key)] : ''
         break
       case 'prefs.set':
+        // the bridge sends texts: anything else is a malformed request, which changes nothing
         if (typeof a.key !== 'string') throw new BridgeError('args', 'key is required')
-        this.prefs[a.key] = String(a.value ?? '')
+        if (typeof a.value !== 'string') throw new BridgeError('args', 'value must be a text')
+        this.prefs[a.key] = a.value
         this.writeJson('prefs.json', this.prefs)
         result = null
         break
       case 'prefs.remove':
-        delete this.prefs[String(a.key)]
+        if (typeof a.key !== 'string') throw new BridgeError('args', 'key is required')
+        delete this.prefs[a.key]
         this.writeJson('prefs.json', this.prefs)
         result = null
         break
       case 'storage.load':
         result = { ...this.storage }
         break
-      case 'storage.set':
-        if (a.clear) this.storage = {}
+      case 'storage.set': {
+        const clear = a.clear === undefined || a.clear === false ? false : a.clear
+        if (clear !== false && clear !== true) throw new BridgeError('args', 'clear must be true or false')
+        if (a.key !== undefined && typeof a.key !== 'string')
+          throw new BridgeError('args', 'key must be a text')
+        if (a.value !== undefined && a.value !== null && typeof a.value !== 'string')
+          throw new BridgeError('args', 'value must be a text or null')
+        if (clear) this.storage = {}
         if (typeof a.key === 'string') {
           if (a.value === null || a.value === undefined) delete this.storage[a.key]
-          else this.storage[a.key] = String(a.value)
-        }
+          else this.storage[a.key] = a.value
+        } else if (!clear) throw new BridgeError('args', 'key or clear is required')
         this.writeJson('localStorage.json', this.storage)
         result = null
         break
+      }
       case 'device.info':
         result = this.deviceInfo()
         break
       case 'page.closed':
         this.closedPages.add(pageId)
+        this.db.pageClosed(pageId)
         result = null
         break
       case 'app.close':
@@ -278,6 +293,8 @@ export class NativeHost {
     this.eventListeners.clear()
   }
 }
+
+const tagOf = (pageId: string, tag: string) => `${pageId}\n${tag}`
 
 /** How a page loads a file of the device: the shell server serves these read-only. */
 export function deviceUrl(area: 'fs' | 'cache' | 'widget', rel: string): string {

@@ -49,7 +49,7 @@ describe('shell server', () => {
     expect(await get('/assets/a.js')).toEqual([200, 'js'])
     expect(await get('/device/files/pic.png')).toEqual([200, 'mine'])
     const page = await fetch(new URL('/device/cache/x.svg', shell.url))
-    expect(page.headers.get('content-security-policy')).toBe('sandbox')
+    expect(page.headers.get('content-security-policy')).toMatch(/^sandbox;/)
     for (const p of [
       '/device/files/res/database_o2o.db',
       '/widget/%2e%2e/secret.txt',

@@ -8,6 +8,7 @@
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
+import { pipeline } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { projectRoot, type Settings } from '../../config/settings'
 import { BridgeError, type BridgeErrorRecord } from '../core/api'
@@ -15,6 +16,7 @@ import {
   isMessage,
   encodeMessage,
   FrameOutbox,
+  MAX_MESSAGE_BYTES,
   messagesOf,
   PROTOCOL_VERSION,
   type NativeMessage,
@@ -92,22 +94,51 @@ function fileIn(root: string, rel: string): string | null {
 /** What the file area may show through /device/files: pictures and sounds, never the user's records or database. */
 const deviceMedia = /\.(png|jpe?g|gif|webp|bmp|ico|svg|mp3|m4a|aac|amr|wav|mp4)$/i
 
+const plain = (res: http.ServerResponse, status: number, text: string) =>
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(text)
+
+// Only the shell's own pages may frame what it serves (clickjacking); older browsers read the second.
+const noForeignFraming = "frame-ancestors 'self'"
+
 function sendFile(res: http.ServerResponse, file: string | null, method: string, sandbox = false): void {
-  if (!file) {
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found')
-    return
+  if (!file) return void plain(res, 404, 'not found')
+  // opened before the answer starts, so a file that cannot be read is a clear status, not a broken stream
+  let fd: number
+  let size: number
+  try {
+    fd = fs.openSync(file, 'r')
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code
+    return void (code === 'EACCES' || code === 'EPERM'
+      ? plain(res, 403, 'forbidden')
+      : plain(res, 404, 'not found'))
   }
-  const st = fs.statSync(file)
+  try {
+    const st = fs.fstatSync(fd)
+    if (!st.isFile()) throw new Error('not a file')
+    size = st.size
+  } catch {
+    fs.closeSync(fd)
+    return void plain(res, 404, 'not found')
+  }
   res.writeHead(200, {
     'content-type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': st.size,
+    'content-length': size,
     'cache-control': 'no-cache',
     'x-content-type-options': 'nosniff',
     // a downloaded file opened as a document runs no script on the shell's origin
-    ...(sandbox ? { 'content-security-policy': 'sandbox' } : {}),
+    ...(sandbox ? { 'content-security-policy': `sandbox; ${noForeignFraming}` } : {}),
   })
-  if (method === 'HEAD') res.end()
-  else fs.createReadStream(file).pipe(res)
+  if (method === 'HEAD') {
+    fs.closeSync(fd)
+    res.end()
+    return
+  }
+  // a read that fails half way (a disk error, a file cut short) ends this answer only
+  pipeline(fs.createReadStream(file, { fd }), res, (e) => {
+    if (e && (e as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE')
+      console.error(`shell server: reading ${file} failed:`, e.message)
+  })
 }
 
 const replyError = (id: number, error: BridgeErrorRecord): NativeMessage => ({
@@ -125,7 +156,18 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
   const host = new NativeHost({ ...opts.native, settings, packageDir })
   let port = opts.port ?? settings.port
 
+  // A local server answers only under its own loopback name and port: a page of another site whose
+  // name was pointed at 127.0.0.1 (DNS rebinding) sends its own name as Host.
+  const ownHost = (hostHeader: string | undefined) => {
+    const h = hostHeader ?? ''
+    const name = h.replace(/:\d+$/, '')
+    return loopbackNames.has(name) && h === `${name}:${port}`
+  }
+
   const server = http.createServer((req, res) => {
+    res.setHeader('content-security-policy', noForeignFraming)
+    res.setHeader('x-frame-options', 'SAMEORIGIN')
+    if (!ownHost(req.headers.host)) return void plain(res, 403, 'forbidden host')
     const method = req.method ?? 'GET'
     if (method !== 'GET' && method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end()
@@ -157,23 +199,20 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
       }
       return sendFile(res, file, method, true)
     }
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found')
+    plain(res, 404, 'not found')
   })
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES })
+  wss.on('error', (e) => console.error('native: WebSocket server:', e.message))
   const sockets = new Set<WebSocket>()
   let nextConn = 1
 
   server.on('upgrade', (req, socket, head) => {
     const pathname = (req.url ?? '').split('?')[0]
-    const hostHeader = req.headers.host ?? ''
-    const hostName = hostHeader.replace(/:\d+$/, '')
     // only the shell page itself may speak to the native side: same origin, on a loopback name
     const ok =
-      pathname === '/ws' &&
-      loopbackNames.has(hostName) &&
-      hostHeader === `${hostName}:${port}` &&
-      req.headers.origin === `http://${hostHeader}`
+      pathname === '/ws' && ownHost(req.headers.host) && req.headers.origin === `http://${req.headers.host}`
+    socket.on('error', () => undefined)
     if (!ok) {
       socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n')
       socket.destroy()
@@ -186,6 +225,9 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
     sockets.add(ws)
     // page ids are the shell page's own; two shell pages (two tabs) must not share queues or listeners
     const prefix = `c${nextConn++}:`
+    // a frame that breaks the protocol (reserved opcode, unmasked, bad UTF-8, over the size cap):
+    // ws closes that connection after this; without a listener the error would end the process
+    ws.on('error', (e) => console.error(`native: connection ${prefix} closed:`, e.message))
     const pages = new Set<string>()
     // what is ready in one turn (the replies of a burst of statements) leaves in few frames, in
     // order; each message is encoded once, as it is queued

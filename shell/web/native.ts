@@ -12,6 +12,7 @@ import {
   isMessage,
   encodeMessage,
   FrameOutbox,
+  MAX_MESSAGE_BYTES,
   messagesOf,
   type NativeMessage,
   type NativeOps,
@@ -176,6 +177,17 @@ export class NativeLink {
     if (!wire.ok) {
       if (listener) this.listeners.delete(listener)
       return Promise.reject(wire.error)
+    }
+    // the native side would close the link for a frame over its cap, failing everything in flight
+    if (wire.text.length > MAX_MESSAGE_BYTES / 3 && new Blob([wire.text]).size > MAX_MESSAGE_BYTES) {
+      if (listener) this.listeners.delete(listener)
+      const mib = Math.round(MAX_MESSAGE_BYTES / 2 ** 20)
+      return Promise.reject(
+        new BridgeError(
+          'too-large',
+          `the request to the native side is larger than the ${mib} MiB a message may hold`,
+        ),
+      )
     }
     return new Promise((resolve, reject) => {
       const durable = durableOps.has(op)
