@@ -381,6 +381,13 @@ describe('fuzz of /ws', () => {
     const badArgs = (op: string): unknown => {
       switch (op) {
         case 'module': {
+          // statements at the open database, often, so that every hostile one is tried
+          if (rnd.next() < 0.4)
+            return {
+              module: 'db',
+              method: rnd.pick(['executeSql', 'selectSql']),
+              params: { name: 'fz', sql: rnd.pick(hostileSql), values: rnd.pick([undefined, [], [v()]]) },
+            }
           const module = rnd.pick(modules)
           const method = rnd.pick(methods)
           const params =

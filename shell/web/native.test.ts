@@ -254,4 +254,21 @@ describe('native link frames', () => {
     await expect(write).resolves.toBeNull()
     l.close()
   })
+
+  it('fails a request over the size cap on its own with a clear error, keeping the link', async () => {
+    const { l, sock } = link()
+    sock().open()
+    const big = l.request('p1', 'module', {
+      module: 'fs',
+      method: 'writeFile',
+      params: { path: 'fs://big.txt', data: 'x'.repeat(65 * 2 ** 20) },
+    })
+    const small = l.request('p1', 'prefs.get', { key: 'k' })
+    await expect(big).rejects.toMatchObject({ code: 'too-large', msg: expect.stringMatching(/64 MiB/) })
+    await tick()
+    expect(sock().sent.map((m) => m.op)).toEqual(['prefs.get'])
+    sock().reply(sock().sent[0].id, 'v')
+    await expect(small).resolves.toBe('v')
+    l.close()
+  })
 })
