@@ -108,8 +108,12 @@ describe('requests and modules', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
     const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/slow`
     try {
-      const a = host.handle('c1:tabA', 'ajax', { url, tag: 'list', timeout: 2 }).catch((e) => e)
-      const b = host.handle('c2:tabB', 'ajax', { url, tag: 'list', timeout: 2 }).catch((e) => e)
+      const a = host
+        .handle('c1:tabA', 'ajax', { url, tag: 'list', timeout: 2 })
+        .catch((e: { msg: string }) => e) as Promise<{ msg: string }>
+      const b = host
+        .handle('c2:tabB', 'ajax', { url, tag: 'list', timeout: 2 })
+        .catch((e: { msg: string }) => e) as Promise<{ msg: string }>
       await new Promise((r) => setTimeout(r, 50))
       await host.handle('c2:tabB', 'cancelAjax', { tag: 'list' })
       const t0 = Date.now()
