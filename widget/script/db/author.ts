@@ -106,7 +106,7 @@ export function fnSelectArticleChapter(
   cb?: DbCallback<T.ArticleChapterRow>,
 ): Promise<DbAnswerOf<T.ArticleChapterRow>> {
   try {
-    const sel = isBlank(data?.sel) ? '' : ', ' + checkFragment(String(data.sel))
+    const sel = isBlank(data?.sel) ? '' : ', ' + checkFragment(String(data.sel), 'columns')
     const where = isBlank(data?.where) ? '' : ' ' + checkFragment(String(data.where))
     return answer(selectSql(`select *${sel} from ${S.ARTICLECHAPTER}${where}`, data?.values ?? []), cb)
   } catch (e) {

@@ -140,6 +140,74 @@ describe('generic functions on the database', () => {
     expect(await fnInsertTable('view_user_book', 'id', [1])).toMatchObject({ status: false })
   })
 
+  it.each([
+    [
+      'a union in the source',
+      () =>
+        fnSelectTable(`${T} union select type, name, tbl_name, rootpage, sql from sqlite_master`, '', '', ''),
+    ],
+    [
+      'a sub-select in the join',
+      () => fnSelectTable(`${T} e left join (select * from sqlite_master) m on m.name = e.id`, '', '', ''),
+    ],
+    [
+      'a join condition with a value',
+      () => fnSelectTable(`${T} e left join table_article a on a.aid = ?`, '', '', ''),
+    ],
+    [
+      'a sub-select in the order',
+      () => fnSelectTable(T, '', 'order by (select count(*) from sqlite_master)', ''),
+    ],
+    [
+      'a sub-select among the columns',
+      () => fnColSelectTable(T, 'id, (select sql from sqlite_master) as s', '', '', ''),
+    ],
+    ['an unknown function among the columns', () => fnColSelectTable(T, 'load_extension(id)', '', '', '')],
+    [
+      'a sub-select in a condition tail',
+      () => fnSelectTable(T, '', '', ' and uid in (select uid from table_user)'),
+    ],
+    [
+      'a union in a request record',
+      () => fnSelectSQLite({ tablename: T, where: 'where 1=1 union select name from sqlite_master' }),
+    ],
+    [
+      'a sub-select as request columns',
+      () => fnSelectSQLite({ tablename: T, sel: '(select group_concat(sql) from sqlite_master) as s' }),
+    ],
+  ])('refuses %s and sends nothing', async (_t, run) => {
+    expect(await run()).toMatchObject({ status: false, data: [] })
+  })
+
+  it('keeps the forms the screens use: joins with aliases, functions and aliases among the columns, order clauses', async () => {
+    const joined = await fnSelectSQLite({
+      tablename: `${T} e left join table_article a on a.aid = e.articleid and a.aid is not null`,
+      sel: 'e.*, ifnull(a.articlename, e.articleid) as articlename, count(e.id) as count',
+      where: 'where e.uid = ? group by e.id order by e.id desc',
+      values: [7],
+      page: 1,
+    })
+    expect(joined.status).toBe(true)
+    expect(ids(joined)).toEqual([40, 39, 38, 37, 36, 35, 34, 33, 32, 31])
+    expect(ids(await fnSelectTable(`${T} e, table_article a`, 2, 'order by e.id desc', ''))).toEqual([])
+    expect(ids(await fnSelectTable(T, 2, 'order by id desc', ''))).toEqual([40, 39])
+  })
+
+  it('a quoted pair value may hold a comma, and keeps its condition', async () => {
+    const db = shell.sql('fs://res/database_o2o.db')
+    db.prepare(
+      'insert into table_bookcase (id, classid, lastupdate, uid, articleid) values (?, ?, ?, ?, ?)',
+    ).run(41, 0, 0, '5,7', 1)
+    expect(ids(await fnSelectTable(T, '', '', "uid|'5,7'"))).toEqual([41])
+    expect(ids(await fnSelectTable(T, '', '', "uid,classid|'5,7',0|x"))).toEqual([41])
+  })
+
+  it('a blank condition updates no row; as a select it covers every row', async () => {
+    expect(await fnUpdateTable(T, { classid: 3 }, ' ')).toMatchObject({ status: false })
+    expect((await fnCountTable(T, 'WHERE classid = ?', [3])).data).toEqual([{ count: 0 }])
+    expect(ids(await fnSelectTable(T, '', '', ' '))).toHaveLength(40)
+  })
+
   it('counts, selects columns and pages by request record', async () => {
     expect((await fnCountTable(T, 'WHERE uid = ?', [5])).data).toEqual([{ count: 20 }])
     expect((await fnColSelectTable(T, 'distinct uid', '', 'uid|asc', '')).data).toEqual([

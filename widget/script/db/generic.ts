@@ -33,26 +33,124 @@ export function checkTable(name: string, allowViews = true): string {
   throw new QueryFormError(`unknown table "${name}"`)
 }
 
-const FORBIDDEN =
-  /['"`;[\]]|--|\/\*|\b(?:attach|detach|pragma|drop|alter|create|insert|replace|delete|update|vacuum|load_extension)\b/i
+type Token = { t: 'id' | 'num' | 'op' | 'q' | 'str'; v: string }
 
-/** Code-written SQL fragments (condition tails, order clauses, joins, result columns): no literal
- * texts (values go as placeholders), no second statement, no comment, no schema change. */
-export function checkFragment(text: string): string {
-  // the one literal allowed: the escape character of a LIKE pattern made by containsPattern
-  if (FORBIDDEN.test(text.replace(/\bescape\s+'\\'/gi, '')))
+/** Splits a code-written fragment into words, numbers, placeholders and operators. A literal text is
+ * allowed only as the escape character of a LIKE pattern (made by containsPattern); quotes, comments,
+ * statement separators and quoted names are refused. */
+function tokens(text: string): Token[] {
+  const out: Token[] = []
+  const re = /\s+|([A-Za-z_]\w*)|(\d+(?:\.\d+)?)|(\?)|('\\')|(<=|>=|<>|!=|==|\|\||[=<>+\-*/%(),.])/y
+  let i = 0
+  while (i < text.length) {
+    re.lastIndex = i
+    const m = re.exec(text)
+    if (!m) throw new QueryFormError(`fragment not allowed: ${text}`)
+    i = re.lastIndex
+    if (m[1]) out.push({ t: 'id', v: m[1] })
+    else if (m[2]) out.push({ t: 'num', v: m[2] })
+    else if (m[3]) out.push({ t: 'q', v: '?' })
+    else if (m[4]) {
+      const prev = out[out.length - 1]
+      if (!prev || prev.t !== 'id' || prev.v.toLowerCase() !== 'escape')
+        throw new QueryFormError(`fragment not allowed: ${text}`)
+      out.push({ t: 'str', v: m[4] })
+    } else if (m[5]) out.push({ t: 'op', v: m[5] })
+  }
+  return out
+}
+
+// prettier-ignore
+const EXPRESSION_WORDS = [
+  'and', 'or', 'not', 'in', 'like', 'escape', 'is', 'null', 'between',
+  'case', 'when', 'then', 'else', 'end', 'as', 'distinct', 'asc', 'desc',
+]
+/** The words of each kind of fragment; every other word must be a known column, a function before
+ * its "(", an alias after "as" (result columns), or the alias before a qualified column. */
+const WORDS = {
+  tail: new Set([...EXPRESSION_WORDS, 'where', 'group', 'by', 'having', 'order', 'limit', 'offset']),
+  order: new Set([...EXPRESSION_WORDS, 'order', 'by']),
+  columns: new Set(EXPRESSION_WORDS),
+  join: new Set(['and', 'or', 'not', 'is', 'null']),
+}
+// prettier-ignore
+const FUNCTIONS = new Set([
+  'count', 'max', 'min', 'sum', 'avg', 'total', 'ifnull', 'coalesce', 'nullif',
+  'group_concat', 'length', 'substr', 'lower', 'upper', 'abs', 'round', 'instr',
+])
+
+function checkWords(ts: Token[], kind: keyof typeof WORDS, text: string, from = 0, to = ts.length): void {
+  const words = WORDS[kind]
+  const isOp = (t: Token | undefined, v: string) => !!t && t.t === 'op' && t.v === v
+  for (let i = from; i < to; i++) {
+    const tok = ts[i]
+    if (tok.t !== 'id') continue
+    const w = tok.v.toLowerCase()
+    if (isOp(ts[i - 1], '.')) {
+      if (!KNOWN_COLUMNS.has(tok.v)) throw new QueryFormError(`unknown column "${tok.v}"`)
+      continue
+    }
+    if (isOp(ts[i + 1], '.')) continue
+    if (words.has(w)) continue
+    if (isOp(ts[i + 1], '(')) {
+      if (!FUNCTIONS.has(w)) throw new QueryFormError(`fragment not allowed: ${text}`)
+      continue
+    }
+    if (kind === 'columns' && ts[i - 1]?.t === 'id' && ts[i - 1].v.toLowerCase() === 'as') continue
+    if (KNOWN_COLUMNS.has(tok.v)) continue
     throw new QueryFormError(`fragment not allowed: ${text}`)
+  }
+}
+
+/** Code-written SQL fragments of one kind (condition tails, order clauses, result columns), in the
+ * forms the callers use: known columns, bound values, and no sub-select, second statement, comment
+ * or literal text. */
+export function checkFragment(text: string, kind: 'tail' | 'order' | 'columns' = 'tail'): string {
+  checkWords(tokens(text), kind, text)
   return text
 }
 
-/** A table, a view, or a join of them with aliases and join conditions. */
+const JOIN_WORDS = new Set(['left', 'right', 'inner', 'outer', 'cross', 'natural', 'join'])
+
+/** A table, a view, or a join of them: "t [alias] {[left|inner|cross] join t [alias] [on a.x = b.y]}"
+ * or "t a, u b". */
 export function checkSource(source: string): string {
   const s = source.trim()
   if (NAME.test(s)) return checkTable(s)
-  checkFragment(s)
-  const words = s.split(/[\s,()]+/).filter(Boolean)
-  const tables = words.filter((w, i) => i === 0 || /^join$/i.test(words[i - 1] ?? ''))
-  tables.forEach((t) => checkTable(t))
+  const ts = tokens(s)
+  const bad = () => new QueryFormError(`not a source: ${s}`)
+  const word = (i: number) => (ts[i]?.t === 'id' ? ts[i].v.toLowerCase() : '')
+  let i = 0
+  const table = () => {
+    if (ts[i]?.t !== 'id') throw bad()
+    checkTable(ts[i].v)
+    i++
+    if (word(i) === 'as') i++
+    if (ts[i]?.t === 'id' && !JOIN_WORDS.has(word(i)) && word(i) !== 'on') {
+      if (WORDS.tail.has(word(i))) throw bad()
+      i++
+    }
+  }
+  table()
+  while (i < ts.length) {
+    if (ts[i].t === 'op' && ts[i].v === ',') {
+      i++
+      table()
+      continue
+    }
+    if (!JOIN_WORDS.has(word(i))) throw bad()
+    while (word(i) !== 'join') {
+      if (!JOIN_WORDS.has(word(i))) throw bad()
+      i++
+    }
+    i++
+    table()
+    if (word(i) !== 'on') continue
+    const start = ++i
+    while (i < ts.length && !JOIN_WORDS.has(word(i)) && !(ts[i].t === 'op' && ts[i].v === ',')) i++
+    if (i === start || ts.slice(start, i).some((t) => t.t === 'q' || t.t === 'str')) throw bad()
+    checkWords(ts, 'join', s, start, i)
+  }
   return s
 }
 
@@ -65,10 +163,37 @@ function pairValue(raw: string): SqlValue {
   return v
 }
 
+/** Splits at the commas outside 'quoted' values, so that a text value may hold a comma. */
+function splitList(p: string | undefined): string[] {
+  if (p === undefined || p === '') return []
+  const out: string[] = []
+  let cur = ''
+  let quoted = false
+  for (const ch of p) {
+    if (ch === "'") quoted = !quoted
+    if (ch === ',' && !quoted) {
+      out.push(cur)
+      cur = ''
+    } else cur += ch
+  }
+  out.push(cur)
+  return out
+}
+
 function splitPairs(form: string): [string[], string[]] {
-  const parts = form.split('|')
-  const list = (p: string | undefined) => (p === undefined || p === '' ? [] : p.split(','))
-  return [list(parts[0]), list(parts[1])]
+  const bar = form.indexOf('|')
+  const cols = form.slice(0, bar)
+  // a second bar outside a quoted value ends the form
+  let rest = form.slice(bar + 1)
+  let quoted = false
+  for (let i = 0; i < rest.length; i++) {
+    if (rest[i] === "'") quoted = !quoted
+    else if (rest[i] === '|' && !quoted) {
+      rest = rest.slice(0, i)
+      break
+    }
+  }
+  return [splitList(cols), splitList(rest)]
 }
 
 /** The condition to append after the always-true start: empty, the pair form "a,b|1,'x'", or a tail. */
@@ -77,7 +202,8 @@ export function colWhereQuery(
   values: SqlValue[] = [],
 ): Clause & { dropped?: boolean } {
   const text = isBlank(colWhere) ? '' : String(colWhere)
-  if (text === '') return { sql: '', values: [] }
+  // a blank condition is no condition: a select covers every row, an update or delete is refused
+  if (text.trim() === '') return { sql: '', values: [] }
   if (!text.includes('|')) return { sql: ' ' + checkFragment(text), values: [...values] }
   const [cols, vals] = splitPairs(text)
   if (cols.length !== vals.length) return { sql: '', values: [], dropped: true }
@@ -90,7 +216,7 @@ export function colWhereQuery(
 /** The order text to append: empty, the pair form "a,b|DESC,asc", or an order clause as written. */
 export function colSortQuery(colSort: string | null | undefined): string {
   const text = isBlank(colSort) ? '' : String(colSort)
-  if (!text.includes('|')) return text === '' ? '' : ' ' + checkFragment(text)
+  if (!text.includes('|')) return text === '' ? '' : ' ' + checkFragment(text, 'order')
   const [cols, words] = splitPairs(text)
   if (cols.length !== words.length || cols.length === 0) return ''
   const terms = cols.map((c, i) => {
@@ -217,7 +343,7 @@ export function fnColSelectTable<R = Row>(
 ): Promise<DbAnswerOf<R>> {
   const [v, cb] = args(values, callback)
   return answer(
-    guarded(() => selectWith(table, checkFragment(col), num, colSort, colWhere, v)),
+    guarded(() => selectWith(table, checkFragment(col, 'columns'), num, colSort, colWhere, v)),
     cb,
   )
 }
@@ -343,7 +469,7 @@ export function fnSelectSQLite<R = Row>(
   if (!data || isBlank(data.tablename)) return silent()
   return answer(
     guarded(() => {
-      const sel = isBlank(data.sel) ? '*' : checkFragment(String(data.sel))
+      const sel = isBlank(data.sel) ? '*' : checkFragment(String(data.sel), 'columns')
       const where = isBlank(data.where) ? '' : ' ' + checkFragment(String(data.where))
       const values = [...(data.values ?? [])]
       let page = ''
