@@ -22,8 +22,10 @@ import { NativeHost, type NativeModuleEntry } from '../native/host'
 import type { FetchLike } from '../native/http'
 import { nativeModules } from '../native/modules'
 import { type FakeFabMenu, type FakeTabBar, fakeFabMenu, fakeTabBar } from './fake-modules'
+import { type FakeReaderCall, fakeReaders } from './fake-reader'
 
 export type { FakeFabMenu, FakeTabBar } from './fake-modules'
+export type { FakeReaderCall } from './fake-reader'
 
 export const widgetRoot = path.join(projectRoot, 'widget')
 
@@ -276,6 +278,8 @@ export interface TestShell {
    */
   tabBars: Map<string, FakeTabBar>
   fabMenus: Map<string, FakeFabMenu>
+  /** Calls of the native chapter readers (the platform's own; the other one is unavailable). */
+  readers: FakeReaderCall[]
 
   /** Raises a shell event (keyback, noticeclicked, ...), optionally at one page. */
   emit(name: string, value?: unknown, target?: { winName: string; frameName?: string | null }): number
@@ -380,6 +384,9 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
   const fabMenu = fakeFabMenu()
   webModules.register('tabBar', () => tabBar.impl)
   webModules.register('fabMenu', () => fabMenu.impl)
+  const readers = fakeReaders(() => settings.platform)
+  webModules.register('KRVYeDuDemo', readers.ios)
+  webModules.register('moduleQuellReader', readers.android)
   /** Pages that set a refresh header: only they refresh when asked to. */
   const refreshable = new Set<string>()
   const where = (p: PageInstance) => ({ winName: p.winName, frameName: p.frameName })
@@ -575,6 +582,7 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     ui,
     tabBars: tabBar.bars,
     fabMenus: fabMenu.menus,
+    readers: readers.calls,
 
     async mount(address, o = {}) {
       const key = pageKey(address.replace(/^widget:\/\//, '').replace(/^\/+/, ''))

@@ -1,0 +1,151 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
+import { installBridge } from '../../shell/core'
+import { createTestShell, respond, type TestShell } from '../../shell/testing'
+
+let shell: TestShell
+let answer: unknown
+afterEach(async () => {
+  await shell.close()
+})
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const LIST = {
+  lastupdate: 100,
+  data: [
+    {
+      chapterid: 1,
+      chaptername: '第一卷',
+      chaptertype: 1,
+      isvip: 0,
+      lastupdate: 20261101120000,
+      typename: '第一卷',
+    },
+    {
+      chapterid: 2,
+      chaptername: '第一章 开始了很长很长的一个故事名字',
+      chaptertype: 0,
+      isvip: 0,
+      lastupdate: 20261102120000,
+      typename: '第一卷',
+    },
+    {
+      chapterid: 3,
+      chaptername: '不该出现',
+      chaptertype: 0,
+      isvip: 0,
+      lastupdate: 20261103120000,
+      typename: '',
+    },
+    {
+      chapterid: 4,
+      chaptername: '第二章',
+      chaptertype: 0,
+      isvip: 1,
+      lastupdate: 20261104120000,
+      typename: '第一卷',
+    },
+  ],
+}
+
+async function mount(
+  o: { platform?: 'android' | 'ios'; storage?: Record<string, string>; file?: unknown } = {},
+) {
+  answer = LIST
+  shell = await createTestShell({
+    platform: o.platform,
+    storage: o.storage,
+    settings: { serverBase: 'http://127.0.0.1:9' },
+    http: (req) => (req.path === '/tarq/reader/chapterlist.php' ? answer : respond(404, '')),
+  })
+  installBridge(shell.fakePage('root').bridge)
+  const uid = o.storage?.uid ?? '-1'
+  if (o.file !== undefined)
+    shell.writeFile(`fs://vltn/download/article/7/chapter_${uid}_7.txt`, JSON.stringify(o.file))
+  const page = await shell.mount('html/98_chapter_manager.html', {
+    winName: '98_chapter_manager_window',
+    frameName: '98_chapter_manager',
+    pageParam: { aid: 7 },
+    winAddress: 'html/98_chapter_manager_window.html',
+  })
+  await shell.settle()
+  return page
+}
+
+const rows = () =>
+  Array.from(document.querySelectorAll('#list li')).map((li) =>
+    li.children.length
+      ? Array.from(li.querySelectorAll('span'))
+          .map((s) => s.textContent!.trim())
+          .join(' ')
+      : li.textContent!.trim(),
+  )
+
+describe('list', () => {
+  it('draws volumes and chapters from the file, skips rows without typename, cuts long names', async () => {
+    await mount({ file: LIST })
+    expect(rows()).toEqual([
+      '2026-11-01 第一卷',
+      '2026-11-02 第一章 开始了很长很长的一个...',
+      '2026-11-04 第二章',
+    ])
+    expect(document.querySelectorAll('#list img.vip')).toHaveLength(1)
+    // a volume heading does nothing
+    document.querySelector<HTMLElement>('#list li.volume')!.click()
+    await shell.settle()
+    expect(shell.readers).toEqual([])
+  })
+
+  it('stays empty without a file, and says so when the file has no rows', async () => {
+    await mount()
+    expect(rows()).toEqual([])
+    await shell.close()
+    await mount({ file: { lastupdate: 1, data: [] } })
+    expect(rows()).toEqual(['暂无数据,请刷新重试'])
+  })
+})
+
+describe('refresh', () => {
+  it('unchanged list: "没有更多了~" each time; a failure keeps the list; a new list redraws', async () => {
+    await mount({ file: LIST })
+    shell.emit('scrolltobottom')
+    await wait(10)
+    await shell.settle()
+    shell.pullRefresh('98_chapter_manager_window', '98_chapter_manager')
+    await wait(10)
+    await shell.settle()
+    expect(shell.toasts.map((t) => t.msg)).toEqual(['没有更多了~', '没有更多了~'])
+    answer = respond(500, 'down')
+    shell.emit('scrolltobottom')
+    await wait(10)
+    await shell.settle()
+    expect(shell.toasts.at(-1)!.msg).toBe('网络开小差了,请稍后重试~')
+    expect(rows()).toHaveLength(3)
+    answer = { ...LIST, lastupdate: 101, data: LIST.data.slice(0, 2) }
+    shell.emit('scrolltobottom')
+    await wait(10)
+    await shell.settle()
+    expect(rows()).toHaveLength(2)
+    expect(shell.ui.filter((u) => u.kind === 'hideProgress').length).toBe(4)
+  })
+})
+
+describe('openChapter', () => {
+  it.each<['android' | 'ios', Record<string, string>, string[], Record<string, string>]>([
+    [
+      'android',
+      {},
+      ['uid', 'aid', 'cid', 'type', 'sign', 'bookPath', 'url'],
+      { uid: '-1', cid: '4', type: '2' },
+    ],
+    ['ios', { uid: '12' }, ['uid', 'aid', 'cid', 'sign', 'savepath', 'yueduip'], { uid: '12', cid: '4' }],
+  ])('%s: sends "reading", then hands the chapter to the reader', async (platform, storage, keys, values) => {
+    await mount({ platform, storage, file: LIST })
+    document.querySelectorAll<HTMLElement>('#list li.chapter')[1].click()
+    await shell.settle()
+    expect(shell.events).toMatchObject([{ name: 'reading', extra: { aid: 7 } }])
+    expect(shell.readers).toHaveLength(1)
+    expect(shell.readers[0].keys).toEqual(keys)
+    expect(shell.readers[0].params).toMatchObject({ aid: '7', ...values, sign: shell.settings.signKey })
+  })
+})
