@@ -48,8 +48,13 @@ export interface Settings {
   pushAppKey: string
   /** Secrets that only the stand-in services hold (the app never sees them). */
   wechatAppSecret: string
-  /** Shared secret of the test fault control; faults are accepted only from loopback in any case. */
+  /** Whether the stand-ins offer their control paths (faults on demand, the request log) over HTTP. */
   faultControl: boolean
+  /**
+   * Key those control paths ask for in the x-veltrana-control header, besides a loopback peer; empty:
+   * a new random key on every start (tests read it from the server they started).
+   */
+  controlKey: string
 }
 
 export const defaults: Settings = {
@@ -79,6 +84,7 @@ export const defaults: Settings = {
   pushAppKey: '6c3d4e5f60718293a4b5c6d7',
   wechatAppSecret: '00000000000000000000000000000000',
   faultControl: true,
+  controlKey: '',
 }
 
 const envName = (key: string) => 'VELTRANA_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase()

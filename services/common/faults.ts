@@ -3,7 +3,7 @@
 // or through the control path, which only loopback peers may reach.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Socket } from 'node:net'
-import { isLoopback } from './loopback'
+import { controlAllowed } from './loopback'
 
 export type Fault =
   { kind: 'status'; code: number } | { kind: 'timeout' } | { kind: 'drop' } | { kind: 'malformed' }
@@ -82,6 +82,8 @@ export interface FaultHookOptions {
   controlPath?: string
   /** When false the control path does not exist (the in-process control still works). */
   control: boolean
+  /** The key a control request must carry (see controlAllowed). */
+  key: string
 }
 
 /**
@@ -108,7 +110,7 @@ export function installFaults(app: FastifyInstance, faults: Faults, opts: FaultH
   if (!opts.control) return
   const guard = async (req: FastifyRequest, reply: FastifyReply) => {
     // Answer as if the path did not exist: a peer elsewhere learns nothing about the control.
-    if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send({ status: 0, msg: 'Not Found' })
+    if (!controlAllowed(req, opts.key)) return reply.code(404).send({ status: 0, msg: 'Not Found' })
   }
   app.get(control, { preHandler: guard }, async () => ({ status: 1, data: faults.list() }))
   app.post(control, { preHandler: guard }, async (req, reply) => {

@@ -1,7 +1,7 @@
 // The request log of a stand-in server, for tests: what was asked, never the secrets it carried.
 import type { FastifyInstance } from 'fastify'
 import { pathOf } from './faults'
-import { isLoopback } from './loopback'
+import { controlAllowed } from './loopback'
 
 export interface LogEntry {
   time: number
@@ -64,7 +64,7 @@ export function scrub(fields: Record<string, string>): { fields: Record<string, 
 export function installLog(
   app: FastifyInstance,
   log: RequestLog,
-  opts: { control: boolean; now: () => number },
+  opts: { control: boolean; now: () => number; key: string },
 ): void {
   const entries = new WeakMap<object, LogEntry>()
   app.addHook('preHandler', async (req) => {
@@ -89,12 +89,12 @@ export function installLog(
   })
   if (!opts.control) return
   app.get('/__log', async (req, reply) => {
-    if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send({ status: 0, msg: 'Not Found' })
+    if (!controlAllowed(req, opts.key)) return reply.code(404).send({ status: 0, msg: 'Not Found' })
     const path = (req.query as Record<string, string>).path
     return { status: 1, data: log.entries(path || undefined) }
   })
   app.delete('/__log', async (req, reply) => {
-    if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send({ status: 0, msg: 'Not Found' })
+    if (!controlAllowed(req, opts.key)) return reply.code(404).send({ status: 0, msg: 'Not Found' })
     log.clear()
     return { status: 1 }
   })

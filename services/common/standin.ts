@@ -1,6 +1,7 @@
 // The frame every HTTP stand-in can share: request fields, the request log, faults on demand (with the
 // loopback-only control path), failure envelopes for unknown paths and errors, and loopback listening.
 import Fastify, { type FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { installFaults, Faults } from './faults'
 import { installFields } from './fields'
@@ -21,6 +22,8 @@ export interface StandInOptions {
   log?: RequestLog
   /** Largest request body, in bytes. */
   bodyLimit?: number
+  /** Key of the control paths (the x-veltrana-control header); empty: a new random one for this run. */
+  controlKey?: string
 }
 
 export interface StandIn {
@@ -29,6 +32,8 @@ export interface StandIn {
   app: FastifyInstance
   faults: Faults
   log: RequestLog
+  /** What a control request sends as its x-veltrana-control header. */
+  controlKey: string
   close(): Promise<void>
 }
 
@@ -36,6 +41,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
   const faults = opts.faults ?? new Faults()
   const log = opts.log ?? new RequestLog()
+  const controlKey = opts.controlKey || randomBytes(18).toString('base64url')
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
@@ -43,8 +49,8 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   })
   try {
     await installFields(app)
-    installLog(app, log, { control: opts.control, now })
-    installFaults(app, faults, { control: opts.control })
+    installLog(app, log, { control: opts.control, now, key: controlKey })
+    installFaults(app, faults, { control: opts.control, key: controlKey })
     app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: 0, msg: 'Not Found' }))
     app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
       const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
@@ -65,6 +71,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     app,
     faults,
     log,
+    controlKey,
     async close() {
       if (closed) return
       closed = true

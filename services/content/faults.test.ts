@@ -88,7 +88,7 @@ describe('fault control over HTTP', () => {
   it('sets, lists and clears faults from loopback', async () => {
     const set = await fetch(`${server.url}/__faults`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-veltrana-control': server.controlKey },
       body: JSON.stringify({ path: INFO, kind: 'status', code: 502, count: 3 }),
     })
     expect((await set.json()).data).toEqual([
@@ -97,11 +97,42 @@ describe('fault control over HTTP', () => {
     expect((await info()).status).toBe(502)
     const bad = await fetch(`${server.url}/__faults`, {
       method: 'POST',
+      headers: { 'x-veltrana-control': server.controlKey },
       body: new URLSearchParams({ path: INFO, kind: 'nonsense' }),
     })
     expect(bad.status).toBe(400)
-    await fetch(`${server.url}/__faults`, { method: 'DELETE' })
+    await fetch(`${server.url}/__faults`, {
+      method: 'DELETE',
+      headers: { 'x-veltrana-control': server.controlKey },
+    })
     await healthy()
+  })
+
+  it('does not exist for a request without the key of this run, such as a form of another site', async () => {
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), 'content-faults-key-'))
+    const second = await startContentServer({ settings: loadSettings(), port: 0, dataDir: other, books: 1 })
+    try {
+      expect(second.controlKey).not.toBe(server.controlKey)
+      for (const key of [undefined, '', 'guess', second.controlKey]) {
+        // what a no-cors form POST of any page can send: a plain form body, no custom header of ours
+        const res = await fetch(`${server.url}/__faults`, {
+          method: 'POST',
+          headers: {
+            origin: 'http://evil.example',
+            ...(key === undefined ? {} : { 'x-veltrana-control': key }),
+          },
+          body: new URLSearchParams({ path: '/', kind: 'status', code: '503', count: '1000' }),
+        })
+        expect(res.status).toBe(404)
+        const log = await fetch(`${server.url}/__log`, key ? { headers: { 'x-veltrana-control': key } } : {})
+        expect(log.status).toBe(404)
+      }
+      expect(server.faults.list()).toEqual([])
+      await healthy()
+    } finally {
+      await second.close()
+      fs.rmSync(other, { recursive: true, force: true })
+    }
   })
 
   it('does not exist for a peer off loopback', async () => {
@@ -110,10 +141,17 @@ describe('fault control over HTTP', () => {
         method: 'POST',
         url: '/__faults',
         remoteAddress,
+        headers: { 'x-veltrana-control': server.controlKey },
         payload: { path: INFO, kind: 'drop' },
       })
       expect(res.statusCode).toBe(404)
-      expect((await server.app.inject({ method: 'GET', url: '/__log', remoteAddress })).statusCode).toBe(404)
+      const log = await server.app.inject({
+        method: 'GET',
+        url: '/__log',
+        remoteAddress,
+        headers: { 'x-veltrana-control': server.controlKey },
+      })
+      expect(log.statusCode).toBe(404)
     }
     expect(server.faults.list()).toEqual([])
   })

@@ -37,6 +37,8 @@ export interface ContentServer {
   close(): Promise<void>
   faults: Faults
   log: RequestLog
+  /** What a request to the control paths (/__faults, /__log) sends as its x-veltrana-control header. */
+  controlKey: string
   db: Database.Database
   auth: Auth
   /** What the site was generated with (read back from the kept database on later starts). */
@@ -135,6 +137,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       host: settings.host,
       port: opts.port ?? settings.contentPort,
       control: settings.faultControl,
+      controlKey: settings.controlKey,
       now,
       faults,
       log,
@@ -155,6 +158,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     port: standIn.port,
     faults,
     log,
+    controlKey: standIn.controlKey,
     db,
     auth,
     app,

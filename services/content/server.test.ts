@@ -89,7 +89,11 @@ describe('request log', () => {
     expect(JSON.stringify(e)).not.toMatch(/abc|hunter22|xyz/)
     expect(server.log.entries('/tarq/*')).toHaveLength(2)
 
-    const overHttp = await (await fetch(`${server.url}/__log?path=/app/index/login.php`)).json()
+    const overHttp = await (
+      await fetch(`${server.url}/__log?path=/app/index/login.php`, {
+        headers: { 'x-veltrana-control': server.controlKey },
+      })
+    ).json()
     expect(overHttp.data).toHaveLength(1)
   })
 })

@@ -43,6 +43,17 @@ interface LayerView {
   closing: boolean
 }
 
+/** What a remote page in a frame may do: everything a web page does, but not navigate the top window. */
+const remoteSandbox = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-modals',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-downloads',
+].join(' ')
+
 const PULL_TRIGGER = 60
 const PULL_MAX = 120
 
@@ -241,6 +252,9 @@ export class Screen {
     }
     this.hooks.pageCreated(view.page, view.iframe)
     view.iframe.addEventListener('load', () => this.watch(view))
+    // a page of another site runs as itself but may not navigate the whole shell away (top.location)
+    if (/^https?:\/\//i.test(url) && new URL(url).origin !== location.origin)
+      view.iframe.setAttribute('sandbox', remoteSandbox)
     view.iframe.src = url
   }
 
