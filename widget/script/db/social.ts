@@ -42,6 +42,7 @@ function pictures(rec: Rec, n: number): Rec {
 // ---- status posts
 
 export function fnInsertPtopic(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlank(data?.tid)) return answer(refused('a status post needs its tid'), cb)
   return answer(replaceRecord(S.PTOPIC, names(S.PTOPIC_COLUMNS), data), cb)
 }
 
@@ -97,6 +98,7 @@ export function fnDeletePtopicReply(tid: unknown, cb?: DbCallback): Promise<DbAn
 // ---- forum
 
 export function fnInsertForumTopic(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlank(data?.topicid)) return answer(refused('a forum topic needs its topicid'), cb)
   return answer(replaceRecord(S.FORUMTOPIC, names(S.FORUMTOPIC_COLUMNS), pictures(data ?? {}, 5)), cb)
 }
 
@@ -131,6 +133,7 @@ export function fnSelectForumTopic(
 }
 
 export function fnInsertForumPost(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlank(data?.postid)) return answer(refused('a forum post needs its postid'), cb)
   return answer(replaceRecord(S.FORUMPOST, names(S.FORUMPOST_COLUMNS), pictures(data ?? {}, 5)), cb)
 }
 
@@ -152,6 +155,7 @@ export function fnSelectForumPost(
 }
 
 export function fnInsertForumReply(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlank(data?.replyid)) return answer(refused('a forum reply needs its replyid'), cb)
   return answer(replaceRecord(S.FORUMREPLY, names(S.FORUMREPLY_COLUMNS), data), cb)
 }
 
@@ -162,6 +166,7 @@ export function fnSelectForumReply(cb?: DbCallback<T.ForumReplyRow>): Promise<Db
 // ---- micro-posts and the unused friends table
 
 export function fnInsertBbooks(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlank(data?.articleid)) return answer(refused('a micro-post needs its articleid'), cb)
   return answer(replaceRecord(S.BBOOK, names(S.BBOOK_COLUMNS), data), cb)
 }
 

@@ -118,15 +118,33 @@ describe('catalogue tables and views', () => {
     expect(noUser.data!.map((r) => r.aid)).toEqual([2])
   })
 
-  it('counts a second opening of a sub-category as one row with clicknum 2', async () => {
-    const open = async () => {
-      const ret = await L.fnSelectTable(L.RECOMMEND, '', '', 'uid,typeid|5,12')
-      const n = ret.data!.length ? Number(ret.data![0].clicknum) + 1 : 1
-      await L.fnReplaceTable(L.RECOMMEND, 'uid,typeid,type,clicknum', [5, 12, '玄幻', n])
-    }
-    await open()
-    await open()
-    expect(rows('select * from table_recommend')).toEqual([{ uid: 5, typeid: 12, type: '玄幻', clicknum: 2 }])
+  it('keeps one recommend row per user and sub-category: writing the pair again replaces it', async () => {
+    await L.fnReplaceTable(L.RECOMMEND, 'uid,typeid,type,clicknum', [5, 12, '玄幻', 1])
+    await L.fnReplaceTable(L.RECOMMEND, 'uid,typeid,type,clicknum', [7, 12, '玄幻', 1])
+    await L.fnReplaceTable(L.RECOMMEND, 'uid,typeid,type,clicknum', [5, 12, '玄幻', 2])
+    expect(rows('select uid, clicknum from table_recommend order by uid')).toEqual([
+      { uid: 5, clicknum: 2 },
+      { uid: 7, clicknum: 1 },
+    ])
+  })
+})
+
+describe('a record without its server key', () => {
+  it.each([
+    ['fnInsertUser', 'table_user', () => L.fnInsertUser({ uname: 'x' })],
+    ['fnInsertUserDetail', 'table_user_detail', () => L.fnInsertUserDetail({ egold: 1 })],
+    ['fnInsertCollection', 'table_collection', () => L.fnInsertCollection({ userid: 5 })],
+    ['fnInsertObookObuy', 'table_obook_obuy', () => L.fnInsertObookObuy({ uid: 5, articleid: 1 })],
+    ['fnInsertObuyInfo', 'table_obook_obuyinfo', () => L.fnInsertObuyInfo({ uid: 5, aid: 1 })],
+    ['fnInsertActlog', 'table_article_actlog', () => L.fnInsertActlog({ uid: 5, articleid: 1 })],
+    ['fnInsertPtopic', 'table_ptopic', () => L.fnInsertPtopic({ uid: 5, posttext: 'x' })],
+    ['fnInsertForumTopic', 'table_forum_topic', () => L.fnInsertForumTopic({ title: 'x' })],
+    ['fnInsertForumPost', 'table_forum_post', () => L.fnInsertForumPost({ topicid: 1 })],
+    ['fnInsertForumReply', 'table_forum_reply', () => L.fnInsertForumReply({ postid: 1 })],
+    ['fnInsertBbooks', 'table_bbook', () => L.fnInsertBbooks({ content: 'x' })],
+  ])('%s stores nothing', async (_f, table, write) => {
+    expect(await write()).toMatchObject({ status: false })
+    expect(rows(`select count(*) as n from ${table}`)).toEqual([{ n: 0 }])
   })
 })
 
@@ -182,6 +200,35 @@ describe("the user's own tables", () => {
     expect(rows('select count(*) as n from table_bookclass')).toEqual([{ n: 2 }])
     await L.fnDelectBookClass(1, '')
     expect(rows('select classname from table_bookclass')).toEqual([{ classname: 'B' }])
+  })
+
+  it('updates only the list of the server id, and lists only the signed-in owner’s lists with entries', async () => {
+    await L.fnInsertBookClass({ classid: 1, id: 70, classname: 'A', owneruserid: 5, userid: 5 })
+    await L.fnInsertBookClass({ classid: 2, id: 71, classname: 'B', owneruserid: 9, userid: 9 })
+    await L.fnInsertBookClass({ classid: 3, id: 72, classname: 'C', owneruserid: 5, userid: 5 })
+    await L.fnUpdateBookClass({ id: 70, classname: 'A2', owneruserid: 5, userid: 5 })
+    expect(rows('select classname from table_bookclass order by classid')).toEqual([
+      { classname: 'A2' },
+      { classname: 'B' },
+      { classname: 'C' },
+    ])
+    for (const [classid, uid] of [
+      [1, 5],
+      [2, 9],
+    ])
+      await L.fnInsertBookCase({ classid, uid, articleid: 1 })
+    // uid 5 is signed in: B belongs to another owner, C has no entry
+    expect((await L.fnSelectBookClassAll()).data!.map((r) => r.classname)).toEqual(['A2'])
+  })
+
+  it('sets auto-subscription on the one subscription named', async () => {
+    await L.fnInsertObookObuy({ obuyid: 1, uid: 5, articleid: 1, autobuy: 0 })
+    await L.fnInsertObookObuy({ obuyid: 2, uid: 5, articleid: 2, autobuy: 0 })
+    await L.fnUpdateObookObuy(2, 1)
+    expect(rows('select obuyid, autobuy from table_obook_obuy order by obuyid')).toEqual([
+      { obuyid: 1, autobuy: 0 },
+      { obuyid: 2, autobuy: 1 },
+    ])
   })
 
   it("list covers: the smallest book id's cover, a list without entries still listed", async () => {

@@ -23,6 +23,7 @@ type Rec = Record<string, unknown>
 // ---- profile
 
 export function fnInsertUser(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlank(data?.uid)) return answer(refused('a user record needs its uid'), cb)
   return answer(replaceRecord(S.USER, names(S.USER_COLUMNS), data, { groupname: 'group' }), cb)
 }
 
@@ -48,6 +49,7 @@ export function fnApplyAuthor(uid: SqlValue, phonenum: SqlValue, cb?: DbCallback
 }
 
 export function fnInsertUserDetail(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlank(data?.uid)) return answer(refused('a user record needs its uid'), cb)
   return answer(replaceRecord(S.USERDETAIL, names(S.USERDETAIL_COLUMNS), data), cb)
 }
 
@@ -58,6 +60,7 @@ export function fnSelectUserDetail(cb?: DbCallback<T.UserDetailRow>): Promise<Db
 // ---- collection
 
 export function fnInsertCollection(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlank(data?.articleid)) return answer(refused('a collection record needs its articleid'), cb)
   return answer(
     replaceRecord(S.COLLECTION, names(S.COLLECTION_COLUMNS), data, { lastchaptername: 'lastchapter' }),
     cb,
@@ -362,7 +365,10 @@ export function fnUpdateRecord(act: unknown, span: ReadingSpan, cb?: DbCallback)
 
 // ---- subscriptions, purchases, tips
 
+/** A subscription without its server id is not stored: a made-up id would become the watermark of
+ * the next pull. */
 export function fnInsertObookObuy(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlank(data?.obuyid)) return answer(refused('a subscription record needs its obuyid'), cb)
   return answer(replaceRecord(S.OBOOKOBUY, names(S.OBOOKOBUY_COLUMNS), data), cb)
 }
 
@@ -372,10 +378,12 @@ export function fnUpdateObookObuy(obuyid: SqlValue, autobuy: SqlValue, cb?: DbCa
 }
 
 export function fnInsertObuyInfo(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlank(data?.obuyinfoid)) return answer(refused('a purchase record needs its obuyinfoid'), cb)
   return answer(replaceRecord(S.OBUYINFO, names(S.OBUYINFO_COLUMNS), data), cb)
 }
 
 export function fnInsertActlog(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlank(data?.actlogid)) return answer(refused('a tip record needs its actlogid'), cb)
   return answer(replaceRecord(S.ARTICLEACTLOG, names(S.ARTICLEACTLOG_COLUMNS), data), cb)
 }
 
