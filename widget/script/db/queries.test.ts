@@ -21,7 +21,8 @@ const BOOKS = Array.from({ length: 150 }, (_, i) => {
     type: `子${sortid * 10 + (aid % 2)}`,
     isvip: aid % 4 === 0 ? 1 : 0,
     monthly: aid % 5 === 0 ? 1 : 0,
-    fullflag: aid % 2,
+    // every eighth book is a finished VIP book
+    fullflag: aid % 2 === 1 || aid % 8 === 0 ? 1 : 0,
     issign: aid % 3 === 0 ? 10 : 0,
     lastupdate: 1000 + ((aid * 37) % 151),
     postdate: 500 + aid,
@@ -88,8 +89,22 @@ describe('block query', () => {
     const r = await L.fnSelectArticleByCondition(1, 108, 1, 100)
     expect(aids(r)).toContain(150)
     expect(await L.fnSelectArticleByCondition(1, 105, 1, 6)).toMatchObject({ status: false, data: [] })
-    expect(L.getMarkidWhereStr(104)).toBe(' and issign = 10 and isvip = 1')
     expect([L.getMarkidWhereStr(110), L.getMarkidOrderByStr(110)]).toEqual(['', ''])
+  })
+
+  it('104: signed VIP books of the channel by day sales; 106: signed books by posting date', async () => {
+    const ch = inGroups([1, 3, 4])
+    const signedVip = ch
+      .filter((b) => b.issign === 10 && b.isvip === 1)
+      .sort(byDesc((b) => detail(b.aid)?.daysale ?? -Infinity))
+      .map((b) => b.aid)
+    expect(signedVip.length).toBeGreaterThan(6)
+    expect(aids(await L.fnSelectArticleByCondition(1, 104, 1, 6))).toEqual(signedVip.slice(0, 6))
+    const signed = ch
+      .filter((b) => b.issign > 0)
+      .sort(byDesc((b) => b.postdate))
+      .map((b) => b.aid)
+    expect(aids(await L.fnSelectArticleByCondition(1, 106, 2, 6))).toEqual(signed.slice(6, 12))
   })
 })
 
@@ -160,7 +175,11 @@ describe('category lists', () => {
     const r = await L.fnSelectArticleByType('', '20,21', 1, 0, 0, ' and aid < ?', 'aid|asc', [10])
     expect(aids(r)).toEqual(BOOKS.filter((b) => [20, 21].includes(b.typeid) && b.aid < 10).map((b) => b.aid))
     const finished = await L.fnSelectArticleByType('', 'null', 1, 1, 0, ' and fullflag = 1', '')
-    expect(finished.data!.every((b) => b.isvip === 1 && b.fullflag === 1)).toBe(true)
+    const vipFinished = BOOKS.filter((b) => b.isvip === 1 && b.fullflag === 1)
+      .sort(byDesc((b) => b.lastupdate))
+      .map((b) => b.aid)
+    expect(vipFinished.length).toBeGreaterThan(10)
+    expect(aids(finished)).toEqual(vipFinished.slice(0, 10))
     expect(await L.fnSelectArticleByType('1) or (1=1', 0, 1, 0, 0, '', '')).toMatchObject({ status: false })
   })
 
