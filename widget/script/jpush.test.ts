@@ -34,6 +34,12 @@ async function start(
   return shell
 }
 
+/** The application badge shows a number, as it does after messages arrived while the app was away. */
+async function badgeShows(n: number) {
+  await shell!.fakePage('main0').bridge.require('push').setBadge({ badge: n })
+  expect(pushState().badge).toBe(n)
+}
+
 const device = () => [...push!.state.devices.values()][0]
 const pushState = () =>
   (shell!.native.modules.get('push') as unknown as { state(): { badge: number; connected: boolean } }).state()
@@ -41,6 +47,7 @@ const pushState = () =>
 describe('push registration', () => {
   it('binds the signed-in user and the shelf books, twice where init succeeds (Android)', async () => {
     await start({ uid: '7', shelf: [{ articleid: '3' }, { articleid: 9 }, { other: 1 }] })
+    await badgeShows(4)
     jpush.initPush()
     await vi.waitFor(() => expect(device()?.binds).toBe(2))
     expect(device()).toMatchObject({ alias: '7', tags: ['3', '9'] })
@@ -75,6 +82,7 @@ describe('push registration', () => {
     await vi.waitFor(() => expect(device().paused).toBe(true))
     shell!.emit('resume')
     await vi.waitFor(() => expect(device().paused).toBe(false))
+    await badgeShows(2)
     jpush.clearBadge()
     await shell!.settle()
     expect(pushState().badge).toBe(0)

@@ -177,9 +177,20 @@ describe('closers', () => {
     expect(shell.closed.map((c) => c.name)).toEqual(['caller'])
     await shell.close()
 
-    await callerAt('html/caller.html')
+    const page = await callerAt('html/caller.html')
+    const ended = () =>
+      shell.moduleCalls
+        .filter((c) => c.module === 'analytics' && c.method === 'onPageEnd')
+        .map((c) => c.params)
+    let endedAtClose: unknown[] = []
+    const close = page.bridge.closeWin.bind(page.bridge)
+    vi.spyOn(page.bridge, 'closeWin').mockImplementation((opts) => {
+      endedAtClose = ended()
+      close(opts)
+    })
     o.closeWindowWithEndUmeng()
     await shell.settle()
+    expect(endedAtClose).toEqual([{ name: 'caller' }])
     expect(shell.closed.map((c) => c.name)).toEqual(['caller'])
   })
 

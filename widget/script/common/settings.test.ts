@@ -64,9 +64,21 @@ describe('setters and parsed getters', () => {
     expect(shell.fakePage('reader_menu').bridge.getStorage('fontSize')).toBe('18')
   })
 
-  it('getReaderMode is "1" whatever is stored', () => {
-    storage.set('readMode', '2')
+  it('getReaderMode picks the slider reader whatever the reading settings say, and stores nothing', () => {
+    const settings: [string, string][] = [
+      ['readMode', '2'],
+      ['pagingMode', '0'],
+      ['focusMode', '0'],
+      ['bgstatus', '1'],
+    ]
+    for (const [k, v] of settings) storage.set(k, v)
     expect(s.getReaderMode()).toBe('1')
+    expect(settings.map(([k]) => storage.get(k))).toEqual(settings.map(([, v]) => v))
+    expect(['readerMode', 'readermode', 'mode'].map((k) => storage.get(k))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ])
   })
 })
 
