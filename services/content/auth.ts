@@ -112,6 +112,11 @@ export class Auth {
     return !!row && row.uid === uid
   }
 
+  /** Ends one session (logout); the user's other sessions stay. */
+  revoke(token: string | undefined): void {
+    if (token) this.db.prepare('DELETE FROM sessions WHERE digest = ?').run(digest(token))
+  }
+
   /** Ends every session of a user (password change). */
   revokeAll(uid: number): void {
     this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid)

@@ -28,6 +28,8 @@ export interface PushDevice {
   binds: number
   /** Notices delivered and not yet tapped. */
   notices: PushPayload[]
+  /** The account the app last bound to this device (its user-name and user-id fields, as sent). */
+  user?: { userName: string; userId: string }
 }
 
 /** Who a send reaches; missing fields do not narrow it, an empty audience reaches nobody. */
@@ -71,6 +73,12 @@ export class PushState {
     d.alias = alias
     d.tags = [...new Set(tags)]
     d.binds++
+    return d
+  }
+
+  setUser(registrationId: string, userName: string, userId: string): PushDevice {
+    const d = this.need(registrationId)
+    d.user = { userName, userId }
     return d
   }
 
@@ -251,6 +259,16 @@ export function pushRoutes(app: FastifyInstance, { state }: PushRoutesOptions): 
       )
         throw new PushError(400, 'tags must be a list of texts')
       state.bind(String(b.registrationId), alias, tags.map(String))
+      return { statusCode: 0 }
+    })
+
+    app.post(`${PUSH_PREFIX}/device/user`, async (req) => {
+      const b = body(req.body)
+      checkKey(b.appKey)
+      const userName = text(b.userName === undefined || b.userName === null ? '' : String(b.userName), 200)
+      const userId = text(b.userId === undefined || b.userId === null ? '' : String(b.userId), 200)
+      if (userName === undefined || userId === undefined) throw new PushError(400, 'user fields are too long')
+      state.setUser(String(b.registrationId), userName, userId)
       return { statusCode: 0 }
     })
 

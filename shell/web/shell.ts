@@ -9,6 +9,7 @@ import { ShellEnd } from './channel'
 import { dispatch } from './dispatch'
 import type { SyncStorage } from './frame-bridge'
 import { webModules } from './modules/index'
+import { setNativeRequest } from './modules/native-access'
 import { setViewScreen } from './modules/view'
 import { NativeLink } from './native'
 import { Overlays } from './overlays'
@@ -175,6 +176,7 @@ async function main(): Promise<void> {
       link.textContent = up ? '' : 'reconnecting\u2026'
     },
   })
+  setNativeRequest((pageId, op, args) => native.request(pageId, op as 'module', args as never))
 
   host = new ShellHost({
     native: (pageId, op, args, notify) => native.request(pageId, op, args, notify),

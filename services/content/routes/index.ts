@@ -5,6 +5,7 @@ import catalogue from './catalogue'
 import visit from './visit'
 import pageServices from './pageServices'
 import bookDetails from './bookDetails'
+import me from './me'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -14,4 +15,5 @@ export const routeModules: RouteModule[] = [
   visit,
   pageServices,
   bookDetails,
+  me,
 ]

@@ -22,6 +22,8 @@ export interface PushModule {
   getRegistrationId(o?: Record<string, never>): Promise<{ id: string }>
   /** Replaces the device's alias and tags; `statusCode` 0 is success. */
   bindAliasAndTags(o: { alias: string; tags?: string[] }): Promise<{ statusCode: number }>
+  /** Names the signed-in account at the push service; `statusCode` 0 is success. */
+  setUser(o: { userName: string; userId: string }): Promise<{ statusCode: number }>
   /**
    * Hands every message that arrives from now on to `listener`. Only the listener installed last
    * (by any page) hears a message, so each message is handled once.

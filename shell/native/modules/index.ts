@@ -4,6 +4,7 @@ import { dbModule, fsModule } from './builtin'
 import { pushModule } from './push'
 import { analyticsModule } from './analytics'
 import { albumModule } from './album'
+import { imageFileModule } from './imageFile'
 
 export const nativeModules: NativeModuleEntry[] = [
   dbModule,
@@ -11,4 +12,5 @@ export const nativeModules: NativeModuleEntry[] = [
   pushModule,
   analyticsModule,
   albumModule,
+  imageFileModule,
 ]

@@ -155,6 +155,19 @@ export function createPushModule(ctx: NativeContext): ModuleImpl & { state(): Pu
         return { statusCode: 1 }
       }
     },
+    async setUser(o: { userName?: unknown; userId?: unknown }) {
+      try {
+        const reg = await register()
+        await post('/device/user', {
+          registrationId: reg,
+          userName: o?.userName == null ? '' : String(o.userName),
+          userId: o?.userId == null ? '' : String(o.userId),
+        })
+        return { statusCode: 0 }
+      } catch {
+        return { statusCode: 1 }
+      }
+    },
     setListener(_o: unknown, notify: (e: unknown) => void) {
       listener = (m) => notify(m)
       register().catch(() => undefined)

@@ -1,0 +1,51 @@
+// The settings menu: account security, personal information, cache clearing, about, and the logout
+// (which the "me" tab carries out on the event).
+import { html, render } from 'lit-html'
+import { api, definePage } from '../../shell/core'
+import { clearDB } from '../script/cache'
+import { openLogin } from '../script/common'
+import { fnSelectUserByid } from '../script/localdb'
+import { isUserId } from '../script/me/user'
+import '../css/settings.css'
+
+const open = (name: string, pageParam: Record<string, unknown> = {}) =>
+  api.openWin({ name, url: `widget://html/${name}.html`, pageParam, bounces: false, delay: 200 })
+
+/** "账户安全": the password window when a phone is bound, else the offer to bind one. */
+export async function accountSecurity(): Promise<void> {
+  const uid = api.getStorage('uid')
+  const ret = isUserId(uid) ? await fnSelectUserByid(uid).catch(() => undefined) : undefined
+  const row = ret?.status && Array.isArray(ret.data) ? ret.data[0] : undefined
+  const phonenum = row && row.phonenum !== null && row.phonenum !== undefined ? String(row.phonenum) : ''
+  if (phonenum !== '') return open('70_8_4_1_passwordSetting_window', { phonenum })
+  const { buttonIndex } = await api.confirm({
+    title: '您还未绑定手机号',
+    msg: '亲，是否绑定手机号？',
+    buttons: ['确定', '取消'],
+  })
+  if (buttonIndex !== 1) return
+  if (!isUserId(api.getStorage('uid'))) return openLogin()
+  open('72_8_4_3_phoneSetting_window')
+}
+
+export default definePage(() => {
+  const logout = () => {
+    api.sendEvent({ name: 'logout', extra: '' })
+    api.closeWin()
+  }
+  const row = (label: string, onTap: () => void, cls = '') =>
+    html`<div class="set-row ${cls}" @click=${onTap}><span>${label}</span><span class="set-arrow"></span></div>`
+  render(
+    html`<section class="set-group">
+        ${row('账户安全', () => void accountSecurity(), 'set-security')}
+        ${row('设置个人信息', () => open('71_8_4_2_personalSetting_window'), 'set-personal')}
+      </section>
+      <section class="set-group">
+        ${row('清理缓存', () => void clearDB(), 'set-clear')}
+        ${row('关于我们', () => open('about_window'), 'set-about')}
+      </section>
+      <button class="set-logout" @click=${logout}>退出登陆</button>`,
+    document.body.appendChild(document.createElement('div')),
+  )
+  return { accountSecurity, logout }
+})
