@@ -72,7 +72,14 @@ export function openSiteDatabase(
     } finally {
       g.close()
     }
-    for (const suffix of ['-wal', '-shm']) fs.rmSync(file + suffix, { force: true })
+    // a file there that is no whole site (damaged, cut short) still holds the accounts made on it:
+    // it goes aside with the time in its name, never under the new site
+    if (fs.existsSync(file)) {
+      const aside = `${file}.broken-${new Date().toISOString().replace(/[:.]/g, '-')}`
+      for (const suffix of ['', '-wal', '-shm'])
+        if (fs.existsSync(file + suffix)) fs.renameSync(file + suffix, aside + suffix)
+      console.error(`content server: ${DB_FILE} was damaged; it was moved to ${path.basename(aside)}`)
+    }
     fs.renameSync(tmp, file)
   }
   const db = new Database(file)

@@ -127,6 +127,28 @@ describe('data kept', () => {
   })
 })
 
+describe('a damaged database', () => {
+  it('is moved aside with the time in its name before a new site is generated', async () => {
+    const d = tmp('damaged')
+    const settings = loadSettings()
+    const first = await startContentServer({ settings, port: 0, dataDir: d, books: 2, seed: 3 })
+    first.createUser({ uname: 'reader9', password: 'reader-pass' })
+    await first.close()
+    const file = path.join(d, DB_FILE)
+    // a cut-short copy: the accounts are still in there for someone to recover
+    const bytes = fs.readFileSync(file)
+    fs.writeFileSync(file, Buffer.concat([Buffer.from('garbage!'), bytes.subarray(8, 4096)]))
+    const damaged = fs.readFileSync(file)
+    const second = await startContentServer({ settings, port: 0, dataDir: d, books: 2, seed: 3 })
+    expect(second.site.generatedNow).toBe(true)
+    await second.close()
+    const aside = fs.readdirSync(d).filter((n) => /^content\.db\.broken-\d{4}-\d\d-\d\dT/.test(n))
+    expect(aside).toHaveLength(1)
+    expect(fs.readFileSync(path.join(d, aside[0])).equals(damaged)).toBe(true)
+    fs.rmSync(d, { recursive: true, force: true })
+  })
+})
+
 describe('startServices', () => {
   it('starts every stand-in on free ports and closes them', async () => {
     const d = tmp('services')

@@ -62,9 +62,11 @@ export class NativeHost {
   readonly db: DbService
   readonly http: HttpService
   readonly modules = new ModuleRegistry()
-  private prefs: Record<string, string>
-  private storage: Record<string, string>
+  private prefs: Record<string, unknown>
+  private storage: Record<string, unknown>
   private deviceId: string
+  /** Files of the device that exist but could not be read: they are never written over. */
+  private unreadable = new Map<string, string>()
   private closedPages = new Set<string>()
   private eventListeners = new Set<(name: string, value?: unknown) => void>()
   private closed = false
@@ -91,9 +93,10 @@ export class NativeHost {
     const device = this.readJson('device.json')
     if (!device.deviceId) {
       device.deviceId = randomUUID()
-      atomicWriteFileSync(path.join(this.deviceDir, 'device.json'), JSON.stringify(device))
+      // a device file that could not be read keeps its id on disk; this run has one of its own
+      if (!this.unreadable.has('device.json')) this.writeJson('device.json', device)
     }
-    this.deviceId = device.deviceId
+    this.deviceId = textOf(device.deviceId)
     const ctx: NativeContext = {
       settings: this.settings,
       deviceDir: this.deviceDir,
@@ -105,30 +108,52 @@ export class NativeHost {
     for (const m of o.modules ?? nativeModules) this.modules.register(m.name, () => m.create(ctx))
   }
 
-  private readJson(name: string): Record<string, string> {
+  /**
+   * A JSON record of the device directory. A missing file is empty; one that was read and is not a
+   * JSON object is moved aside and starts empty; one that exists but cannot be read (no permission, a
+   * disk error) is reported and left alone: it is never written over, so nothing in it is lost.
+   */
+  private readJson(name: string): Record<string, unknown> {
     const file = path.join(this.deviceDir, name)
-    let text: string
+    let bytes: Buffer
     try {
-      text = fs.readFileSync(file, 'utf8')
-    } catch {
+      bytes = fs.readFileSync(file)
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code
+      if (code === 'ENOENT') return {}
+      const why = `${name} could not be read (${code ?? errText(e)}); it is kept as it is and not written`
+      console.error(`native: ${why}`)
+      this.unreadable.set(name, why)
       return {}
     }
     try {
-      const v = JSON.parse(text)
-      if (v && typeof v === 'object' && !Array.isArray(v)) {
-        const out: Record<string, string> = {}
-        for (const [k, x] of Object.entries(v)) if (typeof x === 'string') out[k] = x
-        return out
-      }
+      // invalid UTF-8 counts as damage: decoding it loosely and writing it back would lose bytes
+      const v = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes))
+      if (v && typeof v === 'object' && !Array.isArray(v)) return { ...v }
     } catch {
       /* fall through */
     }
-    // keep the unreadable file for inspection rather than overwrite it silently
-    fs.renameSync(file, `${file}.broken-${Date.now()}`)
+    // keep the damaged file for inspection rather than overwrite it silently
+    const aside = `${file}.broken-${Date.now()}`
+    try {
+      fs.renameSync(file, aside)
+      console.error(`native: ${name} was damaged; it was moved to ${path.basename(aside)}`)
+    } catch (e) {
+      const why = `${name} is damaged and could not be moved aside (${errText(e)}); it is not written`
+      console.error(`native: ${why}`)
+      this.unreadable.set(name, why)
+    }
     return {}
   }
 
-  private writeJson(name: string, v: Record<string, string>): void {
+  /** Refuses a change of a file that could not be read, before anything changes in memory. */
+  private writable(name: string): void {
+    const why = this.unreadable.get(name)
+    if (why) throw new BridgeError('io', why)
+  }
+
+  private writeJson(name: string, v: Record<string, unknown>): void {
+    this.writable(name)
     atomicWriteFileSync(path.join(this.deviceDir, name), JSON.stringify(v))
   }
 
@@ -197,24 +222,26 @@ export class NativeHost {
         result = await this.http.imageCache(a as NativeOps['imageCache']['args'])
         break
       case 'prefs.get':
-        result = Object.hasOwn(this.prefs, String(a.key)) ? this.prefs[String(a.key)] : ''
+        result = Object.hasOwn(this.prefs, String(a.key)) ? textOf(this.prefs[String(a.key)]) : ''
         break
       case 'prefs.set':
         // the bridge sends texts: anything else is a malformed request, which changes nothing
         if (typeof a.key !== 'string') throw new BridgeError('args', 'key is required')
         if (typeof a.value !== 'string') throw new BridgeError('args', 'value must be a text')
+        this.writable('prefs.json')
         this.prefs[a.key] = a.value
         this.writeJson('prefs.json', this.prefs)
         result = null
         break
       case 'prefs.remove':
         if (typeof a.key !== 'string') throw new BridgeError('args', 'key is required')
+        this.writable('prefs.json')
         delete this.prefs[a.key]
         this.writeJson('prefs.json', this.prefs)
         result = null
         break
       case 'storage.load':
-        result = { ...this.storage }
+        result = Object.fromEntries(Object.entries(this.storage).map(([k, v]) => [k, textOf(v)]))
         break
       case 'storage.set': {
         const clear = a.clear === undefined || a.clear === false ? false : a.clear
@@ -223,11 +250,13 @@ export class NativeHost {
           throw new BridgeError('args', 'key must be a text')
         if (a.value !== undefined && a.value !== null && typeof a.value !== 'string')
           throw new BridgeError('args', 'value must be a text or null')
+        if (typeof a.key !== 'string' && !clear) throw new BridgeError('args', 'key or clear is required')
+        this.writable('localStorage.json')
         if (clear) this.storage = {}
         if (typeof a.key === 'string') {
           if (a.value === null || a.value === undefined) delete this.storage[a.key]
           else this.storage[a.key] = a.value
-        } else if (!clear) throw new BridgeError('args', 'key or clear is required')
+        }
         this.writeJson('localStorage.json', this.storage)
         result = null
         break
@@ -293,6 +322,11 @@ export class NativeHost {
     this.eventListeners.clear()
   }
 }
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+/** A stored value as the bridge hands it out: texts as they are, anything else as its JSON. */
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : v === undefined ? '' : JSON.stringify(v))
 
 const tagOf = (pageId: string, tag: string) => `${pageId}\n${tag}`
 
