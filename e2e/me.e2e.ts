@@ -191,6 +191,25 @@ describe('the "me" tab', () => {
     await expect.poll(topWindow).toBe('69_8_4_setting_window')
   })
 
+  it('"清理缓存" re-seeds the database; the card then comes from the server and its row is stored again', async () => {
+    const uid = (await storage('uid'))!
+    const menu = await h.frame('69_8_4_setting_window', '69_8_4_setting')
+    await menu.locator('.set-clear').click()
+    const dialog = h.page.locator('[data-dialog="confirm"]')
+    await expect.poll(() => dialog.textContent()).toContain('缓存清除后将无法恢复')
+    await dialog.locator('.dialog-btn', { hasText: '确定' }).click()
+    await expect.poll(toasts).toContain('清除缓存成功')
+    await expect.poll(() => userRow(uid)).toBeUndefined()
+    await h.page.keyboard.press('Escape')
+    await expect.poll(topWindow).toBe('main4')
+    await tab('main4', 4).click()
+    const me = await cardIn('signed-in')
+    await expect.poll(() => userRow(uid)?.uname).toBe('demo')
+    expect((await me.locator('.me-name').textContent())?.trim()).not.toBe('')
+    await me.locator('.me-setting').click()
+    await expect.poll(topWindow).toBe('69_8_4_setting_window')
+  })
+
   it('"账户安全" offers to bind a phone when none is bound; "退出登陆" signs out and ends the token', async () => {
     const menu = await h.frame('69_8_4_setting_window', '69_8_4_setting')
     const phone = userRow((await storage('uid'))!)?.phonenum
