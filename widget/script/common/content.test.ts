@@ -45,6 +45,20 @@ describe('getSmilePicture', () => {
       '<img src="x">' + SMILE1,
     )
   })
+
+  it('replaces codes in text only, never inside an attribute value', () => {
+    expect(
+      getSmilePicture(
+        '<img src="a.png" alt="[微笑]">看[微笑]<a href="https://x.test/" title="[大哭]">[大哭]</a>',
+      ),
+    ).toBe(
+      '<img src="a.png" alt="[微笑]">看' +
+        SMILE1 +
+        '<a href="https://x.test/" title="[大哭]"><img src="../image/emotion/Expression_10.png" style="width:20px;height:20px"></a>',
+    )
+    // a text that only reads like an attribute keeps its letters; markup in text stays escaped
+    expect(getSmilePicture('border="0" &lt;b&gt;[哼哼][微笑]')).toBe('border="0" &lt;b&gt;[哼哼]' + SMILE1)
+  })
 })
 
 describe('text layout', () => {

@@ -125,12 +125,48 @@ const SMILE_STYLE = 'width:20px;height:20px'
  */
 export function getSmilePicture<T extends string | null | undefined>(text: T): T | string {
   if (text === undefined || text === null || text === '') return text
-  const clean = sanitizeHtml(text).replace(/border="0"/g, `style="${SMILE_STYLE}"`)
-  return clean.replace(/\[([^[\]]{1,4})\]/g, (code, name: string) => {
-    const n = EMOTICON_NUMBER.get(name)
-    return n ? `<img src="../image/emotion/Expression_${n}.png" style="${SMILE_STYLE}">` : code
-  })
+  const clean = sanitizeHtml(text)
+  if (typeof document === 'undefined') {
+    // no DOM: the sanitiser escaped every tag, so the whole text is text
+    return clean.replace(EMOTICON_CODE, (code, name: string) => {
+      const n = EMOTICON_NUMBER.get(name)
+      return n ? `<img src="${emoticonSrc(n)}" style="${SMILE_STYLE}">` : code
+    })
+  }
+  // codes are replaced in text only: one in an attribute value (alt="[微笑]") stays as it is
+  const tpl = document.createElement('template')
+  tpl.innerHTML = clean
+  for (const el of Array.from(tpl.content.querySelectorAll('[border="0"]'))) {
+    el.removeAttribute('border')
+    el.setAttribute('style', SMILE_STYLE)
+  }
+  const walker = document.createTreeWalker(tpl.content, NodeFilter.SHOW_TEXT)
+  const texts: Text[] = []
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text)
+  for (const node of texts) {
+    const data = node.data
+    if (!data.includes('[')) continue
+    const frag = document.createDocumentFragment()
+    let last = 0
+    for (const m of data.matchAll(EMOTICON_CODE)) {
+      const n = EMOTICON_NUMBER.get(m[1])
+      if (!n) continue
+      if (m.index > last) frag.append(data.slice(last, m.index))
+      const img = document.createElement('img')
+      img.setAttribute('src', emoticonSrc(n))
+      img.setAttribute('style', SMILE_STYLE)
+      frag.append(img)
+      last = m.index + m[0].length
+    }
+    if (last === 0) continue
+    if (last < data.length) frag.append(data.slice(last))
+    node.replaceWith(frag)
+  }
+  return tpl.innerHTML
 }
+
+const EMOTICON_CODE = /\[([^[\]]{1,4})\]/g
+const emoticonSrc = (n: number) => `../image/emotion/Expression_${n}.png`
 
 /** Replaces every match of a pattern given as regular-expression text (global, multi-line). */
 export function replaceAll(text: string, pattern: string, replacement: string): string {
