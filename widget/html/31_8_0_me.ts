@@ -16,6 +16,7 @@ import {
   writeUserCopy,
   type UserRecord,
 } from '../script/me/user'
+import '../css/base.css'
 import '../css/me.css'
 
 const img = (name: string) => `../image/me/${name}`
@@ -188,7 +189,7 @@ export default definePage(() => {
                   html`<div class="me-entry" data-win=${e.win} @click=${() => openEntry(e.win, e.login, e.param?.() ?? {})}>
                     <img src=${img(e.icon)} alt="" /><span class="me-entry-label">${e.label}</span>
                     ${e.badge ? html`<span class="me-badge" ?hidden=${!badge}>${badge}</span>` : nothing}
-                    <span class="me-arrow"></span>
+                    <span class="arrow"></span>
                   </div>`,
               )}
             </section>`,

@@ -6,6 +6,7 @@ import { clearDB } from '../script/cache'
 import { openLogin } from '../script/common'
 import { fnSelectUserByid } from '../script/localdb'
 import { isUserId } from '../script/me/user'
+import '../css/base.css'
 import '../css/settings.css'
 
 const open = (name: string, pageParam: Record<string, unknown> = {}) =>
@@ -34,7 +35,7 @@ export default definePage(() => {
     api.closeWin()
   }
   const row = (label: string, onTap: () => void, cls = '') =>
-    html`<div class="set-row ${cls}" @click=${onTap}><span>${label}</span><span class="set-arrow"></span></div>`
+    html`<div class="set-row ${cls}" @click=${onTap}><span>${label}</span><span class="arrow"></span></div>`
   render(
     html`<section class="set-group">
         ${row('账户安全', () => void accountSecurity(), 'set-security')}

@@ -6,6 +6,7 @@ import { fnLoadImage } from '../script/cache'
 import { errorRecord, errorToastText, getIP, toHttps, withQuery } from '../script/common'
 import { openPhoto } from '../script/me/avatar'
 import { authHeaders, refreshUserRow } from '../script/me/user'
+import '../css/base.css'
 import '../css/settings.css'
 
 interface Profile {

@@ -1,6 +1,7 @@
 // "常见问题": fifteen questions and their answers.
 import { html, render } from 'lit-html'
 import { definePage } from '../../shell/core'
+import '../css/base.css'
 import '../css/info.css'
 
 // the staff's contact, named in several answers

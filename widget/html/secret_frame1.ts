@@ -1,6 +1,7 @@
 // The privacy and rights notice.
 import { html, render } from 'lit-html'
 import { definePage } from '../../shell/core'
+import '../css/base.css'
 import '../css/info.css'
 
 const COPYRIGHT = [

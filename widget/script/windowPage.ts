@@ -3,6 +3,7 @@
 import { html, render, type TemplateResult } from 'lit-html'
 import { api } from '../../shell/core'
 import type { OpenFrameOptions, PageParam } from '../../shell/core'
+import '../css/base.css'
 import '../css/window_page.css'
 
 export interface WindowPageOptions {
