@@ -117,6 +117,14 @@ export class Auth {
     if (token) this.db.prepare('DELETE FROM sessions WHERE digest = ?').run(digest(token))
   }
 
+  /** The user whose live session `token` is, or 0. */
+  userOf(token: string | undefined): number {
+    if (!token) return 0
+    const row = this.db.prepare('SELECT uid FROM sessions WHERE digest = ?').get(digest(token)) as
+      { uid: number } | undefined
+    return row?.uid ?? 0
+  }
+
   /** Ends every session of a user (password change). */
   revokeAll(uid: number): void {
     this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid)

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../config/settings'
 import type { Auth } from './auth'
+import type { DemoChanges } from './demo'
 import type { Faults } from './faults'
 import type { RequestLog } from './log'
 
@@ -24,6 +25,8 @@ export interface ContentContext {
   chapterContent(row: { aid: number; cid: number; size: number; content: string | null }): string
   /** Sources of a user's unread count ("countisread"); areas that hold messages push theirs here. */
   unreadCounters: ((uid: number) => number)[]
+  /** The demo site's change control (set when the sync paths are registered). */
+  demo?: DemoChanges
 }
 
 /**

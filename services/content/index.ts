@@ -12,6 +12,7 @@ import { Auth, type NewUser, type SignedIn } from './auth'
 import type { ContentContext } from './context'
 import { applySchema, chapterText, generateSite, type SiteSummary } from './data/generate'
 import { routeModules } from './routes'
+import type { DemoChanges } from './demo'
 
 export type { ContentContext, RouteModule } from './context'
 export type { Fault, FaultRule } from '../common/faults'
@@ -43,6 +44,8 @@ export interface ContentServer {
   auth: Auth
   /** What the site was generated with (read back from the kept database on later starts). */
   site: { seed: number; books: number; generatedNow: boolean; summary?: SiteSummary }
+  /** Changes the demo site while it runs (see ./demo.ts). */
+  demo: DemoChanges
   /** Creates an account with a known password (for tests); returns its uid. */
   createUser(u: NewUser): number
   /** Logs in over HTTP exactly as the app does; throws when refused. */
@@ -170,6 +173,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     auth,
     app,
     site: { seed, books: meta('books'), generatedNow, summary },
+    demo: ctx.demo!,
     createUser: (u) => auth.createUser(u),
     async signIn(username, password) {
       const res = await fetch(`${base}/app/index/login.php`, {

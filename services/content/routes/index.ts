@@ -6,6 +6,7 @@ import visit from './visit'
 import pageServices from './pageServices'
 import bookDetails from './bookDetails'
 import me from './me'
+import sync from './sync'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -16,4 +17,5 @@ export const routeModules: RouteModule[] = [
   pageServices,
   bookDetails,
   me,
+  sync,
 ]

@@ -92,9 +92,12 @@ describe('lists', () => {
     const fans = await get('/tarq/ver6/fans.php', { authorid: f.yourid, pagesize: 7, page: 1 })
     expect(fans.data.map((r: { uid: number }) => r.uid)).toContain(f.uid)
     const newest = Math.max(...mine.data.map((r: { lastupdate: number }) => r.lastupdate))
-    expect((await get('/tarq/ver6_1/friend/myfriends.php', { uid: f.uid, lastupdate: newest })).data).toEqual(
-      [],
-    )
+    // the second of the newest row comes again (a follow made in that second is not lost)
+    const again = await get('/tarq/ver6_1/friend/myfriends.php', { uid: f.uid, lastupdate: newest })
+    expect(again.data.every((r: { lastupdate: number }) => r.lastupdate === newest)).toBe(true)
+    expect(
+      (await get('/tarq/ver6_1/friend/myfriends.php', { uid: f.uid, lastupdate: newest + 1 })).data,
+    ).toEqual([])
   })
 
   it('user page, works and the category tree', async () => {

@@ -203,8 +203,11 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
   })
 
   app.get('/tarq/ver6_1/friend/myfriends.php', async (req) => {
-    const uid = uidOf(req)
-    if (!uid) return fail('参数错误：uid')
+    // a request with a token is the follow pull: its user is the token's, and a token that is no
+    // session gets nothing
+    const token = tokenOf(req)
+    const uid = token ? ctx.auth.userOf(token) : uidOf(req)
+    if (!uid) return fail(token ? '请先登录' : '参数错误：uid')
     const since = intField(req.fields, 'lastupdate') ?? 0
     const rows = db
       .prepare(
@@ -212,7 +215,7 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
            a.articlename AS lastarticle, a.lastchapter, a.lastchapterid
          FROM follows f JOIN users u ON u.uid = f.yourid
          LEFT JOIN articles a ON a.aid = (SELECT aid FROM articles WHERE authorid = f.yourid ORDER BY lastupdate DESC LIMIT 1)
-         WHERE f.uid = ? AND f.lastupdate > ? ORDER BY f.lastupdate`,
+         WHERE f.uid = ? AND f.lastupdate >= ? ORDER BY f.lastupdate`,
       )
       .all(uid, since) as Record<string, any>[]
     return ok(

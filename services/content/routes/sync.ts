@@ -1,0 +1,564 @@
+// The paths the app's pulls read: each answers the rows that changed since the time sent. Times are
+// compared inclusively (a row stamped in the same second as the newest row the device holds comes
+// again, and the device replaces it by its key), so a change made in the second of the last pull is
+// never lost. The two paged paths page by a key that breaks ties: the catalogue by (lastupdate, aid),
+// the hidden-books log by its sequence number. Paths that read a user's own data take the user from
+// the session token (Authorization: Bearer, or the token field), never from `uid`.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
+import { avatarUrl, bookRecord, fail, intField, ok } from '../answers'
+import { NOT_SIGNED_IN, tokenOf } from '../auth'
+import type { ContentContext } from '../context'
+import { DemoChanges, installDemoControl } from '../demo'
+import { applySyncSchema, generateSyncData } from '../data/sync'
+
+type Row = Record<string, any>
+
+const RECORD_DAYS = Array.from({ length: 31 }, (_, i) => `dayvisit${i + 1}`)
+
+/** The number that tells one demo site from another: its generation and the address it is served
+ * at (the catalogue's cover addresses carry it). The seed of the app holds the number of the
+ * default site, so a device that meets another site fetches that site's catalogue whole. */
+export function siteNumber(seed: number, books: number, epoch: number, base: string): number {
+  const d = createHash('sha256')
+    .update(`${seed}|${books}|${epoch}|${base.replace(/\/+$/, '')}`)
+    .digest()
+  return d.readUInt32BE(0) & 0x7fffffff
+}
+
+const clampInt = (v: number | undefined, def: number, max: number) =>
+  v === undefined || v <= 0 ? def : Math.min(v, max)
+
+export default function sync(app: FastifyInstance, ctx: ContentContext): void {
+  const { db } = ctx
+  applySyncSchema(db)
+  const meta = (key: string) =>
+    (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value
+  const epoch = Number(meta('epoch') ?? 0)
+  if (meta('syncdata') !== '1' && meta('generated') === '1')
+    db.transaction(() => {
+      generateSyncData(db, ctx.seed, epoch)
+      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('syncdata', '1')").run()
+    })()
+  const demo = new DemoChanges(db, ctx.now)
+  ctx.demo = demo
+  installDemoControl(app, demo)
+  const site = () => siteNumber(ctx.seed, Number(meta('books') ?? 0), epoch, ctx.baseUrl())
+
+  /** The signed-in user of the request, or 0. */
+  const userOf = (req: FastifyRequest) => ctx.auth.userOf(tokenOf(req))
+  const mine = (handler: (req: FastifyRequest, uid: number) => unknown) => async (req: FastifyRequest) => {
+    const uid = userOf(req)
+    if (!uid) return fail(NOT_SIGNED_IN)
+    return handler(req, uid)
+  }
+  const since = (req: FastifyRequest, name = 'lastupdate') => intField(req.fields, name) ?? 0
+  const all = (sql: string, ...v: unknown[]) => db.prepare(sql).all(...v) as Row[]
+  const userName = (uid: number) =>
+    (db.prepare('SELECT name FROM users WHERE uid = ?').get(uid) as { name: string } | undefined)?.name ?? ''
+
+  // ---- catalogue, hidden books, notices, hot searches
+
+  app.post('/tarq/ver6/getarticle.php', async (req) => {
+    const aid = intField(req.fields, 'aid')
+    if (aid !== undefined && aid > 0) {
+      const row = db.prepare('SELECT * FROM articles WHERE aid = ? AND display = 0').get(aid) as
+        Row | undefined
+      // a book the site no longer shows: success without data, so the device removes it
+      return row ? ok([bookRecord(ctx, row)], { site: site() }) : ok(undefined, { site: site() })
+    }
+    const t = since(req)
+    const lastaid = intField(req.fields, 'lastaid')
+    const limit = clampInt(intField(req.fields, 'limit'), 50, 500)
+    const offset = Math.max(0, intField(req.fields, 'offset') ?? 0)
+    const desc = /^desc$/i.test(req.fields.sort ?? '') ? 'DESC' : 'ASC'
+    const after =
+      lastaid === undefined ? 'lastupdate > ?' : '(lastupdate > ? OR (lastupdate = ? AND aid > ?))'
+    const rows = all(
+      `SELECT * FROM articles WHERE display = 0 AND ${after} ORDER BY lastupdate ${desc}, aid ${desc} LIMIT ? OFFSET ?`,
+      ...(lastaid === undefined ? [t] : [t, t, lastaid]),
+      limit,
+      offset,
+    )
+    return ok(
+      rows.map((r) => bookRecord(ctx, r)),
+      { site: site() },
+    )
+  })
+
+  app.post('/tarq/ver6/articlehiddenlog.php', async (req) => {
+    const cursor = since(req)
+    const limit = clampInt(intField(req.fields, 'limit'), 50, 500)
+    const offset = Math.max(0, intField(req.fields, 'offset') ?? 0)
+    const rows = all(
+      'SELECT id, aid, time FROM hiddenlog WHERE id > ? ORDER BY id LIMIT ? OFFSET ?',
+      cursor,
+      limit,
+      offset,
+    )
+    return ok(
+      rows.map((r) => ({ aid: r.aid, time: r.time })),
+      { lastupdate: rows.length ? rows[rows.length - 1].id : cursor },
+    )
+  })
+
+  app.get('/tarq/ver6/radiodatebases.php', async (req) => {
+    const limit = clampInt(intField(req.fields, 'limit'), 10, 50)
+    const offset = Math.max(0, intField(req.fields, 'offset') ?? 0)
+    const rows = all(
+      'SELECT id, title, msg, adddate, apptype FROM notices WHERE adddate >= ? ORDER BY adddate, id LIMIT ? OFFSET ?',
+      since(req, 'adddate'),
+      limit,
+      offset,
+    )
+    return ok(rows)
+  })
+
+  app.post('/tarq/ver6/searchcache.php', async (req) =>
+    ok(all('SELECT * FROM searchcache WHERE searchtime >= ? ORDER BY searchtime, cacheid', since(req))),
+  )
+
+  // ---- the user's shelf, lists, collection, records, purchases, tips
+
+  app.get(
+    '/app/bookcase/bookcase.php',
+    mine((req, uid) =>
+      all(
+        `SELECT c.articleid, c.lastupdatetimestamp, a.lastchapterid, a.lastchapter, c.caseid, c.uid AS userid
+         FROM collection c LEFT JOIN articles a ON a.aid = c.articleid
+         WHERE c.uid = ? AND c.lastupdatetimestamp >= ? ORDER BY c.lastupdatetimestamp, c.articleid`,
+        uid,
+        since(req),
+      ),
+    ),
+  )
+
+  app.get(
+    '/app/index/bookclass.php',
+    mine((req, uid) => {
+      if ((req.fields.act ?? 'get') !== 'get') return fail('参数错误：act')
+      const w = since(req)
+      const entries = all(
+        'SELECT listid, articleid, removed, lastupdate FROM booklist_entries WHERE uid = ? AND lastupdate >= ? ORDER BY lastupdate, listid, articleid',
+        uid,
+        w,
+      )
+      const lists = all('SELECT * FROM booklists WHERE uid = ? AND deleted = 0 ORDER BY id', uid)
+      const dels = all(
+        'SELECT id, lastupdate FROM booklists WHERE uid = ? AND deleted = 1 AND lastupdate >= ?',
+        uid,
+        w,
+      )
+      let newest = w
+      for (const r of [...entries, ...dels]) newest = Math.max(newest, r.lastupdate)
+      const of = (listid: number, removed: number) =>
+        entries
+          .filter((e) => e.listid === listid && e.removed === removed)
+          .map((e) => ({ articleid: e.articleid }))
+      const data: Row[] = []
+      const numdata: Row[] = []
+      const push = (rec: Row, counters: Row) => {
+        data.push(rec)
+        numdata.push(counters)
+      }
+      for (const act of [1, 2]) {
+        const article = of(0, act === 1 ? 0 : 1)
+        if (article.length) push({ id: 0, act, article }, {})
+      }
+      for (const l of lists) {
+        const changed = l.lastupdate >= w
+        const added = of(l.id, 0)
+        const removed = of(l.id, 1)
+        newest = Math.max(newest, changed ? l.lastupdate : 0)
+        const rec = {
+          id: l.id,
+          classname: l.classname,
+          classintro: l.classintro,
+          pubflg: l.pubflg,
+          count: (
+            db
+              .prepare(
+                'SELECT COUNT(*) AS n FROM booklist_entries WHERE listid = ? AND uid = ? AND removed = 0',
+              )
+              .get(l.id, uid) as { n: number }
+          ).n,
+          owneruserid: l.owneruserid,
+          ownerusername: l.ownerusername,
+        }
+        const counters = { likenum: l.likenum, collectnum: l.collectnum, visitnum: l.visitnum }
+        if (changed || added.length) push({ ...rec, act: 1, article: added }, counters)
+        if (removed.length) push({ ...rec, act: 2, article: removed }, counters)
+      }
+      return ok(data, {
+        numdata,
+        deldata: dels.map((d) => ({ classid: d.id })),
+        lastupdate: newest,
+        txtlastupdate: newest,
+      })
+    }),
+  )
+
+  app.post(
+    '/tarq/ver6/records.php',
+    mine((req, uid) =>
+      ok(
+        all(
+          'SELECT * FROM readrecords WHERE uid = ? AND deviceid != ? AND lastupdate >= ? ORDER BY lastupdate',
+          uid,
+          req.fields.deviceid ?? '',
+          since(req),
+        ).map((r) => {
+          for (const d of RECORD_DAYS) if (r[d] === null) delete r[d]
+          return r
+        }),
+      ),
+    ),
+  )
+
+  app.post(
+    '/tarq/ver6/buylist.php',
+    mine((req, uid) =>
+      ok(all('SELECT * FROM obuy WHERE uid = ? AND obuyid > ? ORDER BY obuyid', uid, since(req, 'obuyid'))),
+    ),
+  )
+
+  app.post(
+    '/tarq/ver6/buylog.php',
+    mine((req, uid) =>
+      ok(
+        all(
+          'SELECT * FROM obuyinfo WHERE uid = ? AND aid = ? AND buytime >= ? ORDER BY buytime, obuyinfoid',
+          uid,
+          intField(req.fields, 'aid') ?? 0,
+          since(req),
+        ),
+      ),
+    ),
+  )
+
+  app.post(
+    '/tarq/ver6/myactlog.php',
+    mine((req, uid) =>
+      ok(
+        all(
+          `SELECT * FROM actlog WHERE ${req.fields.mytype === 'sss' ? 'tid' : 'uid'} = ? AND addtime >= ? ORDER BY addtime, actlogid`,
+          uid,
+          since(req),
+        ),
+      ),
+    ),
+  )
+
+  // ---- friend requests, messages, micro-posts, status posts, reviews, ideas
+
+  app.get(
+    '/tarq/ver6/msgright.php',
+    mine((req, uid) =>
+      ok(
+        all(
+          `SELECT m.*, ? || '/avatar.php?uid=' || m.touserid AS toimage FROM msgright m
+           WHERE (m.userid = ? OR m.touserid = ?) AND m.adddate >= ? ORDER BY m.adddate, m.rightid`,
+          ctx.baseUrl(),
+          uid,
+          uid,
+          since(req),
+        ),
+      ),
+    ),
+  )
+
+  app.get(
+    '/tarq/ver6/messages.php',
+    mine((req, uid) => {
+      const peer = intField(req.fields, 'toid') ?? 0
+      if (req.fields.act === 'read') {
+        db.prepare('UPDATE messages SET isread = 1 WHERE fromid = ? AND toid = ?').run(peer, uid)
+        return ok([])
+      }
+      const limit = clampInt(intField(req.fields, 'limit'), 100, 100)
+      const offset = Math.max(0, intField(req.fields, 'offset') ?? 0)
+      const desc = req.fields.sort === 'DESC' ? 'DESC' : 'ASC'
+      // the user as the peer: the notices addressed to the user
+      const pair =
+        peer === uid
+          ? 'toid = ? AND messagetype != 0'
+          : '((fromid = ? AND toid = ?) OR (fromid = ? AND toid = ?))'
+      const rows = all(
+        `SELECT * FROM messages WHERE ${pair} AND postdate >= ? ORDER BY postdate ${desc}, messageid ${desc} LIMIT ? OFFSET ?`,
+        ...(peer === uid ? [uid] : [uid, peer, peer, uid]),
+        since(req),
+        limit,
+        offset,
+      )
+      return ok(rows)
+    }),
+  )
+
+  app.post('/tarq/ver6/bbooks.php', async (req) =>
+    ok(
+      all('SELECT * FROM bbooks WHERE lastupdate >= ? ORDER BY lastupdate, articleid', since(req)).map(
+        (r) => ({
+          ...r,
+          image: avatarUrl(ctx, r.authorid),
+          badges: '',
+          groupid: 0,
+          groupname: '',
+          luckymoney: 0,
+        }),
+      ),
+    ),
+  )
+
+  app.get('/tarq/ver6/bbookdit.php', async (req) => {
+    if (req.fields.act !== 'delupdata') return fail('参数错误：act')
+    return ok(
+      all('SELECT articleid FROM bbook_deleted WHERE time >= ? ORDER BY time', since(req, 'timevisit')),
+    )
+  })
+
+  const replies = db.prepare('SELECT * FROM ptopic_replies WHERE tid = ? ORDER BY posttime, postid')
+  const postRecord = (p: Row) => ({
+    tid: p.tid,
+    uid: p.oid,
+    uname: p.oname,
+    uimage: avatarUrl(ctx, p.oid),
+    title: p.title,
+    posttext: p.posttext,
+    posttime: p.posttime,
+    likes: p.likes,
+    views: p.views,
+    repliers: p.repliers,
+    replierid: 0,
+    replier: '',
+    replytime: p.lastupdate,
+    attachment: 0,
+    lastupdate: p.lastupdate,
+  })
+  const followedBy = '(oid = ? OR oid IN (SELECT yourid FROM follows WHERE uid = ?))'
+
+  app.get('/tarq/friend/ptopicsel.php', async (req) => {
+    const oid = intField(req.fields, 'oid') ?? 0
+    const w = since(req)
+    const where = oid > 0 ? `AND ${followedBy}` : ''
+    const posts = all(
+      `SELECT * FROM ptopics WHERE lastupdate >= ? ${where} ORDER BY lastupdate, tid`,
+      w,
+      ...(oid > 0 ? [oid, oid] : []),
+    )
+    const gone = all(
+      `SELECT tid, time FROM ptopic_deleted WHERE time >= ? ${where} ORDER BY time`,
+      w,
+      ...(oid > 0 ? [oid, oid] : []),
+    )
+    let newest = w
+    const data: Row[] = posts.map((p) => {
+      newest = Math.max(newest, p.lastupdate)
+      const r = postRecord(p)
+      return {
+        act: 1,
+        ...r,
+        oid: p.oid,
+        oname: p.oname,
+        oimage: r.uimage,
+        attachimages: [],
+        reply: (replies.all(p.tid) as Row[]).map((x) => ({
+          tid: x.tid,
+          uname: x.uname,
+          uimage: avatarUrl(ctx, x.uid),
+          title: x.title,
+          posttext: x.posttext,
+          posttime: x.posttime,
+        })),
+      }
+    })
+    for (const g of gone) {
+      newest = Math.max(newest, g.time)
+      data.push({ act: 2, tid: g.tid })
+    }
+    return ok(data, { lastupdate: newest })
+  })
+
+  app.post('/tarq/ver6/ptopiclist.php', async (req) => {
+    const f = req.fields
+    const w = since(req)
+    const topicid = intField(f, 'topicid') ?? 0
+    if (f.act === 'detail') {
+      if (topicid <= 0) return fail('参数错误：topicid')
+      return ok(
+        (replies.all(topicid) as Row[])
+          .filter((x) => x.posttime >= w)
+          .map((x) => ({ ...x, uimage: avatarUrl(ctx, x.uid), photo: '', istopic: 0 })),
+      )
+    }
+    const uid = userOf(req) || (intField(f, 'uid') ?? 0)
+    let rows: Row[]
+    if (f.act === 'getOne')
+      rows =
+        topicid > 0
+          ? all('SELECT * FROM ptopics WHERE tid = ?', topicid)
+          : all('SELECT * FROM ptopics WHERE oid = ? AND posttime >= ? ORDER BY posttime, tid', uid, w)
+    else if (f.act === 'getAll')
+      rows = all(
+        `SELECT * FROM ptopics WHERE ${followedBy} AND posttime >= ? ORDER BY posttime, tid`,
+        uid,
+        uid,
+        w,
+      )
+    else return fail('参数错误：act')
+    return ok(
+      rows.map((p) => ({
+        ...postRecord(p),
+        ...Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`attachimages${i + 1}`, ''])),
+      })),
+    )
+  })
+
+  app.get(
+    '/tarq/ver6/myreviews.php',
+    mine((req, uid) =>
+      ok(
+        all(
+          `SELECT r.topicid, r.articleid, a.articlename, r.goodnum, a.image, r.poster, r.posterid, r.posttext, r.posttime,
+             r.rate, 0 AS ratenum, r.replies, 0 AS reviewsnum, r.title, r.views, a.allvisit
+           FROM reviews r LEFT JOIN articles a ON a.aid = r.articleid
+           WHERE r.posterid = ? AND r.posttime >= ? ORDER BY r.posttime, r.topicid`,
+          uid,
+          since(req),
+        ).map((r) => ({ ...r, image: r.image ? ctx.baseUrl() + r.image : '' })),
+      ),
+    ),
+  )
+
+  app.get(
+    '/tarq/ver6/myidea.php',
+    mine((req, uid) =>
+      ok(
+        all(
+          'SELECT * FROM ideas WHERE uid = ? AND posttime >= ? ORDER BY posttime, topicid',
+          uid,
+          since(req),
+        ).map(({ uid: _u, lastupdate: _l, ...r }) => r),
+      ),
+    ),
+  )
+
+  // ---- the author's books, chapters, drafts, toolbox applications
+
+  const ownBook = (aid: number, uid: number) =>
+    db.prepare('SELECT aid, articlename FROM articles WHERE aid = ? AND authorid = ?').get(aid, uid) as
+      Row | undefined
+
+  app.post(
+    '/tarq/ver6/myarticles.php',
+    mine((req, uid) =>
+      ok(
+        all(
+          'SELECT * FROM articles WHERE authorid = ? AND display = 0 AND lastupdate >= ? ORDER BY lastupdate, aid',
+          uid,
+          since(req),
+        ).map((r) => {
+          const b = bookRecord(ctx, r)
+          for (const k of AUTHOR_LEAVES) delete b[k]
+          return b
+        }),
+      ),
+    ),
+  )
+
+  app.post(
+    '/tarq/ver6/articlechapter.php',
+    mine((req, uid) => {
+      const book = ownBook(intField(req.fields, 'aid') ?? 0, uid)
+      if (!book) return fail('该书不存在！')
+      return ok(
+        all('SELECT * FROM chapters WHERE aid = ? AND display = 0 ORDER BY chapterorder', book.aid).map(
+          (c) => ({
+            cid: c.cid,
+            aid: c.aid,
+            articlename: book.articlename,
+            postdate: c.postdate,
+            lastupdate: c.lastupdate,
+            chaptername: c.chaptername,
+            chapterorder: c.chapterorder,
+            chaptertype: c.chaptertype,
+            size: c.size,
+            reviewsnums: 0,
+            isvip: c.isvip,
+            display: c.display,
+            lock: 0,
+            content: c.chaptertype === 1 ? '' : ctx.chapterContent(c as never),
+            notice: c.notice,
+            attachment: '',
+          }),
+        ),
+      )
+    }),
+  )
+
+  app.post(
+    '/tarq/ver6/delchapter.php',
+    mine((req, uid) => {
+      const book = ownBook(intField(req.fields, 'aid') ?? 0, uid)
+      if (!book) return fail('该书不存在！')
+      const sent = String(req.fields.data ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => /^\d{1,15}$/.test(s))
+        .map(Number)
+      const kept = new Set(
+        all('SELECT cid FROM chapters WHERE aid = ? AND display = 0', book.aid).map((r) => r.cid as number),
+      )
+      return ok(sent.filter((cid) => !kept.has(cid)))
+    }),
+  )
+
+  app.get(
+    '/tarq/ver6/mydrafts.php',
+    mine((req, uid) =>
+      ok(
+        all(
+          'SELECT * FROM drafts WHERE posterid = ? AND lastupdate >= ? ORDER BY lastupdate, draftid',
+          uid,
+          since(req),
+        ).map((d) => ({ ...d, islocal: 0 })),
+      ),
+    ),
+  )
+
+  app.post(
+    '/tarq/ver6/tool.php',
+    mine((req, uid) => {
+      const act = req.fields.act
+      if (act !== undefined && act !== 'get') return fail('参数错误：act')
+      const type = intField(req.fields, 'type') ?? 0
+      const rows = all(
+        `SELECT * FROM toolbox WHERE userid = ? AND date >= ? ${type ? 'AND type = ?' : ''} ORDER BY date, id`,
+        uid,
+        since(req),
+        ...(type ? [type] : []),
+      )
+      return ok(rows.map((r) => ({ ...r, username: r.username || userName(uid) })))
+    }),
+  )
+}
+
+/** Fields of the book record that the author's-books path does not carry. */
+const AUTHOR_LEAVES = [
+  'articleid',
+  'recommander',
+  'recommand',
+  'dayvisit',
+  'weekvisit',
+  'monthvisit',
+  'dayvote',
+  'weekvote',
+  'monthvote',
+  'dayvipvote',
+  'weekvipvote',
+  'monthvipvote',
+  'daysale',
+  'weeksale',
+  'monthsale',
+  'allsale',
+  'ratesum',
+]
