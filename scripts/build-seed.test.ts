@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { SEED_FILE, buildSeed, schemaHash, seedVersion } from './build-seed'
+import { SEED_FILE, buildSeed, schemaHash, seedCatalogue, seedVersion } from './build-seed'
 import { TABLES, VIEWS } from '../widget/script/db/schema'
 
 describe('the seed database', () => {
@@ -11,7 +11,7 @@ describe('the seed database', () => {
     expect(seedVersion(SEED_FILE)).toBe(schemaHash())
   })
 
-  it('is rebuilt only when its schema hash differs, and holds every table and view without rows', () => {
+  it('is rebuilt only when its hash differs, and holds every table and view and the demo catalogue', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-'))
     try {
       const file = path.join(dir, 'database_o2o.db')
@@ -34,7 +34,24 @@ describe('the seed database', () => {
       ).toEqual(TABLES.map((t) => t.name).sort())
       expect(names('view').sort()).toEqual(VIEWS.map((v) => v.name).sort())
       expect(names('index')).toContain('INDEX_table_time_Id')
-      expect(seed.prepare('select count(*) as n from table_article').get()).toEqual({ n: 0 })
+      const books = (seed.prepare('select count(*) as n from table_article').get() as { n: number }).n
+      expect(books).toBe(seedCatalogue().books.length)
+      expect(seed.prepare('select count(*) as n from table_article_detail').get()).toEqual({ n: books })
+      // the catalogue's watermark is its newest book
+      const newest = seed
+        .prepare('select lastupdate, aid from table_article order by lastupdate desc, aid desc limit 1')
+        .get()
+      const times = Object.fromEntries(
+        (
+          seed.prepare('select tableName, lastupdate from table_time').all() as {
+            tableName: string
+            lastupdate: number
+          }[]
+        ).map((r) => [r.tableName, r.lastupdate]),
+      )
+      expect(newest).toEqual({ lastupdate: times.catalogue_time, aid: times.catalogue_aid })
+      expect(times.catalogue_site).toBeGreaterThan(0)
+      expect(seed.prepare('select count(*) as n from table_user').get()).toEqual({ n: 0 })
       seed.close()
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })

@@ -3,7 +3,7 @@ import { html } from 'lit-html'
 import { afterEach, describe, expect, it } from 'vitest'
 import { installBridge } from '../../../shell/core'
 import { createTestShell, respond, type TestHttpHandler, type TestShell } from '../../../shell/testing'
-import { fnInsertArticle, fnOpenDatabase } from '../localdb'
+import { execSql, fnInsertArticle, fnOpenDatabase } from '../localdb'
 import * as l from './loaders'
 
 let shell: TestShell
@@ -122,6 +122,8 @@ describe('book cards', () => {
   async function withBooks(http?: TestHttpHandler, settings?: { serverBase: string }) {
     await page(http, settings)
     await fnOpenDatabase()
+    // only these two books on the device, not the catalogue of the seed
+    await execSql('delete from table_article')
     await fnInsertArticle({ aid: 1, articlename: '本地一' })
     await fnInsertArticle({ aid: 3, articlename: '本地三' })
   }

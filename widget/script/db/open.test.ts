@@ -334,16 +334,16 @@ describe('table_time', () => {
   it('gives 0 for a name never stored and the second time after two stores', async () => {
     await start()
     await openDb()
-    expect(await fnGetTableTime('article_hiddenlog')).toBe(0)
-    await fnInsertTableTime('article_hiddenlog', 100)
-    await fnInsertTableTime('article_hiddenlog', 200)
+    expect(await fnGetTableTime('table_collection')).toBe(0)
+    await fnInsertTableTime('table_collection', 100)
+    await fnInsertTableTime('table_collection', 200)
     let got = -1
-    await fnGetTableTime('article_hiddenlog', (t) => (got = t))
+    await fnGetTableTime('table_collection', (t) => (got = t))
     expect(got).toBe(200)
     expect(
       shell
         .sql(DB)
-        .prepare("select count(*) as n from table_time where tableName = 'article_hiddenlog'")
+        .prepare("select count(*) as n from table_time where tableName = 'table_collection'")
         .get(),
     ).toEqual({ n: 1 })
   })
