@@ -13,7 +13,7 @@ import { defaults } from '../config/settings'
 import { ARTICLE_FIELDS, bookRecord } from '../services/content/answers'
 import type { ContentContext } from '../services/content/context'
 import { generateSite } from '../services/content/data/generate'
-import { generateSyncData } from '../services/content/data/sync'
+import { generateSyncCatalogue } from '../services/content/data/sync'
 import { siteNumber } from '../services/content/routes/sync'
 import {
   ARTICLE,
@@ -48,7 +48,7 @@ export function seedCatalogue(): SeedCatalogue {
       books: defaults.demoBooks,
       demoPassword: defaults.demoPassword,
     })
-    generateSyncData(db, site.seed, site.epoch)
+    generateSyncCatalogue(db, site.seed, site.epoch)
     const ctx = { baseUrl: () => base } as ContentContext
     const rows = db
       .prepare('SELECT * FROM articles WHERE display = 0 ORDER BY lastupdate, aid')

@@ -102,28 +102,39 @@ export class DemoChanges {
         aid,
       )
     }
+    // entries of the own shelf (classid 0) and of lists; a removal is remembered with its time
     const entry = (listid: number) => ({
-      table: 'booklist_entries',
+      table: 'bookcase',
       key: 'articleid',
       times: ['lastupdate'],
       ops: ['add', 'delete'] as ChangeOp[],
-      add: (c: Change, t: number) => ({
-        listid: listid >= 0 ? listid : need(c.fields?.listid, 'fields.listid'),
-        uid: user(c.uid).uid,
-        articleid: need(c.id ?? c.fields?.articleid, 'the book id'),
-        lastupdate: t,
-        removed: 0,
-      }),
-      del: (id: number, c: Change, t: number) => {
-        const l = listid >= 0 ? listid : need(c.fields?.listid, 'fields.listid')
-        const r = run(
-          'UPDATE booklist_entries SET removed = 1, lastupdate = ? WHERE listid = ? AND uid = ? AND articleid = ?',
-          t,
-          l,
-          user(c.uid).uid,
-          id,
+      add: (c: Change, t: number) => {
+        const classid = listid >= 0 ? listid : need(c.fields?.listid, 'fields.listid')
+        const uid = user(c.uid).uid
+        const articleid = need(c.id ?? c.fields?.articleid, 'the book id')
+        run(
+          'DELETE FROM bookcase_removed WHERE uid = ? AND classid = ? AND articleid = ?',
+          uid,
+          classid,
+          articleid,
         )
-        if (!r.changes) throw new ChangeError(`no entry ${id}`)
+        return { classid, uid, articleid, joindate: t }
+      },
+      del: (id: number, c: Change, t: number) => {
+        const classid = listid >= 0 ? listid : need(c.fields?.listid, 'fields.listid')
+        const uid = user(c.uid).uid
+        if (
+          !run('DELETE FROM bookcase WHERE classid = ? AND uid = ? AND articleid = ?', classid, uid, id)
+            .changes
+        )
+          throw new ChangeError(`no entry ${id}`)
+        run(
+          'INSERT OR REPLACE INTO bookcase_removed (uid, articleid, classid, lastupdate) VALUES (?, ?, ?, ?)',
+          uid,
+          id,
+          classid,
+          t,
+        )
       },
     })
     this.kinds = {

@@ -82,9 +82,7 @@ describe('the start', () => {
       rows(db, 'select articleid from table_bookcase where classid = 0 and uid = ?', uid).map(
         (r) => r.articleid,
       ),
-      server_('select articleid from booklist_entries where listid = 0 and uid = ? and removed = 0', uid).map(
-        (r) => r.articleid,
-      ),
+      server_('select articleid from bookcase where classid = 0 and uid = ?', uid).map((r) => r.articleid),
     )
     expectSame(
       rows(db, 'select id from table_bookclass where userid = ?', uid).map((r) => r.id),
@@ -116,6 +114,14 @@ describe('the start', () => {
         server_(remote, ...Array(n).fill(uid)).map((r) => Object.values(r)[0]),
       )
     }
+    // the chapters bought, book by book, as the bought-chapters screen asks
+    for (const { articleid } of rows(db, 'select articleid from table_obook_obuy where uid = ?', uid))
+      await U.obookObuyInfoSynchronousInterface(articleid)
+    expectSame(
+      rows(db, 'select ochapterid from table_obook_obuyinfo where uid = ?', uid).map((r) => r.ochapterid),
+      server_('select cid from chapterbuys where uid = ?', uid).map((r) => r.cid),
+    )
+    expect(count(db, 'table_obook_obuyinfo')).toBeGreaterThan(0)
     expect(count(db, 'table_bbook')).toBe(server_('select count(*) n from bbooks')[0].n)
     expect(count(db, 'table_notice')).toBe(server_('select count(*) n from notices')[0].n)
 
@@ -271,22 +277,15 @@ describe('book lists and the shelf', () => {
     const entries = () =>
       rows(db, 'select classid, articleid from table_bookcase where uid = ? order by classid, articleid', uid)
     const first = entries()
-    expect(first.length).toBe(
-      server_('select count(*) n from booklist_entries where uid = ? and removed = 0', uid)[0].n,
-    )
+    expect(first.length).toBe(server_('select count(*) n from bookcase where uid = ?', uid)[0].n)
     // a book on another list only is still added to the own shelf
     const lists = server_('select id from booklists where uid = ? and deleted = 0 order by id', uid).map(
       (r) => r.id,
     )
-    const onList = server_(
-      'select articleid from booklist_entries where listid = ? and uid = ?',
-      lists[0],
-      uid,
-    )[0].articleid
-    const onShelf = server_(
-      'select articleid from booklist_entries where listid = 0 and uid = ? limit 1',
-      uid,
-    )[0].articleid
+    const onList = server_('select articleid from bookcase where classid = ? and uid = ?', lists[0], uid)[0]
+      .articleid
+    const onShelf = server_('select articleid from bookcase where classid = 0 and uid = ? limit 1', uid)[0]
+      .articleid
     clock += 60
     server.demo.change({ kind: 'shelf', op: 'delete', uid, id: onShelf })
     server.demo.change({ kind: 'shelf', op: 'add', uid, id: onList })

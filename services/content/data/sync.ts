@@ -1,11 +1,13 @@
-// The demo site's side of synchronisation: the tables that the app's pulls read (book lists and the
-// own shelf, collection, reading records, purchases, tips, friend requests, messages, replies of
-// status posts, ideas, drafts, toolbox applications, notices, hot searches, the hidden-books log and
-// the deletion logs), and the demo rows of the two demo accounts. Generated from the site's seed, so
+// The demo site's side of synchronisation: the tables that the app's pulls read (book lists,
+// collection, subscriptions, tips, friend requests, messages, replies of status posts, ideas, drafts,
+// toolbox applications, notices, hot searches, the hidden-books log and the deletion logs), and the
+// demo rows of the two demo accounts, in these and in the shelf (\`bookcase\`), reading-record
+// (\`readrecords\`) and chapter-purchase (\`chapterbuys\`) tables of the book-details paths. Generated from the site's seed, so
 // the same seed and size give the same rows. Many rows share one second on purpose (a batch import,
 // a list filled at once): a page boundary inside such a run is what the pulls must survive.
 import type Database from 'better-sqlite3'
 import { createRng, mixSeed, type Rng } from '../../common/prng'
+import { recordPurchase } from '../purchases'
 import { sentence, story } from './words'
 
 export const syncSchema: readonly string[] = [
@@ -31,25 +33,17 @@ export const syncSchema: readonly string[] = [
     deleted INTEGER NOT NULL DEFAULT 0
   )`,
   `CREATE INDEX IF NOT EXISTS booklists_uid ON booklists (uid, lastupdate)`,
-  // entries of lists and of the own shelf (listid 0); a removed entry is kept, marked, with its time
-  `CREATE TABLE IF NOT EXISTS booklist_entries (
-    listid INTEGER NOT NULL,
+  // entries of lists and of the own shelf live in \`bookcase\` (classid 0: the own shelf); a removal
+  // leaves its time here, so that the book-list path can name it
+  `CREATE TABLE IF NOT EXISTS bookcase_removed (
     uid INTEGER NOT NULL,
     articleid INTEGER NOT NULL,
+    classid INTEGER NOT NULL,
     lastupdate INTEGER NOT NULL,
-    removed INTEGER NOT NULL DEFAULT 0,
-    PRIMARY KEY (listid, uid, articleid)
+    PRIMARY KEY (uid, articleid, classid)
   )`,
-  `CREATE INDEX IF NOT EXISTS booklist_entries_uid ON booklist_entries (uid, lastupdate)`,
-  `CREATE TABLE IF NOT EXISTS readrecords (
-    articleid INTEGER NOT NULL, yearmonth INTEGER NOT NULL, lastupdate INTEGER NOT NULL, deviceid TEXT NOT NULL,
-    monthvisit INTEGER NOT NULL DEFAULT 0, timerbegin INTEGER NOT NULL DEFAULT 0, timerend INTEGER NOT NULL DEFAULT 0,
-    uid INTEGER NOT NULL, ${Array.from({ length: 31 }, (_, i) => `dayvisit${i + 1} INTEGER`).join(', ')},
-    PRIMARY KEY (articleid, deviceid, uid, yearmonth)
-  )`,
+  `CREATE INDEX IF NOT EXISTS bookcase_removed_uid ON bookcase_removed (uid, lastupdate)`,
   `CREATE TABLE IF NOT EXISTS obuy (obuyid INTEGER PRIMARY KEY, uid INTEGER NOT NULL, articleid INTEGER NOT NULL, obookid INTEGER NOT NULL, autobuy INTEGER NOT NULL DEFAULT 0, buytime INTEGER NOT NULL, lastbuy INTEGER NOT NULL)`,
-  `CREATE TABLE IF NOT EXISTS obuyinfo (obuyinfoid INTEGER PRIMARY KEY, uid INTEGER NOT NULL, aid INTEGER NOT NULL, obookid INTEGER NOT NULL, ochapterid INTEGER NOT NULL, chaptername TEXT NOT NULL, buyprice INTEGER NOT NULL, yjbuyprice INTEGER NOT NULL, buytime INTEGER NOT NULL)`,
-  `CREATE INDEX IF NOT EXISTS obuyinfo_uid ON obuyinfo (uid, aid, buytime)`,
   `CREATE TABLE IF NOT EXISTS actlog (actlogid INTEGER PRIMARY KEY, actname TEXT NOT NULL, articleid INTEGER NOT NULL, articlename TEXT NOT NULL, uid INTEGER NOT NULL, uname TEXT NOT NULL, tid INTEGER NOT NULL, tname TEXT NOT NULL, actnum INTEGER NOT NULL, egold INTEGER NOT NULL, addtime INTEGER NOT NULL, isvip INTEGER NOT NULL DEFAULT 0, credit INTEGER NOT NULL DEFAULT 0, score INTEGER NOT NULL DEFAULT 0)`,
   `CREATE TABLE IF NOT EXISTS msgright (rightid INTEGER PRIMARY KEY, userid INTEGER NOT NULL, username TEXT NOT NULL, touserid INTEGER NOT NULL, tousername TEXT NOT NULL, adddate INTEGER NOT NULL, typeid INTEGER NOT NULL DEFAULT 0, resultflg INTEGER NOT NULL DEFAULT 0, display INTEGER NOT NULL DEFAULT 0, content TEXT NOT NULL DEFAULT '')`,
   `CREATE TABLE IF NOT EXISTS messages (messageid INTEGER PRIMARY KEY, postdate INTEGER NOT NULL, fromid INTEGER NOT NULL, fromname TEXT NOT NULL, toid INTEGER NOT NULL, toname TEXT NOT NULL, title TEXT NOT NULL DEFAULT '', content TEXT NOT NULL, todel INTEGER NOT NULL DEFAULT 0, fromdel INTEGER NOT NULL DEFAULT 0, isread INTEGER NOT NULL DEFAULT 0, messagetype INTEGER NOT NULL DEFAULT 0, keyid INTEGER NOT NULL DEFAULT 0)`,
@@ -93,27 +87,23 @@ interface Person {
   name: string
 }
 
+const hasTable = (db: Database.Database, name: string) =>
+  !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+
 /**
- * Fills the sync tables from the generated catalogue and users: for each demo account a shelf, book
- * lists, a collection, reading records of another device, subscriptions and bought chapters, tips,
- * friend requests, messages, status-post replies and ideas; for the demo author drafts and toolbox
- * applications. Half the books share one update second (more than a catalogue page of them).
+ * The catalogue's part: half the books share one update second (more than a catalogue page of
+ * them), two books are hidden, and the notices and hot searches. The seed of the app holds the
+ * catalogue as it stands after this.
  */
-export function generateSyncData(db: Database.Database, seed: number, epoch: number): void {
+export function generateSyncCatalogue(db: Database.Database, seed: number, epoch: number): void {
   applySyncSchema(db)
-  const r = createRng(mixSeed(seed, SYNC_STREAM))
-  const books = db.prepare('SELECT aid, articlename, lastchapterid FROM articles ORDER BY aid').all() as {
+  const r = createRng(mixSeed(seed, SYNC_STREAM, 1))
+  const books = db.prepare('SELECT aid, articlename FROM articles ORDER BY aid').all() as {
     aid: number
     articlename: string
-    lastchapterid: number
   }[]
-  const batch = epoch - 6 * 3600
-  db.prepare('UPDATE articles SET lastupdate = ? WHERE aid % 2 = 0').run(batch)
-
-  const users = db.prepare('SELECT uid, uname, name FROM users ORDER BY uid').all() as Person[]
-  const demos = users.filter((u) => u.uname === 'demo' || u.uname === 'demoauthor')
-  if (books.length === 0 || users.length < 3) return
-  const others = users.filter((u) => !demos.includes(u))
+  db.prepare('UPDATE articles SET lastupdate = ? WHERE aid % 2 = 0').run(epoch - 6 * 3600)
+  if (books.length === 0) return
   const notice = db.prepare('INSERT INTO notices (title, msg, adddate, apptype, type) VALUES (?, ?, ?, 0, 2)')
   for (const [i, t] of ['新书上架：本周精选', '签到活动开启', '作者福利申请开放', '客户端更新提醒'].entries())
     notice.run(t, sentence(r, []), epoch - (4 - i) * DAY)
@@ -133,13 +123,28 @@ export function generateSyncData(db: Database.Database, seed: number, epoch: num
   }
   // two books hidden before the site's "now"
   const hide = db.prepare('INSERT INTO hiddenlog (aid, time) VALUES (?, ?)')
-  const hidden = books.length >= 10 ? [books.length, books.length - 1] : []
-  for (const aid of hidden) {
+  for (const aid of books.length >= 10 ? [books.length, books.length - 1] : []) {
     db.prepare('UPDATE articles SET display = 1 WHERE aid = ?').run(aid)
     hide.run(aid, epoch - 2 * DAY)
   }
-  const visible = books.filter((b) => !hidden.includes(b.aid))
-  for (const me of demos) userRows(db, r, me, others, visible, epoch)
+}
+
+/**
+ * The users' part: for each demo account a shelf, book lists, a collection, reading records of
+ * another device, subscriptions and bought chapters, tips, friend requests, messages, status-post
+ * replies, reviews and ideas; for the demo author drafts and toolbox applications.
+ */
+export function generateSyncUsers(db: Database.Database, seed: number, epoch: number): void {
+  applySyncSchema(db)
+  const r = createRng(mixSeed(seed, SYNC_STREAM, 2))
+  const books = db
+    .prepare('SELECT aid, articlename, lastchapterid FROM articles WHERE display = 0 ORDER BY aid')
+    .all() as { aid: number; articlename: string; lastchapterid: number }[]
+  const users = db.prepare('SELECT uid, uname, name FROM users ORDER BY uid').all() as Person[]
+  const demos = users.filter((u) => u.uname === 'demo' || u.uname === 'demoauthor')
+  if (books.length === 0 || users.length < 3) return
+  const others = users.filter((u) => !demos.includes(u))
+  for (const me of demos) userRows(db, r, me, others, books, epoch)
   const author = demos.find((u) => u.uname === 'demoauthor')
   if (author) authorRows(db, r, author, epoch)
 }
@@ -158,9 +163,14 @@ function userRows(
     return [...out]
   }
   const filled = epoch - 3 * DAY
-  const entry = db.prepare(
-    'INSERT OR IGNORE INTO booklist_entries (listid, uid, articleid, lastupdate) VALUES (?, ?, ?, ?)',
-  )
+  const shelf = hasTable(db, 'bookcase')
+    ? db.prepare(
+        'INSERT OR IGNORE INTO bookcase (classid, uid, articleid, joindate, lastupdate) VALUES (?, ?, ?, ?, ?)',
+      )
+    : undefined
+  const entry = {
+    run: (classid: number, uid: number, aid: number, t: number) => shelf?.run(classid, uid, aid, t, t),
+  }
   // the own shelf, filled in one second
   for (const b of pick(12)) entry.run(0, me.uid, b.aid, filled)
   const list = db.prepare(
@@ -191,14 +201,18 @@ function userRows(
   )
   pick(6).forEach((b, i) => coll.run(me.uid, b.aid, i + 1, filled + i))
 
-  const rec = db.prepare(
-    `INSERT OR IGNORE INTO readrecords (articleid, yearmonth, lastupdate, deviceid, monthvisit, timerbegin, timerend, uid, dayvisit1, dayvisit2, dayvisit3)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+  // reading time on another device, in the book-details paths' table (days: day of month -> seconds)
+  const rec = hasTable(db, 'readrecords')
+    ? db.prepare(
+        `INSERT OR IGNORE INTO readrecords (uid, articleid, deviceid, yearmonth, lastupdate, monthvisit, timerbegin, timerend, days)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+    : undefined
   const month = epoch - 30 * DAY
   for (const b of pick(4)) {
     const d = [r.int(60, 3600), r.int(0, 3600), r.int(0, 3600)]
-    rec.run(b.aid, month, filled, 'pc-browser', d[0] + d[1] + d[2], filled - 600, filled, me.uid, ...d)
+    const days = JSON.stringify({ 1: d[0], 2: d[1], 3: d[2] })
+    rec?.run(me.uid, b.aid, 'pc-browser', month, filled, d[0] + d[1] + d[2], filled - 600, filled, days)
   }
   const chapters = db.prepare(
     'SELECT cid, chaptername, saleprice FROM chapters WHERE aid = ? AND isvip = 1 AND chaptertype = 0 ORDER BY chapterorder LIMIT 3',
@@ -206,9 +220,7 @@ function userRows(
   const sub = db.prepare(
     'INSERT INTO obuy (uid, articleid, obookid, autobuy, buytime, lastbuy) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const bought = db.prepare(
-    'INSERT INTO obuyinfo (uid, aid, obookid, ochapterid, chaptername, buyprice, yjbuyprice, buytime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+
   const tip = db.prepare(
     `INSERT INTO actlog (actname, articleid, articlename, uid, uname, tid, tname, actnum, egold, addtime, isvip, credit, score)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
@@ -218,7 +230,8 @@ function userRows(
     if (vip.length) {
       const t = epoch - r.int(5, 20) * DAY
       sub.run(me.uid, b.aid, b.aid, r.int(0, 1), t, t)
-      for (const c of vip) bought.run(me.uid, b.aid, b.aid, c.cid, c.chaptername, c.saleprice, c.saleprice, t)
+      for (const c of vip)
+        recordPurchase(db, { uid: me.uid, aid: b.aid, cid: c.cid, price: c.saleprice, buytime: t })
     }
     const n = r.int(1, 3) * 100
     tip.run(

@@ -10,7 +10,8 @@ import { avatarUrl, bookRecord, fail, intField, ok } from '../answers'
 import { NOT_SIGNED_IN, tokenOf } from '../auth'
 import type { ContentContext } from '../context'
 import { DemoChanges, installDemoControl } from '../demo'
-import { applySyncSchema, generateSyncData } from '../data/sync'
+import { applySyncSchema, generateSyncCatalogue, generateSyncUsers } from '../data/sync'
+import { ensurePurchaseTables } from '../purchases'
 
 type Row = Record<string, any>
 
@@ -32,12 +33,14 @@ const clampInt = (v: number | undefined, def: number, max: number) =>
 export default function sync(app: FastifyInstance, ctx: ContentContext): void {
   const { db } = ctx
   applySyncSchema(db)
+  ensurePurchaseTables(db)
   const meta = (key: string) =>
     (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value
   const epoch = Number(meta('epoch') ?? 0)
   if (meta('syncdata') !== '1' && meta('generated') === '1')
     db.transaction(() => {
-      generateSyncData(db, ctx.seed, epoch)
+      generateSyncCatalogue(db, ctx.seed, epoch)
+      generateSyncUsers(db, ctx.seed, epoch)
       db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('syncdata', '1')").run()
     })()
   const demo = new DemoChanges(db, ctx.now)
@@ -138,8 +141,15 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     mine((req, uid) => {
       if ((req.fields.act ?? 'get') !== 'get') return fail('参数错误：act')
       const w = since(req)
+      // entries of the own shelf and the lists (bookcase), and the removals since
       const entries = all(
-        'SELECT listid, articleid, removed, lastupdate FROM booklist_entries WHERE uid = ? AND lastupdate >= ? ORDER BY lastupdate, listid, articleid',
+        `SELECT classid AS listid, articleid, 0 AS removed, lastupdate FROM bookcase WHERE uid = ? AND lastupdate >= ?
+         UNION ALL
+         SELECT r.classid, r.articleid, 1, r.lastupdate FROM bookcase_removed r WHERE r.uid = ? AND r.lastupdate >= ?
+           AND NOT EXISTS (SELECT 1 FROM bookcase b WHERE b.uid = r.uid AND b.classid = r.classid AND b.articleid = r.articleid)
+         ORDER BY lastupdate, listid, articleid`,
+        uid,
+        w,
         uid,
         w,
       )
@@ -176,11 +186,9 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
           classintro: l.classintro,
           pubflg: l.pubflg,
           count: (
-            db
-              .prepare(
-                'SELECT COUNT(*) AS n FROM booklist_entries WHERE listid = ? AND uid = ? AND removed = 0',
-              )
-              .get(l.id, uid) as { n: number }
+            db.prepare('SELECT COUNT(*) AS n FROM bookcase WHERE classid = ? AND uid = ?').get(l.id, uid) as {
+              n: number
+            }
           ).n,
           owneruserid: l.owneruserid,
           ownerusername: l.ownerusername,
@@ -207,8 +215,17 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
           uid,
           req.fields.deviceid ?? '',
           since(req),
-        ).map((r) => {
-          for (const d of RECORD_DAYS) if (r[d] === null) delete r[d]
+        ).map(({ days, ...r }) => {
+          let d: Record<string, number> = {}
+          try {
+            d = JSON.parse(String(days ?? '{}'))
+          } catch {
+            d = {}
+          }
+          for (const k of RECORD_DAYS) {
+            const v = d[k.slice('dayvisit'.length)]
+            if (v !== undefined) r[k] = v
+          }
           return r
         }),
       ),
@@ -227,7 +244,10 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     mine((req, uid) =>
       ok(
         all(
-          'SELECT * FROM obuyinfo WHERE uid = ? AND aid = ? AND buytime >= ? ORDER BY buytime, obuyinfoid',
+          `SELECT b.buyid AS obuyinfoid, b.uid, b.aid, b.aid AS obookid, b.cid AS ochapterid, c.chaptername,
+             b.price AS buyprice, b.price AS yjbuyprice, b.buytime
+           FROM chapterbuys b LEFT JOIN chapters c ON c.cid = b.cid
+           WHERE b.uid = ? AND b.aid = ? AND b.buytime >= ? ORDER BY b.buytime, b.buyid`,
           uid,
           intField(req.fields, 'aid') ?? 0,
           since(req),
