@@ -25,6 +25,8 @@ export interface ContentContext {
   chapterContent(row: { aid: number; cid: number; size: number; content: string | null }): string
   /** Sources of a user's unread count ("countisread"); areas that hold messages push theirs here. */
   unreadCounters: ((uid: number) => number)[]
+  /** The key of the HTTP control paths (x-veltrana-control header); missing: they are off. */
+  control?: string
   /** The demo site's change control (set when the sync paths are registered). */
   demo?: DemoChanges
 }

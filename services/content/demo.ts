@@ -3,7 +3,7 @@
 // with the server's clock (`now`), so a test that holds the clock still makes ties on purpose.
 //
 // In-process:  server.demo.change({ kind: 'book', op: 'edit', id: 5, fields: { articlename: '新名' } })
-// Over HTTP (loopback peers only): POST /__demo with the same record as JSON, or
+// Over HTTP (loopback peers with the run's control key): POST /__demo with the same record as JSON, or
 //   npx tsx services/content/change.ts book edit 5 articlename=新名
 //
 // kind     ops                         id          needs
@@ -25,8 +25,8 @@
 // log), chapters (the deleted-chapter pull), shelf and list entries and lists, micro-posts and status
 // posts. The other kinds are deleted on the server only.
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { isLoopback } from '../common/loopback'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { controlAllowed } from '../common/loopback'
 
 export type ChangeOp = 'add' | 'edit' | 'hide' | 'delete'
 
@@ -426,13 +426,11 @@ export class DemoChanges {
   }
 }
 
-/** POST /__demo (a change record as JSON) and GET /__demo (the kinds), for loopback peers only. */
-export function installDemoControl(app: FastifyInstance, demo: DemoChanges): void {
-  const guard = async (
-    req: { socket: { remoteAddress?: string } },
-    reply: { code(n: number): { send(b: unknown): unknown } },
-  ) => {
-    if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send({ status: 0, msg: 'Not Found' })
+/** POST /__demo (a change record as JSON) and GET /__demo (the kinds), for loopback peers that carry
+ * the run's control key (the x-veltrana-control header), as the other control paths. */
+export function installDemoControl(app: FastifyInstance, demo: DemoChanges, key: string): void {
+  const guard = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!controlAllowed(req, key)) return reply.code(404).send({ status: 0, msg: 'Not Found' })
   }
   app.get('/__demo', { preHandler: guard }, async () => ({ status: 1, data: demo.list() }))
   app.post('/__demo', { preHandler: guard }, async (req, reply) => {

@@ -2,6 +2,7 @@
 // demo site. The database is generated on first start in the data folder and kept afterwards.
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Settings } from '../../config/settings'
@@ -128,6 +129,8 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
   const log = new RequestLog()
   let base = ''
   const seed = meta('seed')
+  // made here, so that the route files' own control paths (the demo-site changes) ask for it too
+  const controlKey = settings.controlKey || randomBytes(18).toString('base64url')
   const ctx: ContentContext = {
     settings,
     db,
@@ -140,6 +143,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     seed,
     chapterContent: (row) => row.content ?? chapterText(seed, row.aid, row.cid, row.size),
     unreadCounters: [],
+    control: settings.faultControl ? controlKey : undefined,
   }
   let standIn: StandIn
   try {
@@ -147,7 +151,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       host: settings.host,
       port: opts.port ?? settings.contentPort,
       control: settings.faultControl,
-      controlKey: settings.controlKey,
+      controlKey,
       now,
       faults,
       log,

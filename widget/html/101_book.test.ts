@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestHttpHandler, type TestShell } from '../../shell/testing'
-import { fnInsertArticle, fnInsertArticleDetail, fnOpenDatabase } from '../script/localdb'
+import { execSql, fnInsertArticle, fnInsertArticleDetail, fnOpenDatabase } from '../script/localdb'
 
 let shell: TestShell
 afterEach(async () => {
@@ -24,7 +24,9 @@ async function open(o: { storage?: Record<string, string>; http?: TestHttpHandle
       .prepare('SELECT cid FROM chapters WHERE aid = ? AND chaptertype = 0 ORDER BY chapterorder LIMIT 1')
       .get(aid) as { cid: number }
   ).cid
-  if (o.row !== false) {
+  // the seed's catalogue holds the book: a device that has not stored it yet has no row of it
+  if (o.row === false) await execSql('delete from table_article where aid = ?', [aid])
+  else {
     const rec = (await (
       await fetch(`${shell.contentUrl}/app/index/articleinfo.php?aid=${aid}`)
     ).json()) as Record<string, unknown>

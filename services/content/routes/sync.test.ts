@@ -201,10 +201,10 @@ describe('user paths', () => {
 })
 
 describe('the change control over HTTP', () => {
-  it('makes a change for a loopback peer and refuses a bad one', async () => {
+  it('makes a change for a loopback peer with the key and refuses a bad one', async () => {
     const res = await fetch(`${server.url}/__demo`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-veltrana-control': server.controlKey },
       body: JSON.stringify({ kind: 'book', op: 'edit', id: 3, fields: { articlename: '改过的书名' } }),
     })
     expect(await res.json()).toMatchObject({ status: 1, data: { kind: 'book', id: 3, time: clock } })
@@ -212,9 +212,16 @@ describe('the change control over HTTP', () => {
     expect(row).toEqual({ articlename: '改过的书名', lastupdate: clock })
     const bad = await fetch(`${server.url}/__demo`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-veltrana-control': server.controlKey },
       body: JSON.stringify({ kind: 'book', op: 'fly', id: 3 }),
     })
     expect(bad.status).toBe(400)
+    // without the run's key the path is not there
+    const keyless = await fetch(`${server.url}/__demo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ kind: 'book', op: 'edit', id: 3, fields: { articlename: 'x' } }),
+    })
+    expect(keyless.status).toBe(404)
   })
 })

@@ -45,7 +45,7 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     })()
   const demo = new DemoChanges(db, ctx.now)
   ctx.demo = demo
-  installDemoControl(app, demo)
+  if (ctx.control) installDemoControl(app, demo, ctx.control)
   const site = () => siteNumber(ctx.seed, Number(meta('books') ?? 0), epoch, ctx.baseUrl())
 
   /** The signed-in user of the request, or 0. */
