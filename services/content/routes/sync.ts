@@ -216,7 +216,7 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
           req.fields.deviceid ?? '',
           since(req),
         ).map(({ days, ...r }) => {
-          let d: Record<string, number> = {}
+          let d: Record<string, number>
           try {
             d = JSON.parse(String(days ?? '{}'))
           } catch {
