@@ -193,7 +193,7 @@ if (!isMainThread) {
     `page bridge (WebSocket)    write ${perSecond(s.write)} rows/s   select ${perSecond(s.read)} statements/s`,
   )
   console.log(
-    `ratio bridge/direct (in process): write ${ratio(b.write, d.write)}   select ${ratio(b.read, d.read)}   (aim <= 3x)`,
+    `ratio bridge/direct (in process): write ${ratio(b.write, d.write)}   select ${ratio(b.read, d.read)}   (no frame hop: the aim is frame-db's)`,
   )
   console.log(
     `ratio bridge/direct (WebSocket):  write ${ratio(s.write, d.write)}   select ${ratio(s.read, d.read)}`,

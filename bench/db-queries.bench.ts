@@ -12,6 +12,7 @@ import { createPageBridge } from '../shell/core/page-bridge'
 import { installBridge, type Bridge, type SqlValue } from '../shell/core'
 import { NativeHost } from '../shell/native/host'
 import { buildSchema } from '../scripts/build-seed'
+import { fillCatalogue } from './catalogue'
 import { headlessUi } from './headless-ui'
 import * as L from '../widget/script/localdb'
 
@@ -25,66 +26,7 @@ function fill(file: string, n: number, withIndexes: boolean): void {
   const db = new Database(file)
   buildSchema(db)
   if (!withIndexes) for (const q of L.QUERY_INDEXES) db.exec(`DROP INDEX ${q.name}`)
-  const a = db.prepare(
-    'insert into table_article (aid, lastupdate, articlename, authorid, author, intro, image, isvip, issign, fullflag, monthly, rgroupid, sortid, sort, typeid, type, nature1, nature2, nature3, nature4, allvipvote, postdate) values (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
-  )
-  const d = db.prepare(
-    'insert into table_article_detail (aid, lastupdate, size, goodnum, allvisit, daysale, allvipvote) values (?,?,?,?,?,?,?)',
-  )
-  const tags = [
-    '年下',
-    '轻松',
-    '系统',
-    '悬疑',
-    '冒险',
-    '灵异',
-    '修仙',
-    '报仇',
-    '爽文',
-    '法师',
-    '种田',
-    '校园',
-  ]
-  db.transaction(() => {
-    for (let aid = 1; aid <= n; aid++) {
-      const h = (aid * 2654435761) % 4294967296
-      const sortid = (h % 12) + 1
-      const lastupdate = 1400000000 + (h % 100000000)
-      a.run(
-        aid,
-        lastupdate,
-        `书名${aid}`,
-        1000 + (aid % 997),
-        `作者${aid % 997}`,
-        '简介'.repeat(30),
-        `cover/${aid}.jpg`,
-        h % 3 === 0 ? 1 : 0,
-        h % 5 === 0 ? 10 : h % 2,
-        h % 4 === 0 ? 1 : 0,
-        h % 7 === 0 ? 1 : 0,
-        (h % 6) + 1,
-        sortid,
-        `类${sortid}`,
-        sortid * 10 + (h % 4),
-        `子${sortid}`,
-        tags[h % 12],
-        tags[(h >> 4) % 12],
-        tags[(h >> 8) % 12],
-        tags[(h >> 12) % 12],
-        h % 5000,
-        lastupdate - 86400,
-      )
-      d.run(
-        aid,
-        lastupdate,
-        h % 11 === 0 ? 0 : 1000 + (h % 900000),
-        h % 13 === 0 ? null : h % 100000,
-        h % 1000000,
-        h % 3000,
-        h % 5000,
-      )
-    }
-  })()
+  fillCatalogue(db, n)
   db.close()
 }
 

@@ -79,14 +79,16 @@ export function messagesOf(frame: unknown): unknown[] {
   return Array.isArray(frame) ? frame : [frame]
 }
 
-/** Messages a frame holds at most: a long burst leaves in parts, so the other side starts early. */
-export const FRAME_MESSAGES = 64
+/** Messages a frame holds at most. A frame is bounded by its length first: a long burst leaves in
+ * parts of FRAME_CHARS, so the other side starts while the rest is still being encoded, and the
+ * native side still gets hundreds of statements per read to group into one transaction. */
+export const FRAME_MESSAGES = 4096
 
 /** Bytes one WebSocket frame may hold: the native side closes a connection that sends a longer one. */
 export const MAX_MESSAGE_BYTES = 64 << 20
 
 /** Characters a frame of several messages grows to at most (a single message may be longer). */
-export const FRAME_CHARS = 8 << 20
+export const FRAME_CHARS = 256 << 10
 
 /**
  * The frames of one side of the link. Each message is encoded once, when it is queued; a frame joins

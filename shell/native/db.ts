@@ -38,7 +38,7 @@ const methods = new Set(['openDatabase', 'closeDatabase', 'executeSql', 'selectS
 const statementCacheSize = 400
 // A long group commits in parts and yields between them, so the answers of a part leave while the
 // next one runs instead of all after the last statement. Rows of the bulk form count one each.
-const partStatements = 256
+const partStatements = 1024
 const partMs = 8
 // Statements that manage transactions or the connection run on their own, outside any grouping.
 const ownTransaction = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|VACUUM|ATTACH|DETACH|PRAGMA)\b/i

@@ -1,0 +1,113 @@
+// The benchmarks that run in Chromium: the built shell served by the real native side on a temporary
+// device directory, and the system's headless Chromium started as a plain process, with no driver
+// attached, so that nothing records the WebSocket frames or the page's work while it is timed. A
+// benchmark page writes its figures to a file of the file area, which this side waits for.
+import { spawn, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { loadSettings, projectRoot, type Settings } from '../config/settings'
+import { findChromium } from '../e2e/harness'
+import { startShellServer } from '../shell/native/server'
+
+const sources = ['shell/web', 'shell/core', 'widget', 'e2e/fixtures', 'bench/workload.ts', 'vite.config.ts']
+
+function newest(p: string): number {
+  const st = fs.statSync(p)
+  if (!st.isDirectory()) return st.mtimeMs
+  let m = st.mtimeMs
+  for (const e of fs.readdirSync(p)) m = Math.max(m, newest(path.join(p, e)))
+  return m
+}
+
+/** Builds dist/ when it is missing or older than what the pages are built from. */
+export function ensureBuild(): void {
+  const built = path.join(projectRoot, 'dist', 'index.html')
+  const stale =
+    !fs.existsSync(built) ||
+    sources.some((s) => newest(path.join(projectRoot, s)) > fs.statSync(built).mtimeMs)
+  if (!stale) return
+  console.log('building the app (dist/ is missing or older than its sources)')
+  const r = spawnSync('npm', ['run', 'build'], { cwd: projectRoot, stdio: 'ignore' })
+  if (r.status !== 0) throw new Error('npm run build failed')
+}
+
+export interface PageRun<T> {
+  /** The result file the page wrote. */
+  result: T
+  deviceDir: string
+}
+
+/**
+ * Opens the shell with `start` as its root page in a fresh headless Chromium and waits for
+ * `fs://bench/result.json`. `prepare` may fill the device directory first.
+ */
+export async function runInChromium<T>(
+  start: string,
+  o: { prepare?: (deviceDir: string) => void; timeoutMs?: number; keep?: string } = {},
+): Promise<PageRun<T>> {
+  const deviceDir = o.keep ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-'))
+  const settings: Settings = loadSettings({ deviceDir, port: 0 })
+  o.prepare?.(deviceDir)
+  const resultFile = path.join(deviceDir, 'files', 'bench', 'result.json')
+  fs.rmSync(resultFile, { force: true })
+  const server = await startShellServer({ settings, port: 0 })
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-profile-'))
+  const browser = spawn(
+    findChromium(settings),
+    [
+      '--headless',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-extensions',
+      '--mute-audio',
+      `--user-data-dir=${profile}`,
+      '--window-size=480,800',
+      server.url + `?start=${encodeURIComponent(start)}`,
+    ],
+    // its own process group, so that the browser's helpers end with it
+    { stdio: 'ignore', detached: true },
+  )
+  const stop = (signal: NodeJS.Signals) => {
+    try {
+      if (browser.pid) process.kill(-browser.pid, signal)
+    } catch {
+      // already gone
+    }
+  }
+  try {
+    const deadline = Date.now() + (o.timeoutMs ?? 180000)
+    for (;;) {
+      if (fs.existsSync(resultFile)) {
+        const text = fs.readFileSync(resultFile, 'utf8')
+        try {
+          return { result: JSON.parse(text) as T, deviceDir }
+        } catch {
+          // still being written
+        }
+      }
+      if (browser.exitCode !== null) throw new Error(`chromium ended (exit ${browser.exitCode})`)
+      if (Date.now() > deadline) throw new Error(`no result from ${start} in time`)
+      await new Promise((r) => setTimeout(r, 50))
+    }
+  } finally {
+    if (browser.exitCode === null) {
+      const ended = new Promise((r) => browser.once('exit', r))
+      stop('SIGTERM')
+      await Promise.race([ended, new Promise((r) => setTimeout(r, 3000))])
+    }
+    // the helpers of the group may outlive the browser itself
+    stop('SIGKILL')
+    await server.close()
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
+    if (!o.keep) fs.rmSync(deviceDir, { recursive: true, force: true })
+  }
+}
+
+export const fmt = (v: number) => (v < 10 ? v.toFixed(2) : v.toFixed(1))
+export const spreadText = (s: { min: number; median: number; max: number }) =>
+  `${fmt(s.min)} / ${fmt(s.median)} / ${fmt(s.max)}`
