@@ -12,17 +12,36 @@ export function hashPassword(password: string): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
+const HASH = /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]+=*$/
+
+/** Whether a stored value is a hash this server can check (an account may have none). */
+export function isPasswordHash(stored: string | null | undefined): stored is string {
+  return typeof stored === 'string' && HASH.test(stored)
+}
+
 export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false
-  const [alg, n, r, p, salt, hash] = stored.split('$')
-  if (alg !== 'scrypt' || !salt || !hash) return false
+  if (!isPasswordHash(stored)) return false
+  const [, n, r, p, salt, hash] = stored.split('$')
   const want = Buffer.from(hash, 'base64')
-  const got = scryptSync(password, Buffer.from(salt, 'base64'), want.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  })
-  return timingSafeEqual(want, got)
+  try {
+    const got = scryptSync(password, Buffer.from(salt, 'base64'), want.length, {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    })
+    return timingSafeEqual(want, got)
+  } catch {
+    // parameters scrypt refuses: no password matches
+    return false
+  }
+}
+
+/**
+ * The form of a user name that tells names apart: compatibility forms folded (full-width letters)
+ * and case ignored, so that "Demo" and "ｄｅｍｏ" are the name "demo".
+ */
+export function nameKey(name: string): string {
+  return name.normalize('NFKC').toLowerCase().normalize('NFKC')
 }
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -49,7 +68,16 @@ export class Auth {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
-  ) {}
+  ) {
+    db.function('veltrana_name_key', { deterministic: true }, (s: unknown) => nameKey(String(s ?? '')))
+  }
+
+  /** Whether a name is taken, by its key: look-alike forms of a name are the same name. */
+  nameTaken(uname: string): boolean {
+    return !!this.db
+      .prepare('SELECT 1 FROM users WHERE veltrana_name_key(uname) = ? LIMIT 1')
+      .get(nameKey(uname))
+  }
 
   /** Creates a reader account; throws when the name is taken. Returns the new uid. */
   createUser(u: NewUser): number {
@@ -86,8 +114,9 @@ export class Auth {
   /** Checks the password and opens a session; undefined when the name or the password is wrong. */
   login(uname: string, password: string): SignedIn | undefined {
     const u = this.userByName(uname)
-    // Hash even for an unknown name, so the answer time does not tell which names exist.
-    if (!u) {
+    // One hash whatever the account holds (no such name, no password), so the answer time does not
+    // tell which names exist or which accounts have no password.
+    if (!u || !isPasswordHash(u.pass)) {
       verifyPassword(password, DUMMY)
       return undefined
     }

@@ -9,6 +9,9 @@ import { PICTURE_TYPES, findDataFile } from '../files'
 
 const NAME_MAX = 30
 const PASSWORD_MIN = 6
+// an address as a browser's e-mail field accepts it: no markup, no spaces, a dotted domain
+const EMAIL =
+  /^[A-Za-z0-9.!#$%*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/
 
 export default function account(app: FastifyInstance, ctx: ContentContext): void {
   avatars(app, ctx)
@@ -25,19 +28,20 @@ export default function account(app: FastifyInstance, ctx: ContentContext): void
 
   app.post('/tarq/ver6_1/index/register.php', async (req) => {
     const f = req.fields
-    const username = f.username ?? ''
+    // the name as it is kept and shown: compatibility forms (full-width letters) folded
+    const username = (f.username ?? '').normalize('NFKC')
     const password = f.password ?? ''
     const mobile = (f.mobile ?? '').trim()
     const email = (f.email ?? '').trim()
     if (!username.trim()) return fail('用户名不能为空！')
     if (username !== username.trim()) return fail('用户名不能以空格开头或结尾！')
     if ([...username].length > NAME_MAX) return fail(`用户名不能超过${NAME_MAX}个字！`)
-    // eslint-disable-next-line no-control-regex -- control characters are what is refused here
-    if (/[\u0000-\u001f\u007f<>"'&]/.test(username)) return fail('用户名含有不允许的字符！')
+    // control, format (invisible, direction) and separator characters make names that look alike
+    if (/[\p{C}\p{Zl}\p{Zp}<>"'&]/u.test(username)) return fail('用户名含有不允许的字符！')
     if ([...password].length < PASSWORD_MIN) return fail(`密码不能少于${PASSWORD_MIN}位！`)
     if (mobile && !/^1\d{10}$/.test(mobile)) return fail('手机号码格式不正确！')
-    if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return fail('邮箱格式不正确！')
-    if (auth.userByName(username)) return fail('用户名已存在！')
+    if (email && (email.length > 254 || !EMAIL.test(email))) return fail('邮箱格式不正确！')
+    if (auth.nameTaken(username)) return fail('用户名已存在！')
     const uid = auth.createUser({ uname: username, password, phonenum: mobile, email })
     return { status: 1, msg: '注册成功！', uid, uname: username, token: auth.issue(uid), isauthor: 0 }
   })
