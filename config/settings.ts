@@ -87,6 +87,9 @@ export const defaults: Settings = {
   controlKey: '',
 }
 
+/** The settings that are ports: checked for their range, and named when one is in use. */
+export const portSettings = ['port', 'contentPort', 'socketPort', 'servicesPort', 'analyticsPort'] as const
+
 const envName = (key: string) => 'VELTRANA_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase()
 
 /** Settings with the environment's overrides; `overrides` (tests) win over both. */
@@ -99,14 +102,20 @@ export function loadSettings(
     const raw = env[envName(key)]
     if (raw === undefined || raw === '') continue
     if (typeof def === 'number') {
-      const n = Number(raw)
-      if (!Number.isFinite(n)) throw new Error(`${envName(key)} must be a number, got "${raw}"`)
-      out[key] = n
+      // plain decimal digits only: Number() would also take " 9145 ", "0x2400", "1e3" or ""
+      if (!/^\d{1,15}$/.test(raw))
+        throw new Error(`${envName(key)} must be a number in decimal digits, got "${raw}"`)
+      out[key] = Number(raw)
     } else if (typeof def === 'boolean') out[key] = raw === '1' || raw.toLowerCase() === 'true'
     else out[key] = raw
   }
   Object.assign(out, overrides)
   const s = out as unknown as Settings
+  for (const key of portSettings) {
+    const n = s[key]
+    if (!Number.isInteger(n) || n < 0 || n > 65535)
+      throw new Error(`${envName(key)} (${key}) must be a port from 0 to 65535, got ${String(n)}`)
+  }
   if (s.platform !== 'android' && s.platform !== 'ios') throw new Error(`platform must be "android" or "ios"`)
   if (!/^[0-9A-Za-z]{32}$/.test(s.signKey)) throw new Error('signKey must be 32 letters or digits')
   if (!s.serverBase) s.serverBase = `http://${s.host}:${s.contentPort}`

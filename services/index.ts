@@ -1,5 +1,5 @@
 // Every stand-in service, started together (by `npm start` and the end-to-end tests).
-import type { Settings } from '../config/settings'
+import { envName, type Settings } from '../config/settings'
 import { startContentServer, type ContentServer } from './content'
 import { startAnalyticsCollector } from './analytics'
 import { startPushService } from './push'
@@ -29,6 +29,14 @@ type Starter = (
   opts: StartServicesOptions,
   started: Record<string, ServiceHandle>,
 ) => Promise<ServiceHandle>
+
+/** The setting of each service's port, named when that port is in use. */
+const portSetting: Record<string, keyof Settings> = {
+  content: 'contentPort',
+  analytics: 'analyticsPort',
+  push: 'servicesPort',
+  socket: 'socketPort',
+}
 
 /**
  * The stand-ins, started in this order; each later one may use the handles of those before it.
@@ -63,7 +71,12 @@ export async function startServices(settings: Settings, opts: StartServicesOptio
   }
   try {
     for (const [name, start] of starters) {
-      const h = await start(settings, opts, all)
+      let h: ServiceHandle
+      try {
+        h = await start(settings, opts, all)
+      } catch (e) {
+        throw inUse(e, name) ?? e
+      }
       all[name] = h
       order.push(h)
     }
@@ -72,4 +85,14 @@ export async function startServices(settings: Settings, opts: StartServicesOptio
     throw e
   }
   return { content: all.content as ContentServer, all, close }
+}
+
+/** A clear error for a port that another program holds: which service, which port, which setting. */
+function inUse(e: unknown, name: string): Error | undefined {
+  const err = e as NodeJS.ErrnoException & { port?: number }
+  if (err?.code !== 'EADDRINUSE') return undefined
+  const key = portSetting[name]
+  return new Error(
+    `the ${name} service cannot start: port ${err.port ?? '?'} is in use${key ? ` (setting ${envName(key)})` : ''}`,
+  )
 }

@@ -295,9 +295,17 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
   })
 
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject)
+    const failed = (e: NodeJS.ErrnoException) => {
+      host.close()
+      reject(
+        e.code === 'EADDRINUSE'
+          ? new Error(`the shell cannot start: port ${port} is in use (setting VELTRANA_PORT)`)
+          : e,
+      )
+    }
+    server.once('error', failed)
     server.listen(port, settings.host, () => {
-      server.off('error', reject)
+      server.off('error', failed)
       resolve()
     })
   })
