@@ -12,10 +12,10 @@ import {
   fetchUserRecord,
   isUserId,
   readUserCopy,
-  refreshUserRow,
   writeUserCopy,
   type UserRecord,
 } from '../script/me/user'
+import { updateUserDB } from '../script/updateLocalDB'
 import '../css/base.css'
 import '../css/me.css'
 
@@ -265,7 +265,7 @@ export default definePage(() => {
       showCard(row as unknown as UserRecord)
       void getmessage()
       // the refreshed row shows at the next drawing, not now
-      void refreshUserRow(uid)
+      void updateUserDB()
       return
     }
     let rec = await fetchUserRecord(uid)

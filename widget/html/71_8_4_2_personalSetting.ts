@@ -5,7 +5,8 @@ import { api, definePage } from '../../shell/core'
 import { fnLoadImage } from '../script/cache'
 import { errorRecord, errorToastText, getIP, toHttps, withQuery } from '../script/common'
 import { openPhoto } from '../script/me/avatar'
-import { authHeaders, refreshUserRow } from '../script/me/user'
+import { authHeaders } from '../script/me/user'
+import { getUserInfo } from '../script/updateLocalDB'
 import '../css/base.css'
 import '../css/settings.css'
 
@@ -175,7 +176,7 @@ export default definePage(() => {
       return
     }
     saving = false
-    void refreshUserRow(text(api.getStorage('uid')))
+    void getUserInfo(text(api.getStorage('uid')))
     if (ret && ret.msg !== undefined && ret.msg !== null && ret.msg !== '')
       api.toast({ msg: String(ret.msg) })
     if (ret && (ret.status === 1 || ret.status === '1'))

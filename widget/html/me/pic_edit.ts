@@ -3,7 +3,8 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { getIP } from '../../script/common'
-import { authHeaders, refreshUserRow } from '../../script/me/user'
+import { authHeaders } from '../../script/me/user'
+import { getUserInfo } from '../../script/updateLocalDB'
 
 export const CLIP_PATH = 'fs://imageClip/result.png'
 
@@ -68,7 +69,7 @@ export default definePage(() => {
         (ret) => {
           const msg = ret && typeof ret === 'object' ? (ret as { msg?: unknown }).msg : undefined
           if (msg !== undefined && msg !== null && msg !== '') api.toast({ msg: String(msg) })
-          void refreshUserRow(uid)
+          void getUserInfo(uid)
           saving = false
           draw()
           setTimeout(() => api.closeWin(), 1000)

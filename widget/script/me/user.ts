@@ -2,7 +2,6 @@
 // requests, and the user record of "/app/index/userinfo.php" with its per-user copy on the device.
 import { api } from '../../../shell/core'
 import { checkedPath, getIP, withQuery } from '../common'
-import { fnInsertUser } from '../localdb'
 
 /** A user id that names somebody: present, not empty, not 0 (nor the texts a lost value leaves). */
 export function isUserId(uid: unknown): uid is string | number {
@@ -70,11 +69,4 @@ export async function writeUserCopy(rec: UserRecord): Promise<void> {
     .require('fs')
     .writeFile({ path: 'fs:/' + userCopyPath(String(rec.uid)), data: JSON.stringify(rec) })
     .catch(() => undefined)
-}
-
-/** Refreshes the user's row of the local table from the server; nothing changes without an answer. */
-export async function refreshUserRow(uid: string | number): Promise<UserRecord | undefined> {
-  const rec = await fetchUserRecord(uid)
-  if (rec) await fnInsertUser(rec)
-  return rec
 }
