@@ -152,16 +152,18 @@ export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: 
         [o, withListener(onProgress ? (p) => onProgress(p as DownloadProgress) : undefined)],
         { timeout: 0 },
       ),
-    imageCache: (o) => ask('imageCache', [o]),
-    saveMediaToAlbum: (o) => ask('saveMediaToAlbum', [o]),
+    // what goes on to the native side is timed by the shell page's link once it is sent: while the
+    // link is down it waits for the reconnection instead of timing out here
+    imageCache: (o) => ask('imageCache', [o], { timeout: 0 }),
+    saveMediaToAlbum: (o) => ask('saveMediaToAlbum', [o], { timeout: 0 }),
 
     getStorage: (key) => storage.get(String(key)),
     setStorage: (key, value) => storage.set(String(key), String(value)),
     removeStorage: (key) => storage.remove(String(key)),
     clearStorage: () => storage.clear(),
-    getPrefs: (o) => ask<string>('getPrefs', [o.key]),
-    setPrefs: (o) => send('setPrefs', o.key, String(o.value)),
-    removePrefs: (o) => send('removePrefs', o.key),
+    getPrefs: (o) => ask<string>('getPrefs', [o.key], { timeout: 0 }),
+    setPrefs: (o) => void ask('setPrefs', [o.key, String(o.value)], { timeout: 0 }).catch(report),
+    removePrefs: (o) => void ask('removePrefs', [o.key], { timeout: 0 }).catch(report),
 
     setStatusBarStyle: (o) => send('setStatusBarStyle', o),
     setKeepScreenOn: (o) => send('setKeepScreenOn', o),

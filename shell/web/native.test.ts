@@ -272,3 +272,59 @@ describe('native link frames', () => {
     l.close()
   })
 })
+
+describe('native link after the native side restarts', () => {
+  it('registers module listeners again under their ids, and forgets those of a page that went', async () => {
+    vi.useFakeTimers()
+    const { l, sock } = link()
+    sock().open()
+    const heard: unknown[] = []
+    const listen = l.request('p1', 'module', { module: 'push', method: 'setListener', params: {} }, (e) =>
+      heard.push(e),
+    )
+    const gone = l.request('p2', 'module', { module: 'push', method: 'setListener', params: {} }, () => 0)
+    await tick()
+    const [reg, reg2] = sock().sent
+    sock().reply(reg.id, { status: true })
+    sock().reply(reg2.id, { status: true })
+    await Promise.all([listen, gone])
+    l.forgetPage('p2')
+    // the native side goes away and comes back knowing nothing of the listener
+    sock().close()
+    await vi.advanceTimersByTimeAsync(300)
+    sock().open()
+    await tick()
+    expect(sock().sent).toEqual([
+      expect.objectContaining({ page: 'p1', op: 'module', args: reg.args, id: expect.any(Number) }),
+    ])
+    sock().reply(sock().sent[0].id, { status: true })
+    sock().onmessage!({
+      data: JSON.stringify({
+        v: 1,
+        kind: 'notify',
+        page: 'p1',
+        listener: reg.args.listener,
+        event: 'pushed',
+      }),
+    })
+    expect(heard).toEqual(['pushed'])
+    l.close()
+  })
+
+  it('answers a call made while the link was down once it is back, however long that took', async () => {
+    vi.useFakeTimers()
+    const { l, sock } = link()
+    sock().open()
+    sock().close()
+    const got = l.request('p1', 'prefs.get', { key: 'k' })
+    const settled = vi.fn()
+    got.then(settled, settled)
+    await vi.advanceTimersByTimeAsync(45000)
+    expect(settled).not.toHaveBeenCalled()
+    sock().open()
+    await tick()
+    sock().reply(sock().sent[0].id, 'v')
+    await expect(got).resolves.toBe('v')
+    l.close()
+  })
+})

@@ -69,6 +69,13 @@ export class NativeLink {
   private retry = 0
   private retryTimer: ReturnType<typeof setTimeout> | undefined
   private deadlines = new Deadlines<number>((id) => this.timeOut(id))
+  /**
+   * Module listeners that are registered (their call answered: a push listener, a download
+   * listener). A new connection may reach a native side that restarted and knows none of them, so
+   * each is registered again on it, under the same listener id.
+   */
+  private registrations = new Map<number, { page: string; args: unknown }>()
+  private everOpen = false
   /** Messages of the next frame, sent to the current connection already as far as callers know. */
   private outbox = new FrameOutbox((f) => this.ws?.send(f))
   private flushQueued = false
@@ -89,6 +96,8 @@ export class NativeLink {
       this.open = true
       this.retry = 0
       this.o.onState?.(true)
+      if (this.everOpen) this.register()
+      this.everOpen = true
       for (const [id, p] of this.pending) if (!p.sent) this.send(p, id)
     }
     ws.onmessage = (ev) => this.receive(ev.data)
@@ -130,7 +139,21 @@ export class NativeLink {
         this.outbox.flush()
       })
     }
-    if (p.durable && p.timeout > 0) this.deadlines.add(id, p.timeout)
+    // the time-out runs from the moment the native side has the request: one made while the link
+    // is down waits for the reconnection
+    if (p.timeout > 0) this.deadlines.add(id, p.timeout)
+  }
+
+  /** Registers the module listeners again on a new connection; their answers are not awaited. */
+  private register(): void {
+    for (const { page, args } of this.registrations.values()) {
+      const id = this.nextId++
+      const wire = encodeMessage({ v: PROTOCOL_VERSION, kind: 'request', id, page, op: 'module', args })
+      if (!wire.ok) continue
+      // a reply nobody waits for is dropped as a late one
+      this.outbox.add(wire.text)
+    }
+    this.outbox.flush()
   }
 
   private timeOut(id: number): void {
@@ -201,7 +224,14 @@ export class NativeLink {
         wire: wire.text,
         sent: false,
       }
-      if (timeout > 0 && !durable) this.deadlines.add(id, timeout)
+      if (op === 'module' && listener) {
+        const registered = listener
+        p.resolve = (v) => {
+          // still wanted: the page has not gone nor dropped the listener meanwhile
+          if (this.listeners.has(registered)) this.registrations.set(registered, { page, args: sendArgs })
+          resolve(v as NativeOps[Op]['result'])
+        }
+      }
       this.pending.set(id, p)
       this.send(p, id)
     }) as Promise<NativeOps[Op]['result']>
@@ -210,10 +240,12 @@ export class NativeLink {
   /** Drops the listeners of a page instance that is gone. */
   forgetPage(page: string): void {
     for (const [id, l] of this.listeners) if (l.page === page) this.listeners.delete(id)
+    for (const [id, r] of this.registrations) if (r.page === page) this.registrations.delete(id)
   }
 
   dropListener(id: number): void {
     this.listeners.delete(id)
+    this.registrations.delete(id)
   }
 
   private receive(raw: unknown): void {
