@@ -368,7 +368,8 @@ export async function updateNoticeDB(): Promise<void> {
 export async function searchCacheSynchronousInterface(lastupdate: unknown): Promise<void> {
   const ret = await post('/tarq/ver6/searchcache.php', { lastupdate: lastupdate as string }, 30)
   if (!success(ret)) return
-  await settled((records(ret) ?? []).map((r) => L.fnInsertSearchcache(r)))
+  // the answer spells the type "searchetype"; a server that spells it plainly is understood too
+  await settled((records(ret) ?? []).map((r) => L.fnInsertSearchcache({ searchetype: r.searchtype, ...r })))
 }
 
 // ---- shelf, book lists, collection, reading records, purchases, tips, profile ---------------

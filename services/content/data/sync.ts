@@ -1,6 +1,6 @@
 // The demo site's side of synchronisation: the tables that the app's pulls read (book lists,
 // collection, subscriptions, tips, friend requests, messages, replies of status posts, ideas, drafts,
-// toolbox applications, notices, hot searches, the hidden-books log and the deletion logs), and the
+// toolbox applications, notices, the hidden-books log and the deletion logs), and the
 // demo rows of the two demo accounts, in these and in the shelf (\`bookcase\`), reading-record
 // (\`readrecords\`) and chapter-purchase (\`chapterbuys\`) tables of the book-details paths. Generated from the site's seed, so
 // the same seed and size give the same rows. Many rows share one second on purpose (a batch import,
@@ -14,7 +14,6 @@ export const syncSchema: readonly string[] = [
   // every hidden or deleted book, in the order it happened; `id` is the hidden-books cursor
   `CREATE TABLE IF NOT EXISTS hiddenlog (id INTEGER PRIMARY KEY AUTOINCREMENT, aid INTEGER NOT NULL, time INTEGER NOT NULL)`,
   `CREATE TABLE IF NOT EXISTS notices (id INTEGER PRIMARY KEY, title TEXT NOT NULL, msg TEXT NOT NULL, adddate INTEGER NOT NULL, apptype INTEGER NOT NULL DEFAULT 0, type INTEGER NOT NULL DEFAULT 2)`,
-  `CREATE TABLE IF NOT EXISTS searchcache (cacheid INTEGER PRIMARY KEY, searchtime INTEGER NOT NULL, keywords TEXT NOT NULL, searchetype INTEGER NOT NULL DEFAULT 0, results INTEGER NOT NULL DEFAULT 0, aids TEXT NOT NULL DEFAULT '')`,
   `CREATE TABLE IF NOT EXISTS collection (uid INTEGER NOT NULL, articleid INTEGER NOT NULL, caseid INTEGER NOT NULL, lastupdatetimestamp INTEGER NOT NULL, PRIMARY KEY (uid, articleid))`,
   // book lists; list 0 of a user is the own shelf and has no row here
   `CREATE TABLE IF NOT EXISTS booklists (
@@ -92,7 +91,7 @@ const hasTable = (db: Database.Database, name: string) =>
 
 /**
  * The catalogue's part: half the books share one update second (more than a catalogue page of
- * them), two books are hidden, and the notices and hot searches. The seed of the app holds the
+ * them), two books are hidden, and the notices. The seed of the app holds the
  * catalogue as it stands after this.
  */
 export function generateSyncCatalogue(db: Database.Database, seed: number, epoch: number): void {
@@ -107,20 +106,6 @@ export function generateSyncCatalogue(db: Database.Database, seed: number, epoch
   const notice = db.prepare('INSERT INTO notices (title, msg, adddate, apptype, type) VALUES (?, ?, ?, 0, 2)')
   for (const [i, t] of ['新书上架：本周精选', '签到活动开启', '作者福利申请开放', '客户端更新提醒'].entries())
     notice.run(t, sentence(r, []), epoch - (4 - i) * DAY)
-  const search = db.prepare(
-    'INSERT INTO searchcache (cacheid, searchtime, keywords, searchetype, results, aids) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  for (const [i, k] of ['修仙', '重生', '总裁', '穿越', '系统', '末世'].entries()) {
-    const hits = books.filter((b) => b.articlename.includes(k[0])).slice(0, 5)
-    search.run(
-      i + 1,
-      epoch - i * 3600,
-      k,
-      r.int(0, 2),
-      hits.length || 1,
-      (hits.length ? hits : [books[0]]).map((b) => b.aid).join(','),
-    )
-  }
   // two books hidden before the site's "now"
   const hide = db.prepare('INSERT INTO hiddenlog (aid, time) VALUES (?, ?)')
   for (const aid of books.length >= 10 ? [books.length, books.length - 1] : []) {

@@ -60,7 +60,7 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
   const userName = (uid: number) =>
     (db.prepare('SELECT name FROM users WHERE uid = ?').get(uid) as { name: string } | undefined)?.name ?? ''
 
-  // ---- catalogue, hidden books, notices, hot searches
+  // ---- catalogue, hidden books, notices (the hot searches are the search area's)
 
   app.post('/tarq/ver6/getarticle.php', async (req) => {
     const aid = intField(req.fields, 'aid')
@@ -116,10 +116,6 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     )
     return ok(rows)
   })
-
-  app.post('/tarq/ver6/searchcache.php', async (req) =>
-    ok(all('SELECT * FROM searchcache WHERE searchtime >= ? ORDER BY searchtime, cacheid', since(req))),
-  )
 
   // ---- the user's shelf, lists, collection, records, purchases, tips
 
