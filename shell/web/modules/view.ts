@@ -1,8 +1,11 @@
 // Where a module view draws: over a window (its layer element, in window coordinates) or over one
 // page's frame. The shell page sets the screen once it exists.
 import type { Rect } from '../../core/api'
+import type { ShellHost } from '../../core/host'
 
 export interface ViewScreen {
+  /** The shell's host, for views that read files or send requests for the page that opened them. */
+  readonly host?: ShellHost
   windowLayer(winName: string): { element: HTMLElement; rect: Rect } | undefined
   frameView(pageId: string): { element: HTMLElement; iframe: HTMLIFrameElement; rect: Rect } | undefined
 }
@@ -11,6 +14,11 @@ let screen: ViewScreen | null = null
 
 export function setViewScreen(s: ViewScreen | null): void {
   screen = s
+}
+
+/** The shell's host once the screen has one. */
+export function shellHost(): ShellHost | undefined {
+  return screen?.host
 }
 
 /** The layer of a window, for a view that sits above its pages (a tab bar, a menu). */
