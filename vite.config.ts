@@ -63,6 +63,9 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
+    // the shell server reads it to name each page's scripts in its frame document, so that they load
+    // while the frame's own bootstrap does
+    manifest: true,
     rollupOptions: {
       input: {
         shell: 'shell/web/index.html',

@@ -60,6 +60,45 @@ describe('shell server', () => {
       expect((await get(p))[0], p).toBe(404)
   })
 
+  it("names the page's scripts and styles in its frame document, so they load alongside the bootstrap", async () => {
+    const dist = path.join(dir, 'dist-manifest')
+    fs.mkdirSync(path.join(dist, '.vite'), { recursive: true })
+    fs.writeFileSync(path.join(dist, 'frame.html'), '<head><script src="/assets/frame.js"></script></head>')
+    const manifest = {
+      'shell/web/frame.html': { file: 'assets/frame.js', imports: ['_core.js'] },
+      'widget/html/a.ts': {
+        file: 'assets/a-1.js',
+        imports: ['_core.js', 'shell/web/frame.html'],
+        css: ['assets/a.css'],
+      },
+      '_core.js': { file: 'assets/core-2.js', imports: ['_lit.js'] },
+      '_lit.js': { file: 'assets/lit-3.js', imports: ['_core.js'] },
+      'e2e/fixtures/f.ts': { file: 'assets/f-4.js' },
+    }
+    fs.writeFileSync(path.join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
+    const other = await startShellServer({
+      settings: loadSettings({ deviceDir: path.join(dir, 'device-manifest') }),
+      distDir: dist,
+      port: 0,
+    })
+    try {
+      const doc = async (p: string) => (await fetch(new URL(p, other.url))).text()
+      const links = (html: string) =>
+        [...html.matchAll(/<link rel="(\w+)"[^>]*href="([^"]+)"/g)].map((m) => `${m[1]} ${m[2]}`)
+      expect(links(await doc('/widget/html/a.html?x=1'))).toEqual([
+        'modulepreload /assets/a-1.js',
+        'modulepreload /assets/core-2.js',
+        'modulepreload /assets/lit-3.js',
+        'preload /assets/a.css',
+      ])
+      expect(links(await doc('/widget/fixtures/f.html'))).toEqual(['modulepreload /assets/f-4.js'])
+      for (const p of ['/widget/html/none.html', '/widget/__no_page__.html', '/widget/%E0%A4%A.html'])
+        expect(await doc(p)).toBe('<head><script src="/assets/frame.js"></script></head>')
+    } finally {
+      await other.close()
+    }
+  })
+
   it("speaks the protocol over /ws to the shell's own origin only", async () => {
     const origin = shell.url.replace(/\/$/, '')
     const ws = new WebSocket(shell.url.replace('http', 'ws') + 'ws', { origin })

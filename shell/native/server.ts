@@ -141,6 +141,81 @@ function sendFile(res: http.ServerResponse, file: string | null, method: string,
   })
 }
 
+interface ManifestEntry {
+  file: string
+  imports?: string[]
+  css?: string[]
+}
+
+let manifestCache: { file: string; mtimeMs: number; entries: Record<string, ManifestEntry> } | null = null
+
+function buildManifest(distDir: string): Record<string, ManifestEntry> {
+  const file = path.join(distDir, '.vite', 'manifest.json')
+  try {
+    const { mtimeMs } = fs.statSync(file)
+    if (manifestCache?.file !== file || manifestCache.mtimeMs !== mtimeMs)
+      manifestCache = { file, mtimeMs, entries: JSON.parse(fs.readFileSync(file, 'utf8')) }
+    return manifestCache.entries
+  } catch {
+    return {}
+  }
+}
+
+const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/**
+ * Preload links for the page module an address names and what it imports, from the build's
+ * manifest: the browser fetches and compiles them while the frame's bootstrap loads and greets the
+ * shell, instead of after it.
+ */
+function pagePreloads(distDir: string, rel: string): string {
+  let address: string
+  try {
+    address = decodeURIComponent(rel)
+  } catch {
+    return ''
+  }
+  const key = address.replace(/\.html?$/i, '')
+  const source = key.startsWith('fixtures/') ? `e2e/${key}.ts` : `widget/${key}.ts`
+  const manifest = buildManifest(distDir)
+  if (!Object.hasOwn(manifest, source)) return ''
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  const walk = (name: string) => {
+    const e = Object.hasOwn(manifest, name) ? manifest[name] : undefined
+    // the frame document's own script is there already
+    if (!e || name.endsWith('.html') || scripts.has(e.file)) return
+    scripts.add(e.file)
+    for (const c of e.css ?? []) styles.add(c)
+    for (const i of e.imports ?? []) walk(i)
+  }
+  walk(source)
+  return (
+    [...scripts].map((f) => `<link rel="modulepreload" crossorigin href="/${attr(f)}">`).join('') +
+    [...styles].map((f) => `<link rel="preload" as="style" href="/${attr(f)}">`).join('')
+  )
+}
+
+function sendFrame(res: http.ServerResponse, distDir: string, rel: string, method: string): void {
+  const file = fileIn(distDir, 'frame.html')
+  let body: Buffer
+  try {
+    if (!file) throw new Error('no frame document')
+    body = Buffer.from(
+      fs.readFileSync(file, 'utf8').replace('</head>', `${pagePreloads(distDir, rel)}</head>`),
+    )
+  } catch {
+    return sendFile(res, file, method)
+  }
+  res.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': body.length,
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+  })
+  res.end(method === 'HEAD' ? undefined : body)
+}
+
 const replyError = (id: number, error: BridgeErrorRecord): NativeMessage => ({
   v: PROTOCOL_VERSION,
   kind: 'reply',
@@ -181,7 +256,7 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
     if (pathname.startsWith('/widget/')) {
       const rel = pathname.slice(8)
       // every page address is the one frame document; it loads the page module by its address
-      if (/\.html?$/i.test(rel)) return sendFile(res, fileIn(distDir, 'frame.html'), method)
+      if (/\.html?$/i.test(rel)) return sendFrame(res, distDir, rel, method)
       return sendFile(res, fileIn(packageDir, rel), method)
     }
     const dev = /^\/device\/(files|cache)\/(.*)$/.exec(pathname)

@@ -8,8 +8,10 @@ export interface DispatchContext {
   host: ShellHost
   modules(): string[]
   push(pageId: string, m: FramePush): void
-  /** The frame finished its start (tests and tools wait for it). */
-  ready?(pageId: string): void
+  /** The frame finished its start (tests and tools wait for it), with the moments of its stages. */
+  ready?(pageId: string, stages: [string, number][]): void
+  /** A moment of the start worth noting (the start-up benchmark prints them). */
+  note?(pageId: string, what: string): void
   /** The background a window or frame asks for, noted before the model opens it (the model keeps no colours). */
   background?(winName: string, frameName: string | null, color: string): void
 }
@@ -36,11 +38,12 @@ const ops: Record<string, Op> = {
       frame: { w: Number(p.rect.w), h: Number(p.rect.h) },
     }
   },
-  ready: (c, id) => {
+  ready: (c, id, [stages]) => {
     c.host.pageStarted(id)
-    c.ready?.(id)
+    c.ready?.(id, Array.isArray(stages) ? stages : [])
   },
   openWin: (c, id, [o]) => {
+    c.note?.(id, `opens window ${String(o?.name)}`)
     noteBackground(c, String(o?.name), null, o?.bgColor)
     return c.host.openWin(id, o)
   },

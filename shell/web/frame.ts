@@ -32,6 +32,10 @@ function ownAddress(opened: string): string {
 }
 
 async function boot(): Promise<void> {
+  // the moments of this frame's start, told to the shell with "ready"
+  const stages: [string, number][] = []
+  const stage = (name: string) => stages.push([name, performance.timeOrigin + performance.now()])
+  stage('frame script runs')
   const parent = window.parent
   if (parent === window) {
     document.body.textContent =
@@ -48,6 +52,7 @@ async function boot(): Promise<void> {
   window.addEventListener('pagehide', () => end.dropPending())
 
   const hello = (await end.call('hello')) as FrameHello
+  stage('shell answered hello')
   const storage = parent.veltranaStorage
   if (!storage) throw new Error('the shell page offers no local storage')
   const address = ownAddress(hello.pageAddress)
@@ -62,6 +67,7 @@ async function boot(): Promise<void> {
     return
   }
   const mod = await load()
+  stage('page module loaded')
   const fns = await mod.default.setup({
     winName: hello.winName,
     frameName: hello.frameName,
@@ -71,7 +77,7 @@ async function boot(): Promise<void> {
   bridge.offer(fns)
   // the page is drawn and offers its functions: what the shell and tests wait for
   document.documentElement.dataset.ready = '1'
-  void end.call('ready').catch(() => undefined)
+  void end.call('ready', [stages]).catch(() => undefined)
 }
 
 boot().catch((e) => {

@@ -21,7 +21,7 @@ declare global {
   interface Window {
     veltranaStorage?: SyncStorage
     /** For the console and the end-to-end tests. */
-    veltranaShell?: { host: ShellHost; screen: Screen; ready: Set<string> }
+    veltranaShell?: { host: ShellHost; screen: Screen; ready: Set<string>; timeline: TimelineEntry[] }
   }
 }
 
@@ -36,7 +36,22 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return e
 }
 
+/** A stage of the start: which page (window/frame, '' for the shell), what, and when (ms since the
+ * shell page's navigation began). */
+export interface TimelineEntry {
+  page: string
+  stage: string
+  at: number
+}
+
+// what the start went through, for the console and the start-up benchmark; bounded
+const timeline: TimelineEntry[] = []
+const mark = (page: string, stage: string, at = performance.now()) => {
+  if (timeline.length < 500) timeline.push({ page, stage, at: Math.round(at * 10) / 10 })
+}
+
 async function main(): Promise<void> {
+  mark('', 'shell script runs')
   const device = el('div', 'device', document.body)
   const statusBar = el('div', 'status-bar', device)
   const clock = el('span', 'clock', statusBar)
@@ -91,13 +106,29 @@ async function main(): Promise<void> {
   const ready = new Set<string>()
   // eslint-disable-next-line prefer-const
   let host: ShellHost
+  const pageName = (id: string) => {
+    try {
+      const p = host.page(id)
+      return p.frameName ? `${p.winName}/${p.frameName}` : p.winName
+    } catch {
+      return id
+    }
+  }
   const channel = new ShellEnd<string>(location.origin, (pageId, op, args) =>
     dispatch(
       {
         host,
         modules: () => [...new Set([...webModules.names(), ...nativeModules])],
         push: (id, m) => channel.push(id, m),
-        ready: (id) => ready.add(id),
+        ready: (id, stages) => {
+          ready.add(id)
+          const name = pageName(id)
+          for (const s of stages)
+            if (Array.isArray(s) && typeof s[1] === 'number')
+              mark(name, String(s[0]), s[1] - performance.timeOrigin)
+          mark(name, 'ready')
+        },
+        note: (id, what) => mark(pageName(id), what),
         background: (win, frame, color) => screen.noteBackground(win, frame, color),
       },
       pageId,
@@ -194,7 +225,7 @@ async function main(): Promise<void> {
     remove: (k) => host.removeStorage(k),
     clear: () => host.clearStorage(),
   }
-  window.veltranaShell = { host, screen, ready }
+  window.veltranaShell = { host, screen, ready, timeline }
 
   const raiseBack = () => pressBack(host)
   back.addEventListener('click', raiseBack)
@@ -209,7 +240,9 @@ async function main(): Promise<void> {
   window.addEventListener('offline', () => host.emit('offline'))
 
   nativeModules = await native.request('', 'modules', {})
+  mark('', 'native side answers')
   await host.start(startAddress(location.search))
+  mark('', 'started')
   // an iOS phone has no back key to draw
   if (host.info('').systemType === 'ios') back.hidden = true
   const bar = host.info('').statusBarHeight

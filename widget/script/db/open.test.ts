@@ -3,7 +3,14 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestShell, type TestShell } from '../../../shell/testing'
-import { DATABASE_RESET_TOAST, fnGetTableTime, fnInitDB, fnInsertTableTime, fnOpenDatabase } from './open'
+import {
+  DATABASE_RESET_TOAST,
+  fnGetTableTime,
+  fnInitDB,
+  fnInsertTableTime,
+  fnOpenDatabase,
+  schemaVersion,
+} from './open'
 import { fnInitLocal } from './core'
 import { currentBridge, installBridge } from '../../../shell/core'
 
@@ -289,6 +296,51 @@ describe('creation and upgrades on an existing database', () => {
     // a second start: every statement fails or changes nothing
     await openDb()
     expect(db.prepare('select count(*) as n from table_messages').get()).toEqual({ n: 1 })
+  })
+})
+
+describe('the schema version', () => {
+  const creations = () =>
+    shell.moduleCalls.filter(
+      (c) =>
+        c.method === 'executeSql' && /^\s*(create|alter) /i.test(String((c.params as { sql: string }).sql)),
+    ).length
+  const marked = () => shell.sql(DB).pragma('application_id', { simple: true })
+
+  it('spares the seeded copy and every later start the creation statements', async () => {
+    await start()
+    expect(await openDb()).toBe(1)
+    expect(creations()).toBe(0)
+    expect(marked()).toBe(schemaVersion())
+    expect(await openDb()).toBe(1)
+    expect(creations()).toBe(0)
+  })
+
+  it('runs the creation when something is missing, and marks the version only once everything stands', async () => {
+    await start()
+    failCopies('no seed')
+    await openDb()
+    expect(creations()).toBeGreaterThan(40)
+    expect(marked()).toBe(schemaVersion())
+    const db = shell.sql(DB)
+    db.exec('DROP VIEW view_article_detail; DROP TABLE table_notice')
+    // a table under the view's name keeps the view from being made: nothing is marked
+    db.exec('CREATE TABLE view_article_detail (x)')
+    db.pragma('application_id = 7')
+    db.close()
+    await openDb()
+    expect(marked()).toBe(7)
+    const fix = shell.sql(DB)
+    fix.exec('DROP TABLE view_article_detail')
+    fix.close()
+    await openDb()
+    expect(marked()).toBe(schemaVersion())
+    const names = (
+      shell.sql(DB).prepare("select name from sqlite_master where type in ('table', 'view')").all() as {
+        name: string
+      }[]
+    ).map((r) => r.name)
+    expect(names).toEqual(expect.arrayContaining(['table_notice', 'view_article_detail']))
   })
 })
 

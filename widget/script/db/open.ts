@@ -1,5 +1,7 @@
 // Opening the database at start-up: the seed copy, the creation of every table, index and view, the
 // column upgrades, the signed-in user's row, and the named watermarks of `table_time`.
+import { sha256 } from '@noble/hashes/sha2.js'
+import { utf8ToBytes } from '@noble/hashes/utils.js'
 import { api } from '../../../shell/core'
 import { getIP, withQuery } from '../common/server'
 import { signedInUid } from '../common/session'
@@ -102,11 +104,75 @@ export async function fnOpenDatabase(callback?: () => void): Promise<void> {
   callback?.()
 }
 
-/** Opens the database and issues every creation and upgrade statement. The promise settles when all
- * of them have answered. */
+let schemaVersionCache: number | undefined
+
+/** The version of the schema statements: a positive 31-bit number from their SHA-256. A database
+ * whose creation has run keeps it in its `application_id` (the seed's `user_version` names the
+ * seed's own content). */
+export function schemaVersion(): number {
+  if (schemaVersionCache === undefined) {
+    const d = sha256(utf8ToBytes(S.schemaStatements().join(';\n')))
+    schemaVersionCache = ((d[0] << 24) | (d[1] << 16) | (d[2] << 8) | d[3]) & 0x7fffffff
+  }
+  return schemaVersionCache
+}
+
+/** "type:name" of everything the schema statements make: tables, views, indexes, and the columns
+ * the upgrades add. */
+function schemaObjects(): string[] {
+  const out = [
+    ...S.TABLES.map((t) => `table:${t.name}`),
+    ...S.TABLES.flatMap((t) => (t.index ? [`index:${t.index.name}`] : [])),
+    ...S.QUERY_INDEXES.map((q) => `index:${q.name}`),
+    ...S.VIEWS.map((v) => `view:${v.name}`),
+  ]
+  for (const sql of Object.values(S.UPGRADES)) {
+    const m = /^ALTER TABLE (\w+) ADD (\w+)/i.exec(sql)
+    if (m) out.push(`column:${m[1]}.${m[2]}`)
+  }
+  return out
+}
+
+/** Does the database hold everything the schema statements make? */
+async function schemaStands(): Promise<boolean> {
+  const altered = [
+    ...new Set(Object.values(S.UPGRADES).flatMap((u) => /^ALTER TABLE (\w+)/i.exec(u)?.[1] ?? [])),
+  ]
+  const ret = await selectSql(
+    "select type || ':' || name as k from sqlite_master where type in ('table', 'view', 'index')" +
+      " union all select 'column:' || m.name || '.' || p.name from sqlite_master m, pragma_table_info(m.name) p" +
+      ` where m.type = 'table' and m.name in (${altered.map(() => '?').join(', ')})`,
+    altered,
+  )
+  if (!ret.status) return false
+  const have = new Set((ret.data ?? []).map((r) => r.k))
+  return schemaObjects().every((k) => have.has(k))
+}
+
+/** Opens the database and makes sure it holds the schema. A database marked with this schema's
+ * version is only opened; any other one is checked, and the creation and upgrade statements run when
+ * something is missing; the version is marked once everything stands, so that a start whose
+ * creation failed (a full disk) tries again the next time. The promise settles when every statement
+ * has answered: the first screens never query a table that is still being made. */
 export async function fnInitDB(): Promise<void> {
   fnInitLocal()
-  await openDb()
+  const version = schemaVersion()
+  // one turn: the module runs them in this order on the database just opened. The data upgrade runs
+  // at every start, as rows written since may need it.
+  const [, held] = await Promise.all([
+    openDb(),
+    selectSql('PRAGMA application_id'),
+    updateDefault_Table_Forum_Topic_istop(),
+  ])
+  if (held.status && Number(held.data?.[0]?.application_id) === version) return
+  if (!(await schemaStands())) {
+    await createSchema()
+    if (!(await schemaStands())) return
+  }
+  await execSql(`PRAGMA application_id = ${version}`)
+}
+
+async function createSchema(): Promise<void> {
   const pending: Promise<unknown>[] = []
   // Issued one after the other without waiting; the module runs them in that order.
   for (const t of S.TABLES) {

@@ -1,0 +1,143 @@
+// The start in Chromium: from the shell page's navigation to the home window `main0` ready and to
+// the first home block drawn, on a first start (a fresh device directory) and on later starts (the
+// shell page loaded again on the same device), against a bare load of the shell page (a root page
+// that draws nothing). The stages come from the shell page's timeline of the start.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+import { loadSettings, type Settings } from '../config/settings'
+import { findChromium } from '../e2e/harness'
+import { startServices } from '../services/index'
+import { startShellServer } from '../shell/native/server'
+import { ensureBuild, fmt, spreadText } from './browser'
+import { spread } from './workload'
+
+const DEVICES = 5
+const LATER = 3
+const HOME_FRAME = 'main0/main-frame0-1'
+
+interface Entry {
+  page: string
+  stage: string
+  at: number
+}
+
+ensureBuild()
+const base = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-start-'))
+const settings: Settings = loadSettings({
+  deviceDir: path.join(base, 'unused'),
+  contentDataDir: path.join(base, 'content-server'),
+  port: 0,
+  contentPort: 0,
+  socketPort: 0,
+  servicesPort: 0,
+  analyticsPort: 0,
+})
+const services = await startServices(settings, {
+  ephemeralPorts: true,
+  contentDataDir: settings.contentDataDir,
+})
+const ports: Record<string, keyof Settings> = {
+  content: 'contentPort',
+  push: 'servicesPort',
+  analytics: 'analyticsPort',
+  socket: 'socketPort',
+}
+for (const [name, h] of Object.entries(services.all)) {
+  const key = ports[name]
+  if (key) (settings as unknown as Record<string, unknown>)[key] = h.port
+}
+settings.serverBase = services.content.url.replace(/\/$/, '')
+const browser = await chromium.launch({
+  executablePath: findChromium(settings),
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+})
+
+async function timelineUntil(page: Page, done: (t: Entry[]) => boolean, settleMs: number): Promise<Entry[]> {
+  const deadline = Date.now() + 30000
+  for (;;) {
+    const t = (await page.evaluate(() => window.veltranaShell?.timeline ?? [])) as Entry[]
+    if (done(t)) {
+      // the home block comes a little later, when the home frames exist
+      const until = Date.now() + settleMs
+      while (Date.now() < until) {
+        const u = (await page.evaluate(() => window.veltranaShell?.timeline ?? [])) as Entry[]
+        if (u.some((e) => e.page === HOME_FRAME && e.stage === 'ready')) return u
+        await new Promise((r) => setTimeout(r, 50))
+      }
+      return (await page.evaluate(() => window.veltranaShell?.timeline ?? [])) as Entry[]
+    }
+    if (Date.now() > deadline) throw new Error('the start did not finish in time')
+    await new Promise((r) => setTimeout(r, 20))
+  }
+}
+
+const readyOf = (t: Entry[], page: string) => t.find((e) => e.page === page && e.stage === 'ready')?.at
+
+/** Starts of one device: the first, then `later` loads again. */
+async function device(start: string | null, target: string, later: number): Promise<Entry[][]> {
+  const deviceDir = fs.mkdtempSync(path.join(base, 'device-'))
+  const shell = await startShellServer({ settings: { ...settings, deviceDir }, port: 0 })
+  const context = await browser.newContext({ viewport: { width: 480, height: 800 } })
+  try {
+    const page = await context.newPage()
+    const url = shell.url + (start ? `?start=${encodeURIComponent(start)}` : '')
+    const out: Entry[][] = []
+    for (let k = 0; k <= later; k++) {
+      if (k === 0) await page.goto(url)
+      else await page.reload()
+      out.push(await timelineUntil(page, (t) => readyOf(t, target) !== undefined, start ? 0 : 1500))
+    }
+    return out
+  } finally {
+    await context.close()
+    await shell.close()
+  }
+}
+
+try {
+  const bare: number[] = []
+  for (const t of await device('fixtures/bench-bare.html', 'root', DEVICES)) bare.push(readyOf(t, 'root')!)
+  const first: Entry[][] = []
+  const again: Entry[][] = []
+  for (let d = 0; d < DEVICES; d++) {
+    const [f, ...l] = await device(null, 'main0', LATER)
+    first.push(f)
+    again.push(...l)
+  }
+  const bareS = spread([0, ...bare.slice(1)])
+  console.log('ms from the shell page navigation, min / median / max; Chromium driven by playwright-core')
+  console.log(`bare shell load (a root page that draws nothing): ${spreadText(bareS)}`)
+  const report = (label: string, runs: Entry[][]) => {
+    const main0 = spread([0, ...runs.map((t) => readyOf(t, 'main0')!)])
+    const homes = runs.map((t) => readyOf(t, HOME_FRAME)).filter((x): x is number => x !== undefined)
+    console.log(`\n${label} (${runs.length} runs)`)
+    console.log(
+      `  main0 ready          ${spreadText(main0).padEnd(24)} ${(main0.median / bareS.median).toFixed(2)}x the bare load (aim <= 3x)`,
+    )
+    console.log(
+      homes.length === runs.length
+        ? `  first home block     ${spreadText(spread([0, ...homes])).padEnd(24)} ${(spread([0, ...homes]).median / bareS.median).toFixed(2)}x`
+        : `  first home block     not drawn: the home frame ${HOME_FRAME} has no page yet`,
+    )
+    // the stages of the chain in the order of the median run
+    const order = runs[0].filter((e) => ['', 'root', 'main0', HOME_FRAME].includes(e.page))
+    const keys = [...new Map(order.map((e) => [`${e.page}|${e.stage}`, e])).keys()]
+    console.log('  stages (median):')
+    for (const k of keys) {
+      const [page, stage] = k.split('|')
+      const at = runs.map((t) => t.find((e) => e.page === page && e.stage === stage)?.at)
+      if (at.some((x) => x === undefined)) continue
+      const m = spread([0, ...(at as number[])]).median
+      console.log(`    ${fmt(m).padStart(7)}  ${(page || 'shell').padEnd(8)} ${stage}`)
+    }
+  }
+  report('first start', first)
+  report('later start', again)
+} finally {
+  await browser.close()
+  await services.close()
+  fs.rmSync(base, { recursive: true, force: true })
+}
