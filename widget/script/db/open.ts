@@ -165,11 +165,14 @@ export async function fnInitDB(): Promise<void> {
     updateDefault_Table_Forum_Topic_istop(),
   ])
   if (held.status && Number(held.data?.[0]?.application_id) === version) return
-  if (!(await schemaStands())) {
-    await createSchema()
-    if (!(await schemaStands())) return
+  const mark = () => execSql(`PRAGMA application_id = ${version}`)
+  if (await schemaStands()) {
+    void mark()
+    return
   }
-  await execSql(`PRAGMA application_id = ${version}`)
+  await createSchema()
+  // checked and marked behind the start: the screens' statements come after in the module's order
+  void schemaStands().then((stands) => (stands ? mark() : undefined))
 }
 
 async function createSchema(): Promise<void> {
