@@ -22,6 +22,13 @@ import { NativeHost, type NativeModuleEntry } from '../native/host'
 import type { FetchLike } from '../native/http'
 import { nativeModules } from '../native/modules'
 import { type FakeFabMenu, type FakeTabBar, fakeFabMenu, fakeTabBar } from './fake-modules'
+import {
+  type FakeChatBox,
+  type FakePhotoBrowser,
+  fakeChatBox,
+  fakePhotoBrowser,
+  fakePicturePicker,
+} from './fake-inputs'
 import { type FakeReaderCall, fakeReaders } from './fake-reader'
 
 export type { FakeFabMenu, FakeTabBar } from './fake-modules'
@@ -278,6 +285,12 @@ export interface TestShell {
    */
   tabBars: Map<string, FakeTabBar>
   fabMenus: Map<string, FakeFabMenu>
+  /** The chat input box of each window, as the pages opened it: `send`, `bar`, `tapExtra`. */
+  chatBoxes: Map<string, FakeChatBox>
+  /** Every photo browser a page opened, in order: `tap`, `longPress`, `swipeTo`. */
+  photoBrowsers: FakePhotoBrowser[]
+  /** The picture picker: `next(path)` queues the file the next pick answers; otherwise it is cancelled. */
+  pictures: { next(path: string): void; asked: unknown[] }
   /** Calls of the native chapter readers (the platform's own; the other one is unavailable). */
   readers: FakeReaderCall[]
 
@@ -384,6 +397,12 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
   const fabMenu = fakeFabMenu()
   webModules.register('tabBar', () => tabBar.impl)
   webModules.register('fabMenu', () => fabMenu.impl)
+  const chatBox = fakeChatBox()
+  const photoBrowser = fakePhotoBrowser()
+  const picker = fakePicturePicker()
+  webModules.register('chatBox', () => chatBox.impl)
+  webModules.register('photoBrowser', () => photoBrowser.impl)
+  webModules.register('picturePicker', () => picker.impl)
   const readers = fakeReaders(() => settings.platform)
   webModules.register('KRVYeDuDemo', readers.ios)
   webModules.register('moduleQuellReader', readers.android)
@@ -582,6 +601,9 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     ui,
     tabBars: tabBar.bars,
     fabMenus: fabMenu.menus,
+    chatBoxes: chatBox.boxes,
+    photoBrowsers: photoBrowser.browsers,
+    pictures: { next: picker.next, asked: picker.asked },
     readers: readers.calls,
 
     async mount(address, o = {}) {
