@@ -22,10 +22,14 @@ describe('chat input box', () => {
     const box = createChatBox(mount)
     const events: ChatBoxEvent[] = []
     const bars: ChatBoxBarEvent[] = []
-    await box.open({ texts: { sendBtn: { title: '回复' } } }, (e: ChatBoxEvent) => events.push(e), caller)
+    await box.open(
+      { texts: { sendBtn: { title: '回复' } } },
+      (e: unknown) => events.push(e as ChatBoxEvent),
+      caller,
+    )
     await box.addEventListener(
       { target: 'inputBar', name: 'move' },
-      (e: ChatBoxBarEvent) => bars.push(e),
+      (e: unknown) => bars.push(e as ChatBoxBarEvent),
       caller,
     )
     expect(element.querySelector('.chatbox-send')!.textContent!.trim()).toBe('回复')
@@ -57,7 +61,7 @@ describe('photo browser', () => {
     const events: PhotoBrowserEvent[] = []
     pb.open(
       { images: ['a.png', 'b.png', 'c.png'], activeIndex: 1 },
-      (e: PhotoBrowserEvent) => events.push(e),
+      (e: unknown) => events.push(e as PhotoBrowserEvent),
       caller,
     )
     const view = element.querySelector('[data-module="photoBrowser"]')!
