@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { TestShell } from '../../shell/testing'
 import { startPushService, type PushServiceHandle } from '../../services/push'
 import { loadSettings } from '../../config/settings'
+import type { ContentServer } from '../../services/content'
 
 let jpush: typeof import('./jpush')
 
@@ -86,6 +87,38 @@ describe('push registration', () => {
     jpush.clearBadge()
     await shell!.settle()
     expect(pushState().badge).toBe(0)
+  })
+})
+
+describe('push registration against the content server', () => {
+  it.each([
+    ['the token of the user', true, ['5', '3']],
+    ['a token the server does not know', false, []],
+  ])('binds the shelf books as tags with %s', async (_t, valid, tags) => {
+    vi.resetModules()
+    const { createTestShell } = await import('../../shell/testing')
+    const { installBridge } = await import('../../shell/core')
+    jpush = await import('./jpush')
+    push = await startPushService({ settings: loadSettings(), port: 0 })
+    shell = await createTestShell({
+      platform: 'ios',
+      settings: { servicesPort: push.port },
+      content: { books: 6 },
+    })
+    const server = shell.content as unknown as ContentServer
+    const uid = server.auth.createUser({ uname: 'tagreader', password: 'tag-pass' })
+    const add = server.db.prepare(
+      'INSERT INTO bookcase (uid, articleid, classid, joindate, lastupdate) VALUES (?, ?, 0, ?, ?)',
+    )
+    add.run(uid, 3, 100, 100)
+    add.run(uid, 5, 200, 200)
+    const page = shell.fakePage('root')
+    page.bridge.setStorage('uid', String(uid))
+    page.bridge.setStorage('token', valid ? server.auth.issue(uid) : 'f'.repeat(48))
+    installBridge(page.bridge)
+    jpush.initPush()
+    await vi.waitFor(() => expect(device()?.binds).toBe(1))
+    expect(device()).toMatchObject({ alias: String(uid), tags })
   })
 })
 

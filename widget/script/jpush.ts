@@ -24,6 +24,7 @@ export function getCollectionList(callback: (ids?: string[]) => void): void {
     callback()
     return
   }
+  const token = api.getStorage('token')
   api
     .ajax({
       url: `${getIP()}/app/index/bookcase.php?uid=${encodeURIComponent(uid)}`,
@@ -31,6 +32,9 @@ export function getCollectionList(callback: (ids?: string[]) => void): void {
       timeout: 10,
       cache: true,
       dataType: 'json',
+      // the shelf is the user's own: the server answers only the user the token proves; in a header,
+      // so that the token never stands in an address that proxies and logs keep
+      headers: token ? { authorization: `Bearer ${token}` } : {},
     })
     .then(
       (ret) => {

@@ -7,6 +7,7 @@ import pageServices from './pageServices'
 import bookDetails from './bookDetails'
 import me from './me'
 import sync from './sync'
+import shelfTags from './shelfTags'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -18,4 +19,5 @@ export const routeModules: RouteModule[] = [
   bookDetails,
   me,
   sync,
+  shelfTags,
 ]
