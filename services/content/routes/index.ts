@@ -8,6 +8,7 @@ import bookDetails from './bookDetails'
 import me from './me'
 import sync from './sync'
 import shelfTags from './shelfTags'
+import reader from './reader'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   me,
   sync,
   shelfTags,
+  reader,
 ]

@@ -6,6 +6,8 @@ import { absolute, avatarUrl, bookRecord, fail, intField, ok, pageOf, paged } fr
 import { tokenOf, uidOf } from '../auth'
 import type { ContentContext } from '../context'
 import { coverPath } from '../data/generate'
+import { demoNotice } from '../data/reader'
+import { hasBought } from '../purchases'
 
 const TABLES = [
   `CREATE TABLE IF NOT EXISTS news (
@@ -129,14 +131,14 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
           .get(aid, ch.chapterorder) as { cid: number } | undefined
       )?.cid ?? 0
     const uid = uidOf(req)
-    // Only the author, proven by the token, reads a VIP chapter here; buying is the purchase screens' path.
-    const ismy = uid > 0 && uid === row.authorid && signedInAs(req, uid) ? 1 : 0
+    // The author and a buyer, each proven by the token, read a VIP chapter.
+    const ismy = uid > 0 && signedInAs(req, uid) && hasBought(db, uid, cid!) ? 1 : 0
     const text = ctx.chapterContent(ch as { aid: number; cid: number; size: number; content: string | null })
     const base = {
       aid,
       cid,
       chaptername: ch.chaptername,
-      notice: ch.notice,
+      notice: ch.notice || (ch.content === null ? demoNotice(ctx.seed, aid!, cid!) : ''),
       isvip: ch.isvip,
       ismy,
       previous: near('<', 'DESC'),
