@@ -20,7 +20,8 @@ export default definePage(() => {
   const fs = api.require('fs')
   const list = document.createElement('ul')
   list.className = 'bm-list'
-  document.body.appendChild(list)
+  const empty = document.createElement('div')
+  document.body.append(list, empty)
   let rows: Row[] = []
   let listing = 0
 
@@ -33,7 +34,7 @@ export default definePage(() => {
   }
 
   function draw() {
-    list.replaceChildren()
+    empty.replaceChildren()
     render(
       html`${rows.map(
         (r) =>
@@ -45,7 +46,7 @@ export default definePage(() => {
       )}`,
       list,
     )
-    if (!rows.length) showNothingMessage(list)
+    if (!rows.length) showNothingMessage(empty)
   }
 
   async function readDirByFS(path: string) {

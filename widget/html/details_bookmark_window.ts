@@ -8,7 +8,7 @@ export default definePage(() => {
   const id = String(api.pageParam.id ?? '')
   const frameName = 'details_bookmark' + id
   render(
-    html`<header class="bm-header" id="header" style="padding-top:${api.info.systemType === 'ios' ? api.info.statusBarHeight : 0}px">
+    html`<header class="bm-header" id="header" style="padding-top:${api.info.statusBarHeight}px">
       <button class="back" aria-label="返回" @click=${() => closeThisWindow()}>‹</button>
       <h1>书签目录</h1>
       <button class="all" @click=${() => api.execScript({ frameName, fn: 'confirmDeleteALLBookMark', args: [] })}>

@@ -7,7 +7,7 @@ import { readFile, writeFile } from '../script/cache'
 import { errorToastText } from '../script/common/server'
 import { setReadDirectionToStorage } from '../script/common/settings'
 import { writeAutoBookmark } from '../script/reader/bookmarks'
-import { forgetPrefetch, openChapter, prefetchChapter, turnChapter } from '../script/reader/chapters'
+import { openChapter, prefetcher, turnChapter } from '../script/reader/chapters'
 import { createReaderCore, NO_MORE_TAP } from '../script/reader/frame'
 import { CHAPTER_BOUGHT_EVENT, readerFrameName } from '../script/reader/frameName'
 import { isLocked, noChapter, type ChapterRecord } from '../script/reader/view'
@@ -22,6 +22,7 @@ export default definePage(() => {
   const core = createReaderCore({ resetSlider, prefetch: getChapterFromServerForCache, headerHeight: 65 })
   core.paint()
   let recorded = false
+  const prefetches = prefetcher()
 
   function done() {
     api.hideProgress()
@@ -70,13 +71,13 @@ export default definePage(() => {
     core.paint()
     core.functions.takeSize!()
     const cid = str(core.view?.record?.cid) || pageCid
-    forgetPrefetch(pageAid, cid)
+    prefetches.forget(pageAid, cid)
     getChapterFromServer(pageAid, cid)
     core.fullScreenFlg = '1'
   }
 
   function getChapterFromServerForCache(aid: unknown, cid: unknown) {
-    void prefetchChapter(aid, cid).then((ok) => ok && api.hideProgress())
+    void prefetches.prefetch(aid, cid).then((ok) => ok && api.hideProgress())
     core.countReading()
   }
 
@@ -193,5 +194,9 @@ export default definePage(() => {
 
 // The reading-time recorder belongs to the book pages; the reader only starts it.
 function startReadingTime(aid: string) {
-  api.sendEvent({ name: 'reading', extra: { aid } })
+  try {
+    api.sendEvent({ name: 'reading', extra: { aid } })
+  } catch {
+    // the frame closed within the second
+  }
 }

@@ -109,29 +109,31 @@ export function turnChapter(aid: unknown, cid: unknown, cb: ChapterCallback): vo
   })
 }
 
-// One prefetch of a chapter per page: every qualifying turn asks, only the first one goes out.
-const asked = new Set<string>()
-
-/** Fetches a neighbour into the store ahead of a turn; failures are silent. Resolves whether it did. */
-export function prefetchChapter(aid: unknown, cid: unknown): Promise<boolean> {
-  const k = ids(aid, cid)
-  if (!k || asked.has(k.join('/'))) return Promise.resolve(false)
-  const name = k.join('/')
-  asked.add(name)
-  return request(k[0], k[1], 20).then(
-    (r) => {
-      store(k[0], k[1], r)
-      return true
+/** Prefetches of one reader frame: every qualifying turn asks, only the first ask of a chapter goes out. */
+export function prefetcher() {
+  const asked = new Set<string>()
+  return {
+    /** Fetches a neighbour into the store ahead of a turn; failures are silent. Resolves whether it did. */
+    prefetch(aid: unknown, cid: unknown): Promise<boolean> {
+      const k = ids(aid, cid)
+      if (!k || asked.has(k.join('/'))) return Promise.resolve(false)
+      const name = k.join('/')
+      asked.add(name)
+      return request(k[0], k[1], 20).then(
+        (r) => {
+          store(k[0], k[1], r)
+          return true
+        },
+        () => {
+          // a later turn may try again
+          asked.delete(name)
+          return false
+        },
+      )
     },
-    () => {
-      // a later turn may try again
-      asked.delete(name)
-      return false
+    /** A chapter bought or reloaded is asked for again. */
+    forget(aid: unknown, cid: unknown): void {
+      asked.delete(`${aid}/${cid}`)
     },
-  )
-}
-
-/** Forgets what was prefetched (a chapter bought or reloaded is asked for again). */
-export function forgetPrefetch(aid: unknown, cid: unknown): void {
-  asked.delete(`${aid}/${cid}`)
+  }
 }

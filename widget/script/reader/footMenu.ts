@@ -163,6 +163,9 @@ export function setupFootMenu(ios: boolean) {
     setReadDirectionToStorage(direction)
     api.execScript({ name: READER_WINDOW, fn: 'resetFrame', args: [Number(cid)] })
     inReader('closeMenu')
+    // A reader frame that loads again in place cannot close them: the menus go themselves.
+    api.closeFrame({ name: 'headerMenu' })
+    api.closeFrame({ name: 'footMenu' })
   }
 
   function setReadMode(mode: 0 | 1) {
