@@ -4,6 +4,7 @@
 import { api, definePage } from '../../shell/core'
 import type { EventRecord } from '../../shell/core'
 import { readFile, writeFile } from '../script/cache'
+import { getRecordsWithCookie } from '../script/readingTime'
 import { errorToastText } from '../script/common/server'
 import { setReadDirectionToStorage } from '../script/common/settings'
 import { writeAutoBookmark } from '../script/reader/bookmarks'
@@ -49,7 +50,7 @@ export default definePage(() => {
       if (r && show(r, 'first')) {
         if (first && !recorded) {
           recorded = true
-          setTimeout(() => startReadingTime(pageAid), 1000)
+          setTimeout(() => void getRecordsWithCookie(pageAid), 1000)
         }
         if (first && String(r.status) === '2' && r.msg) api.toast({ msg: String(r.msg) })
       }
@@ -191,12 +192,3 @@ export default definePage(() => {
     writeCacheFile,
   }
 })
-
-// The reading-time recorder belongs to the book pages; the reader only starts it.
-function startReadingTime(aid: string) {
-  try {
-    api.sendEvent({ name: 'reading', extra: { aid } })
-  } catch {
-    // the frame closed within the second
-  }
-}
