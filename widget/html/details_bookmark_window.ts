@@ -7,6 +7,7 @@ import '../css/reader.css'
 export default definePage(() => {
   const id = String(api.pageParam.id ?? '')
   const frameName = 'details_bookmark' + id
+  const holder = document.body.appendChild(document.createElement('div'))
   render(
     html`<header class="bm-header" id="header" style="padding-top:${api.info.statusBarHeight}px">
       <button class="back" aria-label="返回" @click=${() => closeThisWindow()}>‹</button>
@@ -15,7 +16,7 @@ export default definePage(() => {
         全部删除
       </button>
     </header>`,
-    document.body,
+    holder,
   )
   const headerH = document.getElementById('header')?.offsetHeight || 44
   api.openFrame({

@@ -44,6 +44,7 @@ export default definePage(() => {
     openDetail(aid)
   }
 
+  const holder = document.body.appendChild(document.createElement('div'))
   render(
     html`<div
       class="reader-menu reader-header"
@@ -66,7 +67,7 @@ export default definePage(() => {
         <img alt="" src=${icon('reader-icon-menu')} />
       </button>
     </div>`,
-    document.body,
+    holder,
   )
 
   return { openFuncMenu, addBookMark, openBookmark, openBookDetail }

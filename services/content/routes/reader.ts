@@ -1,5 +1,5 @@
-// The web reader's paths: the bare chapter list of its foot menu, and the reader's actions
-// (recommend, monthly vote, gift), each spending the signed-in user's own tickets or coins once.
+// The web reader's paths: the bare chapter list of its foot menu, and the gift of its action menu,
+// which spends the signed-in user's own coins once.
 import type { FastifyInstance } from 'fastify'
 import { fail, intField, ok } from '../answers'
 import { signedIn } from '../auth'
@@ -43,38 +43,6 @@ export default function reader(app: FastifyInstance, ctx: ContentContext): void 
       db.prepare(`UPDATE articles SET ${bump} WHERE aid = ?`).run(aid)
       return true
     })()
-
-  app.get('/app/index/addtuijian.php', auth, async (req) => {
-    const aid = bookOf(req.fields, 'id')
-    if (!aid) return fail('该书不存在！')
-    if (
-      !spend(
-        'tuijian',
-        1,
-        uidOfReq(req),
-        'allvote = allvote + 1, dayvote = dayvote + 1, weekvote = weekvote + 1, monthvote = monthvote + 1',
-        aid,
-      )
-    )
-      return fail('您的推荐票已经用完了！')
-    return ok(undefined, { msg: '推荐成功，感谢您的支持！' })
-  })
-
-  app.post('/tarq/vipvote.php', auth, async (req) => {
-    const aid = bookOf(req.fields, 'id')
-    if (!aid) return fail('该书不存在！')
-    if (
-      !spend(
-        'yuepiao',
-        1,
-        uidOfReq(req),
-        'allvipvote = allvipvote + 1, dayvipvote = dayvipvote + 1, weekvipvote = weekvipvote + 1, monthvipvote = monthvipvote + 1',
-        aid,
-      )
-    )
-      return fail('您的月票不足！')
-    return ok(undefined, { msg: '投票成功，感谢您的支持！' })
-  })
 
   app.post('/tarq/paygift.php', auth, async (req) => {
     const aid = bookOf(req.fields, 'id')

@@ -62,6 +62,7 @@ export function setupFootMenu(ios: boolean) {
   let pagingMode = getPagingModeFromStorage()
   let fontNow = Number(getFontSizeFromStorage())
   let picker: MultiSelectModule | null = null
+  const holder = document.body.appendChild(document.createElement('div'))
 
   function draw() {
     const label = (t: string) => (ios ? nothing : html`<span>${t}</span>`)
@@ -130,7 +131,7 @@ export function setupFootMenu(ios: boolean) {
           </button>
         </div>
       </div>`,
-      document.body,
+      holder,
     )
   }
 
