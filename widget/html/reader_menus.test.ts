@@ -39,16 +39,19 @@ async function foot(o: Opts = {}) {
     http: (req: TestRequest) => {
       asked.push(req.path)
       if (o.offline) return { status: 0 }
-      if (req.path === '/app/index/articlechapter-cacheupdatetime.php') return { status: 1, lastupdate: o.probe ?? 500 }
-      if (req.path === '/app/index/articlechapter-cache.php') return { ...CATALOGUE, lastupdate: o.probe ?? 500 }
+      if (req.path === '/app/index/articlechapter-cacheupdatetime.php')
+        return { status: 1, lastupdate: o.probe ?? 500 }
+      if (req.path === '/app/index/articlechapter-cache.php')
+        return { ...CATALOGUE, lastupdate: o.probe ?? 500 }
       if (req.path === '/app/index/articlechapter.php') return CATALOGUE.data
       return undefined
     },
   })
-  const picker: { opened: MultiSelectOpenOptions[]; notify?: (e: MultiSelectEvent) => void; closed: number } = {
-    opened: [],
-    closed: 0,
-  }
+  const picker: { opened: MultiSelectOpenOptions[]; notify?: (e: MultiSelectEvent) => void; closed: number } =
+    {
+      opened: [],
+      closed: 0,
+    }
   sh().webModules.register('multiSelect', () => ({
     open(params: MultiSelectOpenOptions, notify: (e: unknown) => void) {
       picker.opened.push(params)
@@ -63,12 +66,15 @@ async function foot(o: Opts = {}) {
   const reader = sh().fakePage('reader', 'reader7_101')
   const win = sh().fakePage('reader')
   sh().fakePage('reader', 'headerMenu')
-  const page = await sh().mount(o.platform === 'ios' ? 'html/reader_footMenu_slider-ios.html' : 'html/reader_footMenu_slider.html', {
-    winName: 'reader',
-    frameName: 'footMenu',
-    pageParam: { aid: 7, cid: 101, name: 'reader7_101', next: '102', pre: '0', ...o.pageParam },
-    winAddress: 'html/reader_window.html',
-  })
+  const page = await sh().mount(
+    o.platform === 'ios' ? 'html/reader_footMenu_slider-ios.html' : 'html/reader_footMenu_slider.html',
+    {
+      winName: 'reader',
+      frameName: 'footMenu',
+      pageParam: { aid: 7, cid: 101, name: 'reader7_101', next: '102', pre: '0', ...o.pageParam },
+      winAddress: 'html/reader_window.html',
+    },
+  )
   await sh().settle()
   return { page, reader, win, picker, asked }
 }
@@ -228,7 +234,15 @@ describe('the header menu', () => {
     await sh().mount('html/reader_headerMenu.html', {
       winName: 'reader',
       frameName: 'headerMenu',
-      pageParam: { aid: 7, cid: 101, name: 'reader7_101', next: '102', pre: '', thisindex: 3, title: "他说'走'\\" },
+      pageParam: {
+        aid: 7,
+        cid: 101,
+        name: 'reader7_101',
+        next: '102',
+        pre: '',
+        thisindex: 3,
+        title: "他说'走'\\",
+      },
       winAddress: 'html/reader_window.html',
     })
     await click('.add-bookmark')
@@ -236,7 +250,11 @@ describe('the header menu', () => {
     await click('.func')
     expect(reader.calls.at(-1)).toEqual({ fn: 'openPopFuncMenu', args: [] })
     await click('.bookmarks')
-    expect(sh().opened.at(-1)).toMatchObject({ kind: 'win', name: 'details_bookmark_window', pageParam: { id: '7' } })
+    expect(sh().opened.at(-1)).toMatchObject({
+      kind: 'win',
+      name: 'details_bookmark_window',
+      pageParam: { id: '7' },
+    })
     await click('.book')
     expect(sh().opened.at(-1)).toMatchObject({ kind: 'win', name: 'book7' })
   })
@@ -260,7 +278,10 @@ describe('the reader window', () => {
   it('paints the stored background, opens the reader frame by the one name, and reopens it in place', async () => {
     await shell?.close()
     shell = await createTestShell({ width: 360, height: 640, storage: { bgColor: '-1' } })
-    const page = await sh().mount('html/reader_window.html', { winName: 'reader', pageParam: { aid: 12, cid: 345 } })
+    const page = await sh().mount('html/reader_window.html', {
+      winName: 'reader',
+      pageParam: { aid: 12, cid: 345 },
+    })
     await sh().settle()
     expect(document.body.style.backgroundColor).toBe('rgb(44, 53, 84)')
     const frame = sh().opened.find((o) => o.kind === 'frame')!
@@ -270,7 +291,11 @@ describe('the reader window', () => {
       pageParam: { aid: '12', cid: 345, toolH: 0 },
     })
     await page.call('resetFrame', 345)
-    expect(sh().model.window('reader')!.frames.filter((f) => f.frameName?.startsWith('reader'))).toHaveLength(1)
+    expect(
+      sh()
+        .model.window('reader')!
+        .frames.filter((f) => f.frameName?.startsWith('reader')),
+    ).toHaveLength(1)
     await page.call('resetFrame', 346)
     expect(sh().opened.at(-1)).toMatchObject({ name: 'reader12_346' })
   })
