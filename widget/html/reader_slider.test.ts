@@ -112,7 +112,7 @@ async function drag(dx: number, dy = 0, moves = 4) {
   pointer('pointerup', 180 + dx, 300 + dy)
   await sh().settle()
 }
-async function bookmark(aid = 7, name = 'bookmark') {
+function bookmark(aid = 7, name = 'bookmark') {
   return JSON.parse(sh().readFile(`fs://vltn/tmpdownload/bookmark/${aid}/${name}.json`) ?? 'null')
 }
 
@@ -124,7 +124,9 @@ describe('opening a chapter', () => {
     expect(label()).toBe('第一章     1/3')
     expect(slides()[0]!.dataset).toMatchObject({ name: '第一章', id: '101', next: '102', pre: '0' })
     expect(sh().ui.some((u) => u.kind === 'keepScreenOn')).toBe(true)
-    expect(await bookmark()).toMatchObject({ aid: 7, cid: 101, page: 0, isauto: 1, filename: 'bookmark' })
+    await expect
+      .poll(() => bookmark())
+      .toMatchObject({ aid: 7, cid: 101, page: 0, isauto: 1, filename: 'bookmark' })
   })
 
   it('every character reaches the page as text, the title and the words too', async () => {
@@ -216,7 +218,7 @@ describe('turning pages and chapters', () => {
     await tap(W - 10, 300)
     await tap(W - 10, 300)
     expect(label()).toMatch(/^第二章 {5}1\/\d+$/)
-    expect(await bookmark()).toMatchObject({ cid: 102 })
+    await expect.poll(() => bookmark()).toMatchObject({ cid: 102 })
     await tap(10, 300)
     expect(label()).toBe('第一章     3/3')
   })
@@ -251,7 +253,7 @@ describe('turning pages and chapters', () => {
     await page.call('resetSlider', 7, 103, 1)
     await sh().settle()
     expect(slides()[0]!.dataset.id).toBe('103')
-    expect(await bookmark()).toMatchObject({ cid: 102 })
+    await expect.poll(() => bookmark()).toMatchObject({ cid: 102 })
   })
 
   it('with tap paging off every tap opens or closes the menus; in vertical reading the left quarter does too', async () => {
@@ -336,13 +338,13 @@ describe('menus and settings', () => {
     await page.call('addBookMark', 7, 101, 1, "他说'走'")
     await page.call('addBookMark', 7, 101, 1, "他说'走'")
     await page.call('addBookMark', 7, 101, 2, "他说'走'")
-    expect(await bookmark(7, '101_1')).toMatchObject({
+    expect(bookmark(7, '101_1')).toMatchObject({
       page: 1,
       isauto: 0,
       filename: '101_1',
       chaptername: "他说'走'",
     })
-    expect(await bookmark(7, '101_2')).toMatchObject({ page: 2 })
+    expect(bookmark(7, '101_2')).toMatchObject({ page: 2 })
     expect(toasts().filter((t) => t === '书签添加成功')).toHaveLength(3)
     await page.call('addBookMark', 7, '../x', 1, 't')
     expect(toasts().at(-1)).toBe('书签添加失败')
