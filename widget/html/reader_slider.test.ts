@@ -253,7 +253,7 @@ describe('turning pages and chapters', () => {
     await page.call('resetSlider', 7, 103, 1)
     await sh().settle()
     expect(slides()[0]!.dataset.id).toBe('103')
-    await expect.poll(() => bookmark()).toMatchObject({ cid: 102 })
+    expect(bookmark()).toMatchObject({ cid: 102 })
   })
 
   it('with tap paging off every tap opens or closes the menus; in vertical reading the left quarter does too', async () => {
