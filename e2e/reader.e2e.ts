@@ -241,8 +241,17 @@ describe('reading on', () => {
     await expect.poll(toast).toBe('删除成功')
     await expect.poll(() => list.locator('.bm-row').count(), { timeout: 4000 }).toBe(1)
     await list.locator('.bm-row .name').first().click()
-    const fr = await h.frame('reader', name)
-    await expect.poll(() => label(fr)).toMatch(/^第二章 {5}1\/\d+$/)
+    // The reader window loads again: ask for its frame until the new one answers.
+    await expect
+      .poll(async () => {
+        try {
+          return await label(await h.frame('reader', name, { timeout: 2000 }))
+        } catch {
+          return ''
+        }
+      })
+      .toMatch(/^第二章 {5}1\/\d+$/)
+    expect(await h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name)).toBe('reader')
   })
 })
 
