@@ -108,6 +108,14 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
     await expect.poll(() => details.locator('#reviews').count()).toBe(1)
     await expect.poll(() => details.locator('#authorBlock .fans').textContent()).toContain('人关注了Ta')
 
+    // following the author raises the follower line and turns the button
+    const fans = () => details.locator('#authorBlock .fans').textContent()
+    const before = parseInt((await fans())!, 10)
+    await details.click('#authorBlock .follow')
+    await expect.poll(() => details.locator('#authorBlock .follow').textContent()).toBe('已关注')
+    expect(parseInt((await fans())!, 10)).toBe(before + 1)
+    await h.page.screenshot({ path: path.join(os.tmpdir(), `veltrana-book-${platform}.png`) })
+
     // "加入书架": on the server and in the local shelf
     const win = await h.frame('book' + aid)
     await win.click('text=加入书架')

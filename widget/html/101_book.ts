@@ -8,9 +8,7 @@ import {
   addfriend,
   addshoucang,
   addtuijian,
-  refreshBookRows,
   storedUid,
-  updateFriend,
   updown,
   userGet,
   vipvote,
@@ -30,6 +28,11 @@ import { closeFrame, openAuthorSpace, openUserSpace } from '../script/common/ope
 import { errorRecord, isReadingOld } from '../script/common/server'
 import { jsDateDiff, numWords, strSubstr } from '../script/common/text'
 import { initPush } from '../script/jpush'
+import {
+  allArticlesSynchronousInterface,
+  updateBookClass_BookCaseLocalDB,
+  updateFriend,
+} from '../script/updateLocalDB'
 import { fnInitLocal, fnReplaceTable, fnSelectTable, fnUpdateTable } from '../script/localdb'
 import '../css/book.css'
 
@@ -466,6 +469,7 @@ export default definePage(({ pageParam }) => {
     if (ret && ret.status && Number(ret.status) !== 0) {
       api.toast({ msg: '添加成功' })
       s.collectedLists.set(id, 1)
+      void updateBookClass_BookCaseLocalDB(uid)
     } else {
       s.collectedLists.set(id, 0)
       if (ret?.msg) api.toast({ msg: String(ret.msg) })
@@ -564,7 +568,7 @@ export default definePage(({ pageParam }) => {
       (info) => void withInfo(info),
     )
     void withRow()
-    void refreshBookRows(aid)
+    void allArticlesSynchronousInterface(0, aid, 0, '', '', 1, 0)
     api.addEventListener('author_28', (ret) => {
       const v = ret.value as { uid?: unknown } | undefined
       if (v && positiveId(v.uid) !== undefined && positiveId(v.uid) === positiveId(s.info?.authorid))

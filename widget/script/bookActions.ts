@@ -1,17 +1,11 @@
-// The reader actions of the book details screens (recommend, shelf, monthly vote, follow, like),
-// the follow and one-book pulls they start, and the requests they share. Requests for the user carry
-// the session token in a header, never in the address.
+// The reader actions of the book details screens (recommend, shelf, monthly vote, follow, like) and
+// the requests they share. Requests for the user carry the session token in a header, never in the
+// address.
 import { api } from '../../shell/core'
 import type { BridgeErrorRecord } from '../../shell/core'
 import { positiveId, tokenHeaders } from './bookFolder'
 import { errorRecord, errorToastText, getIP, showErrorToast } from './common/server'
-import {
-  fnInsertArticle,
-  fnInsertArticleDetail,
-  fnInsertBookCase,
-  fnReplaceTable,
-  fnSelectBookCase,
-} from './localdb'
+import { fnInsertBookCase, fnSelectBookCase } from './localdb'
 
 type Fields = Record<string, string | number>
 export type Answer = Record<string, any> | null | undefined
@@ -145,54 +139,6 @@ export async function updown(
     return !!ret && Number(ret.status) === 1
   } catch {
     api.toast({ msg: '网络延迟,请稍后重试' })
-    return false
-  }
-}
-
-/** Pulls the signed-in user's followed users into the local table; true when rows came. */
-export async function updateFriend(): Promise<boolean> {
-  const uid = positiveId(storedUid())
-  if (!uid) return false
-  try {
-    const ret = await userGet('/tarq/ver6_1/friend/myfriends.php', { uid, lastupdate: 0 })
-    const rows = ret && Array.isArray(ret.data) ? (ret.data as Record<string, unknown>[]) : []
-    for (const r of rows) {
-      if (!positiveId(r.friendsid) || !positiveId(r.yourid)) continue
-      await fnReplaceTable('table_friend', 'friendsid,adddate,myid,yourid,lastupdate', [
-        Number(r.friendsid),
-        Number(r.adddate) || 0,
-        uid,
-        Number(r.yourid),
-        Number(r.lastupdate) || 0,
-      ])
-    }
-    return rows.length > 0
-  } catch {
-    return false
-  }
-}
-
-/**
- * Refreshes the book's local rows from the server. The answer only ever adds or updates: a book is
- * removed locally by the catalogue's own removal, never because one answer came back without it.
- */
-export async function refreshBookRows(aid: number): Promise<boolean> {
-  try {
-    const ret = await userPost(
-      '/tarq/ver6/getarticle.php',
-      { uid: 0, aid, lastupdate: 0, order: '', sort: '', limit: 1, offset: 0 },
-      180,
-    )
-    const list = ret && ret.status && Array.isArray(ret.data) ? (ret.data as Record<string, unknown>[]) : []
-    let wrote = false
-    for (const b of list) {
-      if (positiveId(b.aid) !== aid) continue
-      await fnInsertArticle(b)
-      await fnInsertArticleDetail(b)
-      wrote = true
-    }
-    return wrote
-  } catch {
     return false
   }
 }
