@@ -46,8 +46,20 @@ export interface Settings {
   weiboAppKey: string
   wechatAppId: string
   pushAppKey: string
+  /** Port of the object-storage stand-in (uploaded pictures). */
+  storagePort: number
+  /** The storage endpoint as the app sees it (empty: derived from host and storagePort). */
+  storageEndpoint: string
+  /** Bucket of uploaded pictures. */
+  storageBucket: string
+  /** Public address of the bucket's objects (empty: the endpoint followed by the bucket). */
+  bucketBase: string
+  /** Base address of the content site that hands out storage credentials (empty: the server base). */
+  appServer: string
   /** Secrets that only the stand-in services hold (the app never sees them). */
   wechatAppSecret: string
+  /** Key the content server signs storage credentials with and the storage stand-in checks them by. */
+  storageMasterKey: string
   /** Whether the stand-ins offer their control paths (faults on demand, the request log) over HTTP. */
   faultControl: boolean
   /**
@@ -82,13 +94,26 @@ export const defaults: Settings = {
   weiboAppKey: '1000000001',
   wechatAppId: 'wx0123456789abcdef',
   pushAppKey: '6c3d4e5f60718293a4b5c6d7',
+  storagePort: 8645,
+  storageEndpoint: '',
+  storageBucket: 'veltrana-pictures',
+  bucketBase: '',
+  appServer: '',
   wechatAppSecret: '00000000000000000000000000000000',
+  storageMasterKey: '5e0c2b8a71d94f36a2c6e1b07d3f9a45',
   faultControl: true,
   controlKey: '',
 }
 
 /** The settings that are ports: checked for their range, and named when one is in use. */
-export const portSettings = ['port', 'contentPort', 'socketPort', 'servicesPort', 'analyticsPort'] as const
+export const portSettings = [
+  'port',
+  'contentPort',
+  'socketPort',
+  'servicesPort',
+  'analyticsPort',
+  'storagePort',
+] as const
 
 const envName = (key: string) => 'VELTRANA_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase()
 
@@ -119,7 +144,20 @@ export function loadSettings(
   if (s.platform !== 'android' && s.platform !== 'ios') throw new Error(`platform must be "android" or "ios"`)
   if (!/^[0-9A-Za-z]{32}$/.test(s.signKey)) throw new Error('signKey must be 32 letters or digits')
   if (!s.serverBase) s.serverBase = `http://${s.host}:${s.contentPort}`
+  deriveStorage(s)
   return s
+}
+
+/** The storage addresses that were left empty, from the host and the storage port. */
+export function deriveStorage(s: Settings, previousPort?: number): void {
+  const derived = (port: number) => `http://${s.host}:${port}`
+  if (!s.storageEndpoint || (previousPort !== undefined && s.storageEndpoint === derived(previousPort))) {
+    const old = s.storageEndpoint
+    s.storageEndpoint = derived(s.storagePort)
+    if (!s.bucketBase || s.bucketBase === `${old}/${s.storageBucket}`)
+      s.bucketBase = `${s.storageEndpoint}/${s.storageBucket}`
+  }
+  if (!s.bucketBase) s.bucketBase = `${s.storageEndpoint}/${s.storageBucket}`
 }
 
 export { envName }

@@ -1,8 +1,10 @@
 // Every stand-in service, started together (by `npm start` and the end-to-end tests).
-import { envName, type Settings } from '../config/settings'
+import path from 'node:path'
+import { deriveStorage, envName, type Settings } from '../config/settings'
 import { startContentServer, type ContentServer } from './content'
 import { startAnalyticsCollector } from './analytics'
 import { startPushService } from './push'
+import { startStorageService } from './storage'
 
 export interface StartServicesOptions {
   /** Listen on free ports (port 0) instead of the settings' ports. */
@@ -36,6 +38,7 @@ const portSetting: Record<string, keyof Settings> = {
   analytics: 'analyticsPort',
   push: 'servicesPort',
   socket: 'socketPort',
+  storage: 'storagePort',
 }
 
 /**
@@ -60,6 +63,22 @@ const starters: [name: string, start: Starter][] = [
     'push',
     (s, o) =>
       startPushService({ settings: s, port: o.ephemeralPorts ? 0 : s.servicesPort, publishPort: true }),
+  ],
+  [
+    'storage',
+    async (s, o) => {
+      const before = s.storagePort
+      const h = await startStorageService({
+        settings: s,
+        port: o.ephemeralPorts ? 0 : s.storagePort,
+        // beside the content server's folder: .device/object-storage by default
+        dataDir: path.join(path.dirname(o.contentDataDir ?? s.contentDataDir), 'object-storage'),
+      })
+      // the app learns the port the bucket really listens on
+      s.storagePort = h.port
+      deriveStorage(s, before)
+      return h
+    },
   ],
 ]
 

@@ -355,6 +355,10 @@ const clientSettings = new Set<string>([
   'wechatAppId',
   'pushAppKey',
   'platform',
+  'storageEndpoint',
+  'storageBucket',
+  'bucketBase',
+  'appServer',
 ])
 
 const unescapeXml = (s: string) =>

@@ -9,6 +9,7 @@ import me from './me'
 import sync from './sync'
 import shelfTags from './shelfTags'
 import reader from './reader'
+import storage from './storage'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   sync,
   shelfTags,
   reader,
+  storage,
 ]

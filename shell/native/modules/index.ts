@@ -5,6 +5,7 @@ import { pushModule } from './push'
 import { analyticsModule } from './analytics'
 import { albumModule } from './album'
 import { imageFileModule } from './imageFile'
+import { ossModule } from './oss'
 
 export const nativeModules: NativeModuleEntry[] = [
   dbModule,
@@ -13,4 +14,5 @@ export const nativeModules: NativeModuleEntry[] = [
   analyticsModule,
   albumModule,
   imageFileModule,
+  ossModule,
 ]
