@@ -33,7 +33,9 @@ it('gives pages the configuration with the settings filled in and no service sec
     wechat: { urlScheme: s.wechatAppId, apiKey: s.wechatAppId },
     alipay: { urlScheme: 'AliPay' + s.appId },
     wechatPay: { urlScheme: s.wechatAppId, apiKey: s.wechatAppId },
+    oss: { endpoint: s.storageEndpoint, bucket: s.storageBucket, bucketBase: s.bucketBase, appServer: '' },
     push: { app_key: s.pushAppKey, channel: 'all' },
   })
   expect(JSON.stringify(info)).not.toContain(s.wechatAppSecret)
+  expect(JSON.stringify(info)).not.toContain(s.storageMasterKey)
 })
