@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Settings } from '../../config/settings'
 import { isLoopback } from '../common/loopback'
+import { outsideRoutes } from '../outside/routes'
 
 export const PUSH_PREFIX = '/push'
 
@@ -359,6 +360,7 @@ export async function startPushService(opts: {
   const state = new PushState(opts.settings.pushAppKey)
   const app = Fastify({ logger: false })
   pushRoutes(app, { state })
+  for (const routes of outsideRoutes) await routes(app, opts.settings)
   await app.listen({ host: opts.settings.host, port: opts.port ?? opts.settings.servicesPort })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
