@@ -69,20 +69,20 @@ export function fillCatalogue(db: Database.Database, n: number): void {
   })()
 }
 
-const SEARCH_COLUMNS = ['articlename', 'author', 'sort', 'nature1', 'nature2', 'nature3', 'nature4']
-
-/** The search of the search screen: a word in the name, author, category or a tag, newest first. */
+/** The search as one plain statement: a word in the name, author, category or a tag, newest first. */
 export const searchAsTyped = (word: string) =>
   L.fnSelectSQLite({
     tablename: L.ARTICLE,
-    where: `where ${SEARCH_COLUMNS.map((c) => `${c} like ? escape '\\'`).join(' or ')} order by lastupdate desc limit 10 offset 0`,
-    values: SEARCH_COLUMNS.map(() => L.containsPattern(word)),
+    where: `where ${L.SEARCH_COLUMNS.map((c) => `${c} like ? escape '\\'`).join(' or ')} order by lastupdate desc limit 10 offset 0`,
+    values: L.SEARCH_COLUMNS.map(() => L.containsPattern(word)),
   })
 
 /** The queries, in the order each round runs them; the same in every round. */
 export const QUERIES: Record<string, () => Promise<L.DbAnswer>> = {
-  searchCommon: () => searchAsTyped('修仙'),
-  searchRare: () => searchAsTyped('无此书名'),
+  searchCommon: () => L.fnSearchArticle('修仙', 0),
+  searchRare: () => L.fnSearchArticle('无此书名', 0),
+  // the same search as one plain statement, whose plan walks every book for a rare word
+  searchRarePlain: () => searchAsTyped('无此书名'),
   rank: () => L.fnSelectArticleRank(10, 1, 5),
   categoryGrid: () => L.fnSelectArticleByGroup(1),
   homeBlock: () => L.fnSelectArticleByCondition(1, 107, 1, 6),
