@@ -19,6 +19,15 @@ export interface Settings {
   contentPort: number
   /** Base address of the content server as the app sees it (empty: derived from host and contentPort). */
   serverBase: string
+  /** Host (scheme and address) of the file that tells Android builds the newest published version
+   * (empty: the content server, whose stand-in serves it). */
+  versionHost: string
+  /** Address of the store's version lookup that iOS builds ask (empty: the stand-in on the version host). */
+  storeLookupUrl: string
+  /** The app's id in the store, asked for in the lookup. */
+  storeId: string
+  /** The app's page in the store, opened when an iOS user takes the update (empty: the stand-in's). */
+  storePageUrl: string
   /** Folder where the stand-in content server keeps its database and uploaded files. */
   contentDataDir: string
   /** Seed number and number of books of the generated demo site. */
@@ -76,6 +85,10 @@ export const defaults: Settings = {
   platform: 'android',
   contentPort: 8641,
   serverBase: '',
+  versionHost: '',
+  storeLookupUrl: '',
+  storeId: '1100000001',
+  storePageUrl: '',
   contentDataDir: path.join(projectRoot, '.device', 'content-server'),
   demoSeed: 20161101,
   demoBooks: 120,

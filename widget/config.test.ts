@@ -34,6 +34,7 @@ it('gives pages the configuration with the settings filled in and no service sec
     alipay: { urlScheme: 'AliPay' + s.appId },
     wechatPay: { urlScheme: s.wechatAppId, apiKey: s.wechatAppId },
     oss: { endpoint: s.storageEndpoint, bucket: s.storageBucket, bucketBase: s.bucketBase, appServer: '' },
+    versionCheck: { versionHost: '', storeLookupUrl: '', storeId: s.storeId, storePageUrl: '' },
     push: { app_key: s.pushAppKey, channel: 'all' },
   })
   expect(JSON.stringify(info)).not.toContain(s.wechatAppSecret)

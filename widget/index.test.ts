@@ -42,6 +42,26 @@ describe('start-up', () => {
   })
 })
 
+describe('the update offer at start', () => {
+  it.each([
+    ['android' as const, '/app/versionupdate-android.txt', '0.0.78'],
+    ['ios' as const, '/lookup', '1.8'],
+  ])('on %s asks %s and offers a newer version over the home window', async (platform, path, version) => {
+    shell = await createTestShell({
+      platform,
+      http: (req) => (req.path === path ? { results: [{ version, releaseNotes: '更新' }] } : undefined),
+    })
+    shell.dialogs.answerNext(2)
+    await shell.mount('index.html')
+    await shell.settle()
+    expect(shell.requests.filter((r) => r.path === path)).toHaveLength(1)
+    expect(shell.dialogs.filter((d) => d.title === '有新的版本,是否下载并安装 ').map((d) => d.msg)).toEqual([
+      `新版本型号:${version};\n更新内容:更新;\n发布时间:`,
+    ])
+    expect(wins().map((w) => w.name)).toContain('main0')
+  })
+})
+
 describe('a tapped notice', () => {
   const topic = {
     name: 'forum_list_window42',

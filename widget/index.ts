@@ -3,7 +3,7 @@
 // the database step has called back.
 import { api, definePage } from '../shell/core'
 import { initUmeng } from './script/cnzz'
-import { isUseNew } from './script/common'
+import { checkVersion, checkVersionForAndroid, isUseNew, switchIos } from './script/common'
 import { clearBadge, initPush } from './script/jpush'
 import { TAB_MARKS_KEY } from './script/index_frame'
 import { fnInitLocal, fnOpenDatabase } from './script/localdb'
@@ -70,6 +70,7 @@ export default definePage(() => {
   api.removeStorage(TAB_MARKS_KEY)
   startService(initPush)
   startService(initUmeng)
+  startService(() => void (switchIos() ? checkVersion() : checkVersionForAndroid()))
   api.addEventListener('noticeclicked', (ret) => routeNotice(ret.value))
   let opened = false
   const afterDatabase = () => {

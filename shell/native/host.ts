@@ -359,6 +359,10 @@ const clientSettings = new Set<string>([
   'storageBucket',
   'bucketBase',
   'appServer',
+  'versionHost',
+  'storeLookupUrl',
+  'storeId',
+  'storePageUrl',
 ])
 
 const unescapeXml = (s: string) =>

@@ -10,6 +10,7 @@ import sync from './sync'
 import shelfTags from './shelfTags'
 import reader from './reader'
 import storage from './storage'
+import versionCheck from './versionCheck'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   shelfTags,
   reader,
   storage,
+  versionCheck,
 ]
