@@ -161,4 +161,50 @@ describe('frame channel', () => {
     expect(out).toHaveLength(501)
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('hands a frame of our origin its messages without a copy only where neither side keeps them', async () => {
+    const kept: unknown[] = []
+    const answers = { owned: { rows: [1] }, kept: { state: 'shell' } }
+    const posted: unknown[] = []
+    const target = { postMessage: (m: unknown) => posted.push(m) } as MessageTarget & {
+      veltranaFrameReceive?: (m: unknown) => void
+    }
+    const shell = new ShellEnd<string>(
+      ORIGIN,
+      (_page, op, args) => {
+        kept.push(args[0])
+        return op === 'callModule' ? answers.owned : answers.kept
+      },
+      (op) => op === 'callModule',
+    )
+    const frame = new FrameEnd(
+      target,
+      ORIGIN,
+      () => undefined,
+      1000,
+      (m) => queueMicrotask(() => shell.receiveDirect(target, m)),
+    )
+    target.veltranaFrameReceive = (m) => queueMicrotask(() => frame.receiveDirect(m))
+    shell.attach(target, 'p1')
+    const params = { sql: 'select 1' }
+    const options = { name: 'w' }
+    const [owned, copy, bad] = await Promise.allSettled([
+      frame.call('callModule', [params]),
+      frame.call('openWin', [options]),
+      frame.call('openWin', [{ f: () => 1 }]),
+    ])
+    expect(posted).toEqual([])
+    // a native module's statement and rows pass as they are
+    expect(kept[0]).toBe(params)
+    expect(owned).toEqual({ status: 'fulfilled', value: answers.owned })
+    expect((owned as PromiseFulfilledResult<unknown>).value).toBe(answers.owned)
+    // what the shell may keep, and what it answers from its own state, are copies
+    expect(kept[1]).toEqual(options)
+    expect(kept[1]).not.toBe(options)
+    expect((copy as PromiseFulfilledResult<unknown>).value).toEqual(answers.kept)
+    expect((copy as PromiseFulfilledResult<unknown>).value).not.toBe(answers.kept)
+    // what postMessage could not carry fails alone
+    expect(bad).toMatchObject({ status: 'rejected', reason: { name: 'BridgeError' } })
+    expect(kept).toHaveLength(2)
+  })
 })

@@ -62,25 +62,55 @@ function unbatch(m: ChannelMessage): ChannelMessage[] {
   )
 }
 
+/**
+ * A peer of our own origin can be handed a turn's messages by a call, without the copy postMessage
+ * makes of every value (for a burst of statements and their rows, most of the hop's cost). What the
+ * receiver may keep or change is copied first, so each side still owns what it holds.
+ */
+export type DirectDeliver = (msg: unknown) => void
+
+type Outgoing = CallMessage | ReplyMessage | PushMessage
+
+/** A copy of a message; one that cannot be copied becomes an error reply (a push is left out), as
+ * postMessage would have refused it. */
+function copied(m: Outgoing): Outgoing[] {
+  try {
+    return [structuredClone(m)]
+  } catch (e) {
+    if (m.kind === 'push') return []
+    return [{ ...envelope, kind: 'reply', id: m.id, ok: false, error: errorRecord(e) } as ReplyMessage]
+  }
+}
+
 /** Collects what one side sends in a turn and posts it as one message once the turn's work is done. */
 class Outbox {
-  private msgs: (CallMessage | ReplyMessage | PushMessage)[] = []
+  private msgs: Outgoing[] = []
+  /** Messages whose values the receiver must not share with us: copied when handed over directly. */
+  private shared = new Set<Outgoing>()
 
   constructor(
     private target: MessageTarget,
     private origin: string,
+    private direct: () => DirectDeliver | undefined = () => undefined,
   ) {}
 
-  add(m: CallMessage | ReplyMessage | PushMessage): void {
+  add(m: Outgoing, shared = false): void {
+    if (shared) this.shared.add(m)
     if (this.msgs.push(m) > 1) return
     queueMicrotask(() => this.flush())
   }
 
   flush(): void {
-    const msgs = this.msgs
+    let msgs = this.msgs
     if (msgs.length === 0) return
     this.msgs = []
-    this.target.postMessage(msgs.length === 1 ? msgs[0] : { ...envelope, kind: 'batch', msgs }, this.origin)
+    const shared = this.shared
+    this.shared = new Set()
+    const direct = this.direct()
+    if (direct) msgs = msgs.flatMap((m) => (shared.has(m) ? copied(m) : [m]))
+    const out = msgs.length === 1 ? msgs[0] : { ...envelope, kind: 'batch', msgs }
+    if (direct) direct(out)
+    else this.target.postMessage(out, this.origin)
   }
 }
 
@@ -129,8 +159,10 @@ export class FrameEnd {
     private origin: string,
     private onPush: (msg: unknown) => void,
     private defaultTimeout = 30000,
+    /** The shell page's direct delivery, when it is of our origin; the shell copies what it keeps. */
+    direct?: DirectDeliver,
   ) {
-    this.outbox = new Outbox(parent, origin)
+    this.outbox = new Outbox(parent, origin, () => direct)
   }
 
   call(op: string, args: unknown[] = [], o: CallOptions = {}): Promise<unknown> {
@@ -145,7 +177,13 @@ export class FrameEnd {
 
   /** Feeds one received message; false when it is not ours to take. */
   receive(data: unknown, origin: string, source: unknown): boolean {
-    if (origin !== this.origin || source !== this.parent || !isChannelMessage(data)) return false
+    if (origin !== this.origin || source !== this.parent) return false
+    return this.receiveDirect(data)
+  }
+
+  /** Feeds what the shell page handed over by a call (only the shell page can reach it). */
+  receiveDirect(data: unknown): boolean {
+    if (!isChannelMessage(data)) return false
     let took = false
     for (const m of unbatch(data)) took = this.take(m) || took
     return took
@@ -187,6 +225,12 @@ export class ShellEnd<P> {
   constructor(
     private origin: string,
     private handle: (page: P, op: string, args: unknown[]) => unknown,
+    /**
+     * Calls whose arguments the shell lets go of at once and whose answers it keeps no part of (a
+     * native module's: encoded for the WebSocket, decoded from it): handed over directly, they are
+     * not copied either way. Every other call's arguments and answer, and every push, are.
+     */
+    private owned: (op: string, args: unknown[]) => boolean = () => false,
   ) {}
 
   attach(source: MessageTarget, page: P): void {
@@ -206,7 +250,14 @@ export class ShellEnd<P> {
 
   private outboxOf(t: MessageTarget): Outbox {
     let o = this.outboxes.get(t)
-    if (!o) this.outboxes.set(t, (o = new Outbox(t, this.origin)))
+    if (!o) {
+      // a frame of our origin offers its receiver on its window, once it has started
+      const direct = () => {
+        const d = (t as { veltranaFrameReceive?: unknown }).veltranaFrameReceive
+        return typeof d === 'function' ? (d as DirectDeliver) : undefined
+      }
+      this.outboxes.set(t, (o = new Outbox(t, this.origin, direct)))
+    }
     return o
   }
 
@@ -218,28 +269,45 @@ export class ShellEnd<P> {
     const t = this.targets.get(page)
     if (!t) return false
     // in the same message as the replies of this turn, after those queued before it
-    this.outboxOf(t).add({ ...envelope, kind: 'push', msg })
+    this.outboxOf(t).add({ ...envelope, kind: 'push', msg }, true)
     return true
   }
 
   receive(data: unknown, origin: string, source: unknown): boolean {
-    if (origin !== this.origin || !isChannelMessage(data)) return false
+    if (origin !== this.origin) return false
+    return this.takeAll(data, source, false)
+  }
+
+  /** What a frame of our origin handed over by a call: its values are the frame's until copied. */
+  receiveDirect(source: unknown, data: unknown): boolean {
+    return this.takeAll(data, source, true)
+  }
+
+  private takeAll(data: unknown, source: unknown, direct: boolean): boolean {
+    if (!isChannelMessage(data)) return false
     const page = this.pages.get(source)
     if (page === undefined) return false
     let took = false
     for (const m of unbatch(data)) {
       if (m.kind !== 'call') continue
-      this.take(m, page, source as MessageTarget)
+      const owned = this.owned(m.op, m.args)
       took = true
+      if (!direct || owned) {
+        this.take(m, page, source as MessageTarget, owned)
+        continue
+      }
+      const [own] = copied(m)
+      if (own.kind === 'call') this.take(own, page, source as MessageTarget, false)
+      else this.outboxOf(source as MessageTarget).add(own)
     }
     return took
   }
 
-  private take(data: CallMessage, page: P, target: MessageTarget): void {
+  private take(data: CallMessage, page: P, target: MessageTarget, owned: boolean): void {
     const reply = (r: { ok: true; value: unknown } | { ok: false; error: BridgeErrorRecord }) => {
       // the frame may have gone while we worked
       if (this.targets.get(page) !== target) return
-      this.outboxOf(target).add({ ...envelope, kind: 'reply', id: data.id, ...r } as ReplyMessage)
+      this.outboxOf(target).add({ ...envelope, kind: 'reply', id: data.id, ...r } as ReplyMessage, !owned)
     }
     let result: unknown
     try {

@@ -12,6 +12,10 @@ declare global {
   interface Window {
     /** Set by the shell page on itself. */
     veltranaStorage?: SyncStorage
+    /** Set by the shell page on itself: hands it a frame's messages. */
+    veltranaFrameLink?: (source: Window, msg: unknown) => void
+    /** Set by a frame on itself: hands it the shell page's messages. */
+    veltranaFrameReceive?: (msg: unknown) => void
   }
 }
 
@@ -44,10 +48,19 @@ async function boot(): Promise<void> {
   }
   let bridge: ReturnType<typeof createFrameBridge> | null = null
   const early: FramePush[] = []
-  const end = new FrameEnd(parent, location.origin, (m) => {
-    if (bridge) bridge.receive(m as FramePush)
-    else early.push(m as FramePush)
-  })
+  // the shell page is of our origin: calls and answers are handed over without a copy of each value
+  const link = parent.veltranaFrameLink
+  const end = new FrameEnd(
+    parent,
+    location.origin,
+    (m) => {
+      if (bridge) bridge.receive(m as FramePush)
+      else early.push(m as FramePush)
+    },
+    30000,
+    typeof link === 'function' ? (m) => link(window, m) : undefined,
+  )
+  window.veltranaFrameReceive = (m) => queueMicrotask(() => end.receiveDirect(m))
   window.addEventListener('message', (e) => end.receive(e.data, e.origin, e.source))
   window.addEventListener('pagehide', () => end.dropPending())
 

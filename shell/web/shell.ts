@@ -114,29 +114,35 @@ async function main(): Promise<void> {
       return id
     }
   }
-  const channel = new ShellEnd<string>(location.origin, (pageId, op, args) =>
-    dispatch(
-      {
-        host,
-        modules: () => [...new Set([...webModules.names(), ...nativeModules])],
-        push: (id, m) => channel.push(id, m),
-        ready: (id, stages) => {
-          ready.add(id)
-          const name = pageName(id)
-          for (const s of stages)
-            if (Array.isArray(s) && typeof s[1] === 'number')
-              mark(name, String(s[0]), s[1] - performance.timeOrigin)
-          mark(name, 'ready')
+  const channel = new ShellEnd<string>(
+    location.origin,
+    (pageId, op, args) =>
+      dispatch(
+        {
+          host,
+          modules: () => [...new Set([...webModules.names(), ...nativeModules])],
+          push: (id, m) => channel.push(id, m),
+          ready: (id, stages) => {
+            ready.add(id)
+            const name = pageName(id)
+            for (const s of stages)
+              if (Array.isArray(s) && typeof s[1] === 'number')
+                mark(name, String(s[0]), s[1] - performance.timeOrigin)
+            mark(name, 'ready')
+          },
+          note: (id, what) => mark(pageName(id), what),
+          background: (win, frame, color) => screen.noteBackground(win, frame, color),
         },
-        note: (id, what) => mark(pageName(id), what),
-        background: (win, frame, color) => screen.noteBackground(win, frame, color),
-      },
-      pageId,
-      op,
-      args,
-    ),
+        pageId,
+        op,
+        args,
+      ),
+    // a native module's arguments are encoded for the WebSocket at once, its answer is fresh from it
+    (op, args) => op === 'callModule' && !webModules.has(String(args[0])),
   )
   window.addEventListener('message', (e) => channel.receive(e.data, e.origin, e.source))
+  // frames of our origin hand their messages over by this call, as a message would arrive: later
+  window.veltranaFrameLink = (source, msg) => queueMicrotask(() => channel.receiveDirect(source, msg))
 
   const screen = new Screen(screenEl, {
     pageCreated: (page, iframe) => {
