@@ -66,8 +66,27 @@ async function newest(
 }
 
 /** Waits for the statements of one answer (issued back to back, so they run as one group). */
-async function settled(list: Promise<DbAnswer>[]): Promise<DbAnswer[]> {
+async function settled(list: Promise<unknown>[]): Promise<unknown[]> {
   return Promise.all(list)
+}
+
+/**
+ * Replaces the rows of many records with one statement (the database module's bulk form): each
+ * column from the record's field of the same name, or the field named in `from`, a missing one as
+ * NULL. A row that fails is skipped alone.
+ */
+function replaceMany(
+  table: string,
+  columns: readonly string[],
+  recs: Rec[],
+  from: Record<string, string> = {},
+): Promise<unknown> {
+  if (recs.length === 0) return Promise.resolve()
+  const sql = `replace into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`
+  return L.execBulk(
+    sql,
+    recs.map((r) => columns.map((c) => L.field(r, from[c] ?? c))),
+  )
 }
 
 const timeWm = (name: string, value: SqlValue) => L.fnInsertTableTime(name, value as number)
@@ -231,7 +250,7 @@ async function cataloguePage(
   let ret = await post('/tarq/ver6/getarticle.php', values, 180)
   if (!success(ret)) return { ok: false, count: 0 }
   const site = whole(ret.site)
-  const writes: Promise<DbAnswer>[] = []
+  const writes: Promise<unknown>[] = []
   if (
     mark &&
     site !== null &&
@@ -258,7 +277,11 @@ async function cataloguePage(
     if (!wholeCatalogue && (whole(aid) ?? 0) > 0) await settled(removeBook(whole(aid)))
     return { ok: false, count: 0, empty: wholeCatalogue }
   }
-  for (const rec of list) writes.push(L.fnInsertArticle(rec), L.fnInsertArticleDetail(rec))
+  const books = list.filter((r) => !L.isBlank(r.aid))
+  writes.push(
+    replaceMany(L.ARTICLE, L.names(L.ARTICLE_COLUMNS), books),
+    replaceMany(L.ARTICLEDETAIL, L.names(L.ARTICLEDETAIL_COLUMNS), books),
+  )
   const last = list[list.length - 1]
   if (mark && asc && last && whole(last.lastupdate) !== null && whole(last.aid) !== null) {
     writes.push(timeWm(CATALOGUE_TIME, whole(last.lastupdate)), timeWm(CATALOGUE_AID, whole(last.aid)))
@@ -326,7 +349,7 @@ export async function getArticleHiddenlog(
     )
     if (!success(ret)) return
     const list = records(ret) ?? []
-    const writes: Promise<DbAnswer>[] = []
+    const writes: Promise<unknown>[] = []
     for (const rec of list)
       if (whole(rec.aid) !== null && (whole(rec.aid) as number) > 0)
         writes.push(...removeBook(whole(rec.aid)))
@@ -421,7 +444,7 @@ export async function updateBookClass_BookCaseLocalDB(uid: unknown): Promise<voi
   const nums = Array.isArray(ret.numdata) ? (ret.numdata as Rec[]) : []
   const t = L.field(ret, 'lastupdate')
   const tt = L.field(ret, 'txtlastupdate')
-  const writes: Promise<DbAnswer>[] = []
+  const writes: Promise<unknown>[] = []
   const localId = `(select classid from ${L.BOOKCLASS} where id = ? and userid = ? order by classid limit 1)`
   const addEntry = (classSql: string, classValues: SqlValue[], aid: SqlValue) =>
     L.execSql(
@@ -502,7 +525,11 @@ export async function myRecordInfoSynchronousInterface(): Promise<void> {
   const list = records(ret)
   if (!list) return
   // the records of this device are the reading-time tracker's own
-  await settled(list.filter((r) => String(r.deviceid ?? '') !== device).map((r) => L.fnInsertRecord(r)))
+  await replaceMany(
+    L.RECORD,
+    L.names(L.RECORD_COLUMNS),
+    list.filter((r) => String(r.deviceid ?? '') !== device),
+  )
 }
 
 /** Subscribed books with ids above the highest stored one. */
@@ -514,7 +541,11 @@ export async function obookObuySynchronousInterface(): Promise<void> {
   if (!success(ret)) return
   const list = records(ret)
   if (!list) return
-  await settled(list.map((r) => L.fnInsertObookObuy({ ...r, uid })))
+  await replaceMany(
+    L.OBOOKOBUY,
+    L.names(L.OBOOKOBUY_COLUMNS),
+    list.map((r) => ({ ...r, uid })),
+  )
   void refreshFrame('49_8_3_1_myobook_window', '49_8_3_1_myobook')
   runIn('48_8_3_myhistory_window', '48_8_3_myhistory', 'selObookObuy')
 }
@@ -536,7 +567,7 @@ export async function obookObuyInfoSynchronousInterface(aid: unknown): Promise<v
   if (!success(ret)) return
   const list = records(ret)
   if (!list) return
-  await settled(list.map((r) => L.fnInsertObuyInfo(r)))
+  await replaceMany(L.OBUYINFO, L.names(L.OBUYINFO_COLUMNS), list)
   void refreshFrame('50_8_3_1_1_myobook_chapter_window', '50_8_3_1_1_myobook_chapter')
 }
 
@@ -553,7 +584,7 @@ export async function myTipSynchronousInterface(): Promise<void> {
   if (!success(ret)) return
   const list = records(ret)
   if (!list) return
-  await settled(list.map((r) => L.fnInsertActlog(r)))
+  await replaceMany(L.ARTICLEACTLOG, L.names(L.ARTICLEACTLOG_COLUMNS), list)
   void refreshFrame('55_8_3_4_myTip_window', '55_8_3_4_myTip')
   runIn('48_8_3_myhistory_window', '48_8_3_myhistory', 'selMyTip')
   api.sendEvent({ name: '73_8_5_reloadPage', extra: { page: 73 } })
@@ -591,7 +622,7 @@ export async function updateMsgright(uid: unknown, callback?: Flag): Promise<boo
   const ret = await get('/tarq/ver6/msgright.php', { uid: u as string, lastupdate: w.value as number })
   const list = success(ret) ? records(ret) : null
   if (!list) return report(callback, false)
-  await settled(list.map((r) => L.replaceRecord(L.MSGRIGHT, L.names(L.MSGRIGHT_COLUMNS), r)))
+  await replaceMany(L.MSGRIGHT, L.names(L.MSGRIGHT_COLUMNS), list)
   return report(callback, true)
 }
 
@@ -652,7 +683,7 @@ export async function updateMessages(
   }
   const list = records(ret)
   if (!list) return
-  await settled(list.map((r) => L.replaceRecord(L.MESSAGES, MESSAGE_COLUMNS, r)))
+  await replaceMany(L.MESSAGES, MESSAGE_COLUMNS, list)
   callback?.(true)
 }
 
@@ -671,7 +702,7 @@ export async function bbookUpdate(): Promise<void> {
 
 async function bbookWrite(ret: any): Promise<void> {
   if (!success(ret)) return
-  await settled((records(ret) ?? []).map((r) => L.fnInsertBbooks(r)))
+  await replaceMany(L.BBOOK, L.names(L.BBOOK_COLUMNS), records(ret) ?? [])
 }
 
 /** Removes the micro-posts the server reports deleted. */
@@ -718,7 +749,7 @@ export async function updatePtopic_PtopicReplyLocalDB(uid?: unknown): Promise<vo
   const ret = await get('/tarq/friend/ptopicsel.php', { oid: uid as string, lastupdate: w.value as number })
   if (!success(ret)) return
   const t = L.field(ret, 'lastupdate')
-  const writes: Promise<DbAnswer>[] = []
+  const writes: Promise<unknown>[] = []
   for (const rec of records(ret) ?? []) {
     const tid = whole(rec.tid)
     if (tid === null) continue
@@ -808,7 +839,11 @@ export async function updateFriend(callback?: Flag): Promise<boolean> {
   const list = records(ret)
   if (!list || list.length === 0) return report(callback, false)
   const me = { myid: uid, myname: api.getStorage('uname') ?? '' }
-  await settled(list.map((r) => L.replaceRecord(L.MYFRIEND, L.names(L.MYFRIEND_COLUMNS), { ...r, ...me })))
+  await replaceMany(
+    L.MYFRIEND,
+    L.names(L.MYFRIEND_COLUMNS),
+    list.map((r) => ({ ...r, ...me })),
+  )
   return report(callback, true)
 }
 
@@ -823,7 +858,7 @@ export async function updateReview(uid: unknown, callback?: Flag): Promise<boole
   if (!w.ok) return report(callback, false)
   const ret = await get('/tarq/ver6/myreviews.php', { uid: u as string, lastupdate: w.value as number })
   if (!success(ret)) return report(callback, false)
-  await settled((records(ret) ?? []).map((r) => L.replaceRecord(L.REVIEWS, L.names(L.REVIEWS_COLUMNS), r)))
+  await replaceMany(L.REVIEWS, L.names(L.REVIEWS_COLUMNS), records(ret) ?? [])
   return report(callback, true)
 }
 
@@ -840,7 +875,11 @@ export async function updateIdea(uid: unknown, callback?: Flag): Promise<boolean
   if (!w.ok) return report(callback, false)
   const ret = await get('/tarq/ver6/myidea.php', { uid: u as string, lastupdate: w.value as number })
   if (!success(ret)) return report(callback, false)
-  await settled((records(ret) ?? []).map((r) => L.replaceRecord(L.IDEA, IDEA_COLUMNS, { ...r, uid: u })))
+  await replaceMany(
+    L.IDEA,
+    IDEA_COLUMNS,
+    (records(ret) ?? []).map((r) => ({ ...r, uid: u })),
+  )
   return report(callback, true)
 }
 
@@ -914,7 +953,7 @@ export async function myArticlesSynchronousInterface(): Promise<void> {
   if (!success(ret)) return
   const list = records(ret)
   if (!list) return
-  const writes: Promise<DbAnswer>[] = []
+  const writes: Promise<unknown>[] = []
   for (const r of list) {
     if (L.isBlank(r.aid)) continue
     const rec: Rec = {}
@@ -963,7 +1002,7 @@ export async function articleChapterSynchronousInterface(aid: unknown): Promise<
   if (!success(ret)) return
   const list = records(ret)
   if (!list) return
-  const writes: Promise<DbAnswer>[] = []
+  const writes: Promise<unknown>[] = []
   const notLocal = `where not exists (select 1 from ${L.ARTICLECHAPTER} where cid = ? and islocal = 1)`
   for (const r of list) {
     if (L.isBlank(r.cid)) continue
@@ -1091,7 +1130,7 @@ async function toolboxWrite(ret: any): Promise<void> {
   if (!ret || (ret.status !== 1 && ret.status !== '1')) return
   const list = records(ret)
   if (!list || list.length === 0) return
-  await settled(list.map((r) => L.fnInsertMouthlybuy(r)))
+  await replaceMany(L.MOUTHLYBUY, L.names(L.MOUTHLYBUY_COLUMNS), list)
 }
 
 // ---- the older definitions of the login module -------------------------------------------
