@@ -170,6 +170,12 @@ export class DemoChanges {
         del: (id, _c, t) => {
           if (!run('DELETE FROM articles WHERE aid = ?', id).changes) throw new ChangeError(`no book ${id}`)
           run('DELETE FROM chapters WHERE aid = ?', id)
+          run(
+            'INSERT OR REPLACE INTO bookcase_removed (uid, articleid, classid, lastupdate) SELECT uid, articleid, classid, ? FROM bookcase WHERE articleid = ?',
+            t,
+            id,
+          )
+          run('DELETE FROM bookcase WHERE articleid = ?', id)
           run('INSERT INTO hiddenlog (aid, time) VALUES (?, ?)', id, t)
         },
       },

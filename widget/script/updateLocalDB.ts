@@ -220,6 +220,14 @@ interface PageResult {
  * through by aid and never fetched twice. A site other than the one the stored catalogue came from
  * clears it and starts again from the beginning.
  */
+type Mark = Awaited<ReturnType<typeof catalogueMark>>
+
+/** The next page's request, sent while this page's rows are being written. */
+interface Prefetched {
+  mark: Mark
+  ret: Promise<any>
+}
+
 async function cataloguePage(
   uid: unknown,
   aid: unknown,
@@ -228,6 +236,7 @@ async function cataloguePage(
   sort: unknown,
   limit: unknown,
   offset: unknown,
+  o: { pre?: Prefetched; next?: (p: Prefetched) => void } = {},
 ): Promise<PageResult> {
   const wholeCatalogue = L.isBlankOrZero(aid)
   const values: Values = {
@@ -240,14 +249,14 @@ async function cataloguePage(
     offset: offset as string,
   }
   const asc = !/^desc$/i.test(String(sort ?? ''))
-  let mark: Awaited<ReturnType<typeof catalogueMark>> | null = null
+  let mark: Mark | null = null
   if (wholeCatalogue) {
-    mark = await catalogueMark()
+    mark = o.pre ? o.pre.mark : await catalogueMark()
     if (!mark.ok) return { ok: false, count: 0 }
     values.lastupdate = mark.time
     if (mark.aid !== null) values.lastaid = mark.aid
   }
-  let ret = await post('/tarq/ver6/getarticle.php', values, 180)
+  let ret = await (o.pre && wholeCatalogue ? o.pre.ret : post('/tarq/ver6/getarticle.php', values, 180))
   if (!success(ret)) return { ok: false, count: 0 }
   const site = whole(ret.site)
   const writes: Promise<unknown>[] = []
@@ -283,8 +292,17 @@ async function cataloguePage(
     replaceMany(L.ARTICLEDETAIL, L.names(L.ARTICLEDETAIL_COLUMNS), books),
   )
   const last = list[list.length - 1]
-  if (mark && asc && last && whole(last.lastupdate) !== null && whole(last.aid) !== null) {
-    writes.push(timeWm(CATALOGUE_TIME, whole(last.lastupdate)), timeWm(CATALOGUE_AID, whole(last.aid)))
+  const key = last ? { time: whole(last.lastupdate), aid: whole(last.aid) } : null
+  if (mark && asc && key && key.time !== null && key.aid !== null) {
+    writes.push(timeWm(CATALOGUE_TIME, key.time), timeWm(CATALOGUE_AID, key.aid))
+    if (o.next && list.length >= (whole(limit) ?? 50)) {
+      // this page's statements are issued: the next page is asked for while they run
+      const m: Mark = { ok: true, time: key.time, aid: key.aid, site: site ?? mark.site }
+      o.next({
+        mark: m,
+        ret: post('/tarq/ver6/getarticle.php', { ...values, lastupdate: key.time, lastaid: key.aid }, 180),
+      })
+    }
   }
   if (mark && site !== null && site !== mark.site) writes.push(timeWm(CATALOGUE_SITE, site))
   await settled(writes)
@@ -311,25 +329,39 @@ export async function allArticlesSynchronousInterface(
   return r.ok
 }
 
-/** The start's catalogue: page after page of 50 while full pages come back, so that a device whose
- * stored catalogue is behind (or from another site) gets the whole catalogue. */
-async function syncCatalogue(callback: Flag, pageSize = 50): Promise<boolean> {
-  let ok = false
-  for (let i = 0; i < 100_000; i++) {
-    const r = await cataloguePage('', '', '', 'lastupdate', 'ASC', String(pageSize), '0')
-    if (!r.ok) {
-      if (i === 0) {
-        callback(false)
-        return false
-      }
-      break
-    }
-    ok = true
-    if (r.count < pageSize) break
+/**
+ * The catalogue since its stored watermark, page after page while full pages come back (at most
+ * `maxPages`), so that a device whose stored catalogue is behind, or from another site, gets the
+ * whole catalogue. `ok` is false when the first page failed.
+ */
+export async function pullCatalogue(
+  pageSize = 50,
+  maxPages = 100_000,
+): Promise<{ ok: boolean; pages: number; books: number }> {
+  let pages = 0
+  let books = 0
+  let pre: Prefetched | undefined
+  while (pages < maxPages) {
+    let next: Prefetched | undefined
+    const r = await cataloguePage('', '', '', 'lastupdate', 'ASC', String(pageSize), '0', {
+      pre,
+      next: pages + 1 < maxPages ? (p) => (next = p) : undefined,
+    })
+    if (!r.ok) break
+    pages++
+    books += r.count
+    if (r.count < pageSize || !next) break
+    pre = next
   }
-  await delay(1000)
-  callback(ok)
-  return ok
+  return { ok: pages > 0, pages, books }
+}
+
+/** The start's catalogue: the whole of it, then the callback 1,000 ms after its rows were written. */
+async function syncCatalogue(callback: Flag): Promise<boolean> {
+  const r = await pullCatalogue()
+  if (r.ok) await delay(1000)
+  callback(r.ok)
+  return r.ok
 }
 
 /** Removes the books the site has hidden or deleted since the stored cursor, page after page while

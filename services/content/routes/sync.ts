@@ -4,6 +4,7 @@
 // never lost. The two paged paths page by a key that breaks ties: the catalogue by (lastupdate, aid),
 // the hidden-books log by its sequence number. Paths that read a user's own data take the user from
 // the session token (Authorization: Bearer, or the token field), never from `uid`.
+import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { avatarUrl, bookRecord, fail, intField, ok } from '../answers'
@@ -46,7 +47,13 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
   const demo = new DemoChanges(db, ctx.now)
   ctx.demo = demo
   if (ctx.control) installDemoControl(app, demo, ctx.control)
-  const site = () => siteNumber(ctx.seed, Number(meta('books') ?? 0), epoch, ctx.baseUrl())
+  let siteOf: { base: string; n: number } | undefined
+  const site = () => {
+    const base = ctx.baseUrl()
+    if (siteOf?.base !== base)
+      siteOf = { base, n: siteNumber(ctx.seed, Number(meta('books') ?? 0), epoch, base) }
+    return siteOf.n
+  }
 
   /** The signed-in user of the request, or 0. */
   const userOf = (req: FastifyRequest) => ctx.auth.userOf(tokenOf(req))
@@ -56,7 +63,12 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     return handler(req, uid)
   }
   const since = (req: FastifyRequest, name = 'lastupdate') => intField(req.fields, name) ?? 0
-  const all = (sql: string, ...v: unknown[]) => db.prepare(sql).all(...v) as Row[]
+  const prepared = new Map<string, Database.Statement<unknown[], unknown>>()
+  const all = (sql: string, ...v: unknown[]) => {
+    let st = prepared.get(sql)
+    if (!st) prepared.set(sql, (st = db.prepare(sql)))
+    return st.all(...(v as unknown[])) as Row[]
+  }
   const userName = (uid: number) =>
     (db.prepare('SELECT name FROM users WHERE uid = ?').get(uid) as { name: string } | undefined)?.name ?? ''
 
@@ -75,11 +87,11 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     const limit = clampInt(intField(req.fields, 'limit'), 50, 500)
     const offset = Math.max(0, intField(req.fields, 'offset') ?? 0)
     const desc = /^desc$/i.test(req.fields.sort ?? '') ? 'DESC' : 'ASC'
-    const after =
-      lastaid === undefined ? 'lastupdate > ?' : '(lastupdate > ? OR (lastupdate = ? AND aid > ?))'
+    // a row value, so that SQLite walks the lastupdate index (which holds the aid) from the key on
+    const after = lastaid === undefined ? 'lastupdate > ?' : '(lastupdate, aid) > (?, ?)'
     const rows = all(
       `SELECT * FROM articles WHERE display = 0 AND ${after} ORDER BY lastupdate ${desc}, aid ${desc} LIMIT ? OFFSET ?`,
-      ...(lastaid === undefined ? [t] : [t, t, lastaid]),
+      ...(lastaid === undefined ? [t] : [t, lastaid]),
       limit,
       offset,
     )
