@@ -48,10 +48,20 @@ function compare(f: Figures, what: string, device: unknown[], server: unknown[],
   const seen = new Map<string, number>()
   for (const k of device.map(String)) seen.set(k, (seen.get(k) ?? 0) + 1)
   f.compared += want.size
-  for (const k of want) if (!seen.has(k)) (f.lost++, problems.push(`${what}: lost ${k}`))
+  for (const k of want)
+    if (!seen.has(k)) {
+      f.lost++
+      problems.push(`${what}: lost ${k}`)
+    }
   for (const [k, n] of seen) {
-    if (n > 1) ((f.duplicated += n - 1), problems.push(`${what}: ${k} stored ${n} times`))
-    if (!want.has(k)) (f.extra++, problems.push(`${what}: ${k} not on the server`))
+    if (n > 1) {
+      f.duplicated += n - 1
+      problems.push(`${what}: ${k} stored ${n} times`)
+    }
+    if (!want.has(k)) {
+      f.extra++
+      problems.push(`${what}: ${k} not on the server`)
+    }
   }
 }
 
