@@ -109,6 +109,24 @@ function change(server: ContentServer, r: Rng, uid: number): void {
   if (someone) d.change({ kind: 'follow', op: 'add', uid, id: someone })
 }
 
+/** The start's pulls as updataInit starts them, without the fixed wait before its callback. */
+function again(uid: string): Promise<unknown> {
+  return Promise.all([
+    U.updateMsgright(uid),
+    U.updateBbook(uid),
+    U.myTipSynchronousInterface(),
+    U.obookObuySynchronousInterface(),
+    U.myArticlesSynchronousInterface(),
+    U.myRecordInfoSynchronousInterface(),
+    U.updateBookClass_BookCaseLocalDB(uid),
+    U.myDraftsInfoSynchronousInterface(),
+    U.updateFriend(),
+    U.updateNoticeDB(),
+    U.pullCatalogue(),
+    U.getArticleHiddenlog(uid, 50, 0),
+  ])
+}
+
 /** The device's rows of the synced tables against the server's rows for the user. */
 function check(db: Database.Database, server: ContentServer, uid: number, f: Figures): string[] {
   const dev = (sql: string, ...v: unknown[]) =>
@@ -275,10 +293,10 @@ it(
         await (killed ?? server.close())
         server = await start(port)
         change(server, r, who.uid)
-        await Promise.all([U.updataInit(String(who.uid)), U.getArticleHiddenlog(String(who.uid), 50, 0)])
+        await again(String(who.uid))
         // a kill before the end of the first start can leave the catalogue behind the site's: the
         // next start goes on from where the pages stopped
-        await Promise.all([U.updataInit(String(who.uid)), U.getArticleHiddenlog(String(who.uid), 50, 0)])
+        await again(String(who.uid))
 
         const f: Figures = { compared: 0, lost: 0, duplicated: 0, extra: 0 }
         const p = check(db, server, who.uid, f)
