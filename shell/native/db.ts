@@ -40,6 +40,8 @@ const statementCacheSize = 400
 // next one runs instead of all after the last statement. Rows of the bulk form count one each.
 const partStatements = 1024
 const partMs = 8
+// a short burst is one part however slow the machine is: its answers leave together
+const partLeast = 64
 // Statements that manage transactions or the connection run on their own, outside any grouping.
 const ownTransaction = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|VACUUM|ATTACH|DETACH|PRAGMA)\b/i
 
@@ -184,7 +186,10 @@ export class DbService {
       }
       const rows = job.params.rows
       weight += job.method === 'executeBulk' && Array.isArray(rows) ? Math.max(1, rows.length) : 1
-      if (i + 1 < jobs.length && (weight >= partStatements || performance.now() - started >= partMs)) {
+      if (
+        i + 1 < jobs.length &&
+        (weight >= partStatements || (weight >= partLeast && performance.now() - started >= partMs))
+      ) {
         endGroup()
         // the rest goes first in the next turn, ahead of what arrived meanwhile
         this.queue = jobs.slice(i + 1).concat(this.queue)
