@@ -254,5 +254,9 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
     expect(await h.page.evaluate(() => (window as any).veltranaStorage.get('articleid'))).toBe(
       String(otherAid),
     )
+    // the back key (Escape) closes the reader and leaves the catalogue
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => reader().count()).toBe(0)
+    expect(h.hasFrame('98_chapter_manager_window', '98_chapter_manager')).toBe(true)
   })
 })
