@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import { startContentServer, type ContentServer } from '../../services/content'
-import { installBridge } from '../../shell/core'
+import { api, installBridge } from '../../shell/core'
 import { createTestShell, type TestShell } from '../../shell/testing'
 import * as L from './localdb'
 import * as U from './updateLocalDB'
@@ -588,5 +588,61 @@ describe('failures', () => {
     expect(
       rows(shell.sql(L.DATABASE_PATH), 'select draftid from table_article_draft order by draftid'),
     ).toEqual([{ draftid: 1 }, { draftid: 3 }])
+  })
+})
+
+describe('watermarks of one user', () => {
+  it("another user's rows and this device's own records never set the signed-in user's watermark", async () => {
+    await device(demo)
+    const later = 2_100_000_000
+    await L.replaceRecord(L.MSGRIGHT, ['rightid', 'userid', 'touserid', 'adddate'], {
+      rightid: 9e6,
+      userid: 77,
+      touserid: 78,
+      adddate: later,
+    })
+    await L.replaceRecord(L.MYFRIEND, ['friendsid', 'myid', 'lastupdate'], {
+      friendsid: 9e6,
+      myid: 77,
+      lastupdate: later,
+    })
+    await L.fnInsertBookClass({ id: 9e6, userid: 77, lastupdate: later })
+    await L.fnInsertRecord({
+      articleid: 1,
+      yearmonth: 1,
+      deviceid: api.info.deviceId,
+      uid: demo.uid,
+      lastupdate: later,
+    })
+    await Promise.all([
+      U.updateMsgright(String(demo.uid)),
+      U.updateFriend(),
+      U.updateBookClass_BookCaseLocalDB(String(demo.uid)),
+      U.myRecordInfoSynchronousInterface(),
+    ])
+    expect(field(sent('/tarq/ver6/msgright.php')[0], 'lastupdate')).toBe('1')
+    expect(field(sent('/tarq/ver6_1/friend/myfriends.php')[0], 'lastupdate')).toBe('1')
+    expect(field(sent('/app/index/bookclass.php')[0], 'lastupdate')).toBe('1')
+    expect(field(sent('/tarq/ver6/records.php')[0], 'lastupdate')).toBe('0')
+  })
+})
+
+describe("the login module's older definitions", () => {
+  it('the older micro-post pull sends no time and tells the page its answer came; the older toolbox pull sends no act', async () => {
+    const db = await device(author)
+    let answered = 0
+    await U.olderVariants.updateBbook(String(author.uid), () => answered++)
+    expect(answered).toBe(1)
+    expect(field(sent('/tarq/ver6/bbooks.php')[0], 'lastupdate')).toBeUndefined()
+    expect(count(db, 'table_bbook')).toBeGreaterThan(0)
+    await U.olderVariants.monthlybuySynchronousInterface(2, 'x')
+    const r = sent('/tarq/ver6/tool.php')[0]
+    expect([field(r, 'act'), field(r, 'lastupdate'), field(r, 'type'), field(r, 'uid')]).toEqual([
+      undefined,
+      '0',
+      '2',
+      String(author.uid),
+    ])
+    expect(rows(db, 'select distinct type from table_article_mouthlybuy')).toEqual([{ type: 2 }])
   })
 })
