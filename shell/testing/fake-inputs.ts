@@ -10,7 +10,7 @@ export interface FakeChatBox {
   value: string
   hidden: boolean
   closed: boolean
-  /** The user sends the text (default: what the box holds). */
+  /** The user sends the text (default: what the box holds); the box empties, as the drawn one does. */
   send(text?: string): void
   /** The bar reports its heights to the page's "move" or "change" listeners. */
   bar(name: 'move' | 'change', h: ChatBoxBarEvent): void
@@ -32,7 +32,11 @@ export function fakeChatBox() {
         value: '',
         hidden: false,
         closed: false,
-        send: (text) => notify({ eventType: 'send', msg: text ?? box.value }),
+        send: (text) => {
+          const msg = text ?? box.value
+          box.value = ''
+          notify({ eventType: 'send', msg })
+        },
         bar: (name, h) => {
           for (const l of listeners.get(c.winName) ?? []) if (l.name === name) l.notify(h)
         },
@@ -141,4 +145,42 @@ export function fakePicturePicker() {
     },
   }
   return { impl, next: (path: string) => queue.push(path), asked }
+}
+
+export interface FakeDialogBox {
+  page: string
+  options: Record<string, unknown>
+  open: boolean
+  /** The user types the text and taps a button (the dialog stays until the page closes it). */
+  tap(button: 'left' | 'right', text?: string): void
+  /** A tap outside, when the dialog allows it. */
+  cancel(): void
+}
+
+export function fakeDialogBox() {
+  const dialogs: FakeDialogBox[] = []
+  const current = new Map<string, FakeDialogBox>()
+  const impl: ModuleImpl = {
+    input(o: Record<string, unknown>, notify: (e: unknown) => void, c: ModuleCaller) {
+      const d: FakeDialogBox = {
+        page: c.page,
+        options: o ?? {},
+        open: true,
+        tap: (button, text = '') => notify({ eventType: button, text }),
+        cancel: () => {
+          d.open = false
+          notify({ eventType: 'cancel' })
+        },
+      }
+      dialogs.push(d)
+      current.set(c.page, d)
+      return ok
+    },
+    close(_o, _n, c) {
+      const d = current.get(c.page)
+      if (d) d.open = false
+      return ok
+    },
+  }
+  return { impl, dialogs }
 }

@@ -28,6 +28,8 @@ import {
   fakeChatBox,
   fakePhotoBrowser,
   fakePicturePicker,
+  fakeDialogBox,
+  type FakeDialogBox,
 } from './fake-inputs'
 import { type FakeReaderCall, fakeReaders } from './fake-reader'
 
@@ -291,6 +293,8 @@ export interface TestShell {
   photoBrowsers: FakePhotoBrowser[]
   /** The picture picker: `next(path)` queues the file the next pick answers; otherwise it is cancelled. */
   pictures: { next(path: string): void; asked: unknown[] }
+  /** Every input dialog a page opened (the dialog module's), in order: `tap('right', '3')`, `cancel()`. */
+  dialogBoxes: FakeDialogBox[]
   /** Calls of the native chapter readers (the platform's own; the other one is unavailable). */
   readers: FakeReaderCall[]
 
@@ -403,6 +407,8 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
   webModules.register('chatBox', () => chatBox.impl)
   webModules.register('photoBrowser', () => photoBrowser.impl)
   webModules.register('picturePicker', () => picker.impl)
+  const dialogBox = fakeDialogBox()
+  webModules.register('dialogBox', () => dialogBox.impl)
   const readers = fakeReaders(() => settings.platform)
   webModules.register('KRVYeDuDemo', readers.ios)
   webModules.register('moduleQuellReader', readers.android)
@@ -604,6 +610,7 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     chatBoxes: chatBox.boxes,
     photoBrowsers: photoBrowser.browsers,
     pictures: { next: picker.next, asked: picker.asked },
+    dialogBoxes: dialogBox.dialogs,
     readers: readers.calls,
 
     async mount(address, o = {}) {

@@ -18,6 +18,8 @@ export interface WindowPageOptions {
   dark?: boolean
   /** Header height without the status bar (default 44). */
   height?: number
+  /** Room left under the frame (a docked input bar). */
+  bottom?: number
 }
 
 export const HEADER_HEIGHT = 44
@@ -42,7 +44,7 @@ export function windowPage(o: WindowPageOptions): number {
     bounces: o.frame.bounces ?? false,
     pageParam: o.frame.pageParam ?? api.pageParam,
     reload: o.frame.reload ?? true,
-    rect: { x: 0, y: bar + h, w: 'auto', h: api.info.winHeight - bar - h },
+    rect: { x: 0, y: bar + h, w: 'auto', h: api.info.winHeight - bar - h - (o.bottom ?? 0) },
   }
   api.openFrame(frame)
   return bar + h

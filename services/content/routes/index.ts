@@ -11,6 +11,7 @@ import shelfTags from './shelfTags'
 import reader from './reader'
 import storage from './storage'
 import versionCheck from './versionCheck'
+import bbook from './bbook'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   reader,
   storage,
   versionCheck,
+  bbook,
 ]

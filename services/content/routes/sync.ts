@@ -324,16 +324,18 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
 
   app.post('/tarq/ver6/bbooks.php', async (req) =>
     ok(
-      all('SELECT * FROM bbooks WHERE lastupdate >= ? ORDER BY lastupdate, articleid', since(req)).map(
-        (r) => ({
-          ...r,
-          image: avatarUrl(ctx, r.authorid),
-          badges: '',
-          groupid: 0,
-          groupname: '',
-          luckymoney: 0,
-        }),
-      ),
+      all(
+        // the red packets a micro-post received, kept by the micro-post paths
+        `SELECT b.*, coalesce((SELECT luckymoney FROM bbook_luck l WHERE l.articleid = b.articleid), 0) AS luckymoney
+         FROM bbooks b WHERE b.lastupdate >= ? ORDER BY b.lastupdate, b.articleid`,
+        since(req),
+      ).map((r) => ({
+        ...r,
+        image: avatarUrl(ctx, r.authorid),
+        badges: '',
+        groupid: 0,
+        groupname: '',
+      })),
     ),
   )
 

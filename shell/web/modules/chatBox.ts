@@ -65,8 +65,11 @@ export function createChatBox(mount: typeof mountOverWindow = mountOverWindow): 
     for (const l of b.barListeners) if (l.name === name) l.notify(h)
   }
 
+  // the bar empties on send, as a phone's does; a page that keeps the text sets it back
   function send(b: BoxState) {
     const msg = b.text
+    b.text = ''
+    draw(b)
     b.notify({ eventType: 'send', msg })
   }
 

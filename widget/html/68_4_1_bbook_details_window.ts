@@ -1,0 +1,17 @@
+// The micro-post detail window: the title (15 characters at most) over the detail frame, which
+// leaves room for the docked reply bar.
+import { api, definePage } from '../../shell/core'
+import { detailTitle } from '../script/bbook'
+import { windowPage } from '../script/windowPage'
+
+export default definePage(() => {
+  windowPage({
+    title: detailTitle(api.pageParam.name),
+    bottom: 45,
+    frame: {
+      name: '68_4_1_bbook_details',
+      url: './68_4_1_bbook_details.html',
+      pageParam: { tid: api.pageParam.tid },
+    },
+  })
+})
