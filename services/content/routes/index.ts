@@ -3,6 +3,7 @@ import type { RouteModule } from '../context'
 import account from './account'
 import catalogue from './catalogue'
 import visit from './visit'
+import discovery from './discovery'
 import pageServices from './pageServices'
 import bookDetails from './bookDetails'
 import me from './me'
@@ -19,6 +20,7 @@ export const routeModules: RouteModule[] = [
   account,
   catalogue,
   visit,
+  discovery,
   pageServices,
   bookDetails,
   me,

@@ -1,0 +1,146 @@
+// The discovery lists: a channel's latest-followed books, the current counters of a rank page, the
+// fans rank of a book, and putting a book on the user's shelf or taking it off.
+import type { FastifyInstance } from 'fastify'
+import { absolute, avatarUrl, fail, intField, ok, pageOf, paged } from '../answers'
+import { NOT_SIGNED_IN, tokenOf, uidOf } from '../auth'
+import type { ContentContext } from '../context'
+import { coverPath } from '../data/generate'
+import { fanTitle, seedDiscovery } from '../data/discovery'
+
+/** The counter column of each rank key; the column name never comes from the request. */
+export const RANK_COLUMNS: Readonly<Record<string, string>> = {
+  '1': 'allvipvote',
+  '1-2': 'dayvipvote',
+  '1-3': 'weekvipvote',
+  '1-4': 'monthvipvote',
+  '2': 'allvote',
+  '2-2': 'dayvote',
+  '2-3': 'weekvote',
+  '2-4': 'monthvote',
+  '3': 'allvisit',
+  '3-2': 'dayvisit',
+  '3-3': 'weekvisit',
+  '3-4': 'monthvisit',
+  '4': 'allmoney',
+  '5': 'goodnum',
+  '6': 'allgift',
+  '7': 'size',
+}
+
+export const ADDED_TO_SHELF = '恭喜您，该小说已经加入书架！'
+const RANK_PAGE = 10
+const FANS_MAX = 50
+
+export default function discovery(app: FastifyInstance, ctx: ContentContext): void {
+  const { db, auth } = ctx
+  const epoch = Number(
+    (db.prepare("SELECT value FROM meta WHERE key = 'epoch'").get() as { value: string } | undefined)
+      ?.value ?? ctx.now(),
+  )
+  seedDiscovery(db, ctx.seed, epoch)
+
+  const channel = (v: string | undefined) => {
+    const n = Number(v)
+    return n === 1 || n === 2 || n === 3 ? n : undefined
+  }
+  const inChannel = 'rgroupid IN (SELECT rgroupid FROM rgroups WHERE homeid = ?)'
+  const bookExists = db.prepare('SELECT aid FROM articles WHERE aid = ? AND display = 0')
+
+  for (const homeid of [1, 2, 3]) {
+    app.get(`/app/home${homeid}/lastcollectionPage.php`, async (req) => {
+      const { pagesize, offset } = pageOf(req.fields, 8)
+      const total = (
+        db
+          .prepare(
+            `SELECT COUNT(DISTINCT b.articleid) AS n FROM bookcase b JOIN articles a ON a.aid = b.articleid WHERE a.display = 0 AND a.${inChannel}`,
+          )
+          .get(homeid) as { n: number }
+      ).n
+      const rows = db
+        .prepare(
+          `SELECT a.aid, a.image, a.articlename, a.author, a.rate, a.intro, a.sort, a.nature1, a.nature2, a.nature3,
+             MAX(b.joindate) AS followed
+           FROM bookcase b JOIN articles a ON a.aid = b.articleid
+           WHERE a.display = 0 AND a.${inChannel}
+           GROUP BY a.aid ORDER BY followed DESC, a.aid DESC LIMIT ? OFFSET ?`,
+        )
+        .all(homeid, pagesize, offset) as Record<string, unknown>[]
+      return paged(
+        rows.map(({ followed: _f, ...r }) => ({
+          ...r,
+          image: absolute(ctx, String(r.image || coverPath(Number(r.aid)))),
+        })),
+        total,
+        pagesize,
+      )
+    })
+  }
+
+  app.post('/tarq/ver6/getbookrank.php', async (req) => {
+    const homeid = channel(req.fields.homeid)
+    const column = RANK_COLUMNS[(req.fields.typeid ?? '').trim()]
+    if (!column) return { status: false, msg: '参数错误：typeid', data: [] }
+    if (homeid === undefined) return { status: false, msg: '参数错误：homeid', data: [] }
+    const offset = Math.max(0, intField(req.fields, 'offset') ?? 0)
+    const data = db
+      .prepare(
+        `SELECT aid, ${column} AS num FROM articles WHERE display = 0 AND ${inChannel} ORDER BY ${column} DESC, aid ASC LIMIT ? OFFSET ?`,
+      )
+      .all(homeid, RANK_PAGE, offset)
+    return { status: true, msg: '', sort: column, data }
+  })
+
+  app.get('/tarq/ver6/bookfans.php', async (req) => {
+    const aid = intField(req.fields, 'aid')
+    if (aid === undefined || aid <= 0) return fail('参数错误：aid')
+    const limit = Math.min(Math.max(intField(req.fields, 'limit') ?? 15, 1), FANS_MAX)
+    const offset = Math.max(0, intField(req.fields, 'offset') ?? 0)
+    const rows = db
+      .prepare(
+        `SELECT t.uid, SUM(t.egold) AS payegold, MAX(t.time) AS last, u.uname
+         FROM tips t LEFT JOIN users u ON u.uid = t.uid WHERE t.aid = ?
+         GROUP BY t.uid ORDER BY payegold DESC, last DESC, t.uid ASC LIMIT ? OFFSET ?`,
+      )
+      .all(aid, limit, offset) as { uid: number; payegold: number; uname: string | null }[]
+    return ok(
+      rows.map((r) => ({
+        uid: r.uid,
+        uname: r.uid > 0 ? (r.uname ?? '') : '',
+        image: avatarUrl(ctx, r.uid),
+        gname: fanTitle(r.payegold),
+        payegold: r.payegold,
+      })),
+    )
+  })
+
+  // The user is the one the token proves; an entry of anyone else is never touched.
+  const signedInUser = (req: Parameters<typeof tokenOf>[0]) => {
+    const uid = uidOf(req)
+    return auth.check(uid, tokenOf(req)) ? uid : 0
+  }
+
+  const addCase = db.prepare(
+    'INSERT OR IGNORE INTO bookcase (userid, articleid, joindate, lastupdate) VALUES (?, ?, ?, ?)',
+  )
+  app.get('/app/index/addshoucang.php', async (req) => {
+    const uid = signedInUser(req)
+    if (!uid) return fail(NOT_SIGNED_IN)
+    const bid = intField(req.fields, 'bid')
+    if (bid === undefined || bid <= 0 || !bookExists.get(bid)) return fail('该小说不存在！')
+    const t = ctx.now()
+    if (addCase.run(uid, bid, t, t).changes === 0) return fail('该小说已在您的书架中！')
+    return ok(undefined, { msg: ADDED_TO_SHELF })
+  })
+
+  const removeCase = db.prepare('DELETE FROM bookcase WHERE userid = ? AND articleid = ?')
+  app.post('/tarq/ver6/bookcase.php', async (req) => {
+    const f = req.fields
+    if (f.act !== 'delete') return [fail('参数错误：act')]
+    const uid = signedInUser(req)
+    if (!uid) return [fail(NOT_SIGNED_IN)]
+    const bid = intField(f, 'bid')
+    if (bid === undefined || bid <= 0) return [fail('参数错误：bid')]
+    if (removeCase.run(uid, bid).changes === 0) return [fail('书架中没有这本书！')]
+    return [{ status: 1, msg: '已从书架中删除' }]
+  })
+}
