@@ -297,3 +297,403 @@ describe('rank page', () => {
     expect(cards()).toEqual(weekly)
   })
 })
+
+// ---- categories -------------------------------------------------------------------------------
+
+// 30 books of channel 1 in categories 11 (sub-types 111, 112) and 12 (sub-type 121); 3 of channel 2
+const catalogue: Row[] = Array.from({ length: 33 }, (_, i) => {
+  const aid = i + 1
+  const sortid = aid > 30 ? 51 : aid % 3 === 0 ? 12 : 11
+  return {
+    aid,
+    articlename: `书${aid}`,
+    author: `作者${aid}`,
+    rgroupid: aid > 30 ? 5 : 1,
+    sortid,
+    sort: sortid === 12 ? '都市' : '玄幻',
+    typeid: sortid === 12 ? 121 : aid > 30 ? 511 : aid % 2 ? 111 : 112,
+    type: sortid === 12 ? '职场' : aid > 30 ? '古言' : aid % 2 ? '上古' : '王朝',
+    fullflag: aid % 4 === 0 ? 1 : 0,
+    isvip: aid % 5 === 0 ? 1 : 0,
+    monthly: aid === 7 ? 1 : 0,
+    allvipvote: aid === 8 ? 900 : aid,
+    lastupdate: 10000 - aid,
+    image: `http://x/c${aid}.png`,
+  }
+})
+// sub-type 511 is also used by a book of category 11
+catalogue[0].typeid = 511
+catalogue[0].type = '古言'
+
+describe('category grid', () => {
+  it('one card per category of the channel with its count and the cover of its most-ticketed book', async () => {
+    await device({ books: catalogue })
+    await shell.mount('html/08_booktype.html', {
+      winName: '08_booktype_window',
+      frameName: '08_booktype',
+      pageParam: { homeid: '1' },
+    })
+    await shell.settle()
+    const grid = Array.from(document.querySelectorAll<HTMLElement>('.sort-card')).map((c) => [
+      c.dataset.sortid,
+      c.querySelector('.name')!.textContent,
+      c.querySelector('.count')!.textContent,
+      c.querySelector('img')!.dataset.url,
+    ])
+    expect(grid).toEqual([
+      ['11', '玄幻', '20部作品', 'http://x/c8.png'],
+      ['12', '都市', '10部作品', 'http://x/c30.png'],
+    ])
+    document.querySelector<HTMLElement>('.sort-card[data-sortid="12"]')!.click()
+    await shell.settle()
+    expect(shell.opened.at(-1)).toMatchObject({
+      kind: 'win',
+      name: '09_booktype_detail_window',
+      pageParam: { sortid: 12, typeid: 0 },
+    })
+  })
+})
+
+describe('category list', () => {
+  const mountList = async (sortid = 11) => {
+    const page = await shell.mount('html/09_booktype_detail.html', {
+      winName: '09_booktype_detail_window',
+      frameName: '09_booktype_detail',
+      pageParam: { sortid },
+    })
+    await shell.settle()
+    return page
+  }
+  const inCat = (f: (b: Row) => boolean) =>
+    catalogue.filter((b) => b.sortid === 11 && f(b)).map((b) => b.aid as number)
+  const bottom = async () => {
+    shell.emit('scrolltobottom', undefined, {
+      winName: '09_booktype_detail_window',
+      frameName: '09_booktype_detail',
+    })
+    await shell.settle()
+  }
+
+  it('shows the sub-types after "全部" and pages the category by 10 newest first', async () => {
+    await device({ books: catalogue })
+    await mountList()
+    const labels = (id: string) =>
+      Array.from(document.querySelectorAll(`#${id} .btn`)).map((b) => b.textContent!.trim())
+    expect(labels('typeRow')).toEqual(['全部', '上古', '王朝', '古言'])
+    expect(labels('fullRow')).toEqual(['全部', '连载', '完结'])
+    expect(labels('vipRow')).toEqual(['全部', 'VIP', '免费'])
+    const all = inCat(() => true)
+    expect(cards()).toEqual(all.slice(0, 10))
+    await bottom()
+    expect(cards()).toEqual(all.slice(0, 20))
+    await bottom()
+    expect(toasts()).toEqual(['没有更多了！'])
+  })
+
+  it.each<[string, string, number, (b: Row) => boolean]>([
+    ['state 完结', 'fullRow', 1, (b) => b.fullflag === 1 && b.sortid === 11],
+    ['state 连载', 'fullRow', 2, (b) => b.fullflag === 0 && b.sortid === 11],
+    ['VIP', 'vipRow', 1, (b) => b.isvip === 1 && b.sortid === 11],
+    [
+      '免费: neither VIP nor monthly',
+      'vipRow',
+      3,
+      (b) => b.isvip === 0 && b.monthly === 0 && b.sortid === 11,
+    ],
+    // a sub-type lists its books outside the category too
+    ['sub-type 511', 'typeRow', 511, (b) => b.typeid === 511],
+  ])('%s', async (_what, row, value, keep) => {
+    await device({ books: catalogue })
+    await mountList()
+    document.querySelector<HTMLElement>(`#${row} .btn[data-value="${value}"]`)!.click()
+    await shell.settle()
+    const want = catalogue.filter(keep).map((b) => b.aid)
+    expect(cards()).toEqual(want.slice(0, 10))
+    expect(document.querySelector(`#${row} .btn.selected`)!.getAttribute('data-value')).toBe(String(value))
+  })
+
+  it('filters stay through a pull-down and paging; VIP and 完结 narrow together', async () => {
+    await device({ books: catalogue })
+    const page = await mountList()
+    await page.call('searchFull', 1)
+    await page.call('searchVip', 1)
+    await shell.settle()
+    const want = inCat((b) => b.fullflag === 1 && b.isvip === 1)
+    expect(cards()).toEqual(want)
+    shell.pullRefresh('09_booktype_detail_window', '09_booktype_detail')
+    await shell.settle()
+    expect(cards()).toEqual(want)
+    await page.call('searchFull', 0)
+    await page.call('searchVip', 0)
+    await page.call('searchFull', 2)
+    await shell.settle()
+    await bottom()
+    expect(cards()).toEqual(inCat((b) => b.fullflag === 0).slice(0, 20))
+  })
+})
+
+// ---- the shelf actions ------------------------------------------------------------------------
+
+describe('shelf button of the category list', () => {
+  let add: () => unknown
+  const http = (req: TestRequest) => (req.path === '/app/index/addshoucang.php' ? add() : undefined)
+  const shelfRows = (db: ReturnType<typeof shell.sql>) =>
+    db.prepare('select classid, uid, articleid from table_bookcase order by id').all()
+  const button = (aid: number) =>
+    document.querySelector<HTMLElement>(`.book-card[data-aid="${aid}"] .shelf-btn`)!
+  const mountList = async () => {
+    await shell.mount('html/09_booktype_detail.html', {
+      winName: '09_booktype_detail_window',
+      frameName: '09_booktype_detail',
+      pageParam: { sortid: 11 },
+    })
+    await shell.settle()
+  }
+
+  it('adds on the server with the token in a header, then locally, and marks the button', async () => {
+    add = () => ({ status: 1, msg: '恭喜您，该小说已经加入书架！' })
+    const db = await device({ books: catalogue, http })
+    await mountList()
+    button(2).click()
+    await shell.settle()
+    const req = shell.requests.find((r) => r.path === '/app/index/addshoucang.php')!
+    expect(req.query).toEqual({ bid: '2', ajaxapp: '1', ajax_request: '1', uid: '7' })
+    expect(req.headers.authorization).toBe('Bearer tok7')
+    expect(req.url).not.toContain('tok7')
+    expect(toasts()).toEqual(['恭喜您，该小说已经加入书架！'])
+    expect(shelfRows(db)).toEqual([{ classid: 0, uid: 7, articleid: 2 }])
+    expect(button(2).classList.contains('on')).toBe(true)
+    // a marked button does nothing
+    button(2).click()
+    await shell.settle()
+    expect(shell.requests.filter((r) => r.path === '/app/index/addshoucang.php')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal', () => ({ status: 0, msg: '该小说已在您的书架中！' }), '该小说已在您的书架中！'],
+    ['no answer', () => respond(503, 'down'), /^错误码：3；错误信息：/],
+  ])('%s leaves the shelf and the button as they were', async (_what, answer, toast) => {
+    add = answer
+    const db = await device({ books: catalogue, http })
+    await mountList()
+    button(2).click()
+    await shell.settle()
+    expect(toasts()).toEqual([expect.stringMatching(toast)])
+    expect(shelfRows(db)).toEqual([])
+    expect(button(2).classList.contains('on')).toBe(false)
+  })
+
+  it('marks the books of the user’s own shelf only, and none without a user', async () => {
+    const bookcase = [
+      { classid: 0, uid: 7, articleid: 1, lastupdate: 1 },
+      { classid: 0, uid: 8, articleid: 2, lastupdate: 1 },
+      { classid: 5, uid: 7, articleid: 4, lastupdate: 1 },
+    ]
+    await device({ books: catalogue, bookcase })
+    await mountList()
+    expect(
+      Array.from(document.querySelectorAll('.shelf-btn.on')).map(
+        (b) => b.closest<HTMLElement>('.book-card')!.dataset.aid,
+      ),
+    ).toEqual(['1'])
+    await shell.close()
+    await device({ books: catalogue, bookcase, storage: {} })
+    await mountList()
+    expect(document.querySelectorAll('.shelf-btn.on')).toHaveLength(0)
+  })
+})
+
+// ---- finished books and see-more lists --------------------------------------------------------
+
+describe('finished books', () => {
+  it('lists finished books of every channel newest first, 10 a page, then says there is no more', async () => {
+    await device({ books: catalogue })
+    await shell.mount('html/72_overBook.html', {
+      winName: '72_overBook_window',
+      frameName: '72_overBook',
+      pageParam: { homeid: 3 },
+    })
+    await shell.settle()
+    const finished = catalogue.filter((b) => b.fullflag === 1).map((b) => b.aid)
+    expect(finished.length).toBeGreaterThan(0)
+    expect(cards()).toEqual(finished)
+    // book 32 is of channel 2 and finished: the channel does not narrow this list
+    expect(cards()).toContain(32)
+    shell.emit('scrolltobottom', undefined, { winName: '72_overBook_window', frameName: '72_overBook' })
+    await shell.settle()
+    expect(toasts()).toEqual(['没有更多了！'])
+    const first = document.querySelector('.book-card')!
+    expect(first.querySelector('.name')!.textContent).toBe('书4')
+    expect(first.querySelector('.intro')!.textContent).toBe('简介：')
+  })
+})
+
+describe('see-more lists', () => {
+  const lookMore = async (type: unknown, homeid = 1) => {
+    const page = await shell.mount('html/73_lookMore.html', {
+      winName: '73_lookMore_window',
+      frameName: '73_lookMore',
+      pageParam: { homeid, type },
+    })
+    await shell.settle()
+    return page
+  }
+  const bottom = async () => {
+    shell.emit('scrolltobottom', undefined, { winName: '73_lookMore_window', frameName: '73_lookMore' })
+    await shell.settle()
+  }
+  // hot block 104: recomid 1..25 over books, book 5 twice; another channel's block 204 apart
+  const homepage: Row[] = [
+    ...Array.from({ length: 25 }, (_, i) => ({ recomid: i + 1, aid: i === 24 ? 5 : i + 1, markFlag: 104 })),
+    { recomid: 100, aid: 31, markFlag: 204 },
+  ]
+
+  it('type 1 continues the hot block from the greatest recommendation, each book once, then says so', async () => {
+    await device({ books: catalogue, homepage })
+    await lookMore(1)
+    // recomid 25 is book 5, so the later row of book 5 (recomid 5) is skipped
+    expect(cards()).toEqual([5, 24, 23, 22, 21, 20, 19, 18, 17, 16])
+    await bottom()
+    expect(cards().slice(10)).toEqual([15, 14, 13, 12, 11, 10, 9, 8, 7, 6])
+    await bottom()
+    expect(cards().slice(20)).toEqual([4, 3, 2, 1])
+    expect(toasts()).toEqual([])
+    await bottom()
+    expect(toasts()).toEqual(['没有更多了！'])
+    // a pull-down forgets the drawn books
+    shell.pullRefresh('73_lookMore_window', '73_lookMore')
+    await shell.settle()
+    expect(cards()).toEqual([5, 24, 23, 22, 21, 20, 19, 18, 17, 16])
+  })
+
+  it.each<[number, (b: Row) => boolean, (a: Row, b: Row) => number]>([
+    [2, (b) => (b.issign as number) > 0, (a, b) => (b.postdate as number) - (a.postdate as number)],
+    [3, (b) => (b.size as number) > 0, (a, b) => (b.lastupdate as number) - (a.lastupdate as number)],
+    [4, (b) => (b.size as number) > 0, (a, b) => (b.postdate as number) - (a.postdate as number)],
+  ])('type %i pages its block of the channel, and an empty page stays silent', async (type, keep, order) => {
+    const books = catalogue.map((b) => ({
+      ...b,
+      issign: (b.aid as number) % 2,
+      postdate: ((b.aid as number) * 7) % 31,
+    }))
+    const details = books.map((b) => ({ aid: b.aid, size: (b.aid as number) % 3 ? 1000 : 0 }))
+    await device({ books, details })
+    await lookMore(type)
+    const want = books
+      .map((b) => ({ ...b, size: details.find((d) => d.aid === b.aid)!.size }))
+      .filter((b) => b.rgroupid === 1 && keep(b))
+      .sort(order)
+      .map((b) => b.aid)
+    expect(cards()).toEqual(want.slice(0, 10))
+    await bottom()
+    await bottom()
+    await bottom()
+    expect(cards()).toEqual(want)
+    expect(toasts()).toEqual([])
+  })
+
+  it.each([0, 5, 'x', undefined])('type %j stays empty', async (type) => {
+    await device({ books: catalogue, homepage })
+    await lookMore(type)
+    await bottom()
+    expect(cards()).toEqual([])
+    expect(toasts()).toEqual([])
+  })
+
+  describe('the heart', () => {
+    let add: () => unknown
+    let remove: (req: TestRequest) => unknown
+    const http = (req: TestRequest) =>
+      req.path === '/app/index/addshoucang.php'
+        ? add()
+        : req.path === '/tarq/ver6/bookcase.php'
+          ? remove(req)
+          : undefined
+    const heart = (aid: number) => document.querySelector<HTMLElement>(`.heart[data-aid="${aid}"]`)!
+    const rows = (db: ReturnType<typeof shell.sql>, table: string) =>
+      db
+        .prepare(
+          `select count(*) as n from ${table} where ${table === 'table_bookcase' ? 'uid' : 'userid'} = 7 and articleid = 24`,
+        )
+        .get()
+
+    it('adds and removes the book in turn without a reload', async () => {
+      add = () => ({ status: 1, msg: '恭喜您，该小说已经加入书架！' })
+      remove = () => [{ status: 1, msg: '已从书架中删除' }]
+      const db = await device({ books: catalogue, homepage, http })
+      db.prepare('insert into table_collection (articleid, userid) values (24, 7)').run()
+      await lookMore(1)
+      heart(24).click()
+      await shell.settle()
+      expect(heart(24).classList.contains('on')).toBe(true)
+      expect(rows(db, 'table_bookcase')).toEqual({ n: 1 })
+      heart(24).click()
+      await shell.settle()
+      expect(shell.dialogs.at(-1)).toMatchObject({
+        title: '删除确认',
+        msg: '亲，您确认要取消收藏这个作品吗？',
+        buttons: ['确定', '取消'],
+      })
+      const req = shell.requests.find((r) => r.path === '/tarq/ver6/bookcase.php')!
+      expect(req.method).toBe('POST')
+      expect(req.fields).toEqual({
+        ajaxapp: '1',
+        act: 'delete',
+        bid: '24',
+        uid: '7',
+        jieqi_token: 'tok7',
+        ajax_request: '1',
+      })
+      expect(req.url).not.toContain('tok7')
+      expect(heart(24).classList.contains('on')).toBe(false)
+      expect(rows(db, 'table_bookcase')).toEqual({ n: 0 })
+      expect(rows(db, 'table_collection')).toEqual({ n: 0 })
+      heart(24).click()
+      await shell.settle()
+      expect(heart(24).classList.contains('on')).toBe(true)
+      expect(toasts()).toEqual([
+        '恭喜您，该小说已经加入书架！',
+        '已从书架中删除',
+        '恭喜您，该小说已经加入书架！',
+      ])
+      expect(shell.ui.filter((u) => u.kind === 'progress').map((u) => u.options)).toContainEqual(
+        expect.objectContaining({ title: '删除中...' }),
+      )
+    })
+
+    it.each([
+      ['a refusal', () => [{ status: 0, msg: '书架中没有这本书！' }], '书架中没有这本书！'],
+      ['an empty answer', () => [], '删除失败，请稍后再试'],
+      ['no answer', () => respond(500, 'x'), '删除失败，请稍后再试'],
+    ])('%s of the removal leaves the heart marked and the rows there', async (_what, answer, toast) => {
+      remove = answer
+      const db = await device({
+        books: catalogue,
+        homepage,
+        http,
+        bookcase: [{ classid: 0, uid: 7, articleid: 24, lastupdate: 1 }],
+      })
+      await lookMore(1)
+      expect(heart(24).classList.contains('on')).toBe(true)
+      heart(24).click()
+      await shell.settle()
+      expect(toasts()).toEqual([toast])
+      expect(heart(24).classList.contains('on')).toBe(true)
+      expect(rows(db, 'table_bookcase')).toEqual({ n: 1 })
+    })
+
+    it('"取消" in the confirmation sends nothing', async () => {
+      const db = await device({
+        books: catalogue,
+        homepage,
+        bookcase: [{ classid: 0, uid: 7, articleid: 24, lastupdate: 1 }],
+      })
+      await lookMore(1)
+      shell.dialogs.answerNext(2)
+      heart(24).click()
+      await shell.settle()
+      expect(shell.requests.filter((r) => r.path === '/tarq/ver6/bookcase.php')).toEqual([])
+      expect(rows(db, 'table_bookcase')).toEqual({ n: 1 })
+    })
+  })
+})

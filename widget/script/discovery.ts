@@ -305,3 +305,82 @@ export async function leaveShelf(aid: number): Promise<boolean> {
   await fnDeleteBookCase(0, uid, aid)
   return true
 }
+
+// ---- the book card with the heart (finished books and the see-more lists) ----------------------
+
+/** Opens the book details window of a book from its cover. */
+export function openRecommend(aid: unknown): void {
+  api.openWin({
+    name: 'book' + String(aid),
+    url: 'widget://html/101_book_window.html',
+    pageParam: { id: aid },
+    bounces: false,
+    vScrollBarEnabled: false,
+  })
+}
+
+/**
+ * The cards of a list whose heart puts a book on the shelf and takes it off again. `shelf()` gives
+ * the shelf ids read at the list's last reload; each successful action switches the heart in place.
+ */
+export function heartCards(shelf: () => Set<number>) {
+  const busy = new Set<number>()
+  const hearts = (aid: number) =>
+    Array.from(document.querySelectorAll<HTMLElement>(`.heart[data-aid="${aid}"]`))
+  const mark = (aid: number, on: boolean) => hearts(aid).forEach((h) => h.classList.toggle('on', on))
+
+  async function once(aid: number, act: () => Promise<void>) {
+    if (busy.has(aid)) return
+    busy.add(aid)
+    try {
+      await act()
+    } finally {
+      busy.delete(aid)
+    }
+  }
+
+  function joinbookcase(aid: number) {
+    return once(aid, async () => {
+      if (await joinShelf(aid)) mark(aid, true)
+    })
+  }
+
+  function deleteBookByAid(aid: number) {
+    return once(aid, async () => {
+      if (await leaveShelf(aid)) mark(aid, false)
+    })
+  }
+
+  async function deleteConfirm(aid: number) {
+    const ret = await api.confirm({
+      title: '删除确认',
+      msg: '亲，您确认要取消收藏这个作品吗？',
+      buttons: ['确定', '取消'],
+    })
+    if (ret.buttonIndex === 1) await deleteBookByAid(aid)
+  }
+
+  function tap(e: Event) {
+    const el = e.currentTarget as HTMLElement
+    const aid = Number(el.dataset.aid)
+    return el.classList.contains('on') ? deleteConfirm(aid) : joinbookcase(aid)
+  }
+
+  function card(row: Record<string, unknown>): TemplateResult {
+    const aid = Number(row.aid)
+    return html`<li class="book-card" data-aid=${String(aid)}>
+      <div class="cover-box">${cover(row.image, () => openRecommend(aid))}</div>
+      <div class="info">
+        <div class="title">
+          ${bookIcon}<span class="name">${strSubstr(text(row.articlename), 12, '...')}</span>
+          <span class="heart ${shelf().has(aid) ? 'on' : ''}" data-aid=${String(aid)} @click=${tap}></span>
+        </div>
+        <div class="meta">作者：${row.author}</div>
+        <div class="intro">简介：${cleanIntro(row.intro, 36)}</div>
+        <div class="bottom">${tagRow(row)}<span class="rate">${row.rate}</span></div>
+      </div>
+    </li>`
+  }
+
+  return { card, joinbookcase, deleteConfirm, deleteBookByAid, openRecommend }
+}
