@@ -571,7 +571,7 @@ describe('see-more lists', () => {
     [3, (b) => (b.size as number) > 0, (a, b) => (b.lastupdate as number) - (a.lastupdate as number)],
     [4, (b) => (b.size as number) > 0, (a, b) => (b.postdate as number) - (a.postdate as number)],
   ])('type %i pages its block of the channel, and an empty page stays silent', async (type, keep, order) => {
-    const books = catalogue.map((b) => ({
+    const books: Row[] = catalogue.map((b) => ({
       ...b,
       issign: (b.aid as number) % 2,
       postdate: ((b.aid as number) * 7) % 31,
@@ -580,7 +580,7 @@ describe('see-more lists', () => {
     await device({ books, details })
     await lookMore(type)
     const want = books
-      .map((b) => ({ ...b, size: details.find((d) => d.aid === b.aid)!.size }))
+      .map((b): Row => ({ ...b, size: details.find((d) => d.aid === b.aid)!.size }))
       .filter((b) => b.rgroupid === 1 && keep(b))
       .sort(order)
       .map((b) => b.aid)
