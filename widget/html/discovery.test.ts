@@ -697,3 +697,181 @@ describe('see-more lists', () => {
     })
   })
 })
+
+// ---- lists from the server --------------------------------------------------------------------
+
+describe('latest followed', () => {
+  const books = Array.from({ length: 17 }, (_, i) => ({
+    aid: 100 + i,
+    articlename: `关注${i}`,
+    author: 'a',
+    intro: 'x',
+  }))
+  let fail = new Set<number>()
+  let hold: Promise<unknown> | null = null
+  const http = async (req: TestRequest) => {
+    if (!/^\/app\/home\d\/lastcollectionPage\.php$/.test(req.path)) return undefined
+    const page = Number(req.query.page)
+    if (hold) await hold
+    if (fail.has(page)) return respond(502, 'bad gateway')
+    return { status: 1, totalCount: 17, totalPages: 3, data: books.slice((page - 1) * 8, page * 8) }
+  }
+  const mount = async (homeid: unknown = 1) => {
+    shell = await createTestShell({ http })
+    await shell.mount('html/04_moreCollection.html', {
+      winName: '04_moreCollection_window',
+      frameName: '04_moreCollection',
+      pageParam: { homeid },
+    })
+    await shell.settle()
+  }
+  const bottom = async () => {
+    shell.emit('scrolltobottom', undefined, {
+      winName: '04_moreCollection_window',
+      frameName: '04_moreCollection',
+    })
+    await shell.settle()
+  }
+  const pages = () => shell.requests.map((r) => r.query.page)
+
+  it('17 books: 8, then 8 and 1 at the bottom, then "没有更多了！"; a pull-down starts again', async () => {
+    fail = new Set()
+    await mount()
+    expect(cards()).toHaveLength(8)
+    expect(shell.requests[0].query).toEqual({ pagesize: '8', page: '1' })
+    expect(shell.requests[0].path).toBe('/app/home1/lastcollectionPage.php')
+    await bottom()
+    await bottom()
+    expect(cards()).toEqual(books.map((b) => b.aid))
+    await bottom()
+    expect(toasts()).toEqual(['没有更多了！'])
+    shell.pullRefresh('04_moreCollection_window', '04_moreCollection')
+    await shell.settle()
+    expect(cards()).toEqual(books.slice(0, 8).map((b) => b.aid))
+    await bottom()
+    expect(pages()).toEqual(['1', '2', '3', '1', '2'])
+  })
+
+  it('a failed page is asked again at the next scroll', async () => {
+    fail = new Set([2])
+    await mount()
+    await bottom()
+    expect(cards()).toHaveLength(8)
+    expect(toasts()).toEqual([])
+    fail = new Set()
+    await bottom()
+    expect(cards()).toHaveLength(16)
+    expect(pages()).toEqual(['1', '2', '2'])
+  })
+
+  it('a bottom event during a load asks for nothing', async () => {
+    fail = new Set()
+    await mount()
+    let release = () => undefined as unknown
+    hold = new Promise((r) => (release = () => r(undefined)))
+    await bottom()
+    await bottom()
+    expect(pages()).toEqual(['1', '2'])
+    release()
+    hold = null
+    await shell.settle()
+    expect(cards()).toHaveLength(16)
+  })
+
+  it('channel 3 asks its own path; no channel asks nothing', async () => {
+    await mount('3')
+    expect(shell.requests[0].path).toBe('/app/home3/lastcollectionPage.php')
+    await shell.close()
+    await mount('../x')
+    expect(shell.requests).toEqual([])
+  })
+})
+
+describe('fans rank', () => {
+  const fans = Array.from({ length: 20 }, (_, i) => ({
+    uname: i === 3 ? '' : `读者${i}\n名字很长很长很长`,
+    image: '',
+    gname: i < 2 ? '长老' : '',
+    payegold: 1000 - i,
+  }))
+  let answer: (offset: number) => unknown
+  const http = (req: TestRequest) =>
+    req.path === '/tarq/ver6/bookfans.php' ? answer(Number(req.query.offset)) : undefined
+  const page = (o: number) => ({ status: 1, data: fans.slice(o, o + 15) })
+  const mount = async () => {
+    shell = await createTestShell({ http })
+    await shell.mount('html/99_fansRank.html', {
+      winName: '99_fansRank_window',
+      frameName: '99_fansRank',
+      pageParam: { aid: 12 },
+    })
+    await shell.settle()
+  }
+  const bottom = async () => {
+    shell.emit('scrolltobottom', undefined, { winName: '99_fansRank_window', frameName: '99_fansRank' })
+    await shell.settle()
+  }
+  const rows = () =>
+    Array.from(document.querySelectorAll('#fansList li')).map(
+      (li) => li.querySelector('.order')?.textContent ?? li.textContent,
+    )
+
+  it('numbers from 1, its second page from 16, then says once that there is no more', async () => {
+    answer = page
+    await mount()
+    expect(shell.requests[0].query).toEqual({ aid: '12', limit: '15', offset: '0' })
+    expect(rows()).toEqual(Array.from({ length: 15 }, (_, i) => String(i + 1)))
+    const names = Array.from(document.querySelectorAll('#fansList .name')).map((n) => n.textContent)
+    expect(names[0]).toBe('读者0名字很长很长很...')
+    expect(names[3]).toBe('事了拂衣去 深藏功与名')
+    expect(document.querySelectorAll('#fansList .tag')).toHaveLength(2)
+    await bottom()
+    expect(rows().slice(15)).toEqual(['16', '17', '18', '19', '20'])
+    await bottom()
+    await bottom()
+    expect(rows().slice(20)).toEqual(['没有更多了'])
+    expect(shell.requests.map((r) => r.query.offset)).toEqual(['0', '15', '30'])
+  })
+
+  it('a book without fans shows "暂无打赏", and so after a pull-down', async () => {
+    answer = () => ({ status: 1, data: [] })
+    await mount()
+    expect(rows()).toEqual(['暂无打赏'])
+    shell.pullRefresh('99_fansRank_window', '99_fansRank')
+    await shell.settle()
+    expect(rows()).toEqual(['暂无打赏'])
+    expect(shell.requests).toHaveLength(2)
+  })
+
+  it('a failed request shows the error, draws no "暂无打赏", and the next scroll asks the same page again', async () => {
+    let down = true
+    answer = (o) => (down && o === 15 ? respond(500, 'x') : down && o === 0 ? respond(500, 'x') : page(o))
+    await mount()
+    expect(rows()).toEqual([])
+    expect(toasts()[0]).toMatch(/^错误码：/)
+    // loading stays on: a pull-down after the failure loads the first page
+    down = false
+    shell.pullRefresh('99_fansRank_window', '99_fansRank')
+    await shell.settle()
+    expect(rows()).toHaveLength(15)
+    down = true
+    await bottom()
+    expect(rows()).toHaveLength(15)
+    down = false
+    await bottom()
+    expect(rows()[15]).toBe('16')
+    expect(shell.requests.map((r) => r.query.offset)).toEqual(['0', '0', '15', '15'])
+  })
+
+  it('an empty page stops loading until a pull-down, which starts again at the first page', async () => {
+    answer = (o) => (o === 0 ? page(0) : { status: 1, data: [] })
+    await mount()
+    await bottom()
+    await bottom()
+    expect(shell.requests).toHaveLength(2)
+    shell.pullRefresh('99_fansRank_window', '99_fansRank')
+    await shell.settle()
+    expect(rows()).toHaveLength(15)
+    expect(shell.requests.map((r) => r.query.offset)).toEqual(['0', '15', '0'])
+  })
+})
