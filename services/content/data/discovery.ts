@@ -4,14 +4,15 @@ import type Database from 'better-sqlite3'
 import { createRng, mixSeed } from '../../common/prng'
 
 export const DISCOVERY_TABLES: readonly string[] = [
-  // the users' own shelves: one entry per user and book
+  // the users' shelves (classid 0: the own shelf), as the book details screen keeps them
   `CREATE TABLE IF NOT EXISTS bookcase (
-    caseid INTEGER PRIMARY KEY AUTOINCREMENT,
-    userid INTEGER NOT NULL,
+    caseid INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL,
     articleid INTEGER NOT NULL,
+    classid INTEGER NOT NULL DEFAULT 0,
     joindate INTEGER NOT NULL,
     lastupdate INTEGER NOT NULL,
-    UNIQUE (userid, articleid)
+    UNIQUE (uid, articleid, classid)
   )`,
   `CREATE INDEX IF NOT EXISTS bookcase_article ON bookcase (articleid, joindate)`,
   // tips and gifts: coins a reader gave a book; uid 0 is a reader who gave without a name
@@ -38,11 +39,10 @@ export function applyDiscoverySchema(db: Database.Database): void {
   for (const s of DISCOVERY_TABLES) db.exec(s)
 }
 
-/** Fills the shelves and tips once, when both tables are empty; the demo accounts get none. */
+/** Fills the shelves and tips once per site; the demo accounts get none. */
 export function seedDiscovery(db: Database.Database, seed: number, epoch: number): void {
   applyDiscoverySchema(db)
-  const count = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n
-  if (count('bookcase') > 0 || count('tips') > 0) return
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'discoverySeeded'").get()) return
   const users = (
     db.prepare("SELECT uid FROM users WHERE uname NOT IN ('demo', 'demoauthor') ORDER BY uid").all() as {
       uid: number
@@ -51,7 +51,7 @@ export function seedDiscovery(db: Database.Database, seed: number, epoch: number
   if (users.length === 0) return
   const r = createRng(mixSeed(seed, STREAM))
   const addCase = db.prepare(
-    'INSERT OR IGNORE INTO bookcase (userid, articleid, joindate, lastupdate) VALUES (?, ?, ?, ?)',
+    'INSERT OR IGNORE INTO bookcase (uid, articleid, classid, joindate, lastupdate) VALUES (?, ?, 0, ?, ?)',
   )
   const addTip = db.prepare('INSERT INTO tips (aid, uid, egold, kind, time) VALUES (?, ?, ?, ?, ?)')
   db.transaction(() => {
@@ -84,6 +84,7 @@ export function seedDiscovery(db: Database.Database, seed: number, epoch: number
       }
       if (many) addTip.run(aid, 0, r.pick(COINS), 'tip', epoch - r.int(1, 300) * 3600)
     })
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('discoverySeeded', '1')").run()
   })()
 }
 

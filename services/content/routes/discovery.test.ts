@@ -134,7 +134,9 @@ describe('shelf', () => {
       ajax_request: 1,
     })
   const onShelf = (uid: number, bid: number) =>
-    !!server.db.prepare('SELECT 1 FROM bookcase WHERE userid = ? AND articleid = ?').get(uid, bid)
+    !!server.db
+      .prepare('SELECT 1 FROM bookcase WHERE uid = ? AND articleid = ? AND classid = 0')
+      .get(uid, bid)
 
   it('adds with the token in a header, once, and the book heads its channel’s latest followed', async () => {
     expect((await add(5, me)).msg).toBe('恭喜您，该小说已经加入书架！')

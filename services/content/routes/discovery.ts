@@ -1,5 +1,5 @@
 // The discovery lists: a channel's latest-followed books, the current counters of a rank page, the
-// fans rank of a book, and putting a book on the user's shelf or taking it off.
+// fans rank of a book, and taking a book off the user's shelf.
 import type { FastifyInstance } from 'fastify'
 import { absolute, avatarUrl, fail, intField, ok, pageOf, paged } from '../answers'
 import { NOT_SIGNED_IN, tokenOf, uidOf } from '../auth'
@@ -27,7 +27,6 @@ export const RANK_COLUMNS: Readonly<Record<string, string>> = {
   '7': 'size',
 }
 
-export const ADDED_TO_SHELF = '恭喜您，该小说已经加入书架！'
 const RANK_PAGE = 10
 const FANS_MAX = 50
 
@@ -44,7 +43,6 @@ export default function discovery(app: FastifyInstance, ctx: ContentContext): vo
     return n === 1 || n === 2 || n === 3 ? n : undefined
   }
   const inChannel = 'rgroupid IN (SELECT rgroupid FROM rgroups WHERE homeid = ?)'
-  const bookExists = db.prepare('SELECT aid FROM articles WHERE aid = ? AND display = 0')
 
   for (const homeid of [1, 2, 3]) {
     app.get(`/app/home${homeid}/lastcollectionPage.php`, async (req) => {
@@ -52,7 +50,7 @@ export default function discovery(app: FastifyInstance, ctx: ContentContext): vo
       const total = (
         db
           .prepare(
-            `SELECT COUNT(DISTINCT b.articleid) AS n FROM bookcase b JOIN articles a ON a.aid = b.articleid WHERE a.display = 0 AND a.${inChannel}`,
+            `SELECT COUNT(DISTINCT b.articleid) AS n FROM bookcase b JOIN articles a ON a.aid = b.articleid WHERE b.classid = 0 AND a.display = 0 AND a.${inChannel}`,
           )
           .get(homeid) as { n: number }
       ).n
@@ -61,7 +59,7 @@ export default function discovery(app: FastifyInstance, ctx: ContentContext): vo
           `SELECT a.aid, a.image, a.articlename, a.author, a.rate, a.intro, a.sort, a.nature1, a.nature2, a.nature3,
              MAX(b.joindate) AS followed
            FROM bookcase b JOIN articles a ON a.aid = b.articleid
-           WHERE a.display = 0 AND a.${inChannel}
+           WHERE b.classid = 0 AND a.display = 0 AND a.${inChannel}
            GROUP BY a.aid ORDER BY followed DESC, a.aid DESC LIMIT ? OFFSET ?`,
         )
         .all(homeid, pagesize, offset) as Record<string, unknown>[]
@@ -119,20 +117,7 @@ export default function discovery(app: FastifyInstance, ctx: ContentContext): vo
     return auth.check(uid, tokenOf(req)) ? uid : 0
   }
 
-  const addCase = db.prepare(
-    'INSERT OR IGNORE INTO bookcase (userid, articleid, joindate, lastupdate) VALUES (?, ?, ?, ?)',
-  )
-  app.get('/app/index/addshoucang.php', async (req) => {
-    const uid = signedInUser(req)
-    if (!uid) return fail(NOT_SIGNED_IN)
-    const bid = intField(req.fields, 'bid')
-    if (bid === undefined || bid <= 0 || !bookExists.get(bid)) return fail('该小说不存在！')
-    const t = ctx.now()
-    if (addCase.run(uid, bid, t, t).changes === 0) return fail('该小说已在您的书架中！')
-    return ok(undefined, { msg: ADDED_TO_SHELF })
-  })
-
-  const removeCase = db.prepare('DELETE FROM bookcase WHERE userid = ? AND articleid = ?')
+  const removeCase = db.prepare('DELETE FROM bookcase WHERE uid = ? AND articleid = ? AND classid = 0')
   app.post('/tarq/ver6/bookcase.php', async (req) => {
     const f = req.fields
     if (f.act !== 'delete') return [fail('参数错误：act')]
