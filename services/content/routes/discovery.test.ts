@@ -36,8 +36,16 @@ afterAll(async () => {
 
 describe('latest followed', () => {
   it('pages the channel’s books newest follow first, with the totals, and nothing of other channels', async () => {
+    const followed = (
+      server.db
+        .prepare(
+          'SELECT COUNT(DISTINCT b.articleid) AS n FROM bookcase b JOIN articles a ON a.aid = b.articleid WHERE b.classid = 0 AND a.rgroupid IN (1, 3, 4)',
+        )
+        .get() as { n: number }
+    ).n
+    expect(followed).toBeGreaterThanOrEqual(FOLLOWED_PER_CHANNEL)
     const first = await get('/app/home1/lastcollectionPage.php?pagesize=8&page=1')
-    expect(first).toMatchObject({ status: 1, totalCount: FOLLOWED_PER_CHANNEL, totalPages: 3 })
+    expect(first).toMatchObject({ status: 1, totalCount: followed, totalPages: Math.ceil(followed / 8) })
     expect(first.data).toHaveLength(8)
     const pages = [
       first,
@@ -46,9 +54,12 @@ describe('latest followed', () => {
       )),
     ]
     const aids = pages.flatMap((p) => p.data.map((b: { aid: number }) => b.aid))
-    expect(aids).toHaveLength(FOLLOWED_PER_CHANNEL)
-    expect(new Set(aids).size).toBe(aids.length)
-    expect(pages[3].data).toEqual([])
+    const newest = server.db
+      .prepare(
+        'SELECT b.articleid AS aid FROM bookcase b JOIN articles a ON a.aid = b.articleid WHERE b.classid = 0 AND a.rgroupid IN (1, 3, 4) GROUP BY b.articleid ORDER BY MAX(b.joindate) DESC, b.articleid DESC LIMIT 32',
+      )
+      .all() as { aid: number }[]
+    expect(aids).toEqual(newest.map((r) => r.aid))
     const groups = server.db
       .prepare(`SELECT rgroupid FROM articles WHERE aid IN (${aids.join(',')})`)
       .all() as { rgroupid: number }[]
@@ -161,6 +172,9 @@ describe('shelf', () => {
     expect(await remove(6, me.uid, me.token)).toEqual([{ status: 1, msg: '已从书架中删除' }])
     expect(onShelf(me.uid, 6)).toBe(false)
     expect(onShelf(other.uid, 6)).toBe(true)
+    expect(server.db.prepare('SELECT uid, classid FROM bookcase_removed WHERE articleid = 6').all()).toEqual([
+      { uid: me.uid, classid: 0 },
+    ])
     expect((await remove(6, me.uid, me.token))[0].status).toBe(0)
   })
 })

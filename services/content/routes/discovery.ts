@@ -118,6 +118,8 @@ export default function discovery(app: FastifyInstance, ctx: ContentContext): vo
   }
 
   const removeCase = db.prepare('DELETE FROM bookcase WHERE uid = ? AND articleid = ? AND classid = 0')
+  const hasRemovals = () =>
+    !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'bookcase_removed'").get()
   app.post('/tarq/ver6/bookcase.php', async (req) => {
     const f = req.fields
     if (f.act !== 'delete') return [fail('参数错误：act')]
@@ -125,7 +127,16 @@ export default function discovery(app: FastifyInstance, ctx: ContentContext): vo
     if (!uid) return [fail(NOT_SIGNED_IN)]
     const bid = intField(f, 'bid')
     if (bid === undefined || bid <= 0) return [fail('参数错误：bid')]
-    if (removeCase.run(uid, bid).changes === 0) return [fail('书架中没有这本书！')]
+    const removed = db.transaction(() => {
+      if (removeCase.run(uid, bid).changes === 0) return false
+      // the shelf pull tells the user's other devices of the removal
+      if (hasRemovals())
+        db.prepare(
+          'INSERT OR REPLACE INTO bookcase_removed (uid, articleid, classid, lastupdate) VALUES (?, ?, 0, ?)',
+        ).run(uid, bid, ctx.now())
+      return true
+    })()
+    if (!removed) return [fail('书架中没有这本书！')]
     return [{ status: 1, msg: '已从书架中删除' }]
   })
 }
