@@ -55,6 +55,8 @@ export interface Settings {
   weiboAppKey: string
   wechatAppId: string
   pushAppKey: string
+  /** Host name of the site's web pages (no scheme): links in post markup that point there open in the app. */
+  siteHost: string
   /** Port of the object-storage stand-in (uploaded pictures). */
   storagePort: number
   /** The storage endpoint as the app sees it (empty: derived from host and storagePort). */
@@ -107,6 +109,7 @@ export const defaults: Settings = {
   weiboAppKey: '1000000001',
   wechatAppId: 'wx0123456789abcdef',
   pushAppKey: '6c3d4e5f60718293a4b5c6d7',
+  siteHost: 'www.veltrana.example',
   storagePort: 8645,
   storageEndpoint: '',
   storageBucket: 'veltrana-pictures',

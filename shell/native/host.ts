@@ -363,6 +363,7 @@ const clientSettings = new Set<string>([
   'storeLookupUrl',
   'storeId',
   'storePageUrl',
+  'siteHost',
 ])
 
 const unescapeXml = (s: string) =>

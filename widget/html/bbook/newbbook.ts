@@ -1,0 +1,7 @@
+// The new form of a micro-post.
+import { definePage } from '../../../shell/core'
+import { formFrame } from '../../script/bbookForm'
+import '../../css/base.css'
+import '../../css/bbook.css'
+
+export default definePage(() => formFrame('new'))

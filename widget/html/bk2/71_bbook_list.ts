@@ -1,0 +1,7 @@
+// The older micro-post detail frame.
+import { definePage } from '../../../shell/core'
+import { olderDetailPage } from '../../script/bbookOlderDetail'
+import '../../css/base.css'
+import '../../css/bbook.css'
+
+export default definePage(() => olderDetailPage())
