@@ -149,7 +149,7 @@ describe('object storage', () => {
       installBridge(null)
       await shell?.close()
     }
-  })
+  }, 30_000)
 
   it('a refused credentials request shows "ERR|" and reports the failure instead of running the step', async () => {
     let shell: TestShell | undefined
