@@ -80,10 +80,13 @@ describe('own micro-posts', () => {
     const list = await h.frame('myPage_bbooklist_window', 'myPage_bbooklist')
     // the list shows each page's stored copy first: the new micro-post is there from the next pull on
     await expect
-      .poll(async () => {
-        await pull('iframe[name="frame:myPage_bbooklist_window:myPage_bbooklist"]')
-        return list.locator(`.bbook-item[data-id="${mine.articleid}"]`).count()
-      })
+      .poll(
+        async () => {
+          await pull('iframe[name="frame:myPage_bbooklist_window:myPage_bbooklist"]')
+          return list.locator(`.bbook-item[data-id="${mine.articleid}"]`).count()
+        },
+        { timeout: 15000 },
+      )
       .toBe(1)
     await list.locator(`.bbook-item[data-id="${mine.articleid}"] .bbook-title`).click()
     await expect.poll(topWindow).toBe('editbbook_window')

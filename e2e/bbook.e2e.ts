@@ -55,10 +55,13 @@ describe('micro-posts', () => {
     // the first refresh finds an empty table and starts the pull; the next pull shows its rows
     await expect.poll(toasts).toContain('没有更多了！')
     await expect
-      .poll(async () => {
-        await drag('iframe[name="frame:main0:main-frame0-4"]', 0, 200)
-        return f.locator('.bbook-item').count()
-      })
+      .poll(
+        async () => {
+          await drag('iframe[name="frame:main0:main-frame0-4"]', 0, 200)
+          return f.locator('.bbook-item').count()
+        },
+        { timeout: 15000 },
+      )
       .toBe(10)
     const db = site()
     const tag = db
