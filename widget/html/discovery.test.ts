@@ -483,6 +483,16 @@ describe('shelf button of the category list', () => {
     expect(button(2).classList.contains('on')).toBe(false)
   })
 
+  it('a pull-down reads the shelf again', async () => {
+    const db = await device({ books: catalogue })
+    await mountList()
+    expect(button(2).classList.contains('on')).toBe(false)
+    db.prepare('insert into table_bookcase (classid, uid, articleid, lastupdate) values (0, 7, 2, 1)').run()
+    shell.pullRefresh('09_booktype_detail_window', '09_booktype_detail')
+    await shell.settle()
+    expect(button(2).classList.contains('on')).toBe(true)
+  })
+
   it('marks the books of the user’s own shelf only, and none without a user', async () => {
     const bookcase = [
       { classid: 0, uid: 7, articleid: 1, lastupdate: 1 },
