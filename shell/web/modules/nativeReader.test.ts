@@ -171,4 +171,18 @@ describe('reading', () => {
     ;(q('.reader-close') as HTMLButtonElement).click()
     expect(q('[data-module="nativeReader"]')).toBeNull()
   })
+
+  it('a window closed under the reader takes it along and frees the back key', async () => {
+    const host = fakeHost('android')
+    let released = 0
+    host.closeOnBack = () => () => void released++
+    host.answers['chapterlist.php'] = LIST
+    host.answers['chapter.php:11'] = { status: 1, cid: 11, chaptername: '第一章', content: '文' }
+    const m = createNativeReader(host, 'moduleQuellReader')
+    m.startReadActivity(android(), () => undefined, caller)
+    await settle()
+    document.body.innerHTML = ''
+    await new Promise((r) => setTimeout(r, 1100))
+    expect(released).toBe(1)
+  })
 })

@@ -68,6 +68,7 @@ class ReaderView {
   private status: 'loading' | 'text' | 'locked' | 'failed' = 'loading'
   private buying: ReturnType<typeof setInterval> | undefined
   private unmount: (() => void) | undefined
+  private watch: ReturnType<typeof setInterval> | undefined
   private unregisterBack: (() => void) | undefined
   private start: { x: number; y: number } | undefined
   private onKey = (e: KeyboardEvent) => {
@@ -92,6 +93,11 @@ class ReaderView {
     this.unmount = () => placed.remove()
     this.unregisterBack = this.host.closeOnBack(() => this.close())
     window.addEventListener('keydown', this.onKey)
+    // the window under it may close (its page closed it): the reader goes with it, and so does its
+    // claim on the back key
+    this.watch = setInterval(() => {
+      if (!this.el.isConnected) this.close()
+    }, 1000)
     this.draw()
     void this.begin()
     return true
@@ -99,6 +105,7 @@ class ReaderView {
 
   close(): void {
     window.removeEventListener('keydown', this.onKey)
+    if (this.watch) clearInterval(this.watch)
     if (this.buying) clearInterval(this.buying)
     if (this.noteTimer) clearTimeout(this.noteTimer)
     this.unregisterBack?.()
