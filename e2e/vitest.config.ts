@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // a machine busy with other work answers slowly: waits for what appears get room, not a verdict
+    expect: { poll: { timeout: 15000 } },
   },
 })
