@@ -378,6 +378,8 @@ describe('fuzz of /ws', () => {
     const v = () => rnd.pick(hostileValues)
     // a write of the device with a text key would be well-formed: its key is never one
     const nonText = () => rnd.pick(hostileValues.filter((x) => typeof x !== 'string'))
+    // a value SQLite cannot bind, so that no statement of the fuzz writes a row
+    const unbindable = () => rnd.pick([{}, [[]], { k: 1 }, [1, 2]])
     const badArgs = (op: string): unknown => {
       switch (op) {
         case 'module': {
@@ -386,7 +388,11 @@ describe('fuzz of /ws', () => {
             return {
               module: 'db',
               method: rnd.pick(['executeSql', 'selectSql']),
-              params: { name: 'fz', sql: rnd.pick(hostileSql), values: rnd.pick([undefined, [], [v()]]) },
+              params: {
+                name: 'fz',
+                sql: rnd.pick(hostileSql),
+                values: rnd.pick([undefined, [], [unbindable()]]),
+              },
             }
           const module = rnd.pick(modules)
           const method = rnd.pick(methods)
@@ -395,10 +401,10 @@ describe('fuzz of /ws', () => {
               ? {
                   name: rnd.pick(['fz', 'fz', 'nope', v()]),
                   sql: rnd.pick(hostileSql),
-                  values: rnd.pick([[v()], v(), undefined]),
+                  values: rnd.pick([[unbindable()], v(), undefined]),
                 }
               : module === 'db'
-                ? { name: rnd.pick(['../x', '', v()]), path: rnd.pick(badPaths) }
+                ? { name: rnd.pick(['../x', '', 'a/../../x', nonText()]), path: rnd.pick(badPaths) }
                 : {
                     path: rnd.pick(badPaths),
                     oldPath: rnd.pick(badPaths),
