@@ -206,5 +206,18 @@ describe('frame channel', () => {
     // what postMessage could not carry fails alone
     expect(bad).toMatchObject({ status: 'rejected', reason: { name: 'BridgeError' } })
     expect(kept).toHaveLength(2)
+
+    // a page of another origin, whose window the browser will not look into, still gets its pushes
+    const remotePosts: unknown[] = []
+    const remote = new Proxy({ postMessage: (m: unknown) => remotePosts.push(m) } as MessageTarget, {
+      get(t, p) {
+        if (p !== 'postMessage') throw new DOMException('Blocked a frame', 'SecurityError')
+        return t.postMessage
+      },
+    })
+    shell.attach(remote, 'p2')
+    shell.push('p2', { kind: 'event', name: 'login' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(remotePosts).toMatchObject([{ kind: 'push', msg: { kind: 'event', name: 'login' } }])
   })
 })

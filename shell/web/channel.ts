@@ -253,8 +253,13 @@ export class ShellEnd<P> {
     if (!o) {
       // a frame of our origin offers its receiver on its window, once it has started
       const direct = () => {
-        const d = (t as { veltranaFrameReceive?: unknown }).veltranaFrameReceive
-        return typeof d === 'function' ? (d as DirectDeliver) : undefined
+        try {
+          const d = (t as { veltranaFrameReceive?: unknown }).veltranaFrameReceive
+          return typeof d === 'function' ? (d as DirectDeliver) : undefined
+        } catch {
+          // a page of another origin: the browser refuses to look into its window
+          return undefined
+        }
       }
       this.outboxes.set(t, (o = new Outbox(t, this.origin, direct)))
     }
