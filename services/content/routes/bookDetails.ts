@@ -217,6 +217,14 @@ export default function bookDetails(app: FastifyInstance, ctx: ContentContext): 
     const row = bookOf(req.fields)
     const uid = provenUser(req)
     if (!row || !uid) return fail('')
+    if (req.fields.act === 'update') {
+      const mode = intField(req.fields, 'buymode')
+      if (mode !== 0 && mode !== 1) return fail('')
+      db.prepare(
+        'INSERT INTO buymodes (uid, aid, buymode) VALUES (?, ?, ?) ON CONFLICT(uid, aid) DO UPDATE SET buymode = excluded.buymode',
+      ).run(uid, row.aid, mode)
+      return ok()
+    }
     const m = db.prepare('SELECT buymode FROM buymodes WHERE uid = ? AND aid = ?').get(uid, row.aid) as
       { buymode: number } | undefined
     return m?.buymode === 1 ? ok() : fail('')

@@ -13,6 +13,7 @@ import reader from './reader'
 import storage from './storage'
 import versionCheck from './versionCheck'
 import bbook from './bbook'
+import purchase from './purchase'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   storage,
   versionCheck,
   bbook,
+  purchase,
 ]

@@ -1,0 +1,135 @@
+// Buying a VIP chapter in Chromium: the locked chapter in the native reader, the purchase window with
+// the price and the balance, the purchase, and the chapter's text in the reader.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { loadSettings } from '../config/settings'
+import { startContentServer, type ContentServer } from '../services/content/index'
+import { ARTICLE_COLUMNS, ARTICLEDETAIL_COLUMNS } from '../widget/script/db/schema'
+import { startHarness, type Harness } from './harness'
+
+let h: Harness
+let content: ContentServer
+let dataDir: string
+let aid = 0
+let demoUid = 0
+
+const shellEval = <T>(fn: string, arg?: unknown): Promise<T> =>
+  h.page.evaluate(([f, a]) => new Function('shell', 'arg', f)((window as any).veltranaShell, a), [
+    fn,
+    arg,
+  ] as const)
+const rootId = () => shellEval<string>('return shell.host.model.window("root").page.id')
+const sql = async (method: 'selectSql' | 'executeSql', q: string, values: unknown[] = []) =>
+  shellEval<{ status: boolean; data?: Record<string, unknown>[] }>(
+    'return shell.host.callModule(arg.page, "db", arg.method, { name: "database_o2o", sql: arg.sql, values: arg.values })',
+    { page: await rootId(), method, sql: q, values },
+  )
+const openWin = async (o: Record<string, unknown>) =>
+  shellEval('shell.host.openWin(arg.page, arg.o)', { page: await rootId(), o })
+const toasts = () => h.page.locator('.toast').allTextContents()
+const reader = () => h.page.locator('[data-module="nativeReader"]')
+const egold = () =>
+  (content.db.prepare('SELECT egold FROM users WHERE uid = ?').get(demoUid) as { egold: number }).egold
+
+async function ensureLocalRow(id: number) {
+  const have = await sql('selectSql', 'select aid from table_article where aid = ?', [id])
+  if (have.data?.length) return
+  const rec = (await (await fetch(`${content.url}/app/index/articleinfo.php?aid=${id}`)).json()) as Record<
+    string,
+    unknown
+  >
+  for (const [table, cols] of [
+    ['table_article', ARTICLE_COLUMNS],
+    ['table_article_detail', ARTICLEDETAIL_COLUMNS],
+  ] as const) {
+    const names = cols.map(([n]) => n as string)
+    await sql(
+      'executeSql',
+      `replace into ${table} (${names.join(',')}) values (${names.map(() => '?').join(',')})`,
+      names.map((n) => (rec[n] === undefined ? null : rec[n])),
+    )
+  }
+}
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-purchase-e2e-'))
+  content = await startContentServer({ settings: loadSettings(), port: 0, dataDir })
+  demoUid = (content.db.prepare("SELECT uid FROM users WHERE uname = 'demo'").get() as { uid: number }).uid
+  // a book of another author with VIP chapters the demo reader has not bought
+  aid = (
+    content.db
+      .prepare(
+        `SELECT a.aid FROM articles a WHERE a.authorid <> ? AND (SELECT COUNT(*) FROM chapters c WHERE c.aid = a.aid AND c.isvip = 1) >= 3
+         AND NOT EXISTS (SELECT 1 FROM chapterbuys b WHERE b.aid = a.aid AND b.uid = ?) ORDER BY a.aid LIMIT 1`,
+      )
+      .get(demoUid, demoUid) as { aid: number }
+  ).aid
+  content.db.prepare('UPDATE users SET egold = 5000 WHERE uid = ?').run(demoUid)
+  h = await startHarness({ settings: { serverBase: content.url.replace(/\/$/, '') } })
+  await h.frame('main0', null, { timeout: 20000 })
+  const login = (await (
+    await fetch(`${content.url}/app/index/login.php`, {
+      method: 'POST',
+      body: new URLSearchParams({ username: 'demo', password: 'veltrana', action: 'login' }),
+    })
+  ).json()) as { uid: number; uname: string; token: string }
+  await h.page.evaluate((u) => {
+    const s = (window as any).veltranaStorage
+    s.set('uid', String(u.uid))
+    s.set('uname', u.uname)
+    s.set('token', u.token)
+  }, login)
+  await ensureLocalRow(aid)
+})
+afterAll(async () => {
+  await h?.close()
+  await content?.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+it('a locked chapter opens the purchase window with price and balance; buying shows its text', async () => {
+  const vip = content.db
+    .prepare(
+      'SELECT cid, chaptername, saleprice FROM chapters WHERE aid = ? AND isvip = 1 AND chaptertype = 0 ORDER BY chapterorder LIMIT 1',
+    )
+    .get(aid) as { cid: number; chaptername: string; saleprice: number }
+  const book = content.db.prepare('SELECT articlename FROM articles WHERE aid = ?').get(aid) as {
+    articlename: string
+  }
+  await openWin({ name: 'book' + aid, url: 'widget://html/101_book_window.html', pageParam: { id: aid } })
+  const details = await h.frame('book' + aid, '101_book')
+  await details.click('#catalogue')
+  const cat = await h.frame('98_chapter_manager_window', '98_chapter_manager')
+  await cat.click(`li.chapter[data-cid="${vip.cid}"]`)
+  await expect.poll(() => reader().locator('.reader-summary').count()).toBe(1)
+  await reader().locator('.reader-buy').click()
+
+  const win = await h.frame('details_buyvip_window')
+  const form = await h.frame('details_buyvip_window', 'details_buyvip')
+  expect(await win.locator('.win-title').textContent()).toBe('VIP章节购买')
+  const field = (n: string) => form.locator(`input[name="${n}"]`).inputValue()
+  await expect.poll(() => field('chaptername')).toBe(vip.chaptername)
+  expect(await field('obookname')).toBe(book.articlename)
+  expect(await field('saleprice')).toBe(`${vip.saleprice} Morvel币`)
+  expect(await field('useremoney')).toBe('5000')
+  expect(await form.locator('input[name="autobuy"]').isChecked()).toBe(false)
+  await h.page.screenshot({ path: path.join(os.tmpdir(), 'veltrana-purchase.png') })
+
+  // a double tap buys once
+  await win.locator('.buy-confirm').dblclick()
+  await expect.poll(toasts).toContain('购买成功')
+  await expect
+    .poll(() => shellEval('return !!shell.host.model.window("details_buyvip_window")'), { timeout: 15000 })
+    .toBe(false)
+  expect(egold()).toBe(5000 - vip.saleprice)
+  // the reader under it shows the chapter's text now
+  await expect.poll(() => reader().locator('.reader-columns').count(), { timeout: 10000 }).toBe(1)
+  await expect.poll(() => reader().locator('.reader-title').textContent()).toBe(vip.chaptername)
+  expect(
+    content.db
+      .prepare('SELECT COUNT(*) AS n FROM chapterbuys WHERE uid = ? AND cid = ?')
+      .get(demoUid, vip.cid),
+  ).toEqual({ n: 1 })
+})
