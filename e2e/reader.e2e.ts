@@ -217,10 +217,9 @@ describe('reading on', () => {
     expect(await fr.locator('.slide .title').first().textContent()).toBe('第三章 VIP')
     expect(await toast()).toBe('本章为VIP章节，订阅后即可阅读')
     await fr.locator('.buy').first().click()
-    const buy = await h.frame('details_buyvip_window', null, { ready: false })
-    await expect
-      .poll(() => buy.locator('[data-address]').textContent())
-      .toBe('html/details_buyvip_window.html')
+    const buy = await h.frame('details_buyvip_window')
+    await expect.poll(() => buy.locator('.win-title').textContent()).toBe('VIP章节购买')
+    await h.frame('details_buyvip_window', 'details_buyvip')
     await h.page.keyboard.press('Escape')
   })
 
