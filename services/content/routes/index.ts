@@ -14,6 +14,7 @@ import storage from './storage'
 import versionCheck from './versionCheck'
 import bbook from './bbook'
 import purchase from './purchase'
+import forum from './forum'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   versionCheck,
   bbook,
   purchase,
+  forum,
 ]

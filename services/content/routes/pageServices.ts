@@ -174,7 +174,8 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
       id: r.id,
       title: r.title,
       addtime: new Date(r.addtime * 1000).toISOString().slice(0, 10),
-      contents: r.contents,
+      // pictures of the site's own are kept as paths under this server
+      contents: String(r.contents).replaceAll('{base}', ctx.baseUrl()),
     }
   })
 
