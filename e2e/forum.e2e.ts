@@ -16,7 +16,8 @@ afterAll(async () => {
 
 const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
 const toasts = () => h.page.locator('.toast').allTextContents()
-const site = (readonly = true) => new Database(path.join(h.settings.contentDataDir, 'content.db'), { readonly })
+const site = (readonly = true) =>
+  new Database(path.join(h.settings.contentDataDir, 'content.db'), { readonly })
 const items = (win: string) => h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`)
 
 async function drag(selector: string, dx: number, dy: number) {
@@ -31,7 +32,9 @@ async function drag(selector: string, dx: number, dy: number) {
 
 async function signIn() {
   const body = new URLSearchParams({ username: 'demo', password: h.settings.demoPassword, action: 'login' })
-  const s = await (await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })).json()
+  const s = await (
+    await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })
+  ).json()
   await h.page.evaluate((st: any) => {
     const set = (window as any).veltranaStorage.set
     set('uid', String(st.uid))
@@ -54,9 +57,9 @@ describe('forum', () => {
     expect(await f.locator('.news-line .news-tag').allTextContents()).toEqual(['公告', '公告'])
     // the first read finds the empty table; the synchronisation then draws the topics
     await expect.poll(() => f.locator('.topic-item').count(), { timeout: 15000 }).toBe(10)
-    const tops = await f.locator('.topic-item').evaluateAll((els) =>
-      els.map((e) => (e.querySelector('.topic-top') ? 1 : 0)),
-    )
+    const tops = await f
+      .locator('.topic-item')
+      .evaluateAll((els) => els.map((e) => (e.querySelector('.topic-top') ? 1 : 0)))
     expect(tops.slice(0, 2)).toEqual([1, 1])
     expect(tops.slice(2).every((t) => t === 0)).toBe(true)
 
@@ -79,7 +82,9 @@ describe('forum', () => {
     const f = await tab()
     const db = site()
     const t = db
-      .prepare('SELECT topicid, title, posterid FROM topics WHERE replies >= 2 ORDER BY replytime DESC LIMIT 1')
+      .prepare(
+        'SELECT topicid, title, posterid FROM topics WHERE replies >= 2 ORDER BY replytime DESC LIMIT 1',
+      )
       .get() as { topicid: number; title: string }
     db.close()
     // a synchronised topic is in the list once the pull has drawn it

@@ -98,8 +98,8 @@ export default definePage(() => {
             ${
               o
                 ? html`${(Array.isArray(o.attachimages) ? o.attachimages : []).map(
-                      (p: Row) => html`<img src=${toHttps(String(p?.url ?? ''))} alt="" /><br />`,
-                    )}${unsafeHTML(openingBody)}`
+                    (p: Row) => html`<img src=${toHttps(String(p?.url ?? ''))} alt="" /><br />`,
+                  )}${unsafeHTML(openingBody)}`
                 : nothing
             }
           </section>
@@ -137,7 +137,13 @@ export default definePage(() => {
       ret = (await api.ajax({
         url:
           getIP() +
-          withQuery('/tarq/forum/showtopic.php', { ajaxapp: 1, ajax_request: 1, tid, pagesize: pageSize, page: p }),
+          withQuery('/tarq/forum/showtopic.php', {
+            ajaxapp: 1,
+            ajax_request: 1,
+            tid,
+            pagesize: pageSize,
+            page: p,
+          }),
         method: 'get',
         timeout: 30,
         cache: false,

@@ -105,12 +105,9 @@ export default definePage(() => {
   }
 
   async function initForumLoader(page: number, limit: number, col: string, sort: string) {
-    const ret = await fnSelectForumTopic(
-      String([limit, (page - 1) * limit]),
-      col,
-      sort,
-      '',
-    ).catch(() => undefined)
+    const ret = await fnSelectForumTopic(String([limit, (page - 1) * limit]), col, sort, '').catch(
+      () => undefined,
+    )
     const rows = ret?.status && Array.isArray(ret.data) ? (ret.data as Row[]) : []
     if (!rows.length) return api.toast({ msg: '没有更多了！' })
     rows.forEach((row, r) => {

@@ -26,7 +26,8 @@ export const pictureNumber = (p: number, r: number, j: number) => (p - 1) * 50 +
 export const floorNumber = (p: number, i: number, pageSize = 6) => (p - 1) * pageSize + i
 
 /** An empty picture flag: no value, the empty text or 0. */
-export const noPictures = (flag: unknown) => flag === null || flag === undefined || String(flag).trim() === '' || String(flag) === '0'
+export const noPictures = (flag: unknown) =>
+  flag === null || flag === undefined || String(flag).trim() === '' || String(flag) === '0'
 
 const COLUMNS = FORUMTOPIC_COLUMNS.map(([c]) => c)
 

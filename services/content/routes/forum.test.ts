@@ -29,14 +29,16 @@ async function login(uname: string) {
 }
 
 const get = (p: string, q: Record<string, unknown>) =>
-  fetch(`${server.url}${p}?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`).then((r) =>
-    r.json(),
+  fetch(`${server.url}${p}?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`).then(
+    (r) => r.json(),
   )
 
 function post(p: string, fields: Record<string, unknown>, token?: string, files: Buffer[] = []) {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, String(v))
-  files.forEach((f, i) => form.append('attachfile[]', new Blob([new Uint8Array(f)], { type: 'image/png' }), `p${i}.png`))
+  files.forEach((f, i) =>
+    form.append('attachfile[]', new Blob([new Uint8Array(f)], { type: 'image/png' }), `p${i}.png`),
+  )
   return fetch(`${server.url}${p}`, {
     method: 'POST',
     body: form,
@@ -68,7 +70,13 @@ describe('forum paths', () => {
         topicid: number
       }
     ).topicid
-    const p1 = await get('/tarq/forum/showtopic.php', { ajaxapp: 1, ajax_request: 1, tid, pagesize: 6, page: 1 })
+    const p1 = await get('/tarq/forum/showtopic.php', {
+      ajaxapp: 1,
+      ajax_request: 1,
+      tid,
+      pagesize: 6,
+      page: 1,
+    })
     expect(p1.data).toHaveLength(6)
     expect(p1.data[0].pid).toBeUndefined()
     expect(p1.data[1].pid).toBeGreaterThan(0)
@@ -91,32 +99,51 @@ describe('forum paths', () => {
     expect(
       await post('/tarq/ver6_1/forum/newpost.php', { tid, posttext: 'x', uid: demo.uid + 1 }, demo.token),
     ).toMatchObject({ status: 0 })
-    const last = server.db.prepare('SELECT * FROM topicposts WHERE topicid = ? ORDER BY postid DESC').get(tid) as any
+    const last = server.db
+      .prepare('SELECT * FROM topicposts WHERE topicid = ? ORDER BY postid DESC')
+      .get(tid) as any
     expect(last.posterid).toBe(demo.uid)
     expect(last.posttext).toBe('快速回复&lt;b&gt;')
     expect(await post('/tarq/ver6_1/forum/newpost.php', { tid, posttext: 'x' })).toMatchObject({ status: 0 })
 
-    const floor = await post('/tarq/ver6_1/forum/reply.php', { tid, pid: last.postid, replytext: '@某人 好', uid: demo.uid }, demo.token)
+    const floor = await post(
+      '/tarq/ver6_1/forum/reply.php',
+      { tid, pid: last.postid, replytext: '@某人 好', uid: demo.uid },
+      demo.token,
+    )
     expect(floor).toMatchObject({ status: 1 })
     expect(
-      await post('/tarq/ver6_1/forum/reply.php', { tid, pid: 999999, replytext: '好', uid: demo.uid }, demo.token),
+      await post(
+        '/tarq/ver6_1/forum/reply.php',
+        { tid, pid: 999999, replytext: '好', uid: demo.uid },
+        demo.token,
+      ),
     ).toMatchObject({ status: 0 })
 
     const topic = await post(
       '/tarq/ver6_1/forum/newpost.php',
-      { fid: 2, uid: demo.uid, topictitle: '新帖', posttext: '看图[img]http://a.test/1.png[/img][img=100,80]https://a.test/2.jpg[/img]' },
+      {
+        fid: 2,
+        uid: demo.uid,
+        topictitle: '新帖',
+        posttext: '看图[img]http://a.test/1.png[/img][img=100,80]https://a.test/2.jpg[/img]',
+      },
       demo.token,
       [PNG],
     )
     expect(topic).toMatchObject({ status: 1 })
     const show = await get('/tarq/forum/showtopic.php', { tid: topic.topicid, pagesize: 6, page: 1 })
-    expect(show.data[0].posttext).toBe('看图<img src="http://a.test/1.png" /><img src="https://a.test/2.jpg" />')
+    expect(show.data[0].posttext).toBe(
+      '看图<img src="http://a.test/1.png" /><img src="https://a.test/2.jpg" />',
+    )
     expect(show.data[0].attachimages).toHaveLength(1)
     const pic = await fetch(show.data[0].attachimages[0].url)
     expect(pic.headers.get('content-type')).toBe('image/png')
 
     server.db.prepare('UPDATE forum_topic_meta SET removed = 1 WHERE topicid = ?').run(topic.topicid)
-    expect(await get('/tarq/forum/showtopic.php', { tid: topic.topicid, page: 1 })).toMatchObject({ status: 'NO' })
+    expect(await get('/tarq/forum/showtopic.php', { tid: topic.topicid, page: 1 })).toMatchObject({
+      status: 'NO',
+    })
   })
 
   it.each([

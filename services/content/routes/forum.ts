@@ -72,7 +72,9 @@ function seed(db: ContentContext['db'], ctx: ContentContext) {
   const topics = db.prepare('SELECT topicid, replytime FROM topics ORDER BY topicid').all() as Row[]
   // addresses are kept relative: the server's own address is known only once it listens
   const pic = (t: number, i: number) => `/images/forum/${((t + i) % 6) + 1}.svg`
-  const insMeta = db.prepare('INSERT OR IGNORE INTO forum_topic_meta (topicid, istop, images) VALUES (?, ?, ?)')
+  const insMeta = db.prepare(
+    'INSERT OR IGNORE INTO forum_topic_meta (topicid, istop, images) VALUES (?, ?, ?)',
+  )
   const insReply = db.prepare(
     'INSERT INTO forum_replies (postid, topicid, posterid, poster, posttext, posttime) VALUES (?, ?, ?, ?, ?, ?)',
   )
@@ -100,7 +102,8 @@ function seed(db: ContentContext['db'], ctx: ContentContext) {
     }
     const host = ctx.settings.siteHost
     const first = topics[0]?.topicid ?? 1
-    const book = (db.prepare('SELECT aid FROM articles ORDER BY aid LIMIT 1').get() as Row | undefined)?.aid ?? 1
+    const book =
+      (db.prepare('SELECT aid FROM articles ORDER BY aid LIMIT 1').get() as Row | undefined)?.aid ?? 1
     // the newest notice points at a topic and a book of the site, with a picture and an emoticon
     const contents =
       `<p>冬季征文活动正式开始[微笑]</p>` +
@@ -131,11 +134,14 @@ export default function forum(app: FastifyInstance, ctx: ContentContext): void {
       )
       .get(tid) as Row | undefined
   const lastReplier = (tid: number) =>
-    db.prepare('SELECT posterid, poster FROM topicposts WHERE topicid = ? ORDER BY posttime DESC, postid DESC LIMIT 1').get(tid) as
-      | Row
-      | undefined
+    db
+      .prepare(
+        'SELECT posterid, poster FROM topicposts WHERE topicid = ? ORDER BY posttime DESC, postid DESC LIMIT 1',
+      )
+      .get(tid) as Row | undefined
   const userName = (uid: number) =>
-    (db.prepare('SELECT uname FROM users WHERE uid = ?').get(uid) as { uname: string } | undefined)?.uname ?? ''
+    (db.prepare('SELECT uname FROM users WHERE uid = ?').get(uid) as { uname: string } | undefined)?.uname ??
+    ''
 
   app.get('/tarq/forum/forumtopiclist.php', async (req) => {
     const since = intField(req.fields, 'lastupdate') ?? 0
@@ -209,7 +215,10 @@ export default function forum(app: FastifyInstance, ctx: ContentContext): void {
             posttime: timeText(r.posttime),
             // a floor's pictures follow its text
             posttext:
-              r.posttext + parseList(r.images).map((url) => `<br /><img src="${escapeText(abs(url))}" />`).join(''),
+              r.posttext +
+              parseList(r.images)
+                .map((url) => `<br /><img src="${escapeText(abs(url))}" />`)
+                .join(''),
             replyrows: (replyRows.all(r.postid) as Row[]).map((n) => ({
               poster: n.poster,
               posterid: n.posterid,
@@ -265,18 +274,18 @@ export default function forum(app: FastifyInstance, ctx: ContentContext): void {
       const body = (title ? `<b>${escapeText(title)}</b><br />` : '') + postMarkup(text)
       db.transaction(() => {
         const r = db
-          .prepare('INSERT INTO topicposts (topicid, posterid, poster, posttext, posttime) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO topicposts (topicid, posterid, poster, posttext, posttime) VALUES (?, ?, ?, ?, ?)',
+          )
           .run(tid, uid, uname, body, now)
         if (pictures.length)
           db.prepare('INSERT INTO forum_post_images (postid, images) VALUES (?, ?)').run(
             r.lastInsertRowid,
             JSON.stringify(pictures),
           )
-        db.prepare('UPDATE topics SET replies = replies + 1, replytime = ?, lastupdate = ? WHERE topicid = ?').run(
-          now,
-          now,
-          tid,
-        )
+        db.prepare(
+          'UPDATE topics SET replies = replies + 1, replytime = ?, lastupdate = ? WHERE topicid = ?',
+        ).run(now, now, tid)
       })()
       return { status: 1, msg: '回复成功' }
     }

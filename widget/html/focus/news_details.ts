@@ -45,7 +45,10 @@ export default definePage(() => {
   }
 
   function resetLink() {
-    resetForumLink({ openTopic: openForumList, openBook: openArticleDetail }, { root: main, selector: '#posttext-div' })
+    resetForumLink(
+      { openTopic: openForumList, openBook: openArticleDetail },
+      { root: main, selector: '#posttext-div' },
+    )
   }
 
   function openPhotoBrowser(i: number) {
@@ -89,5 +92,14 @@ export default definePage(() => {
   }
 
   loadData()
-  return { loadData, initHtml, openPhotoBrowser, openDoMenu: savePicture, savePicture, resetLink, openForumList, openArticleDetail }
+  return {
+    loadData,
+    initHtml,
+    openPhotoBrowser,
+    openDoMenu: savePicture,
+    savePicture,
+    resetLink,
+    openForumList,
+    openArticleDetail,
+  }
 })
