@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
 import { fnOpenDatabase } from '../script/db/open'
-import { execSql } from '../script/localdb'
 
 let shell: TestShell
 afterEach(async () => {
