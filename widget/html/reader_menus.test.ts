@@ -15,6 +15,7 @@ const CATALOGUE = {
   status: 1,
   lastupdate: 500,
   data: [
+    { chapterid: 100, chaptername: '第一卷', chaptertype: 1 },
     { chapterid: 101, chaptername: '第一章' },
     { chapterid: 102, chaptername: '第二章' },
   ],
@@ -183,12 +184,12 @@ describe('the catalogue', () => {
 
   it('a stored catalogue is used while the book is unchanged, and fetched again once its chapter list changed', async () => {
     const first = await foot()
-    sh().writeFile(file, JSON.stringify({ ...CATALOGUE, data: [CATALOGUE.data[0]] }))
+    sh().writeFile(file, JSON.stringify({ ...CATALOGUE, data: [CATALOGUE.data[1]] }))
     await first.page.call('openMenu')
     expect(first.asked).not.toContain('/app/index/articlechapter-cache.php')
     expect(first.picker.opened[0]!.items).toHaveLength(1)
     const second = await foot({ probe: 900 })
-    sh().writeFile(file, JSON.stringify({ ...CATALOGUE, data: [CATALOGUE.data[0]] }))
+    sh().writeFile(file, JSON.stringify({ ...CATALOGUE, data: [CATALOGUE.data[1]] }))
     await second.page.call('openMenu')
     expect(second.picker.opened[0]!.items).toHaveLength(2)
     expect(JSON.parse(sh().readFile(file)!).lastupdate).toBe(900)

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
 
 let shell: TestShell | undefined
@@ -118,7 +118,10 @@ function bookmark(aid = 7, name = 'bookmark') {
 
 describe('opening a chapter', () => {
   it('lays it out into labelled pages, keeps the screen on and writes the automatic bookmark', async () => {
-    await open(101)
+    const { page } = await open(101)
+    // the reading-time record starts a second after the opening chapter was shown
+    expect(page.bridge.getStorage('articleid')).toBeNull()
+    await vi.waitFor(() => expect(page.bridge.getStorage('articleid')).toBe('7'), { timeout: 3000 })
     // 60 lines of 17 cells + break = 60 rows; 21 rows on the first page after the title, 24 after
     expect(slides()).toHaveLength(3)
     expect(label()).toBe('第一章     1/3')

@@ -35,15 +35,21 @@ const icon = (name: string) => `../image/reader/${name}.svg`
 interface ChapterEntry {
   chapterid?: unknown
   chaptername?: unknown
+  chaptertype?: unknown
 }
 
-/** Catalogue items for the picker: the chapter on screen selected, whether its id is a number or text. */
+/**
+ * Catalogue items for the picker: the chapter on screen selected, whether its id is a number or
+ * text. Volume rows of the list are headings, not chapters one could open.
+ */
 export function catalogueItems(list: ChapterEntry[], cid: unknown): MultiSelectItem[] {
-  return list.map((c) => ({
-    text: str(c.chaptername),
-    cid: str(c.chapterid),
-    status: str(c.chapterid) === str(cid) ? 'selected' : 'normal',
-  }))
+  return list
+    .filter((c) => String(c.chaptertype ?? '0') !== '1')
+    .map((c) => ({
+      text: str(c.chaptername),
+      cid: str(c.chapterid),
+      status: str(c.chapterid) === str(cid) ? 'selected' : 'normal',
+    }))
 }
 
 const hasList = (v: unknown): v is { data: ChapterEntry[]; lastupdate?: unknown } =>
