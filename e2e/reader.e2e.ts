@@ -69,6 +69,9 @@ async function openReader(cid: number): Promise<Frame> {
     },
     [aid, cid],
   )
+  await h.frame('reader', readerName(cid))
+  // The window loads again and opens its frame after a delay: take the frame once it has settled.
+  await h.page.waitForTimeout(500)
   const fr = await h.frame('reader', readerName(cid))
   await fr.waitForSelector('.slide .page-content > *')
   return fr
