@@ -76,6 +76,8 @@ function put(key: string, body: Buffer, o: { token: string; id: string; secret: 
   })
 }
 
+// the token with its last character changed (to another one, whatever it was)
+const forged = (t: string) => t.slice(0, -1) + (t.endsWith('A') ? 'B' : 'A')
 const day = () => picturePrefixes(clock)[0]
 const digest = (b: Buffer | Uint8Array) => createHash('sha256').update(b).digest('hex')
 
@@ -203,7 +205,7 @@ describe('object storage', () => {
       ],
       [
         'a forged token',
-        () => put(`${day()}a.png`, png, { ...as(mine), token: mine.SecurityToken.replace(/.$/, 'A') }),
+        () => put(`${day()}a.png`, png, { ...as(mine), token: forged(mine.SecurityToken) }),
         403,
         'InvalidSecurityToken',
       ],
