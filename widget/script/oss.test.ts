@@ -76,8 +76,12 @@ function put(key: string, body: Buffer, o: { token: string; id: string; secret: 
   })
 }
 
-// the token with its last character changed (to another one, whatever it was)
-const forged = (t: string) => t.slice(0, -1) + (t.endsWith('A') ? 'B' : 'A')
+// the token with the first character of its signature changed (a last character may only carry
+// padding bits, which decode to the same bytes)
+const forged = (t: string) => {
+  const i = t.indexOf('.') + 1
+  return t.slice(0, i) + (t[i] === 'A' ? 'g' : 'A') + t.slice(i + 1)
+}
 const day = () => picturePrefixes(clock)[0]
 const digest = (b: Buffer | Uint8Array) => createHash('sha256').update(b).digest('hex')
 
