@@ -1,6 +1,7 @@
 // The generic frame document: every page address of the package is served as this document. It
 // greets the shell page, builds the page's bridge, loads the page module named by the address and
 // runs its setup; an address with no page behind it shows the shell's "page not found" screen.
+import './fonts.css'
 import pages from 'virtual:veltrana-pages'
 import { installBridge } from '../core/runtime'
 import { pageKey } from '../core/windows'

@@ -1,6 +1,7 @@
 // The shell page: a phone-sized screen with a status bar and a back control. It connects to the
 // native side, loads local storage and the device data, then opens the root window on the start
 // page ("index.html", or the page named by ?start=) and draws what the window model does.
+import './fonts.css'
 import './shell.css'
 import { BridgeError } from '../core/api'
 import { ShellHost, type ShellUi } from '../core/host'

@@ -15,6 +15,9 @@ import versionCheck from './versionCheck'
 import bbook from './bbook'
 import purchase from './purchase'
 import forum from './forum'
+import home from './home'
+import conversion from './conversion'
+import search from './search'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -34,4 +37,7 @@ export const routeModules: RouteModule[] = [
   bbook,
   purchase,
   forum,
+  home,
+  conversion,
+  search,
 ]
