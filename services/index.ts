@@ -5,6 +5,7 @@ import { startContentServer, type ContentServer } from './content'
 import { startAnalyticsCollector } from './analytics'
 import { startPushService } from './push'
 import { startStorageService } from './storage'
+import { startSocketServer } from './socket'
 
 export interface StartServicesOptions {
   /** Listen on free ports (port 0) instead of the settings' ports. */
@@ -58,6 +59,21 @@ const starters: [name: string, start: Starter][] = [
   [
     'analytics',
     (s, o) => startAnalyticsCollector({ settings: s, port: o.ephemeralPorts ? 0 : s.analyticsPort }),
+  ],
+  [
+    'socket',
+    (s, o, started) => {
+      const content = started.content as ContentServer
+      const user = content.db.prepare('SELECT uname, groupid FROM users WHERE uid = ?')
+      return startSocketServer({
+        settings: s,
+        port: o.ephemeralPorts ? 0 : s.socketPort,
+        site: {
+          check: (uid, token) => content.auth.check(uid, token),
+          user: (uid) => user.get(uid) as { uname: string; groupid: number } | undefined,
+        },
+      })
+    },
   ],
   [
     'push',

@@ -75,7 +75,7 @@ export function createFabMenu(host: ModuleViewHost) {
                 >
                   <img alt="" src=${host.assetUrl(it.img)} style="width:56px;height:56px;display:block" />
                   <span
-                    style="margin-top:6px;font:${s.item?.titleSize ?? 12}px/1.2 sans-serif;color:${s.item?.titleColor ?? '#000'}"
+                    style="margin-top:6px;font:${s.item?.titleSize ?? 12}px/1.2 'Noto Sans SC', sans-serif;color:${s.item?.titleColor ?? '#000'}"
                     >${it.title}</span
                   >
                 </div>`,

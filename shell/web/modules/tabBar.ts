@@ -98,7 +98,7 @@ export function createTabBar(host: ModuleViewHost) {
               title.text
                 ? html`<span
                     class="tabbar-title"
-                    style="font:${title.size ?? 10}px/1.2 sans-serif;margin-top:auto;margin-bottom:${title.marginB ?? 0}px;color:${
+                    style="font:${title.size ?? 10}px/1.2 'Noto Sans SC', sans-serif;margin-top:auto;margin-bottom:${title.marginB ?? 0}px;color:${
                       selected ? (title.selected ?? '#000') : (title.normal ?? '#666')
                     }"
                     >${title.text}</span
@@ -117,7 +117,7 @@ export function createTabBar(host: ModuleViewHost) {
                   : html`<span
                       class="tabbar-badge"
                       data-badge=${b}
-                      style="position:absolute;top:2px;left:calc(50% + 6px);min-width:16px;height:16px;padding:0 4px;box-sizing:border-box;border-radius:8px;font:${Math.max(10, (badge.size ?? 4) * 2.5)}px/16px sans-serif;text-align:center;color:${
+                      style="position:absolute;top:2px;left:calc(50% + 6px);min-width:16px;height:16px;padding:0 4px;box-sizing:border-box;border-radius:8px;font:${Math.max(10, (badge.size ?? 4) * 2.5)}px/16px 'Noto Sans SC', sans-serif;text-align:center;color:${
                         badge.numColor ?? '#fff'
                       };background:${badge.bgColor ?? '#f44842'}"
                       >${b}</span

@@ -1,0 +1,173 @@
+// The first home channel ("唯美"), the first page after start-up and the one home frame that is
+// always loaded: besides its blocks it stores the device id, holds the live socket connection of a
+// signed-in user, pulls a conversation when a chat message arrives, starts the synchronisation,
+// opens deep links and reports the first start for the conversion tracking.
+import { api, definePage } from '../../shell/core'
+import { unbindPush } from '../script/afterlogin'
+import { createChannel, bookIdOf } from '../script/home_channel'
+import { execSql, fnInitLocal, NOTICE, selectSql } from '../script/localdb'
+import {
+  doSocketConnect,
+  doSocketDisconnect,
+  doSocketListenAddFriend,
+  doSocketListenAdmin,
+  doSocketListenCollectionUpdate,
+  doSocketListenIsRead,
+  doSocketListenNew,
+  doSocketListenRealtimeUpdate,
+  doSocketListenUser,
+  hasSocket,
+} from '../script/socket'
+import { runSync, syncModule } from '../script/sync'
+import { isFristConvCheck } from '../script/thirdapi'
+
+const storedUid = (): string => {
+  const v = api.getStorage('uid')
+  return v === null || v === 'null' || v === 'undefined' ? '' : v
+}
+
+export default definePage(() => {
+  // 0 ms
+  const deviceId = api.info.deviceId
+  api.setStorage('equipment', deviceId)
+  fnInitLocal()
+  const ch = createChannel({ homeid: 1, authorHeading: '作者关注', shortNames: false })
+  void ch.initServerSettingItem('todayMustRead', 'todayMustReadTmp', 101)
+  void ch.initServerSettingItem('hotBook', 'hotBookTmp', 104)
+  ch.loadCommon()
+
+  api.addEventListener('news', (e) => {
+    const v = (e.value ?? {}) as Record<string, unknown>
+    const type = String(v.type ?? '')
+    if (type === '1' || type === '0') ch.setNoticeText(String(v.title ?? ''))
+    void execSql(`insert into ${NOTICE} (title, content, posttime, type) values (?, ?, ?, ?)`, [
+      (v.title ?? null) as string | null,
+      (v.posttext ?? null) as string | null,
+      (v.posttime ?? null) as string | null,
+      (v.type ?? null) as string | null,
+    ])
+  })
+  api.addEventListener('appintent', (e) => deepLink(e.value))
+  void isFristConvCheck('isFristLoad')
+  api.execScript({ name: 'main1', frameName: 'main-frame1-0', fn: 'initBookcase' })
+
+  // The socket follows the sign-in: it connects (or joins again) at sign-in and closes at sign-out,
+  // when the push alias is unbound too, so the device stops hearing the previous user.
+  api.addEventListener('login', () => {
+    if (hasSocket()) doSocketConnect(deviceId)
+    else listenSocket()
+  })
+  api.addEventListener('logout', () => {
+    doSocketDisconnect()
+    unbindPush()
+  })
+
+  let receiversOn = false
+  function listenSocket(): void {
+    if (!storedUid()) return
+    doSocketConnect(deviceId)
+    if (receiversOn) return
+    receiversOn = true
+    doSocketListenAdmin()
+    doSocketListenUser()
+    doSocketListenNew()
+    doSocketListenAddFriend()
+    doSocketListenIsRead()
+    doSocketListenRealtimeUpdate()
+    doSocketListenCollectionUpdate((changed) => {
+      if (changed) api.sendEvent({ name: 'collecitonUpdate', extra: { up: 1 } })
+    })
+  }
+
+  let chatPull = false
+  function listenApi(): void {
+    if (chatPull) return
+    chatPull = true
+    api.addEventListener('userMessage', (e) => {
+      const v = (e.value ?? {}) as Record<string, unknown>
+      void runSync('updateMessages', 'get', 2, 0, 'ASC', storedUid(), v.user, () => undefined)
+    })
+  }
+
+  function deepLink(ret: unknown): void {
+    const raw = ret && typeof ret === 'object' ? (ret as Record<string, unknown>).appParam : undefined
+    let param: unknown = raw
+    if (typeof raw === 'string') {
+      try {
+        param = JSON.parse(raw)
+      } catch {
+        return
+      }
+    }
+    if (!param || typeof param !== 'object') return
+    const p = param as Record<string, unknown>
+    if (p.type !== 'bookInfo') return
+    // another app names the book: only a positive whole number opens anything
+    const id = bookIdOf(p.bookid)
+    if (!id) return
+    api.openWin({
+      name: 'book' + id,
+      url: './101_book_window.html',
+      pageParam: { id },
+      bounces: false,
+      vScrollBarEnabled: false,
+    })
+  }
+
+  async function updateRealTimeUpdate(): Promise<void> {
+    fnInitLocal()
+    const since = await ch.newestUpdate()
+    if (since === undefined) return
+    const pull = (await syncModule())?.allArticlesSynchronousInterface
+    if (typeof pull !== 'function') return
+    const ok = await new Promise<boolean>((resolve) => {
+      try {
+        ;(pull as (...a: unknown[]) => void)('', '', since, 'lastupdate', 'ASC', '50', '0', (r: unknown) => resolve(r === true))
+      } catch {
+        resolve(false)
+      }
+    })
+    if (!ok) return
+    void ch.initLocalData('realTimeUpdate', 'lastUpdateTmp6', 107, 1, 1, 6)
+    void ch.initLocalData('moreNewBook', 'lastUpdateTmp', 109, 1, 1, 3)
+    for (const h of [2, 3]) {
+      const frameName = `main-frame0-${h}`
+      api.execScript({ name: 'main0', frameName, fn: 'initLocalData', args: ['realTimeUpdate', 'lastUpdateTmp6', h * 100 + 7, h, 1, 6] })
+      api.execScript({ name: 'main0', frameName, fn: 'initLocalData', args: ['moreNewBook', 'lastUpdateTmp', h * 100 + 9, h, 1, 3] })
+    }
+  }
+
+  // the stages are independent one-shot timers, counted from now
+  setTimeout(() => {
+    void ch.noticeTitle()
+    ch.initLunbo()
+  }, 500)
+  setTimeout(() => {
+    void newest()
+  }, 2500)
+  async function newest() {
+    const ret = await selectSql(`select title from ${NOTICE} where type in ('1', '0') order by posttime desc limit 1`)
+    const row = ret.status && ret.data?.[0] ? (ret.data[0] as Record<string, unknown>) : undefined
+    ch.setNoticeText(row ? String(row.title ?? '') : '')
+  }
+  setTimeout(() => {
+    void ch.initServerSettingItem('lastCollection', 'lastUpdateTmp', 105)
+    void ch.initServerSettingItem('userRecom', 'userRecomTmp', 102)
+    void ch.initServerSettingItem('authorRecomm', 'authorRecommTmp', 103)
+  }, 1000)
+  setTimeout(() => {
+    void ch.initServerSettingItem('newBook', 'newBookTmp', 106)
+    void ch.initLocalData('realTimeUpdate', 'lastUpdateTmp6', 107, 1, 1, 6)
+    void ch.initLocalData('moreNewBook', 'lastUpdateTmp', 109, 1, 1, 3)
+  }, 1500)
+  setTimeout(() => {
+    listenSocket()
+    listenApi()
+    ch.bookClass()
+    const uid = storedUid()
+    void runSync('updataInit', uid, () => undefined)
+    void runSync('getArticleHiddenlog', uid, 50, 0)
+  }, 2000)
+
+  return { ...ch.functions, listenSocket, listenApi, deepLink, updateRealTimeUpdate }
+})
