@@ -44,7 +44,7 @@ export default definePage(() => {
       (v.title ?? null) as string | null,
       (v.posttext ?? null) as string | null,
       (v.posttime ?? null) as string | null,
-      (v.type ?? null) as string | null,
+      v.type === undefined || v.type === null ? null : String(v.type),
     ])
   })
   api.addEventListener('appintent', (e) => deepLink(e.value))

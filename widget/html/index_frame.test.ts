@@ -1,0 +1,283 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { api } from '../../shell/core'
+import { createTestShell, type TestHttpHandler, type TestShell } from '../../shell/testing'
+
+let shell: TestShell
+afterEach(async () => {
+  vi.useRealTimers()
+  await shell?.close()
+})
+
+const FAKE = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const }
+
+/** A device whose database is open (the entry page opens it), then the channel frame `n`. */
+async function start(
+  n: 1 | 2 | 3,
+  o: { http?: TestHttpHandler; content?: boolean; storage?: Record<string, string>; platform?: 'ios' | 'android'; before?: (s: TestShell) => void } = {},
+) {
+  shell = await createTestShell({ content: o.content, http: o.http, storage: o.storage, platform: o.platform })
+  await shell.mount('index.html')
+  await shell.settle()
+  o.before?.(shell)
+  vi.useFakeTimers({ toFake: [...FAKE.toFake] })
+  const page = await shell.mount(`html/index_frame${n}.html`, { winName: 'main0', frameName: `main-frame0-${n}` })
+  await shell.settle()
+  return page
+}
+
+const db = () => shell.sql('fs://res/database_o2o.db')
+async function advance(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await shell.settle()
+}
+const count = (sel: string) => document.querySelectorAll(sel).length
+const texts = (sel: string) => Array.from(document.querySelectorAll(sel)).map((e) => e.textContent?.trim())
+const wins = () => shell.opened.filter((o) => o.kind === 'win').map((o) => ({ name: o.name, pageParam: o.pageParam }))
+
+const book = (aid: number, name: string, extra: Record<string, unknown> = {}) => ({
+  aid,
+  articlename: name,
+  author: '作者' + aid,
+  intro: '<p>简介' + aid + '</p>',
+  image: '',
+  rate: 4,
+  rgroupid: 1,
+  size: 1000,
+  lastupdate: 1000 + aid,
+  postdate: 500 + aid,
+  sort: '仙侠',
+  nature1: '升级',
+  ...extra,
+})
+
+function insertBooks(s: TestShell, books: Record<string, unknown>[]) {
+  const d = s.sql('fs://res/database_o2o.db')
+  for (const { size, ...b } of books) {
+    const cols = Object.keys(b)
+    d.prepare(`insert into table_article (${cols.join(',')}) values (${cols.map(() => '?').join(',')})`).run(
+      ...cols.map((c) => b[c] as never),
+    )
+    d.prepare('insert into table_article_detail (aid, size) values (?, ?)').run(b.aid as never, size as never)
+  }
+}
+function insertHome(s: TestShell, rows: Record<string, unknown>[]) {
+  const d = s.sql('fs://res/database_o2o.db')
+  for (const r of rows)
+    d.prepare(
+      'insert into table_homepage (recomid, aid, articlename, uid, uname, intro, regdate, markFlag, img) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(r.recomid, r.aid ?? 0, r.articlename ?? '', r.uid ?? 0, r.uname ?? '', r.intro ?? '', r.regdate ?? 0, r.markFlag, r.img ?? '')
+}
+
+/** Every request answers nothing useful: the blocks show only what the device holds. */
+const offline: TestHttpHandler = (req) => (req.path.endsWith('lunbo.php') ? [] : { status: 0, msg: '' })
+
+describe('first home frame', () => {
+  it('draws each block from its query with its number of cards, at its stage', async () => {
+    await start(1, {
+      http: offline,
+      before: (s) => {
+        insertBooks(s, [1, 2, 3, 4, 5, 6, 7, 8].map((i) => book(i, '书' + i)).concat([book(9, '别的频道', { rgroupid: 5 })]))
+        insertHome(s, [
+          // today's pick: the newest recommendation wins
+          { recomid: 7, aid: 1, articlename: '旧推荐', markFlag: 101 },
+          { recomid: 9, aid: 2, articlename: '新推荐', markFlag: 101 },
+          ...[1, 2, 3, 4, 5].map((i) => ({ recomid: 40 + i, aid: i, articlename: '书' + i, markFlag: 104 })),
+          ...[1, 2, 3, 4].map((i) => ({ recomid: 50 + i, aid: i, articlename: '书' + i, markFlag: 105 })),
+          { recomid: 60, aid: 3, articlename: '书3', uid: 31, uname: '书友甲', intro: '好看', markFlag: 102 },
+          { recomid: 70, aid: 4, uid: 41, uname: '作者四', regdate: 2016, intro: '写书', markFlag: 103 },
+          { recomid: 71, aid: 5, uid: 42, uname: '作者五', regdate: 2018, markFlag: 103 },
+          { recomid: 72, aid: 6, uid: 43, uname: '作者六', markFlag: 103 },
+          ...[1, 2, 3, 4].map((i) => ({ recomid: 80 + i, aid: i, articlename: '书' + i, markFlag: 106 })),
+          // a row of another channel's block never shows here
+          { recomid: 99, aid: 9, articlename: '别的频道', markFlag: 201 },
+        ])
+        const d = s.sql('fs://res/database_o2o.db')
+        d.prepare('update table_article set authorid = 41 where aid in (4, 7)').run()
+      },
+    })
+    // 0 ms: today's pick and hot books only
+    expect(texts('#todayMustRead .book-name')).toEqual(['新推荐'])
+    expect(count('#hotBook .tile')).toBe(3)
+    expect(count('#lastCollection .book-card')).toBe(0)
+
+    await advance(1000)
+    expect(count('#lastCollection .book-card')).toBe(3)
+    expect(count('#userRecom .member')).toBe(1)
+    expect(texts('#userRecom .member-name')).toEqual(['书友甲'])
+    expect(texts('#authorRecomm .author-name')).toEqual(['作者六(0至今)', '作者五(2018至今)'])
+    expect(count('#realTimeUpdate .book-card')).toBe(0)
+
+    await advance(500)
+    expect(count('#newBook .tile')).toBe(3)
+    // the catalogue blocks: the channel's books with a size, newest change (107) or publication (109) first
+    expect(texts('#realTimeUpdate .book-name')).toEqual(['书8', '书7', '书6', '书5', '书4', '书3'])
+    expect(texts('#moreNewBook .book-name')).toEqual(['书8', '书7', '书6'])
+    // introductions lose their markup and tags show as chips
+    expect(document.querySelector('#moreNewBook .book-intro')?.textContent).toBe('简介：简介8')
+    expect(texts('#moreNewBook .book-card:first-child .chip')).toEqual(['仙侠', '升级'])
+  })
+
+  it('fills the blocks from the server on a first start with an empty home table, and starts its background work at 2,000 ms', async () => {
+    await start(1, { content: true })
+    // nothing stored yet at 0 ms: the two top blocks stay empty until the next start
+    expect(count('#todayMustRead .book-card')).toBe(0)
+    expect(db().prepare('select count(*) as n from table_homepage where markFlag between 101 and 106').get()).toMatchObject({
+      n: expect.any(Number),
+    })
+    expect((db().prepare('select count(*) as n from table_homepage').get() as { n: number }).n).toBeGreaterThan(10)
+    expect(shell.requests.some((r) => r.path === '/app/home1/common.php')).toBe(true)
+    expect(shell.readFile('fs://vltn/mainPage/initLunbo1.json')).toBeNull()
+
+    await advance(500)
+    // the carousel: the server's slides, and its copy in the file area
+    expect(count('#lunbos li:not([data-clone])')).toBe(4)
+    expect(JSON.parse(shell.readFile('fs://vltn/mainPage/initLunbo1.json')!)).toHaveLength(4)
+    // no notice yet: the fixed text in both paragraphs
+    expect(texts('#noticeBox p')).toEqual([
+      'Veltrana两周年，新版本上线，分支小说和对话小说福利活动进行中...',
+      'Veltrana两周年，新版本上线，分支小说和对话小说福利活动进行中...',
+    ])
+
+    await advance(1500)
+    // the stored rows of this start reach the later blocks, with their books fetched and stored
+    expect(count('#lastCollection .book-card')).toBe(3)
+    expect(document.querySelector('#lastCollection .book-meta')?.textContent).toMatch(/作者：\S+/)
+    expect(count('#authorRecomm .author')).toBe(2)
+    const lists = shell.requests.find((r) => r.path === '/app/home1/bookclass.php')
+    expect(lists?.query).toEqual({ uid: '', limit: '3', offset: '0', type: 'joindate' })
+    expect(count('#recommList .list-tile')).toBe(3)
+    // the device id is stored and the first start is reported once
+    expect(api.getStorage('equipment')).toBe(api.info.deviceId)
+    const conv = shell.requests.filter((r) => r.path === '/app/conv.php')
+    expect(conv.map((r) => r.fields.conv_type)).toEqual(['MOBILEAPP_ACTIVITE'])
+
+    await advance(500)
+    // 2,500 ms: still no notice, so the first paragraph empties and the fixed text stays in the second
+    expect(texts('#noticeBox p')).toEqual(['', 'Veltrana两周年，新版本上线，分支小说和对话小说福利活动进行中...'])
+  })
+
+  it('opens a book from a carousel slide with a book id only, and shows the stored copy offline', async () => {
+    const slides = [{ id: 57, img: 'http://x/a.png' }, { id: 0, img: 'http://x/b.png' }, { id: '0', img: '' }, { id: '', img: '' }]
+    let online = true
+    const page = await start(1, {
+      http: (req) => {
+        if (req.path === '/app/home1/lunbo.php') {
+          if (!online) throw new Error('offline')
+          return slides
+        }
+        return { status: 0 }
+      },
+    })
+    await advance(500)
+    const items = () => Array.from(document.querySelectorAll<HTMLElement>('#lunbos li:not([data-clone])'))
+    expect(items()).toHaveLength(4)
+    for (const li of items().slice(1)) li.click()
+    expect(wins()).toEqual([{ name: 'main0', pageParam: {} }])
+    items()[0].click()
+    await shell.settle()
+    expect(wins().slice(-1)).toEqual([{ name: 'book57', pageParam: { id: 57 } }])
+    // offline: the copy of the last answer
+    online = false
+    await page.call('initLunbo')
+    await shell.settle()
+    expect(items().map((li) => li.querySelector('img')?.getAttribute('src'))).toEqual(['http://x/a.png', 'http://x/b.png', '', ''])
+  })
+
+  it.each([
+    [{ type: 'bookInfo', bookid: 123 }, 'book123', 123],
+    [{ type: 'bookInfo', bookid: '123' }, 'book123', 123],
+    ['{"type":"bookInfo","bookid":"8"}', 'book8', 8],
+    [{ type: 'bookInfo', bookid: 0 }, null, null],
+    [{ type: 'bookInfo', bookid: -3 }, null, null],
+    [{ type: 'bookInfo', bookid: '12a' }, null, null],
+    [{ type: 'bookInfo', bookid: '../1' }, null, null],
+    [{ type: 'bookInfo', bookid: 1.5 }, null, null],
+    [{ type: 'addMore', bookid: 5 }, null, null],
+    [{ bookid: 5 }, null, null],
+    ['not json', null, null],
+  ])('deep link %j opens %s', async (appParam, name, id) => {
+    await start(1, { http: offline })
+    shell.emit('appintent', { appParam })
+    await shell.settle()
+    const books = wins().filter((w) => w.name.startsWith('book'))
+    expect(books).toEqual(name ? [{ name, pageParam: { id } }] : [])
+  })
+
+  it('shows a news line of its channel or of all, stores every news line, and leaves other channels to their frames', async () => {
+    await start(1, { http: offline })
+    await advance(500)
+    shell.emit('news', { title: '第二频道', posttext: 'x', posttime: 5, type: 2 })
+    await shell.settle()
+    expect(document.getElementById('text1')?.textContent).not.toBe('第二频道')
+    shell.emit('news', { title: '<b>全站</b>公告', posttext: '内容', posttime: 6, type: 0 })
+    await shell.settle()
+    expect(document.getElementById('text1')?.textContent).toBe('<b>全站</b>公告')
+    expect(db().prepare('select title, content, posttime, type from table_notice order by id').all()).toEqual([
+      { title: '第二频道', content: 'x', posttime: 5, type: '2' },
+      { title: '<b>全站</b>公告', content: '内容', posttime: 6, type: '0' },
+    ])
+  })
+
+  it.each([
+    ['android', '', 'login_window'],
+    ['android', '5', '76_8_5_4_buyCoin_window'],
+    ['ios', '5', '76_8_5_4_buyCoin_IOS_window'],
+  ] as const)('"充值" on %s with uid "%s" opens %s', async (platform, uid, name) => {
+    await start(1, { http: offline, platform, storage: uid ? { uid } : {} })
+    ;(Array.from(document.querySelectorAll<HTMLElement>('.quick-link')).find((a) => a.textContent?.includes('充值')))!.click()
+    await advance(300)
+    expect(wins().map((w) => w.name)).toContain(name)
+  })
+
+  it('opens the discovery windows with the channel, pulling the catalogue before "完结" and "查看更多"', async () => {
+    await start(1, { http: offline, storage: { uid: '5' } })
+    const quick = (label: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>('.quick-link')).find((a) => a.textContent?.includes(label))!.click()
+    quick('分类')
+    quick('完结')
+    ;(document.querySelector('#hotBook')!.previousElementSibling!.querySelector('.more') as HTMLElement).click()
+    await advance(300)
+    expect(wins().slice(1)).toEqual([
+      { name: '08_booktype_window', pageParam: { uid: '5', homeid: 1 } },
+      { name: '72_overBook_window', pageParam: { uid: '5', homeid: 1 } },
+      { name: '73_lookMore_window', pageParam: { homeid: 1, type: 1 } },
+    ])
+  })
+})
+
+describe('second and third home frames', () => {
+  it('start everything at once, cut book names of 10 characters and more, and head the author picks "作者推荐"', async () => {
+    await start(2, {
+      http: offline,
+      before: (s) => {
+        insertBooks(s, [book(1, '一二三四五六七八九十', { rgroupid: 5 }), book(2, '短名', { rgroupid: 6 })])
+        insertHome(s, [
+          { recomid: 1, aid: 1, articlename: '一二三四五六七八九十', markFlag: 201 },
+          { recomid: 2, aid: 2, articlename: '短名', markFlag: 205 },
+        ])
+      },
+    })
+    expect(texts('#todayMustRead .book-name')).toEqual(['一二三四五六七八九十...'])
+    expect(texts('#lastCollection .book-name')).toEqual(['短名'])
+    // the real-time block shows names in full
+    expect(texts('#realTimeUpdate .book-name')).toEqual(['短名', '一二三四五六七八九十'])
+    expect(texts('.block-head h2')).toContain('作者推荐')
+    expect(shell.requests.map((r) => r.path)).toEqual(
+      expect.arrayContaining(['/app/home2/lunbo.php', '/app/home2/bookclass.php', '/app/home2/common.php']),
+    )
+    // none of the first frame's background work
+    expect(shell.requests.some((r) => r.path === '/app/conv.php')).toBe(false)
+  })
+
+  it('shows a news line of its own channel as still text', async () => {
+    await start(3, { http: offline })
+    shell.emit('news', { title: '二频道', type: 2 })
+    await shell.settle()
+    expect(document.querySelector('.notice-still')).toBeNull()
+    shell.emit('news', { title: '三频道<i>新</i>', type: '3' })
+    await shell.settle()
+    expect(document.querySelector('.notice-still')?.textContent).toBe('三频道<i>新</i>')
+    expect(document.getElementById('noticeBox')).toBeNull()
+  })
+})
