@@ -51,6 +51,7 @@ export default definePage(() => {
   void isFristConvCheck('isFristLoad')
   api.execScript({ name: 'main1', frameName: 'main-frame1-0', fn: 'initBookcase' })
 
+  let receiversOn = false
   // The socket follows the sign-in: it connects (or joins again) at sign-in and closes at sign-out,
   // when the push alias is unbound too, so the device stops hearing the previous user.
   api.addEventListener('login', () => {
@@ -59,10 +60,10 @@ export default definePage(() => {
   })
   api.addEventListener('logout', () => {
     doSocketDisconnect()
+    receiversOn = false
     unbindPush()
   })
 
-  let receiversOn = false
   function listenSocket(): void {
     if (!storedUid()) return
     doSocketConnect(deviceId)

@@ -16,7 +16,7 @@ type Handler = (data: unknown) => void
 
 let socket: Socket | null = null
 let joinDevice = ''
-// Receivers outlive a connection: a connection made again after a sign-out gets them all back.
+// Receivers outlive a dropped connection: the socket client's reconnection keeps them.
 const receivers: [event: string, handler: Handler][] = []
 
 const stored = (key: string): string => {
@@ -52,10 +52,11 @@ export function doSocketConnect(deviceId?: string): void {
   for (const [event, handler] of receivers) s.on(event, handler)
 }
 
-/** Ends the page's connection (sign-out); the next operation opens a new one. */
+/** Ends the page's connection and forgets its receivers (sign-out); the next operation opens a new one. */
 export function doSocketDisconnect(): void {
   const s = socket
   socket = null
+  receivers.length = 0
   if (s) {
     s.removeAllListeners()
     s.disconnect()
