@@ -90,6 +90,12 @@ describe('the first home frame and the live socket', () => {
     shell.emit('login', { uid: demo.uid })
     await until(() => server.joined().has(demo.uid))
     expect(server.joined().get(demo.uid)).toEqual([api.info.deviceId])
+    // and the push alias is bound to the new user from this page, which stays open
+    await until(() =>
+      shell.moduleCalls.some(
+        (c) => c.module === 'push' && c.method === 'bindAliasAndTags' && (c.params as { alias: string }).alias === String(demo.uid),
+      ),
+    )
   })
 
   it('joins as the signed-in user and turns a chat message into "userMessage" and a conversation pull', async () => {

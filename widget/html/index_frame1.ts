@@ -4,6 +4,7 @@
 // opens deep links and reports the first start for the conversion tracking.
 import { api, definePage } from '../../shell/core'
 import { unbindPush } from '../script/afterlogin'
+import { initPush } from '../script/jpush'
 import { createChannel, bookIdOf } from '../script/home_channel'
 import { execSql, fnInitLocal, NOTICE, selectSql } from '../script/localdb'
 import {
@@ -55,6 +56,8 @@ export default definePage(() => {
   // The socket follows the sign-in: it connects (or joins again) at sign-in and closes at sign-out,
   // when the push alias is unbound too, so the device stops hearing the previous user.
   api.addEventListener('login', () => {
+    // the login window closes at once; the binding is made again from this page, which stays
+    initPush()
     if (hasSocket()) doSocketConnect(deviceId)
     else listenSocket()
   })

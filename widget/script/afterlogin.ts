@@ -12,14 +12,9 @@ export function reloadMe(): void {
   api.execScript({ name: 'main4', frameName: 'main-frame4-0', fn: 'reloadPage' })
 }
 
-/** Closes the log-in prompt when it is open. */
+/** Closes the log-in prompt; a window that is not open is skipped. */
 export function closeSomeWin(): void {
-  void api
-    .isOpen({ name: '00_nologin_window' })
-    .then((open) => {
-      if (open) api.closeWin({ name: '00_nologin_window' })
-    })
-    .catch(() => undefined)
+  api.closeWin({ name: '00_nologin_window' })
 }
 
 /** After a sign-out the device no longer receives pushed messages meant for the previous user. */
