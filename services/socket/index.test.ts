@@ -37,7 +37,9 @@ async function client(uid: number | '', token?: string, device = 'dev' + uid) {
   await new Promise<void>((r) => s.once('connect', () => r()))
   s.emit('join', { user: `${uid}-${device}`, token })
   // a round trip through the server: the join has been handled once the server answers this
-  await until(() => (uid && token === USERS[uid as number]?.token ? server.joined().has(uid as number) : true))
+  await until(() =>
+    uid && token === USERS[uid as number]?.token ? server.joined().has(uid as number) : true,
+  )
   return { s, heard }
 }
 
@@ -81,7 +83,13 @@ describe('socket server', () => {
   it('sends friend requests and read marks to the user named, with the server-known name', async () => {
     const reader = await client(5, 't5', 'r')
     const writer = await client(6, 't6', 'w')
-    writer.s.emit('sendUserAddFriend', { rightid: 3, user: 5, username: 'someone else', to: 5, content: '加个好友' })
+    writer.s.emit('sendUserAddFriend', {
+      rightid: 3,
+      user: 5,
+      username: 'someone else',
+      to: 5,
+      content: '加个好友',
+    })
     reader.s.emit('sendIsRead', { messageid: 0, user: 6, username: 'x', to: 6 })
     await until(() => reader.heard.some((h) => h.event === 'addFriend'))
     await until(() => writer.heard.some((h) => h.event === 'isRead'))
@@ -132,10 +140,17 @@ describe('socket server', () => {
     const reader = await client(5, 't5', 'p')
     reader.s.emit('sendAdminMsg', { content: '求助', messageid: 4 })
     await until(() => staff.heard.some((h) => h.event === 'adminMessage'))
-    expect(staff.heard.find((h) => h.event === 'adminMessage')?.data).toMatchObject({ user: 5, content: '求助' })
+    expect(staff.heard.find((h) => h.event === 'adminMessage')?.data).toMatchObject({
+      user: 5,
+      content: '求助',
+    })
     const res = await fetch(server.url + '/__emit', {
       method: 'POST',
-      body: JSON.stringify({ event: 'user', payload: { user: 6, to: 5, content: 'hi', messageid: 1 }, to: 5 }),
+      body: JSON.stringify({
+        event: 'user',
+        payload: { user: 6, to: 5, content: 'hi', messageid: 1 },
+        to: 5,
+      }),
     })
     expect(res.status).toBe(200)
     await until(() => reader.heard.some((h) => h.event === 'user'))

@@ -155,7 +155,12 @@ export async function startSocketServer(opts: {
       const j = signedIn('sendAdminMsg')
       const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
       if (!j) return
-      const out = { user: j.uid, equipment: j.device, content: textOf(d.content) ?? '', messageid: d.messageid ?? '' }
+      const out = {
+        user: j.uid,
+        equipment: j.device,
+        content: textOf(d.content) ?? '',
+        messageid: d.messageid ?? '',
+      }
       record('adminMessage', j.uid, out)
       io.to('staff').emit('adminMessage', out)
     })
@@ -166,7 +171,13 @@ export async function startSocketServer(opts: {
       const to = idOf(d.to)
       if (!j) return
       if (!to) return refuse('sendUserAddFriend', 'no addressee')
-      const out = { rightid: d.rightid ?? '', user: j.uid, username: j.uname, to, content: textOf(d.content) ?? '' }
+      const out = {
+        rightid: d.rightid ?? '',
+        user: j.uid,
+        username: j.uname,
+        to,
+        content: textOf(d.content) ?? '',
+      }
       record('addFriend', j.uid, out)
       io.to(room(to)).emit('addFriend', out)
     })

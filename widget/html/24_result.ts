@@ -78,7 +78,14 @@ export default definePage(() => {
     adding.add(aid)
     api
       .ajax({
-        url: getIP() + withQuery('/app/index/addshoucang.php', { bid: aid, ajaxapp: 1, ajax_request: 1, uid: stored('uid') }),
+        url:
+          getIP() +
+          withQuery('/app/index/addshoucang.php', {
+            bid: aid,
+            ajaxapp: 1,
+            ajax_request: 1,
+            uid: stored('uid'),
+          }),
         method: 'get',
         timeout: 30,
         cache: false,
@@ -104,7 +111,14 @@ export default definePage(() => {
   }
 
   api.setRefreshHeaderInfo(
-    { visible: true, bgColor: '#f4f5f7', textColor: '#999', textDown: '下拉刷新...', textUp: '松开刷新...', showTime: true },
+    {
+      visible: true,
+      bgColor: '#f4f5f7',
+      textColor: '#999',
+      textDown: '下拉刷新...',
+      textUp: '松开刷新...',
+      showTime: true,
+    },
     () => {
       void load(true).finally(() => api.refreshHeaderLoadDone())
     },

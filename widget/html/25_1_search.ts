@@ -54,7 +54,14 @@ export default definePage(() => {
   }
 
   api.setRefreshHeaderInfo(
-    { visible: true, bgColor: '#f4f5f7', textColor: '#999', textDown: '下拉刷新...', textUp: '松开刷新...', showTime: true },
+    {
+      visible: true,
+      bgColor: '#f4f5f7',
+      textColor: '#999',
+      textDown: '下拉刷新...',
+      textUp: '松开刷新...',
+      showTime: true,
+    },
     () => void refresh(),
   )
   api.addEventListener('scrolltobottom', () => void more(), { threshold: 10 })

@@ -47,7 +47,13 @@ describe('login screen', () => {
     expect(state()).toEqual([null, '3', 'before', 'tk', null])
     const [req] = logins()
     expect(req.method).toBe('POST')
-    expect(req.fields).toEqual({ username: '  demo ', password: 'not the password', action: 'login', ajaxapp: '1', ajax_request: '1' })
+    expect(req.fields).toEqual({
+      username: '  demo ',
+      password: 'not the password',
+      action: 'login',
+      ajaxapp: '1',
+      ajax_request: '1',
+    })
     expect(req.url).not.toContain('password')
     expect(shell.closed).toEqual([])
   })
@@ -72,19 +78,24 @@ describe('login screen', () => {
     type('demo', shell.settings.demoPassword)
     await tapLogin()
     expect(toasts()).toEqual(['登陆成功！'])
-    const [uid, , uname, token, isauthor] = state()
+    const [uid, , , token, isauthor] = state()
     expect(state()).toEqual([uid, uid, 'demo', token, isauthor])
     expect(Number(uid)).toBeGreaterThan(0)
     expect(token).toMatch(/^[0-9a-f]{48}$/)
     expect(me.calls).toEqual([{ fn: 'reloadPage', args: [] }])
     expect(shell.events.filter((e) => e.name === 'login').map((e) => e.extra)).toEqual([{ uid: Number(uid) }])
-    expect(shell.closed.filter((c) => c.kind === 'win').map((c) => c.name)).toEqual(['00_nologin_window', 'login_window'])
+    expect(shell.closed.filter((c) => c.kind === 'win').map((c) => c.name)).toEqual([
+      '00_nologin_window',
+      'login_window',
+    ])
   })
 
   it('a login while another user is signed in replaces all five keys and leaves other settings', async () => {
     await open({
       http: (req) =>
-        req.path === '/app/index/login.php' ? { status: '1', msg: '', uid: 8, uname: '新用户', token: 'n', isauthor: 1 } : [],
+        req.path === '/app/index/login.php'
+          ? { status: '1', msg: '', uid: 8, uname: '新用户', token: 'n', isauthor: 1 }
+          : [],
       storage: { uid: '3', uname: 'old', token: 'o', isauthor: '0', fontSize: '20' },
     })
     type('x', 'y')

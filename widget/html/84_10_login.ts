@@ -89,7 +89,9 @@ export default definePage(() => {
         (ret) => onAnswer((ret ?? {}) as LoginAnswer),
         (e) => {
           const err = errorRecord(e)
-          api.toast({ msg: '错误码：' + err.code + '；错误信息：' + err.msg + '；网络状态码：' + (err.statusCode ?? '') })
+          api.toast({
+            msg: '错误码：' + err.code + '；错误信息：' + err.msg + '；网络状态码：' + (err.statusCode ?? ''),
+          })
         },
       )
   }

@@ -39,15 +39,18 @@ interface Demo {
 /** The first home frame on a device with a content server and a socket server; `signIn` stores the demo reader. */
 async function start(signIn: boolean) {
   // the socket server first, so the device learns its port; it asks the content server started after it
-  let auth: Auth | undefined
+  const holder: { auth?: Auth } = {}
   server = await startSocketServer({
     settings: loadSettings(),
     port: 0,
-    site: { check: (uid, token) => !!auth?.check(uid, token), user: () => ({ uname: 'demo', groupid: 3 }) },
+    site: {
+      check: (uid, token) => !!holder.auth?.check(uid, token),
+      user: () => ({ uname: 'demo', groupid: 3 }),
+    },
   })
   shell = await createTestShell({ content: true, settings: { socketPort: server.port } })
   const content = shell.content as unknown as { auth: Auth; signIn(u: string, p: string): Promise<Demo> }
-  auth = content.auth
+  holder.auth = content.auth
   const demo = await content.signIn('demo', shell.settings.demoPassword)
   const author = await content.signIn('demoauthor', shell.settings.demoPassword)
   await shell.mount('index.html')
@@ -93,7 +96,10 @@ describe('the first home frame and the live socket', () => {
     // and the push alias is bound to the new user from this page, which stays open
     await until(() =>
       shell.moduleCalls.some(
-        (c) => c.module === 'push' && c.method === 'bindAliasAndTags' && (c.params as { alias: string }).alias === String(demo.uid),
+        (c) =>
+          c.module === 'push' &&
+          c.method === 'bindAliasAndTags' &&
+          (c.params as { alias: string }).alias === String(demo.uid),
       ),
     )
   })

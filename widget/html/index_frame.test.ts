@@ -14,14 +14,28 @@ const FAKE = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInter
 /** A device whose database is open (the entry page opens it), then the channel frame `n`. */
 async function start(
   n: 1 | 2 | 3,
-  o: { http?: TestHttpHandler; content?: boolean; storage?: Record<string, string>; platform?: 'ios' | 'android'; before?: (s: TestShell) => void } = {},
+  o: {
+    http?: TestHttpHandler
+    content?: boolean
+    storage?: Record<string, string>
+    platform?: 'ios' | 'android'
+    before?: (s: TestShell) => void
+  } = {},
 ) {
-  shell = await createTestShell({ content: o.content, http: o.http, storage: o.storage, platform: o.platform })
+  shell = await createTestShell({
+    content: o.content,
+    http: o.http,
+    storage: o.storage,
+    platform: o.platform,
+  })
   await shell.mount('index.html')
   await shell.settle()
   o.before?.(shell)
   vi.useFakeTimers({ toFake: [...FAKE.toFake] })
-  const page = await shell.mount(`html/index_frame${n}.html`, { winName: 'main0', frameName: `main-frame0-${n}` })
+  const page = await shell.mount(`html/index_frame${n}.html`, {
+    winName: 'main0',
+    frameName: `main-frame0-${n}`,
+  })
   await shell.settle()
   return page
 }
@@ -33,7 +47,8 @@ async function advance(ms: number) {
 }
 const count = (sel: string) => document.querySelectorAll(sel).length
 const texts = (sel: string) => Array.from(document.querySelectorAll(sel)).map((e) => e.textContent?.trim())
-const wins = () => shell.opened.filter((o) => o.kind === 'win').map((o) => ({ name: o.name, pageParam: o.pageParam }))
+const wins = () =>
+  shell.opened.filter((o) => o.kind === 'win').map((o) => ({ name: o.name, pageParam: o.pageParam }))
 
 const book = (aid: number, name: string, extra: Record<string, unknown> = {}) => ({
   aid,
@@ -66,7 +81,17 @@ function insertHome(s: TestShell, rows: Record<string, unknown>[]) {
   for (const r of rows)
     d.prepare(
       'insert into table_homepage (recomid, aid, articlename, uid, uname, intro, regdate, markFlag, img) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(r.recomid, r.aid ?? 0, r.articlename ?? '', r.uid ?? 0, r.uname ?? '', r.intro ?? '', r.regdate ?? 0, r.markFlag, r.img ?? '')
+    ).run(
+      r.recomid,
+      r.aid ?? 0,
+      r.articlename ?? '',
+      r.uid ?? 0,
+      r.uname ?? '',
+      r.intro ?? '',
+      r.regdate ?? 0,
+      r.markFlag,
+      r.img ?? '',
+    )
 }
 
 /** Every request answers nothing useful: the blocks show only what the device holds. */
@@ -77,7 +102,12 @@ describe('first home frame', () => {
     await start(1, {
       http: offline,
       before: (s) => {
-        insertBooks(s, [1, 2, 3, 4, 5, 6, 7, 8].map((i) => book(i, '书' + i)).concat([book(9, '别的频道', { rgroupid: 5 })]))
+        insertBooks(
+          s,
+          [1, 2, 3, 4, 5, 6, 7, 8]
+            .map((i) => book(i, '书' + i))
+            .concat([book(9, '别的频道', { rgroupid: 5 })]),
+        )
         insertHome(s, [
           // today's pick: the newest recommendation wins
           { recomid: 7, aid: 1, articlename: '旧推荐', markFlag: 101 },
@@ -122,10 +152,14 @@ describe('first home frame', () => {
     await start(1, { content: true })
     // nothing stored yet at 0 ms: the two top blocks stay empty until the next start
     expect(count('#todayMustRead .book-card')).toBe(0)
-    expect(db().prepare('select count(*) as n from table_homepage where markFlag between 101 and 106').get()).toMatchObject({
+    expect(
+      db().prepare('select count(*) as n from table_homepage where markFlag between 101 and 106').get(),
+    ).toMatchObject({
       n: expect.any(Number),
     })
-    expect((db().prepare('select count(*) as n from table_homepage').get() as { n: number }).n).toBeGreaterThan(10)
+    expect(
+      (db().prepare('select count(*) as n from table_homepage').get() as { n: number }).n,
+    ).toBeGreaterThan(10)
     expect(shell.requests.some((r) => r.path === '/app/home1/common.php')).toBe(true)
     expect(shell.readFile('fs://vltn/mainPage/initLunbo1.json')).toBeNull()
 
@@ -154,11 +188,19 @@ describe('first home frame', () => {
 
     await advance(500)
     // 2,500 ms: still no notice, so the first paragraph empties and the fixed text stays in the second
-    expect(texts('#noticeBox p')).toEqual(['', 'Veltrana两周年，新版本上线，分支小说和对话小说福利活动进行中...'])
+    expect(texts('#noticeBox p')).toEqual([
+      '',
+      'Veltrana两周年，新版本上线，分支小说和对话小说福利活动进行中...',
+    ])
   })
 
   it('opens a book from a carousel slide with a book id only, and shows the stored copy offline', async () => {
-    const slides = [{ id: 57, img: 'http://x/a.png' }, { id: 0, img: 'http://x/b.png' }, { id: '0', img: '' }, { id: '', img: '' }]
+    const slides = [
+      { id: 57, img: 'http://x/a.png' },
+      { id: 0, img: 'http://x/b.png' },
+      { id: '0', img: '' },
+      { id: '', img: '' },
+    ]
     let online = true
     const page = await start(1, {
       http: (req) => {
@@ -181,7 +223,12 @@ describe('first home frame', () => {
     online = false
     await page.call('initLunbo')
     await shell.settle()
-    expect(items().map((li) => li.querySelector('img')?.getAttribute('src'))).toEqual(['http://x/a.png', 'http://x/b.png', '', ''])
+    expect(items().map((li) => li.querySelector('img')?.getAttribute('src'))).toEqual([
+      'http://x/a.png',
+      'http://x/b.png',
+      '',
+      '',
+    ])
   })
 
   it.each([
@@ -213,10 +260,12 @@ describe('first home frame', () => {
     shell.emit('news', { title: '<b>全站</b>公告', posttext: '内容', posttime: 6, type: 0 })
     await shell.settle()
     expect(document.getElementById('text1')?.textContent).toBe('<b>全站</b>公告')
-    expect(db().prepare('select title, content, posttime, type from table_notice order by id').all()).toEqual([
-      { title: '第二频道', content: 'x', posttime: 5, type: '2' },
-      { title: '<b>全站</b>公告', content: '内容', posttime: 6, type: '0' },
-    ])
+    expect(db().prepare('select title, content, posttime, type from table_notice order by id').all()).toEqual(
+      [
+        { title: '第二频道', content: 'x', posttime: 5, type: '2' },
+        { title: '<b>全站</b>公告', content: '内容', posttime: 6, type: '0' },
+      ],
+    )
   })
 
   it.each([
@@ -225,7 +274,9 @@ describe('first home frame', () => {
     ['ios', '5', '76_8_5_4_buyCoin_IOS_window'],
   ] as const)('"充值" on %s with uid "%s" opens %s', async (platform, uid, name) => {
     await start(1, { http: offline, platform, storage: uid ? { uid } : {} })
-    ;(Array.from(document.querySelectorAll<HTMLElement>('.quick-link')).find((a) => a.textContent?.includes('充值')))!.click()
+    Array.from(document.querySelectorAll<HTMLElement>('.quick-link'))
+      .find((a) => a.textContent?.includes('充值'))!
+      .click()
     await advance(300)
     expect(wins().map((w) => w.name)).toContain(name)
   })
@@ -233,10 +284,14 @@ describe('first home frame', () => {
   it('opens the discovery windows with the channel, pulling the catalogue before "完结" and "查看更多"', async () => {
     await start(1, { http: offline, storage: { uid: '5' } })
     const quick = (label: string) =>
-      Array.from(document.querySelectorAll<HTMLElement>('.quick-link')).find((a) => a.textContent?.includes(label))!.click()
+      Array.from(document.querySelectorAll<HTMLElement>('.quick-link'))
+        .find((a) => a.textContent?.includes(label))!
+        .click()
     quick('分类')
     quick('完结')
-    ;(document.querySelector('#hotBook')!.previousElementSibling!.querySelector('.more') as HTMLElement).click()
+    ;(
+      document.querySelector('#hotBook')!.previousElementSibling!.querySelector('.more') as HTMLElement
+    ).click()
     await advance(300)
     expect(wins().slice(1)).toEqual([
       { name: '08_booktype_window', pageParam: { uid: '5', homeid: 1 } },

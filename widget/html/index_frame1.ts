@@ -126,7 +126,9 @@ export default definePage(() => {
     if (typeof pull !== 'function') return
     const ok = await new Promise<boolean>((resolve) => {
       try {
-        ;(pull as (...a: unknown[]) => void)('', '', since, 'lastupdate', 'ASC', '50', '0', (r: unknown) => resolve(r === true))
+        ;(pull as (...a: unknown[]) => void)('', '', since, 'lastupdate', 'ASC', '50', '0', (r: unknown) =>
+          resolve(r === true),
+        )
       } catch {
         resolve(false)
       }
@@ -136,8 +138,18 @@ export default definePage(() => {
     void ch.initLocalData('moreNewBook', 'lastUpdateTmp', 109, 1, 1, 3)
     for (const h of [2, 3]) {
       const frameName = `main-frame0-${h}`
-      api.execScript({ name: 'main0', frameName, fn: 'initLocalData', args: ['realTimeUpdate', 'lastUpdateTmp6', h * 100 + 7, h, 1, 6] })
-      api.execScript({ name: 'main0', frameName, fn: 'initLocalData', args: ['moreNewBook', 'lastUpdateTmp', h * 100 + 9, h, 1, 3] })
+      api.execScript({
+        name: 'main0',
+        frameName,
+        fn: 'initLocalData',
+        args: ['realTimeUpdate', 'lastUpdateTmp6', h * 100 + 7, h, 1, 6],
+      })
+      api.execScript({
+        name: 'main0',
+        frameName,
+        fn: 'initLocalData',
+        args: ['moreNewBook', 'lastUpdateTmp', h * 100 + 9, h, 1, 3],
+      })
     }
   }
 
@@ -150,7 +162,9 @@ export default definePage(() => {
     void newest()
   }, 2500)
   async function newest() {
-    const ret = await selectSql(`select title from ${NOTICE} where type in ('1', '0') order by posttime desc limit 1`)
+    const ret = await selectSql(
+      `select title from ${NOTICE} where type in ('1', '0') order by posttime desc limit 1`,
+    )
     const row = ret.status && ret.data?.[0] ? (ret.data[0] as Record<string, unknown>) : undefined
     ch.setNoticeText(row ? String(row.title ?? '') : '')
   }

@@ -67,7 +67,14 @@ export interface ChannelOptions {
 export interface Channel {
   homeid: HomeId
   initServerSettingItem(targetId: string, tmpId: string, markid: number): Promise<void>
-  initLocalData(targetId: string, tmpId: string, markid: number, homeid: number, page: number, limit: number): Promise<void>
+  initLocalData(
+    targetId: string,
+    tmpId: string,
+    markid: number,
+    homeid: number,
+    page: number,
+    limit: number,
+  ): Promise<void>
   bookClass(): void
   initLunbo(): void
   noticeTitle(): Promise<{ title: string }>
@@ -114,12 +121,23 @@ export function createChannel(o: ChannelOptions): Channel {
   const first = (rows: unknown, n: number): Row[] => (Array.isArray(rows) ? (rows as Row[]).slice(0, n) : [])
 
   defineTemplate('todayMustReadTmp', (rows) =>
-    cards(rows?.[0]?.markFlag, first(rows, 1).map((b) => bookCard(b, true, o.shortNames))),
+    cards(
+      rows?.[0]?.markFlag,
+      first(rows, 1).map((b) => bookCard(b, true, o.shortNames)),
+    ),
   )
   defineTemplate('lastUpdateTmp', (rows) =>
-    cards(rows?.[0]?.markFlag, first(rows, 3).map((b) => bookCard(b, false, o.shortNames))),
+    cards(
+      rows?.[0]?.markFlag,
+      first(rows, 3).map((b) => bookCard(b, false, o.shortNames)),
+    ),
   )
-  defineTemplate('lastUpdateTmp6', (rows) => cards('', first(rows, 6).map((b) => bookCard(b, false, false))))
+  defineTemplate('lastUpdateTmp6', (rows) =>
+    cards(
+      '',
+      first(rows, 6).map((b) => bookCard(b, false, false)),
+    ),
+  )
   defineTemplate('hotBookTmp', (rows) => cards(rows?.[0]?.markFlag, first(rows, 3).map(tile)))
   defineTemplate('newBookTmp', (rows) => cards(rows?.[0]?.markFlag, first(rows, 3).map(tile)))
   defineTemplate('userRecomTmp', (rows) =>
@@ -199,7 +217,9 @@ export function createChannel(o: ChannelOptions): Channel {
 
   /** The newest update time of the local catalogue; undefined when the read fails. */
   async function newestUpdate(): Promise<number | undefined> {
-    const ret = await selectSql(`select lastupdate from ${VIEWARTICLEDETAIL} order by lastupdate desc limit 1`)
+    const ret = await selectSql(
+      `select lastupdate from ${VIEWARTICLEDETAIL} order by lastupdate desc limit 1`,
+    )
     if (!ret.status) return undefined
     const t = ret.data?.[0] ? Number((ret.data[0] as Row).lastupdate) : 0
     return Number.isFinite(t) ? t : 0
@@ -208,7 +228,17 @@ export function createChannel(o: ChannelOptions): Channel {
   function pullCatalogue(): void {
     void newestUpdate().then((t) => {
       if (t === undefined) return
-      void runSync('allArticlesSynchronousInterface', '', '', t || 1, 'lastupdate', 'ASC', '50', '0', () => undefined)
+      void runSync(
+        'allArticlesSynchronousInterface',
+        '',
+        '',
+        t || 1,
+        'lastupdate',
+        'ASC',
+        '50',
+        '0',
+        () => undefined,
+      )
     })
   }
   const openBookType = () => openWinWithParam('08_booktype_window', './08_booktype_window.html', uidParam())
@@ -222,7 +252,8 @@ export function createChannel(o: ChannelOptions): Channel {
     const name = switchIos() ? '76_8_5_4_buyCoin_IOS_window' : '76_8_5_4_buyCoin_window'
     api.openWin({ name, url: `./${name}.html` })
   }
-  const openBookClass = () => openWinWithParam('03_addBookcase_window', './03_addBookcase_window.html', { homeid })
+  const openBookClass = () =>
+    openWinWithParam('03_addBookcase_window', './03_addBookcase_window.html', { homeid })
   const morePage = (home: number, type: number) => {
     pullCatalogue()
     openWinWithParam('73_lookMore_window', './73_lookMore_window.html', { homeid: home, type })
@@ -243,7 +274,16 @@ export function createChannel(o: ChannelOptions): Channel {
     api.openWin({
       name: '20_bookclass_detail_window',
       url: './20_bookclass_detail_window.html',
-      pageParam: { isAjax: true, isChange: false, classid, classname, classintro, count, visitnum, collectnum },
+      pageParam: {
+        isAjax: true,
+        isChange: false,
+        classid,
+        classname,
+        classintro,
+        count,
+        visitnum,
+        collectnum,
+      },
       bounces: false,
       hScrollBarEnabled: false,
     })
@@ -319,7 +359,9 @@ export function createChannel(o: ChannelOptions): Channel {
    * block is drawn again with them (before the first catalogue pull a card would lack its cover).
    */
   async function fillMissing(rows: Row[], redraw: () => void): Promise<void> {
-    const missing = [...new Set(rows.filter((r) => r.author === null || r.author === undefined).map((r) => bookIdOf(r.aid)))]
+    const missing = [
+      ...new Set(rows.filter((r) => r.author === null || r.author === undefined).map((r) => bookIdOf(r.aid))),
+    ]
       .filter((id): id is number => id !== undefined)
       .slice(0, 6)
     if (!missing.length) return
@@ -359,7 +401,12 @@ export function createChannel(o: ChannelOptions): Channel {
     document.getElementById(targetId)?.querySelector(`.cards[data-markid="${markid}"]`)?.remove()
   }
 
-  async function initServerSettingItem(targetId: string, tmpId: string, markid: number, refill = true): Promise<void> {
+  async function initServerSettingItem(
+    targetId: string,
+    tmpId: string,
+    markid: number,
+    refill = true,
+  ): Promise<void> {
     const ret = await fnSelectHomepage(markid)
     if (!ret.status || !ret.data || !ret.data.length) return
     const slot = markid % 100
@@ -428,7 +475,13 @@ export function createChannel(o: ChannelOptions): Channel {
     const list = document.getElementById('lunbos')
     if (list) list.textContent = ''
     api
-      .ajax({ url: `${getIP()}/app/home${homeid}/lunbo.php`, method: 'get', cache: true, timeout: 10, dataType: 'json' })
+      .ajax({
+        url: `${getIP()}/app/home${homeid}/lunbo.php`,
+        method: 'get',
+        cache: true,
+        timeout: 10,
+        dataType: 'json',
+      })
       .then(
         (ret) => {
           showSlides(ret)

@@ -22,7 +22,14 @@ export function historyUid(): number {
 
 /** Opens the results of a search text (the window shows it in its title). */
 export function openResult(text: string): void {
-  api.openWin({ name: 'result_win', url: 'widget://html/24_result_window.html', pageParam: { searchs: text }, bounces: false })
+  // loaded again when it is still open, so that it never shows an earlier search
+  api.openWin({
+    name: 'result_win',
+    url: 'widget://html/24_result_window.html',
+    pageParam: { searchs: text },
+    bounces: false,
+    reload: true,
+  })
 }
 
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000)
@@ -30,7 +37,11 @@ export const nowSeconds = (): number => Math.floor(Date.now() / 1000)
 /** One history row for a search of `text` (stored as typed). */
 export function addHistory(text: string): Promise<DbAnswer> {
   fnInitLocal()
-  return execSql(`insert into ${SEARCHHISTORY} (uid, time, text) values (?, ?, ?)`, [historyUid(), nowSeconds(), text])
+  return execSql(`insert into ${SEARCHHISTORY} (uid, time, text) values (?, ?, ?)`, [
+    historyUid(),
+    nowSeconds(),
+    text,
+  ])
 }
 
 /** The three most recent distinct words of the user, newest first. */
@@ -46,7 +57,8 @@ export async function recentWords(): Promise<string[]> {
 export function deleteHistory(kind: 0 | 1 | 'id', value?: string | number): Promise<DbAnswer> {
   const uid = historyUid()
   if (kind === 0) return execSql(`delete from ${SEARCHHISTORY} where uid = ?`, [uid])
-  if (kind === 1) return execSql(`delete from ${SEARCHHISTORY} where uid = ? and text = ?`, [uid, String(value ?? '')])
+  if (kind === 1)
+    return execSql(`delete from ${SEARCHHISTORY} where uid = ? and text = ?`, [uid, String(value ?? '')])
   return execSql(`delete from ${SEARCHHISTORY} where uid = ? and id = ?`, [uid, Number(value)])
 }
 

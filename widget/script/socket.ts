@@ -149,8 +149,12 @@ export function doSocketListenCollectionUpdate(callback: (changed: boolean) => v
     )
     callback(true)
     void read.then(async (ret) => {
-      const row = ret.status && ret.data && ret.data.length ? (ret.data[0] as Record<string, unknown>) : undefined
-      const mark = row && row.lastupdatetimestamp !== null && row.lastupdatetimestamp !== '' ? row.lastupdatetimestamp : 0
+      const row =
+        ret.status && ret.data && ret.data.length ? (ret.data[0] as Record<string, unknown>) : undefined
+      const mark =
+        row && row.lastupdatetimestamp !== null && row.lastupdatetimestamp !== ''
+          ? row.lastupdatetimestamp
+          : 0
       const pull = (await syncModule())?.updateCollectionDB
       if (typeof pull !== 'function') return callback(false)
       try {
@@ -167,7 +171,13 @@ export function doSocketListenCollectionUpdate(callback: (changed: boolean) => v
 // ---- senders --------------------------------------------------------------------------------
 
 /** Type 1 (number or text) is a message to a user; any other type goes to the staff. */
-export function doSocketSend(type: unknown, to?: unknown, content?: unknown, messageid?: unknown, equipment?: unknown): void {
+export function doSocketSend(
+  type: unknown,
+  to?: unknown,
+  content?: unknown,
+  messageid?: unknown,
+  equipment?: unknown,
+): void {
   const user = stored('uid')
   if (String(type) === '1') send('sendUserMsg', { user, to, content, messageid, equipment })
   else send('sendAdminMsg', { user, content, messageid, equipment })
@@ -185,7 +195,12 @@ export function doSocetSendRealtimeUpdate(): void {
   send('sendRealtimeUpdate', new Date())
 }
 
-export function doSocketSendNews(title?: unknown, posttext?: unknown, posttime?: unknown, type?: unknown): void {
+export function doSocketSendNews(
+  title?: unknown,
+  posttext?: unknown,
+  posttime?: unknown,
+  type?: unknown,
+): void {
   send('sendNews', { title, posttext, posttime, type })
 }
 

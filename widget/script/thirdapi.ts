@@ -30,7 +30,9 @@ export function sendConvData(convType: string): Promise<void> {
       method: 'post',
       timeout: 30,
       dataType: 'json',
-      data: { values: { muid: api.info.deviceId, app_type: switchIos() ? 'IOS' : 'ANDROID', conv_type: convType } },
+      data: {
+        values: { muid: api.info.deviceId, app_type: switchIos() ? 'IOS' : 'ANDROID', conv_type: convType },
+      },
     })
     .then(
       () => undefined,
