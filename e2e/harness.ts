@@ -29,6 +29,8 @@ export interface Harness {
   /** The shell page's address with the start page. */
   url: string
   deviceDir: string
+  /** The stand-in services, when started (`services: true`). */
+  services?: import('../services/index').Services
   /** A window's own page (frameName missing) or one of its frames, once its document is up; `ready` waits for the page's setup too. */
   frame(winName: string, frameName?: string | null, o?: { ready?: boolean; timeout?: number }): Promise<Frame>
   /** Is a page (window or frame) on the screen now? */
@@ -74,13 +76,14 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
       ...o.settings,
     })
 
+    let services: Harness['services']
     if (o.services) {
       const { startServices } = await import('../services/index')
-      const services = await startServices(settings, {
+      services = await startServices(settings, {
         ephemeralPorts: true,
         contentDataDir: settings.contentDataDir,
       })
-      closers.push(() => services.close())
+      closers.push(() => services!.close())
       // the app learns where the stand-ins listen from the settings the shell hands it
       const ports: Record<string, keyof Settings> = {
         content: 'contentPort',
@@ -174,7 +177,7 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
       }
     }
 
-    return { settings, shell, browser, page, url, deviceDir, frame, hasFrame, close: closeAll }
+    return { settings, shell, browser, page, url, deviceDir, services, frame, hasFrame, close: closeAll }
   } catch (e) {
     await closeAll()
     throw e

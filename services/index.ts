@@ -68,6 +68,7 @@ const starters: [name: string, start: Starter][] = [
       return startSocketServer({
         settings: s,
         port: o.ephemeralPorts ? 0 : s.socketPort,
+        controlKey: content.controlKey,
         site: {
           check: (uid, token) => content.auth.check(uid, token),
           user: (uid) => user.get(uid) as { uname: string; groupid: number } | undefined,

@@ -144,8 +144,13 @@ describe('socket server', () => {
       user: 5,
       content: '求助',
     })
+    const emit = { event: 'user', payload: { user: 6, to: 5, content: 'hi', messageid: 1 }, to: 5 }
+    expect((await fetch(server.url + '/__emit', { method: 'POST', body: JSON.stringify(emit) })).status).toBe(
+      403,
+    )
     const res = await fetch(server.url + '/__emit', {
       method: 'POST',
+      headers: { 'x-veltrana-control': server.controlKey },
       body: JSON.stringify({
         event: 'user',
         payload: { user: 6, to: 5, content: 'hi', messageid: 1 },

@@ -7,7 +7,8 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Server, type Socket } from 'socket.io'
 import type { Settings } from '../../config/settings'
-import { isLoopback } from '../common/loopback'
+import { timingSafeEqual, randomBytes } from 'node:crypto'
+import { CONTROL_HEADER, isLoopback } from '../common/loopback'
 
 /** What the server needs of the site: who a token proves, and the users' names and groups. */
 export interface SocketSite {
@@ -26,6 +27,8 @@ export interface SocketEventRecord {
 export interface SocketServer {
   url: string
   port: number
+  /** The key the loopback control path asks for (header x-veltrana-control). */
+  controlKey: string
   io: Server
   /** Every event the server accepted, in order (tests read it). */
   events: SocketEventRecord[]
@@ -59,15 +62,24 @@ export async function startSocketServer(opts: {
   settings: Settings
   port?: number
   site: SocketSite
+  controlKey?: string
 }): Promise<SocketServer> {
   const { settings, site } = opts
+  const controlKey = opts.controlKey || settings.controlKey || randomBytes(18).toString('base64url')
+  const keyOk = (given: unknown) => {
+    const a = Buffer.from(String(given ?? ''))
+    const b = Buffer.from(controlKey)
+    return a.length === b.length && timingSafeEqual(a, b)
+  }
   const events: SocketEventRecord[] = []
   const refused: { event: string; reason: string }[] = []
 
   const server = http.createServer((req, res) => {
     // the loopback control: POST /__emit {event, payload, to?}
     if (req.method === 'POST' && req.url === '/__emit') {
-      if (!isLoopback(req.socket.remoteAddress)) return void res.writeHead(403).end()
+      // from this machine and with the run's key, so that a page of another site cannot drive it
+      if (!isLoopback(req.socket.remoteAddress) || !keyOk(req.headers[CONTROL_HEADER]))
+        return void res.writeHead(403).end()
       let body = ''
       req.on('data', (c) => (body += c))
       req.on('end', () => {
@@ -228,6 +240,7 @@ export async function startSocketServer(opts: {
   return {
     url: `http://${settings.host}:${port}`,
     port,
+    controlKey,
     io,
     events,
     refused,

@@ -325,6 +325,17 @@ describe('second and third home frames', () => {
     expect(shell.requests.some((r) => r.path === '/app/conv.php')).toBe(false)
   })
 
+  it('fills its curated blocks on a first show once the channel list is stored', async () => {
+    await start(3, { content: true })
+    expect(count('#todayMustRead .book-card')).toBe(1)
+    expect(count('#hotBook .tile')).toBe(3)
+    expect(count('#lastCollection .book-card')).toBe(3)
+    expect(count('#authorRecomm .author')).toBe(2)
+    expect(count('#userRecom .member')).toBe(1)
+    // each block drawn once
+    expect(count('#hotBook .cards')).toBe(1)
+  })
+
   it('shows a news line of its own channel as still text', async () => {
     await start(3, { http: offline })
     shell.emit('news', { title: '二频道', type: 2 })

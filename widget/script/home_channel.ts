@@ -81,7 +81,7 @@ export interface Channel {
   loopDiv(): void
   setNoticeText(title: string): void
   openLunboLink(id: unknown, el?: unknown): void
-  loadCommon(): void
+  loadCommon(): Promise<boolean>
   newestUpdate(): Promise<number | undefined>
   functions: Record<string, (...args: any[]) => unknown>
 }
@@ -454,13 +454,19 @@ export function createChannel(o: ChannelOptions): Channel {
     )
   }
 
-  /** The channel's curated list into the home table; every row is written at once, results ignored. */
-  function loadCommon(): void {
-    doAjaxGet(`/app/home${homeid}/common.php`, (ret) => {
-      const list = ret && typeof ret === 'object' ? (ret as Row).data : undefined
-      if (!Array.isArray(list)) return
-      for (const r of list) if (r && typeof r === 'object') void fnInsertHomepage(r).catch(() => undefined)
-    })
+  /** The channel's curated list into the home table; every row is written at once, results ignored.
+   * Resolves once the writes are done (false when nothing was written). */
+  function loadCommon(): Promise<boolean> {
+    return new Promise((resolve) =>
+      doAjaxGet(`/app/home${homeid}/common.php`, (ret) => {
+        const list = ret && typeof ret === 'object' ? (ret as Row).data : undefined
+        if (!Array.isArray(list)) return resolve(false)
+        const writes = list
+          .filter((r) => r && typeof r === 'object')
+          .map((r) => fnInsertHomepage(r).catch(() => undefined))
+        void Promise.all(writes).then(() => resolve(writes.length > 0))
+      }),
+    )
   }
 
   // ---- carousel ------------------------------------------------------------------------------
@@ -591,18 +597,28 @@ export function createChannel(o: ChannelOptions): Channel {
 export function startOtherChannel(homeid: 2 | 3): Channel['functions'] {
   const ch = createChannel({ homeid, authorHeading: '作者推荐', shortNames: true })
   const code = (slot: number) => homeid * 100 + slot
+  const blocks: [string, string, number][] = [
+    ['todayMustRead', 'todayMustReadTmp', 1],
+    ['userRecom', 'userRecomTmp', 2],
+    ['authorRecomm', 'authorRecommTmp', 3],
+    ['hotBook', 'hotBookTmp', 4],
+    ['lastCollection', 'lastUpdateTmp', 5],
+    ['newBook', 'newBookTmp', 6],
+  ]
   ch.initLunbo()
   void ch.noticeTitle()
   ch.bookClass()
-  void ch.initServerSettingItem('todayMustRead', 'todayMustReadTmp', code(1))
-  void ch.initServerSettingItem('userRecom', 'userRecomTmp', code(2))
-  void ch.initServerSettingItem('authorRecomm', 'authorRecommTmp', code(3))
-  void ch.initServerSettingItem('hotBook', 'hotBookTmp', code(4))
-  void ch.initServerSettingItem('lastCollection', 'lastUpdateTmp', code(5))
-  void ch.initServerSettingItem('newBook', 'newBookTmp', code(6))
+  const reads = blocks.map(([target, tmp, slot]) => ch.initServerSettingItem(target, tmp, code(slot)))
   void ch.initLocalData('realTimeUpdate', 'lastUpdateTmp6', code(7), homeid, 1, 6)
   void ch.initLocalData('moreNewBook', 'lastUpdateTmp', code(9), homeid, 1, 3)
-  ch.loadCommon()
+  // A channel shown for the first time has no stored rows yet: a block that found none is read once
+  // more when the channel's list has been stored, so that it does not stay empty until the next start.
+  void Promise.all([ch.loadCommon(), Promise.all(reads)]).then(([stored]) => {
+    if (!stored) return
+    for (const [target, tmp, slot] of blocks)
+      if (!document.getElementById(target)?.querySelector('.cards'))
+        void ch.initServerSettingItem(target, tmp, code(slot))
+  })
   api.addEventListener('news', (e) => {
     const v = (e.value ?? {}) as Row
     if (String(v.type) !== String(homeid) && String(v.type) !== '0') return
