@@ -7,7 +7,7 @@ let shell: TestShell
 afterEach(() => shell?.close())
 
 async function open(o: { http?: TestHttpHandler; storage?: Record<string, string> } = {}) {
-  shell = await createTestShell({ content: !o.http, http: o.http, storage: o.storage })
+  shell = await createTestShell({ content: o.http ? false : { books: 12 }, http: o.http, storage: o.storage })
   await shell.mount('index.html')
   await shell.settle()
   return shell.mount('html/84_10_login.html', { winName: 'login_window', frameName: '84_10_login' })

@@ -48,7 +48,7 @@ async function start(signIn: boolean) {
       user: () => ({ uname: 'demo', groupid: 3 }),
     },
   })
-  shell = await createTestShell({ content: true, settings: { socketPort: server.port } })
+  shell = await createTestShell({ content: { books: 12 }, settings: { socketPort: server.port } })
   const content = shell.content as unknown as { auth: Auth; signIn(u: string, p: string): Promise<Demo> }
   holder.auth = content.auth
   const demo = await content.signIn('demo', shell.settings.demoPassword)

@@ -23,14 +23,18 @@ async function start(
   } = {},
 ) {
   shell = await createTestShell({
-    content: o.content,
+    content: o.content ? { books: 40 } : false,
     http: o.http,
     storage: o.storage,
     platform: o.platform,
   })
   await shell.mount('index.html')
   await shell.settle()
-  o.before?.(shell)
+  if (o.before) {
+    // the seed carries a catalogue: a test with its own rows draws from them alone
+    for (const t of ['table_article', 'table_article_detail', 'table_homepage']) db().exec(`delete from ${t}`)
+    o.before(shell)
+  }
   vi.useFakeTimers({ toFake: [...FAKE.toFake] })
   const page = await shell.mount(`html/index_frame${n}.html`, {
     winName: 'main0',

@@ -15,7 +15,11 @@ async function device(o: { storage?: Record<string, string>; http?: TestHttpHand
   shell = await createTestShell({ storage: o.storage, http: o.http ?? (() => ({ status: 0 })) })
   await shell.mount('index.html')
   await shell.settle()
-  return shell.sql('fs://res/database_o2o.db')
+  const db = shell.sql('fs://res/database_o2o.db')
+  // the seed carries a catalogue: each test draws from its own books
+  for (const t of ['table_article', 'table_article_detail', 'table_article_searchcache'])
+    db.exec(`delete from ${t}`)
+  return db
 }
 const texts = (sel: string) => Array.from(document.querySelectorAll(sel)).map((e) => e.textContent?.trim())
 const click = async (el: Element | null | undefined) => {

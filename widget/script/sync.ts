@@ -1,26 +1,20 @@
-// The synchronisation module, when the package carries it. Screens that start pulls reach it through
-// here, so that a build without it still starts (the pulls then simply do not run).
-const found = import.meta.glob('./updateLocalDB.ts')
+// The synchronisation pulls that the home frames, the search page and the socket start, by name:
+// they start the pull and do not wait for it.
+import * as pulls from './updateLocalDB'
 
-/** The loaded synchronisation module, or undefined when the package has none. */
+/** The synchronisation module. */
 export async function syncModule(): Promise<Record<string, unknown> | undefined> {
-  const load = found['./updateLocalDB.ts']
-  if (!load) return undefined
-  try {
-    return (await load()) as Record<string, unknown>
-  } catch (e) {
-    console.log('synchronisation module failed to load', e)
-    return undefined
-  }
+  return pulls as unknown as Record<string, unknown>
 }
 
-/** Runs a named pull of the synchronisation module; false when the module or the pull is missing. */
+/** Starts a named pull; false when there is no pull of that name or it fails at once. */
 export async function runSync(name: string, ...args: unknown[]): Promise<boolean> {
-  const mod = await syncModule()
-  const fn = mod?.[name]
+  const fn = (pulls as unknown as Record<string, unknown>)[name]
   if (typeof fn !== 'function') return false
   try {
-    ;(fn as (...a: unknown[]) => unknown)(...args)
+    const r = (fn as (...a: unknown[]) => unknown)(...args)
+    if (r && typeof (r as Promise<unknown>).catch === 'function')
+      (r as Promise<unknown>).catch(() => undefined)
     return true
   } catch (e) {
     console.log(`${name} failed`, e)

@@ -17,7 +17,6 @@ import purchase from './purchase'
 import forum from './forum'
 import home from './home'
 import conversion from './conversion'
-import search from './search'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -39,5 +38,4 @@ export const routeModules: RouteModule[] = [
   forum,
   home,
   conversion,
-  search,
 ]
