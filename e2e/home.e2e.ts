@@ -25,6 +25,10 @@ describe.each(PLATFORMS)('home, search and sign-in on %s', (platform) => {
 
   it('shows the first channel with carousel, notice line and blocks, and the others when their tabs are chosen', async () => {
     const home = await h.frame('main0', 'main-frame0-1')
+    // signed out, the start of the synchronisation asks for a login; "随便看看" goes on browsing
+    await expect.poll(topWindow, { timeout: 8000 }).toBe('login_window')
+    await (await h.frame('login_window', '84_10_login')).locator('.browse').click()
+    await expect.poll(topWindow).toBe('main0')
     await expect
       .poll(() => home.locator('#lunbos li:not([data-clone]) img').count(), { timeout: 8000 })
       .toBe(4)
@@ -32,10 +36,8 @@ describe.each(PLATFORMS)('home, search and sign-in on %s', (platform) => {
     await expect.poll(() => home.locator('#lastCollection .book-card').count(), { timeout: 8000 }).toBe(3)
     await expect.poll(() => home.locator('#recommList .list-tile').count(), { timeout: 8000 }).toBe(3)
     await expect.poll(() => home.locator('#authorRecomm .author').count()).toBe(2)
-    // covers come through the picture cache once a book is on the device
-    await expect
-      .poll(() => home.locator('#lastCollection .cover').first().getAttribute('data-url'), { timeout: 8000 })
-      .toBe('')
+    // every cover waits for the picture cache behind its placeholder
+    expect(await home.locator('#lastCollection .cover').first().getAttribute('data-url')).toMatch(/^http/)
 
     const main0 = await h.frame('main0')
     await main0.locator('.nav-item', { hasText: '言情' }).click()
