@@ -85,7 +85,15 @@ describe('home channels', () => {
   })
 })
 
-describe('conversions', () => {
+describe('hot searches and conversions', () => {
+  it('answers hot words newer than the time sent', async () => {
+    const all = (await post('/tarq/ver6/searchcache.php', { lastupdate: '0' })).data
+    expect(all.length).toBeGreaterThan(1)
+    expect(all.find((w: { results: number }) => w.results === 0)).toBeDefined()
+    const newer = (await post('/tarq/ver6/searchcache.php', { lastupdate: String(all[1].searchtime) })).data
+    expect(newer.map((w: { keywords: string }) => w.keywords)).toEqual([all[0].keywords])
+  })
+
   it.each([
     [{ muid: 'dev1', app_type: 'ANDROID', conv_type: 'MOBILEAPP_ACTIVITE' }, 1],
     [{ muid: 'dev1', app_type: 'IOS', conv_type: 'MOBILEAPP_START' }, 1],

@@ -17,6 +17,7 @@ import purchase from './purchase'
 import forum from './forum'
 import home from './home'
 import conversion from './conversion'
+import search from './search'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -38,4 +39,5 @@ export const routeModules: RouteModule[] = [
   forum,
   home,
   conversion,
+  search,
 ]
