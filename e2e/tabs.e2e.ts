@@ -9,6 +9,16 @@ let h: Harness
 
 beforeAll(async () => {
   h = await startHarness({ services: true })
+  // signed out, the start of the synchronisation asks for a login once: the user goes back from it
+  await h.page.waitForFunction(
+    () => (window as any).veltranaShell.host.model.top()?.name === 'login_window',
+    null,
+    {
+      timeout: 10000,
+    },
+  )
+  await h.page.keyboard.press('Escape')
+  await h.page.waitForFunction(() => (window as any).veltranaShell.host.model.top()?.name === 'main0')
 })
 afterAll(async () => {
   await h?.close()
