@@ -183,3 +183,20 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
     throw e
   }
 }
+
+/**
+ * A signed-out start asks for a login once the synchronisation starts (2 s after the first home
+ * frame): waits for that login window and goes back from it, as a user who wants to browse does.
+ */
+export async function dismissStartLogin(h: Harness): Promise<void> {
+  await h.page.waitForFunction(
+    () => (window as any).veltranaShell.host.model.top()?.name === 'login_window',
+    null,
+    {
+      timeout: 10000,
+    },
+  )
+  const login = await h.frame('login_window', '84_10_login')
+  await login.locator('.browse').click()
+  await h.page.waitForFunction(() => (window as any).veltranaShell.host.model.top()?.name !== 'login_window')
+}

@@ -6,7 +6,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { dismissStartLogin, startHarness, type Harness } from './harness'
 
 let h: Harness
 let aid = 0
@@ -23,6 +23,8 @@ function contentDb(): Database.Database {
 
 beforeAll(async () => {
   h = await startHarness({ content: true })
+  // signed out, the start of the synchronisation asks for a login once: go back from it first
+  await dismissStartLogin(h)
   const db = contentDb()
   const book = db
     .prepare(
@@ -263,6 +265,7 @@ describe('offline', () => {
 
   it('a downloaded book reads with no content server at all', async () => {
     off = await startHarness({ settings: { serverBase: 'http://127.0.0.1:9' } })
+    await dismissStartLogin(off)
     const folder = path.join(off.deviceDir, 'files', 'vltn', 'download', 'article', '5')
     fs.mkdirSync(folder, { recursive: true })
     const ch = (cid: number, prev: number, next: number) => ({

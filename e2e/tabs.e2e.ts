@@ -3,22 +3,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { dismissStartLogin, startHarness, type Harness } from './harness'
 
 let h: Harness
 
 beforeAll(async () => {
   h = await startHarness({ services: true })
   // signed out, the start of the synchronisation asks for a login once: the user goes back from it
-  await h.page.waitForFunction(
-    () => (window as any).veltranaShell.host.model.top()?.name === 'login_window',
-    null,
-    {
-      timeout: 10000,
-    },
-  )
-  await h.page.keyboard.press('Escape')
-  await h.page.waitForFunction(() => (window as any).veltranaShell.host.model.top()?.name === 'main0')
+  await dismissStartLogin(h)
 })
 afterAll(async () => {
   await h?.close()
