@@ -186,16 +186,14 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
 
 /**
  * A signed-out start asks for a login once the synchronisation starts (2 s after the first home
- * frame): waits for that login window and goes back from it, as a user who wants to browse does.
+ * frame): waits for that login window (or, with `wait` false, only looks whether it is there) and
+ * goes back from it with "随便看看", as a user who wants to browse does.
  */
-export async function dismissStartLogin(h: Harness): Promise<void> {
-  await h.page.waitForFunction(
-    () => (window as any).veltranaShell.host.model.top()?.name === 'login_window',
-    null,
-    {
-      timeout: 10000,
-    },
-  )
+export async function dismissStartLogin(h: Harness, o: { wait?: boolean } = {}): Promise<void> {
+  const isLogin = () => (window as any).veltranaShell.host.model.top()?.name === 'login_window'
+  if (o.wait === false) {
+    if (!(await h.page.evaluate(isLogin))) return
+  } else await h.page.waitForFunction(isLogin, null, { timeout: 10000 })
   const login = await h.frame('login_window', '84_10_login')
   await login.locator('.browse').click()
   await h.page.waitForFunction(() => (window as any).veltranaShell.host.model.top()?.name !== 'login_window')

@@ -66,7 +66,10 @@ describe('conversion report', () => {
     await isFristConvCheck('isFristReg')
     await isFristConvCheck('isFristRec')
     await shell.settle()
-    expect(shell.requests.map((r) => r.fields.conv_type)).toEqual(['MOBILEAPP_REGISTER', 'MOBILEAPP_COST'])
+    expect(shell.requests.filter((r) => r.path === '/app/conv.php').map((r) => r.fields.conv_type)).toEqual([
+      'MOBILEAPP_REGISTER',
+      'MOBILEAPP_COST',
+    ])
     expect(await api.getPrefs({ key: 'isFristReg' })).not.toBe('')
   })
 })
