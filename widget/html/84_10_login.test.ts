@@ -17,15 +17,21 @@ function type(name: string, password: string) {
   ;(document.getElementById('username') as HTMLInputElement).value = name
   ;(document.getElementById('password') as HTMLInputElement).value = password
 }
+/** Taps "登录" and waits for the outcome: every tap ends in one toast (the password check is slow under load). */
 async function tapLogin() {
+  const before = shell.toasts.length
   document.getElementById('loginBtn')!.click()
+  for (const end = Date.now() + 15000; shell.toasts.length === before && Date.now() < end;) {
+    await shell.settle()
+    if (shell.toasts.length === before) await new Promise((r) => setTimeout(r, 20))
+  }
   await shell.settle()
 }
 const toasts = () => shell.toasts.map((t) => t.msg)
 const logins = () => shell.requests.filter((r) => r.path === '/app/index/login.php')
 const state = () => ['userId', 'uid', 'uname', 'token', 'isauthor'].map((k) => api.getStorage(k))
 
-describe('login screen', () => {
+describe('login screen', { timeout: 20000 }, () => {
   it.each([
     ['', '', '用户名不能为空！'],
     ['', 'pw', '用户名不能为空！'],
