@@ -56,7 +56,9 @@ function copyCatalogue() {
         put('table_article', ARTICLE_COLUMNS, b)
         put('table_article_detail', ARTICLEDETAIL_COLUMNS, b)
       }
-      // the hot block 104: 14 recommendations, the newest of them naming a book a second time
+      // the hot block 104: 14 recommendations, the newest of them naming a book a second time, in place
+      // of those the first home frame stored from the server
+      db.prepare('delete from table_homepage where markFlag = 104').run()
       const hot = books.filter((b) => [1, 3, 4].includes(b.rgroupid)).slice(0, 13)
       const add = db.prepare(
         'replace into table_homepage (recomid, aid, articlename, markFlag) values (?, ?, ?, 104)',
@@ -117,6 +119,16 @@ beforeAll(async () => {
   server.pragma('busy_timeout = 5000')
   await h.frame('main0', null, { ready: true })
   me = await signIn()
+  // the first home frame stores the server's curated list of its channel as it starts
+  for (const end = Date.now() + 10000; Date.now() < end;) {
+    const db = deviceDb()
+    const n = (
+      db.prepare('select count(*) as n from table_homepage where markFlag = 104').get() as { n: number }
+    ).n
+    db.close()
+    if (n > 0) break
+    await new Promise((r) => setTimeout(r, 50))
+  }
   copyCatalogue()
 })
 afterAll(async () => {
