@@ -7,7 +7,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { ARTICLEDETAIL_COLUMNS, ARTICLE_COLUMNS } from '../widget/script/db/schema'
-import { startHarness, type Harness } from './harness'
+import { dismissStartLogin, startHarness, type Harness } from './harness'
 
 let h: Harness
 const CONTROL_KEY = 'discovery-e2e'
@@ -119,6 +119,8 @@ beforeAll(async () => {
   server.pragma('busy_timeout = 5000')
   await h.frame('main0', null, { ready: true })
   me = await signIn()
+  // a login the synchronisation start asked for before the user was stored is gone back from
+  await dismissStartLogin(h, { within: 3000 })
   // the first home frame stores the server's curated list of its channel as it starts
   for (const end = Date.now() + 10000; Date.now() < end;) {
     const db = deviceDb()

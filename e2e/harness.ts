@@ -186,14 +186,27 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
 
 /**
  * A signed-out start asks for a login once the synchronisation starts (2 s after the first home
- * frame): waits for that login window (or, with `wait` false, only looks whether it is there) and
- * goes back from it with "随便看看", as a user who wants to browse does.
+ * frame): waits for that login window and goes back from it with "随便看看", as a user who wants to
+ * browse does. `wait` false only looks whether it is there now; `within` waits that long for it and
+ * goes on when it does not come (a test that stored a user before the synchronisation started).
  */
-export async function dismissStartLogin(h: Harness, o: { wait?: boolean } = {}): Promise<void> {
+export async function dismissStartLogin(
+  h: Harness,
+  o: { wait?: boolean; within?: number } = {},
+): Promise<void> {
   const isLogin = () => (window as any).veltranaShell.host.model.top()?.name === 'login_window'
   if (o.wait === false) {
     if (!(await h.page.evaluate(isLogin))) return
-  } else await h.page.waitForFunction(isLogin, null, { timeout: 10000 })
+  } else {
+    const came = await h.page
+      .waitForFunction(isLogin, null, { timeout: o.within ?? 10000 })
+      .then(() => true)
+      .catch((e) => {
+        if (o.within === undefined) throw e
+        return false
+      })
+    if (!came) return
+  }
   const login = await h.frame('login_window', '84_10_login')
   await login.locator('.browse').click()
   await h.page.waitForFunction(() => (window as any).veltranaShell.host.model.top()?.name !== 'login_window')

@@ -5,12 +5,14 @@ import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawPng } from '../services/common/png'
-import { startHarness, type Harness } from './harness'
+import { dismissStartLogin, startHarness, type Harness } from './harness'
 
 let h: Harness
 
 beforeAll(async () => {
   h = await startHarness({ services: true })
+  // signed out, the start of the synchronisation asks for a login once: the user goes back from it
+  await dismissStartLogin(h)
 })
 afterAll(async () => {
   await h?.close()
