@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissStartLogin, startHarness, type Harness } from './harness'
+import { startHarness, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -50,8 +50,6 @@ describe('micro-posts', () => {
   it('"微说" shows the synchronised micro-posts after a pull, and a tag search narrows them', async () => {
     me = await signIn()
     const home = await h.frame('main0', null, { ready: true })
-    // a login the synchronisation start asked for before the user was stored is gone back from
-    await dismissStartLogin(h, { within: 3000 })
     await home.locator('.nav-item', { hasText: '微说' }).click()
     const f = await feed()
     // the first refresh finds an empty table and starts the pull; the next pull shows its rows
