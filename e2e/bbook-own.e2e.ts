@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissStartLogin, startHarness, type Harness } from './harness'
+import { startHarness, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -52,8 +52,6 @@ describe('own micro-posts', () => {
       set('uname', st.uname)
       set('token', st.token)
     }, s)
-    // a login the synchronisation start asked for before the user was stored is gone back from
-    await dismissStartLogin(h, { within: 3000 })
     await h.page.evaluate(() => {
       const host = (window as any).veltranaShell.host
       host.openWin(host.model.top().page.id, {
