@@ -132,4 +132,83 @@ it('a locked chapter opens the purchase window with price and balance; buying sh
       .prepare('SELECT COUNT(*) AS n FROM chapterbuys WHERE uid = ? AND cid = ?')
       .get(demoUid, vip.cid),
   ).toEqual({ n: 1 })
+  // the back key closes the reader
+  await h.page.keyboard.press('Escape')
+  await expect.poll(() => reader().count()).toBe(0)
+})
+
+it('the chooser downloads a range of chapters with progress, charging the VIP ones once', async () => {
+  const chapters = content.db
+    .prepare(
+      'SELECT cid, chaptername, isvip, saleprice FROM chapters WHERE aid = ? AND chaptertype = 0 ORDER BY chapterorder',
+    )
+    .all(aid) as { cid: number; chaptername: string; isvip: number; saleprice: number }[]
+  const bought = new Set(
+    (
+      content.db.prepare('SELECT cid FROM chapterbuys WHERE uid = ? AND aid = ?').all(demoUid, aid) as {
+        cid: number
+      }[]
+    ).map((r) => r.cid),
+  )
+  const firstVip = chapters.findIndex((c) => c.isvip === 1)
+  // a range across the free and the VIP chapters, one of them bought already
+  const range = chapters.slice(Math.max(0, firstVip - 2), firstVip + 3)
+  const price = range.filter((c) => c.isvip === 1 && !bought.has(c.cid)).reduce((s, c) => s + c.saleprice, 0)
+  expect(price).toBeGreaterThan(0)
+  const before = egold()
+
+  // what the details window's download opener does
+  await openWin({
+    name: 'details_download',
+    url: 'widget://html/details_download_window.html',
+    pageParam: { id: aid },
+  })
+  const win = await h.frame('details_download')
+  const tiles = await h.frame('details_download', 'details_download' + aid)
+  const listed = (
+    (await (await fetch(`${content.url}/app/index/articlechapter-cache.php?aid=${aid}`)).json()) as {
+      data: unknown[]
+    }
+  ).data.length
+  await expect.poll(() => tiles.locator('.dl-tile').count()).toBe(listed)
+  await win.click('text=全选')
+  await expect.poll(() => tiles.locator('.dl-tile.selected').count()).toBe(listed)
+  await win.click('text=取消全选')
+  for (const c of range) await tiles.click(`.dl-tile[data-cid="${c.cid}"]`)
+  await win.click('.dl-start')
+  await h.page.locator('[data-dialog="confirm"] .dialog-btn', { hasText: '确定' }).click()
+  await expect
+    .poll(() => h.page.locator('[data-dialog="confirm"]').textContent())
+    .toContain(`要购买的VIP章节需要花费，¥${price}Morvel币,您确定么？`)
+  await h.page.screenshot({ path: path.join(os.tmpdir(), 'veltrana-download-price.png') })
+  await h.page.locator('[data-dialog="confirm"] .dialog-btn', { hasText: '确定' }).click()
+
+  const rows = await h.frame('details_tmpdownload_window', 'details_tmpdownload' + aid)
+  await expect
+    .poll(() => rows.locator('.dl-summary').textContent(), { timeout: 15000 })
+    .toBe(`下载完成，共${range.length}章`)
+  expect(egold()).toBe(before - price)
+  const folder = path.join(h.deviceDir, 'files', 'vltn', 'download', 'article', String(aid))
+  for (const c of range) {
+    const rec = JSON.parse(fs.readFileSync(path.join(folder, `${demoUid}_${aid}_${c.cid}.txt`), 'utf8'))
+    expect(rec).toMatchObject({ cid: c.cid, status: 1 })
+    expect(rec.content.length).toBeGreaterThan(100)
+  }
+  // downloading the same range again charges nothing
+  await (await h.frame('details_tmpdownload_window')).click('.win-back')
+  await expect
+    .poll(() => shellEval('return !!shell.host.model.window("details_tmpdownload_window")'))
+    .toBe(false)
+  await win.click('.dl-start')
+  await h.page.locator('[data-dialog="confirm"] .dialog-btn', { hasText: '确定' }).click()
+  const again = await h.frame('details_tmpdownload_window', 'details_tmpdownload' + aid)
+  await expect
+    .poll(() => again.locator('.dl-summary').textContent(), { timeout: 15000 })
+    .toBe(`下载完成，共${range.length}章`)
+  expect(egold()).toBe(before - price)
+  // the shell's back key leaves the downloader too
+  await h.page.locator('.nav .back').click()
+  await expect
+    .poll(() => shellEval('return !!shell.host.model.window("details_tmpdownload_window")'))
+    .toBe(false)
 })
