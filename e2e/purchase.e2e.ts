@@ -133,7 +133,7 @@ it('a locked chapter opens the purchase window with price and balance; buying sh
       .get(demoUid, vip.cid),
   ).toEqual({ n: 1 })
   // the back key closes the reader
-  await h.page.keyboard.press('Escape')
+  await h.page.locator('.nav .back').click()
   await expect.poll(() => reader().count()).toBe(0)
 })
 
@@ -211,4 +211,37 @@ it('the chooser downloads a range of chapters with progress, charging the VIP on
   await expect
     .poll(() => shellEval('return !!shell.host.model.window("details_tmpdownload_window")'))
     .toBe(false)
+
+  // the downloaded lists: the book's chapters from its folder, and their deletion
+  await openWin({
+    name: 'details_contents_download' + aid,
+    url: 'widget://html/98_1_chapter_manager_window.html',
+    pageParam: { aid },
+  })
+  const list = await h.frame('details_contents_download' + aid, '98_1_chapter_manager')
+  await expect
+    .poll(() => list.locator('li.chapter .name').allTextContents())
+    .toEqual(expect.arrayContaining(range.map((c) => c.chaptername)))
+  await h.page.locator('.nav .back').click()
+  await openWin({
+    name: 'history_download',
+    url: 'widget://html/details_contents_download.html',
+    pageParam: { id: aid },
+  })
+  const tab = await h.frame('history_download')
+  await expect.poll(() => tab.locator('li.chapter').count()).toBeGreaterThanOrEqual(range.length)
+  const run = async (fn: string) =>
+    shellEval('shell.host.execScript(arg.page, { name: "history_download", fn: arg.fn, args: [] })', {
+      page: await rootId(),
+      fn,
+    })
+  await run('showSelectIcon')
+  for (const c of range.slice(0, 2)) await tab.click(`li.chapter[data-cid="${c.cid}"] input.tick`)
+  await run('confirmDeleteBook')
+  await h.page.locator('[data-dialog="confirm"] .dialog-btn', { hasText: '确定' }).click()
+  await expect
+    .poll(() => tab.locator('li.chapter .name').allTextContents())
+    .not.toContain(range[0].chaptername)
+  expect(fs.existsSync(path.join(folder, `${demoUid}_${aid}_${range[0].cid}.txt`))).toBe(false)
+  expect(fs.existsSync(path.join(folder, `${demoUid}_${aid}_${range[2].cid}.txt`))).toBe(true)
 })

@@ -1,0 +1,48 @@
+// The chapters of a downloaded book, from its folder; a tap opens the chapter from the file it came from.
+import { html, render } from 'lit-html'
+import { api, definePage } from '../../shell/core'
+import { isReadingOld, jsDateDiff, showNothingMessage } from '../script/common'
+import { openDownloaded } from '../script/downloadedOpen'
+import { readDownloaded, type DownloadedItem } from '../script/downloadedList'
+import '../css/book.css'
+
+export default definePage(() => {
+  const aid = api.pageParam.aid
+  const root = document.body.appendChild(document.createElement('div'))
+  const vip = (v: unknown) => String(v) === '1'
+
+  async function initCacheContentsList() {
+    api.showProgress({ text: '加载中...', modal: false })
+    const items = await readDownloaded(aid, {
+      strict: true,
+      skipTxt: isReadingOld,
+      desc: api.pageParam.descFlg === true,
+    })
+    api.hideProgress()
+    if (!items?.length) {
+      render(html``, root)
+      if (!document.getElementById('empty')) showNothingMessage(document.body)
+      return
+    }
+    document.getElementById('empty')?.remove()
+    render(
+      html`<ul class="chapters downloaded">
+        ${items.map(
+          (it: DownloadedItem) =>
+            html`<li class="chapter" data-cid=${it.cid} @click=${() => openPageReaderByCache(it)}>
+              <span class="date">${jsDateDiff(4, String(it.lastupdate ?? '').slice(0, 8))}</span>
+              <span class="name">${it.chaptername}</span>${vip(it.isvip) ? html`<span class="vip">VIP</span>` : ''}
+            </li>`,
+        )}
+      </ul>`,
+      root,
+    )
+  }
+
+  function openPageReaderByCache(it: DownloadedItem) {
+    openDownloaded(aid, it)
+  }
+
+  void initCacheContentsList()
+  return { initCacheContentsList, openPageReaderByCache }
+})

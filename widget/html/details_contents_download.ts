@@ -1,0 +1,117 @@
+// The downloaded tab of a book: its folder's chapters, with a selection mode for the hosting window,
+// the order switch, and the deletion of the ticked chapters (each from the file it was listed from).
+import { html, render } from 'lit-html'
+import { api, definePage } from '../../shell/core'
+import { showNothingMessage } from '../script/common'
+import { openDownloaded } from '../script/downloadedOpen'
+import { readDownloaded, removeDownloaded, type DownloadedItem } from '../script/downloadedList'
+import '../css/book.css'
+
+export default definePage(() => {
+  const aid = api.pageParam.id
+  let desc = api.pageParam.descFlg === true
+  let items: DownloadedItem[] = []
+  const ticked = new Set<string>()
+  let selecting = false
+  const root = document.body.appendChild(document.createElement('div'))
+
+  const draw = () => {
+    if (!items.length) {
+      render(html``, root)
+      if (!document.getElementById('empty')) showNothingMessage(document.body)
+      return
+    }
+    document.getElementById('empty')?.remove()
+    render(
+      html`<ul class="chapters downloaded-tab">
+        ${items.map(
+          (it) =>
+            html`<li class="chapter" data-file=${it.file} data-cid=${it.cid}>
+              <input
+                type="checkbox"
+                class="tick"
+                ?hidden=${!selecting}
+                .checked=${ticked.has(it.file)}
+                @click=${() => setCheckbox(it.file)}
+              />
+              <span class="name" @click=${() => openPageReaderByCache(it)}>${it.chaptername}</span>${
+                String(it.isvip) === '1'
+                  ? html`<span class="vip" @click=${() => openPageReaderByCache(it)}>VIP</span>`
+                  : ''
+              }
+            </li>`,
+        )}
+      </ul>`,
+      root,
+    )
+  }
+
+  async function initCacheContentsList() {
+    api.showProgress({ text: '加载中...', modal: false })
+    items = (await readDownloaded(aid, { desc })) ?? []
+    ticked.clear()
+    api.hideProgress()
+    draw()
+  }
+
+  function openPageReaderByCache(it: DownloadedItem) {
+    openDownloaded(aid, it)
+  }
+  function changeOrder(v: unknown) {
+    desc = String(v) !== '1'
+    items = []
+    void initCacheContentsList()
+  }
+  function showSelectIcon() {
+    selecting = true
+    draw()
+  }
+  function hideSelectIcon() {
+    selecting = false
+    draw()
+  }
+  function checkAll() {
+    for (const it of items) ticked.add(it.file)
+    draw()
+  }
+  function removeCheckAll() {
+    ticked.clear()
+    draw()
+  }
+  function setCheckbox(file: unknown) {
+    const f = String(file)
+    if (ticked.has(f)) ticked.delete(f)
+    else ticked.add(f)
+    draw()
+  }
+
+  /** Removes the ticked chapters, then lists the folder again once every removal has answered. */
+  async function confirmDeleteBook() {
+    const r = await api.confirm({
+      title: '清除下载内容',
+      msg: '亲，您确定要清除选中的下载内容么？',
+      buttons: ['确定', '取消'],
+    })
+    if (r.buttonIndex !== 1) return
+    const files = items.filter((it) => ticked.has(it.file)).map((it) => it.file)
+    await Promise.all(
+      files.map(async (f) => {
+        if (await removeDownloaded(aid, f)) api.toast({ msg: '删除成功' })
+      }),
+    )
+    await initCacheContentsList()
+  }
+
+  void initCacheContentsList()
+  return {
+    initCacheContentsList,
+    openPageReaderByCache,
+    changeOrder,
+    showSelectIcon,
+    hideSelectIcon,
+    checkAll,
+    removeCheckAll,
+    setCheckbox,
+    confirmDeleteBook,
+  }
+})
