@@ -29,7 +29,7 @@ export async function readDownloaded(
   if (id === undefined) return undefined
   const folder = bookFolder(id)
   const fs = api.require('fs')
-  let names: string[] = []
+  let names: string[]
   try {
     const r = await fs.readDir({ path: 'fs://' + folder })
     names = r.status && Array.isArray(r.data) ? r.data : []
