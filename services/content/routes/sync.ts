@@ -13,6 +13,8 @@ import type { ContentContext } from '../context'
 import { DemoChanges, installDemoControl } from '../demo'
 import { applySyncSchema, generateSyncCatalogue, generateSyncUsers } from '../data/sync'
 import { ensurePurchaseTables } from '../purchases'
+import { bookListActs } from '../booklists'
+import { generateBookLists } from '../data/booklists'
 
 type Row = Record<string, any>
 
@@ -42,6 +44,7 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     db.transaction(() => {
       generateSyncCatalogue(db, ctx.seed, epoch)
       generateSyncUsers(db, ctx.seed, epoch)
+      generateBookLists(db, ctx.seed, epoch)
       db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('syncdata', '1')").run()
     })()
   const demo = new DemoChanges(db, ctx.now)
@@ -144,10 +147,19 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     ),
   )
 
-  app.get(
-    '/app/index/bookclass.php',
-    mine((req, uid) => {
-      if ((req.fields.act ?? 'get') !== 'get') return fail('参数错误：act')
+  const bookLists = bookListActs(ctx)
+  app.get('/tarq/ver6/bookclass.php', async (req) => bookLists.publicLists(req))
+  app.get('/app/index/bookclass.php', async (req) => {
+    const act = req.fields.act ?? 'get'
+    const opened = act === 'get' ? undefined : bookLists.open(req, userOf(req))
+    if (opened !== undefined) return opened
+    const uid = userOf(req)
+    if (!uid) return fail(NOT_SIGNED_IN)
+    return act === 'get' ? bookListPull(req, uid) : bookLists.act(req, uid)
+  })
+
+  const bookListPull = (req: FastifyRequest, uid: number) => {
+    {
       const w = since(req)
       // entries of the own shelf and the lists (bookcase), and the removals since
       const entries = all(
@@ -162,8 +174,17 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
         w,
       )
       const lists = all('SELECT * FROM booklists WHERE uid = ? AND deleted = 0 ORDER BY id', uid)
+      // lists of other users that this user collected: their books are the owner's entries
+      const held = all(
+        `SELECT l.*, c.lastupdate AS collected FROM booklist_collects c JOIN booklists l ON l.id = c.listid
+         WHERE c.uid = ? AND c.deleted = 0 AND l.deleted = 0 ORDER BY l.id`,
+        uid,
+      )
       const dels = all(
-        'SELECT id, lastupdate FROM booklists WHERE uid = ? AND deleted = 1 AND lastupdate >= ?',
+        `SELECT id, lastupdate FROM booklists WHERE uid = ? AND deleted = 1 AND lastupdate >= ?
+         UNION SELECT listid, lastupdate FROM booklist_collects WHERE uid = ? AND deleted = 1 AND lastupdate >= ?`,
+        uid,
+        w,
         uid,
         w,
       )
@@ -183,10 +204,30 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
         const article = of(0, act === 1 ? 0 : 1)
         if (article.length) push({ id: 0, act, article }, {})
       }
-      for (const l of lists) {
-        const changed = l.lastupdate >= w
-        const added = of(l.id, 0)
-        const removed = of(l.id, 1)
+      const heldEntries = (l: Row, from: number, removed: number) =>
+        all(
+          removed
+            ? 'SELECT articleid FROM bookcase_removed WHERE classid = ? AND uid = ? AND lastupdate >= ? ORDER BY articleid'
+            : 'SELECT articleid FROM bookcase WHERE classid = ? AND uid = ? AND lastupdate >= ? ORDER BY articleid',
+          l.id,
+          l.uid,
+          from,
+        ).map((e) => ({ articleid: e.articleid }))
+      const rows = [
+        ...lists.map((l) => ({ l, changed: l.lastupdate >= w, added: of(l.id, 0), removed: of(l.id, 1) })),
+        ...held.map((l) => {
+          // a list collected since the last pull comes whole
+          const fresh = l.collected >= w
+          newest = Math.max(newest, l.collected)
+          return {
+            l,
+            changed: fresh || l.lastupdate >= w,
+            added: heldEntries(l, fresh ? 0 : w, 0),
+            removed: fresh ? [] : heldEntries(l, w, 1),
+          }
+        }),
+      ]
+      for (const { l, changed, added, removed } of rows) {
         newest = Math.max(newest, changed ? l.lastupdate : 0)
         const rec = {
           id: l.id,
@@ -194,7 +235,9 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
           classintro: l.classintro,
           pubflg: l.pubflg,
           count: (
-            db.prepare('SELECT COUNT(*) AS n FROM bookcase WHERE classid = ? AND uid = ?').get(l.id, uid) as {
+            db
+              .prepare('SELECT COUNT(*) AS n FROM bookcase WHERE classid = ? AND uid = ?')
+              .get(l.id, l.uid) as {
               n: number
             }
           ).n,
@@ -211,8 +254,8 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
         lastupdate: newest,
         txtlastupdate: newest,
       })
-    }),
-  )
+    }
+  }
 
   app.post(
     '/tarq/ver6/records.php',
