@@ -44,18 +44,27 @@ const openWin = (name: string, pageParam: Record<string, unknown> = {}) =>
     [name, pageParam] as const,
   )
 
+const closeWin = (name: string) =>
+  h.page.evaluate((n) => {
+    const host = (window as any).veltranaShell.host
+    const w = host.model.window(n)
+    if (w) host.closeWin(w.page.id, {})
+  }, name)
+
 async function shelfLists() {
   const shelf = await h.frame('main1', null)
   await shelf.locator('.shelf-tabs >> text=书单').click()
   return h.frame('main1', 'main-frame1-2')
 }
 
+let s: any
+let lists: Awaited<ReturnType<typeof shelfLists>>
+let id = 0
+
 describe('book lists', () => {
-  it('the demo user creates a list, changes it, collects a public one and deletes a list', async () => {
+  it('the demo user sees the shelf lists and creates a list: name, five books, intro, public', async () => {
     const body = new URLSearchParams({ username: 'demo', password: h.settings.demoPassword, action: 'login' })
-    const s = await (
-      await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })
-    ).json()
+    s = await (await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })).json()
     await h.frame('main0', null, { ready: true })
     await h.page.evaluate((st: any) => {
       const set = (window as any).veltranaStorage.set
@@ -66,7 +75,7 @@ describe('book lists', () => {
     await tab('main0', 1).click()
     await expect.poll(topWindow).toBe('main1')
     // the first load pulls the lists; the next shows them
-    let lists = await shelfLists()
+    lists = await shelfLists()
     await lists.waitForSelector('.bc-top')
     await expect
       .poll(
@@ -111,11 +120,12 @@ describe('book lists', () => {
       "SELECT id, pubflg, classintro FROM booklists WHERE classname = '新的书单' AND deleted = 0",
     )
     expect(made).toEqual([{ id: made[0]!.id, pubflg: '1', classintro: '一二三四五六七八九十一二三四五' }])
-    const id = made[0]!.id
+    id = made[0]!.id
     expect(site('SELECT articleid FROM bookcase WHERE classid = ?', id)).toHaveLength(5)
     await expect.poll(() => lists.locator('#itemListMe').textContent()).toContain('新的书单')
+  })
 
-    // an own list opens in edit mode: one book less, a new name
+  it('an own list opens in edit mode, loses a book and is renamed; "书单分组" changes its books', async () => {
     await lists.locator(`.bc-card[data-id="${id}"] .bc-cover`).click()
     await expect.poll(topWindow).toBe('20_bookclass_detail_window')
     const own = await h.frame('20_bookclass_detail_window', '20_bookclass_detail')
@@ -144,8 +154,9 @@ describe('book lists', () => {
     await expect.poll(topWindow).toBe('20_bookclass_detail_window')
     expect(site('SELECT articleid FROM bookcase WHERE classid = ?', id)).toHaveLength(6)
     await (await h.frame('20_bookclass_detail_window', null)).locator('.win-back').click()
+  })
 
-    // public lists: 12 a page, "总观看数" reorders, a card opens its list, the heart collects it
+  it('public lists page by 12 and reorder; a card opens its list, whose heart collects it; a list is deleted', async () => {
     await openWin('03_addBookcase_window', { homeid: 1 })
     const pub = await h.frame('03_addBookcase_window', '03_addBookcase')
     await expect.poll(() => pub.locator('.bc-pcard').count()).toBe(12)
@@ -170,8 +181,8 @@ describe('book lists', () => {
     expect(
       site('SELECT 1 FROM booklist_collects WHERE uid = ? AND listid = ? AND deleted = 0', s.uid, other.id),
     ).toHaveLength(1)
-    await (await h.frame('20_bookclass_detail_window', null)).locator('.win-back').click()
-    await h.page.evaluate(() => (window as any).veltranaShell.host.closeWin?.('03_addBookcase_window'))
+    await closeWin('20_bookclass_detail_window')
+    await closeWin('03_addBookcase_window')
 
     // deleting a list on the shelf removes it on the server
     await expect.poll(topWindow).not.toBe('20_bookclass_detail_window')
