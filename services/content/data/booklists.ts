@@ -1,5 +1,5 @@
 // Demo book lists of other users: public lists for the public-lists page (more than one page of
-// them) and two of them collected by each demo account.
+// them); the demo accounts collect theirs through the app.
 import type Database from 'better-sqlite3'
 import { createRng, mixSeed } from '../../common/prng'
 import { applyBookListSchema } from '../booklists'
@@ -47,7 +47,6 @@ export function generateBookLists(db: Database.Database, seed: number, epoch: nu
   const entry = db.prepare(
     'INSERT OR IGNORE INTO bookcase (classid, uid, articleid, joindate, lastupdate) VALUES (?, ?, ?, ?, ?)',
   )
-  const made: number[] = []
   NAMES.forEach((name, i) => {
     const owner = others[i % others.length]!
     const t = epoch - (NAMES.length - i) * DAY
@@ -69,14 +68,5 @@ export function generateBookLists(db: Database.Database, seed: number, epoch: nu
     const n = 5 + r.int(0, 3)
     while (picked.size < Math.min(n, books.length)) picked.add(r.pick(books).aid)
     for (const aid of picked) entry.run(id, owner.uid, aid, t, t)
-    made.push(id)
   })
-  const collect = db.prepare(
-    'INSERT OR IGNORE INTO booklist_collects (uid, listid, lastupdate, deleted) VALUES (?, ?, ?, 0)',
-  )
-  for (const me of demos)
-    for (const id of made.slice(0, 2)) {
-      collect.run(me.uid, id, epoch - DAY)
-      db.prepare('UPDATE booklists SET collectnum = collectnum + 1 WHERE id = ?').run(id)
-    }
 }
