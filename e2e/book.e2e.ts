@@ -127,7 +127,9 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
     await win.click('text=加入书架')
     await expect.poll(toast).toBe('恭喜您，该小说已经加入书架！')
     await expect.poll(() => win.locator('footer .collect').textContent()).toBe('已收藏')
-    expect(content.db.prepare('SELECT COUNT(*) AS n FROM bookcase WHERE articleid = ?').get(aid)).toEqual({
+    expect(
+      content.db.prepare('SELECT COUNT(*) AS n FROM bookcase WHERE articleid = ? AND classid = 0').get(aid),
+    ).toEqual({
       n: 1,
     })
     await expect
