@@ -250,12 +250,44 @@ export default function bookDetails(app: FastifyInstance, ctx: ContentContext): 
   app.get('/tarq/ver6_1/replylist.php', async (req) => {
     const row = bookOf(req.fields)
     if (!row) return fail('该书不存在！')
+    // without a page size: the details page's preview of the three latest
+    const size = Math.min(Math.max(intField(req.fields, 'pagesize') ?? 3, 1), 50)
+    const page = Math.max(1, intField(req.fields, 'page') ?? 1)
+    const hot = req.fields.sort === '2'
+    if (req.fields.type === '2') {
+      // gift records: the tips readers gave the book
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM tips WHERE aid = ?').get(row.aid) as { n: number })
+        .n
+      const tips = db
+        .prepare(
+          `SELECT t.tipid, t.uid, t.egold, t.time, u.name FROM tips t LEFT JOIN users u ON u.uid = t.uid
+           WHERE t.aid = ? ORDER BY ${hot ? 't.egold DESC, ' : ''}t.time DESC, t.tipid DESC LIMIT ? OFFSET ?`,
+        )
+        .all(row.aid, size, (page - 1) * size) as Record<string, any>[]
+      return ok(
+        tips.map((t) => ({
+          topicid: t.tipid,
+          posterid: t.uid,
+          poster: t.uid > 0 ? (t.name ?? '') : '',
+          image: avatarUrl(ctx, t.uid),
+          posttime: new Date(t.time * 1000).toISOString().slice(0, 16).replace('T', ' '),
+          posttext: `打赏了${t.egold}书币`,
+          uplinks: 0,
+          views: 0,
+          replysize: 0,
+          replylist: [],
+        })),
+        { articleid: row.aid, totalCount: total },
+      )
+    }
     const total = (
       db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE articleid = ?').get(row.aid) as { n: number }
     ).n
     const reviews = db
-      .prepare('SELECT * FROM reviews WHERE articleid = ? ORDER BY posttime DESC, topicid DESC LIMIT 3')
-      .all(row.aid) as Record<string, any>[]
+      .prepare(
+        `SELECT * FROM reviews WHERE articleid = ? ORDER BY ${hot ? 'goodnum DESC, ' : ''}posttime DESC, topicid DESC LIMIT ? OFFSET ?`,
+      )
+      .all(row.aid, size, (page - 1) * size) as Record<string, any>[]
     const repliesOf = db.prepare(
       'SELECT poster, posttext, posttime FROM reviewreplies WHERE topicid = ? ORDER BY posttime, replyid',
     )
@@ -270,6 +302,7 @@ export default function bookDetails(app: FastifyInstance, ctx: ContentContext): 
           posttime: r.posttime,
           posttext: r.posttext,
           uplinks: r.goodnum,
+          views: r.views,
           replysize: replies.length,
           replylist: replies.slice(0, 3),
         }

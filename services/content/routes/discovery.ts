@@ -100,6 +100,9 @@ export default function discovery(app: FastifyInstance, ctx: ContentContext): vo
          GROUP BY t.uid ORDER BY payegold DESC, last DESC, t.uid ASC LIMIT ? OFFSET ?`,
       )
       .all(aid, limit, offset) as { uid: number; payegold: number; uname: string | null }[]
+    const allcount = (
+      db.prepare('SELECT COUNT(DISTINCT uid) AS n FROM tips WHERE aid = ?').get(aid) as { n: number }
+    ).n
     return ok(
       rows.map((r) => ({
         uid: r.uid,
@@ -108,6 +111,7 @@ export default function discovery(app: FastifyInstance, ctx: ContentContext): vo
         gname: fanTitle(r.payegold),
         payegold: r.payegold,
       })),
+      { allcount, totalCount: allcount },
     )
   })
 

@@ -18,6 +18,7 @@ import forum from './forum'
 import home from './home'
 import conversion from './conversion'
 import search from './search'
+import reviews from './reviews'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -40,4 +41,5 @@ export const routeModules: RouteModule[] = [
   home,
   conversion,
   search,
+  reviews,
 ]
