@@ -87,14 +87,12 @@ export default definePage(() => {
       ret = (await readJson(replyCopyPath(tid))) as Row | undefined
       if (!ret && live()) {
         api.hideProgress()
-        root
-          .querySelector('#replies')!
-          .replaceChildren(
-            Object.assign(document.createElement('p'), {
-              className: 'rv-status',
-              textContent: '暂时没有任何记录~',
-            }),
-          )
+        root.querySelector('#replies')!.replaceChildren(
+          Object.assign(document.createElement('p'), {
+            className: 'rv-status',
+            textContent: '暂时没有任何记录~',
+          }),
+        )
         return
       }
     }
