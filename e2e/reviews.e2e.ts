@@ -6,12 +6,13 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawPng } from '../services/common/png'
 import { ARTICLE_COLUMNS, ARTICLEDETAIL_COLUMNS } from '../widget/script/db/schema'
-import { startHarness, type Harness } from './harness'
+import { dismissStartLogin, startHarness, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
   h = await startHarness({ services: true })
   await h.frame('main0', null, { timeout: 20000 })
+  await dismissStartLogin(h)
 })
 afterAll(async () => {
   await h?.close()
