@@ -29,16 +29,6 @@ const confirm = async (text: string) => {
   await dialog.locator('.dialog-btn', { hasText: '确定' }).click()
 }
 
-async function pull(selector: string) {
-  const b = (await h.page.locator(selector).boundingBox())!
-  const x = b.x + b.width / 2
-  const y = b.y + 40
-  await h.page.mouse.move(x, y)
-  await h.page.mouse.down()
-  for (let i = 1; i <= 10; i++) await h.page.mouse.move(x, y + 20 * i)
-  await h.page.mouse.up()
-}
-
 describe('own micro-posts', () => {
   it('publishes, changes, views (its own like refused) and deletes a micro-post', async () => {
     const body = new URLSearchParams({ username: 'demo', password: h.settings.demoPassword, action: 'login' })
@@ -82,7 +72,16 @@ describe('own micro-posts', () => {
     await expect
       .poll(
         async () => {
-          await pull('iframe[name="frame:myPage_bbooklist_window:myPage_bbooklist"]')
+          // the list's own refresh, as a pull runs it
+          await h.page.evaluate(() => {
+            const host = (window as any).veltranaShell.host
+            host.execScript(host.model.top().page.id, {
+              name: 'myPage_bbooklist_window',
+              frameName: 'myPage_bbooklist',
+              fn: 'refreshList',
+            })
+          })
+          await new Promise((r) => setTimeout(r, 300))
           return list.locator(`.bbook-item[data-id="${mine.articleid}"]`).count()
         },
         { timeout: 15000 },

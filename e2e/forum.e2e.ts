@@ -118,11 +118,21 @@ describe('forum', () => {
     await bar.locator('.chatbox-send').click()
     await expect.poll(() => h.page.locator('.toast', { hasText: '回复成功' }).count()).toBeGreaterThan(0)
 
-    await d.evaluate(() => window.scrollTo(0, 0))
-    await drag(`iframe[name="frame:${win}:100_forum_list"]`, 0, 200)
-    await expect.poll(() => first.locator('.floor-more').count()).toBe(1)
-    await first.locator('.floor-more').click()
-    await expect.poll(() => first.locator('.nested-reply').last().textContent()).toContain('同意')
+    // the reply shows after a pull that comes after it was stored: pull again until it does
+    await expect
+      .poll(
+        async () => {
+          await d.evaluate(() => window.scrollTo(0, 0))
+          await drag(`iframe[name="frame:${win}:100_forum_list"]`, 0, 200)
+          await first
+            .locator('.floor-more')
+            .click({ timeout: 2000 })
+            .catch(() => undefined)
+          return first.locator('.nested-reply').last().textContent()
+        },
+        { timeout: 30000 },
+      )
+      .toContain('同意')
     // the quick reply is a new floor of the topic (on this page or the next)
     const total = await d.locator('.floor').count()
     expect(total === floors + 1 || total === 5).toBe(true)
@@ -131,6 +141,9 @@ describe('forum', () => {
   })
 
   it("a notice's topic link opens that topic; a topic removed on the server closes and leaves the list", async () => {
+    // start from the forum tab, whatever an earlier walk left open
+    for (let i = 0; i < 3 && (await topWindow()) !== 'main3'; i++) await h.page.keyboard.press('Escape')
+    await expect.poll(topWindow).toBe('main3')
     const f = await tab()
     await f.locator('.news-line').first().click()
     await expect.poll(topWindow).toMatch(/^99_news_window\d+$/)
