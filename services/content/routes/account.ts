@@ -63,6 +63,8 @@ export default function account(app: FastifyInstance, ctx: ContentContext): void
       email: u.email,
       url: avatarUrl(ctx, u.uid),
       isauthor: String(u.isauthor),
+      groupid: u.groupid,
+      intro: u.intro,
     }
   })
 

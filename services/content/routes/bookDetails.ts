@@ -320,7 +320,16 @@ export default function bookDetails(app: FastifyInstance, ctx: ContentContext): 
     if (!u) return fail('用户不存在！')
     const fans = (db.prepare('SELECT COUNT(*) AS n FROM follows WHERE yourid = ?').get(uid) as { n: number })
       .n
-    return { status: 1, msg: '', uid: u.uid, uname: u.uname, name: u.name, myfansnum: fans }
+    // The author card: whole years since registration and the author's shown books.
+    const reg = (db.prepare('SELECT regdate FROM users WHERE uid = ?').get(uid) as { regdate: number })
+      .regdate
+    const age = reg > 0 ? Math.max(0, Math.floor((ctx.now() - reg) / (365 * 86400))) : 0
+    const example = (
+      db
+        .prepare('SELECT aid, articlename FROM articles WHERE authorid = ? AND display = 0 ORDER BY aid')
+        .all(uid) as Array<Record<string, any>>
+    ).map((r) => ({ aid: r.aid, articlename: r.articlename }))
+    return { status: 1, msg: '', uid: u.uid, uname: u.uname, name: u.name, myfansnum: fans, age, example }
   })
 
   // ---- reader actions --------------------------------------------------------------------------

@@ -15,6 +15,7 @@ import { applySyncSchema, generateSyncCatalogue, generateSyncUsers } from '../da
 import { ensurePurchaseTables } from '../purchases'
 import { bookListActs } from '../booklists'
 import { generateBookLists } from '../data/booklists'
+import { deleteOwnBbook } from './author'
 
 type Row = Record<string, any>
 
@@ -383,6 +384,7 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
   )
 
   app.get('/tarq/ver6/bbookdit.php', async (req) => {
+    if (req.fields.act === 'dedel') return deleteOwnBbook(ctx, req)
     if (req.fields.act !== 'delupdata') return fail('参数错误：act')
     return ok(
       all('SELECT articleid FROM bbook_deleted WHERE time >= ? ORDER BY time', since(req, 'timevisit')),
