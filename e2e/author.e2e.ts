@@ -1,6 +1,7 @@
 // The author workspace in Chromium: the hub as demoauthor (card, counts, the newest works from the
 // pull, a micro-post deleted through its menu) and as demo (author-only parts hidden).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { drawPng } from '../services/common/png'
 import { startHarness, type Harness } from './harness'
 
 let h: Harness
@@ -91,6 +92,67 @@ describe('the author hub', () => {
     await expect.poll(topWindow).toBe('42_8_2_4_3_chapter_manager_window')
     await h.page.keyboard.press('Escape')
     await expect.poll(topWindow).toBe('35_8_2_bookmanager_window')
+    await h.page.keyboard.press('Escape')
+    await expect.poll(topWindow).toBe('main4')
+  })
+
+  it('as demoauthor: a new novel with category, tags and cover is confirmed, created and shown in the hub', async () => {
+    const s = await signInAs('demoauthor')
+    const hub = await openHub()
+    await hub.locator('.add-novel .hub-plus').click()
+    await expect.poll(topWindow).toBe('37_8_2_2_article_add_window')
+    const form = await h.frame('37_8_2_2_article_add_window', '37_8_2_2_article_add')
+    await form.locator('.form-next').click()
+    await expect.poll(toasts).toContain('小说标题不能为空')
+    await form.locator('.f-title').fill('测试新书')
+    // the option lists are cached by the form's start; the picker opens on the first group and category
+    await new Promise((r) => setTimeout(r, 500))
+    await form.locator('.f-category').click()
+    const cat = await h.frame('37_8_2_2_article_add_window', 'rgroupSelector')
+    // the demo tree numbers its categories from 11, so the opening hands back the group alone
+    await expect.poll(() => form.locator('.chip').count()).toBe(1)
+    await cat.locator('.picker-row[data-level="1"] .picker-item').first().click()
+    await cat.locator('.picker-row[data-level="2"] .picker-item').first().click()
+    await cat.locator('.picker-close').click()
+    await expect.poll(() => form.locator('.chip').count()).toBe(3)
+    await form.locator('.f-tags-add').click()
+    const tags = await h.frame('37_8_2_2_article_add_window', 'natureSelector')
+    await tags.locator('.fixed .picker-item', { hasText: '穿越' }).click()
+    await tags.locator('.fixed .picker-item', { hasText: '热血' }).click()
+    await tags.locator('.ending .picker-item', { hasText: '开放结局' }).click()
+    await tags.locator('.picker-close').click()
+    await expect.poll(() => form.locator('.f-tags').inputValue()).toBe(' 热血 穿越 开放结局')
+    await form.locator('.form-option', { hasText: '非独家' }).click()
+    await form.locator('.f-keywords').fill('一,二,三,四,五,六,七')
+    await form.locator('.f-intro').fill('一本测试的书')
+    await form.locator('.form-cover').click()
+    await h.page.locator('.sheet-btn', { hasText: '从相册选择' }).click()
+    const png = drawPng(90, 120, (x) => (x < 45 ? [200, 40, 40, 255] : [40, 40, 200, 255]))
+    await h.page.locator('[data-module="picturePicker"] .picker-file').setInputFiles({
+      name: 'cover.png',
+      mimeType: 'image/png',
+      buffer: png,
+    })
+    await expect.poll(() => form.locator('.form-cover').getAttribute('style')).toContain('background-image')
+    await form.locator('.form-next').click()
+    await expect.poll(topWindow).toBe('38_8_2_2_1_article_add_confirm_window')
+    const conf = await h.frame('38_8_2_2_1_article_add_confirm_window', '38_8_2_2_1_article_add_confirm')
+    expect(await conf.locator('.confirm-title').textContent()).toBe('测试新书')
+    expect(await conf.locator('.c-key').allTextContents()).toEqual(['一', '二', '三', '四', '五'])
+    expect(await conf.locator('.c-tag').allTextContents()).toEqual(['热血', '穿越', '开放结局'])
+    await expect.poll(() => conf.locator('.confirm-cover').count()).toBe(1)
+    await conf.locator('.confirm-submit').click()
+    await expect.poll(toasts).toContain('创建成功')
+    await expect.poll(topWindow, { timeout: 5000 }).toBe('35_8_2_bookmanager_window')
+    await expect
+      .poll(() => hub.locator('.work-name').first().textContent(), { timeout: 10000 })
+      .toBe('测试新书')
+    const mine = (await api(`/tarq/ver6/userinfo.php?uid=${s.uid}`)) as {
+      example: { aid: number; articlename: string }[]
+    }
+    const made = mine.example.find((b) => b.articlename === '测试新书')!
+    const cover = await fetch(`${h.settings.serverBase}/files/article/cover/${made.aid}.png`)
+    expect(cover.headers.get('content-type')).toBe('image/png')
     await h.page.keyboard.press('Escape')
     await expect.poll(topWindow).toBe('main4')
   })

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../../config/settings'
+import { drawPng } from '../../common/png'
 import { startContentServer, type ContentServer } from '../index'
 
 let server: ContentServer
@@ -57,5 +58,47 @@ describe('the author paths', () => {
     expect(left()).toBe(0)
     const gone = await get('/tarq/ver6/bbookdit.php', { act: 'delupdata', timevisit: 0 })
     expect(gone.data.map((g: { articleid: number }) => g.articleid)).toContain(id)
+  })
+
+  it('creates a book with its cover for an author only, and serves the option lists', async () => {
+    const lists = await get('/tarq/ver6_1/newarticle.php', { uid: 1 })
+    const group = lists.rgroup[0]
+    expect(group.value.id).toBeTruthy()
+    expect(lists.nature1.length).toBeGreaterThan(3)
+    const a = await login('demoauthor')
+    const r = await login('demo')
+    const create = (
+      s: { uid: number; token: string },
+      extra: Record<string, string> = {},
+      cover?: Buffer,
+    ) => {
+      const form = new FormData()
+      const fields = {
+        act: 'newarticle',
+        uid: String(s.uid),
+        articlename: '新书',
+        rgroup: group.value.id,
+        ...extra,
+      }
+      for (const [k, v] of Object.entries(fields)) form.append(k, v)
+      if (cover) form.append('articlelpic', new Blob([new Uint8Array(cover)], { type: 'image/png' }), 'c.png')
+      return fetch(`${server.url}/tarq/ver6_1/newarticle.php`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${s.token}` },
+        body: form,
+      }).then((x) => x.json())
+    }
+    expect((await create(r)).status).toBe(0) // a reader
+    expect((await create({ uid: a.uid, token: r.token })).status).toBe(0) // another's token
+    expect((await create(a, { rgroup: '' })).msg).toBe('分类不能为空')
+    const made = await create(
+      a,
+      { nature1: '2', nature4: '99' },
+      drawPng(8, 8, () => [1, 2, 3, 255]),
+    )
+    expect(made.status).toBe(1)
+    expect(made.data).toMatchObject({ articlename: '新书', authorid: a.uid, nature1: '2', nature4: '' })
+    const cover = await fetch(made.data.image)
+    expect(cover.headers.get('content-type')).toBe('image/png')
   })
 })

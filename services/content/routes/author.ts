@@ -1,9 +1,15 @@
-// The author workspace's paths: the deletion of one's own micro-post from the hub and the works
+// The author workspace's paths: the option lists and the creation of a book, the deletion of one's own micro-post from the hub and the works
 // manager. Every action checks that the token is a session of the uid and that the post is the user's.
-import type { FastifyRequest } from 'fastify'
-import { fail, intField } from '../answers'
-import { NOT_SIGNED_IN, tokenOf, uidOf } from '../auth'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { bookRecord, fail, intField } from '../answers'
+import { NOT_SIGNED_IN, signedIn, tokenOf, uidOf } from '../auth'
 import type { ContentContext } from '../context'
+import { dataFile } from '../files'
+import { pictureExt } from './me'
+
+type Row = Record<string, any>
 
 export function deleteOwnBbook(ctx: ContentContext, req: FastifyRequest): Record<string, unknown> {
   const { db } = ctx
@@ -17,4 +23,119 @@ export function deleteOwnBbook(ctx: ContentContext, req: FastifyRequest): Record
     db.prepare('INSERT OR REPLACE INTO bbook_deleted (articleid, time) VALUES (?, ?)').run(id, ctx.now())
   })()
   return { status: '1', msg: '删除成功' }
+}
+
+const NATURE1 = ['热血', '爽文', '穿越', '系统', '种田', '升级', '腹黑', '甜宠', '悬疑', '轻松'].map(
+  (name, i) => ({
+    id: String(i + 1),
+    name,
+  }),
+)
+const NATURE4 = ['完美结局', '开放结局', '悲剧结局'].map((name, i) => ({ id: String(i + 1), name }))
+const COVER_MAX_BYTES = 2 * 1024 * 1024
+
+/** The author workspace's option lists and the creation of a book with its cover. */
+export default function author(app: FastifyInstance, ctx: ContentContext): void {
+  const { db } = ctx
+  const needsUser = signedIn(ctx.auth)
+
+  app.get('/tarq/ver6_1/newarticle.php', async () => {
+    const groups = db.prepare('SELECT rgroupid, name FROM rgroups ORDER BY rgroupid').all() as Row[]
+    const sorts = db.prepare('SELECT sortid, rgroupid, name FROM sorts ORDER BY sortid').all() as Row[]
+    const types = db.prepare('SELECT typeid, sortid, name FROM types ORDER BY typeid').all() as Row[]
+    const node = (id: number, name: string, children?: unknown[]) => ({
+      value: { id: String(id), name },
+      ...(children && children.length ? { children } : {}),
+    })
+    const rgroup = groups.map((g) =>
+      node(
+        g.rgroupid,
+        g.name,
+        sorts
+          .filter((s) => s.rgroupid === g.rgroupid)
+          .map((s) =>
+            node(
+              s.sortid,
+              s.name,
+              types.filter((t) => t.sortid === s.sortid).map((t) => node(t.typeid, t.name)),
+            ),
+          ),
+      ),
+    )
+    return { status: 1, rgroup, nature1: NATURE1, nature4: NATURE4 }
+  })
+
+  app.post('/tarq/ver6_1/newarticle.php', { preHandler: needsUser }, async (req) => {
+    const f = req.fields
+    if (f.act !== 'newarticle') return fail('参数错误：act')
+    const uid = req.user!.uid
+    const me = db.prepare('SELECT uname, name, isauthor FROM users WHERE uid = ?').get(uid) as Row | undefined
+    if (!me || Number(me.isauthor) !== 1) return fail('需要成为作者')
+    const articlename = (f.articlename ?? '').trim()
+    if (!articlename) return fail('小说标题不能为空')
+    const rgroupid = intField(f, 'rgroup') ?? 0
+    if (!db.prepare('SELECT 1 FROM rgroups WHERE rgroupid = ?').get(rgroupid)) return fail('分类不能为空')
+    const sort = db
+      .prepare('SELECT sortid, name FROM sorts WHERE sortid = ? AND rgroupid = ?')
+      .get(intField(f, 'sortid') ?? 0, rgroupid) as Row | undefined
+    const type = sort
+      ? (db
+          .prepare('SELECT typeid, name FROM types WHERE typeid = ? AND sortid = ?')
+          .get(intField(f, 'typeid') ?? 0, sort.sortid) as Row | undefined)
+      : undefined
+    const tag = (k: string, list: { id: string }[]) => (list.some((n) => n.id === f[k]) ? f[k] : '')
+    const file =
+      req.uploads.find((u) => u.field === 'articlelpic') ?? req.uploads.find((u) => u.field === 'articlespic')
+    let ext: string | undefined
+    if (file && file.data.length) {
+      if (file.data.length > COVER_MAX_BYTES) return fail('图片不能超过2MB')
+      ext = pictureExt(file.data)
+      if (!ext) return fail('只能上传PNG或JPEG格式的图片')
+    }
+    const now = ctx.now()
+    const aid = db.transaction(() => {
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO articles (lastupdate, articlename, authorid, author, intro, image, rgroupid, sortid, sort, typeid, type,
+               nature1, nature2, nature3, nature4, postdate, display)
+             VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+          )
+          .run(
+            now,
+            articlename,
+            uid,
+            me.name || me.uname,
+            f.intro ?? '',
+            rgroupid,
+            sort?.sortid ?? 0,
+            sort?.name ?? '',
+            type?.typeid ?? 0,
+            type?.name ?? '',
+            tag('nature1', NATURE1),
+            tag('nature2', NATURE1),
+            tag('nature3', NATURE1),
+            tag('nature4', NATURE4),
+            now,
+          ).lastInsertRowid,
+      )
+      if (ext && file) {
+        const target = dataFile(ctx.dataDir, 'covers', id, ext)
+        fs.mkdirSync(path.dirname(target), { recursive: true })
+        fs.writeFileSync(target + '.tmp', file.data)
+        fs.renameSync(target + '.tmp', target)
+        db.prepare('UPDATE articles SET image = ? WHERE aid = ?').run(`/files/article/cover/${id}.${ext}`, id)
+      }
+      return id
+    })()
+    const row = db.prepare('SELECT * FROM articles WHERE aid = ?').get(aid) as Row
+    return { status: 1, msg: '创建成功', data: bookRecord(ctx, row) }
+  })
+
+  app.get('/files/article/cover/:file', async (req, reply) => {
+    const m = /^(\d{1,12})\.(png|jpg)$/.exec((req.params as Record<string, string>).file)
+    const target = m ? dataFile(ctx.dataDir, 'covers', m[1], m[2]) : ''
+    if (!m || !fs.existsSync(target)) return reply.code(404).send(fail('Not Found'))
+    return reply.type(m[2] === 'png' ? 'image/png' : 'image/jpeg').send(fs.readFileSync(target))
+  })
 }

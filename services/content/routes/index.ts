@@ -19,6 +19,7 @@ import home from './home'
 import conversion from './conversion'
 import search from './search'
 import reviews from './reviews'
+import author from './author'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -42,4 +43,5 @@ export const routeModules: RouteModule[] = [
   conversion,
   search,
   reviews,
+  author,
 ]
