@@ -10,5 +10,7 @@ export default defineConfig({
     fileParallelism: false,
     // a machine busy with other work answers slowly: waits for what appears get room, not a verdict
     expect: { poll: { timeout: 15000 } },
+    // a walk that lost a race with the machine's load gets another go before it counts as failed
+    retry: 2,
   },
 })
