@@ -770,6 +770,14 @@ const OLD_PTOPIC: [column: string, from: string][] = [
   ].map((c) => [c, c] as [string, string]),
 ]
 
+/** The ten slots from the older record's picture field, when it holds addresses; none otherwise. */
+function olderPictures(v: unknown): string[] {
+  const list = Array.isArray(v) ? v : typeof v === 'string' ? v.split(/[,|]/) : []
+  const urls = list.map((x) => String(x ?? '').trim()).filter((x) => /^https?:\/\//i.test(x))
+  if (urls.length === 0) return []
+  return Array.from({ length: 10 }, (_, i) => urls[i] ?? '')
+}
+
 /** Status posts and their replies (the older feed): act 1 writes a post, any other act removes it.
  * A reply is stored once, by its post, name, time and text, however often it comes back. */
 export async function updatePtopic_PtopicReplyLocalDB(uid?: unknown): Promise<void> {
@@ -789,12 +797,18 @@ export async function updatePtopic_PtopicReplyLocalDB(uid?: unknown): Promise<vo
       writes.push(L.fnDeletePtopic(tid), L.fnDeletePtopicReply(tid))
       continue
     }
-    const cols = [...OLD_PTOPIC.map(([c]) => c), 'lastupdate']
+    // a post stored again keeps its pictures unless this record brings addresses of its own
+    const pics = olderPictures(rec.attachimages)
+    const cols = [...OLD_PTOPIC.map(([c]) => c), 'lastupdate', ...pics.map((_, i) => `attachimages${i + 1}`)]
     writes.push(
-      L.execSql(`replace into ${L.PTOPIC} (${cols.join(', ')}) values (${cols.map(() => '?').join(', ')})`, [
-        ...OLD_PTOPIC.map(([, f]) => L.field(rec, f)),
-        t,
-      ]),
+      L.execSql(
+        `insert into ${L.PTOPIC} (${cols.join(', ')}) values (${cols.map(() => '?').join(', ')})` +
+          ` on conflict(tid) do update set ${cols
+            .filter((c) => c !== 'tid')
+            .map((c) => `${c} = excluded.${c}`)
+            .join(', ')}`,
+        [...OLD_PTOPIC.map(([, f]) => L.field(rec, f)), t, ...pics],
+      ),
     )
     for (const r of Array.isArray(rec.reply) ? (rec.reply as Rec[]) : []) {
       const v = [tid, L.field(r, 'uname'), L.field(r, 'posttime'), L.field(r, 'posttext')]

@@ -61,6 +61,7 @@ const TABLES = [
 /** Item kinds a like may name, each with its table and counter: the request never names a table. */
 const LIKE_KINDS: Record<string, { table: string; key: string; counter: string; owner: string }> = {
   review: { table: 'reviews', key: 'topicid', counter: 'goodnum', owner: 'posterid' },
+  ptopic: { table: 'ptopics', key: 'tid', counter: 'likes', owner: 'oid' },
 }
 
 /** The chapter signature: MD5 of the signing constant, the book id and the chapter id joined by "#". */

@@ -20,6 +20,7 @@ import conversion from './conversion'
 import search from './search'
 import reviews from './reviews'
 import author from './author'
+import status from './status'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -44,4 +45,5 @@ export const routeModules: RouteModule[] = [
   search,
   reviews,
   author,
+  status,
 ]

@@ -16,6 +16,7 @@ import { ensurePurchaseTables } from '../purchases'
 import { bookListActs } from '../booklists'
 import { generateBookLists } from '../data/booklists'
 import { deleteOwnBbook } from './author'
+import { ensureStatusTables, pictureSlots } from '../data/status'
 
 type Row = Record<string, any>
 
@@ -397,7 +398,8 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     uid: p.oid,
     uname: p.oname,
     uimage: avatarUrl(ctx, p.oid),
-    title: p.title,
+    // a post written without a title shows its text in the lists
+    title: p.title || p.posttext,
     posttext: p.posttext,
     posttime: p.posttime,
     likes: p.likes,
@@ -409,6 +411,7 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     attachment: 0,
     lastupdate: p.lastupdate,
   })
+  ensureStatusTables(db)
   const followedBy = '(oid = ? OR oid IN (SELECT yourid FROM follows WHERE uid = ?))'
 
   app.get('/tarq/friend/ptopicsel.php', async (req) => {
@@ -481,10 +484,10 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
       )
     else return fail('参数错误：act')
     return ok(
-      rows.map((p) => ({
-        ...postRecord(p),
-        ...Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`attachimages${i + 1}`, ''])),
-      })),
+      rows.map((p) => {
+        const slots = pictureSlots(db, ctx.baseUrl(), p.tid)
+        return { ...postRecord(p), attachment: Object.values(slots).some(Boolean) ? 1 : 0, ...slots }
+      }),
     )
   })
 

@@ -1,0 +1,97 @@
+// Statuses in Chromium: the "关注" tab of the community window lists the user's own statuses and
+// those of a followed user, with their pictures, and a like counts on the server.
+import Database from 'better-sqlite3'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startHarness, type Harness } from './harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness({ services: true })
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const items = (win: string) => h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`)
+const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
+const site = () => new Database(path.join(h.settings.contentDataDir, 'content.db'), { readonly: true })
+
+async function drag(selector: string, dy: number) {
+  const b = (await h.page.locator(selector).boundingBox())!
+  const x = b.x + b.width / 2
+  const y = b.y + 40
+  await h.page.mouse.move(x, y)
+  await h.page.mouse.down()
+  for (let i = 1; i <= 10; i++) await h.page.mouse.move(x, y + (dy * i) / 10)
+  await h.page.mouse.up()
+}
+
+async function signIn() {
+  const body = new URLSearchParams({ username: 'demo', password: h.settings.demoPassword, action: 'login' })
+  const s = await (
+    await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })
+  ).json()
+  await h.page.evaluate((st: any) => {
+    const set = (window as any).veltranaStorage.set
+    set('uid', String(st.uid))
+    set('uname', st.uname)
+    set('token', st.token)
+  }, s)
+  return s as { uid: number; token: string }
+}
+
+describe('the follow feed', () => {
+  it('"关注" shows own and followed statuses with pictures, and a like counts', async () => {
+    const me = await signIn()
+    const db = site()
+    // a user with a pictured status, neither the user nor one whom the user already follows
+    const other = db
+      .prepare(
+        `SELECT p.oid, p.tid, p.likes FROM ptopics p JOIN ptopic_pictures x ON x.tid = p.tid
+         WHERE p.oid != ? ORDER BY p.posttime DESC LIMIT 1`,
+      )
+      .get(me.uid) as { oid: number; tid: number; likes: number }
+    const own = db.prepare('SELECT COUNT(*) AS n FROM ptopics WHERE oid = ?').get(me.uid) as { n: number }
+    db.close()
+    const q = new URLSearchParams({ id: String(other.oid), act: 'add', uid: String(me.uid) })
+    await fetch(h.settings.serverBase + '/tarq/friend/addfriends.php?' + q, {
+      headers: { authorization: 'Bearer ' + me.token },
+    })
+
+    await h.frame('main0', null, { ready: true })
+    await items('main0').nth(3).click()
+    await expect.poll(topWindow).toBe('main3')
+    const tabs = await h.frame('main3', null, { ready: true })
+    await tabs.locator('.nav-item', { hasText: '关注' }).click()
+    const f = await h.frame('main3', 'main-frame3-1')
+    await expect.poll(() => f.locator('#nologin').isHidden()).toBe(true)
+    // the first refresh stores the follow list and the newer statuses; a pull shows them
+    const card = f.locator(`.status-card[data-tid="${other.tid}"]`)
+    await expect
+      .poll(
+        async () => {
+          await drag('iframe[name="frame:main3:main-frame3-1"]', 200)
+          return card.count()
+        },
+        { timeout: 15000 },
+      )
+      .toBe(1)
+    expect(await card.locator('.status-pic').count()).toBeGreaterThan(0)
+    if (own.n > 0) {
+      const names = await f.locator('.status-name').allTextContents()
+      expect(names).toContain('演示读者')
+    }
+
+    await card.locator('.status-like').click()
+    await expect.poll(() => card.locator('.status-like b').textContent()).toBe(String(other.likes + 1))
+    await expect.poll(() => h.page.locator('.toast').allTextContents()).toContain('点赞成功')
+    const check = site()
+    const after = check.prepare('SELECT likes FROM ptopics WHERE tid = ?').get(other.tid) as { likes: number }
+    check.close()
+    expect(after.likes).toBe(other.likes + 1)
+
+    await card.locator('.status-pic').first().click()
+    await expect.poll(() => h.page.locator('[data-module="photoBrowser"]').count()).toBeGreaterThan(0)
+  })
+})
