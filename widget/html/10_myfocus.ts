@@ -45,14 +45,16 @@ export default definePage(() => {
         <span class="status-name">${r.uname ?? ''}</span>
       </div>
       <div class="status-text" @click=${open}>${r.title ?? ''}</div>
-      ${pics.length
-        ? html`<div class="status-pics">
+      ${
+        pics.length
+          ? html`<div class="status-pics">
             ${pics.map(
               (p, k) =>
                 html`<img class="status-pic" src=${toHttps(p)} alt="" @click=${() => openPhotoBrowser(pics, k)} />`,
             )}
           </div>`
-        : nothing}
+          : nothing
+      }
       <div class="status-foot">
         <span class="status-time" @click=${open}>${jsDateDiff(1, r.posttime)}</span>
         <span class="status-like" @click=${(e: Event) => addLike(e.currentTarget as HTMLElement, r.tid, r.uid)}
@@ -68,13 +70,17 @@ export default definePage(() => {
     render(
       html`<div class="status-banner"></div>
         <div id="notices" class="status-notices">
-          ${notices.length
-            ? html`<div class="status-notices-head">精华</div>
-                ${notices.slice(0, 2).map(
-                  (n) =>
-                    html`<div class="status-notice"><span class="status-notice-tag">通知</span>${String(n.title ?? '')}</div>`,
-                )}`
-            : nothing}
+          ${
+            notices.length
+              ? html`<div class="status-notices-head">精华</div>
+                ${notices
+                  .slice(0, 2)
+                  .map(
+                    (n) =>
+                      html`<div class="status-notice"><span class="status-notice-tag">通知</span>${String(n.title ?? '')}</div>`,
+                  )}`
+              : nothing
+          }
         </div>
         <div id="nologin" class="status-nologin" ?hidden=${signedIn()}>
           <div class="status-nologin-pic"></div>

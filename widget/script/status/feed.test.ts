@@ -66,7 +66,10 @@ describe('pictures of a status', () => {
   it.each([
     [{ attachment: 0, attachimages1: 'a' }, []],
     [{ attachment: '', attachimages1: 'a' }, []],
-    [{ attachment: 1, attachimages1: 'a', attachimages2: '', attachimages3: 'c', attachimages10: 'j' }, ['a', 'c', 'j']],
+    [
+      { attachment: 1, attachimages1: 'a', attachimages2: '', attachimages3: 'c', attachimages10: 'j' },
+      ['a', 'c', 'j'],
+    ],
   ])('%j → %j', (row, shown) => expect(picturesOf(row)).toEqual(shown))
 })
 
@@ -89,14 +92,20 @@ describe('the older status pull', () => {
         },
       ],
     }
-    await device((req) => (req.path === '/tarq/friend/ptopicsel.php' ? respond(200, answer) : respond(404, {})))
+    await device((req) =>
+      req.path === '/tarq/friend/ptopicsel.php' ? respond(200, answer) : respond(404, {}),
+    )
     await execSql(
       "insert into table_ptopic (tid, uid, title, attachment, attachimages1, attachimages2) values (5, 8, 'old', 1, 'http://x/1.png', 'http://x/2.png')",
     )
     await updatePtopic_PtopicReplyLocalDB(7)
     await updatePtopic_PtopicReplyLocalDB(7)
     const row = (await selectSql('select * from table_ptopic where tid = 5')).data![0] as any
-    expect([row.title, row.attachimages1, row.attachimages2]).toEqual(['新标题', 'http://x/1.png', 'http://x/2.png'])
+    expect([row.title, row.attachimages1, row.attachimages2]).toEqual([
+      '新标题',
+      'http://x/1.png',
+      'http://x/2.png',
+    ])
     expect((await selectSql('select * from table_ptopic_reply where tid = 5')).data).toHaveLength(1)
   })
 })
