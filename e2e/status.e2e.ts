@@ -93,5 +93,25 @@ describe('the follow feed', () => {
 
     await card.locator('.status-pic').first().click()
     await expect.poll(() => h.page.locator('[data-module="photoBrowser"]').count()).toBeGreaterThan(0)
+    await h.page.keyboard.press('Escape')
+
+    // the detail: pictures, the likers line with the user's like, and a reply that shows first
+    await card.locator('.status-text').click()
+    await expect.poll(topWindow).toBe('10_1_focus_detail_window')
+    const d = await h.frame('10_1_focus_detail_window', '10_1_focus_detail')
+    await expect
+      .poll(() => d.locator('.status-block .status-pic').count(), { timeout: 10000 })
+      .toBeGreaterThan(0)
+    await expect.poll(() => d.locator('#likers').textContent()).toContain('演示读者')
+    await expect.poll(() => d.locator('#likers').textContent()).toContain('人点赞了')
+    const before = Number((await d.locator('#replyCount').textContent())!.replace(/\D/g, ''))
+    const bar = h.page.locator('.win[data-win="10_1_focus_detail_window"] [data-module="chatBox"]')
+    await bar.locator('.chatbox-input').fill('说得好<b>!</b>[微笑]')
+    await bar.locator('.chatbox-send').click()
+    await expect.poll(() => h.page.locator('.toast').allTextContents()).toContain('发送成功')
+    await expect.poll(() => d.locator('#replyCount').textContent()).toBe(`共${before + 1}条`)
+    await expect.poll(() => d.locator('.status-reply-text').first().textContent()).toContain('说得好')
+    expect(await d.locator('.status-reply-text b').count()).toBe(1)
+    expect(await d.locator('.status-reply-text').first().locator('img').count()).toBe(1)
   })
 })

@@ -44,3 +44,21 @@ export function statusPictureSvg(tid: number, slot: number): string {
 <text x="150" y="260" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif">${tid}-${slot}</text>
 </svg>`
 }
+
+/** Names of those who liked an item, first liker first. */
+export function likerNames(db: Database.Database, kind: string, id: number): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT COALESCE(NULLIF(u.name, ''), u.uname) AS n FROM likes l JOIN users u ON u.uid = l.uid
+         WHERE l.kind = ? AND l.itemid = ? ORDER BY l.time, l.uid`,
+      )
+      .all(kind, id) as { n: string }[]
+  ).map((r) => r.n)
+}
+
+/** A writer's level badge, `v0` to `v9`, from the user's score. */
+export function statusBadge(db: Database.Database, uid: number): string {
+  const u = db.prepare('SELECT score FROM users WHERE uid = ?').get(uid) as { score: number } | undefined
+  return 'v' + Math.min(9, Math.max(0, Math.floor(Math.log10(1 + (u?.score ?? 0)))))
+}

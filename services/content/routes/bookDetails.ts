@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { absolute, avatarUrl, fail, intField, ok } from '../answers'
 import { NOT_SIGNED_IN, tokenOf, uidOf } from '../auth'
+import { likerNames } from '../data/status'
 import type { ContentContext } from '../context'
 import { coverPath } from '../data/generate'
 import { createRng, mixSeed } from '../../common/prng'
@@ -408,6 +409,12 @@ export default function bookDetails(app: FastifyInstance, ctx: ContentContext): 
   })
 
   app.post('/tarq/ver6/updown.php', async (req) => {
+    if (req.fields.isshow === 'getshow') {
+      const id = positive(req.fields, 'id')
+      if (!id || !LIKE_KINDS[String(req.fields.tablename ?? '')]) return fail('参数错误')
+      const names = likerNames(db, String(req.fields.tablename), id)
+      return names.length ? { status: 1, msg: names, count: names.length } : fail('还没有人点赞')
+    }
     const uid = provenUser(req)
     if (!uid) return fail(NOT_SIGNED_IN)
     const kind = LIKE_KINDS[String(req.fields.tablename ?? '')]

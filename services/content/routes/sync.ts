@@ -16,7 +16,7 @@ import { ensurePurchaseTables } from '../purchases'
 import { bookListActs } from '../booklists'
 import { generateBookLists } from '../data/booklists'
 import { deleteOwnBbook } from './author'
-import { ensureStatusTables, pictureSlots } from '../data/status'
+import { ensureStatusTables, pictureSlots, statusBadge } from '../data/status'
 
 type Row = Record<string, any>
 
@@ -412,6 +412,7 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     lastupdate: p.lastupdate,
   })
   ensureStatusTables(db)
+  const badgeOf = (uid: number) => statusBadge(db, uid)
   const followedBy = '(oid = ? OR oid IN (SELECT yourid FROM follows WHERE uid = ?))'
 
   app.get('/tarq/friend/ptopicsel.php', async (req) => {
@@ -462,11 +463,28 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     const topicid = intField(f, 'topicid') ?? 0
     if (f.act === 'detail') {
       if (topicid <= 0) return fail('参数错误：topicid')
-      return ok(
-        (replies.all(topicid) as Row[])
+      const p = db.prepare('SELECT * FROM ptopics WHERE tid = ?').get(topicid) as Row | undefined
+      if (!p) return fail('动态不存在')
+      // the post's own row, carrying the poster's badge, keyed apart from every reply
+      const own = {
+        postid: -p.tid,
+        tid: p.tid,
+        uid: p.oid,
+        uname: p.oname,
+        uimage: avatarUrl(ctx, p.oid),
+        title: '',
+        posttext: '',
+        posttime: p.posttime,
+        lastupdate: p.lastupdate,
+        photo: badgeOf(p.oid),
+        istopic: 1,
+      }
+      return ok([
+        own,
+        ...(replies.all(topicid) as Row[])
           .filter((x) => x.posttime >= w)
-          .map((x) => ({ ...x, uimage: avatarUrl(ctx, x.uid), photo: '', istopic: 0 })),
-      )
+          .map((x) => ({ ...x, uimage: avatarUrl(ctx, x.uid), photo: badgeOf(x.uid), istopic: 0 })),
+      ])
     }
     const uid = userOf(req) || (intField(f, 'uid') ?? 0)
     let rows: Row[]

@@ -5,7 +5,7 @@ import { createTestShell, respond, type TestShell } from '../../../shell/testing
 import { fnOpenDatabase } from '../db/open'
 import { execSql, selectSql } from '../localdb'
 import { updatePtopic_PtopicReplyLocalDB } from '../updateLocalDB'
-import { feedPage, picturesOf } from './feed'
+import { feedPage, likersLine, picturesOf, statusTitle } from './feed'
 
 let shell: TestShell
 afterEach(async () => {
@@ -107,5 +107,18 @@ describe('the older status pull', () => {
       'http://x/2.png',
     ])
     expect((await selectSql('select * from table_ptopic_reply where tid = 5')).data).toHaveLength(1)
+  })
+})
+
+describe('likers line and titles', () => {
+  const n12 = (c: string) => c.repeat(12)
+  it.each([
+    [[n12('A'), n12('B'), n12('C')], 3, `${n12('A')}、${n12('B')}...等3人点赞了`],
+    [['甲', '乙'], 2, '甲、乙等2人点赞了'],
+    [['名'.repeat(29)], 1, '...等1人点赞了'],
+  ])('%j', (names, n, line) => expect(likersLine(names, n)).toBe(line))
+  it('cuts titles over ten characters', () => {
+    expect(statusTitle('一'.repeat(10))).toBe('一'.repeat(10))
+    expect(statusTitle('一'.repeat(11))).toBe('一'.repeat(10) + '...')
   })
 })

@@ -44,3 +44,33 @@ export function openStatusDetail(tid: unknown, uid: unknown): void {
     bounces: false,
   })
 }
+
+/** Window titles: ten characters, then "...". */
+export function statusTitle(title: unknown): string {
+  const c = [...String(title ?? '')]
+  return c.length > 10 ? c.slice(0, 10).join('') + '...' : c.join('')
+}
+
+/** "A、B等2人点赞了": names while the running text stays under 30 characters, "..." when some are left out. */
+export function likersLine(names: unknown[], n: unknown): string {
+  const taken: string[] = []
+  let len = 0
+  for (const x of names) {
+    const s = String(x ?? '')
+    const next = len + [...s].length + 1
+    if (next >= 30) break
+    taken.push(s)
+    len = next
+  }
+  return (
+    taken.join('、') +
+    (taken.length < names.length ? '...' : '') +
+    '等' +
+    String(n ?? names.length) +
+    '人点赞了'
+  )
+}
+
+/** The level badge picture of a `photo` value. */
+export const badgePicture = (photo: unknown) =>
+  `../image/level/${/^v[0-9]$/.test(String(photo ?? '')) ? String(photo) : 'v0'}.svg`

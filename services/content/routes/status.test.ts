@@ -1,0 +1,101 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadSettings } from '../../../config/settings'
+import { startContentServer, type ContentServer } from '../index'
+
+let server: ContentServer
+let dir: string
+const settings = loadSettings()
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-status-'))
+  server = await startContentServer({ settings, port: 0, dataDir: dir, books: 4, seed: 7 })
+})
+afterAll(async () => {
+  await server.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+async function login(uname: string) {
+  const body = new URLSearchParams({ username: uname, password: settings.demoPassword, action: 'login' })
+  return (await (await fetch(`${server.url}/app/index/login.php`, { method: 'POST', body })).json()) as {
+    uid: number
+    token: string
+  }
+}
+
+const post = (p: string, f: Record<string, unknown>, token?: string) =>
+  fetch(`${server.url}${p}`, {
+    method: 'POST',
+    body: new URLSearchParams(Object.entries(f).map(([k, v]) => [k, String(v)])),
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  }).then((r) => r.json())
+
+describe('status replies, likers and pictures', () => {
+  it('a reply needs the token of the uid it names, and comes back with the post’s own row first', async () => {
+    const me = await login('demo')
+    const other = await login('demoauthor')
+    const p = server.db
+      .prepare('SELECT tid, oid, repliers FROM ptopics WHERE oid != ? LIMIT 1')
+      .get(me.uid) as {
+      tid: number
+      oid: number
+      repliers: number
+    }
+    const send = { pcontent: '好', tid: p.tid, act: 'newpost', uid: me.uid }
+    expect((await post('/tarq/ver6_1/friend/ptopicshow.php', send)).status).toBe(0)
+    expect((await post('/tarq/ver6_1/friend/ptopicshow.php', send, other.token)).status).toBe(0)
+    expect(
+      (await post('/tarq/ver6_1/friend/ptopicshow.php', { ...send, pcontent: '  ' }, me.token)).status,
+    ).toBe(0)
+    const ok = await post('/tarq/ver6_1/friend/ptopicshow.php', send, me.token)
+    expect(ok).toMatchObject({ status: 1, istopic: 0 })
+    expect(ok.photo).toMatch(/^v\d$/)
+    const now = server.db.prepare('SELECT repliers FROM ptopics WHERE tid = ?').get(p.tid) as {
+      repliers: number
+    }
+    expect(now.repliers).toBe(p.repliers + 1)
+
+    const d = await post('/tarq/ver6/ptopiclist.php', {
+      act: 'detail',
+      topicid: p.tid,
+      lastupdate: 0,
+      uid: p.oid,
+    })
+    expect(d.data[0]).toMatchObject({ istopic: 1, tid: p.tid, postid: -p.tid })
+    expect(d.data.filter((r: any) => r.istopic === 0).at(-1)).toMatchObject({
+      postid: ok.postid,
+      posttext: '好',
+    })
+  })
+
+  it('lists likers in order after likes, and gives pictured posts their slots', async () => {
+    const me = await login('demo')
+    const p = server.db
+      .prepare(
+        'SELECT p.tid FROM ptopics p WHERE p.oid != ? AND EXISTS (SELECT 1 FROM ptopic_pictures x WHERE x.tid = p.tid) LIMIT 1',
+      )
+      .get(me.uid) as { tid: number }
+    const show = { uid: 0, tablename: 'ptopic', isshow: 'getshow', action: 'like', id: p.tid }
+    expect((await post('/tarq/ver6/updown.php', show)).status).toBe(0)
+    expect(
+      (
+        await post(
+          '/tarq/ver6/updown.php',
+          { id: p.tid, uid: me.uid, action: 'like', tablename: 'ptopic' },
+          me.token,
+        )
+      ).status,
+    ).toBe(1)
+    expect(await post('/tarq/ver6/updown.php', show)).toMatchObject({
+      status: 1,
+      msg: ['演示读者'],
+      count: 1,
+    })
+    const one = await post('/tarq/ver6/ptopiclist.php', { act: 'getOne', topicid: p.tid, lastupdate: 0 })
+    expect(one.data[0].attachment).toBe(1)
+    expect(one.data[0].attachimages1).toMatch(/\/statuspic\.php\?tid=/)
+  })
+})
