@@ -27,6 +27,26 @@ async function drag(selector: string, dy: number) {
   await h.page.mouse.up()
 }
 
+const openWin = (name: string, pageParam: Record<string, unknown> = {}) =>
+  h.page.evaluate(
+    ([n, p]) => {
+      const host = (window as any).veltranaShell.host
+      host.openWin(host.model.top().page.id, {
+        name: n,
+        url: `widget://html/${n}.html`,
+        pageParam: p,
+        reload: true,
+      })
+    },
+    [name, pageParam] as const,
+  )
+
+const form = (f: Record<string, string | number | string[]>) => {
+  const b = new URLSearchParams()
+  for (const [k, v] of Object.entries(f)) for (const x of Array.isArray(v) ? v : [v]) b.append(k, String(x))
+  return b
+}
+
 async function signIn() {
   const body = new URLSearchParams({ username: 'demo', password: h.settings.demoPassword, action: 'login' })
   const s = await (
@@ -113,5 +133,61 @@ describe('the follow feed', () => {
     await expect.poll(() => d.locator('.status-reply-text').first().textContent()).toContain('说得好')
     expect(await d.locator('.status-reply-text b').count()).toBe(1)
     expect(await d.locator('.status-reply-text').first().locator('img').count()).toBe(1)
+  })
+
+  it('"我的动态" lists own statuses; a delete in the owner\'s detail reopens it without the status', async () => {
+    const me = await signIn()
+    const text = '今天读完了一整卷，写点感想'
+    const made = await (
+      await fetch(h.settings.serverBase + '/tarq/ver6/newpost.php', {
+        method: 'POST',
+        headers: { authorization: 'Bearer ' + me.token },
+        body: form({ act: 'newpost', fid: 2, topictitle: text, posttext: text, uid: me.uid }),
+      })
+    ).json()
+    expect(made.status).toBe(1)
+    await h.frame('main0', null, { ready: true })
+    await openWin('56_8_3_5_myStatus_window')
+    const f = await h.frame('56_8_3_5_myStatus_window', '56_8_3_5_myStatus')
+    // the older pull at opening stores the new status; a pull shows it
+    const card = f.locator(`.status-card[data-tid="${made.tid}"]`)
+    await expect
+      .poll(
+        async () => {
+          await drag('iframe[name="frame:56_8_3_5_myStatus_window:56_8_3_5_myStatus"]', 200)
+          return card.count()
+        },
+        { timeout: 15000 },
+      )
+      .toBe(1)
+    expect(await card.locator('.status-title').textContent()).toBe(text)
+    await card.locator('.status-like').click()
+    await expect.poll(() => h.page.locator('.toast').allTextContents()).toContain('自己不能给自己点赞')
+
+    await card.locator('.status-text').click()
+    await expect.poll(topWindow).toBe('57_8_3_5_1_myStatus_detail_window')
+    const d = await h.frame('57_8_3_5_1_myStatus_detail_window', '57_8_3_5_1_myStatus_detail')
+    await expect.poll(() => d.locator('.status-block .status-text').textContent()).toBe(text)
+    await expect.poll(() => d.locator('#replyCount').textContent()).toBe('共0条')
+    const bar = h.page.locator('.win[data-win="57_8_3_5_1_myStatus_detail_window"] [data-module="chatBox"]')
+    await bar.locator('.chatbox-input').fill('补一句')
+    await bar.locator('.chatbox-send').click()
+    await expect.poll(() => h.page.locator('.toast').allTextContents()).toContain('发送成功')
+    await expect.poll(() => d.locator('.status-reply-text').first().textContent()).toBe('补一句')
+
+    await d.locator('.status-delete').click()
+    const dialog = h.page.locator('[data-dialog="confirm"]')
+    await expect.poll(() => dialog.textContent()).toContain('亲，确定要删除么？')
+    await dialog.locator('.dialog-btn', { hasText: '确定' }).click()
+    await expect.poll(() => h.page.locator('.toast').allTextContents()).toContain('删除成功')
+    await expect.poll(topWindow, { timeout: 5000 }).toBe('56_8_3_5_myStatus_window')
+    const again = await h.frame('56_8_3_5_myStatus_window', '56_8_3_5_myStatus')
+    // the reopened list has read the local table once its refresh ended
+    await again.waitForTimeout(1000)
+    expect(await again.locator(`.status-card[data-tid="${made.tid}"]`).count()).toBe(0)
+    const db = site()
+    const left = db.prepare('SELECT COUNT(*) AS n FROM ptopics WHERE tid = ?').get(made.tid) as { n: number }
+    db.close()
+    expect(left.n).toBe(0)
   })
 })

@@ -4,22 +4,18 @@ import { html, nothing, render } from 'lit-html'
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js'
 import { api, definePage } from '../../shell/core'
 import type { ChatBoxBarEvent, ChatBoxEvent } from '../../shell/core'
-import { getIP, getSmilePicture, jsDateDiff, toHttps } from '../script/common'
+import { getIP, jsDateDiff, toHttps } from '../script/common'
 import { fnLoadImage } from '../script/cache'
 import { fnOpenDatabase } from '../script/db/open'
 import { execSql, selectSql } from '../script/localdb'
 import { authHeaders } from '../script/me/user'
-import { sanitizeHtml } from '../script/sanitize'
 import { updown } from '../script/bookActions'
 import { openPhotoBrowser } from '../script/bbookOlder'
 import { bbookLoginTest } from '../script/bbook'
 import { myFriendPtopicsSynchronousInterface } from '../script/updateLocalDB'
-import { badgePicture, count, likersLine, picturesOf, type StatusRow } from '../script/status/feed'
+import { badgePicture, count, likersLine, picturesOf, statusMarkup, type StatusRow } from '../script/status/feed'
 import '../css/base.css'
 import '../css/status.css'
-
-/** Text of a status or reply: cleaned first, then its emoticon codes become pictures. */
-export const statusMarkup = (text: unknown) => String(getSmilePicture(sanitizeHtml(String(text ?? ''))) ?? '')
 
 export default definePage(() => {
   const tid = Number(api.pageParam.tid)

@@ -316,7 +316,7 @@ export default function bookDetails(app: FastifyInstance, ctx: ContentContext): 
   app.get('/tarq/ver6/userinfo.php', async (req) => {
     const uid = uidOf(req)
     const u = uid
-      ? (db.prepare('SELECT uid, uname, name FROM users WHERE uid = ?').get(uid) as
+      ? (db.prepare('SELECT uid, uname, name, groupid, intro FROM users WHERE uid = ?').get(uid) as
           Record<string, any> | undefined)
       : undefined
     if (!u) return fail('用户不存在！')
@@ -331,7 +331,19 @@ export default function bookDetails(app: FastifyInstance, ctx: ContentContext): 
         .prepare('SELECT aid, articlename FROM articles WHERE authorid = ? AND display = 0 ORDER BY aid')
         .all(uid) as Array<Record<string, any>>
     ).map((r) => ({ aid: r.aid, articlename: r.articlename }))
-    return { status: 1, msg: '', uid: u.uid, uname: u.uname, name: u.name, myfansnum: fans, age, example }
+    return {
+      status: 1,
+      msg: '',
+      uid: u.uid,
+      uname: u.uname,
+      name: u.name,
+      image: avatarUrl(ctx, u.uid),
+      groupid: u.groupid,
+      intro: u.intro,
+      myfansnum: fans,
+      age,
+      example,
+    }
   })
 
   // ---- reader actions --------------------------------------------------------------------------

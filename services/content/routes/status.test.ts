@@ -98,4 +98,52 @@ describe('status replies, likers and pictures', () => {
     expect(one.data[0].attachment).toBe(1)
     expect(one.data[0].attachimages1).toMatch(/\/statuspic\.php\?tid=/)
   })
+
+  it('a new status takes object names of the attachment folder, ten at most, and only its owner deletes it', async () => {
+    const me = await login('demo')
+    const other = await login('demoauthor')
+    const name = (i: number) => `files/system/attachment/20261230/${1000 + i}-ab12.jpg`
+    const send = (pics: string[], token?: string, text = '晴') => {
+      const b = new URLSearchParams({
+        act: 'newpost',
+        fid: '2',
+        topictitle: text,
+        posttext: text,
+        uid: String(me.uid),
+      })
+      for (const p of pics) b.append('pic[]', p)
+      return fetch(`${server.url}/tarq/ver6/newpost.php`, {
+        method: 'POST',
+        body: b,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      }).then((r) => r.json())
+    }
+    for (const [pics, token, text] of [
+      [[name(1)], undefined, '晴'],
+      [Array.from({ length: 11 }, (_, i) => name(i)), me.token, '晴'],
+      [['https://elsewhere.example/x.jpg'], me.token, '晴'],
+      [['files/system/attachment/20261230/../../x.jpg'], me.token, '晴'],
+      [[], me.token, '  '],
+    ] as const)
+      expect((await send([...pics], token, text)).status, JSON.stringify(pics)).toBe(0)
+
+    const made = await send([name(1), name(2)], me.token, '')
+    expect(made.status).toBe(1)
+    const one = await post('/tarq/ver6/ptopiclist.php', { act: 'getOne', topicid: made.tid, lastupdate: 0 })
+    expect(one.data[0]).toMatchObject({ uid: me.uid, posttext: '', attachment: 1 })
+    expect(one.data[0].attachimages1).toBe(`${settings.bucketBase.replace(/\/+$/, '')}/${name(1)}`)
+    expect(one.data[0].attachimages2).toMatch(/1002-ab12\.jpg$/)
+    expect(one.data[0].attachimages3).toBe('')
+
+    const del = { act: 'del', tid: made.tid, oid: me.uid, uid: me.uid }
+    expect((await post('/tarq/friend/ptopics.php', del)).status).toBe(0)
+    expect(
+      (await post('/tarq/friend/ptopics.php', { ...del, oid: other.uid, uid: other.uid }, other.token))
+        .status,
+    ).toBe(0)
+    expect(server.db.prepare('SELECT 1 FROM ptopics WHERE tid = ?').get(made.tid)).toBeTruthy()
+    expect((await post('/tarq/friend/ptopics.php', del, me.token)).status).toBe(true)
+    expect(server.db.prepare('SELECT 1 FROM ptopics WHERE tid = ?').get(made.tid)).toBeUndefined()
+    expect(server.db.prepare('SELECT 1 FROM ptopic_pictures WHERE tid = ?').get(made.tid)).toBeUndefined()
+  })
 })

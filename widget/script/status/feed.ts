@@ -3,6 +3,8 @@
 import { api } from '../../../shell/core'
 import { selectSql } from '../localdb'
 import { postId } from '../bbook'
+import { getSmilePicture } from '../common'
+import { sanitizeHtml } from '../sanitize'
 
 export type StatusRow = Record<string, any>
 
@@ -74,3 +76,17 @@ export function likersLine(names: unknown[], n: unknown): string {
 /** The level badge picture of a `photo` value. */
 export const badgePicture = (photo: unknown) =>
   `../image/level/${/^v[0-9]$/.test(String(photo ?? '')) ? String(photo) : 'v0'}.svg`
+
+/** Ten of one user's statuses from an offset, newest first; undefined when there are none. */
+export function ownPage(uid: string, offset: number, size = 10): Promise<StatusRow[] | undefined> {
+  return selectSql(
+    'select * from table_ptopic where uid = ? order by posttime desc, tid desc limit ? offset ?',
+    [uid, size, offset],
+  ).then(
+    (r) => (r.status && Array.isArray(r.data) && r.data.length ? (r.data as StatusRow[]) : undefined),
+    () => undefined,
+  )
+}
+
+/** Text of a status or reply: cleaned first, then its emoticon codes become pictures. */
+export const statusMarkup = (text: unknown) => String(getSmilePicture(sanitizeHtml(String(text ?? ''))) ?? '')

@@ -1,0 +1,16 @@
+// "我的动态": the user's own statuses, opened from the activity hub and anew after a delete.
+import { api, definePage } from '../../shell/core'
+import { windowPage } from '../script/windowPage'
+
+export default definePage(() => {
+  windowPage({
+    title: '我的动态',
+    frame: { name: '56_8_3_5_myStatus', url: './56_8_3_5_myStatus.html', pageParam: {} },
+  })
+  const back = document.querySelector('.win-back')
+  if (back) {
+    back.classList.add('win-back-text')
+    back.textContent = '关闭'
+  }
+  return { close: () => api.closeWin() }
+})
