@@ -13,7 +13,14 @@ import { updown } from '../script/bookActions'
 import { openPhotoBrowser } from '../script/bbookOlder'
 import { bbookLoginTest } from '../script/bbook'
 import { myFriendPtopicsSynchronousInterface } from '../script/updateLocalDB'
-import { badgePicture, count, likersLine, picturesOf, statusMarkup, type StatusRow } from '../script/status/feed'
+import {
+  badgePicture,
+  count,
+  likersLine,
+  picturesOf,
+  statusMarkup,
+  type StatusRow,
+} from '../script/status/feed'
 import '../css/base.css'
 import '../css/status.css'
 
