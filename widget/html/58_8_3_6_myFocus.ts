@@ -1,0 +1,125 @@
+// "我的关注": the users the user follows, sorted by initial, each with "取消关注". The list comes
+// through the response cache; the server's answer is the whole list, so no further page is asked.
+import { html, render } from 'lit-html'
+import { api, definePage } from '../../shell/core'
+import { doCache } from '../script/cache'
+import { fnOpenDatabase } from '../script/db/open'
+import { cancelfriend, dropFollow, personRow, sortByInitial, type Row } from '../script/status/follows'
+import '../css/base.css'
+import '../css/status.css'
+
+export default definePage(() => {
+  const uid = String(api.getStorage('uid') ?? '')
+  let rows: Row[] = []
+  let totalData = 0
+  let totalPages = 0
+  let isclear = true
+  const root = document.body.appendChild(document.createElement('ul'))
+  root.id = 'focusList'
+  root.className = 'person-list'
+
+  const draw = () =>
+    render(
+      html`${rows.map((r) =>
+        personRow(
+          r.image,
+          r.yourname,
+          r.lastchapter,
+          html`<button class="person-btn" @click=${() => cancelfriends(r.yourid)}>取消关注</button>`,
+        ),
+      )}`,
+      root,
+    )
+
+  /** One page; `show` false only renews the cached copy (after an unfollow). */
+  function initStatus(page: number, reload: boolean, show = true): Promise<void> {
+    const p = reload ? 1 : page
+    api.showProgress({ title: '', text: '加载中...', modal: false })
+    return new Promise((resolve) => {
+      const end = () => {
+        api.hideProgress()
+        api.refreshHeaderLoadDone()
+        resolve()
+      }
+      doCache(
+        'myFollow',
+        'myFollow_1_' + p,
+        '/tarq/ver6_1/friend/myfriends.php?uid=' + encodeURIComponent(uid),
+        (ret: any) => {
+          totalData = Number(ret?.totalCount ?? ret?.data?.length ?? 0)
+          totalPages = Number(ret?.totalPages ?? 1)
+          if (reload) api.setStorage('myFollowCurrentPage', '1')
+          if (show && Array.isArray(ret?.data) && ret.data.length) {
+            rows = reload ? sortByInitial(ret.data) : rows.concat(sortByInitial(ret.data))
+            draw()
+          }
+          end()
+        },
+        end,
+      )
+    })
+  }
+
+  async function cancelfriends(id: unknown) {
+    isclear = false
+    const { buttonIndex } = await api.confirm({
+      title: '取消关注',
+      msg: '亲，您确定要取消关注么？',
+      buttons: ['确定', '取消'],
+    })
+    if (buttonIndex !== 1) {
+      isclear = true
+      return
+    }
+    const { ret } = await cancelfriend(id)
+    if (!ret || Number(ret.status) !== 1) {
+      isclear = true
+      return
+    }
+    if (!(await dropFollow(uid, id))) {
+      api.toast({ msg: '取消关注失败！' })
+      isclear = true
+      return
+    }
+    api.toast({ msg: '取消关注成功！' })
+    api.sendEvent({ name: 'myfollow' })
+    setTimeout(() => api.sendEvent({ name: 'myfollow' }), 2000)
+    rows = rows.filter((r) => String(r.yourid) !== String(id))
+    draw()
+    await initStatus(Number(api.getStorage('myFollowCurrentPage') ?? 1), false, false)
+    isclear = true
+  }
+
+  function refresh() {
+    rows = []
+    draw()
+    void initStatus(1, true)
+    api.setStorage('myFollowCurrentPage', '1')
+  }
+
+  void Promise.resolve(fnOpenDatabase(() => undefined))
+    .catch(() => undefined)
+    .then(() => {
+      api.setStorage('myFollowCurrentPage', '1')
+      api.setRefreshHeaderInfo(
+        {
+          visible: true,
+          loadingImg: 'widget://image/refresh.png',
+          bgColor: '#fff',
+          textColor: '#999',
+          textDown: '下拉刷新...',
+          textUp: '松开刷新...',
+          showTime: true,
+        },
+        refresh,
+      )
+      api.refreshHeaderLoading()
+      api.addEventListener('scrolltobottom', () => api.toast({ msg: '没有更多了！' }), { threshold: 10 })
+    })
+
+  return {
+    initStatus,
+    cancelfriends,
+    state: () => ({ totalData, totalPages, isclear }),
+  }
+})

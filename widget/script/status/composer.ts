@@ -1,0 +1,108 @@
+// The status composers: the window with "取消", "发表动态" and the send link with its grey twin, and
+// what both frames share: object names of pictures, the confirm step and the status request.
+import { html, render } from 'lit-html'
+import { api } from '../../../shell/core'
+import { errorRecord, getIP, showErrorToast } from '../common'
+import { authHeaders } from '../me/user'
+import { getyyyymmdd, gettimestamp } from '../oss'
+import { windowPage } from '../windowPage'
+
+/** The window of a composer frame: the frame's name is the window's without "_window". */
+export function composerWindow(frame: string, title = '发表动态', link = '发送') {
+  let busy = false
+  const right = document.createElement('span')
+  const draw = () =>
+    render(
+      busy
+        ? html`<span id="optionlinkNone" class="form-link grey">${link}</span>`
+        : html`<span id="optionlink" class="form-link" role="button" @click=${doSave}>${link}</span>`,
+      right,
+    )
+  function disableLink() {
+    busy = true
+    draw()
+  }
+  function enableLink() {
+    busy = false
+    draw()
+  }
+  function doSave() {
+    if (busy) return
+    disableLink()
+    api.execScript({ frameName: frame, fn: 'commitSave' })
+  }
+  draw()
+  windowPage({ title, right: html`${right}`, frame: { name: frame, url: `./${frame}.html`, pageParam: {} } })
+  const back = document.querySelector('.win-back')
+  if (back) {
+    back.classList.add('win-back-text')
+    back.textContent = '取消'
+  }
+  return { doSave, enableLink, disableLink }
+}
+
+/**
+ * The bucket key of a picture: today's attachment folder (UTC), the time and a random part, so two
+ * pictures named in one millisecond never overwrite each other.
+ */
+export function statusObjectName(ext: '.png' | '.jpg', rand: () => number = Math.random): string {
+  const r = Math.floor(rand() * 36 ** 6)
+    .toString(36)
+    .padStart(6, '0')
+  return `files/system/attachment/${getyyyymmdd()}/${gettimestamp()}-${r}${ext}`
+}
+
+/** The composer's window runs `enableLink`; the frame asks it. */
+export const linkBack = (win: string) => api.execScript({ name: win, fn: 'enableLink' })
+
+/** "发表" / "亲，确定要发表么？": true on "确定"; on "取消" the send link comes back. */
+export async function confirmSend(win: string): Promise<boolean> {
+  const { buttonIndex } = await api.confirm({
+    title: '发表',
+    msg: '亲，确定要发表么？',
+    buttons: ['确定', '取消'],
+  })
+  if (buttonIndex === 1) return true
+  linkBack(win)
+  return false
+}
+
+/**
+ * Sends a status of the text (its title too) and the pictures' object names. Every outcome brings
+ * the send link back; the window closes 1,000 ms after an answer with status 1.
+ */
+export async function sendStatus(win: string, text: string, pics: string[]): Promise<boolean> {
+  let ret: Record<string, any> | undefined
+  try {
+    ret = (await api.ajax({
+      url: getIP() + '/tarq/ver6/newpost.php',
+      method: 'post',
+      timeout: 30,
+      dataType: 'json',
+      headers: authHeaders(),
+      data: {
+        values: {
+          fid: 2,
+          topictitle: text,
+          posttext: text,
+          'pic[]': pics,
+          jieqi_token: api.getStorage('token') ?? '',
+          ajaxapp: 1,
+          act: 'newpost',
+          ajax_request: 1,
+          uname: api.getStorage('uname') ?? '',
+          uid: api.getStorage('uid') ?? '',
+        },
+      },
+    })) as Record<string, any>
+  } catch (e) {
+    showErrorToast(errorRecord(e))
+    linkBack(win)
+    return false
+  }
+  linkBack(win)
+  if (ret?.msg !== undefined && ret?.msg !== null && ret.msg !== '') api.toast({ msg: String(ret.msg) })
+  const ok = Number(ret?.status) === 1
+  if (ok) setTimeout(() => api.closeWin({ name: win }), 1000)
+  return ok
+}
