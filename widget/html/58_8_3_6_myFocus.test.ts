@@ -134,7 +134,7 @@ describe('the fan list', () => {
           totalPages: 1,
           data: [fan(11, '甲', 1), fan(12, '乙'), fan(13, '丙')],
         }),
-        'GET /tarq/friend/addfriends.php': (req) => {
+        'GET /tarq/friend/addfriends.php': () => {
           adds++
           return adds === 1 ? { status: 0, msg: '关注失败' } : { status: 1, msg: '关注成功' }
         },
