@@ -146,4 +146,51 @@ describe('status replies, likers and pictures', () => {
     expect(server.db.prepare('SELECT 1 FROM ptopics WHERE tid = ?').get(made.tid)).toBeUndefined()
     expect(server.db.prepare('SELECT 1 FROM ptopic_pictures WHERE tid = ?').get(made.tid)).toBeUndefined()
   })
+
+  it("one user's statuses whoever asks; unfollow by the token; a reader's reviews and ideas by six", async () => {
+    const me = await login('demo')
+    const other = server.db.prepare('SELECT oid FROM ptopics WHERE oid != ? LIMIT 1').get(me.uid) as {
+      oid: number
+    }
+    const theirs = await post(
+      '/tarq/ver6/ptopiclist.php',
+      { act: 'getOne', topicid: 0, uid: other.oid, lastupdate: 0 },
+      me.token,
+    )
+    expect(theirs.data.length).toBeGreaterThan(0)
+    expect(theirs.data.every((r: any) => r.uid === other.oid)).toBe(true)
+
+    const q = new URLSearchParams({ id: String(other.oid), act: 'add', uid: String(me.uid) })
+    await fetch(`${server.url}/tarq/friend/addfriends.php?${q}`, {
+      headers: { authorization: `Bearer ${me.token}` },
+    })
+    const unfollow = { act: 'delete', id: other.oid, uid: me.uid }
+    expect((await post('/tarq/ver6_1/friend/myfriends.php', unfollow)).status).toBe(0)
+    expect((await post('/tarq/ver6_1/friend/myfriends.php', unfollow, me.token)).status).toBe(1)
+    expect(
+      server.db.prepare('SELECT 1 FROM follows WHERE uid = ? AND yourid = ?').get(me.uid, other.oid),
+    ).toBeUndefined()
+    expect((await post('/tarq/ver6_1/friend/myfriends.php', unfollow, me.token)).status).toBe(0)
+
+    const poster = server.db
+      .prepare('SELECT posterid AS uid, COUNT(*) AS n FROM reviews GROUP BY posterid ORDER BY n DESC LIMIT 1')
+      .get() as { uid: number; n: number }
+    const pc = server.db
+      .prepare('SELECT COUNT(*) AS n FROM passage_comments WHERE uid = ?')
+      .get(poster.uid) as { n: number }
+    const all: any[] = []
+    for (let offset = 0; ; offset += 6) {
+      const r = await (
+        await fetch(
+          `${server.url}/tarq/ver6/ideaandrevew.php?uid=${poster.uid}&sort=1&limit=6&offset=${offset}&type=1`,
+        )
+      ).json()
+      if (r.status !== 1) break
+      expect(r.data.length).toBeLessThanOrEqual(6)
+      all.push(...r.data)
+    }
+    expect(all).toHaveLength(poster.n + pc.n)
+    expect(all.filter((r) => r.type === 1)).toHaveLength(pc.n)
+    expect(all.map((r) => r.posttime)).toEqual([...all.map((r) => r.posttime)].sort((a, b) => b - a))
+  })
 })

@@ -487,12 +487,14 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
       ])
     }
     const uid = userOf(req) || (intField(f, 'uid') ?? 0)
+    // one user's statuses are public: the user asked for, whoever asks
+    const owner = intField(f, 'uid') || uid
     let rows: Row[]
     if (f.act === 'getOne')
       rows =
         topicid > 0
           ? all('SELECT * FROM ptopics WHERE tid = ?', topicid)
-          : all('SELECT * FROM ptopics WHERE oid = ? AND posttime >= ? ORDER BY posttime, tid', uid, w)
+          : all('SELECT * FROM ptopics WHERE oid = ? AND posttime >= ? ORDER BY posttime, tid', owner, w)
     else if (f.act === 'getAll')
       rows = all(
         `SELECT * FROM ptopics WHERE ${followedBy} AND posttime >= ? ORDER BY posttime, tid`,
