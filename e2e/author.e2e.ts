@@ -2,7 +2,7 @@
 // pull, a micro-post deleted through its menu) and as demo (author-only parts hidden).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawPng } from '../services/common/png'
-import { startHarness, type Harness } from './harness'
+import { signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
 
 let h: Harness
 
@@ -15,38 +15,23 @@ afterAll(async () => {
 
 const tab = (win: string, i: number) =>
   h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`).nth(i)
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
-const toasts = () => h.page.locator('.toast').allTextContents()
 const api = (path: string, init?: RequestInit) =>
   fetch(h.settings.serverBase + path, init).then((r) => r.json())
 
-async function signInAs(uname: string) {
-  const body = new URLSearchParams({ username: uname, password: h.settings.demoPassword, action: 'login' })
-  const s = (await api('/app/index/login.php', { method: 'POST', body })) as Record<string, string>
-  await h.page.evaluate((st) => {
-    const set = (window as any).veltranaStorage.set
-    set('uid', String(st.uid))
-    set('uname', st.uname)
-    set('token', st.token)
-    set('isauthor', String(st.isauthor))
-  }, s)
-  return s
-}
-
 async function openHub() {
   await h.frame('main0', null, { ready: true })
-  const win = (await topWindow()) === 'main4' ? 'main4' : 'main0'
+  const win = (await topWindow(h)) === 'main4' ? 'main4' : 'main0'
   await tab(win, 4).click()
-  await expect.poll(topWindow).toBe('main4')
+  await expect.poll(() => topWindow(h)).toBe('main4')
   const me = await h.frame('main4', 'main-frame4-0')
   await me.locator('.me-entry', { hasText: '我的创作' }).click()
-  await expect.poll(topWindow).toBe('35_8_2_bookmanager_window')
+  await expect.poll(() => topWindow(h)).toBe('35_8_2_bookmanager_window')
   return h.frame('35_8_2_bookmanager_window', '35_8_2_bookmanager')
 }
 
 describe('the author hub', () => {
   it('as demoauthor: card, counts, newest works; a micro-post goes through its menu', async () => {
-    const s = await signInAs('demoauthor')
+    const s = await signInAs(h, 'demoauthor')
     const auth = { authorization: `Bearer ${s.token}` }
     const posted = (await api('/tarq/ver6_1/bbook/newbbook.php', {
       method: 'POST',
@@ -84,26 +69,26 @@ describe('the author hub', () => {
     await hub.locator('.work[data-type="2"] .work-manage').click()
     await h.page.locator('.sheet-btn', { hasText: '删除微说' }).click()
     await h.page.locator('.dialog-btn', { hasText: '确定' }).click()
-    await expect.poll(toasts).toContain('删除成功')
+    await expect.poll(() => toasts(h)).toContain('删除成功')
     await expect.poll(() => hub.locator('.work-name', { hasText: '待删微说' }).count()).toBe(0)
 
     await hub.locator('.work[data-type="1"] .work-manage').first().click()
     await h.page.locator('.sheet-btn', { hasText: '章节管理' }).click()
-    await expect.poll(topWindow).toBe('42_8_2_4_3_chapter_manager_window')
+    await expect.poll(() => topWindow(h)).toBe('42_8_2_4_3_chapter_manager_window')
     await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe('35_8_2_bookmanager_window')
+    await expect.poll(() => topWindow(h)).toBe('35_8_2_bookmanager_window')
     await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe('main4')
+    await expect.poll(() => topWindow(h)).toBe('main4')
   })
 
   it('as demoauthor: a new novel with category, tags and cover is confirmed, created and shown in the hub', async () => {
-    const s = await signInAs('demoauthor')
+    const s = await signInAs(h, 'demoauthor')
     const hub = await openHub()
     await hub.locator('.add-novel .hub-plus').click()
-    await expect.poll(topWindow).toBe('37_8_2_2_article_add_window')
+    await expect.poll(() => topWindow(h)).toBe('37_8_2_2_article_add_window')
     const form = await h.frame('37_8_2_2_article_add_window', '37_8_2_2_article_add')
     await form.locator('.form-next').click()
-    await expect.poll(toasts).toContain('小说标题不能为空')
+    await expect.poll(() => toasts(h)).toContain('小说标题不能为空')
     await form.locator('.f-title').fill('测试新书')
     // the option lists are cached by the form's start; the picker opens on the first group and category
     await new Promise((r) => setTimeout(r, 500))
@@ -135,15 +120,15 @@ describe('the author hub', () => {
     })
     await expect.poll(() => form.locator('.form-cover').getAttribute('style')).toContain('background-image')
     await form.locator('.form-next').click()
-    await expect.poll(topWindow).toBe('38_8_2_2_1_article_add_confirm_window')
+    await expect.poll(() => topWindow(h)).toBe('38_8_2_2_1_article_add_confirm_window')
     const conf = await h.frame('38_8_2_2_1_article_add_confirm_window', '38_8_2_2_1_article_add_confirm')
     expect(await conf.locator('.confirm-title').textContent()).toBe('测试新书')
     expect(await conf.locator('.c-key').allTextContents()).toEqual(['一', '二', '三', '四', '五'])
     expect(await conf.locator('.c-tag').allTextContents()).toEqual(['热血', '穿越', '开放结局'])
     await expect.poll(() => conf.locator('.confirm-cover').count()).toBe(1)
     await conf.locator('.confirm-submit').click()
-    await expect.poll(toasts).toContain('创建成功')
-    await expect.poll(topWindow, { timeout: 5000 }).toBe('35_8_2_bookmanager_window')
+    await expect.poll(() => toasts(h)).toContain('创建成功')
+    await expect.poll(() => topWindow(h), { timeout: 5000 }).toBe('35_8_2_bookmanager_window')
     await expect
       .poll(() => hub.locator('.work-name').first().textContent(), { timeout: 10000 })
       .toBe('测试新书')
@@ -154,16 +139,16 @@ describe('the author hub', () => {
     const cover = await fetch(`${h.settings.serverBase}/files/article/cover/${made.aid}.png`)
     expect(cover.headers.get('content-type')).toBe('image/png')
     await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe('main4')
+    await expect.poll(() => topWindow(h)).toBe('main4')
   })
 
   it('as demo: no novel row, drafts or toolbox; the set-up line asks to become an author', async () => {
-    await signInAs('demo')
+    await signInAs(h, 'demo')
     const hub = await openHub()
     await hub.waitForSelector('.hub-add')
     expect(await hub.locator('.add-novel').count()).toBe(0)
     expect(await hub.locator('.hub-drafts, .hub-tools').count()).toBe(0)
     await hub.locator('.hub-setup').click()
-    await expect.poll(toasts).toContain('需要成为作者')
+    await expect.poll(() => toasts(h)).toContain('需要成为作者')
   })
 })

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { startHarness, toasts, topWindow, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -13,8 +13,6 @@ afterAll(async () => {
   await h?.close()
 })
 
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
-const toasts = () => h.page.locator('.toast').allTextContents()
 const site = <T>(sql: string, ...v: unknown[]) => {
   const db = new Database(path.join(h.settings.contentDataDir, 'content.db'), { readonly: true })
   try {
@@ -49,10 +47,10 @@ describe('own micro-posts', () => {
         url: 'widget://html/bbook/myPage_bbooklist_window.html',
       })
     })
-    await expect.poll(topWindow).toBe('myPage_bbooklist_window')
+    await expect.poll(() => topWindow(h)).toBe('myPage_bbooklist_window')
     const win = await h.frame('myPage_bbooklist_window', null)
     await win.locator('.win-add').click()
-    await expect.poll(topWindow).toBe('newbbook_window')
+    await expect.poll(() => topWindow(h)).toBe('newbbook_window')
     const form = await h.frame('newbbook_window', 'newbbook')
     await form.locator('#articlename').fill('我的第一条微说')
     await form.locator('#keywords').fill('日常 随笔')
@@ -60,8 +58,8 @@ describe('own micro-posts', () => {
     const nw = await h.frame('newbbook_window', null)
     await nw.locator('#optionlink').click()
     await confirm('亲，确定要直接发布么？')
-    await expect.poll(toasts).toContain('发表成功')
-    await expect.poll(topWindow, { timeout: 5000 }).toBe('myPage_bbooklist_window')
+    await expect.poll(() => toasts(h)).toContain('发表成功')
+    await expect.poll(() => topWindow(h), { timeout: 5000 }).toBe('myPage_bbooklist_window')
     const mine = site<{ articleid: number; sortid: number }>(
       "SELECT articleid, sortid FROM bbooks WHERE articlename = '我的第一条微说'",
     )
@@ -88,34 +86,34 @@ describe('own micro-posts', () => {
       )
       .toBe(1)
     await list.locator(`.bbook-item[data-id="${mine.articleid}"] .bbook-title`).click()
-    await expect.poll(topWindow).toBe('editbbook_window')
+    await expect.poll(() => topWindow(h)).toBe('editbbook_window')
     const edit = await h.frame('editbbook_window', 'editbbook')
     await expect.poll(() => edit.locator('#articlename').inputValue()).toBe('我的第一条微说')
     await edit.locator('#sortid').selectOption('2')
     await (await h.frame('editbbook_window', null)).locator('#save-a').click()
-    await expect.poll(toasts).toContain('修改成功')
+    await expect.poll(() => toasts(h)).toContain('修改成功')
     expect(
       site<{ sortid: number }>('SELECT sortid FROM bbooks WHERE articleid = ?', mine.articleid).sortid,
     ).toBe(2)
     await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe('myPage_bbooklist_window')
+    await expect.poll(() => topWindow(h)).toBe('myPage_bbooklist_window')
 
     // 查看页面: the older detail, from the server
     await list.locator(`.bbook-item[data-id="${mine.articleid}"] .own-menu`).click()
     await h.page.locator('.sheet-btn', { hasText: '查看页面' }).click()
-    await expect.poll(topWindow).toBe('71_bbook_list_window' + mine.articleid)
+    await expect.poll(() => topWindow(h)).toBe('71_bbook_list_window' + mine.articleid)
     const detail = await h.frame('71_bbook_list_window' + mine.articleid, 'bbook_list')
     await expect.poll(() => detail.locator('.detail-title').textContent()).toContain('我的第一条微说')
     expect(await detail.locator('.main-posttext img').count()).toBe(1)
     await detail.locator('.detail-good').click()
-    await expect.poll(toasts).toContain('自己不能给自己点赞')
+    await expect.poll(() => toasts(h)).toContain('自己不能给自己点赞')
     await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe('myPage_bbooklist_window')
+    await expect.poll(() => topWindow(h)).toBe('myPage_bbooklist_window')
 
     await list.locator(`.bbook-item[data-id="${mine.articleid}"] .own-menu`).click()
     await h.page.locator('.sheet-btn', { hasText: '删除' }).click()
     await confirm('亲，确定要删除么？')
-    await expect.poll(toasts).toContain('删除成功')
+    await expect.poll(() => toasts(h)).toContain('删除成功')
     expect(site('SELECT 1 FROM bbooks WHERE articleid = ?', mine.articleid)).toBeUndefined()
   })
 })

@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { drag, signInAs, startHarness, toasts, topWindow, type Harness, type SignedIn } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -14,50 +14,24 @@ afterAll(async () => {
   await h?.close()
 })
 
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
-const toasts = () => h.page.locator('.toast').allTextContents()
 const site = () => new Database(path.join(h.settings.contentDataDir, 'content.db'), { readonly: true })
-
-async function drag(selector: string, dx: number, dy: number) {
-  const b = (await h.page.locator(selector).boundingBox())!
-  const x = b.x + b.width / 2
-  const y = b.y + 40
-  await h.page.mouse.move(x, y)
-  await h.page.mouse.down()
-  for (let i = 1; i <= 10; i++) await h.page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10)
-  await h.page.mouse.up()
-}
-
-async function signIn() {
-  const body = new URLSearchParams({ username: 'demo', password: h.settings.demoPassword, action: 'login' })
-  const s = await (
-    await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })
-  ).json()
-  await h.page.evaluate((st: any) => {
-    const set = (window as any).veltranaStorage.set
-    set('uid', String(st.uid))
-    set('uname', st.uname)
-    set('token', st.token)
-  }, s)
-  return s as { uid: number; token: string }
-}
 
 const feed = () => h.frame('main0', 'main-frame0-4')
 
 describe('micro-posts', () => {
-  let me: { uid: number; token: string }
+  let me: SignedIn
 
   it('"微说" shows the synchronised micro-posts after a pull, and a tag search narrows them', async () => {
-    me = await signIn()
+    me = await signInAs(h)
     const home = await h.frame('main0', null, { ready: true })
     await home.locator('.nav-item', { hasText: '微说' }).click()
     const f = await feed()
     // the first refresh finds an empty table and starts the pull; the next pull shows its rows
-    await expect.poll(toasts).toContain('没有更多了！')
+    await expect.poll(() => toasts(h)).toContain('没有更多了！')
     await expect
       .poll(
         async () => {
-          await drag('iframe[name="frame:main0:main-frame0-4"]', 0, 200)
+          await drag(h, 'iframe[name="frame:main0:main-frame0-4"]', 0, 200)
           return f.locator('.bbook-item').count()
         },
         { timeout: 15000 },
@@ -80,7 +54,7 @@ describe('micro-posts', () => {
       .toBe(true)
     await f.locator('#searchText').fill('')
     await f.locator('.bbook-search-btn').click()
-    await expect.poll(toasts).toContain('关键字不能为空')
+    await expect.poll(() => toasts(h)).toContain('关键字不能为空')
     await f.locator('#selectList').selectOption('ding')
     await expect
       .poll(async () => {
@@ -103,11 +77,11 @@ describe('micro-posts', () => {
     await item.locator('.bbook-ding').click()
     await expect.poll(() => item.locator('.bbook-ding b').textContent()).toBe(String(target.ding + 1))
     await item.locator('.bbook-ding').click()
-    await expect.poll(toasts).toContain('您已经顶过了')
+    await expect.poll(() => toasts(h)).toContain('您已经顶过了')
     expect(await item.locator('.bbook-ding b').textContent()).toBe(String(target.ding + 1))
 
     await item.locator('.bbook-top').click()
-    await expect.poll(topWindow).toBe('68_4_1_bbook_details_window')
+    await expect.poll(() => topWindow(h)).toBe('68_4_1_bbook_details_window')
     const d = await h.frame('68_4_1_bbook_details_window', '68_4_1_bbook_details')
     await d.waitForSelector('#good')
     await expect.poll(() => d.locator('#good').getAttribute('class')).toContain('liked')
@@ -126,7 +100,7 @@ describe('micro-posts', () => {
     const dialog = h.page.locator('[data-module="dialogBox"]')
     await dialog.locator('.dialog-input').fill('3')
     await dialog.locator('.dialog-right').click()
-    await expect.poll(toasts).toContain('打赏成功！')
+    await expect.poll(() => toasts(h)).toContain('打赏成功！')
     await expect.poll(() => d.locator('#luckMoney b').textContent()).toBe(String(luck + 3))
     expect(coins()).toBe(before - 30)
 
@@ -134,7 +108,7 @@ describe('micro-posts', () => {
     const bar = h.page.locator('.win[data-win="68_4_1_bbook_details_window"] [data-module="chatBox"]')
     await bar.locator('.chatbox-input').fill('写得真好[微笑]')
     await bar.locator('.chatbox-send').click()
-    await expect.poll(toasts).toContain('回复成功')
+    await expect.poll(() => toasts(h)).toContain('回复成功')
     await expect.poll(() => d.locator('.reply-item').count()).toBeGreaterThan(0)
     const mine = d.locator('.reply-item').last()
     expect(await mine.locator('.reply-text img').count()).toBe(1)
@@ -150,18 +124,18 @@ describe('micro-posts', () => {
       toid: number
     }
     s.close()
-    expect(last.toid).toBe(me.uid)
+    expect(last.toid).toBe(Number(me.uid))
   })
 
   it('signed out, a like asks to sign in and sends nothing', async () => {
     await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe('main0')
+    await expect.poll(() => topWindow(h)).toBe('main0')
     await h.page.evaluate(() => (window as any).veltranaStorage.remove('uid'))
     const f = await feed()
     await f.locator('.bbook-ding').first().click()
     const dialog = h.page.locator('[data-dialog="confirm"]')
     await expect.poll(() => dialog.textContent()).toContain('该功能需要登录,是否登录?')
     await dialog.locator('.dialog-btn', { hasText: '确定' }).click()
-    await expect.poll(topWindow).toBe('login_window')
+    await expect.poll(() => topWindow(h)).toBe('login_window')
   })
 })

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { startHarness, toasts, topWindow, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -13,8 +13,6 @@ afterAll(async () => {
   await h?.close()
 })
 
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
-const toasts = () => h.page.locator('.toast').allTextContents()
 const site = <T>(sql: string, ...v: unknown[]) => {
   const db = new Database(path.join(h.settings.contentDataDir, 'content.db'), { readonly: true })
   try {
@@ -73,7 +71,7 @@ describe('book lists', () => {
       set('token', st.token)
     }, s)
     await tab('main0', 1).click()
-    await expect.poll(topWindow).toBe('main1')
+    await expect.poll(() => topWindow(h)).toBe('main1')
     // the first load pulls the lists; the next shows them
     lists = await shelfLists()
     await lists.waitForSelector('.bc-top')
@@ -89,33 +87,33 @@ describe('book lists', () => {
 
     // create: name, five books, intro and public
     await lists.locator('.bc-create').click()
-    await expect.poll(topWindow).toBe('06_bookclass_add_window')
+    await expect.poll(() => topWindow(h)).toBe('06_bookclass_add_window')
     const groups = await h.frame('06_bookclass_add_window', '06_bookclass_add')
     await groups.locator('.bc-new').click()
     await groups.locator('#bookClassName').fill('新的书单')
     await (await h.frame('06_bookclass_add_window', null)).locator('#okBtn').click()
-    await expect.poll(topWindow).toBe('21_bookclass_select_window')
+    await expect.poll(() => topWindow(h)).toBe('21_bookclass_select_window')
     const pick = await h.frame('21_bookclass_select_window', '21_bookclass_select')
     await pick.waitForSelector('.bc-item')
     for (let i = 0; i < 4; i++) await pick.locator('.bc-item').nth(i).click()
     await pick.locator('.bc-add').click()
-    await expect.poll(toasts).toContain('请至少选择五本书')
+    await expect.poll(() => toasts(h)).toContain('请至少选择五本书')
     await pick.locator('.bc-item').nth(4).click()
     await expect.poll(() => pick.locator('.bc-add').textContent()).toBe('添加（5本）')
     await pick.locator('.bc-add').click()
-    await expect.poll(topWindow).toBe('20_bookclass_detail_window')
+    await expect.poll(() => topWindow(h)).toBe('20_bookclass_detail_window')
     const detail = await h.frame('20_bookclass_detail_window', '20_bookclass_detail')
     await detail.waitForSelector('#textid')
     await expect.poll(() => detail.locator('.bc-book').count()).toBe(5)
     await detail.locator('#textid').fill('一二三四五六七八九十一二三四')
     const dwin = await h.frame('20_bookclass_detail_window', null)
     await dwin.locator('.bc-ok').click()
-    await expect.poll(toasts).toContain('书单简介不能小于15个字')
+    await expect.poll(() => toasts(h)).toContain('书单简介不能小于15个字')
     await detail.locator('#textid').fill('一二三四五六七八九十一二三四五')
     await detail.locator('text=公开').first().click()
     await dwin.locator('.bc-ok').click()
-    await expect.poll(toasts).toContain('添加成功')
-    await expect.poll(topWindow).toBe('main1')
+    await expect.poll(() => toasts(h)).toContain('添加成功')
+    await expect.poll(() => topWindow(h)).toBe('main1')
     const made = site<{ id: number; pubflg: string; classintro: string }>(
       "SELECT id, pubflg, classintro FROM booklists WHERE classname = '新的书单' AND deleted = 0",
     )
@@ -127,17 +125,17 @@ describe('book lists', () => {
 
   it('an own list opens in edit mode, loses a book and is renamed; "书单分组" changes its books', async () => {
     await lists.locator(`.bc-card[data-id="${id}"] .bc-cover`).click()
-    await expect.poll(topWindow).toBe('20_bookclass_detail_window')
+    await expect.poll(() => topWindow(h)).toBe('20_bookclass_detail_window')
     const own = await h.frame('20_bookclass_detail_window', '20_bookclass_detail')
     await expect.poll(() => own.locator('.bc-book').count()).toBe(5)
     await own.locator('.bc-book-del').first().click()
     await confirm('是否从书单中删除该书籍')
-    await expect.poll(toasts).toContain('删除成功')
+    await expect.poll(() => toasts(h)).toContain('删除成功')
     await expect.poll(() => own.locator('.bc-book').count()).toBe(4)
     await own.locator('#titleid').fill('改过的书单')
     await (await h.frame('20_bookclass_detail_window', null)).locator('.bc-ok').click()
-    await expect.poll(toasts).toContain('修改成功')
-    await expect.poll(topWindow).toBe('main1')
+    await expect.poll(() => toasts(h)).toContain('修改成功')
+    await expect.poll(() => topWindow(h)).toBe('main1')
     expect(site('SELECT classname FROM booklists WHERE id = ?', id)).toEqual([{ classname: '改过的书单' }])
     expect(site('SELECT articleid FROM bookcase WHERE classid = ?', id)).toHaveLength(4)
 
@@ -145,13 +143,13 @@ describe('book lists', () => {
     await lists.locator('.bc-create').click()
     const groups2 = await h.frame('06_bookclass_add_window', '06_bookclass_add')
     await groups2.locator('.bc-group', { hasText: '改过的书单' }).click()
-    await expect.poll(topWindow).toBe('21_bookclass_select_window')
+    await expect.poll(() => topWindow(h)).toBe('21_bookclass_select_window')
     const pick2 = await h.frame('21_bookclass_select_window', '21_bookclass_select')
     await expect.poll(() => pick2.locator('.bc-item.on').count()).toBe(4)
     await pick2.locator('.bc-item:not(.on)').first().click()
     await pick2.locator('.bc-item:not(.on)').first().click()
     await pick2.locator('.bc-add').click()
-    await expect.poll(topWindow).toBe('20_bookclass_detail_window')
+    await expect.poll(() => topWindow(h)).toBe('20_bookclass_detail_window')
     expect(site('SELECT articleid FROM bookcase WHERE classid = ?', id)).toHaveLength(6)
     await (await h.frame('20_bookclass_detail_window', null)).locator('.win-back').click()
   })
@@ -173,10 +171,10 @@ describe('book lists', () => {
       s.uid,
     )[0]!
     await pub.locator(`.bc-pcard[data-id="${other.id}"] .bc-pcard-box`).click()
-    await expect.poll(topWindow).toBe('20_bookclass_detail_window')
+    await expect.poll(() => topWindow(h)).toBe('20_bookclass_detail_window')
     const read = await h.frame('20_bookclass_detail_window', '20_bookclass_detail')
     await read.locator('.bc-heart.active').click()
-    await expect.poll(toasts).toContain('添加成功')
+    await expect.poll(() => toasts(h)).toContain('添加成功')
     await expect.poll(() => read.locator('.bc-heart.filled').count()).toBe(1)
     expect(
       site('SELECT 1 FROM booklist_collects WHERE uid = ? AND listid = ? AND deleted = 0', s.uid, other.id),
@@ -185,11 +183,11 @@ describe('book lists', () => {
     await closeWin('03_addBookcase_window')
 
     // deleting a list on the shelf removes it on the server
-    await expect.poll(topWindow).not.toBe('20_bookclass_detail_window')
+    await expect.poll(() => topWindow(h)).not.toBe('20_bookclass_detail_window')
     lists = await shelfLists()
     await lists.locator(`.bc-card[data-id="${id}"] .bc-del`).click()
     await confirm('是否删除该书单')
-    await expect.poll(toasts).toContain('删除成功')
+    await expect.poll(() => toasts(h)).toContain('删除成功')
     expect(site('SELECT deleted FROM booklists WHERE id = ?', id)).toEqual([{ deleted: 1 }])
     await expect.poll(() => lists.locator(`.bc-card[data-id="${id}"]`).count()).toBe(0)
   })

@@ -7,14 +7,13 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { ARTICLEDETAIL_COLUMNS, ARTICLE_COLUMNS } from '../widget/script/db/schema'
-import { dismissStartLogin, startHarness, type Harness } from './harness'
+import { dismissStartLogin, signInAs, startHarness, toasts, type Harness } from './harness'
 
 let h: Harness
 const CONTROL_KEY = 'discovery-e2e'
 let server: Database.Database
 let me: { uid: string; uname: string; token: string }
 
-const toasts = () => h.page.locator('.toast').allTextContents()
 const api = (p: string, init?: RequestInit) => fetch(h.settings.serverBase + p, init).then((r) => r.json())
 /** A change of the running demo site through its control path. */
 const change = (c: Record<string, unknown>) =>
@@ -26,19 +25,6 @@ const change = (c: Record<string, unknown>) =>
 const onServerShelf = (aid: number) =>
   !!server.prepare('SELECT 1 FROM bookcase WHERE uid = ? AND articleid = ? AND classid = 0').get(me.uid, aid)
 const deviceDb = () => new Database(path.join(h.deviceDir, 'files', 'res', 'database_o2o.db'))
-
-async function signIn() {
-  const body = new URLSearchParams({ username: 'demo', password: h.settings.demoPassword, action: 'login' })
-  const s = (await api('/app/index/login.php', { method: 'POST', body })) as Record<string, string>
-  await h.page.evaluate((st) => {
-    const set = (window as any).veltranaStorage.set
-    set('uid', String(st.uid))
-    set('uname', st.uname)
-    set('token', st.token)
-    set('isauthor', String(st.isauthor))
-  }, s)
-  return { uid: String(s.uid), uname: s.uname, token: s.token }
-}
 
 /** The catalogue and the hot block of channel 1 on the device, as the pulls leave them. */
 function copyCatalogue() {
@@ -118,7 +104,7 @@ beforeAll(async () => {
   server = new Database(path.join(h.settings.contentDataDir, 'content.db'))
   server.pragma('busy_timeout = 5000')
   await h.frame('main0', null, { ready: true })
-  me = await signIn()
+  me = await signInAs(h)
   // a login the synchronisation start asked for before the user was stored is gone back from
   await dismissStartLogin(h, { within: 3000 })
   // the first home frame stores the server's curated list of its channel as it starts
@@ -191,7 +177,7 @@ describe('discovery lists', () => {
     const aids = await aidsIn(list)
     expect(new Set(aids).size).toBe(totalCount)
     await scrollDown(list)
-    await expect.poll(toasts).toContain('没有更多了！')
+    await expect.poll(() => toasts(h)).toContain('没有更多了！')
     await back('04_moreCollection_window')
   })
 
@@ -233,7 +219,7 @@ describe('discovery lists', () => {
 
     const aid = (await aidsIn(list)).find((a) => !onServerShelf(a))!
     await list.locator(`.book-card[data-aid="${aid}"] .shelf-btn`).click()
-    await expect.poll(toasts).toContain('恭喜您，该小说已经加入书架！')
+    await expect.poll(() => toasts(h)).toContain('恭喜您，该小说已经加入书架！')
     await expect.poll(() => list.locator(`.book-card[data-aid="${aid}"] .shelf-btn.on`).count()).toBe(1)
     expect(onServerShelf(aid)).toBe(true)
     const db = deviceDb()
@@ -272,7 +258,7 @@ describe('discovery lists', () => {
     const aids = await aidsIn(more)
     expect(new Set(aids).size).toBe(13)
     await scrollDown(more)
-    await expect.poll(toasts).toContain('没有更多了！')
+    await expect.poll(() => toasts(h)).toContain('没有更多了！')
 
     const aid = aids.find((a) => !onServerShelf(a))!
     const heart = more.locator(`.heart[data-aid="${aid}"]`)

@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { drag, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -14,44 +14,18 @@ afterAll(async () => {
   await h?.close()
 })
 
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
-const toasts = () => h.page.locator('.toast').allTextContents()
 const site = (readonly = true) =>
   new Database(path.join(h.settings.contentDataDir, 'content.db'), { readonly })
 const items = (win: string) => h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`)
-
-async function drag(selector: string, dx: number, dy: number) {
-  const b = (await h.page.locator(selector).boundingBox())!
-  const x = b.x + b.width / 2
-  const y = b.y + 40
-  await h.page.mouse.move(x, y)
-  await h.page.mouse.down()
-  for (let i = 1; i <= 10; i++) await h.page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10)
-  await h.page.mouse.up()
-}
-
-async function signIn() {
-  const body = new URLSearchParams({ username: 'demo', password: h.settings.demoPassword, action: 'login' })
-  const s = await (
-    await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })
-  ).json()
-  await h.page.evaluate((st: any) => {
-    const set = (window as any).veltranaStorage.set
-    set('uid', String(st.uid))
-    set('uname', st.uname)
-    set('token', st.token)
-  }, s)
-  return s as { uid: number; token: string }
-}
 
 const tab = () => h.frame('main3', 'main-frame3-0')
 
 describe('forum', () => {
   it('"Morvel圈" shows "精华", two "公告" lines and the topics, pinned first; a picture saves', async () => {
-    await signIn()
+    await signInAs(h)
     await h.frame('main0', null, { ready: true })
     await items('main0').nth(3).click()
-    await expect.poll(topWindow).toBe('main3')
+    await expect.poll(() => topWindow(h)).toBe('main3')
     const f = await tab()
     await expect.poll(() => f.locator('#top_VT h3').textContent(), { timeout: 15000 }).toBe('精华')
     expect(await f.locator('.news-line .news-tag').allTextContents()).toEqual(['公告', '公告'])
@@ -72,7 +46,7 @@ describe('forum', () => {
     await h.page.waitForTimeout(1200)
     await h.page.mouse.up()
     await h.page.locator('.sheet-btn', { hasText: '保存到相册' }).click()
-    await expect.poll(toasts, { timeout: 10000 }).toContain('保存成功')
+    await expect.poll(() => toasts(h), { timeout: 10000 }).toContain('保存成功')
     // a single tap closes the browser
     await h.page.mouse.click(b.x + b.width / 2, b.y + b.height / 2)
     await expect.poll(() => browser.count()).toBe(0)
@@ -88,12 +62,12 @@ describe('forum', () => {
       .get() as { topicid: number; title: string }
     db.close()
     // a synchronised topic is in the list once the pull has drawn it
-    await drag('iframe[name="frame:main3:main-frame3-0"]', 0, 200)
+    await drag(h, 'iframe[name="frame:main3:main-frame3-0"]', 0, 200)
     const row = f.locator(`.topic-item[data-id="${t.topicid}"]`)
     await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1)
     await row.locator('.topic-title').click()
     const win = 'forum_list_window' + t.topicid
-    await expect.poll(topWindow).toBe(win)
+    await expect.poll(() => topWindow(h)).toBe(win)
     const d = await h.frame(win, '100_forum_list')
     await expect.poll(() => d.locator('#title').textContent()).toBe(t.title)
     await expect.poll(() => d.locator('.floor').count()).toBeGreaterThan(0)
@@ -109,7 +83,7 @@ describe('forum', () => {
     const bar = h.page.locator(`.win[data-win="${win}"] [data-module="chatBox"]`)
     await bar.locator('.chatbox-input').fill('快速回复一句[微笑]')
     await bar.locator('.chatbox-send').click()
-    await expect.poll(toasts).toContain('回复成功')
+    await expect.poll(() => toasts(h)).toContain('回复成功')
     const floors = await d.locator('.floor').count()
     const name = await first.locator('.floor-name').textContent()
     await first.locator('.floor-reply').click()
@@ -123,7 +97,7 @@ describe('forum', () => {
       .poll(
         async () => {
           await d.evaluate(() => window.scrollTo(0, 0))
-          await drag(`iframe[name="frame:${win}:100_forum_list"]`, 0, 200)
+          await drag(h, `iframe[name="frame:${win}:100_forum_list"]`, 0, 200)
           await first
             .locator('.floor-more')
             .click({ timeout: 2000 })
@@ -137,26 +111,26 @@ describe('forum', () => {
     const total = await d.locator('.floor').count()
     expect(total === floors + 1 || total === 5).toBe(true)
     await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe('main3')
+    await expect.poll(() => topWindow(h)).toBe('main3')
   })
 
   it("a notice's topic link opens that topic; a topic removed on the server closes and leaves the list", async () => {
     // start from the forum tab, whatever an earlier walk left open
-    for (let i = 0; i < 3 && (await topWindow()) !== 'main3'; i++) await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe('main3')
+    for (let i = 0; i < 3 && (await topWindow(h)) !== 'main3'; i++) await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('main3')
     const f = await tab()
     await f.locator('.news-line').first().click()
-    await expect.poll(topWindow).toMatch(/^99_news_window\d+$/)
-    const win = await topWindow()
+    await expect.poll(() => topWindow(h)).toMatch(/^99_news_window\d+$/)
+    const win = await topWindow(h)
     const n = await h.frame(win, 'news_details')
     await n.locator('#posttext-div a', { hasText: '查看讨论帖' }).click()
-    await expect.poll(topWindow).toMatch(/^forum_list_window\d+$/)
-    const topicWin = await topWindow()
+    await expect.poll(() => topWindow(h)).toMatch(/^forum_list_window\d+$/)
+    const topicWin = await topWindow(h)
     await h.frame(topicWin, '100_forum_list')
     await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe(win)
+    await expect.poll(() => topWindow(h)).toBe(win)
     await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe('main3')
+    await expect.poll(() => topWindow(h)).toBe('main3')
 
     const row = f.locator('.topic-item').first()
     const tid = Number(await row.getAttribute('data-id'))
@@ -164,11 +138,11 @@ describe('forum', () => {
     w.prepare('UPDATE forum_topic_meta SET removed = 1 WHERE topicid = ?').run(tid)
     w.close()
     await row.locator('.topic-title').click()
-    await expect.poll(topWindow).toBe('forum_list_window' + tid)
-    await expect.poll(toasts).toContain('帖子不存在')
-    await expect.poll(topWindow).toBe('main3')
+    await expect.poll(() => topWindow(h)).toBe('forum_list_window' + tid)
+    await expect.poll(() => toasts(h)).toContain('帖子不存在')
+    await expect.poll(() => topWindow(h)).toBe('main3')
     await f.evaluate(() => window.scrollTo(0, 0))
-    await drag('iframe[name="frame:main3:main-frame3-0"]', 0, 200)
+    await drag(h, 'iframe[name="frame:main3:main-frame3-0"]', 0, 200)
     await expect.poll(() => f.locator(`.topic-item[data-id="${tid}"]`).count()).toBe(0)
     await expect.poll(() => f.locator('.topic-item').count()).toBeGreaterThan(0)
   })

@@ -211,3 +211,53 @@ export async function dismissStartLogin(
   await login.locator('.browse').click()
   await h.page.waitForFunction(() => (window as any).veltranaShell.host.model.top()?.name !== 'login_window')
 }
+
+/** Name of the window on top of the shell's stack. */
+export const topWindow = (h: Harness) =>
+  h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
+
+/** Texts of the toasts on the screen now. */
+export const toasts = (h: Harness) => h.page.locator('.toast').allTextContents()
+
+/** Drags the mouse from a point of a page element by (dx, dy), in steps, as a finger would. */
+export async function drag(h: Harness, selector: string, dx: number, dy: number): Promise<void> {
+  const b = (await h.page.locator(selector).boundingBox())!
+  const x = b.x + b.width / 2
+  const y = b.y + 40
+  await h.page.mouse.move(x, y)
+  await h.page.mouse.down()
+  for (let i = 1; i <= 10; i++) await h.page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10)
+  await h.page.mouse.up()
+}
+
+export interface SignedIn {
+  uid: string
+  uname: string
+  token: string
+  isauthor: string
+}
+
+/**
+ * Signs a demo-site user in on the content server (the demo password) and stores the session in the
+ * app's preferences as the login window does, without walking through it.
+ */
+export async function signInAs(h: Harness, uname = 'demo'): Promise<SignedIn> {
+  const body = new URLSearchParams({ username: uname, password: h.settings.demoPassword, action: 'login' })
+  const r = await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })
+  const ret = (await r.json()) as Record<string, unknown>
+  if (!ret.token) throw new Error(`demo sign-in as ${uname} failed: ${JSON.stringify(ret)}`)
+  const s: SignedIn = {
+    uid: String(ret.uid),
+    uname: String(ret.uname),
+    token: String(ret.token),
+    isauthor: String(ret.isauthor),
+  }
+  await h.page.evaluate((st) => {
+    const set = (window as any).veltranaStorage.set
+    set('uid', st.uid)
+    set('uname', st.uname)
+    set('token', st.token)
+    set('isauthor', st.isauthor)
+  }, s)
+  return s
+}

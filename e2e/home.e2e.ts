@@ -6,7 +6,7 @@ import { io as connect } from 'socket.io-client'
 import { projectRoot } from '../config/settings'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SocketServer } from '../services/socket'
-import { startHarness, type Harness } from './harness'
+import { startHarness, topWindow, type Harness } from './harness'
 
 const PLATFORMS = ['android', 'ios'] as const
 const hasSync = existsSync(path.join(projectRoot, 'widget/script/updateLocalDB.ts'))
@@ -18,17 +18,15 @@ describe.each(PLATFORMS)('home, search and sign-in on %s', (platform) => {
   })
   afterAll(() => h?.close())
 
-  const topWindow = () =>
-    h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
   const storage = (key: string) =>
     h.page.evaluate((k) => (window as any).veltranaStorage.get(k) as string | null, key)
 
   it('shows the first channel with carousel, notice line and blocks, and the others when their tabs are chosen', async () => {
     const home = await h.frame('main0', 'main-frame0-1')
     // signed out, the start of the synchronisation asks for a login; "随便看看" goes on browsing
-    await expect.poll(topWindow, { timeout: 8000 }).toBe('login_window')
+    await expect.poll(() => topWindow(h), { timeout: 8000 }).toBe('login_window')
     await (await h.frame('login_window', '84_10_login')).locator('.browse').click()
-    await expect.poll(topWindow).toBe('main0')
+    await expect.poll(() => topWindow(h)).toBe('main0')
     await expect
       .poll(() => home.locator('#lunbos li:not([data-clone]) img').count(), { timeout: 8000 })
       .toBe(4)
@@ -69,7 +67,7 @@ describe.each(PLATFORMS)('home, search and sign-in on %s', (platform) => {
     expect(title).toBe(`"${part}"搜索结果`)
     // back on the start page, the word is a recent search
     await (await h.frame('result_win')).locator('.back').click()
-    await expect.poll(topWindow).toBe('search_win')
+    await expect.poll(() => topWindow(h)).toBe('search_win')
     const start = await h.frame('search_win', 'search_body')
     await expect.poll(() => start.locator('#recentWords .word').allTextContents()).toEqual([part])
     // hot searches come with the synchronisation of the package
@@ -80,14 +78,14 @@ describe.each(PLATFORMS)('home, search and sign-in on %s', (platform) => {
       await expect.poll(() => again.locator('#hotTags .tag').count(), { timeout: 8000 }).toBeGreaterThan(0)
     }
     await (await h.frame('search_win')).locator('.back').click()
-    await expect.poll(topWindow).toBe('main0')
+    await expect.poll(() => topWindow(h)).toBe('main0')
   })
 
   it('signs in as the demo user, starts the socket, hears a chat message and closes the socket at logout', async () => {
     const socket = h.services!.all.socket as unknown as SocketServer
     // the shelf needs a user: the login window; a wrong password shows the server's message
     await h.page.locator('.win[data-win="main0"] [data-module="tabBar"] .tabbar-item').nth(1).click()
-    await expect.poll(topWindow).toBe('login_window')
+    await expect.poll(() => topWindow(h)).toBe('login_window')
     const login = await h.frame('login_window', '84_10_login')
     await login.locator('#username').fill('demo')
     await login.locator('#password').fill('wrong password')
@@ -97,7 +95,7 @@ describe.each(PLATFORMS)('home, search and sign-in on %s', (platform) => {
 
     await login.locator('#password').fill(h.settings.demoPassword)
     await login.locator('#loginBtn').click()
-    await expect.poll(topWindow).not.toBe('login_window')
+    await expect.poll(() => topWindow(h)).not.toBe('login_window')
     const uid = Number(await storage('uid'))
     expect(uid).toBeGreaterThan(0)
     expect(await storage('uname')).toBe('demo')

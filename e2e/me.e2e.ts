@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawPng } from '../services/common/png'
-import { dismissStartLogin, startHarness, type Harness } from './harness'
+import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
 
 let h: Harness
 
@@ -20,25 +20,10 @@ afterAll(async () => {
 
 const tab = (win: string, i: number) =>
   h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`).nth(i)
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
 const storage = (k: string) =>
   h.page.evaluate((key) => (window as any).veltranaStorage.get(key) as string | null, k)
-const toasts = () => h.page.locator('.toast').allTextContents()
 const api = (path: string, init?: RequestInit) =>
   fetch(h.settings.serverBase + path, init).then((r) => r.json())
-
-async function signInAs(uname: string) {
-  const body = new URLSearchParams({ username: uname, password: h.settings.demoPassword, action: 'login' })
-  const s = (await api('/app/index/login.php', { method: 'POST', body })) as Record<string, string>
-  await h.page.evaluate((st) => {
-    const set = (window as any).veltranaStorage.set
-    set('uid', String(st.uid))
-    set('uname', st.uname)
-    set('token', st.token)
-    set('isauthor', String(st.isauthor))
-  }, s)
-  return s
-}
 
 function userRow(uid: string) {
   const db = new Database(path.join(h.deviceDir, 'files', 'res', 'database_o2o.db'), { readonly: true })
@@ -70,9 +55,9 @@ async function cardIn(look: 'signed-in' | 'signed-out') {
 
 async function openMe() {
   await h.frame('main0', null, { ready: true })
-  const win = (await topWindow()) === 'main4' ? 'main4' : 'main0'
+  const win = (await topWindow(h)) === 'main4' ? 'main4' : 'main0'
   await tab(win, 4).click()
-  await expect.poll(topWindow).toBe('main4')
+  await expect.poll(() => topWindow(h)).toBe('main4')
   return meFrame()
 }
 
@@ -85,24 +70,24 @@ describe('the "me" tab', () => {
     const labels = ['我的Morvel迹', '成为作者', '我的创作', '我的钱包', '我的消息']
     for (const label of labels) {
       await me.locator('.me-entry', { hasText: label }).click()
-      await expect.poll(topWindow).toBe('login_window')
+      await expect.poll(() => topWindow(h)).toBe('login_window')
       await h.page.keyboard.press('Escape')
-      await expect.poll(topWindow).toBe('main4')
+      await expect.poll(() => topWindow(h)).toBe('main4')
     }
     for (const sel of ['.me-setting', '.me-avatar']) {
       await me.locator(sel).click()
-      await expect.poll(topWindow).toBe('login_window')
+      await expect.poll(() => topWindow(h)).toBe('login_window')
       await h.page.keyboard.press('Escape')
-      await expect.poll(topWindow).toBe('main4')
+      await expect.poll(() => topWindow(h)).toBe('main4')
     }
     await me.locator('.me-entry', { hasText: '问题和帮助' }).click()
-    await expect.poll(topWindow).toBe('83_8_7_help_window')
+    await expect.poll(() => topWindow(h)).toBe('83_8_7_help_window')
     await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe('main4')
+    await expect.poll(() => topWindow(h)).toBe('main4')
   })
 
   it('as demo: name, sign, points, days and counters from the server', async () => {
-    const s = await signInAs('demo')
+    const s = await signInAs(h, 'demo')
     await tab('main4', 4).click()
     const me = await cardIn('signed-in')
     const user = (await api(`/app/index/userinfo.php?uid=${s.uid}`, {
@@ -133,7 +118,7 @@ describe('the "me" tab', () => {
     await me.locator('.me-avatar').click()
     await h.page.locator('.sheet-btn', { hasText: '取消' }).click()
     await new Promise((r) => setTimeout(r, 400))
-    expect(await topWindow()).toBe('main4')
+    expect(await topWindow(h)).toBe('main4')
 
     await me.locator('.me-avatar').click()
     await h.page.locator('.sheet-btn', { hasText: '从相册选择' }).click()
@@ -143,7 +128,7 @@ describe('the "me" tab', () => {
       mimeType: 'image/png',
       buffer: png,
     })
-    await expect.poll(topWindow).toBe('pic_edit_window')
+    await expect.poll(() => topWindow(h)).toBe('pic_edit_window')
     const clip = await h.frame('pic_edit_window', 'pic_edit')
     await h.page.locator('[data-module="imageClip"] .clip-box').waitFor()
     // drag the box a little, as a user picks the region
@@ -158,39 +143,39 @@ describe('the "me" tab', () => {
     await expect
       .poll(() => me.locator('.me-avatar').getAttribute('src'))
       .toContain('/device/files/imageClip/result.png')
-    await expect.poll(toasts).toContain('头像修改成功')
+    await expect.poll(() => toasts(h)).toContain('头像修改成功')
     const after = await fetch(`${h.settings.serverBase}/avatar.php?uid=${await storage('uid')}`)
     expect(after.headers.get('content-type')).toBe('image/png')
-    await expect.poll(topWindow, { timeout: 5000 }).toBe('main4')
+    await expect.poll(() => topWindow(h), { timeout: 5000 }).toBe('main4')
   })
 
   it('settings: personal information saves a sign that the card then shows; about leads to privacy', async () => {
     const me = await meFrame()
     await me.locator('.me-setting').click()
-    await expect.poll(topWindow).toBe('69_8_4_setting_window')
+    await expect.poll(() => topWindow(h)).toBe('69_8_4_setting_window')
     const menu = await h.frame('69_8_4_setting_window', '69_8_4_setting')
     await menu.locator('.set-personal').click()
-    await expect.poll(topWindow).toBe('71_8_4_2_personalSetting_window')
+    await expect.poll(() => topWindow(h)).toBe('71_8_4_2_personalSetting_window')
     const form = await h.frame('71_8_4_2_personalSetting_window', '71_8_4_2_personalSetting')
     await form.waitForSelector('.ps-head')
     expect(await form.locator('.ps-username b').textContent()).toBe('demo')
     await form.locator('.ps-sign').fill('  今天也要好好读书  ')
     await form.locator('.ps-save').click()
-    await expect.poll(toasts).toContain('修改成功')
-    await expect.poll(topWindow, { timeout: 5000 }).toBe('69_8_4_setting_window')
+    await expect.poll(() => toasts(h)).toContain('修改成功')
+    await expect.poll(() => topWindow(h), { timeout: 5000 }).toBe('69_8_4_setting_window')
     await expect.poll(() => me.locator('.me-intro').textContent()).toBe('个人简介：今天也要好好读书')
 
     await menu.locator('.set-about').click()
-    await expect.poll(topWindow).toBe('about_window')
+    await expect.poll(() => topWindow(h)).toBe('about_window')
     const about = await h.frame('about_window', 'about_frame1')
     await about.locator('.info-entry').click()
-    await expect.poll(topWindow).toBe('secret_window')
+    await expect.poll(() => topWindow(h)).toBe('secret_window')
     const secret = await h.frame('secret_window', 'secret_frame1')
     expect(await secret.locator('h3').allTextContents()).toEqual(['关于隐私', '关于版权'])
     await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe('about_window')
+    await expect.poll(() => topWindow(h)).toBe('about_window')
     await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe('69_8_4_setting_window')
+    await expect.poll(() => topWindow(h)).toBe('69_8_4_setting_window')
   })
 
   it('"清理缓存" re-seeds the database; the card then comes from the server and its row is stored again', async () => {
@@ -200,39 +185,39 @@ describe('the "me" tab', () => {
     const dialog = h.page.locator('[data-dialog="confirm"]')
     await expect.poll(() => dialog.textContent()).toContain('缓存清除后将无法恢复')
     await dialog.locator('.dialog-btn', { hasText: '确定' }).click()
-    await expect.poll(toasts).toContain('清除缓存成功')
+    await expect.poll(() => toasts(h)).toContain('清除缓存成功')
     await expect.poll(() => userRow(uid)).toBeUndefined()
     await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe('main4')
+    await expect.poll(() => topWindow(h)).toBe('main4')
     await tab('main4', 4).click()
     const me = await cardIn('signed-in')
     await expect.poll(() => userRow(uid)?.uname).toBe('demo')
     expect((await me.locator('.me-name').textContent())?.trim()).not.toBe('')
     await me.locator('.me-setting').click()
-    await expect.poll(topWindow).toBe('69_8_4_setting_window')
+    await expect.poll(() => topWindow(h)).toBe('69_8_4_setting_window')
   })
 
   it('"账户安全" offers to bind a phone when none is bound; "退出登陆" signs out and ends the token', async () => {
     const menu = await h.frame('69_8_4_setting_window', '69_8_4_setting')
     const phone = userRow((await storage('uid'))!)?.phonenum
     await menu.locator('.set-security').click()
-    if (phone) await expect.poll(topWindow).toBe('70_8_4_1_passwordSetting_window')
+    if (phone) await expect.poll(() => topWindow(h)).toBe('70_8_4_1_passwordSetting_window')
     else {
       const dialog = h.page.locator('[data-dialog="confirm"]')
       await expect.poll(() => dialog.textContent()).toContain('亲，是否绑定手机号？')
       await dialog.locator('.dialog-btn', { hasText: '确定' }).click()
-      await expect.poll(topWindow).toBe('72_8_4_3_phoneSetting_window')
+      await expect.poll(() => topWindow(h)).toBe('72_8_4_3_phoneSetting_window')
     }
     await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe('69_8_4_setting_window')
+    await expect.poll(() => topWindow(h)).toBe('69_8_4_setting_window')
 
     const uid = (await storage('uid'))!
     const token = (await storage('token'))!
     await menu.locator('.set-logout').click()
-    await expect.poll(topWindow).toBe('main4')
+    await expect.poll(() => topWindow(h)).toBe('main4')
     const me = await meFrame()
     await me.waitForSelector('.me-card.signed-out')
-    await expect.poll(toasts).toContain('退出登录成功')
+    await expect.poll(() => toasts(h)).toContain('退出登录成功')
     expect(await me.locator('.me-counter b').allTextContents()).toEqual(['0', '0', '0', '0'])
     expect(await storage('uid')).toBeNull()
     await expect

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { loadSettings } from '../config/settings'
 import { startContentServer, type ContentServer } from '../services/content/index'
 import { ARTICLE_COLUMNS, ARTICLEDETAIL_COLUMNS } from '../widget/script/db/schema'
-import { startHarness, type Harness } from './harness'
+import { startHarness, toasts, type Harness } from './harness'
 
 let h: Harness
 let content: ContentServer
@@ -28,7 +28,6 @@ const sql = async (method: 'selectSql' | 'executeSql', q: string, values: unknow
   )
 const openWin = async (o: Record<string, unknown>) =>
   shellEval('shell.host.openWin(arg.page, arg.o)', { page: await rootId(), o })
-const toasts = () => h.page.locator('.toast').allTextContents()
 const reader = () => h.page.locator('[data-module="nativeReader"]')
 const egold = () =>
   (content.db.prepare('SELECT egold FROM users WHERE uid = ?').get(demoUid) as { egold: number }).egold
@@ -119,7 +118,7 @@ it('a locked chapter opens the purchase window with price and balance; buying sh
 
   // a double tap buys once
   await win.locator('.buy-confirm').dblclick()
-  await expect.poll(toasts).toContain('购买成功')
+  await expect.poll(() => toasts(h)).toContain('购买成功')
   await expect
     .poll(() => shellEval('return !!shell.host.model.window("details_buyvip_window")'), { timeout: 15000 })
     .toBe(false)

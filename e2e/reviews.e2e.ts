@@ -6,7 +6,15 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawPng } from '../services/common/png'
 import { ARTICLE_COLUMNS, ARTICLEDETAIL_COLUMNS } from '../widget/script/db/schema'
-import { dismissStartLogin, startHarness, type Harness } from './harness'
+import {
+  dismissStartLogin,
+  signInAs,
+  startHarness,
+  toasts,
+  topWindow,
+  type Harness,
+  type SignedIn,
+} from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -18,8 +26,6 @@ afterAll(async () => {
   await h?.close()
 })
 
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
-const toasts = () => h.page.locator('.toast').allTextContents()
 const site = () => new Database(path.join(h.settings.contentDataDir, 'content.db'), { readonly: true })
 const one = <T>(sql: string, ...v: unknown[]) => {
   const db = site()
@@ -40,20 +46,6 @@ const sql = async (method: 'selectSql' | 'executeSql', q: string, values: unknow
     'return shell.host.callModule(arg.page, "db", arg.method, { name: "database_o2o", sql: arg.sql, values: arg.values })',
     { page: await rootId(), method, sql: q, values },
   )
-
-async function signIn() {
-  const body = new URLSearchParams({ username: 'demo', password: h.settings.demoPassword, action: 'login' })
-  const s = await (
-    await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })
-  ).json()
-  await h.page.evaluate((st: any) => {
-    const set = (window as any).veltranaStorage.set
-    set('uid', String(st.uid))
-    set('uname', st.uname)
-    set('token', st.token)
-  }, s)
-  return s as { uid: number; token: string }
-}
 
 async function ensureLocalRow(id: number) {
   const have = await sql('selectSql', 'select aid from table_article where aid = ?', [id])
@@ -77,11 +69,11 @@ async function ensureLocalRow(id: number) {
 const bar = (win: string) => h.page.locator(`.win[data-win="${win}"] [data-module="chatBox"]`)
 
 describe('reviews of a book', () => {
-  let me: { uid: number; token: string }
+  let me: SignedIn
   let aid = 0
 
   it('"书评" opens the window: fans, three tabs, the input box only with the reviews, sorts, paging, a like', async () => {
-    me = await signIn()
+    me = await signInAs(h)
     // a book of someone else with more than a page of reviews, tips and ideas
     aid = one<{ aid: number }>(
       `SELECT r.articleid AS aid FROM reviews r JOIN articles a ON a.aid = r.articleid
@@ -110,7 +102,7 @@ describe('reviews of a book', () => {
     })
     const book = await h.frame('book' + aid, '101_book', { ready: true })
     await book.locator('#reviews .block-title').click()
-    await expect.poll(topWindow).toBe('02_review_window')
+    await expect.poll(() => topWindow(h)).toBe('02_review_window')
     const win = await h.frame('02_review_window', null, { ready: true })
     const fans = one<{ n: number }>('SELECT COUNT(DISTINCT uid) AS n FROM tips WHERE aid = ?', aid).n
     await expect.poll(() => win.locator('.rv-count').textContent()).toBe(`共${fans}个粉丝`)
@@ -152,7 +144,7 @@ describe('reviews of a book', () => {
     if (await mine.count()) {
       const n = await mine.locator('.rv-like b').textContent()
       await mine.locator('.rv-like').click()
-      await expect.poll(toasts).toContain('自己不能给自己点赞')
+      await expect.poll(() => toasts(h)).toContain('自己不能给自己点赞')
       expect(await mine.locator('.rv-like b').textContent()).toBe(n)
     }
   })
@@ -171,7 +163,7 @@ describe('reviews of a book', () => {
     await expect.poll(() => b.locator('.chatbox-input').inputValue()).toBe(' [IMG0] ')
     await b.locator('.chatbox-input').fill('好书推荐 [IMG0] 值得一看')
     await b.locator('.chatbox-send').click()
-    await expect.poll(toasts).toContain('发表成功')
+    await expect.poll(() => toasts(h)).toContain('发表成功')
     // the list comes back in the current sort from page 1; the newest review is in the time sort
     await reviews.locator('[data-sort="1"]').click()
     const pic = reviews
@@ -188,20 +180,20 @@ describe('reviews of a book', () => {
     const row = reviews.locator('.rv-row').first()
     const tid = Number(await row.getAttribute('data-tid'))
     await row.locator('.rv-text').click()
-    await expect.poll(topWindow).toBe('23_review_detail_window')
+    await expect.poll(() => topWindow(h)).toBe('23_review_detail_window')
     const d = await h.frame('23_review_detail_window', '23_review_detail', { ready: true })
     const n = one<{ n: number }>('SELECT COUNT(*) AS n FROM reviewreplies WHERE topicid = ?', tid).n
     await expect.poll(() => d.locator('#count').textContent()).toBe(`共${n}条`)
     const b = bar('23_review_detail_window')
     await b.locator('.chatbox-input').fill('我也这么觉得[微笑]')
     await b.locator('.chatbox-send').click()
-    await expect.poll(toasts).toContain('回复成功')
+    await expect.poll(() => toasts(h)).toContain('回复成功')
     await expect.poll(() => d.locator('#count').textContent()).toBe(`共${n + 1}条`)
     await expect
       .poll(() => d.locator('#replies li').last().locator('.rv-text').textContent())
       .toBe('我也这么觉得')
     await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe('02_review_window')
+    await expect.poll(() => topWindow(h)).toBe('02_review_window')
   })
 
   it('an idea opens with its passage, and a signed reply is listed', async () => {
@@ -212,7 +204,7 @@ describe('reviews of a book', () => {
     const row = ideas.locator('.rv-row').first()
     const quote = (await row.locator('.rv-quote').textContent())!.replace(/\s+/g, '')
     await row.click()
-    await expect.poll(topWindow).toBe('14_bookbibi_details_window')
+    await expect.poll(() => topWindow(h)).toBe('14_bookbibi_details_window')
     const d = await h.frame('14_bookbibi_details_window', '14_bookbibi_details', { ready: true })
     await expect
       .poll(async () => (await d.locator('.rv-quote').textContent())!.replace(/\s+/g, ''))

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissStartLogin, startHarness, type Harness } from './harness'
+import { dismissStartLogin, startHarness, topWindow, type Harness } from './harness'
 
 let h: Harness
 
@@ -22,7 +22,6 @@ const selectedIndex = (win: string) =>
     .locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item.selected`)
     .getAttribute('data-index')
 const badgeOn = (win: string, i: number) => items(win).nth(i).locator('.tabbar-badge').count()
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
 const pageId = (win: string, frame: string | null = null) =>
   h.page.evaluate(([w, f]) => (window as any).veltranaShell.host.model.find(w, f)?.id as string | undefined, [
     win,
@@ -57,16 +56,16 @@ describe('tab windows', () => {
     // nobody signed in: the shelf and community items open the login window, the home tab stays selected
     for (const i of [1, 3]) {
       await items('main0').nth(i).click()
-      await expect.poll(topWindow).toBe('login_window')
+      await expect.poll(() => topWindow(h)).toBe('login_window')
       expect(await selectedIndex('main0')).toBe('0')
       // the login page belongs to a later issue: the back key closes its window
       await h.page.keyboard.press('Escape')
-      await expect.poll(topWindow).toBe('main0')
+      await expect.poll(() => topWindow(h)).toBe('main0')
     }
 
     // "我的" opens main4 with its frame, and reloads it on each visit
     await items('main0').nth(4).click()
-    await expect.poll(topWindow).toBe('main4')
+    await expect.poll(() => topWindow(h)).toBe('main4')
     await h.frame('main4', null, { ready: true })
     await h.frame('main4', 'main-frame4-0')
     const first = await pageId('main4')
@@ -122,9 +121,9 @@ describe('tab windows', () => {
       body: '{}',
     })
     expect(tap.status).toBe(200)
-    await expect.poll(topWindow).toBe('html/02_review_window')
+    await expect.poll(() => topWindow(h)).toBe('html/02_review_window')
     await h.page.keyboard.press('Escape')
-    await expect.poll(topWindow).toBe('main4')
+    await expect.poll(() => topWindow(h)).toBe('main4')
   })
 
   it('a signed-in user reaches the community window; two back presses close the app', async () => {
@@ -132,23 +131,23 @@ describe('tab windows', () => {
 
     // "我的" reloads on every visit, and with it its guard: each switch from it reloads the shelf
     await items('main4').nth(1).click()
-    await expect.poll(topWindow).toBe('main1')
+    await expect.poll(() => topWindow(h)).toBe('main1')
     await h.frame('main1', null, { ready: true })
     expect(await selectedIndex('main1')).toBe('1')
     const shelf = await pageId('main1')
     await items('main1').nth(4).click()
-    await expect.poll(topWindow).toBe('main4')
+    await expect.poll(() => topWindow(h)).toBe('main4')
     await h.frame('main4', null, { ready: true })
     await items('main4').nth(1).click()
-    await expect.poll(topWindow).toBe('main1')
+    await expect.poll(() => topWindow(h)).toBe('main1')
     await expect.poll(() => pageId('main1')).not.toBe(shelf)
     await h.frame('main1', null, { ready: true })
     await items('main1').nth(4).click()
-    await expect.poll(topWindow).toBe('main4')
+    await expect.poll(() => topWindow(h)).toBe('main4')
     await h.frame('main4', null, { ready: true })
 
     await items('main4').nth(3).click()
-    await expect.poll(topWindow).toBe('main3')
+    await expect.poll(() => topWindow(h)).toBe('main3')
     await h.frame('main3', null, { ready: true })
     expect(await selectedIndex('main3')).toBe('3')
 
