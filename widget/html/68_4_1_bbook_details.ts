@@ -5,7 +5,7 @@ import { html, nothing, render } from 'lit-html'
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js'
 import { api, definePage } from '../../shell/core'
 import type { ChatBoxEvent, DialogInputEvent } from '../../shell/core'
-import { bbookLoginTest, likeBbook, postId } from '../script/bbook'
+import { bbookLoginTest, likeBbook, postBbookReply, postId } from '../script/bbook'
 import {
   errorRecord,
   getIP,
@@ -270,28 +270,7 @@ export default definePage(() => {
     if (!bbookLoginTest() || tid === undefined) return
     let ret: Row
     try {
-      ret = (await api.ajax({
-        url: getIP() + '/tarq/ver6_1/bbook/breviews.php',
-        method: 'post',
-        timeout: 30,
-        dataType: 'json',
-        headers: authHeaders(),
-        data: {
-          values: {
-            fid: 2,
-            aid: tid,
-            topictitle: '',
-            pcontent: text,
-            ajaxapp: 1,
-            act: 'newpost',
-            ajax_request: 1,
-            uname: api.getStorage('uname') ?? '',
-            uid: api.getStorage('uid') ?? '',
-            toid: userid,
-            'attachfile[]': [],
-          },
-        },
-      })) as Row
+      ret = (await postBbookReply(tid, text, { toid: userid, 'attachfile[]': [] })) as Row
     } catch (e) {
       // the text goes back into the box, so nothing typed is lost
       showErrorToast(errorRecord(e))

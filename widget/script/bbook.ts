@@ -65,3 +65,32 @@ export function likeBbook(id: number): Promise<{ status?: unknown; msg?: unknown
       },
     )
 }
+
+/** A reply to a micro-post as the signed-in user; `extra` holds what the newer detail adds (`toid`, pictures). */
+export function postBbookReply(
+  aid: number,
+  text: string,
+  extra: Record<string, unknown> = {},
+): Promise<unknown> {
+  return api.ajax({
+    url: getIP() + '/tarq/ver6_1/bbook/breviews.php',
+    method: 'post',
+    timeout: 30,
+    dataType: 'json',
+    headers: authHeaders(),
+    data: {
+      values: {
+        fid: 2,
+        aid,
+        topictitle: '',
+        pcontent: text,
+        ajaxapp: 1,
+        act: 'newpost',
+        ajax_request: 1,
+        uname: api.getStorage('uname') ?? '',
+        uid: api.getStorage('uid') ?? '',
+        ...extra,
+      },
+    },
+  })
+}

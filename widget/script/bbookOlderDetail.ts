@@ -5,7 +5,7 @@ import { html, nothing, render } from 'lit-html'
 import { api } from '../../shell/core'
 import type { ChatBoxEvent } from '../../shell/core'
 import { fnLoadImage } from './cache'
-import { postId } from './bbook'
+import { postBbookReply, postId } from './bbook'
 import { markup, kindLabel, openPhotoBrowser, rewriteOlderLinks, type OlderRecord } from './bbookOlder'
 import { errorRecord, getIP, showErrorToast, toHttps, withQuery } from './common'
 import { authHeaders } from './me/user'
@@ -172,26 +172,7 @@ export function olderDetailPage(): Record<string, (...a: any[]) => unknown> {
     if (tid === undefined) return
     let ret: OlderRecord
     try {
-      ret = (await api.ajax({
-        url: getIP() + '/tarq/ver6_1/bbook/breviews.php',
-        method: 'post',
-        timeout: 30,
-        dataType: 'json',
-        headers: authHeaders(),
-        data: {
-          values: {
-            fid: 2,
-            aid: tid,
-            topictitle: '',
-            pcontent: text,
-            ajaxapp: 1,
-            act: 'newpost',
-            ajax_request: 1,
-            uname: api.getStorage('uname') ?? '',
-            uid: api.getStorage('uid') ?? '',
-          },
-        },
-      })) as OlderRecord
+      ret = (await postBbookReply(tid, text)) as OlderRecord
     } catch (e) {
       showErrorToast(errorRecord(e))
       void chat.setValue({ msg: text })
