@@ -66,7 +66,7 @@ describe('the author hub', () => {
       '收益提现',
     ])
 
-    await hub.locator('.work[data-type="2"] .work-manage').click()
+    await hub.locator('.work[data-type="2"]', { hasText: '待删微说' }).locator('.work-manage').click()
     await h.page.locator('.sheet-btn', { hasText: '删除微说' }).click()
     await h.page.locator('.dialog-btn', { hasText: '确定' }).click()
     await expect.poll(() => toasts(h)).toContain('删除成功')
