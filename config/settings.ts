@@ -57,6 +57,10 @@ export interface Settings {
   pushAppKey: string
   /** Host name of the site's web pages (no scheme): links in post markup that point there open in the app. */
   siteHost: string
+  /** The editorial office's postal address, postcode and telephone (the signing contract page and mail). */
+  contractAddress: string
+  contractPostcode: string
+  contractPhone: string
   /** Port of the object-storage stand-in (uploaded pictures). */
   storagePort: number
   /** The storage endpoint as the app sees it (empty: derived from host and storagePort). */
@@ -110,6 +114,9 @@ export const defaults: Settings = {
   wechatAppId: 'wx0123456789abcdef',
   pushAppKey: '6c3d4e5f60718293a4b5c6d7',
   siteHost: 'www.veltrana.example',
+  contractAddress: '示例市文苑路 88 号 Veltrana 大厦 12 层',
+  contractPostcode: '100000',
+  contractPhone: '010-00000000',
   storagePort: 8645,
   storageEndpoint: '',
   storageBucket: 'veltrana-pictures',

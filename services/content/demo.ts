@@ -20,6 +20,8 @@
 // idea     add edit delete             topicid     add: uid, fields.cid
 // draft    add edit delete             draftid     add: uid, fields.articleid
 // tip      add                         actlogid    uid, fields.articleid
+// application  edit                   id          fields.typeid (0 review, 1 rejected with fields.texts,
+//                                                  2 approved: a withdrawal is paid once, 3 contract formalities)
 //
 // Deletions show on the device where a pull names them: hidden and deleted books (the hidden-books
 // log), chapters (the deleted-chapter pull), shelf and list entries and lists, micro-posts and status
@@ -27,6 +29,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { controlAllowed } from '../common/loopback'
+import { settleApplication } from './routes/apply'
 
 export type ChangeOp = 'add' | 'edit' | 'hide' | 'delete'
 
@@ -337,6 +340,13 @@ export class DemoChanges {
             chaptercontent: '',
           }
         },
+      },
+      application: {
+        table: 'toolbox',
+        key: 'id',
+        times: ['date'],
+        ops: ['edit'],
+        after: (id, _c, t) => settleApplication(db, id, t),
       },
       tip: {
         table: 'actlog',

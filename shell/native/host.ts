@@ -364,6 +364,9 @@ const clientSettings = new Set<string>([
   'storeId',
   'storePageUrl',
   'siteHost',
+  'contractAddress',
+  'contractPostcode',
+  'contractPhone',
 ])
 
 const unescapeXml = (s: string) =>

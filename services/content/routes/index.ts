@@ -21,6 +21,7 @@ import search from './search'
 import reviews from './reviews'
 import author from './author'
 import status from './status'
+import apply from './apply'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -46,4 +47,5 @@ export const routeModules: RouteModule[] = [
   reviews,
   author,
   status,
+  apply,
 ]

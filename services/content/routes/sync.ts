@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { avatarUrl, bookRecord, fail, intField, ok } from '../answers'
 import { NOT_SIGNED_IN, tokenOf } from '../auth'
+import { toolboxPost } from './apply'
 import type { ContentContext } from '../context'
 import { DemoChanges, installDemoControl } from '../demo'
 import { applySyncSchema, generateSyncCatalogue, generateSyncUsers } from '../data/sync'
@@ -627,7 +628,7 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     '/tarq/ver6/tool.php',
     mine((req, uid) => {
       const act = req.fields.act
-      if (act !== undefined && act !== 'get') return fail('参数错误：act')
+      if (act !== undefined && act !== 'get') return toolboxPost(ctx, req)
       const type = intField(req.fields, 'type') ?? 0
       const rows = all(
         `SELECT * FROM toolbox WHERE userid = ? AND date >= ? ${type ? 'AND type = ?' : ''} ORDER BY date, id`,
