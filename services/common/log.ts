@@ -16,7 +16,8 @@ export interface LogEntry {
   status: number
 }
 
-const SECRET = /token|passw|pass$|^pass|repass|secret|^code$|verifycode|smscode|captcha|idcard|ticket|^sig(n|nature)?key$/i
+const SECRET =
+  /token|passw|pass$|^pass|repass|secret|^code$|verifycode|smscode|captcha|idcard|ticket|^sig(n|nature)?key$/i
 
 /** True for a field name that holds a secret and never reaches the log. */
 export function isSecretField(name: string): boolean {
