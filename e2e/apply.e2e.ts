@@ -1,6 +1,8 @@
 // Author applications in Chromium: demo becomes an author through the agreement, the form with a
 // code from the verification service's outbox and the confirmation; the hub then shows the author
 // parts and the profile saves a change with a new code.
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dismissStartLogin, startHarness, type Harness } from './harness'
 
@@ -120,5 +122,110 @@ describe('becoming an author', () => {
       string
     >[]
     expect(s).toContainEqual({ email: 'wang5@example.cn', idcard: '11010519491231002X' })
+  })
+})
+
+async function openHub() {
+  const me = await openMe()
+  await me.locator('.me-entry', { hasText: '我的创作' }).click()
+  await expect.poll(topWindow).toBe('35_8_2_bookmanager_window')
+  return h.frame('35_8_2_bookmanager_window', '35_8_2_bookmanager')
+}
+
+describe('signing', () => {
+  it('as demoauthor: a signing form is saved, restored and sent; in contract formalities the PDF goes into the mail', async () => {
+    const s = await signInAs('demoauthor')
+    const hub = await openHub()
+    await hub.locator('.hub-tools li', { hasText: '申请签约' }).click()
+    await expect.poll(topWindow).toBe('86_8_2_6_mySign_window')
+    const list = await h.frame('86_8_2_6_mySign_window', '86_8_2_6_mySign')
+    await list.locator('.add').click()
+    await expect.poll(topWindow).toBe('87_8_2_6_1_applySign_window')
+    let form = await h.frame('87_8_2_6_1_applySign_window', '87_8_2_6_1_applySign')
+    await expect.poll(() => form.locator('.book option').count()).toBeGreaterThan(0)
+    await form.locator('.outline').fill('一个完整的大纲')
+    await expect.poll(() => form.locator('.count').textContent()).toBe('输入字数：7')
+    await form.locator('.code').fill('WRONG')
+    await form.locator('.outline').click() // leaves the code field: the server says no
+    await form.locator('.save').click()
+    await expect.poll(toasts).toContain('邀请码不正确')
+    await form.locator('.code').fill('VELT2026')
+    await form.locator('.outline').click()
+    await new Promise((r) => setTimeout(r, 300))
+    await form.locator('.save').click()
+    await expect.poll(toasts).toContain('保存成功')
+    await expect.poll(topWindow).toBe('86_8_2_6_mySign_window')
+    await expect.poll(() => list.locator('.section-unsent .apply-item').count()).toBe(1)
+    await expect
+      .poll(() => list.locator('.section-unsent .outline-text').textContent())
+      .toBe('一个完整的大纲')
+
+    await list.locator('.add').click()
+    await expect.poll(topWindow).toBe('87_8_2_6_1_applySign_window')
+    form = await h.frame('87_8_2_6_1_applySign_window', '87_8_2_6_1_applySign')
+    await expect.poll(() => form.locator('.outline').inputValue()).toBe('一个完整的大纲')
+    await expect.poll(() => form.locator('.code').inputValue()).toBe('VELT2026')
+    await form.locator('.send').click()
+    await expect.poll(toasts).toContain('发送成功，请等待管理员审核')
+    await expect.poll(topWindow).toBe('86_8_2_6_mySign_window')
+    // the save that filled the form went with it
+    await expect.poll(() => list.locator('.section-unsent .apply-item').count()).toBe(0)
+    const db = h.services!.content.db
+    const app = db
+      .prepare("SELECT id FROM toolbox WHERE userid = ? AND text = '一个完整的大纲' AND type = 1")
+      .get(Number(s.uid)) as { id: number }
+    expect(app).toBeTruthy()
+    // its record shows after the pull (the list's next drawing)
+    await h.page.keyboard.press('Escape')
+    await expect.poll(topWindow).toBe('35_8_2_bookmanager_window')
+    const reopen = async () => {
+      await hub.locator('.hub-tools li', { hasText: '申请签约' }).click()
+      await expect.poll(topWindow).toBe('86_8_2_6_mySign_window')
+      return h.frame('86_8_2_6_mySign_window', '86_8_2_6_mySign')
+    }
+    /** Opens the list again until the pull has brought what the selector names. */
+    const untilShown = async (sel: string) => {
+      let l = await reopen()
+      await expect
+        .poll(
+          async () => {
+            if ((await l.locator(sel).count()) > 0) return 1
+            await h.page.keyboard.press('Escape')
+            await expect.poll(topWindow).toBe('35_8_2_bookmanager_window')
+            l = await reopen()
+            await new Promise((r) => setTimeout(r, 500))
+            return l.locator(sel).count()
+          },
+          { timeout: 20000 },
+        )
+        .toBe(1)
+      return l
+    }
+    await untilShown(`.section-0 .apply-item[data-id="${app.id}"]`)
+    h.services!.content.demo.change({ kind: 'application', op: 'edit', id: app.id, fields: { typeid: 3 } })
+    await h.page.keyboard.press('Escape')
+    await expect.poll(topWindow).toBe('35_8_2_bookmanager_window')
+    const l2 = await untilShown(`.section-3 .apply-item[data-id="${app.id}"]`)
+    await l2.locator(`.section-3 .apply-item[data-id="${app.id}"] .finish`).click()
+    await expect.poll(topWindow).toBe('86_8_2_6_2_fileOpen_window')
+    const contract = await h.frame('86_8_2_6_2_fileOpen_window', '86_8_2_6_2_fileOpen')
+    await contract.locator('.pdf-name').click()
+    const mail = h.page.locator('[data-module="mailComposer"]')
+    await expect.poll(() => mail.locator('.mail-subject').textContent()).toBe('主题：Veltra签约合同发送')
+    await expect.poll(() => mail.locator('.mail-attachment').textContent()).toContain('vltn_sign_word.pdf')
+    const pdf = readFileSync(path.join(h.deviceDir, 'files', 'vltn', 'vltn_sign_word.pdf'))
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-')
+    await mail.locator('.mail-to').fill('editor@example.cn')
+    await mail.locator('.mail-send').click()
+    await expect.poll(() => mail.count()).toBe(0)
+    const outbox = readdirSync(path.join(h.deviceDir, 'files', 'vltn', 'outbox'))
+    expect(outbox).toHaveLength(1)
+    const sentMail = JSON.parse(
+      readFileSync(path.join(h.deviceDir, 'files', 'vltn', 'outbox', outbox[0]), 'utf8'),
+    )
+    expect(sentMail).toMatchObject({
+      recipients: ['editor@example.cn'],
+      attachments: ['fs://vltn/vltn_sign_word.pdf'],
+    })
   })
 })
