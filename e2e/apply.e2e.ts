@@ -57,6 +57,11 @@ async function codeSentTo(mobile: string) {
 
 async function openMe() {
   await h.frame('main0', null, { ready: true })
+  // back from whatever an earlier walk left open
+  for (let i = 0; i < 8 && !/^main\d$/.test(await topWindow()); i++) {
+    await h.page.keyboard.press('Escape')
+    await new Promise((r) => setTimeout(r, 300))
+  }
   const win = (await topWindow()) === 'main4' ? 'main4' : 'main0'
   await tab(win, 4).click()
   await expect.poll(topWindow).toBe('main4')
@@ -227,5 +232,99 @@ describe('signing', () => {
       recipients: ['editor@example.cn'],
       attachments: ['fs://vltn/vltn_sign_word.pdf'],
     })
+  })
+})
+
+const openWin = (name: string, pageParam: Record<string, unknown> = {}) =>
+  h.page.evaluate(
+    ([n, p]) => {
+      const host = (window as any).veltranaShell.host
+      host.openWin(host.model.top().page.id, {
+        name: n,
+        url: `widget://html/${n}.html`,
+        pageParam: p,
+        reload: true,
+      })
+    },
+    [name, pageParam] as const,
+  )
+
+describe('welfare, withdrawals and certificates', () => {
+  it('as demoauthor: a welfare and a withdrawal application pass form and review', async () => {
+    await signInAs('demoauthor')
+    const hub = await openHub()
+    await hub.locator('.hub-tools li', { hasText: '申请福利' }).click()
+    await expect.poll(topWindow).toBe('90_8_2_8_myWelfareApply_window')
+    let list = await h.frame('90_8_2_8_myWelfareApply_window', '90_8_2_8_myWelfareApply')
+    await list.locator('.add').click()
+    await expect.poll(topWindow).toBe('91_8_2_8_1_applyWelfare_window')
+    let form = await h.frame('91_8_2_8_1_applyWelfare_window', '91_8_2_8_1_applyWelfare')
+    await expect.poll(() => form.locator('.award').count()).toBe(6)
+    await form.locator('.next').click()
+    await expect.poll(toasts).toContain('未选择任何奖项!')
+    await form.locator('.award[data-tid="20"] .tname').click()
+    await form.locator('.award[data-tid="20"] .level').selectOption('2')
+    await form.locator('.authortype').selectOption('1')
+    await form.locator('.content').fill('本月全勤')
+    await form.locator('.next').click()
+    await expect.poll(topWindow).toBe('92_8_2_8_2_applyWelfareReview_window')
+    let review = await h.frame('92_8_2_8_2_applyWelfareReview_window', '92_8_2_8_2_applyWelfareReview')
+    await expect.poll(() => review.locator('.award-line').allTextContents()).toEqual(['☑ 新人奖  新人二等奖'])
+    await expect.poll(() => review.locator('.authortype').textContent()).toBe('签约作者')
+    await review.locator('.submit').click()
+    await expect.poll(toasts).toContain('申请成功，请等待审核')
+    await expect.poll(topWindow).toBe('90_8_2_8_myWelfareApply_window')
+
+    await h.page.keyboard.press('Escape')
+    await expect.poll(topWindow).toBe('35_8_2_bookmanager_window')
+    await hub.locator('.hub-tools li', { hasText: '收益提现' }).click()
+    await expect.poll(topWindow).toBe('90_8_2_8_myWelfareApply_window')
+    list = await h.frame('90_8_2_8_myWelfareApply_window', '90_8_2_8_myWelfareApply')
+    await expect.poll(() => list.locator('.sum').textContent()).toMatch(/^\d+(\.\d+)?$/)
+    await list.locator('.add').click()
+    await expect.poll(topWindow).toBe('91_8_2_8_1_applyWelfare_window')
+    form = await h.frame('91_8_2_8_1_applyWelfare_window', '91_8_2_8_1_applyWelfare')
+    await expect
+      .poll(() => form.locator('.vip .amount').getAttribute('placeholder'))
+      .toMatch(/^可提现金额：[1-9]\d*Morvel币$/)
+    await form.locator('.vip .amount').fill('100')
+    await form.locator('.next').click()
+    await expect.poll(topWindow).toBe('92_8_2_8_2_applyWelfareReview_window')
+    review = await h.frame('92_8_2_8_2_applyWelfareReview_window', '92_8_2_8_2_applyWelfareReview')
+    await expect.poll(() => review.locator('.vip .amount').inputValue()).toBe('100')
+    await review.locator('.submit').click()
+    await expect.poll(toasts).toContain('提交成功，请等待审核')
+    await expect.poll(topWindow).toBe('90_8_2_8_myWelfareApply_window')
+    const rows = h
+      .services!.content.db.prepare(
+        'SELECT type, welfare3, welfare10 FROM toolbox WHERE type IN (8, 10) ORDER BY id DESC LIMIT 2',
+      )
+      .all()
+    expect(rows).toEqual([
+      { type: 10, welfare3: 100, welfare10: 0 },
+      { type: 8, welfare3: 0, welfare10: 2 },
+    ])
+  })
+
+  it('as demoauthor: the copyright screen asks for a certificate and downloads a ready one to the album', async () => {
+    await signInAs('demoauthor')
+    await h.frame('main0', null, { ready: true })
+    await openWin('109_copyright_window')
+    await expect.poll(topWindow).toBe('109_copyright_window')
+    const page = await h.frame('109_copyright_window', '109_copyright')
+    await expect.poll(() => page.locator('.cert').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.explain h3').textContent()).toBe('作品版权证明说明')
+    const fresh = page.locator('.cert', { has: page.locator('.time', { hasText: '未生成' }) }).first()
+    await fresh.locator('.reget').click()
+    await expect.poll(toasts).toContain('申请成功,一小时后可下载证书')
+    const ready = page.locator('.cert', { has: page.locator('.time', { hasNotText: '未生成' }) }).first()
+    await ready.locator('.download').click()
+    await expect.poll(toasts).toContain('证书已保存到相册')
+    expect(
+      readFileSync(path.join(h.deviceDir, 'files', 'http.jpg'))
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG')
+    expect(readdirSync(path.join(h.deviceDir, 'album')).length).toBeGreaterThan(0)
   })
 })

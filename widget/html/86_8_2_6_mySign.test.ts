@@ -46,11 +46,12 @@ function save(id: number, postdate: number, content = `存稿${id}`, type = 9900
     .run(id, postdate, type, keywords, '书五', content)
 }
 const mountList = async () => {
-  await shell.mount('html/86_8_2_6_mySign.html', {
+  const page = await shell.mount('html/86_8_2_6_mySign.html', {
     winName: '86_8_2_6_mySign_window',
     frameName: '86_8_2_6_mySign',
   })
   for (let i = 0; i < 3; i++) await shell.settle()
+  return page
 }
 
 describe('the signing list', () => {
@@ -115,14 +116,19 @@ describe('the signing list', () => {
     })
     record(3, 1)
     save(1, 10, '存稿', 9900005, 'CODE')
-    await mountList()
+    const page = await mountList()
     $('.section-1 .close').click()
     await shell.settle()
     expect(toasts()).toEqual(['删除成功'])
     expect($$('.apply-item')).toHaveLength(0) // emptied at once
     await vi.advanceTimersByTimeAsync(1000)
     for (let i = 0; i < 3; i++) await shell.settle()
+    await page.call('reloadPage86')
+    for (let i = 0; i < 3; i++) await shell.settle()
     // the pull brought the closed record back into the table; the list keeps it away
+    expect(db().prepare('select count(*) n from table_article_mouthlybuy where id = 3').get()).toEqual({
+      n: 1,
+    })
     expect($$('.section-1 .apply-item')).toHaveLength(0)
     $('.section-unsent .send').click()
     await shell.settle()

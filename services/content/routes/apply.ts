@@ -657,6 +657,11 @@ function seedDemo(ctx: ContentContext): void {
   // the first book is signed, so the welfare and withdrawal screens have one to offer
   if (!(Number(books[0].issign) > 0))
     db.prepare('UPDATE articles SET issign = 1 WHERE aid = ?').run(books[0].aid)
+  // a certificate made two days ago, ready to download
+  const t = ctx.now() - 2 * 24 * HOUR
+  db.prepare(
+    'INSERT OR IGNORE INTO copyrights (uid, bookid, requested, ready, file) VALUES (?, ?, ?, ?, ?)',
+  ).run(author.uid, books[books.length - 1].aid, t, t + HOUR, randomBytes(12).toString('hex'))
   const income = db.prepare('INSERT OR IGNORE INTO book_income (aid, part, earned) VALUES (?, ?, ?)')
   for (const b of books) {
     income.run(b.aid, 0, 12000)
