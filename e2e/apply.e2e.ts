@@ -1,9 +1,12 @@
 // Author applications in Chromium: demo becomes an author through the agreement, the form with a
-// code from the verification service's outbox and the confirmation; the hub then shows the author
-// parts and the profile saves a change with a new code.
+// code from the verification service's outbox and the confirmation, then edits the profile with a
+// new code; demoauthor saves, restores and sends a signing form and mails the contract once the
+// control moves it to contract formalities, applies for welfare and a withdrawal, and asks for and
+// downloads copyright certificates.
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import * as H from './harness'
 import { dismissStartLogin, startHarness, type Harness } from './harness'
 
 let h: Harness
@@ -18,25 +21,13 @@ afterAll(async () => {
 
 const tab = (win: string, i: number) =>
   h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`).nth(i)
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
+const topWindow = () => H.topWindow(h)
 const storage = (k: string) =>
   h.page.evaluate((key) => (window as any).veltranaStorage.get(key) as string | null, k)
-const toasts = () => h.page.locator('.toast').allTextContents()
+const toasts = () => H.toasts(h)
 const api = (path: string, init?: RequestInit) =>
   fetch(h.settings.serverBase + path, init).then((r) => r.json())
-
-async function signInAs(uname: string) {
-  const body = new URLSearchParams({ username: uname, password: h.settings.demoPassword, action: 'login' })
-  const s = (await api('/app/index/login.php', { method: 'POST', body })) as Record<string, string>
-  await h.page.evaluate((st) => {
-    const set = (window as any).veltranaStorage.set
-    set('uid', String(st.uid))
-    set('uname', st.uname)
-    set('token', st.token)
-    set('isauthor', String(st.isauthor))
-  }, s)
-  return s
-}
+const signInAs = (uname: string) => H.signInAs(h, uname)
 
 /** The code the verification service last sent to the number. */
 async function codeSentTo(mobile: string) {
