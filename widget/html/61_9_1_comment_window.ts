@@ -1,0 +1,10 @@
+// The comment composer window: the title "点评" over the book list; the header's button closes it.
+import { definePage } from '../../shell/core'
+import { windowPage } from '../script/windowPage'
+
+export default definePage(() => {
+  windowPage({
+    title: '点评',
+    frame: { name: '61_9_1_comment', url: './61_9_1_comment.html', pageParam: {} },
+  })
+})
