@@ -1,28 +1,26 @@
-// The comment composer and the star rating in Chromium: the local books by monthly visits, a search,
-// "点评" on a book, three stars, "发送", and the book's rating moves on the site.
+// The comment composer and the star rating in Chromium: the publish menu's "点评", the local books by
+// monthly visits, a search, "点评" on a book, three stars, "发送", and the book's rating moves on the
+// site. Then the reader's own reviews and ideas as the pulls stored them.
 import Database from 'better-sqlite3'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { afterAll, describe, expect, it } from 'vitest'
+import { dismissStartLogin, startHarness, type Harness } from './harness'
 
 let h: Harness
-beforeAll(async () => {
-  h = await startHarness({ services: true })
-  await h.frame('main0', null, { timeout: 20000 })
-})
 afterAll(async () => {
   await h?.close()
 })
 
 const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
 const toasts = () => h.page.locator('.toast').allTextContents()
-const shellEval = <T>(fn: string, arg?: unknown): Promise<T> =>
-  h.page.evaluate(([f, a]) => new Function('shell', 'arg', f)((window as any).veltranaShell, a), [
-    fn,
-    arg,
-  ] as const)
+const openFromRoot = (name: string) =>
+  h.page.evaluate((n) => {
+    const shell = (window as any).veltranaShell
+    shell.host.openWin(shell.host.model.window('root').page.id, { name: n, url: `widget://html/${n}.html` })
+  }, name)
+const siteDb = () => new Database(path.join(h.settings.contentDataDir, 'content.db'), { readonly: true })
 const rating = (aid: number) => {
-  const db = new Database(path.join(h.settings.contentDataDir, 'content.db'), { readonly: true })
+  const db = siteDb()
   try {
     return db.prepare('SELECT ratenum, ratesum FROM articles WHERE aid = ?').get(aid) as {
       ratenum: number
@@ -34,7 +32,11 @@ const rating = (aid: number) => {
 }
 
 describe('rating a book', () => {
-  it('"点评" → search → "点评" → three stars → "发送": "发送成功", and the rating moves', async () => {
+  it('publish menu "点评" → search → "点评" → three stars → "发送": "发送成功", and the rating moves', async () => {
+    h = await startHarness({ services: true })
+    await h.frame('main0', null, { ready: true, timeout: 20000 })
+    // the login the signed-out start asks for comes first; the user signs in afterwards
+    await dismissStartLogin(h)
     const body = new URLSearchParams({ username: 'demo', password: h.settings.demoPassword, action: 'login' })
     const s = await (
       await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })
@@ -45,17 +47,20 @@ describe('rating a book', () => {
       set('uname', st.uname)
       set('token', st.token)
     }, s)
-    await shellEval('shell.host.openWin(shell.host.model.window("root").page.id, arg)', {
-      name: '61_9_1_comment_window',
-      url: 'widget://html/61_9_1_comment_window.html',
-    })
-    const c = await h.frame('61_9_1_comment_window', '61_9_1_comment', { ready: true })
+
+    await h.page.locator('.win[data-win="main0"] [data-module="tabBar"] .tabbar-item').nth(2).click()
+    await h.page
+      .locator('.win[data-win="main0"] [data-module="fabMenu"] .fabmenu-item', { hasText: '点评' })
+      .click()
+    await expect.poll(topWindow).toBe('61_9_1_comment_window')
+    const c = await h.frame('61_9_1_comment_window', '61_9_1_comment')
     await expect.poll(() => c.locator('.rv-book').count()).toBe(10)
     const name = (await c.locator('.rv-book .rv-name').nth(3).textContent())!.trim()
-    await c.locator('#search').fill(name.slice(0, 3))
+    const part = name.slice(0, 3)
+    await c.locator('#search').pressSequentially(part)
     await expect
       .poll(async () =>
-        (await c.locator('.rv-book .rv-name').allTextContents()).every((t) => t.includes(name.slice(0, 3))),
+        (await c.locator('.rv-book .rv-name').allTextContents()).every((t) => t.includes(part)),
       )
       .toBe(true)
     const row = c.locator('.rv-book', { hasText: name }).first()
@@ -63,16 +68,63 @@ describe('rating a book', () => {
     const before = rating(aid)
     await row.locator('.rv-btn').click()
     await expect.poll(topWindow).toBe('62_9_1_1_star_window')
-    const star = await h.frame('62_9_1_1_star_window', '62_9_1_1_star', { ready: true })
+    const win = await h.frame('62_9_1_1_star_window')
+    expect((await win.locator('.win-title').textContent())!.trim()).toBe(name)
+    const star = await h.frame('62_9_1_1_star_window', '62_9_1_1_star')
+    await expect.poll(() => star.locator('.rv-title').textContent()).toBe('demo')
     await star.locator('.star[data-k="10"]').click()
     await star.locator('.star[data-k="3"]').click()
     expect(await star.locator('.star.on').count()).toBe(3)
     expect(await star.locator('#score').textContent()).toBe('3')
     await star.locator('#text').fill('好看')
-    const win = await h.frame('62_9_1_1_star_window', null)
     await win.locator('.win-send').click()
     await expect.poll(toasts).toContain('发送成功')
     await expect.poll(topWindow).toBe('61_9_1_comment_window')
     expect(rating(aid)).toEqual({ ratenum: before.ratenum + 1, ratesum: before.ratesum + 3 })
+    await h.close()
+  })
+})
+
+describe('my reviews and my ideas', () => {
+  it('after the pulls, "我的书评" lists the reader\'s reviews and opens one; "我的看法" the ideas', async () => {
+    h = await startHarness({ services: true, start: 'fixtures/sync.html' })
+    const root = await h.frame('root')
+    await root.fill('#user', 'demo')
+    await root.fill('#pass', h.settings.demoPassword)
+    await root.click('#login')
+    await expect.poll(() => root.locator('#status').textContent()).toBe('已登录 demo')
+    await root.click('#sync')
+    await expect.poll(() => root.locator('#status').textContent(), { timeout: 30_000 }).toBe('同步完成')
+
+    const db = siteDb()
+    const uid = (db.prepare("SELECT uid FROM users WHERE uname = 'demo'").get() as { uid: number }).uid
+    const reviews = db
+      .prepare('SELECT topicid, articleid FROM reviews WHERE posterid = ? ORDER BY posttime DESC')
+      .all(uid) as { topicid: number; articleid: number }[]
+    const ideas = (db.prepare('SELECT count(*) n FROM ideas WHERE uid = ?').get(uid) as { n: number }).n
+    db.close()
+    expect(reviews.length).toBeGreaterThan(0)
+    expect(ideas).toBeGreaterThan(0)
+
+    await openFromRoot('51_8_3_2_myreply_window')
+    const mine = await h.frame('51_8_3_2_myreply_window', '51_8_3_2_myreply')
+    await expect
+      .poll(() =>
+        mine.locator('.my-review').evaluateAll((e) => e.map((x) => Number(x.getAttribute('data-tid')))),
+      )
+      .toEqual(reviews.map((r) => r.topicid))
+    await mine.locator('.my-review .rv-body').first().click()
+    await expect.poll(topWindow).toBe('23_review_detail_window')
+    const detail = await h.frame('23_review_detail_window', '23_review_detail')
+    await expect.poll(() => detail.locator('#count').textContent()).toMatch(/^共\d+条$/)
+    await h.page.keyboard.press('Escape')
+    await expect.poll(topWindow).toBe('51_8_3_2_myreply_window')
+    await h.page.keyboard.press('Escape')
+    await expect.poll(topWindow).toBe('root')
+
+    await openFromRoot('53_8_3_3_mybibi_window')
+    const bibi = await h.frame('53_8_3_3_mybibi_window', '53_8_3_3_mybibi')
+    await expect.poll(() => bibi.locator('.my-idea').count()).toBe(ideas)
+    expect(await bibi.locator('.my-idea .rv-quote').first().textContent()).toMatch(/【.+】/)
   })
 })

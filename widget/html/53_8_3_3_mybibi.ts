@@ -4,6 +4,7 @@ import { definePage } from '../../shell/core'
 import { toHttps } from '../script/common/server'
 import { jsDateDiff } from '../script/common/text'
 import { ownList } from '../script/myReviews'
+import { smileMarkup } from '../script/reviews'
 import '../css/base.css'
 import '../css/review.css'
 
@@ -16,7 +17,7 @@ export default definePage(() => {
           <div class="rv-name">${r.subject ?? ''}</div>
           <blockquote class="rv-quote">
             ${r.image ? html`<img class="cover" src=${toHttps(String(r.image))} alt="" />` : ''}
-            【${r.chaptername ?? ''}】${r.posttext ?? ''}
+            【${r.chaptername ?? ''}】${smileMarkup(r.posttext)}
           </blockquote>
           <div class="rv-time">${jsDateDiff(2, r.posttime)}</div>
         </div>

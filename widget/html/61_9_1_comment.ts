@@ -1,15 +1,16 @@
 // The comment composer: the local books by this month's visits, ten at a time, with a search over
 // their names; "点评" opens the star rating of a book. While a search text stands, the bottom of the
-// list loads nothing, and a later keystroke's search always wins over an earlier one's.
+// list loads nothing, and a later keystroke's search always wins over an earlier one's. An empty text
+// lists every book at once, so the bottom of that list has nothing further to load.
 import { html, render } from 'lit-html'
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js'
 import { api, definePage } from '../../shell/core'
 import { openDetail } from '../script/common/openers'
 import { toHttps } from '../script/common/server'
 import { jsDateDiff, numWords, starNumText } from '../script/common/text'
-import { listRefresh, onBottom } from '../script/discovery'
+import { LoadGate, listRefresh, onBottom } from '../script/discovery'
 import { selectSql } from '../script/localdb'
-import { Generations, NO_MORE, type Row } from '../script/reviews'
+import { NO_MORE, type Row } from '../script/reviews'
 import '../css/base.css'
 import '../css/review.css'
 
@@ -26,7 +27,7 @@ export default definePage(() => {
   let loaded = 0
   let rows: Row[] = []
   let search = ''
-  const gen = new Generations()
+  const gate = new LoadGate()
   const root = document.body.appendChild(document.createElement('div'))
 
   const openStar = (r: Row) =>
@@ -75,37 +76,52 @@ export default definePage(() => {
   }
 
   async function refresh() {
-    const live = gen.next()
-    const got = await page(0)
-    if (!live() || !got.length) return
-    rows = got
-    loaded = 10
-    draw()
+    const t = gate.reload()
+    try {
+      const got = await page(0)
+      if (!t.live() || !got.length) return
+      rows = got
+      loaded = 10
+      draw()
+    } finally {
+      t.done()
+    }
   }
 
   async function more() {
     if (search !== '') return
-    const live = gen.next()
-    const got = await page(loaded)
-    if (!live()) return
-    if (!got.length) return api.toast({ msg: NO_MORE })
-    rows = rows.concat(got)
-    loaded += 10
-    draw()
+    // a page asked for while the list loads from the start would drop that load's answer
+    const t = gate.more()
+    if (!t) return
+    try {
+      const got = await page(loaded)
+      if (!t.live()) return
+      if (!got.length) return api.toast({ msg: NO_MORE })
+      rows = rows.concat(got)
+      loaded += 10
+      draw()
+    } finally {
+      t.done()
+    }
   }
 
   async function searchBook(text: string) {
     search = text
-    const live = gen.next()
-    const r = await selectSql(
-      `select ${COLUMNS} from view_article_detail where articlename like ? escape '\\' order by monthvisit desc`,
-      [likePattern(text)],
-    )
-    if (!live()) return
-    const got = r.status && Array.isArray(r.data) ? (r.data as Row[]) : []
-    if (!got.length) return
-    rows = got
-    draw()
+    const t = gate.reload()
+    try {
+      const r = await selectSql(
+        `select ${COLUMNS} from view_article_detail where articlename like ? escape '\\' order by monthvisit desc`,
+        [likePattern(text)],
+      )
+      if (!t.live()) return
+      const got = r.status && Array.isArray(r.data) ? (r.data as Row[]) : []
+      if (!got.length) return
+      rows = got
+      if (text === '') loaded = got.length
+      draw()
+    } finally {
+      t.done()
+    }
   }
 
   draw()
