@@ -4,15 +4,22 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { dismissStartLogin, startHarness, type Harness } from './harness'
+import {
+  dismissStartLogin,
+  signInAs,
+  startHarness,
+  toasts as shownToasts,
+  topWindow as top,
+  type Harness,
+} from './harness'
 
 let h: Harness
 afterAll(async () => {
   await h?.close()
 })
 
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
-const toasts = () => h.page.locator('.toast').allTextContents()
+const topWindow = () => top(h)
+const toasts = () => shownToasts(h)
 const openFromRoot = (name: string) =>
   h.page.evaluate((n) => {
     const shell = (window as any).veltranaShell
@@ -37,16 +44,7 @@ describe('rating a book', () => {
     await h.frame('main0', null, { ready: true, timeout: 20000 })
     // the login the signed-out start asks for comes first; the user signs in afterwards
     await dismissStartLogin(h)
-    const body = new URLSearchParams({ username: 'demo', password: h.settings.demoPassword, action: 'login' })
-    const s = await (
-      await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })
-    ).json()
-    await h.page.evaluate((st: any) => {
-      const set = (window as any).veltranaStorage.set
-      set('uid', String(st.uid))
-      set('uname', st.uname)
-      set('token', st.token)
-    }, s)
+    await signInAs(h)
 
     await h.page.locator('.win[data-win="main0"] [data-module="tabBar"] .tabbar-item').nth(2).click()
     await h.page
