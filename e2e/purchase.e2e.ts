@@ -244,3 +244,49 @@ it('the chooser downloads a range of chapters with progress, charging the VIP on
   expect(fs.existsSync(path.join(folder, `${demoUid}_${aid}_${range[0].cid}.txt`))).toBe(false)
   expect(fs.existsSync(path.join(folder, `${demoUid}_${aid}_${range[2].cid}.txt`))).toBe(true)
 })
+
+it('the subscribed books show the purchase after the pull; its bought chapters turn auto-subscription on', async () => {
+  const vip = content.db
+    .prepare(
+      'SELECT b.cid, c.chaptername FROM chapterbuys b JOIN chapters c ON c.cid = b.cid WHERE b.uid = ? AND b.aid = ? ORDER BY b.buyid LIMIT 1',
+    )
+    .get(demoUid, aid) as { cid: number; chaptername: string }
+  // what the device holds of the purchases comes only from the pulls these screens start
+  await sql('executeSql', 'delete from table_obook_obuy')
+  await sql('executeSql', 'delete from table_obook_obuyinfo')
+  await openWin({
+    name: '49_8_3_1_myobook_window',
+    url: 'widget://html/49_8_3_1_myobook_window.html',
+    pageParam: {},
+  })
+  const books = await h.frame('49_8_3_1_myobook_window', '49_8_3_1_myobook')
+  await expect.poll(() => books.locator(`.obook[data-aid="${aid}"]`).count()).toBe(1)
+  expect(await books.locator(`.obook[data-aid="${aid}"] .author`).textContent()).toContain('作者：')
+  await books.click(`.obook[data-aid="${aid}"]`)
+  const chapters = await h.frame('50_8_3_1_1_myobook_chapter_window', '50_8_3_1_1_myobook_chapter')
+  await expect
+    .poll(() => chapters.locator('.bought-chapter .name').allTextContents())
+    .toContain(vip.chaptername)
+  await expect.poll(() => chapters.locator('.autobuy').textContent()).toBe('自动订阅')
+  await h.page.screenshot({ path: path.join(os.tmpdir(), 'veltrana-myobook.png') })
+
+  // the stored lucky-money preference is off: the question comes first, "是" stores it on the site
+  await chapters.locator('.autobuy').click()
+  const dialog = h.page.locator('[data-dialog="confirm"]')
+  await expect.poll(() => dialog.textContent()).toContain('亲,是否优先使用红包支付?')
+  await dialog.locator('.dialog-btn', { hasText: '是' }).click()
+  await expect.poll(toasts).toContain('自动订阅已开启')
+  await expect.poll(() => chapters.locator('.autobuy').textContent()).toBe('取消自动订阅')
+  const site = content.db
+    .prepare('SELECT autobuy FROM obuy WHERE uid = ? AND articleid = ?')
+    .get(demoUid, aid) as {
+    autobuy: number
+  }
+  expect(site.autobuy).toBe(1)
+  const mode = content.db
+    .prepare('SELECT buymode FROM buymodes WHERE uid = ? AND aid = ?')
+    .get(demoUid, aid) as {
+    buymode: number
+  }
+  expect(mode.buymode).toBe(1)
+})
