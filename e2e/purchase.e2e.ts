@@ -275,7 +275,7 @@ it('the subscribed books show the purchase after the pull; its bought chapters t
   const dialog = h.page.locator('[data-dialog="confirm"]')
   await expect.poll(() => dialog.textContent()).toContain('亲,是否优先使用红包支付?')
   await dialog.locator('.dialog-btn', { hasText: '是' }).click()
-  await expect.poll(toasts).toContain('自动订阅已开启')
+  await expect.poll(() => toasts(h)).toContain('自动订阅已开启')
   await expect.poll(() => chapters.locator('.autobuy').textContent()).toBe('取消自动订阅')
   const site = content.db
     .prepare('SELECT autobuy FROM obuy WHERE uid = ? AND articleid = ?')
