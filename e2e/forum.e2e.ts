@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { drawPng } from '../services/common/png'
 import { drag, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
 
 let h: Harness
@@ -52,7 +53,7 @@ describe('forum', () => {
     await expect.poll(() => browser.count()).toBe(0)
   })
 
-  it('a topic shows its post, numbered floors and nested replies; a quick and an "@" reply show after a pull', async () => {
+  it('a topic shows its post, numbered floors and nested replies; a quick and an "@" reply show after a pull; "我要写回复" sends a title, a text and two pictures', async () => {
     const f = await tab()
     const db = site()
     const t = db
@@ -90,7 +91,15 @@ describe('forum', () => {
     await expect.poll(() => bar.locator('.chatbox-input').inputValue()).toBe('@' + name)
     await bar.locator('.chatbox-input').fill('@' + name + ' 同意')
     await bar.locator('.chatbox-send').click()
-    await expect.poll(() => h.page.locator('.toast', { hasText: '回复成功' }).count()).toBeGreaterThan(0)
+    const stored = () => {
+      const db = site()
+      const r = db.prepare("SELECT count(*) AS n FROM forum_replies WHERE posttext LIKE '%同意'").get() as {
+        n: number
+      }
+      db.close()
+      return r.n
+    }
+    await expect.poll(stored).toBe(1)
 
     // the reply shows after a pull that comes after it was stored: pull again until it does
     await expect
@@ -110,6 +119,52 @@ describe('forum', () => {
     // the quick reply is a new floor of the topic (on this page or the next)
     const total = await d.locator('.floor').count()
     expect(total === floors + 1 || total === 5).toBe(true)
+
+    // "我要写回复": a title, a text and two pictures
+    const w = await h.frame(win)
+    await w.locator('.win-send', { hasText: '我要写回复' }).click()
+    await expect.poll(() => topWindow(h)).toBe('newreply_window')
+    const c = await h.frame('newreply_window', 'newreply')
+    await c.locator('#topictitle').fill('回复标题')
+    await c.locator('#posttext').fill('两张图')
+    for (const color of [
+      [200, 40, 40, 255],
+      [40, 40, 200, 255],
+    ]) {
+      await c.locator('#addPictureBlock .slot').click()
+      await h.page.locator('.sheet-btn', { hasText: '从相册选择' }).click()
+      await h.page.locator('[data-module="picturePicker"] .picker-file').setInputFiles({
+        name: 'photo.png',
+        mimeType: 'image/png',
+        buffer: drawPng(60, 40, () => color as [number, number, number, number]),
+      })
+      await expect.poll(() => c.locator('#addPictureBlock img').count()).toBe(color[0] === 200 ? 1 : 2)
+    }
+    const cw = await h.frame('newreply_window')
+    await cw.locator('#optionlink').click()
+    await h.page.locator('[data-dialog="confirm"] .dialog-btn', { hasText: '确定' }).click()
+    // the quick replies' toasts may still stand: the stored post and the closing window tell
+    const newest = () => {
+      const db = site()
+      try {
+        return db
+          .prepare('SELECT postid, posttext FROM topicposts WHERE topicid = ? ORDER BY postid DESC')
+          .get(t.topicid) as { postid: number; posttext: string }
+      } finally {
+        db.close()
+      }
+    }
+    await expect.poll(() => newest().posttext).toContain('两张图')
+    await expect.poll(() => topWindow(h)).toBe(win)
+    const last = newest()
+    const s = site()
+    const imgs = s.prepare('SELECT images FROM forum_post_images WHERE postid = ?').get(last.postid) as {
+      images: string
+    }
+    s.close()
+    expect(last.posttext).toContain('回复标题')
+    expect(JSON.parse(imgs.images)).toHaveLength(2)
+
     await h.page.keyboard.press('Escape')
     await expect.poll(() => topWindow(h)).toBe('main3')
   })
