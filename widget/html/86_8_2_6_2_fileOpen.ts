@@ -74,7 +74,7 @@ export default definePage(() => {
       <p>Veltrana编辑部</p>
       <p class="phone">联系方式：${phone}</p>
       <div class="contract-file" @click=${getFile}>
-        <span class="pdf-icon" role="img" aria-label="PDF">📄</span> <span class="pdf-name">${CONTRACT}</span>
+        <span class="pdf-icon" role="img" aria-label="PDF">PDF</span> <span class="pdf-name">${CONTRACT}</span>
       </div>
     </div>`,
     root,

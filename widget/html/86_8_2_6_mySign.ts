@@ -144,7 +144,11 @@ export default definePage(() => {
       <div class="bookname">《${s.title ?? ''}》</div>
       ${textBlock('大纲内容：', s.content, key('s', s.id))}
       <div class="acts">
-        <button class="apply-small delete" aria-label="删除" @click=${() => removeSave(s)}>🗑</button>
+        <button class="apply-small delete" aria-label="删除" @click=${() => removeSave(s)}>
+          <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true">
+            <path d="M1 3h10M4 3V1.5h4V3M2.5 3l.7 8h5.6l.7-8" fill="none" stroke="currentColor" stroke-width="1.2" />
+          </svg>
+        </button>
         <button
           class="apply-small edit"
           @click=${() =>

@@ -73,7 +73,7 @@ export function createMailComposer(mount: typeof mountOverWindow = mountOverWind
             /></label>
             <div class="mail-subject" style="padding:8px 10px;border-bottom:1px solid #eee">主题：${subject}</div>
             <div class="mail-attachments" style="padding:8px 10px;border-bottom:1px solid #eee;color:#3a7bd5">
-              ${attachments.map((a) => html`<div class="mail-attachment">📎 ${a.split('/').pop()}</div>`)}
+              ${attachments.map((a) => html`<div class="mail-attachment">附件：${a.split('/').pop()}</div>`)}
             </div>
             <iframe class="mail-body" sandbox="" style="flex:1;border:none" .srcdoc=${body}></iframe>`,
           el,
