@@ -14,6 +14,10 @@ interface Draft {
   attachments?: unknown
 }
 
+// the body frame has no styles of its own: the shell's face, so Chinese text shows in it
+const BODY_STYLE =
+  "<meta charset=\"utf-8\"><style>body{font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;font-size:14px;line-height:1.6;margin:10px}</style>"
+
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => String(x ?? '')) : [])
 
 export function createMailComposer(mount: typeof mountOverWindow = mountOverWindow): ModuleImpl {
@@ -63,10 +67,10 @@ export function createMailComposer(mount: typeof mountOverWindow = mountOverWind
           }
         }
         render(
-          html`<div style="display:flex;justify-content:space-between;padding:10px;border-bottom:1px solid #ddd">
-              <button class="mail-cancel" @click=${() => done({ status: true, sent: false })}>取消</button>
+          html`<div style="display:flex;justify-content:space-between;padding:28px 10px 10px;border-bottom:1px solid #ddd;font-family:inherit">
+              <button class="mail-cancel" style="font-family:inherit" @click=${() => done({ status: true, sent: false })}>取消</button>
               <b>新邮件</b>
-              <button class="mail-send" @click=${send}>发送</button>
+              <button class="mail-send" style="font-family:inherit" @click=${send}>发送</button>
             </div>
             <label style="padding:8px 10px;border-bottom:1px solid #eee"
               >收件人：<input class="mail-to" style="border:none;width:70%" .value=${texts(d.recipients).join(', ')}
@@ -75,7 +79,7 @@ export function createMailComposer(mount: typeof mountOverWindow = mountOverWind
             <div class="mail-attachments" style="padding:8px 10px;border-bottom:1px solid #eee;color:#3a7bd5">
               ${attachments.map((a) => html`<div class="mail-attachment">附件：${a.split('/').pop()}</div>`)}
             </div>
-            <iframe class="mail-body" sandbox="" style="flex:1;border:none" .srcdoc=${body}></iframe>`,
+            <iframe class="mail-body" sandbox="" style="flex:1;border:none" .srcdoc=${BODY_STYLE + body}></iframe>`,
           el,
         )
       })
