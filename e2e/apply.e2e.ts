@@ -92,6 +92,13 @@ describe('becoming an author', () => {
     await expect.poll(topWindow).toBe('main4')
     expect(await storage('isauthor')).toBe('1')
     await expect.poll(toasts).toContain('申请成功，您已经成为作者')
+    // the server made the user an author too: after the "me" page's pull the row keeps the group
+    await me.locator('.me-entry', { hasText: '成为作者' }).click()
+    await expect.poll(topWindow).toBe('32_8_1_apply_author_window')
+    const again = await h.frame('32_8_1_apply_author_window', '32_8_1_apply_author')
+    await expect.poll(() => again.locator('.confirmed').count()).toBe(1)
+    await h.page.keyboard.press('Escape')
+    await expect.poll(topWindow).toBe('main4')
 
     // the hub shows the author parts; its profile line opens the profile edit
     await me.locator('.me-entry', { hasText: '我的创作' }).click()
