@@ -1,6 +1,7 @@
 // Draws the package pictures that pages name and nobody else supplies: the 105 emoticons
 // (image/emotion/Expression_N.png), the empty-list picture (image/no_message.png), the lazy-picture
-// placeholder (image/load.png) and the missing-cover picture (image/nocover.jpg). They are drawn on
+// placeholder (image/load.png), the missing-cover picture (image/nocover.jpg) and the missing-avatar
+// picture (image/noavatar.jpg). They are drawn on
 // a canvas in the system's headless Chromium, so no image library is needed. Run it again only to
 // change a drawing: `npx tsx scripts/draw-pictures.ts`; the pictures are committed.
 import fs from 'node:fs'
@@ -198,6 +199,21 @@ function drawAll(o: { count: number; size: number }): [string, string][] {
     g.lineTo(90, 160)
     g.stroke()
     out.push(['nocover.jpg', c.toDataURL('image/jpeg', 0.8)])
+  }
+
+  // A user without an avatar: a head and shoulders on a soft round ground.
+  {
+    const [c, g] = canvas(120, 120)
+    g.fillStyle = '#f3e3e2'
+    g.fillRect(0, 0, 120, 120)
+    g.fillStyle = '#e2b5b3'
+    g.beginPath()
+    g.arc(60, 46, 22, 0, Math.PI * 2)
+    g.fill()
+    g.beginPath()
+    g.ellipse(60, 112, 40, 32, 0, Math.PI, 0)
+    g.fill()
+    out.push(['noavatar.jpg', c.toDataURL('image/jpeg', 0.85)])
   }
   return out
 }

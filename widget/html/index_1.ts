@@ -1,6 +1,9 @@
-// The shelf window "main1": title, user card and the four shelf tabs over the shelf frames.
+// The shelf window "main1": title, the user card with the reading-time figures, and the four shelf
+// tabs over the shelf frames. It starts the pulls of the user's lists, shelf and reading records.
 import { api, definePage } from '../../shell/core'
-import { html } from 'lit-html'
+import { html, nothing, render } from 'lit-html'
+import { fnLoadImage } from '../script/cache'
+import { openLogin, openUserSpace, showNothingMessage, toHttps } from '../script/common'
 import {
   fnInitEventListenner,
   initUnderBar,
@@ -8,19 +11,25 @@ import {
   TAB_BAR_HEIGHT,
   tabHeader,
 } from '../script/index_frame'
+import { fnInitLocal, fnInsertUser, fnSelectUserByid } from '../script/localdb'
+import { fetchUserRecord, isUserId, readUserCopy, writeUserCopy, type UserRecord } from '../script/me/user'
+import { booksRead, recordRows, totalHours, weekHours, weekMonths } from '../script/shelf/readingSummary'
+import { myRecordInfoSynchronousInterface, updateBookClass_BookCaseLocalDB } from '../script/updateLocalDB'
 import '../css/tab_window.css'
 
 const TABS = ['收藏', '下载', '书单', '足迹']
 /** The shelf group sits this much lower (and is this much shorter) than the other tab windows' frames. */
 const SHELF_GAP = 4
+const NOAVATAR = '../image/noavatar.jpg'
 
 // a switch to the shelf from inside the shelf window does not reload it until the timer has run once
 setReloadTime(5000)
 
+const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 'null'
+
 export default definePage(() => {
   setInterval(() => setReloadTime(0), 5000)
-  fnInitEventListenner()
-  initUnderBar(1)
+  const uid = String(api.getStorage('uid') ?? '')
 
   const header = tabHeader({
     titles: TABS,
@@ -28,12 +37,82 @@ export default definePage(() => {
     layout: (items) =>
       html`<section class="shelf-section" id="section">
         <div class="title" style="padding-top:${api.info.statusBarHeight}px">书架</div>
+        <div class="title hidden" id="title2">书架</div>
+        <div class="login-notice hidden" id="loginNotice">
+          <span>您还没有登录哟～</span><span class="login-btn" role="button" @click=${() => openLogin()}>快去登录</span>
+        </div>
         <div class="user-card" id="userCard"></div>
         <nav class="shelf-tabs">
           ${items}
         </nav>
       </section>`,
   })
+
+  const card = (rec: UserRecord) => {
+    const name = present(rec.name) ? rec.name : rec.uname
+    return html`<div class="card-avatar" role="button" @click=${() => openUserSpace(String(rec.uid ?? uid))}>
+        <img
+          src=${NOAVATAR}
+          alt=""
+          data-url=${present(rec.image) ? toHttps(String(rec.image)) : nothing}
+        />
+      </div>
+      <div class="card-body">
+        <div class="card-name">${String(name ?? '')}</div>
+        <div class="card-read">
+          <span>读过</span><span class="figure" id="readBooks"></span><span class="figure" id="readTime"></span>
+        </div>
+        <div class="card-week" id="readIsWeekTime"></div>
+      </div>`
+  }
+
+  const holder = (id: string) => document.getElementById(id)
+  const write = (id: string, text: string) => {
+    const el = holder(id)
+    if (el) el.textContent = text
+  }
+
+  async function userReadBooks() {
+    write('readBooks', `${booksRead(await recordRows(uid))}本小说`)
+  }
+
+  async function userReadTime() {
+    write('readTime', `${totalHours(await recordRows(uid))}小时`)
+  }
+
+  async function userReadisWeekTime(weekType: unknown) {
+    const today = new Date()
+    const rows = await recordRows(uid, weekMonths(today, weekType))
+    write('readIsWeekTime', `本周阅读:${weekHours(rows, today, weekType)}个小时`)
+  }
+
+  async function userRecordOf(): Promise<UserRecord | undefined> {
+    const local = await fnSelectUserByid(uid).catch(() => undefined)
+    const row = local?.status && Array.isArray(local.data) ? local.data[0] : undefined
+    if (row) return row as unknown as UserRecord
+    const fetched = await fetchUserRecord(uid)
+    if (fetched) void writeUserCopy(fetched)
+    // another user's copy, or none, counts as missing
+    const rec = fetched ?? (await readUserCopy(uid))
+    if (rec) void fnInsertUser(rec).catch(() => undefined)
+    return rec
+  }
+
+  async function initBookcase() {
+    fnInitLocal()
+    const target = holder('userCard')
+    if (!isUserId(uid) || !target) return
+    void updateBookClass_BookCaseLocalDB(uid)
+    const rec = await userRecordOf()
+    if (!rec) {
+      render(nothing, target)
+      showNothingMessage(target)
+      return
+    }
+    render(card(rec), target)
+    for (const el of Array.from(target.querySelectorAll('img[data-url]'))) fnLoadImage(el)
+    await Promise.all([userReadTime(), userReadBooks(), userReadisWeekTime(1)])
+  }
 
   function fnSetNavMenuSelected(index: number) {
     header.select(index)
@@ -44,7 +123,12 @@ export default definePage(() => {
     api.setFrameGroupIndex({ name: 'main1FrameGroup', index, scroll: true, reload: true })
   }
 
-  const sectionH = document.getElementById('section')?.offsetHeight ?? 0
+  void initBookcase()
+  fnInitEventListenner()
+  initUnderBar(1)
+
+  // the card keeps its height whatever it holds, so the frames below never move
+  const sectionH = holder('section')?.offsetHeight ?? 0
   api.openFrameGroup(
     {
       name: 'main1FrameGroup',
@@ -58,34 +142,22 @@ export default definePage(() => {
         h: api.info.winHeight - sectionH - TAB_BAR_HEIGHT - SHELF_GAP,
       },
       frames: [
-        {
-          name: 'main-frame1-0',
-          url: './15_1_bookcase_collection.html',
-          reload: true,
-          bgColor: 'rgba(0,0,0,0)',
-        },
-        {
-          name: 'main-frame1-1',
-          url: './15_2_bookcase_download.html',
-          reload: true,
-          bgColor: 'rgba(0,0,0,0)',
-        },
-        {
-          name: 'main-frame1-2',
-          url: './15_4_bookcase_bookclass.html',
-          reload: true,
-          bgColor: 'rgba(0,0,0,0)',
-        },
-        {
-          name: 'main-frame1-3',
-          url: './15_3_bookcase_history.html',
-          reload: true,
-          bgColor: 'rgba(0,0,0,0)',
-        },
-      ],
+        ['main-frame1-0', '15_1_bookcase_collection'],
+        ['main-frame1-1', '15_2_bookcase_download'],
+        ['main-frame1-2', '15_4_bookcase_bookclass'],
+        ['main-frame1-3', '15_3_bookcase_history'],
+      ].map(([name, page]) => ({ name, url: `./${page}.html`, reload: true, bgColor: 'rgba(0,0,0,0)' })),
     },
     (ret) => fnSetNavMenuSelected(ret.index),
   )
+  void myRecordInfoSynchronousInterface()
 
-  return { fnSetNavMenuIndex, fnSetNavMenuSelected }
+  return {
+    fnSetNavMenuIndex,
+    fnSetNavMenuSelected,
+    initBookcase,
+    userReadTime,
+    userReadBooks,
+    userReadisWeekTime,
+  }
 })

@@ -119,7 +119,12 @@ export function generateSyncCatalogue(db: Database.Database, seed: number, epoch
  * another device, subscriptions and bought chapters, tips, friend requests, messages, status-post
  * replies, reviews and ideas; for the demo author drafts and toolbox applications.
  */
-export function generateSyncUsers(db: Database.Database, seed: number, epoch: number): void {
+export function generateSyncUsers(
+  db: Database.Database,
+  seed: number,
+  epoch: number,
+  recordsAt = Math.floor(Date.now() / 1000),
+): void {
   applySyncSchema(db)
   const r = createRng(mixSeed(seed, SYNC_STREAM, 2))
   const books = db
@@ -129,7 +134,7 @@ export function generateSyncUsers(db: Database.Database, seed: number, epoch: nu
   const demos = users.filter((u) => u.uname === 'demo' || u.uname === 'demoauthor')
   if (books.length === 0 || users.length < 3) return
   const others = users.filter((u) => !demos.includes(u))
-  for (const me of demos) userRows(db, r, me, others, books, epoch)
+  for (const me of demos) userRows(db, r, me, others, books, epoch, recordsAt)
   const author = demos.find((u) => u.uname === 'demoauthor')
   if (author) authorRows(db, r, author, epoch)
 }
@@ -141,6 +146,7 @@ function userRows(
   others: Person[],
   books: { aid: number; articlename: string; lastchapterid: number }[],
   epoch: number,
+  recordsAt: number,
 ): void {
   const pick = (n: number) => {
     const out = new Set<(typeof books)[number]>()
@@ -193,12 +199,34 @@ function userRows(
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
     : undefined
-  const month = epoch - 30 * DAY
-  for (const b of pick(4)) {
+  // two other devices, this month and the month before. Unlike the rest of the site these follow the
+  // real clock at generation: the shelf counts the week of the device's clock. Months start at local
+  // midnight on the 1st, as the device's reading-time recorder counts them.
+  const now = new Date(recordsAt * 1000)
+  const monthStart = (back: number) =>
+    Math.floor(new Date(now.getFullYear(), now.getMonth() - back, 1).getTime() / 1000)
+  const today = now.getDate()
+  pick(4).forEach((b, i) => {
     const d = [r.int(60, 3600), r.int(0, 3600), r.int(0, 3600)]
-    const days = JSON.stringify({ 1: d[0], 2: d[1], 3: d[2] })
-    rec?.run(me.uid, b.aid, 'pc-browser', month, filled, d[0] + d[1] + d[2], filled - 600, filled, days)
-  }
+    const device = i % 2 === 0 ? 'pc-browser' : 'tablet'
+    const thisMonth = i < 2
+    const days = thisMonth
+      ? { [today]: d[0], [Math.max(1, today - 1)]: d[1] + (today === 1 ? d[0] : 0) }
+      : { 1: d[0], 2: d[1], 3: d[2] }
+    const sum = Object.values(days).reduce((a, n) => a + n, 0)
+    const stamp = recordsAt - 3600
+    rec?.run(
+      me.uid,
+      b.aid,
+      device,
+      monthStart(thisMonth ? 0 : 1),
+      stamp,
+      sum,
+      stamp - 600,
+      stamp,
+      JSON.stringify(days),
+    )
+  })
   const chapters = db.prepare(
     'SELECT cid, chaptername, saleprice FROM chapters WHERE aid = ? AND isvip = 1 AND chaptertype = 0 ORDER BY chapterorder LIMIT 3',
   )

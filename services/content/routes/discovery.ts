@@ -122,6 +122,13 @@ export default function discovery(app: FastifyInstance, ctx: ContentContext): vo
   }
 
   const removeCase = db.prepare('DELETE FROM bookcase WHERE uid = ? AND articleid = ? AND classid = 0')
+  // the collection table belongs to the synchronisation's area, which may not have made it yet
+  const removeCollected = {
+    run: (uid: number, aid: number) =>
+      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'collection'").get()
+        ? db.prepare('DELETE FROM collection WHERE uid = ? AND articleid = ?').run(uid, aid)
+        : { changes: 0 },
+  }
   const hasRemovals = () =>
     !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'bookcase_removed'").get()
   app.post('/tarq/ver6/bookcase.php', async (req) => {
@@ -132,7 +139,9 @@ export default function discovery(app: FastifyInstance, ctx: ContentContext): vo
     const bid = intField(f, 'bid')
     if (bid === undefined || bid <= 0) return [fail('参数错误：bid')]
     const removed = db.transaction(() => {
-      if (removeCase.run(uid, bid).changes === 0) return false
+      // the shelf answer holds both the collection and the own shelf: the entry leaves both
+      const fromCollection = removeCollected.run(uid, bid).changes
+      if (removeCase.run(uid, bid).changes === 0) return fromCollection > 0
       // the shelf pull tells the user's other devices of the removal
       if (hasRemovals())
         db.prepare(

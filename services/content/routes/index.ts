@@ -22,6 +22,7 @@ import reviews from './reviews'
 import author from './author'
 import status from './status'
 import apply from './apply'
+import shelf from './shelf'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -48,4 +49,5 @@ export const routeModules: RouteModule[] = [
   author,
   status,
   apply,
+  shelf,
 ]

@@ -7,11 +7,12 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
-import { avatarUrl, bookRecord, fail, intField, ok } from '../answers'
+import { absolute, avatarUrl, bookRecord, fail, intField, ok } from '../answers'
 import { NOT_SIGNED_IN, tokenOf } from '../auth'
 import { toolboxPost } from './apply'
 import type { ContentContext } from '../context'
 import { DemoChanges, installDemoControl } from '../demo'
+import { coverPath } from '../data/generate'
 import { applySyncSchema, generateSyncCatalogue, generateSyncUsers } from '../data/sync'
 import { ensurePurchaseTables } from '../purchases'
 import { bookListActs } from '../booklists'
@@ -137,16 +138,24 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
 
   // ---- the user's shelf, lists, collection, records, purchases, tips
 
+  // The shelf: the collection and the own shelf (list 0) that the book pages add to, one row per
+  // book, with the fields the shelf draws; without `lastupdate` the whole shelf.
   app.get(
     '/app/bookcase/bookcase.php',
     mine((req, uid) =>
       all(
-        `SELECT c.articleid, c.lastupdatetimestamp, a.lastchapterid, a.lastchapter, c.caseid, c.uid AS userid
-         FROM collection c LEFT JOIN articles a ON a.aid = c.articleid
-         WHERE c.uid = ? AND c.lastupdatetimestamp >= ? ORDER BY c.lastupdatetimestamp, c.articleid`,
+        `SELECT s.articleid, s.lastupdatetimestamp, a.lastchapterid, a.lastchapter, s.caseid, s.uid AS userid,
+           a.image, a.articlename, a.author, a.lastupdate, a.lastchaptername
+         FROM (SELECT uid, articleid, caseid, lastupdatetimestamp FROM collection WHERE uid = ?
+               UNION ALL
+               SELECT b.uid, b.articleid, b.caseid, b.lastupdate FROM bookcase b WHERE b.uid = ? AND b.classid = 0
+                 AND NOT EXISTS (SELECT 1 FROM collection c WHERE c.uid = b.uid AND c.articleid = b.articleid)) s
+         LEFT JOIN articles a ON a.aid = s.articleid
+         WHERE s.lastupdatetimestamp >= ? ORDER BY s.lastupdatetimestamp, s.articleid`,
+        uid,
         uid,
         since(req),
-      ),
+      ).map((r) => ({ ...r, image: absolute(ctx, String(r.image || coverPath(Number(r.articleid)))) })),
     ),
   )
 

@@ -299,6 +299,50 @@ describe('creation and upgrades on an existing database', () => {
   })
 })
 
+describe('the collection of an earlier version', () => {
+  it('is rebuilt with the book and user key, keeping its rows, so a second user keeps a row of their own', async () => {
+    await start()
+    await openDb()
+    const db = shell.sql(DB)
+    db.exec(`DROP TABLE table_collection;
+      CREATE TABLE table_collection (articleid INTEGER PRIMARY KEY, lastupdatetimestamp INTEGER, lastchapterid INTEGER,
+        lastchaptername VARCHAR(250), caseid INTEGER, userid INTEGER);
+      CREATE UNIQUE INDEX INDEX_table_collection_Id ON table_collection (articleid);
+      INSERT INTO table_collection VALUES (1, 100, 11, '第一章', 5, 5), (2, 200, 22, '第二章', 6, 7);`)
+    db.pragma('application_id = 7')
+    db.close()
+    await openDb()
+    const after = shell.sql(DB)
+    expect(after.prepare('select * from table_collection order by articleid').all()).toEqual([
+      {
+        articleid: 1,
+        lastupdatetimestamp: 100,
+        lastchapterid: 11,
+        lastchaptername: '第一章',
+        caseid: 5,
+        userid: 5,
+      },
+      {
+        articleid: 2,
+        lastupdatetimestamp: 200,
+        lastchapterid: 22,
+        lastchaptername: '第二章',
+        caseid: 6,
+        userid: 7,
+      },
+    ])
+    after.prepare('insert into table_collection (articleid, userid) values (1, 7)').run()
+    expect(after.prepare('select count(*) n from table_collection where articleid = 1').get()).toEqual({
+      n: 2,
+    })
+    expect(after.prepare("select name from sqlite_master where name like 'table_collection%'").all()).toEqual(
+      [{ name: 'table_collection' }],
+    )
+    expect(after.pragma('application_id', { simple: true })).toBe(schemaVersion())
+    after.close()
+  })
+})
+
 describe('the schema version', () => {
   const creations = () =>
     shell.moduleCalls.filter(

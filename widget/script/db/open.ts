@@ -6,6 +6,7 @@ import { api } from '../../../shell/core'
 import { getIP, withQuery } from '../common/server'
 import { signedInUid } from '../common/session'
 import * as S from './schema'
+import { createTableSql } from './schema'
 import { createIndex, createTable } from './create'
 import { DATABASE_PATH, SEED_PATH, answer, execSql, fnInitLocal, isBlank, openDb, selectSql } from './core'
 import type { DbAnswer, DbCallback } from './core'
@@ -165,6 +166,7 @@ export async function fnInitDB(): Promise<void> {
     updateDefault_Table_Forum_Topic_istop(),
   ])
   if (held.status && Number(held.data?.[0]?.application_id) === version) return
+  await keyCollectionByUser()
   const mark = () => execSql(`PRAGMA application_id = ${version}`)
   if (await schemaStands()) {
     void mark()
@@ -173,6 +175,33 @@ export async function fnInitDB(): Promise<void> {
   await createSchema()
   // checked and marked behind the start: the screens' statements come after in the module's order
   void schemaStands().then((stands) => (stands ? mark() : undefined))
+}
+
+/** A collection table of an earlier version is keyed by the book alone, so the last user of a device
+ * to store a book took it from the others. It is rebuilt with the book and user key, rows kept, in
+ * one transaction: an interrupted rebuild leaves the old table as it was. */
+export async function keyCollectionByUser(): Promise<void> {
+  const t = S.TABLES.find((x) => x.name === S.COLLECTION)!
+  const keys = await selectSql(`select name from pragma_table_info('${S.COLLECTION}') where pk > 0`)
+  if (!keys.status || !keys.data?.length || keys.data.some((r) => r.name === 'userid')) return
+  const cols = t.columns.map(([n]) => n).join(', ')
+  const temp = `${S.COLLECTION}_keyed`
+  const steps = [
+    `DROP TABLE IF EXISTS ${temp}`,
+    createTableSql({ ...t, name: temp }),
+    `INSERT OR REPLACE INTO ${temp} (${cols}) SELECT ${cols} FROM ${S.COLLECTION}`,
+    `DROP TABLE ${S.COLLECTION}`,
+    `ALTER TABLE ${temp} RENAME TO ${S.COLLECTION}`,
+    S.createIndexSql(t)!,
+  ]
+  if (!(await execSql('BEGIN')).status) return
+  for (const sql of steps) {
+    if (!(await execSql(sql)).status) {
+      await execSql('ROLLBACK')
+      return
+    }
+  }
+  await execSql('COMMIT')
 }
 
 async function createSchema(): Promise<void> {

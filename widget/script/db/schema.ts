@@ -124,7 +124,7 @@ export const HOMEPAGE_COLUMNS = [
 ] as const
 
 export const COLLECTION_COLUMNS = [
-  ['articleid', PK],
+  ['articleid', I],
   ['lastupdatetimestamp', I],
   ['lastchapterid', I],
   ['lastchaptername', 'VARCHAR(250)'],
@@ -661,7 +661,10 @@ export const TABLES: readonly TableDef[] = [
   T(1, ARTICLE, 'ARTICLE', 'fnCreateArticle', ARTICLE_COLUMNS, ['aid', 'authorid']),
   T(2, HOMEPAGE, 'HOMEPAGE', 'fnCreateHomepage', HOMEPAGE_COLUMNS, ['recomid']),
   T(3, ARTICLEDETAIL, 'ARTICLEDETAIL', 'fnCreateArticleDetail', ARTICLEDETAIL_COLUMNS, ['aid']),
-  T(4, COLLECTION, 'COLLECTION', 'fnCreateCollection', COLLECTION_COLUMNS, ['articleid']),
+  // one row per book and user, so that two users of a device keep their own shelves
+  T(4, COLLECTION, 'COLLECTION', 'fnCreateCollection', COLLECTION_COLUMNS, ['articleid', 'userid'], {
+    constraints: 'PRIMARY KEY (articleid, userid)',
+  }),
   T(5, USER, 'USER', 'fnCreateUser', USER_COLUMNS, ['uid']),
   T(6, USERDETAIL, 'USERDETAIL', 'fnCreateUserDetail', USERDETAIL_COLUMNS, ['uid']),
   T(7, HISTORY, 'HISTORY', 'fnCreateHistory', HISTORY_COLUMNS, ['shopId'], {

@@ -157,15 +157,17 @@ describe("the user's own tables", () => {
     ])
   })
 
-  it('collection is keyed by the book alone: a second user takes the row over', async () => {
+  it('collection is keyed by book and user: two users of a device keep their own rows', async () => {
     await L.fnInsertCollection({ articleid: 1, userid: 5, lastchapter: 'c1' })
     await L.fnInsertCollection({ articleid: 1, userid: 7, lastchapter: 'c2' })
-    expect(rows('select articleid, userid, lastchaptername from table_collection')).toEqual([
-      { articleid: 1, userid: 7, lastchaptername: 'c2' },
+    await L.fnInsertCollection({ articleid: 1, userid: 7, lastchapter: 'c3' })
+    expect(rows('select articleid, userid, lastchaptername from table_collection order by userid')).toEqual([
+      { articleid: 1, userid: 5, lastchaptername: 'c1' },
+      { articleid: 1, userid: 7, lastchaptername: 'c3' },
     ])
     expect(await L.fnDeleteCollectionByid(1, '')).toMatchObject({ status: false })
     await L.fnDeleteCollectionByid(1, 7)
-    expect(rows('select * from table_collection')).toEqual([])
+    expect(rows('select articleid, userid from table_collection')).toEqual([{ articleid: 1, userid: 5 }])
   })
 
   it('shelf entries: the own shelf only, and a list emptied for one user', async () => {

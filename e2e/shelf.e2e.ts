@@ -1,0 +1,228 @@
+// The shelf tab in Chromium: the demo user's card with the reading-time figures, the collection with
+// a deletion and an entry announced over the socket, the downloads with opening and deleting a book
+// folder, the footprints newest first and their clearing, and swipes between the shelf frames.
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { SocketServer } from '../services/socket'
+import { startHarness, type Harness } from './harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness({ services: true })
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
+const toasts = () => h.page.locator('.toast').allTextContents()
+const tab = (win: string, i: number) =>
+  h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`).nth(i)
+const site = <T>(sql: string, ...v: unknown[]) => {
+  const db = new Database(path.join(h.settings.contentDataDir, 'content.db'), { readonly: true })
+  try {
+    return db.prepare(sql).all(...v) as T[]
+  } finally {
+    db.close()
+  }
+}
+const device = <T>(sql: string, ...v: unknown[]) => {
+  const db = new Database(path.join(h.deviceDir, 'files', 'res', 'database_o2o.db'), { readonly: true })
+  try {
+    return db.prepare(sql).all(...v) as T[]
+  } finally {
+    db.close()
+  }
+}
+const deviceFile = (p: string) => path.join(h.deviceDir, 'files', p)
+const confirm = async (text: string) => {
+  const dialog = h.page.locator('[data-dialog="confirm"]')
+  await expect.poll(() => dialog.textContent()).toContain(text)
+  await dialog.locator('.dialog-btn', { hasText: '确定' }).click()
+}
+const frameOf = (n: number) => h.frame('main1', `main-frame1-${n}`, { ready: true })
+const names = async (n: number) => (await frameOf(n)).locator('.shelf-card .shelf-name').allTextContents()
+/** Taps a shelf tab; the frame reloads, so its names are read from the new page. */
+async function showTab(label: string) {
+  await (await h.frame('main1', null)).locator(`.shelf-tabs >> text=${label}`).click()
+}
+
+let uid = 0
+/** The shelf as the server answers it: the collection and the own shelf, one row per book. */
+const serverShelf = () =>
+  site<{ articleid: number; articlename: string }>(
+    `SELECT s.articleid, a.articlename FROM (SELECT articleid FROM collection WHERE uid = ?
+       UNION SELECT articleid FROM bookcase WHERE uid = ? AND classid = 0) s JOIN articles a ON a.aid = s.articleid`,
+    uid,
+    uid,
+  )
+
+describe('the shelf tab', () => {
+  it('signs in through the shelf item and shows the card with the figures of the other devices', async () => {
+    await h.frame('main0', null, { ready: true })
+    await tab('main0', 1).click()
+    await expect.poll(topWindow).toBe('login_window')
+    const login = await h.frame('login_window', '84_10_login')
+    await login.locator('#username').fill('demo')
+    await login.locator('#password').fill(h.settings.demoPassword)
+    await login.locator('#loginBtn').click()
+    await expect.poll(topWindow).not.toBe('login_window')
+    uid = Number(await h.page.evaluate(() => (window as any).veltranaStorage.get('uid')))
+    await tab(await topWindow(), 1).click()
+    await expect.poll(topWindow).toBe('main1')
+    const shelf = await h.frame('main1', null, { ready: true })
+    await expect.poll(() => shelf.locator('.card-name').textContent()).toBeTruthy()
+    await expect
+      .poll(() => shelf.locator('.card-avatar img').getAttribute('src'))
+      .not.toBe('../image/noavatar.jpg')
+    // the other devices' records arrive with the pulls; the next drawing of the card counts them
+    await expect
+      .poll(() => device<{ n: number }>('select count(*) n from table_record where uid = ?', uid)[0].n, {
+        timeout: 15000,
+      })
+      .toBe(4)
+    await h.page.evaluate(() => {
+      const host = (window as any).veltranaShell.host
+      host.execScript(host.model.top().page.id, { name: 'main1', fn: 'initBookcase' })
+    })
+    const records = site<{ articleid: number; monthvisit: number }>(
+      'SELECT articleid, monthvisit FROM readrecords WHERE uid = ?',
+      uid,
+    )
+    const books = new Set(records.map((r) => r.articleid)).size
+    const hours = Math.round(records.reduce((n, r) => n + r.monthvisit, 0) / 3600)
+    await expect.poll(() => shelf.locator('#readBooks').textContent()).toBe(`${books}本小说`)
+    expect(await shelf.locator('#readTime').textContent()).toBe(`${hours}小时`)
+    expect(await shelf.locator('#readIsWeekTime').textContent()).toMatch(/^本周阅读:\d+(\.\d{1,2})?个小时$/)
+    expect(await shelf.locator('.card-week').textContent()).not.toBe('本周阅读:0个小时')
+  })
+
+  it('"收藏" lists the shelf and "删除" removes a book on the server and on the device', async () => {
+    const shelf = serverShelf()
+    await expect
+      .poll(() => names(0).then((n) => [...n].sort()), { timeout: 15000 })
+      .toEqual(shelf.map((b) => b.articlename).sort())
+    const first = await frameOf(0)
+    const card = first.locator('.shelf-card').first()
+    const aid = Number(await card.getAttribute('data-aid'))
+    const name = await card.locator('.shelf-name').textContent()
+    await card.locator('.shelf-del').click()
+    await confirm('亲，您确认要删除这个作品吗？')
+    await expect.poll(toasts).toContain('已从书架中删除')
+    await expect.poll(() => names(0)).not.toContain(name)
+    expect(serverShelf().map((b) => b.articleid)).not.toContain(aid)
+    expect(device('select * from table_collection where articleid = ? and userid = ?', aid, uid)).toEqual([])
+    expect(
+      device('select * from table_bookcase where articleid = ? and uid = ? and classid = 0', aid, uid),
+    ).toEqual([])
+  })
+
+  it('an entry added on the site and announced over the socket shows once', async () => {
+    const socket = h.services!.all.socket as unknown as SocketServer
+    await expect.poll(() => socket.joined().has(uid), { timeout: 10000 }).toBe(true)
+    const on = new Set(serverShelf().map((b) => b.articleid))
+    const [book] = site<{ aid: number; articlename: string }>(
+      `SELECT aid, articlename FROM articles WHERE display = 0 AND aid NOT IN (${[...on].join(',') || 0}) ORDER BY aid LIMIT 1`,
+    )
+    h.services!.content.demo.change({ kind: 'shelf', op: 'add', id: book.aid, uid })
+    socket.emitFromSite('sendRealtimeUpdate', { type: 'collection' })
+    await expect.poll(() => names(0), { timeout: 15000 }).toContain(book.articlename)
+    // both updates of the message have been heard: still one card
+    await new Promise((r) => setTimeout(r, 1500))
+    expect((await names(0)).filter((n) => n === book.articlename)).toHaveLength(1)
+    expect(
+      device('select articleid from table_collection where articleid = ? and userid = ?', book.aid, uid),
+    ).toHaveLength(1)
+  })
+
+  it('"下载" lists a book with two downloaded chapters, opens it and deletes its folder', async () => {
+    const [book] = site<{ aid: number; articlename: string }>(
+      'SELECT aid, articlename FROM articles WHERE display = 0 ORDER BY aid DESC LIMIT 1',
+    )
+    const dir = deviceFile(`vltn/download/article/${book.aid}`)
+    fs.mkdirSync(dir, { recursive: true })
+    fs.writeFileSync(path.join(dir, `bookinfo_${book.aid}.txt`), JSON.stringify({ articleid: book.aid }))
+    fs.writeFileSync(path.join(dir, `chapter_${uid}_${book.aid}.txt`), '[]')
+    for (const cid of [1, 2]) fs.writeFileSync(path.join(dir, `${uid}_${book.aid}_${cid}.txt`), '{}')
+    // a book that was only opened: its first chapter alone
+    const [opened] = site<{ aid: number }>(
+      'SELECT aid FROM articles WHERE display = 0 ORDER BY aid DESC LIMIT 1 OFFSET 1',
+    )
+    const dir2 = deviceFile(`vltn/download/article/${opened.aid}`)
+    fs.mkdirSync(dir2, { recursive: true })
+    fs.writeFileSync(path.join(dir2, `bookinfo_${opened.aid}.txt`), JSON.stringify({ articleid: opened.aid }))
+    fs.writeFileSync(path.join(dir2, `${uid}_${opened.aid}_1.txt`), '{}')
+
+    await showTab('下载')
+    await expect.poll(() => names(1), { timeout: 10000 }).toEqual([book.articlename])
+    await (await frameOf(1)).locator('.shelf-cover').first().click()
+    await expect.poll(topWindow).toBe(`book${book.aid}`)
+    await h.page.keyboard.press('Escape')
+    await expect.poll(topWindow).toBe('main1')
+
+    await showTab('下载')
+    await expect.poll(() => names(1)).toEqual([book.articlename])
+    await (await frameOf(1)).locator('.shelf-del').click()
+    await confirm('亲，您确定要清除选中的下载内容么？')
+    await expect.poll(toasts).toContain('删除成功')
+    await expect
+      .poll(() => (async () => (await frameOf(1)).locator('.shelf-empty').textContent())())
+      .toBe('您还没有下载的书哟')
+    expect(fs.existsSync(dir)).toBe(false)
+    expect(fs.existsSync(dir2)).toBe(true)
+  })
+
+  it('"足迹" lists the opened books newest first and "全部清除" empties it', async () => {
+    const books = site<{ aid: number; articlename: string }>(
+      'SELECT aid, articlename FROM articles WHERE display = 0 ORDER BY aid LIMIT 3',
+    )
+    const file = deviceFile('vltn/article/history.json')
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    const visit = (b: (typeof books)[number], u?: number) => ({
+      aid: b.aid,
+      uid: u,
+      articlename: b.articlename,
+    })
+    fs.writeFileSync(
+      file,
+      JSON.stringify([
+        visit(books[0], uid),
+        visit(books[1], uid),
+        visit(books[2]),
+        visit(books[2], uid + 1),
+        visit(books[0], uid),
+      ]),
+    )
+    await showTab('足迹')
+    await expect
+      .poll(() => names(3), { timeout: 10000 })
+      .toEqual([books[0], books[1], books[0]].map((b) => b.articlename))
+    await (await frameOf(3)).locator('.shelf-clear').click()
+    await expect.poll(() => names(3)).toEqual([])
+    expect(fs.readFileSync(file, 'utf8')).toBe('""')
+    await showTab('足迹')
+    await expect
+      .poll(async () => (await frameOf(3)).locator('.shelf-empty').textContent())
+      .toBe('您的浏览记录是空的哟')
+  })
+
+  it('swipes between the shelf frames move the mark of the tabs', async () => {
+    const shelf = await h.frame('main1', null)
+    const selected = () =>
+      shelf
+        .locator('.shelf-tabs .nav-item.selected')
+        .textContent()
+        .then((t) => t?.trim())
+    await showTab('收藏')
+    await expect.poll(selected).toBe('收藏')
+    const box = (await h.page.locator('iframe[name="frame:main1:main-frame1-0"]').boundingBox())!
+    const y = box.y + box.height / 2
+    await h.page.mouse.move(box.x + box.width - 20, y)
+    await h.page.mouse.down()
+    for (let i = 1; i <= 10; i++) await h.page.mouse.move(box.x + box.width - 20 - i * 25, y)
+    await h.page.mouse.up()
+    await expect.poll(selected).toBe('下载')
+  })
+})
