@@ -225,4 +225,41 @@ describe('the shelf tab', () => {
     await h.page.mouse.up()
     await expect.poll(selected).toBe('下载')
   })
+
+  it('the hub opens from "我的Morvel迹" of the "me" tab with its counters and blocks', async () => {
+    await tab('main1', 4).click()
+    await expect.poll(topWindow).toBe('main4')
+    const me = await h.frame('main4', 'main-frame4-0', { ready: true })
+    await me.locator('.me-entry', { hasText: '我的Morvel迹' }).click()
+    await expect.poll(topWindow).toBe('48_8_3_myhistory_window')
+    expect(await (await h.frame('48_8_3_myhistory_window', null)).locator('.win-title').textContent()).toBe(
+      '我的Morvel迹',
+    )
+    const hub = await h.frame('48_8_3_myhistory_window', '48_8_3_myhistory', { ready: true })
+    const [u] = site<{ name: string; uname: string }>('SELECT name, uname FROM users WHERE uid = ?', uid)
+    await expect
+      .poll(() => hub.locator('.hub-hello').textContent())
+      .toBe(`Hi，亲爱的会员${u.name || u.uname}，你在Veltrana:`)
+    await expect.poll(() => hub.locator('#age').textContent()).toMatch(/^Morvel龄:\d+(\.\d)?年$/)
+    const hours =
+      Math.round(
+        site<{ s: number }>('SELECT SUM(monthvisit) s FROM readrecords WHERE uid = ?', uid)[0].s / 36,
+      ) / 100
+    await expect.poll(() => hub.locator('#cHours').textContent()).toBe(`阅读${hours}小时`)
+    // the pulls bring the tips and subscriptions, which the hub then draws
+    const tips = site<{ n: number }>('SELECT COUNT(*) n FROM actlog WHERE uid = ?', uid)[0].n
+    const subs = site<{ n: number }>(
+      'SELECT COUNT(*) n FROM obuy o JOIN articles a ON a.aid = o.articleid WHERE o.uid = ? AND a.display = 0',
+      uid,
+    )[0].n
+    await expect.poll(() => hub.locator('#cTips').textContent(), { timeout: 15000 }).toBe(`打赏${tips}次`)
+    await expect
+      .poll(() => hub.locator('#cBooks').textContent(), { timeout: 15000 })
+      .toBe(`订阅${subs}本小说`)
+    expect(await hub.locator('#tips .hub-tip').count()).toBe(Math.min(2, tips))
+    expect(await hub.locator('#books .hub-book').count()).toBe(Math.min(4, subs))
+    // a subscribed book opens its bought chapters (a page of the purchase work)
+    await hub.locator('#books .hub-book').first().click()
+    await expect.poll(topWindow).toBe('50_8_3_1_1_myobook_chapter_window')
+  })
 })

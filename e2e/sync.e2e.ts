@@ -48,7 +48,12 @@ it('the demo author signs in, the pulls bring every kind of row, and a change on
     shelf: one('select count(*) n from bookcase where classid = 0 and uid = ?', uid),
     lists: one('select count(*) n from booklists where uid = ? and deleted = 0', uid),
     'list entries': one('select count(*) n from bookcase where classid != 0 and uid = ?', uid),
-    collection: one('select count(*) n from collection where uid = ?', uid),
+    // the shelf answer holds the collection and the own shelf, one row per book
+    collection: one(
+      'select count(*) n from (select articleid from collection where uid = ? union select articleid from bookcase where classid = 0 and uid = ?)',
+      uid,
+      uid,
+    ),
     records: one('select count(*) n from readrecords where uid = ?', uid),
     subscriptions: one('select count(*) n from obuy where uid = ?', uid),
     purchases: one('select count(*) n from chapterbuys where uid = ?', uid),

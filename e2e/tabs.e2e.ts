@@ -151,8 +151,18 @@ describe('tab windows', () => {
     await h.frame('main3', null, { ready: true })
     expect(await selectedIndex('main3')).toBe('3')
 
+    // the community frames' own toasts may follow at once and replace it: every toast shown counts
+    await h.page.evaluate(() => {
+      const host = (window as any).veltranaShell.host
+      const toast = host.toast.bind(host)
+      ;(window as any).toastsShown = []
+      host.toast = (id: string, o: { msg: string }) => {
+        ;(window as any).toastsShown.push(o.msg)
+        toast(id, o)
+      }
+    })
     await h.page.keyboard.press('Escape')
-    await expect.poll(() => h.page.locator('.toast').textContent()).toBe('再按一次退出程序')
+    await expect.poll(() => h.page.evaluate(() => (window as any).toastsShown)).toContain('再按一次退出程序')
     await h.page.keyboard.press('Escape')
     await expect.poll(() => h.page.locator('.closed-screen').count()).toBe(1)
   })

@@ -88,7 +88,7 @@ export default definePage(() => {
   }
 
   async function fromServer(my: number) {
-    api.showProgress({ text: '加载中...', modal: false })
+    api.showProgress({ title: '加载中...', modal: false })
     let ret: unknown
     let failed = false
     try {
@@ -179,7 +179,7 @@ export default definePage(() => {
   }
 
   async function deleteBookByAid(aid: unknown, _btn?: Element) {
-    api.showProgress({ text: '删除中...', modal: false })
+    api.showProgress({ title: '删除中...', modal: false })
     let ret: unknown
     try {
       ret = await api.ajax({

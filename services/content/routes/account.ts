@@ -55,6 +55,7 @@ export default function account(app: FastifyInstance, ctx: ContentContext): void
     return {
       uid: u.uid,
       uname: u.uname,
+      name: u.name,
       token: tokenOf(req),
       countisread,
       egold: u.egold,
