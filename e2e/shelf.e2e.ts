@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SocketServer } from '../services/socket'
-import { startHarness, type Harness } from './harness'
+import { drag, startHarness, toasts as shown, topWindow as top, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -16,8 +16,8 @@ afterAll(async () => {
   await h?.close()
 })
 
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
-const toasts = () => h.page.locator('.toast').allTextContents()
+const topWindow = () => top(h)
+const toasts = () => shown(h)
 const tab = (win: string, i: number) =>
   h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`).nth(i)
 const site = <T>(sql: string, ...v: unknown[]) => {
@@ -215,14 +215,12 @@ describe('the shelf tab', () => {
         .locator('.shelf-tabs .nav-item.selected')
         .textContent()
         .then((t) => t?.trim())
-    await showTab('收藏')
-    await expect.poll(selected).toBe('收藏')
-    const box = (await h.page.locator('iframe[name="frame:main1:main-frame1-0"]').boundingBox())!
-    const y = box.y + box.height / 2
-    await h.page.mouse.move(box.x + box.width - 20, y)
-    await h.page.mouse.down()
-    for (let i = 1; i <= 10; i++) await h.page.mouse.move(box.x + box.width - 20 - i * 25, y)
-    await h.page.mouse.up()
+    // from the downloads, emptied above: the drag lands on no card
+    await showTab('下载')
+    await expect.poll(selected).toBe('下载')
+    await drag(h, 'iframe[name="frame:main1:main-frame1-1"]', -250, 0)
+    await expect.poll(selected).toBe('书单')
+    await drag(h, 'iframe[name="frame:main1:main-frame1-2"]', 250, 0)
     await expect.poll(selected).toBe('下载')
   })
 
