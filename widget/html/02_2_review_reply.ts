@@ -10,6 +10,7 @@ import { reviewTab } from '../script/reviewList'
 import { placePictures, reviewObjectName, withMarker } from '../script/reviews'
 import '../css/base.css'
 import '../css/review.css'
+import { replyBarOptions } from '../script/chatReply'
 
 /** Where a page can read a picture of the file area. */
 const deviceUrl = (path: string) => path.replace(/^fs:\/\//, '/device/files/')
@@ -24,22 +25,10 @@ export default definePage(() => {
   let androidQueue = Promise.resolve()
 
   function openChatBox() {
-    void chat.open(
-      {
-        placeholder: '',
-        maxRows: 4,
-        emotionPath: 'widget://image/emotion',
-        texts: {
-          recordBtn: { normalTitle: '按住说话', activeTitle: '松开结束' },
-          sendBtn: { title: '发送' },
-        },
-        extras: { btns: [{ title: '图片' }, { title: '拍照' }] },
-      },
-      (e: ChatBoxEvent) => {
-        if (e.eventType === 'clickExtras') void selectPicture(e.index)
-        else if (e.eventType === 'send' && e.msg.trim() !== '') void pinglun(e.msg)
-      },
-    )
+    void chat.open(replyBarOptions(), (e: ChatBoxEvent) => {
+      if (e.eventType === 'clickExtras') void selectPicture(e.index)
+      else if (e.eventType === 'send' && e.msg.trim() !== '') void pinglun(e.msg)
+    })
     void chat.popupKeyboard()
   }
 

@@ -19,6 +19,7 @@ import { fnDelectTable, FORUMPOST, FORUMREPLY, FORUMTOPIC } from '../script/loca
 import { authHeaders } from '../script/me/user'
 import '../css/base.css'
 import '../css/forum.css'
+import { replyBarOptions } from '../script/chatReply'
 
 type Row = Record<string, any>
 
@@ -205,23 +206,11 @@ export default definePage(() => {
   const chat = api.require('chatBox')
 
   function openChatBox() {
-    void chat.open(
-      {
-        placeholder: '',
-        maxRows: 4,
-        emotionPath: 'widget://image/emotion',
-        texts: {
-          recordBtn: { normalTitle: '按住说话', activeTitle: '松开结束' },
-          sendBtn: { title: '快速回复' },
-        },
-        extras: { btns: [{ title: '图片' }, { title: '拍照' }] },
-      },
-      (e: ChatBoxEvent) => {
-        if (e.eventType !== 'send' || e.msg.trim() === '') return
-        if (pid) void saveInfoFloor(e.msg, '')
-        else void saveInfo(e.msg, '')
-      },
-    )
+    void chat.open(replyBarOptions('快速回复'), (e: ChatBoxEvent) => {
+      if (e.eventType !== 'send' || e.msg.trim() === '') return
+      if (pid) void saveInfoFloor(e.msg, '')
+      else void saveInfo(e.msg, '')
+    })
   }
 
   function setChatBoxValue(name: string, floorPid: number) {

@@ -3,7 +3,7 @@
 // kept on the device for a load without a network.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import type { ChatBoxBarEvent, ChatBoxEvent } from '../../shell/core'
+import type { ChatBoxEvent } from '../../shell/core'
 import { positiveId, readJson, tokenHeaders, writeJson } from '../script/bookFolder'
 import { checkedPath } from '../script/common/paths'
 import { getIP } from '../script/common/server'
@@ -20,6 +20,7 @@ import {
 } from '../script/reviews'
 import '../css/base.css'
 import '../css/review.css'
+import { fitAboveReplyBar, replyBarOptions } from '../script/chatReply'
 
 export const ideaCopyPath = (tid: number) => checkedPath('vltn/info', `${tid}.json`).slice(1)
 export const ideaRepliesCopyPath = (tid: number) => checkedPath('vltn/ideareplyList', `${tid}.json`).slice(1)
@@ -136,35 +137,12 @@ export default definePage(() => {
 
   const chat = api.require('chatBox')
   function openChatBox() {
-    void chat.open(
-      {
-        placeholder: '',
-        maxRows: 4,
-        emotionPath: 'widget://image/emotion',
-        texts: {
-          recordBtn: { normalTitle: '按住说话', activeTitle: '松开结束' },
-          sendBtn: { title: '发送' },
-        },
-        extras: { btns: [{ title: '图片' }, { title: '拍照' }] },
-      },
-      (e: ChatBoxEvent) => {
-        if (e.eventType !== 'send' || e.msg.trim() === '') return
-        void pinglun(e.msg)
-        void chat.closeKeyboard()
-      },
-    )
-    const resize = (e: ChatBoxBarEvent) =>
-      api.setFrameAttr({
-        name: '14_bookbibi_details',
-        rect: {
-          x: 0,
-          y: header,
-          w: 'auto',
-          h: api.info.winHeight - header - (e.inputBarHeight + e.panelHeight) - 10,
-        },
-      })
-    void chat.addEventListener({ target: 'inputBar', name: 'move' }, resize)
-    void chat.addEventListener({ target: 'inputBar', name: 'change' }, resize)
+    void chat.open(replyBarOptions(), (e: ChatBoxEvent) => {
+      if (e.eventType !== 'send' || e.msg.trim() === '') return
+      void pinglun(e.msg)
+      void chat.closeKeyboard()
+    })
+    fitAboveReplyBar('14_bookbibi_details', header)
   }
 
   async function pinglun(text: string) {

@@ -3,7 +3,7 @@
 // network. Replies go through the window's input box.
 import { html, render, type TemplateResult } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import type { ChatBoxBarEvent, ChatBoxEvent } from '../../shell/core'
+import type { ChatBoxEvent } from '../../shell/core'
 import { positiveId, readJson, tokenHeaders, writeJson } from '../script/bookFolder'
 import { checkedPath } from '../script/common/paths'
 import { errorRecord, getIP, showErrorToast } from '../script/common/server'
@@ -12,6 +12,7 @@ import { listRefresh, onBottom } from '../script/discovery'
 import { Generations, NO_MORE, PAGE_SIZE, faceImg, getJson, reviewMarkup, type Row } from '../script/reviews'
 import '../css/base.css'
 import '../css/review.css'
+import { fitAboveReplyBar, replyBarOptions } from '../script/chatReply'
 
 export const replyCopyPath = (tid: number) => checkedPath('vltn/replyList', `${tid}.json`).slice(1)
 
@@ -109,36 +110,13 @@ export default definePage(() => {
 
   const chat = api.require('chatBox')
   function openChatBox() {
-    void chat.open(
-      {
-        placeholder: '',
-        maxRows: 4,
-        emotionPath: 'widget://image/emotion',
-        texts: {
-          recordBtn: { normalTitle: '按住说话', activeTitle: '松开结束' },
-          sendBtn: { title: '发送' },
-        },
-        extras: { btns: [{ title: '图片' }, { title: '拍照' }] },
-      },
-      (e: ChatBoxEvent) => {
-        if (e.eventType !== 'send') return
-        if (e.msg.trim() === '') return
-        void pinglun(e.msg)
-        void chat.closeKeyboard()
-      },
-    )
-    const resize = (e: ChatBoxBarEvent) =>
-      api.setFrameAttr({
-        name: '23_review_detail',
-        rect: {
-          x: 0,
-          y: header,
-          w: 'auto',
-          h: api.info.winHeight - header - (e.inputBarHeight + e.panelHeight) - 10,
-        },
-      })
-    void chat.addEventListener({ target: 'inputBar', name: 'move' }, resize)
-    void chat.addEventListener({ target: 'inputBar', name: 'change' }, resize)
+    void chat.open(replyBarOptions(), (e: ChatBoxEvent) => {
+      if (e.eventType !== 'send') return
+      if (e.msg.trim() === '') return
+      void pinglun(e.msg)
+      void chat.closeKeyboard()
+    })
+    fitAboveReplyBar('23_review_detail', header)
   }
 
   async function pinglun(text: string) {

@@ -19,6 +19,7 @@ import { execSql, selectSql } from '../script/localdb'
 import { authHeaders } from '../script/me/user'
 import '../css/base.css'
 import '../css/bbook.css'
+import { replyBarOptions } from '../script/chatReply'
 
 type Row = Record<string, any>
 
@@ -239,21 +240,9 @@ export default definePage(() => {
   const chat = api.require('chatBox')
 
   function openChatBox() {
-    void chat.open(
-      {
-        placeholder: '',
-        maxRows: 4,
-        emotionPath: 'widget://image/emotion',
-        texts: {
-          recordBtn: { normalTitle: '按住说话', activeTitle: '松开结束' },
-          sendBtn: { title: '回复' },
-        },
-        extras: { btns: [{ title: '图片' }, { title: '拍照' }] },
-      },
-      (e: ChatBoxEvent) => {
-        if (e.eventType === 'send' && e.msg.trim() !== '') void saveInfo(e.msg, '')
-      },
-    )
+    void chat.open(replyBarOptions('回复'), (e: ChatBoxEvent) => {
+      if (e.eventType === 'send' && e.msg.trim() !== '') void saveInfo(e.msg, '')
+    })
   }
 
   function setChatBoxValue(name: string, id: number) {

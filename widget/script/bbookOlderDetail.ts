@@ -6,6 +6,7 @@ import { api } from '../../shell/core'
 import type { ChatBoxEvent } from '../../shell/core'
 import { fnLoadImage } from './cache'
 import { postBbookReply, postId } from './bbook'
+import { replyBarOptions } from './chatReply'
 import { markup, kindLabel, openPhotoBrowser, rewriteOlderLinks, type OlderRecord } from './bbookOlder'
 import { errorRecord, getIP, showErrorToast, toHttps, withQuery } from './common'
 import { authHeaders } from './me/user'
@@ -183,18 +184,9 @@ export function olderDetailPage(): Record<string, (...a: any[]) => unknown> {
     else void chat.setValue({ msg: text })
   }
 
-  void chat.open(
-    {
-      placeholder: '',
-      maxRows: 4,
-      emotionPath: 'widget://image/emotion',
-      texts: { recordBtn: { normalTitle: '按住说话', activeTitle: '松开结束' }, sendBtn: { title: '发送' } },
-      extras: { btns: [{ title: '图片' }, { title: '拍照' }] },
-    },
-    (e: ChatBoxEvent) => {
-      if (e.eventType === 'send' && e.msg.trim() !== '') void saveInfo(e.msg)
-    },
-  )
+  void chat.open(replyBarOptions(), (e: ChatBoxEvent) => {
+    if (e.eventType === 'send' && e.msg.trim() !== '') void saveInfo(e.msg)
+  })
   api.setRefreshHeaderInfo(
     {
       visible: true,
