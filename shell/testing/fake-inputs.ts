@@ -184,3 +184,17 @@ export function fakeDialogBox() {
   }
   return { impl, dialogs }
 }
+
+/** The date and time pickers: `next(value)` queues what the next pick answers; otherwise it is cancelled. */
+export function fakeDatePicker() {
+  const queue: Record<string, number>[] = []
+  const asked: Record<string, unknown>[] = []
+  const impl: ModuleImpl = {
+    open(o: Record<string, unknown>) {
+      asked.push(o ?? {})
+      const v = queue.shift()
+      return v ? { status: true, ...v } : { status: false }
+    },
+  }
+  return { impl, next: (v: Record<string, number>) => queue.push(v), asked }
+}

@@ -29,6 +29,7 @@ import {
   fakePhotoBrowser,
   fakePicturePicker,
   fakeDialogBox,
+  fakeDatePicker,
   type FakeDialogBox,
 } from './fake-inputs'
 import { type FakeReaderCall, fakeReaders } from './fake-reader'
@@ -295,6 +296,8 @@ export interface TestShell {
   pictures: { next(path: string): void; asked: unknown[] }
   /** Every input dialog a page opened (the dialog module's), in order: `tap('right', '3')`, `cancel()`. */
   dialogBoxes: FakeDialogBox[]
+  /** The date and time pickers: `next({ year, month, day })` or `next({ hour, minute })` queues the next pick (else cancelled); `asked` their options. */
+  datePickers: { next(v: Record<string, number>): void; asked: Record<string, unknown>[] }
   /** Calls of the native chapter readers (the platform's own; the other one is unavailable). */
   readers: FakeReaderCall[]
 
@@ -409,6 +412,8 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
   webModules.register('picturePicker', () => picker.impl)
   const dialogBox = fakeDialogBox()
   webModules.register('dialogBox', () => dialogBox.impl)
+  const datePicker = fakeDatePicker()
+  webModules.register('datePicker', () => datePicker.impl)
   const readers = fakeReaders(() => settings.platform)
   webModules.register('KRVYeDuDemo', readers.ios)
   webModules.register('moduleQuellReader', readers.android)
@@ -611,6 +616,7 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     photoBrowsers: photoBrowser.browsers,
     pictures: { next: picker.next, asked: picker.asked },
     dialogBoxes: dialogBox.dialogs,
+    datePickers: { next: datePicker.next, asked: datePicker.asked },
     readers: readers.calls,
 
     async mount(address, o = {}) {

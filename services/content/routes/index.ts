@@ -23,6 +23,7 @@ import author from './author'
 import status from './status'
 import apply from './apply'
 import shelf from './shelf'
+import chapters from './chapters'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -50,4 +51,5 @@ export const routeModules: RouteModule[] = [
   status,
   apply,
   shelf,
+  chapters,
 ]

@@ -593,7 +593,7 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
             reviewsnums: 0,
             isvip: c.isvip,
             display: c.display,
-            lock: 0,
+            lock: c.lock ?? 0,
             content: c.chaptertype === 1 ? '' : ctx.chapterContent(c as never),
             notice: c.notice,
             attachment: '',
