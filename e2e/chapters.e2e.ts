@@ -226,3 +226,43 @@ describe('writing chapters (android)', () => {
     }
   })
 })
+
+describe('writing chapters (ios)', () => {
+  beforeAll(async () => {
+    h = await startHarness({ services: true, settings: { platform: 'ios' } })
+  })
+  afterAll(async () => {
+    await h?.close()
+  })
+
+  it('schedules a chapter through the one date-and-time picker and publishes another, which the hub shows', async () => {
+    const s = await signInAs('demoauthor')
+    const book = '苹果上的书'
+    await newBook(s, book)
+    const hub = await openHub()
+    await expect.poll(() => hub.locator('.work-name').first().textContent(), { timeout: 20000 }).toBe(book)
+    const before = await hub.locator('.work-date').nth(1).textContent()
+    await hub.locator('.work[data-type="1"] .work-manage').first().click()
+    await h.page.locator('.sheet-btn', { hasText: '章节管理' }).click()
+    const list = await h.frame(...LIST)
+    await list.locator('.ch-add').click()
+    await fillChapter('定时的一章', '明天见')
+    await footer('定时发表').click()
+    const picker = h.page.locator('[data-module="datePicker"]')
+    expect(await picker.getAttribute('data-type')).toBe('date_time')
+    const later = at(new Date(Date.now() + 3 * 3600_000))
+    await pick(`${later.day}T${later.time}`)
+    await h.page.locator('[data-dialog="confirm"] .dialog-btn', { hasText: '确定' }).click()
+    await expect.poll(toasts, WAIT).toContain('定时发布设置成功')
+    await expect.poll(topWindow, WAIT).toBe(LIST[0])
+
+    await list.locator('.ch-add').click()
+    await fillChapter('第一章', '今天的')
+    await footer('直接发表').click()
+    await h.page.locator('[data-dialog="confirm"] .dialog-btn', { hasText: '确定' }).click()
+    await expect.poll(toasts, WAIT).toContain('发布成功')
+    await expect.poll(() => list.locator('.ch-item .ch-name').allTextContents(), WAIT).toEqual(['第一章'])
+    // the hub's works list follows the book pull the publication started
+    await expect.poll(() => hub.locator('.work-date').nth(1).textContent(), WAIT).not.toBe(before)
+  })
+})

@@ -145,6 +145,15 @@ describe('chapters and drafts on the server', () => {
       chaptercontent: '改',
     }
     expect((await post('/tarq/draftedit.php', { ...edit, uptiming: 0 }, r)).status).toBe(0)
+    // not even into a book of their own
+    const rBook = 990777
+    server.db
+      .prepare(
+        "INSERT INTO articles (aid, lastupdate, articlename, authorid, author, rgroupid, sortid, sort, typeid, type, postdate) VALUES (?, 1, 'r', ?, 'r', 1, 1, '', 1, '', 1)",
+      )
+      .run(rBook, r.uid)
+    const intoOwn = { ...edit, obookid: rBook, articleid: rBook, uptiming: 0 }
+    expect((await post('/tarq/draftedit.php', intoOwn, r)).status).toBe(0)
     expect((await post('/tarq/draftsend.php', { act: 'send', checkid: plain.draftid, aid }, r)).status).toBe(
       0,
     )

@@ -35,7 +35,11 @@ export function bookSelector(
   return html`<div class="ch-row">
     <label>选择作品</label
     ><select class="ch-book-select" @change=${(e: Event) => onChange((e.target as HTMLSelectElement).value)}>
-      ${o.emptyEntry ? html`<option value="" ?selected=${chosen === ''}></option>` : nothing}
+      ${
+        o.emptyEntry || !books.some((b) => b.aid === chosen)
+          ? html`<option value="" ?selected=${chosen === ''}></option>`
+          : nothing
+      }
       ${books.map((b) => html`<option value=${b.aid} ?selected=${b.aid === chosen}>${b.articlename}</option>`)}
     </select>
   </div>`
