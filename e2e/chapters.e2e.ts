@@ -253,7 +253,16 @@ describe('writing chapters (ios)', () => {
     const later = at(new Date(Date.now() + 3 * 3600_000))
     await pick(`${later.day}T${later.time}`)
     await h.page.locator('[data-dialog="confirm"] .dialog-btn', { hasText: '确定' }).click()
-    await expect.poll(toasts, WAIT).toContain('定时发布设置成功')
+    // the list's refresh that follows says the book has no chapters yet, over the save's toast
+    const timedDrafts = async () =>
+      (
+        (await api(`/tarq/ver6/mydrafts.php?uid=${s.uid}&lastupdate=0`, {
+          headers: { authorization: `Bearer ${s.token}` },
+        })) as { data: { chaptername: string; ispub: number }[] }
+      ).data
+        .filter((d) => d.chaptername === '定时的一章')
+        .map((d) => d.ispub)
+    await expect.poll(timedDrafts, WAIT).toEqual([1])
     await expect.poll(topWindow, WAIT).toBe(LIST[0])
 
     await list.locator('.ch-add').click()
