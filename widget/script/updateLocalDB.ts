@@ -1048,22 +1048,21 @@ export async function articleChapterSynchronousInterface(aid: unknown): Promise<
   if (!success(ret)) return
   const list = records(ret)
   if (!list) return
-  const writes: Promise<unknown>[] = []
   const notLocal = `where not exists (select 1 from ${L.ARTICLECHAPTER} where cid = ? and islocal = 1)`
-  for (const r of list) {
-    if (L.isBlank(r.cid)) continue
-    const rec: Rec = { ...r, islocal: 0 }
-    writes.push(
-      L.execSql(
-        `replace into ${L.ARTICLECHAPTER} (${CHAPTER_ROW.join(', ')}) select ${CHAPTER_ROW.map(() => '?').join(', ')} ${notLocal}`,
-        [...CHAPTER_ROW.map((c) => L.field(rec, c)), L.field(r, 'cid')],
-      ),
-      L.execSql(
-        `replace into ${L.CHAPTERCONTENT} (${CONTENT_ROW.join(', ')}) select ${CONTENT_ROW.map(() => '?').join(', ')} ${notLocal}`,
-        [...CONTENT_ROW.map((c) => L.field(rec, c)), L.field(r, 'cid')],
-      ),
-    )
-  }
+  const rows = list.filter((r) => !L.isBlank(r.cid)).map((r) => ({ ...r, islocal: 0 }))
+  // one statement for all the rows of each table: a whole book's answer costs what SQLite does
+  const writes = !rows.length
+    ? []
+    : [
+        L.execBulk(
+          `replace into ${L.ARTICLECHAPTER} (${CHAPTER_ROW.join(', ')}) select ${CHAPTER_ROW.map(() => '?').join(', ')} ${notLocal}`,
+          rows.map((rec) => [...CHAPTER_ROW.map((c) => L.field(rec, c)), L.field(rec, 'cid')]),
+        ),
+        L.execBulk(
+          `replace into ${L.CHAPTERCONTENT} (${CONTENT_ROW.join(', ')}) select ${CONTENT_ROW.map(() => '?').join(', ')} ${notLocal}`,
+          rows.map((rec) => [...CONTENT_ROW.map((c) => L.field(rec, c)), L.field(rec, 'cid')]),
+        ),
+      ]
   await settled(writes)
   await delChaptersSynchronousInterface(aid)
   void refreshFrame('42_8_2_4_3_chapter_manager_window', '42_8_2_4_3_chapter_manager')
