@@ -5,31 +5,27 @@
 import { io as connect } from 'socket.io-client'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SocketServer } from '../services/socket'
-import { dismissStartLogin, startHarness, type Harness } from './harness'
+import {
+  dismissStartLogin,
+  signInAs as harnessSignIn,
+  startHarness,
+  toasts as harnessToasts,
+  topWindow as harnessTop,
+  type Harness,
+  type SignedIn,
+} from './harness'
 
 let h: Harness
 const WAIT = { timeout: 10000 }
 
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
-const toasts = () => h.page.locator('.toast').allTextContents()
+const topWindow = () => harnessTop(h)
+const toasts = () => harnessToasts(h)
 const api = (path: string, init?: RequestInit) =>
   fetch(h.settings.serverBase + path, init).then((r) => r.json())
-
-async function signInAs(uname: string) {
-  const body = new URLSearchParams({ username: uname, password: h.settings.demoPassword, action: 'login' })
-  const s = (await api('/app/index/login.php', { method: 'POST', body })) as Record<string, string>
-  await h.page.evaluate((st) => {
-    const set = (window as any).veltranaStorage.set
-    set('uid', String(st.uid))
-    set('uname', st.uname)
-    set('token', st.token)
-    set('isauthor', String(st.isauthor))
-  }, s)
-  return s
-}
+const signInAs = (uname: string) => harnessSignIn(h, uname)
 
 /** A new book of the author's own, so that its chapters fit on the list's first page. */
-async function newBook(s: Record<string, string>, name: string) {
+async function newBook(s: SignedIn, name: string) {
   const opts = (await api(`/tarq/ver6_1/newarticle.php?uid=${s.uid}`)) as {
     rgroup: { value: { id: string } }[]
   }
