@@ -78,7 +78,7 @@ export function createDatePicker(mount: typeof mountOverWindow = mountOverWindow
             <div style="display:flex;align-items:center;border-bottom:1px solid #eee">
               <button
                 class="picker-cancel"
-                style="border:0;background:none;padding:12px 16px;color:#666;font-size:16px"
+                style="border:0;background:none;padding:12px 16px;color:#666;font-size:16px;font-family:inherit"
                 @click=${() => done({ status: false })}
               >
                 取消
@@ -86,7 +86,7 @@ export function createDatePicker(mount: typeof mountOverWindow = mountOverWindow
               <div class="picker-title" style="flex:1;text-align:center">${o?.title ?? ''}</div>
               <button
                 class="picker-ok"
-                style="border:0;background:none;padding:12px 16px;color:#ef7875;font-size:16px"
+                style="border:0;background:none;padding:12px 16px;color:#ef7875;font-size:16px;font-family:inherit"
                 @click=${confirm}
               >
                 确定
