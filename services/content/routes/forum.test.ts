@@ -151,4 +151,18 @@ describe('forum paths', () => {
     ['a\nb', 'a<br />b'],
     ['[IMG]http://x.test/a.png[/IMG]', '<img src="http://x.test/a.png" />'],
   ])('post markup of %j', (text, markup) => expect(postMarkup(text)).toBe(markup))
+
+  it.each([
+    [
+      '[img]files/system/attachment/20260301/17-ab.png[/img]',
+      '<img src="http://b.test/k/files/system/attachment/20260301/17-ab.png" />',
+    ],
+    ['[img]files/system/other/20260301/17.png[/img]', '[img]files/system/other/20260301/17.png[/img]'],
+    [
+      '[img]files/system/attachment/20260301/../x.png[/img]',
+      '[img]files/system/attachment/20260301/../x.png[/img]',
+    ],
+  ])('a tag of an object key %j becomes a picture of the bucket only for attachment keys', (text, markup) =>
+    expect(postMarkup(text, 'http://b.test/k')).toBe(markup),
+  )
 })

@@ -55,14 +55,19 @@ const parseList = (s: unknown): string[] => {
 const escapeText = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
+/** A picture tag naming an object of the bucket's attachment folder by its key alone. */
+const OBJECT_TAG = /\[img(?:=[^\]]*)?\](files\/system\/attachment\/\d{8}\/[\w.-]+\.(?:png|jpg))\[\/img\]/gi
+const HTTP_TAG = /\[img(?:=[^\]]*)?\](https?:\/\/[^\s[\]"<>]+?)\[\/img\]/gi
+
 /**
  * A user's text as post markup: escaped, line breaks kept, and both picture tag forms
- * ("[img]address[/img]" and "[img=w,h]address[/img]") made into pictures of http(s) addresses.
+ * ("[img]address[/img]" and "[img=w,h]address[/img]") made into pictures of http(s) addresses, or
+ * of the bucket when the tag holds the key of an attachment object.
  */
-export function postMarkup(text: string): string {
-  return escapeText(text)
-    .replace(/\[img(?:=[^\]]*)?\](https?:\/\/[^\s[\]"<>]+?)\[\/img\]/gi, '<img src="$1" />')
-    .replace(/\r?\n/g, '<br />')
+export function postMarkup(text: string, bucketBase = ''): string {
+  let m = escapeText(text).replace(HTTP_TAG, '<img src="$1" />')
+  if (bucketBase) m = m.replace(OBJECT_TAG, (_, key: string) => `<img src="${bucketBase}/${key}" />`)
+  return m.replace(/\r?\n/g, '<br />')
 }
 
 /** The demo section: a few topics pinned, some with pictures, floors with nested replies, notices. */
@@ -291,6 +296,7 @@ export default function forum(app: FastifyInstance, ctx: ContentContext): void {
     }
     const title = String(req.fields.topictitle ?? '').trim()
     if (!title) return fail('标题不能为空')
+    const bucket = ctx.settings.bucketBase.replace(/\/+$/, '')
     if ([...title].length > TITLE_MAX) return fail(`标题不能超过${TITLE_MAX}个字`)
     if (!text.trim()) return fail('内容不能为空')
     const topicid = db.transaction(() => {
@@ -299,7 +305,7 @@ export default function forum(app: FastifyInstance, ctx: ContentContext): void {
           `INSERT INTO topics (forumid, posterid, poster, title, posttext, posttime, replytime, replies, views, likes, lastupdate)
            VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, 0, ?)`,
         )
-        .run(FORUM_FID, uid, uname, title, postMarkup(text), now, now, now)
+        .run(FORUM_FID, uid, uname, title, postMarkup(text, bucket), now, now, now)
       db.prepare('INSERT INTO forum_topic_meta (topicid, istop, images) VALUES (?, 0, ?)').run(
         r.lastInsertRowid,
         JSON.stringify(pictures.slice(0, 5)),

@@ -8,13 +8,13 @@ import { getyyyymmdd, gettimestamp } from '../oss'
 import { windowPage } from '../windowPage'
 
 /** The window of a composer frame: the frame's name is the window's without "_window". */
-export function composerWindow(frame: string, title = '发表动态', link = '发送') {
+export function composerWindow(frame: string, title = '发表动态', link = '发送', grey = link) {
   let busy = false
   const right = document.createElement('span')
   const draw = () =>
     render(
       busy
-        ? html`<span id="optionlinkNone" class="form-link grey">${link}</span>`
+        ? html`<span id="optionlinkNone" class="form-link grey">${grey}</span>`
         : html`<span id="optionlink" class="form-link" role="button" @click=${doSave}>${link}</span>`,
       right,
     )

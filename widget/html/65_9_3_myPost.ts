@@ -1,0 +1,137 @@
+// The slot new-topic composer (iOS, and Android with the reading flag set): a title, a text and up
+// to five pictures from the album or the camera. The form is tested first; then every picture goes
+// to the bucket, and the topic is sent only once all of them are in, so it never names a missing
+// object. A failed upload stops the send with the form kept.
+import { html, render } from 'lit-html'
+import { api, definePage } from '../../shell/core'
+import { toHttps } from '../script/common'
+import { UPLOAD_FAILED, formFault, refreshForumTab, sendTopic, withTags } from '../script/forumPost'
+import { applyTokenDo, uploadFile } from '../script/oss'
+import { confirmSend, linkBack, statusObjectName } from '../script/status/composer'
+import '../css/base.css'
+import '../css/status.css'
+import '../css/forum.css'
+
+const WIN = '65_9_3_myPost_window'
+const MAX_SLOTS = 5
+
+/** Filled slots in order, then one empty slot while there is room. */
+const slotsAfter = (filled: string[]): (string | null)[] =>
+  filled.length < MAX_SLOTS ? [...filled, null] : filled.slice(0, MAX_SLOTS)
+
+/** Where a page can read a picture of the file area. */
+const deviceUrl = (path: string) => path.replace(/^fs:\/\//, '/device/files/')
+
+/** The bucket key of a picture: ".png" when its own path names a PNG, else ".jpg". */
+export const slotObjectName = (path: string, rand?: () => number) =>
+  statusObjectName(path.includes('.png') ? '.png' : '.jpg', rand)
+
+export default definePage(() => {
+  let filled: string[] = []
+  let title = ''
+  let text = ''
+  let uploading = 0
+  const root = document.body.appendChild(document.createElement('form'))
+  root.className = 'status-form'
+  root.addEventListener('submit', (e) => e.preventDefault())
+
+  function draw() {
+    render(
+      html`<input
+          id="topictitle"
+          class="post-title"
+          placeholder="标题"
+          .value=${title}
+          @input=${(e: Event) => (title = (e.target as HTMLInputElement).value)}
+        />
+        <textarea
+          id="posttext"
+          placeholder="我的帖子内容…"
+          .value=${text}
+          @input=${(e: Event) => (text = (e.target as HTMLTextAreaElement).value)}
+        ></textarea>
+        <p id="processingP" class="status-processing" ?hidden=${uploading === 0}>上传中...</p>
+        <div id="addPictureBlock" class="status-slots">
+          ${slotsAfter(filled).map((p, i) =>
+            p === null
+              ? html`<div class="status-slot empty" data-key=${'attachfile' + (i + 1)} @click=${() => selectPicture(i)}></div>`
+              : html`<div class="status-slot" data-key=${'attachfile' + (i + 1)} @click=${() => selectPicture(i)}>
+                  <img id=${'attachfile' + (i + 1)} src=${toHttps(deviceUrl(p))} alt="" />
+                  <span class="status-slot-del">×</span>
+                </div>`,
+          )}
+        </div>`,
+      root,
+    )
+  }
+
+  async function selectPicture(i: number) {
+    const { buttonIndex } = await api.actionSheet({
+      cancelTitle: '取消',
+      buttons: ['从相册选择', '拍照', '清除照片'],
+    })
+    if (buttonIndex === 3) {
+      filled = filled.filter((_, k) => k !== i)
+      return draw()
+    }
+    if (buttonIndex !== 1 && buttonIndex !== 2) return
+    const pic = await api
+      .require('picturePicker')
+      .getPicture({
+        sourceType: buttonIndex === 2 ? 'camera' : 'album',
+        encodingType: 'png',
+        mediaValue: 'pic',
+      })
+      .catch(() => undefined)
+    if (!pic?.data) return
+    if (i < filled.length) filled[i] = pic.data
+    else filled.push(pic.data)
+    draw()
+  }
+
+  function upload(path: string, name: string): Promise<void> {
+    uploading++
+    draw()
+    return new Promise<void>((resolve, reject) =>
+      applyTokenDo(
+        () =>
+          void fetch(deviceUrl(path))
+            .then((r) => (r.ok ? r.blob() : Promise.reject(new Error(String(r.status)))))
+            .then((b) => uploadFile(b, name, (res, err) => (res ? resolve() : reject(err))))
+            .catch(reject),
+        reject,
+      ),
+    ).finally(() => {
+      uploading--
+      draw()
+    })
+  }
+
+  async function saveInfo() {
+    const pics = filled.slice()
+    const names = pics.map((p) => slotObjectName(p))
+    const posttext = withTags(text, names)
+    const fault = formFault(title, posttext)
+    if (fault) {
+      api.toast({ msg: fault })
+      return linkBack(WIN)
+    }
+    // every upload settles before the verdict, so none is still running when the form comes back
+    const done = await Promise.allSettled(pics.map((p, i) => upload(p, names[i])))
+    if (done.some((d) => d.status === 'rejected')) {
+      api.toast({ msg: UPLOAD_FAILED })
+      return linkBack(WIN)
+    }
+    await sendTopic(WIN, title, posttext, (ok) => {
+      refreshForumTab()
+      if (ok) setTimeout(refreshForumTab, 1000)
+    })
+  }
+
+  async function commitSave() {
+    if (await confirmSend(WIN)) await saveInfo()
+  }
+
+  draw()
+  return { commitSave, saveInfo, selectPicture }
+})
