@@ -1,7 +1,8 @@
 // The comment composer: the local books by this month's visits, ten at a time, with a search over
 // their names; "点评" opens the star rating of a book. While a search text stands, the bottom of the
 // list loads nothing, and a later keystroke's search always wins over an earlier one's. An empty text
-// lists every book at once, so the bottom of that list has nothing further to load.
+// lists every book at once, so the bottom of that list has nothing further to load; covers load
+// only near the screen, or the thousands of a full list would hold up every request behind them.
 import { html, render } from 'lit-html'
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js'
 import { api, definePage } from '../../shell/core'
@@ -52,7 +53,13 @@ export default definePage(() => {
           ${rows.map(
             (r) =>
               html`<li class="rv-book" data-aid=${String(r.aid)}>
-                <img class="cover" src=${toHttps(String(r.image ?? ''))} alt="" @click=${() => openDetail(r.aid)} />
+                <img
+                  class="cover"
+                  loading="lazy"
+                  src=${toHttps(String(r.image ?? ''))}
+                  alt=""
+                  @click=${() => openDetail(r.aid)}
+                />
                 <div class="rv-body">
                   <div class="rv-name" @click=${() => openDetail(r.aid)}>${r.articlename ?? ''}</div>
                   <div>作者：${r.author ?? ''}</div>
