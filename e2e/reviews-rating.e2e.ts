@@ -1,6 +1,6 @@
 // The comment composer and the star rating in Chromium: the publish menu's "点评", the local books by
 // monthly visits, a search, "点评" on a book, three stars, "发送", and the book's rating moves on the
-// site. Then the reader's own reviews and ideas as the pulls stored them.
+// site. Then the reader's own reviews and ideas as the pulls stored them, also opened from the hub.
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -124,5 +124,46 @@ describe('my reviews and my ideas', () => {
     const bibi = await h.frame('53_8_3_3_mybibi_window', '53_8_3_3_mybibi')
     await expect.poll(() => bibi.locator('.my-idea').count()).toBe(ideas)
     expect(await bibi.locator('.my-idea .rv-quote').first().textContent()).toMatch(/【.+】/)
+  })
+})
+
+describe('from the activity hub', () => {
+  it('"我的Morvel迹" → "我的书评" and "我的看法" list the rows the hub\'s pulls brought', async () => {
+    h = await startHarness({ services: true })
+    await h.frame('main0', null, { ready: true, timeout: 20000 })
+    await dismissStartLogin(h)
+    const s = await signInAs(h)
+    const db = siteDb()
+    const reviews = (
+      db.prepare('SELECT topicid FROM reviews WHERE posterid = ? ORDER BY posttime DESC').all(s.uid) as {
+        topicid: number
+      }[]
+    ).map((r) => r.topicid)
+    const ideas = (db.prepare('SELECT count(*) n FROM ideas WHERE uid = ?').get(s.uid) as { n: number }).n
+    db.close()
+    await h.page.locator('.win[data-win="main0"] [data-module="tabBar"] .tabbar-item').nth(4).click()
+    await expect.poll(topWindow).toBe('main4')
+    const me = await h.frame('main4', 'main-frame4-0')
+    await me.locator('.me-entry', { hasText: '我的Morvel迹' }).click()
+    await expect.poll(topWindow).toBe('48_8_3_myhistory_window')
+    const hub = await h.frame('48_8_3_myhistory_window', '48_8_3_myhistory')
+    // the hub's own pulls fill the local tables; its link then opens the list of them
+    await expect
+      .poll(() => hub.locator('#reviews .hub-link').textContent())
+      .toBe(`全部${reviews.length}条评论`)
+    await hub.locator('#reviews .hub-link').click()
+    await expect.poll(topWindow).toBe('51_8_3_2_myreply_window')
+    const mine = await h.frame('51_8_3_2_myreply_window', '51_8_3_2_myreply')
+    await expect
+      .poll(() =>
+        mine.locator('.my-review').evaluateAll((e) => e.map((x) => Number(x.getAttribute('data-tid')))),
+      )
+      .toEqual(reviews)
+    await h.page.keyboard.press('Escape')
+    await expect.poll(topWindow).toBe('48_8_3_myhistory_window')
+    await hub.locator('.hub-link', { hasText: '条看法' }).click()
+    await expect.poll(topWindow).toBe('53_8_3_3_mybibi_window')
+    const bibi = await h.frame('53_8_3_3_mybibi_window', '53_8_3_3_mybibi')
+    await expect.poll(() => bibi.locator('.my-idea').count()).toBe(ideas)
   })
 })
