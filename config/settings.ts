@@ -75,6 +75,13 @@ export interface Settings {
   wechatAppSecret: string
   /** Key the content server signs storage credentials with and the storage stand-in checks them by. */
   storageMasterKey: string
+  /** Merchant key the content server signs payment orders with and the payment stand-ins sign notifications with. */
+  paymentKey: string
+  /** Key the in-app store stand-in signs its receipts with (only the store holds it). */
+  storeKey: string
+  /** Where the app's share cards point and the logo they carry (empty logo: the content server's). */
+  shareLandingUrl: string
+  shareLogoUrl: string
   /** Whether the stand-ins offer their control paths (faults on demand, the request log) over HTTP. */
   faultControl: boolean
   /**
@@ -124,6 +131,10 @@ export const defaults: Settings = {
   appServer: '',
   wechatAppSecret: '00000000000000000000000000000000',
   storageMasterKey: '5e0c2b8a71d94f36a2c6e1b07d3f9a45',
+  paymentKey: '9d41c07a2be85f36d1a4e0b97c3f58a2',
+  storeKey: '3b7e91d05c2a48f6b0e1d9a3c7f52e84',
+  shareLandingUrl: 'https://www.veltrana.example/app.html',
+  shareLogoUrl: '',
   faultControl: true,
   controlKey: '',
 }

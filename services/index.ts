@@ -65,6 +65,10 @@ const starters: [name: string, start: Starter][] = [
     (s, o, started) => {
       const content = started.content as ContentServer
       const user = content.db.prepare('SELECT uname, groupid FROM users WHERE uid = ?')
+      // a news line of the last ten minutes that the site stored as a notice
+      const notice = content.db.prepare(
+        "SELECT 1 FROM notices WHERE title = ? AND adddate >= strftime('%s', 'now') - 600 LIMIT 1",
+      )
       return startSocketServer({
         settings: s,
         port: o.ephemeralPorts ? 0 : s.socketPort,
@@ -72,6 +76,7 @@ const starters: [name: string, start: Starter][] = [
         site: {
           check: (uid, token) => content.auth.check(uid, token),
           user: (uid) => user.get(uid) as { uname: string; groupid: number } | undefined,
+          notice: (title) => !!notice.get(title),
         },
       })
     },

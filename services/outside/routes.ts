@@ -2,10 +2,12 @@
 // sign-in, payments, ...): each registers its paths on that one server. Add one line per service.
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../config/settings'
+import payments from './payments'
 
 /** A service of the services port: its paths under a prefix of its own. */
 export type OutsideRoutes = (app: FastifyInstance, settings: Settings) => void | Promise<void>
 
 // prettier-ignore
 export const outsideRoutes: OutsideRoutes[] = [
+  payments,
 ]

@@ -20,6 +20,7 @@ beforeAll(async () => {
     site: {
       check: (uid, token) => !!USERS[uid] && USERS[uid].token === token,
       user: (uid) => USERS[uid],
+      notice: (title) => title === '打赏公告',
     },
   })
 })
@@ -115,12 +116,14 @@ describe('socket server', () => {
     const anon = await client('', undefined)
     const forged = await client(6, 'bad')
     anon.s.emit('sendNews', { title: '假消息', type: 0 })
+    ;(await client(6, 't6')).s.emit('sendNews', { title: '没有存过的公告', type: 0 })
     forged.s.emit('sendRealtimeUpdate', new Date())
     await settleA()
     expect(anon.heard.some((h) => h.event === 'news' || h.event === 'sendRealtimeUpdate')).toBe(false)
     expect(server.refused.filter((r) => r.reason === 'not signed in').map((r) => r.event)).toEqual(
       expect.arrayContaining(['sendNews', 'sendRealtimeUpdate']),
     )
+    expect(server.refused).toContainEqual({ event: 'sendNews', reason: 'no such notice' })
 
     const writer = await client(6, 't6')
     writer.s.emit('sendNews', { title: '打赏公告', posttext: ' ', posttime: 1700000000, type: 0 })

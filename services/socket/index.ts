@@ -15,6 +15,8 @@ export interface SocketSite {
   /** True when `token` is a live session of `uid`. */
   check(uid: number, token: string | undefined): boolean
   user(uid: number): { uname: string; groupid: number } | undefined
+  /** True when the site stored a notice with this line (news lines are relayed only for those). */
+  notice(title: string): boolean
 }
 
 export interface SocketEventRecord {
@@ -209,6 +211,7 @@ export async function startSocketServer(opts: {
       const j = signedIn('sendNews')
       const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
       if (!j) return
+      if (!site.notice(String(d.title ?? ''))) return refuse('sendNews', 'no such notice')
       const out = {
         title: textOf(d.title, 500) ?? '',
         posttext: textOf(d.posttext, 500) ?? '',

@@ -367,6 +367,8 @@ const clientSettings = new Set<string>([
   'contractAddress',
   'contractPostcode',
   'contractPhone',
+  'shareLandingUrl',
+  'shareLogoUrl',
 ])
 
 const unescapeXml = (s: string) =>

@@ -4,9 +4,10 @@ import { api, definePage } from '../../shell/core'
 import { html, render } from 'lit-html'
 import { positiveId, tokenHeaders } from '../script/bookFolder'
 import { storedUid, vipvote } from '../script/bookActions'
+import { openShare, shareLanding } from '../script/share'
 import { callUmengAnalyticsListener, countUmengAnalyticsEvent2 } from '../script/cnzz'
 import { closeWindowWithEndUmeng } from '../script/common/openers'
-import { errorRecord, getIP, isReadingOld, showErrorToast } from '../script/common/server'
+import { errorRecord, getIP, isReadingOld, showErrorToast, toHttps } from '../script/common/server'
 import { fnInitLocal, fnSelectBookCase, fnSelectTable, fnUpdateTable } from '../script/localdb'
 import { openNativeReader } from '../script/nativeReader'
 import { getRecordsWithCookie } from '../script/readingTime'
@@ -74,14 +75,17 @@ export default definePage(({ pageParam }) => {
 
   async function share() {
     if (aid === undefined) return
-    let shared: boolean
-    try {
-      const link = api.info.config.preferences?.storeLandingPage || STORE_PAGE
-      const text = `Veltrana原创网\n${book.articlename}\n${link}`
-      shared = (await api.require('textShare').share({ text })).status
-    } catch {
-      shared = false
-    }
+    const t = Math.floor(Date.now() / 1000)
+    const shared = await openShare(
+      shareLanding() || STORE_PAGE,
+      '',
+      'Veltrana原创网',
+      book.articlename,
+      toHttps(book.image),
+      `fs://thumb_lian_${aid}_${t}.png`,
+    )
+    // a text outcome was already shown; a missing app said so itself
+    if (shared !== true && shared !== false) return
     if (!shared) return api.toast({ msg: '分享失败' })
     try {
       const ret = (await api.ajax({

@@ -16,6 +16,7 @@ import {
   type UserRecord,
 } from '../script/me/user'
 import { updateUserDB } from '../script/updateLocalDB'
+import { reSendCheckPayInApp } from '../script/payInApp'
 import '../css/base.css'
 import '../css/me.css'
 
@@ -314,6 +315,7 @@ export default definePage(() => {
   function reloadPage() {
     void checkUserId()
     if (signedIn()) {
+      void reSendCheckPayInApp(currentUid)
       bindPushUser()
       void getUser()
     } else {

@@ -5,6 +5,7 @@ import { api, definePage } from '../../shell/core'
 import { showNothingMessage } from '../script/common'
 import { openDownloaded } from '../script/downloadedOpen'
 import { readDownloaded, removeDownloaded, type DownloadedItem } from '../script/downloadedList'
+import { openSideMenu } from '../script/sendDo'
 import '../css/book.css'
 
 export default definePage(() => {
@@ -103,6 +104,7 @@ export default definePage(() => {
   }
 
   void initCacheContentsList()
+  if (Number(aid) > 0) openSideMenu(Number(aid))
   return {
     initCacheContentsList,
     openPageReaderByCache,

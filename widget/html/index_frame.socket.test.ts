@@ -46,6 +46,7 @@ async function start(signIn: boolean) {
     site: {
       check: (uid, token) => !!holder.auth?.check(uid, token),
       user: () => ({ uname: 'demo', groupid: 3 }),
+      notice: () => true,
     },
   })
   shell = await createTestShell({ content: { books: 12 }, settings: { socketPort: server.port } })

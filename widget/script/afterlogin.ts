@@ -28,3 +28,6 @@ export function unbindPush(): void {
     // a platform without push has nothing bound
   }
 }
+
+/** The like of an item of another user (one's own refused on the device). */
+export { updown } from './bookActions'

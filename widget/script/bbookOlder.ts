@@ -88,10 +88,14 @@ export function savedPictureName(address: string): string {
   return `save/${bytesToHex(sha1(utf8ToBytes(address)))}.${ext}`
 }
 
-/** "保存到相册": downloads the picture into the cache folder and copies it into the album. */
+/** "保存到相册": the save menu of a picture; its one button saves the picture. */
 export async function savePicture(address: string): Promise<void> {
   const { buttonIndex } = await api.actionSheet({ cancelTitle: '取消', buttons: ['保存到相册'] })
-  if (buttonIndex !== 1) return
+  if (buttonIndex === 1) await savePictureLocal(address)
+}
+
+/** Downloads the picture into the cache folder and copies it into the album. */
+export async function savePictureLocal(address: string): Promise<void> {
   const savePath = 'cache://' + savedPictureName(address)
   let done
   try {

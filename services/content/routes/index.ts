@@ -24,6 +24,7 @@ import status from './status'
 import apply from './apply'
 import shelf from './shelf'
 import chapters from './chapters'
+import wallet from './wallet'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -52,4 +53,5 @@ export const routeModules: RouteModule[] = [
   apply,
   shelf,
   chapters,
+  wallet,
 ]

@@ -71,7 +71,7 @@ export default function me(app: FastifyInstance, ctx: ContentContext): void {
   app.post('/tarq/ver6/morvelwelfare.php', { preHandler: needsUser }, async (req) => {
     const uid = req.user!.uid
     const act = req.fields.act ?? ''
-    if (act !== 'getuser') return fail('不支持的操作')
+    if (act !== 'getuser') return ctx.welfare ? ctx.welfare(uid, act, req.fields) : fail('不支持的操作')
     const u = userRow(uid)
     if (!u) return fail('用户不存在！')
     const x = extraRow(uid)

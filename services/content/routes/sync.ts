@@ -310,8 +310,9 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
           `SELECT b.buyid AS obuyinfoid, b.uid, b.aid, b.aid AS obookid, b.cid AS ochapterid, c.chaptername,
              b.price AS buyprice, b.price AS yjbuyprice, b.buytime
            FROM chapterbuys b LEFT JOIN chapters c ON c.cid = b.cid
-           WHERE b.uid = ? AND b.aid = ? AND b.buytime >= ? ORDER BY b.buytime, b.buyid`,
+           WHERE b.uid = ? AND (? = 0 OR b.aid = ?) AND b.buytime >= ? ORDER BY b.buytime, b.buyid`,
           uid,
+          intField(req.fields, 'aid') ?? 0,
           intField(req.fields, 'aid') ?? 0,
           since(req),
         ),

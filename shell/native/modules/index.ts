@@ -6,6 +6,7 @@ import { analyticsModule } from './analytics'
 import { albumModule } from './album'
 import { imageFileModule } from './imageFile'
 import { ossModule } from './oss'
+import { payServiceModule } from './payService'
 
 export const nativeModules: NativeModuleEntry[] = [
   dbModule,
@@ -15,4 +16,5 @@ export const nativeModules: NativeModuleEntry[] = [
   albumModule,
   imageFileModule,
   ossModule,
+  payServiceModule,
 ]

@@ -1,0 +1,177 @@
+// The shared reader actions of every book, reader, review, list, feed and space page: recommend,
+// collect, monthly vote, follow and unfollow, the side menu and the tip menu, the photo browser with
+// picture saving, and picture upload. Each shows the server's message; the caller updates its own
+// counters and rows from the outcome.
+import { api } from '../../shell/core'
+import type { BridgeErrorRecord } from '../../shell/core'
+import { userPost, storedUid, type Answer } from './bookActions'
+import { errorRecord, errorToastText } from './common/server'
+import { applyTokenDo, uploadFile } from './oss'
+
+export { addtuijian, addshoucang, vipvote, addfriend, storedUid, userGet, userPost } from './bookActions'
+export { savePictureLocal, savedPictureName } from './bbookOlder'
+export { getyyyymmdd, gettimestamp } from './oss'
+import { addtuijian, addshoucang, vipvote } from './bookActions'
+import { openPhotoBrowser as browse, savePicture } from './bbookOlder'
+
+const msgOf = (ret: Answer) => (ret && ret.msg !== undefined && ret.msg !== null ? String(ret.msg) : '')
+
+/** Stops following a user: the answer (shown) whenever the server answers; the error record otherwise. */
+export async function cancelfriend(id: number): Promise<{ ret?: Answer; err?: BridgeErrorRecord }> {
+  try {
+    const ret = await userPost('/tarq/ver6_1/friend/myfriends.php', {
+      id,
+      act: 'delete',
+      ajaxapp: 1,
+      ajax_request: 1,
+      uid: storedUid(),
+    })
+    if (msgOf(ret)) api.toast({ msg: msgOf(ret) })
+    return { ret }
+  } catch (e) {
+    const err = errorRecord(e)
+    api.toast({ msg: errorToastText(err) })
+    return { err }
+  }
+}
+
+export const TIP_MENU = [
+  { title: '20', img: 'widget://image/reader/details_icon_r-01.svg', rid: '2' },
+  { title: '40', img: 'widget://image/reader/details_icon_r-02.svg', rid: '3' },
+  { title: '50', img: 'widget://image/reader/details_icon_r-03.svg', rid: '4' },
+  { title: '60', img: 'widget://image/reader/details_icon_r-04.svg', rid: '5' },
+  { title: '70', img: 'widget://image/reader/details_icon_r-05.svg', rid: '6' },
+  { title: '100', img: 'widget://image/reader/details_icon_r-06.svg', rid: '7' },
+]
+
+export const TIP_THANKS = '感谢您的打赏~'
+
+/** One tip of a kind for the book; true exactly when the server thanks for it. No answer: false, silently. */
+export async function payGift(id: number, rid: string, count = 1): Promise<boolean> {
+  try {
+    const ret = await userPost('/tarq/paygift.php', {
+      ajaxapp: 1,
+      ajax_request: 1,
+      count,
+      act: 'post',
+      uid: storedUid(),
+      id,
+      rid,
+    })
+    if (msgOf(ret)) api.toast({ msg: msgOf(ret) })
+    return msgOf(ret) === TIP_THANKS
+  } catch {
+    return false
+  }
+}
+
+/** The tip grid: a chosen amount is confirmed, then paid. Resolves true when a tip was paid. */
+export function openTipMenu(id: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    let grid
+    try {
+      grid = api.require('fabMenu')
+    } catch {
+      return resolve(false)
+    }
+    void grid
+      .open(
+        {
+          layout: { row: 2, col: 3, rowSpacing: 5, colSpacing: 10 },
+          autoHide: true,
+          animation: true,
+          styles: {
+            maskBg: 'rgba(0,0,0,0.4)',
+            cancelButton: { icon: 'widget://image/reader/action-button-cancel.svg' },
+          },
+          items: TIP_MENU.map(({ title, img }) => ({ title, img })),
+        },
+        (e) => {
+          if (e.eventType === 'cancel') resolve(false)
+          if (e.eventType !== 'click' || e.index === undefined) return
+          const entry = TIP_MENU[e.index]
+          if (!entry) return resolve(false)
+          void api
+            .confirm({
+              title: '送礼物',
+              msg: `确定要花费${entry.title}Morvel币么？`,
+              buttons: ['确定', '取消'],
+            })
+            .then(({ buttonIndex }) => (buttonIndex === 1 ? payGift(id, entry.rid) : false))
+            .then(resolve, () => resolve(false))
+        },
+      )
+      .catch(() => resolve(false))
+  })
+}
+
+export const SIDE_MENU = [
+  { title: '推荐', img: 'widget://image/wallet/details_icon_reco.svg' },
+  { title: '打赏', img: 'widget://image/wallet/details_icon_present-round.svg' },
+  { title: '收藏', img: 'widget://image/wallet/details_icon_collection.svg' },
+  { title: '月票', img: 'widget://image/wallet/details_icon_vipvotei.svg' },
+]
+
+const ASK: Record<number, { title: string; msg: string; act: (aid: number) => Promise<unknown> }> = {
+  0: { title: '推荐', msg: '确定要推荐么？', act: addtuijian },
+  2: { title: '收藏', msg: '确定要将这个作品加入收藏么？', act: addshoucang },
+  3: { title: '月票', msg: '确定要投月票么？', act: vipvote },
+}
+
+/** The floating menu of a book's four actions; the tip opens at once, the others after a confirm. */
+export function openSideMenu(aid: number): void {
+  let menu
+  try {
+    menu = api.require('sideMenu')
+  } catch {
+    return // a platform without the menu shows the catalogue alone
+  }
+  void menu
+    .open(
+      {
+        type: 1,
+        startY: 300,
+        btnHeight: 35,
+        spacing: 10,
+        hideOnTap: false,
+        buttons: SIDE_MENU.map((b) => ({ ...b, bg: 'widget://image/wallet/details_icon_round.svg' })),
+      },
+      (e) => {
+        if (e.index === 1) return void openTipMenu(aid)
+        const ask = ASK[e.index]
+        if (!ask) return
+        void api
+          .confirm({ title: ask.title, msg: ask.msg, buttons: ['确定', '取消'] })
+          .then(({ buttonIndex }) => {
+            if (buttonIndex === 1) void ask.act(aid)
+          })
+      },
+    )
+    .catch(() => undefined)
+}
+
+/** The photo browser over the page's pictures from one of them; a long press offers saving. */
+export function openPhotoBrowser(imageList: string[], index: number): void {
+  browse(imageList, index)
+}
+
+/** The save menu of a picture ("保存到相册"). */
+export function openDoMenu(address: string): Promise<void> {
+  return savePicture(address)
+}
+
+/**
+ * Starts the upload of a local picture under an object name with short-lived credentials for it, and
+ * returns at once; an upload error shows an alert.
+ */
+export function getOOSPictureUtl(localPath: string, objectName: string): void {
+  const fail = (e: unknown) => void api.alert({ msg: 'err2:' + (e instanceof Error ? e.message : String(e)) })
+  applyTokenDo(() => {
+    // the shell serves the device's files to its pages read-only
+    const url = localPath.replace(/^fs:\/\//, '/device/files/').replace(/^cache:\/\//, '/device/cache/')
+    void fetch(url)
+      .then((r) => (r.ok ? r.blob() : Promise.reject(new Error(`${localPath}: ${r.status}`))))
+      .then((b) => uploadFile(b, objectName, (_res, err) => err && fail(err)))
+      .catch(fail)
+  }, fail)
+}
