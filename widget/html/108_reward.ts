@@ -90,6 +90,7 @@ export default definePage(() => {
   async function announce(line: string) {
     try {
       const ret = await userPost('/tarq/ver6/radiodatebases.php', {
+        uid: storedUid(),
         userid: storedUid(),
         username: String(api.getStorage('uname') ?? ''),
         title: line,
