@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ARTICLE_COLUMNS, ARTICLEDETAIL_COLUMNS } from '../widget/script/db/schema'
-import { dismissStartLogin, startHarness, type Harness } from './harness'
+import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
 
 function helpers(get: () => Harness) {
   const h = () => get()
@@ -27,27 +27,10 @@ function helpers(get: () => Harness) {
       page: await rootId(),
       o: { name, url: `widget://html/${url}.html`, pageParam, bounces: false },
     })
-  const topWindow = () =>
-    h().page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
-  const toasts = () => h().page.locator('.toast').allTextContents()
   const content = () => h().services!.content
+  /** The harness's sign-in, then what the login window tells the open pages (the home frame joins the socket on it). */
   async function signIn(uname: string) {
-    const body = new URLSearchParams({
-      username: uname,
-      password: h().settings.demoPassword,
-      action: 'login',
-    })
-    const s = (await (
-      await fetch(h().settings.serverBase + '/app/index/login.php', { method: 'POST', body })
-    ).json()) as Record<string, string>
-    await h().page.evaluate((st) => {
-      const set = (window as any).veltranaStorage.set
-      set('uid', String(st.uid))
-      set('uname', st.uname)
-      set('token', st.token)
-      set('isauthor', String(st.isauthor))
-    }, s)
-    // what the login window tells the open pages (the home frame joins the live socket on it)
+    const s = await signInAs(h(), uname)
     await shellEval('shell.host.sendEvent(arg.page, { name: "login", extra: arg.uid })', {
       page: await rootId(),
       uid: s.uid,
@@ -56,7 +39,16 @@ function helpers(get: () => Harness) {
   }
   const coins = (uid: string) =>
     (content().db.prepare('SELECT egold FROM users WHERE uid = ?').get(uid) as { egold: number }).egold
-  return { shellEval, sql, openWin, topWindow, toasts, content, signIn, coins }
+  return {
+    shellEval,
+    sql,
+    openWin,
+    topWindow: () => topWindow(h()),
+    toasts: () => toasts(h()),
+    content,
+    signIn,
+    coins,
+  }
 }
 
 describe('on android', () => {
