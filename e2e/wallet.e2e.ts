@@ -62,11 +62,19 @@ describe('on android', () => {
     await dismissStartLogin(h)
     uid = (await x.signIn('demo')).uid
     x.content().db.prepare('UPDATE users SET egold = 100000 WHERE uid = ?').run(uid)
+    // a book of an author demo does not follow, whose latest reviews are others'
     aid = (
       x
         .content()
-        .db.prepare(`SELECT aid FROM articles WHERE display = 0 AND authorid <> ? ORDER BY aid LIMIT 1`)
-        .get(uid) as { aid: number }
+        .db.prepare(
+          `SELECT a.aid FROM articles a WHERE a.display = 0 AND a.authorid <> @uid
+           AND a.authorid NOT IN (SELECT yourid FROM follows WHERE uid = @uid)
+           AND EXISTS (SELECT 1 FROM reviews r WHERE r.articleid = a.aid)
+           AND NOT EXISTS (SELECT 1 FROM (SELECT posterid FROM reviews WHERE articleid = a.aid
+             ORDER BY posttime DESC, topicid DESC LIMIT 3) WHERE posterid = @uid)
+           ORDER BY a.aid LIMIT 1`,
+        )
+        .get({ uid }) as { aid: number }
     ).aid
     // the book's rows as the catalogue pull would have stored them
     const rec = (await (
@@ -130,6 +138,41 @@ describe('on android', () => {
       card: { title: 'Veltrana原创网', scene: 'session' },
     })
     await h.page.keyboard.press('Escape')
+  })
+
+  it("a downloaded book's side menu recommends, collects and votes; the author is followed and a review liked", async () => {
+    x.content().db.prepare('UPDATE users SET yuepiao = 3 WHERE uid = ?').run(uid)
+    await x.openWin('history_download', 'details_contents_download', { id: aid })
+    await expect.poll(x.topWindow).toBe('history_download')
+    const menu = h.page.locator('[data-module="sideMenu"] .side-menu-btn')
+    await expect.poll(() => menu.count()).toBe(4)
+    for (const [title, said] of [
+      ['推荐', '我们已经记录了本次推荐'],
+      ['收藏', '恭喜您，该小说已经加入书架！'],
+      ['月票', '投票成功'],
+    ] as const) {
+      await menu.filter({ hasText: title }).click()
+      await h.page.locator('[data-dialog="confirm"] .dialog-btn', { hasText: '确定' }).click()
+      await expect.poll(x.toasts).toEqual(expect.arrayContaining([expect.stringContaining(said)]))
+    }
+    expect(
+      (x.content().db.prepare('SELECT yuepiao FROM users WHERE uid = ?').get(uid) as { yuepiao: number })
+        .yuepiao,
+    ).toBe(2)
+    await h.page.locator('.nav .back').click()
+
+    await x.openWin('book' + aid, '101_book_window', { id: aid })
+    const book = await h.frame('book' + aid, '101_book')
+    await book.locator('button.follow').click()
+    await expect.poll(x.toasts, { timeout: 10000 }).toContain('关注成功')
+    const like = book.locator('button.like').first()
+    const before = Number((await like.textContent())!.replace(/\D+/g, ''))
+    await like.click()
+    await expect
+      .poll(async () => Number((await like.textContent())!.replace(/\D+/g, '')), { timeout: 10000 })
+      .toBe(before + 1)
+    await h.page.locator('.nav .back').click()
+    await expect.poll(x.topWindow).not.toBe('book' + aid)
   })
 
   it('"点击签到" turns into "今日已签" and the "me" tab counts the day; the invitation code shows', async () => {

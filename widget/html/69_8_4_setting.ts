@@ -3,7 +3,8 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { clearDB } from '../script/cache'
-import { openLogin } from '../script/common'
+import { getIP, openLogin } from '../script/common'
+import { openShare } from '../script/share'
 import { fnSelectUserByid } from '../script/localdb'
 import { isUserId } from '../script/me/user'
 import '../css/base.css'
@@ -29,6 +30,38 @@ export async function accountSecurity(): Promise<void> {
   open('72_8_4_3_phoneSetting_window')
 }
 
+/** "分享Veltrana": the app's download address (from the Android version file) from the share menu. */
+export async function shareApp(): Promise<void> {
+  await api
+    .download({
+      url: getIP() + '/app/versionupdate-android.txt',
+      savePath: 'fs://versioninfo.txt',
+      cache: false,
+    })
+    .catch(() => undefined)
+  const r = await api
+    .require('fs')
+    .readFile({ path: 'fs://versioninfo.txt' })
+    .catch(() => ({ status: false, data: undefined }))
+  let link: unknown
+  try {
+    link = (JSON.parse(r.data ?? '') as { results?: { downloadurl?: unknown }[] }).results?.[0]?.downloadurl
+  } catch {
+    return
+  }
+  if (typeof link !== 'string' || !link) return
+  const t = Math.floor(Date.now() / 1000)
+  const shared = await openShare(
+    link,
+    '',
+    'Veltrana原创网',
+    '',
+    getIP() + '/activity/logo.png',
+    `fs://thumb_lian_${t}.png`,
+  )
+  if (shared === false) void api.alert({ msg: '分享失败' })
+}
+
 export default definePage(() => {
   const logout = () => {
     api.sendEvent({ name: 'logout', extra: '' })
@@ -43,10 +76,11 @@ export default definePage(() => {
       </section>
       <section class="set-group">
         ${row('清理缓存', () => void clearDB(), 'set-clear')}
+        ${row('分享Veltrana', () => void shareApp(), 'set-share')}
         ${row('关于我们', () => open('about_window'), 'set-about')}
       </section>
       <button class="set-logout" @click=${logout}>退出登陆</button>`,
     document.body.appendChild(document.createElement('div')),
   )
-  return { accountSecurity, logout }
+  return { accountSecurity, logout, shareApp }
 })

@@ -21,7 +21,7 @@ export function createSideMenu(host: ModuleViewHost) {
       const size = o.btnHeight ?? 35
       const el = document.createElement('div')
       el.dataset.module = 'sideMenu'
-      el.style.cssText = `position:absolute;right:8px;top:${o.startY ?? 300}px;z-index:60;display:flex;flex-direction:column;gap:${o.spacing ?? 10}px`
+      el.style.cssText = `position:absolute;right:8px;top:${o.startY ?? 300}px;z-index:1000;display:flex;flex-direction:column;gap:${o.spacing ?? 10}px`
       render(
         html`${o.buttons.map(
           (b, i) =>
