@@ -1,6 +1,7 @@
 // The comment composer and the star rating in Chromium: the publish menu's "点评", the local books by
 // monthly visits, a search, "点评" on a book, three stars, "发送", and the book's rating moves on the
-// site. Then the reader's own reviews and ideas as the pulls stored them, also opened from the hub.
+// site. Then the reader's own reviews and ideas as the pulls stored them, also opened from the hub, and
+// the review window a tapped notice opens.
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -165,5 +166,42 @@ describe('from the activity hub', () => {
     await expect.poll(topWindow).toBe('53_8_3_3_mybibi_window')
     const bibi = await h.frame('53_8_3_3_mybibi_window', '53_8_3_3_mybibi')
     await expect.poll(() => bibi.locator('.my-idea').count()).toBe(ideas)
+  })
+})
+
+describe('a tapped notice', () => {
+  it("with a book's aid opens the review window of that book with its reviews", async () => {
+    h = await startHarness({ services: true })
+    await h.frame('main0', null, { ready: true, timeout: 20000 })
+    await dismissStartLogin(h)
+    const db = siteDb()
+    const book = db
+      .prepare(
+        'SELECT a.aid, a.articlename, COUNT(*) n FROM reviews r JOIN articles a ON a.aid = r.articleid GROUP BY a.aid ORDER BY n DESC LIMIT 1',
+      )
+      .get() as { aid: number; articlename: string; n: number }
+    db.close()
+    const base = `http://${h.settings.host}:${h.settings.servicesPort}/push`
+    const extra = { aid: String(book.aid), articlename: book.articlename }
+    const sent = await fetch(`${base}/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        type: 'notice',
+        audience: { all: true },
+        payload: { id: 'r1', title: '新书评', content: book.articlename, extra },
+      }),
+    })
+    expect(sent.status).toBe(200)
+    await fetch(`${base}/notices/r1/tap`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    })
+    await expect.poll(topWindow).toBe('html/02_review_window')
+    const win = await h.frame('html/02_review_window', null)
+    await expect.poll(() => win.locator('.win-title').textContent()).toBe(book.articlename)
+    const reviews = await h.frame('html/02_review_window', '02_review-1')
+    await expect.poll(() => reviews.locator('.rv-row').count()).toBe(Math.min(10, book.n))
   })
 })
