@@ -197,6 +197,30 @@ describe('the "me" tab', () => {
     await expect.poll(() => topWindow(h)).toBe('69_8_4_setting_window')
   })
 
+  it('"分享Veltrana" shares the app\'s download address through the share menu', async () => {
+    const version = (await (
+      await fetch(h.settings.serverBase + '/app/versionupdate-android.txt')
+    ).json()) as {
+      results: { downloadurl: string }[]
+    }
+    const shares = async () =>
+      (await (await fetch(`http://127.0.0.1:${h.settings.servicesPort}/social/shares`)).json()) as {
+        provider: string
+        card: Record<string, unknown>
+      }[]
+    const menu = await h.frame('69_8_4_setting_window', '69_8_4_setting')
+    await menu.locator('.set-share').click()
+    await h.page.locator('[data-module="shareMenu"] .share-item', { hasText: '微信' }).first().click()
+    await h.page.locator('[data-module="share-wechat"] .pay-sheet-confirm').click()
+    await expect
+      .poll(async () => (await shares()).at(-1))
+      .toMatchObject({
+        provider: 'wechat',
+        card: { title: 'Veltrana原创网', contentUrl: version.results[0].downloadurl },
+      })
+    expect(await topWindow(h)).toBe('69_8_4_setting_window')
+  })
+
   it('"账户安全" offers to bind a phone when none is bound; "退出登陆" signs out and ends the token', async () => {
     const menu = await h.frame('69_8_4_setting_window', '69_8_4_setting')
     const phone = userRow((await storage('uid'))!)?.phonenum
