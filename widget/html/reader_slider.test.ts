@@ -367,6 +367,7 @@ describe('menus and settings', () => {
     gifts.pick(5)
     await sh().settle()
     const req = sh().requests.find((r) => r.path === '/tarq/paygift.php')!
-    expect(req.fields).toMatchObject({ rid: '7', id: '7', uid: '5', jieqi_token: 'tk' })
+    expect(req.fields).toMatchObject({ rid: '7', id: '7', uid: '5' })
+    expect(req.headers.authorization).toBe('Bearer tk')
   })
 })

@@ -4,7 +4,7 @@
 import { api } from '../../../shell/core'
 import { countUmengAnalyticsEvent2 } from '../cnzz'
 import { countUserVisit } from '../common/content'
-import { errorRecord, getIP, showErrorToast, switchIos, withQuery } from '../common/server'
+import { switchIos } from '../common/server'
 import {
   getBgColorNumFromStorage,
   getColorByNum,
@@ -15,6 +15,7 @@ import {
   setBgColorNumToStorage,
 } from '../common/settings'
 import { sanitizeHtml } from '../sanitize'
+import { addtuijian as recommend, payGift as tip, vipvote as monthlyVote } from '../sendDo'
 import { writeManualBookmark } from './bookmarks'
 import { prefetchBack, prefetchForward } from './layout'
 import { isLocked, noChapter, ReaderView, type ChapterRecord, type Point } from './view'
@@ -331,56 +332,16 @@ export function createReaderCore(hooks: FrameHooks): ReaderCore {
 
   // ---- reader actions --------------------------------------------------------------------------
 
-  const token = () => api.getStorage('token') ?? ''
-  const uid = () => api.getStorage('uid') ?? ''
-  const authHeader = (): Record<string, string> => (token() ? { authorization: `Bearer ${token()}` } : {})
-  const showMsg = (ret: unknown) => {
-    const msg = ret && typeof ret === 'object' ? (ret as { msg?: unknown }).msg : undefined
-    if (msg !== undefined && msg !== null && msg !== '') api.toast({ msg: String(msg) })
-  }
-
   function addtuijian(id: unknown) {
-    api
-      .ajax({
-        url:
-          getIP() +
-          withQuery('/app/index/addtuijian.php', { id: str(id), ajaxapp: 1, ajax_request: 1, uid: uid() }),
-        method: 'get',
-        timeout: 30,
-        cache: false,
-        dataType: 'json',
-        headers: authHeader(),
-      })
-      .then(showMsg, (e) => showErrorToast(errorRecord(e)))
-  }
-
-  function post(path: string, values: Record<string, string | number>) {
-    return api.ajax({ url: getIP() + path, method: 'post', timeout: 30, dataType: 'json', data: { values } })
+    void recommend(Number(id))
   }
 
   function vipvote(a: unknown) {
-    post('/tarq/vipvote.php', {
-      ajaxapp: 1,
-      jieqi_token: token(),
-      ajax_request: 1,
-      num: 1,
-      action: 'post',
-      uid: uid(),
-      id: str(a),
-    }).then(showMsg, () => undefined)
+    void monthlyVote(Number(a))
   }
 
   function payGift(a: unknown, type: unknown) {
-    post('/tarq/paygift.php', {
-      ajaxapp: 1,
-      jieqi_token: token(),
-      ajax_request: 1,
-      count: 1,
-      act: 'post',
-      uid: uid(),
-      id: str(a),
-      rid: str(type),
-    }).then(showMsg, () => undefined)
+    void tip(Number(a), str(type))
   }
 
   function openTipMenu() {

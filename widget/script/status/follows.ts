@@ -1,9 +1,7 @@
 // What the follow and fan lists share: the unfollow request, the initial sort and the row.
 import { html, type TemplateResult } from 'lit-html'
-import { api } from '../../../shell/core'
 import { toHttps } from '../common'
-import { errorRecord, errorToastText } from '../common/server'
-import { userPost, type Answer } from '../bookActions'
+import { cancelfriend as unfollow } from '../sendDo'
 import { execSql, selectSql } from '../localdb'
 
 export type Row = Record<string, any>
@@ -15,22 +13,8 @@ export function sortByInitial<T extends { initial?: unknown }>(rows: T[]): T[] {
 }
 
 /** Unfollows a user: the answer (its message shown) when the server answers; the error otherwise. */
-export async function cancelfriend(id: unknown): Promise<{ ret?: Answer; err?: unknown }> {
-  try {
-    const ret = await userPost('/tarq/ver6_1/friend/myfriends.php', {
-      id: String(id),
-      act: 'delete',
-      ajaxapp: 1,
-      ajax_request: 1,
-      uid: api.getStorage('uid') ?? '',
-    })
-    if (ret?.msg) api.toast({ msg: String(ret.msg) })
-    return { ret }
-  } catch (e) {
-    const err = errorRecord(e)
-    api.toast({ msg: errorToastText(err) })
-    return { err }
-  }
+export function cancelfriend(id: unknown): ReturnType<typeof unfollow> {
+  return unfollow(Number(id))
 }
 
 /** The ids the user follows, from the local follow table. */
