@@ -40,3 +40,11 @@ it('gives pages the configuration with the settings filled in and no service sec
   expect(JSON.stringify(info)).not.toContain(s.wechatAppSecret)
   expect(JSON.stringify(info)).not.toContain(s.storageMasterKey)
 })
+
+it('hands pages the reading road as the "isReadingOld" preference, off unless the setting turns it on', async () => {
+  shell = await createTestShell()
+  expect(shell.fakePage('a').bridge.info.config.preferences.isReadingOld).toBe('false')
+  await shell.close()
+  shell = await createTestShell({ settings: { readingOld: true } })
+  expect(shell.fakePage('b').bridge.info.config.preferences.isReadingOld).toBe('true')
+})

@@ -1,12 +1,23 @@
 // Server base, request functions and the module's switches. Each page holds its own copy of this
 // module, so the switches below are per page and start from these values when the page loads.
 import { api, BridgeError, HttpErrorCode } from '../../../shell/core'
+import { currentBridge } from '../../../shell/core/runtime'
 import type { AjaxOptions, BridgeErrorRecord } from '../../../shell/core'
 
 /** Current interface (home `index_0`, book window `101_book_window`, space `11_user_space_window`); false: the older one. */
 export let isUseNew = true
+/** The app's preference "true"/"false"; a module loaded without a bridge (unit tests) takes the default. */
+function preferenceSwitch(name: string, fallback: boolean): boolean {
+  try {
+    const v = currentBridge().info.config.preferences?.[name]
+    return v === undefined ? fallback : v === 'true'
+  } catch {
+    return fallback
+  }
+}
+
 /** false: book pages read through the native reader; true: the web readers and the screens' alternative branches. */
-export let isReadingOld = false
+export let isReadingOld = preferenceSwitch('isReadingOld', false)
 /** Picture addresses stay as they are while set; cleared once `getIP` has handed out an HTTPS base. */
 export let isDebug = true
 
