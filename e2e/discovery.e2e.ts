@@ -1,4 +1,4 @@
-// The discovery lists in Chromium, opened as the home channel's links open them: the rank with its
+// The discovery lists in Chromium, opened by taps on the first home channel's links: the rank with its
 // menu and a counter raised on the server, the categories with their filters and the shelf button,
 // the finished books, the see-more list of the hot block with its heart, the latest-followed list
 // by 8, and the fans rank of a book by 15.
@@ -7,12 +7,14 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { ARTICLEDETAIL_COLUMNS, ARTICLE_COLUMNS } from '../widget/script/db/schema'
-import { dismissStartLogin, signInAs, startHarness, toasts, type Harness } from './harness'
+import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
 
 let h: Harness
 const CONTROL_KEY = 'discovery-e2e'
 let server: Database.Database
 let me: { uid: string; uname: string; token: string }
+/** The book the category list's shelf button put on the shelf. */
+let shelved = 0
 
 const api = (p: string, init?: RequestInit) => fetch(h.settings.serverBase + p, init).then((r) => r.json())
 /** A change of the running demo site through its control path. */
@@ -57,8 +59,8 @@ function copyCatalogue() {
   }
 }
 
-/** Opens a window as the first home channel frame's links do. */
-async function openFromHome(name: string, pageParam: Record<string, unknown>) {
+/** Opens a window by name with its page parameters, as a page outside the home channel does. */
+async function openByName(name: string, pageParam: Record<string, unknown>) {
   await h.page.evaluate(
     ([name, pageParam]) => {
       const host = (window as any).veltranaShell.host
@@ -68,6 +70,22 @@ async function openFromHome(name: string, pageParam: Record<string, unknown>) {
     [name, pageParam] as const,
   )
 }
+
+const homeFrame = () => h.frame('main0', 'main-frame0-1')
+/** Taps a quick link of the first home channel frame. */
+const tapQuick = async (label: string) =>
+  (await homeFrame()).locator('.quick-link', { hasText: label }).click()
+/** Taps "查看更多" in the heading of a block of the first home channel frame. */
+async function tapMore(block: string) {
+  const f = await homeFrame()
+  await f
+    .locator('section.block', { has: f.locator(`h2:text-is("${block}")`) })
+    .locator('a.more')
+    .click()
+}
+/** The window a tap opened gets the page parameters of the signed-in user and the first channel. */
+const opened = (win: string) =>
+  h.page.evaluate((w) => (window as any).veltranaShell.host.model.window(w).page.pageParam, win)
 
 const aidsIn = (f: Frame, sel = '.book-card') =>
   f.locator(sel).evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.aid)))
@@ -126,8 +144,9 @@ afterAll(async () => {
 
 describe('discovery lists', () => {
   it('"排行": all-time tickets with badges, "访问数" › "周榜" re-ranks, a raised counter moves up, 10 more at the bottom', async () => {
-    await openFromHome('16_bookrank_window', { uid: me.uid, homeid: 1 })
+    await tapQuick('排行')
     const rank = await h.frame('16_bookrank_window', '16_bookrank')
+    expect(await opened('16_bookrank_window')).toMatchObject({ uid: me.uid, homeid: 1 })
     await expect.poll(() => aidsIn(rank).then((a) => a.length)).toBe(10)
     const top = server
       .prepare(
@@ -166,7 +185,7 @@ describe('discovery lists', () => {
   it('"查看更多" of "最新关注" pages by 8, then "没有更多了！"', async () => {
     const { totalCount } = await api('/app/home1/lastcollectionPage.php?pagesize=8&page=1')
     expect(totalCount).toBeGreaterThan(8)
-    await openFromHome('04_moreCollection_window', { homeid: 1 })
+    await tapMore('最新关注')
     const list = await h.frame('04_moreCollection_window', '04_moreCollection')
     await expect.poll(() => aidsIn(list).then((a) => a.length)).toBe(8)
     for (let shown = 8; shown < totalCount;) {
@@ -182,7 +201,7 @@ describe('discovery lists', () => {
   })
 
   it('"分类": categories with counts; a card lists its books; "完结" and "VIP" narrow them; the shelf button puts a book on the shelf', async () => {
-    await openFromHome('08_booktype_window', { uid: me.uid, homeid: 1 })
+    await tapQuick('分类')
     const grid = await h.frame('08_booktype_window', '08_booktype')
     await expect.poll(() => grid.locator('.sort-card').count()).toBeGreaterThan(1)
     const counts = server
@@ -218,6 +237,7 @@ describe('discovery lists', () => {
     await expect.poll(() => aidsIn(list)).toEqual(of(''))
 
     const aid = (await aidsIn(list)).find((a) => !onServerShelf(a))!
+    shelved = aid
     await list.locator(`.book-card[data-aid="${aid}"] .shelf-btn`).click()
     await expect.poll(() => toasts(h)).toContain('恭喜您，该小说已经加入书架！')
     await expect.poll(() => list.locator(`.book-card[data-aid="${aid}"] .shelf-btn.on`).count()).toBe(1)
@@ -235,7 +255,7 @@ describe('discovery lists', () => {
   })
 
   it('"完结" lists the finished books of every channel; "查看更多" of "热门小说" continues the block and its heart adds and removes', async () => {
-    await openFromHome('72_overBook_window', { uid: me.uid, homeid: 1 })
+    await tapQuick('完结')
     const over = await h.frame('72_overBook_window', '72_overBook')
     const local = deviceDb()
     const finished = local
@@ -248,7 +268,8 @@ describe('discovery lists', () => {
     expect(new Set(finished.map((b) => b.rgroupid)).size).toBeGreaterThan(2)
     await back('72_overBook_window')
 
-    await openFromHome('73_lookMore_window', { homeid: 1, type: 1 })
+    await tapMore('热门小说')
+    expect(await opened('73_lookMore_window')).toMatchObject({ homeid: 1, type: 1 })
     const more = await h.frame('73_lookMore_window', '73_lookMore')
     // recommendations 14 to 5: the book of 14 again at 6 is drawn once
     await expect.poll(() => aidsIn(more).then((a) => a.length)).toBe(9)
@@ -279,7 +300,8 @@ describe('discovery lists', () => {
   })
 
   it('the fans rank of a book numbers from 1, its second page from 16', async () => {
-    await openFromHome('99_fansRank_window', { aid: 1 })
+    // the review window opens it with the book's id
+    await openByName('99_fansRank_window', { aid: 1 })
     const fans = await h.frame('99_fansRank_window', '99_fansRank')
     const order = () => fans.locator('.fan .order').allTextContents()
     await expect.poll(() => order().then((o) => o.length)).toBe(15)
@@ -290,5 +312,25 @@ describe('discovery lists', () => {
     await expect.poll(() => order().then((o) => o.length)).toBeGreaterThan(15)
     expect((await order())[15]).toBe('16')
     await back('99_fansRank_window')
+  })
+
+  it('the book the category list put on the shelf shows in "收藏" of the shelf tab', async () => {
+    expect(shelved).toBeGreaterThan(0)
+    const name = (
+      server.prepare('SELECT articlename FROM articles WHERE aid = ?').get(shelved) as {
+        articlename: string
+      }
+    ).articlename
+    await h.page.locator('.win[data-win="main0"] [data-module="tabBar"] .tabbar-item').nth(1).click()
+    await expect.poll(() => topWindow(h)).toBe('main1')
+    await expect
+      .poll(
+        async () =>
+          (await h.frame('main1', 'main-frame1-0', { ready: true }))
+            .locator(`.shelf-card[data-aid="${shelved}"] .shelf-name`)
+            .allTextContents(),
+        { timeout: 15000 },
+      )
+      .toEqual([name])
   })
 })
