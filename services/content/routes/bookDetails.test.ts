@@ -232,3 +232,34 @@ describe('details actions', () => {
     expect(r.data.some((x: { replysize: number }) => x.replysize > 0)).toBe(true)
   })
 })
+
+describe('author mode of the shelf add', () => {
+  it("puts several of an author's books on the shelf at once, each once, the known ones only", async () => {
+    const author = server.db
+      .prepare(
+        'SELECT authorid FROM articles WHERE display = 0 GROUP BY authorid HAVING COUNT(*) >= 3 ORDER BY authorid LIMIT 1',
+      )
+      .get() as { authorid: number }
+    const [a, b, c] = (
+      server.db
+        .prepare('SELECT aid FROM articles WHERE authorid = ? AND display = 0 ORDER BY aid LIMIT 3')
+        .all(author.authorid) as { aid: number }[]
+    ).map((r) => r.aid)
+    const shelf = (aid: number) =>
+      (
+        server.db
+          .prepare('SELECT COUNT(*) AS n FROM bookcase WHERE uid = ? AND articleid = ? AND classid = 0')
+          .get(reader.uid, aid) as { n: number }
+      ).n
+    await get('/app/index/addshoucang.php', { bid: a, uid: reader.uid }, reader)
+    const good = [a, b, c].map((x) => counter(x, 'goodnum'))
+    const q = { did: 2, aid: `${a},${b}, ${b},../${c},0,999999999`, uid: reader.uid }
+    expect((await get('/app/index/addshoucang.php', q)).status).toBe(0)
+    expect((await get('/app/index/addshoucang.php', q, other)).status).toBe(0)
+    expect(shelf(b)).toBe(0)
+    expect(await get('/app/index/addshoucang.php', q, reader)).toMatchObject({ status: 1, count: 1 })
+    expect([a, b, c].map(shelf)).toEqual([1, 1, 0])
+    expect([a, b, c].map((x) => counter(x, 'goodnum'))).toEqual([good[0], good[1] + 1, good[2]])
+    expect((await get('/app/index/addshoucang.php', { ...q, aid: '999999999,x' }, reader)).status).toBe(0)
+  })
+})

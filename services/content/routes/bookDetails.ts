@@ -372,6 +372,7 @@ export default function bookDetails(app: FastifyInstance, ctx: ContentContext): 
   app.get('/app/index/addshoucang.php', async (req) => {
     const uid = provenUser(req)
     if (!uid) return fail(NOT_SIGNED_IN)
+    if (req.fields.did === '2') return addSeveral(uid, String(req.fields.aid ?? req.fields.bid ?? ''))
     const row = bookOf(req.fields, 'bid')
     if (!row) return fail('该书不存在！')
     const t = ctx.now()
@@ -386,6 +387,35 @@ export default function bookDetails(app: FastifyInstance, ctx: ContentContext): 
     })()
     return added ? ok(undefined, { msg: '恭喜您，该小说已经加入书架！' }) : fail('该小说已经在您的书架中了！')
   })
+
+  /** Several books at once (an author's books from the author space): every known id joins the shelf. */
+  function addSeveral(uid: number, ids: string) {
+    const aids = [
+      ...new Set(
+        ids
+          .split(',')
+          .map((x) => x.trim())
+          .filter((x) => /^[1-9]\d{0,9}$/.test(x))
+          .map(Number),
+      ),
+    ].filter((aid) => book.get(aid))
+    if (!aids.length) return fail('该书不存在！')
+    const t = ctx.now()
+    const put = db.prepare(
+      'INSERT OR IGNORE INTO bookcase (uid, articleid, classid, joindate, lastupdate) VALUES (?, ?, 0, ?, ?)',
+    )
+    const count = db.prepare('UPDATE articles SET goodnum = goodnum + 1 WHERE aid = ?')
+    const added = db.transaction(() => {
+      let n = 0
+      for (const aid of aids)
+        if (put.run(uid, aid, t, t).changes) {
+          count.run(aid)
+          n++
+        }
+      return n
+    })()
+    return ok(undefined, { msg: '成功加入书架', count: added })
+  }
 
   app.post('/tarq/vipvote.php', async (req) => {
     const uid = provenUser(req)
