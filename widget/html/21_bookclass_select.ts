@@ -219,7 +219,7 @@ export default definePage(({ pageParam }) => {
           getIP() +
           withQuery('/app/index/addshoucang.php', {
             did: 2,
-            bid: keep.join(','),
+            aid: keep.join(','),
             ajaxapp: 1,
             ajax_request: 1,
             uid,
