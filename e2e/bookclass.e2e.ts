@@ -28,20 +28,6 @@ const confirm = async (text: string) => {
 }
 const tab = (win: string, i: number) =>
   h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`).nth(i)
-const openWin = (name: string, pageParam: Record<string, unknown> = {}) =>
-  h.page.evaluate(
-    ([n, p]) => {
-      const host = (window as any).veltranaShell.host
-      host.openWin(host.model.top().page.id, {
-        name: n,
-        url: `widget://html/${n}.html`,
-        pageParam: p,
-        reload: true,
-      })
-    },
-    [name, pageParam] as const,
-  )
-
 const closeWin = (name: string) =>
   h.page.evaluate((n) => {
     const host = (window as any).veltranaShell.host
@@ -155,7 +141,11 @@ describe('book lists', () => {
   })
 
   it('public lists page by 12 and reorder; a card opens its list, whose heart collects it; a list is deleted', async () => {
-    await openWin('03_addBookcase_window', { homeid: 1 })
+    // from the home channel's "书单" quick link
+    await tab('main1', 0).click()
+    await expect.poll(() => topWindow(h)).toBe('main0')
+    await (await h.frame('main0', 'main-frame0-1')).locator('.quick-link', { hasText: '书单' }).click()
+    await expect.poll(() => topWindow(h)).toBe('03_addBookcase_window')
     const pub = await h.frame('03_addBookcase_window', '03_addBookcase')
     await expect.poll(() => pub.locator('.bc-pcard').count()).toBe(12)
     await pub.locator('.bc-sort').click()
@@ -183,7 +173,9 @@ describe('book lists', () => {
     await closeWin('03_addBookcase_window')
 
     // deleting a list on the shelf removes it on the server
-    await expect.poll(() => topWindow(h)).not.toBe('20_bookclass_detail_window')
+    await expect.poll(() => topWindow(h)).toBe('main0')
+    await tab('main0', 1).click()
+    await expect.poll(() => topWindow(h)).toBe('main1')
     lists = await shelfLists()
     await lists.locator(`.bc-card[data-id="${id}"] .bc-del`).click()
     await confirm('是否删除该书单')
