@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestShell, type TestRequest, type TestShell } from '../../shell/testing'
 import { counterText, cut, introOk, nameOk, toggles } from '../script/bookclass/common'
+import { DATABASE, DATABASE_PATH, creationStatements } from '../script/localdb'
 
 let shell: TestShell | undefined
 afterEach(() => shell?.close())
@@ -57,8 +58,7 @@ describe('public lists', () => {
     return { release }
   }
   const ids = () => [...document.querySelectorAll<HTMLElement>('.bc-pcard')].map((c) => Number(c.dataset.id))
-  const asked = () =>
-    shell!.requests.filter((r) => r.path === '/tarq/ver6/bookclass.php').map((r) => r.query)
+  const asked = () => shell!.requests.filter((r) => r.path === '/tarq/ver6/bookclass.php').map((r) => r.query)
   const bottom = () =>
     shell!.emit('scrolltobottom', undefined, {
       winName: '03_addBookcase_window',
@@ -94,5 +94,31 @@ describe('public lists', () => {
     expect(asked().at(-1)).toMatchObject({ type: 'visitnum', offset: '0' })
     expect(ids()).toEqual([40, 41])
     expect(document.querySelector('.bc-pcard-intro')?.textContent).toBe('无')
+  })
+})
+
+describe('the shelf lists', () => {
+  it('"update_15" draws the lists again: own under "我创建的", collected under "我收藏的"', async () => {
+    shell = await createTestShell({ storage: { uid: '7', token: 't' } })
+    const db = shell.sql(DATABASE_PATH)
+    for (const st of creationStatements()) db.exec(st)
+    await shell.fakePage('root').bridge.require('db').openDatabase({ name: DATABASE, path: DATABASE_PATH })
+    await shell.mount('html/15_4_bookcase_bookclass.html', { winName: 'main1', frameName: 'main-frame1-2' })
+    await shell.settle()
+    const titles = () => [...document.querySelectorAll('.bc-title')].map((t) => t.textContent)
+    const cards = (sel: string) =>
+      [...document.querySelectorAll<HTMLElement>(`${sel} .bc-card`)].map((c) => Number(c.dataset.id))
+    expect(document.querySelector('.bc-empty')?.textContent).toBe('您还没有任何书单哟')
+    expect(titles()).toEqual([])
+    const add = db.prepare(
+      'insert into table_bookclass (classid, id, classname, userid, owneruserid) values (?, ?, ?, 7, ?)',
+    )
+    add.run(1, 31, '我的', 7)
+    add.run(2, 32, '别人的', 9)
+    shell.emit('update_15', '')
+    await shell.settle()
+    expect(titles()).toEqual(['我创建的', '我收藏的'])
+    expect(cards('#itemListMe')).toEqual([31])
+    expect(cards('#itemList')).toEqual([32])
   })
 })
