@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
+import { createTestShell, type TestRequest, type TestShell } from '../../shell/testing'
+import { DATABASE, DATABASE_PATH, creationStatements } from '../script/localdb'
+
+let shell: TestShell | undefined
+afterEach(() => shell?.close())
+
+describe('author mode of the selection', () => {
+  async function mount(answer: (r: TestRequest) => unknown) {
+    shell = await createTestShell({ storage: { uid: '7', token: 't' }, http: answer })
+    const db = shell.sql(DATABASE_PATH)
+    for (const st of creationStatements()) db.exec(st)
+    const book = db.prepare('insert into table_article (aid, articlename, authorid) values (?, ?, ?)')
+    book.run(11, '甲', 500)
+    book.run(12, '乙', 500)
+    book.run(13, '丙', 500)
+    book.run(14, '别人的书', 501)
+    db.prepare('insert into table_bookcase (articleid, classid, uid) values (11, 0, 7)').run()
+    await shell.fakePage('root').bridge.require('db').openDatabase({ name: DATABASE, path: DATABASE_PATH })
+    await shell.mount('html/21_bookclass_select.html', {
+      winName: '28_author_space_window',
+      frameName: '21_bookclass_select',
+      pageParam: { jointype: 'shujia', aid: 500 },
+    })
+    await shell.settle()
+  }
+  const items = () =>
+    [...document.querySelectorAll<HTMLElement>('.bc-item')].map((i) => Number(i.dataset.aid))
+  const tap = async (sel: string) => {
+    document.querySelector<HTMLElement>(sel)!.click()
+    await shell!.settle()
+  }
+  const adds = () => shell!.requests.filter((r) => r.path === '/app/index/addshoucang.php')
+  const toasts = () => shell!.toasts.map((t) => t.msg)
+
+  it("lists the author's books, counts the ticks, re-arms after a refusal or no answer and sends only books not on the shelf", async () => {
+    let reply: unknown = { status: 0, msg: '未登录' }
+    await mount(() => reply)
+    await expect.poll(items).toEqual([11, 12, 13])
+    await tap('.bc-all')
+    expect(document.querySelector('.bc-add')?.textContent).toBe('添加（3本）')
+    await tap('.bc-item[data-aid="13"]')
+    expect(document.querySelector('.bc-add')?.textContent).toBe('添加（2本）')
+    await tap('.bc-add')
+    expect(toasts().at(-1)).toBe('未登录')
+    reply = undefined
+    await tap('.bc-add')
+    expect(toasts().at(-1)).toBe('加入失败')
+    reply = { status: 1, msg: '成功加入书架' }
+    await tap('.bc-add')
+    // book 11 is on the shelf already: only 12 is sent, the token in a header
+    expect(adds().map((r) => r.query)).toEqual(
+      Array(3).fill(expect.objectContaining({ did: '2', aid: '12' })),
+    )
+    expect(adds()[2].headers.authorization).toBe('Bearer t')
+    expect(toasts().at(-1)).toBe('成功加入书架')
+  })
+})
