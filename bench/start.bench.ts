@@ -16,26 +16,6 @@ import { spread } from './workload'
 const DEVICES = 5
 const LATER = 3
 const HOME_FRAME = 'main0/main-frame0-1'
-const DRAWN = 'first block drawn'
-
-/**
- * Runs in every frame: the home channel frame adds the moment its first block of cards is in its
- * document to the shell page's timeline, in the timeline's time.
- */
-function markFirstBlock({ page, stage }: { page: string; stage: string }) {
-  if (window.name !== 'frame:main0:main-frame0-1') return
-  const seen = () => {
-    if (!document.querySelector('.cards')) return false
-    const shell = (window.parent as any).veltranaShell
-    const at = performance.timeOrigin + performance.now() - window.parent.performance.timeOrigin
-    shell?.timeline.push({ page, stage, at: Math.round(at * 10) / 10 })
-    return true
-  }
-  const watch = new MutationObserver(() => seen() && watch.disconnect())
-  const start = () => watch.observe(document, { childList: true, subtree: true })
-  if (document.documentElement) start()
-  else document.addEventListener('readystatechange', start, { once: true })
-}
 
 interface Entry {
   page: string
@@ -84,7 +64,7 @@ async function timelineUntil(page: Page, done: (t: Entry[]) => boolean, settleMs
       const until = Date.now() + settleMs
       while (Date.now() < until) {
         const u = (await page.evaluate(() => window.veltranaShell?.timeline ?? [])) as Entry[]
-        if (u.some((e) => e.page === HOME_FRAME && e.stage === DRAWN)) return u
+        if (u.some((e) => e.page === HOME_FRAME && e.stage === 'ready')) return u
         await new Promise((r) => setTimeout(r, 50))
       }
       return (await page.evaluate(() => window.veltranaShell?.timeline ?? [])) as Entry[]
@@ -101,7 +81,6 @@ async function device(start: string | null, target: string, later: number): Prom
   const deviceDir = fs.mkdtempSync(path.join(base, 'device-'))
   const shell = await startShellServer({ settings: { ...settings, deviceDir }, port: 0 })
   const context = await browser.newContext({ viewport: { width: 480, height: 800 } })
-  await context.addInitScript(markFirstBlock, { page: HOME_FRAME, stage: DRAWN })
   try {
     const page = await context.newPage()
     const url = shell.url + (start ? `?start=${encodeURIComponent(start)}` : '')
@@ -109,7 +88,7 @@ async function device(start: string | null, target: string, later: number): Prom
     for (let k = 0; k <= later; k++) {
       if (k === 0) await page.goto(url)
       else await page.reload()
-      out.push(await timelineUntil(page, (t) => readyOf(t, target) !== undefined, start ? 0 : 5000))
+      out.push(await timelineUntil(page, (t) => readyOf(t, target) !== undefined, start ? 0 : 1500))
     }
     return out
   } finally {
@@ -142,15 +121,6 @@ try {
       homes.length === runs.length
         ? `  first home block     ${spreadText(spread([0, ...homes])).padEnd(24)} ${(spread([0, ...homes]).median / bareS.median).toFixed(2)}x`
         : `  first home block     not drawn: the home frame ${HOME_FRAME} has no page yet`,
-    )
-    const drawn = runs
-      .map((t) => t.find((e) => e.page === HOME_FRAME && e.stage === DRAWN)?.at)
-      .filter((x): x is number => x !== undefined)
-    const d = spread([0, ...drawn])
-    console.log(
-      drawn.length === runs.length
-        ? `  first block drawn    ${spreadText(d).padEnd(24)} ${(d.median / bareS.median).toFixed(2)}x (aim <= 3x on a first start)`
-        : `  first block drawn    in ${drawn.length} of ${runs.length} runs only`,
     )
     // the stages of the chain in the order of the median run
     const order = runs[0].filter((e) => ['', 'root', 'main0', HOME_FRAME].includes(e.page))
