@@ -25,6 +25,7 @@ import apply from './apply'
 import shelf from './shelf'
 import chapters from './chapters'
 import wallet from './wallet'
+import messages from './messages'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -54,4 +55,5 @@ export const routeModules: RouteModule[] = [
   shelf,
   chapters,
   wallet,
+  messages,
 ]

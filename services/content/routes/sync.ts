@@ -19,6 +19,7 @@ import { bookListActs } from '../booklists'
 import { generateBookLists } from '../data/booklists'
 import { deleteOwnBbook } from './author'
 import { ensureStatusTables, pictureSlots, statusBadge } from '../data/status'
+import { messagesPath, msgrightAct } from '../messages'
 
 type Row = Record<string, any>
 
@@ -338,44 +339,24 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
   app.get(
     '/tarq/ver6/msgright.php',
     mine((req, uid) =>
-      ok(
-        all(
-          `SELECT m.*, ? || '/avatar.php?uid=' || m.touserid AS toimage FROM msgright m
+      req.fields.act
+        ? msgrightAct(ctx, req, uid)
+        : ok(
+            all(
+              `SELECT m.*, ? || '/avatar.php?uid=' || m.touserid AS toimage FROM msgright m
            WHERE (m.userid = ? OR m.touserid = ?) AND m.adddate >= ? ORDER BY m.adddate, m.rightid`,
-          ctx.baseUrl(),
-          uid,
-          uid,
-          since(req),
-        ),
-      ),
+              ctx.baseUrl(),
+              uid,
+              uid,
+              since(req),
+            ),
+          ),
     ),
   )
 
   app.get(
     '/tarq/ver6/messages.php',
-    mine((req, uid) => {
-      const peer = intField(req.fields, 'toid') ?? 0
-      if (req.fields.act === 'read') {
-        db.prepare('UPDATE messages SET isread = 1 WHERE fromid = ? AND toid = ?').run(peer, uid)
-        return ok([])
-      }
-      const limit = clampInt(intField(req.fields, 'limit'), 100, 100)
-      const offset = Math.max(0, intField(req.fields, 'offset') ?? 0)
-      const desc = req.fields.sort === 'DESC' ? 'DESC' : 'ASC'
-      // the user as the peer: the notices addressed to the user
-      const pair =
-        peer === uid
-          ? 'toid = ? AND messagetype != 0'
-          : '((fromid = ? AND toid = ?) OR (fromid = ? AND toid = ?))'
-      const rows = all(
-        `SELECT * FROM messages WHERE ${pair} AND postdate >= ? ORDER BY postdate ${desc}, messageid ${desc} LIMIT ? OFFSET ?`,
-        ...(peer === uid ? [uid] : [uid, peer, peer, uid]),
-        since(req),
-        limit,
-        offset,
-      )
-      return ok(rows)
-    }),
+    mine((req, uid) => messagesPath(ctx, req, uid)),
   )
 
   app.post('/tarq/ver6/bbooks.php', async (req) =>
