@@ -55,20 +55,28 @@ export default definePage(() => {
   let receiversOn = false
   // The socket follows the sign-in: it connects (or joins again) at sign-in and closes at sign-out,
   // when the push alias is unbound too, so the device stops hearing the previous user.
+  let joinedUid = ''
   api.addEventListener('login', () => {
+    // pages also announce "login" to make others redraw (a chat that cleared its unread flags): for
+    // the user already joined that is no new sign-in, and nothing is bound or joined again
+    if (hasSocket() && joinedUid !== '' && joinedUid === storedUid()) return
     // the login window closes at once; the binding is made again from this page, which stays
     initPush()
-    if (hasSocket()) doSocketConnect(deviceId)
-    else listenSocket()
+    if (hasSocket()) {
+      joinedUid = storedUid()
+      doSocketConnect(deviceId)
+    } else listenSocket()
   })
   api.addEventListener('logout', () => {
     doSocketDisconnect()
+    joinedUid = ''
     receiversOn = false
     unbindPush()
   })
 
   function listenSocket(): void {
     if (!storedUid()) return
+    joinedUid = storedUid()
     doSocketConnect(deviceId)
     if (receiversOn) return
     receiversOn = true
