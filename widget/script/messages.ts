@@ -46,7 +46,12 @@ const CODE = /\[([^[\]]{1,4})\]/g
 
 /** A one-line preview: emoticon codes, markup and line breaks gone, cut to a length and "...". */
 export function preview(content: unknown, length = 15): string {
-  const t = String(content ?? '')
+  return cut(plain(content), length)
+}
+
+/** The text of a message for one line: emoticon codes, markup and line breaks gone. */
+export function plain(content: unknown): string {
+  return String(content ?? '')
     .replace(CODE, (code, name: string) => (EMOTICON_SET.has(name) ? '' : code))
     .replace(/<[^>]*>/g, '')
     .replace(/&nbsp;/g, ' ')
@@ -54,7 +59,6 @@ export function preview(content: unknown, length = 15): string {
     .replace(/&gt;/g, '>')
     .replace(/&amp;/g, '&')
     .replace(/[\r\n]/g, '')
-  return cut(t, length)
 }
 
 /** Cut to a length with "..." when longer (line breaks removed). */

@@ -1,0 +1,167 @@
+// The friend chat list: one row per friend (a user whose request to the signed-in user was agreed)
+// with the last message between the two, its time and an unread marker. Live messages move their
+// sender's row to the top; a tap opens the chat.
+import { html, render } from 'lit-html'
+import { repeat } from 'lit-html/directives/repeat.js'
+import { api, definePage } from '../../shell/core'
+import { fnInitLocal, MESSAGES, MSGRIGHT, selectSql } from '../script/localdb'
+import { jsDateDiff } from '../script/common'
+import { avatarOf, decodeSocketText, me, plain, preview, sameId, type Row } from '../script/messages'
+import { updateMessages, updateMsgright } from '../script/updateLocalDB'
+import '../css/base.css'
+import '../css/messages.css'
+
+export interface FriendRow {
+  userid: string
+  username: string
+  /** Seconds since 1970. */
+  time: number
+  text: string
+  unread: boolean
+}
+
+/** A friend's row from the request row and the newest message of the pair (or none). */
+export function friendRow(uid: string, friend: Row, last: Row | undefined): FriendRow {
+  const base = { userid: String(friend.userid), username: String(friend.username ?? '') }
+  if (!last) return { ...base, time: Number(friend.adddate) || 0, text: '', unread: false }
+  return {
+    ...base,
+    time: Number(last.postdate) || 0,
+    text: preview(last.content),
+    unread: !sameId(last.fromid, uid) && Number(last.isread) === 0,
+  }
+}
+
+export default definePage(() => {
+  const { uid, equipment } = me()
+  let rows: FriendRow[] = []
+  const root = document.body.appendChild(document.createElement('ul'))
+  root.className = 'msg-list friends'
+
+  function draw() {
+    render(
+      repeat(
+        rows,
+        (r) => r.userid,
+        (r) =>
+          html`<li class="friend-row" data-uid=${r.userid} @click=${() => tap(r.userid)}>
+            <span class="friend-pic"
+              ><img class="friend-avatar" src=${avatarOf(r.userid)} alt="" />${
+                r.unread ? html`<i class="unread-dot"></i>` : ''
+              }</span
+            >
+            <div class="friend-body">
+              <div class="friend-name">${r.username}</div>
+              <div class="friend-preview">${r.text}</div>
+            </div>
+            <span class="friend-time">${jsDateDiff(1, r.time)}</span>
+          </li>`,
+      ),
+      root,
+    )
+  }
+
+  /** A row drawn for a friend replaces any row of that friend. */
+  const put = (r: FriendRow, top: boolean) => {
+    rows = rows.filter((x) => x.userid !== r.userid)
+    if (top) rows.unshift(r)
+    else rows.push(r)
+  }
+
+  async function drawList() {
+    const ret = await selectSql(
+      `select * from ${MSGRIGHT} where typeid = 1 and display = 0 and touserid = ? order by rightid`,
+      [uid],
+    )
+    const friends = ret.status ? ((ret.data ?? []) as Row[]) : []
+    if (!friends.length) return
+    rows = []
+    for (const f of friends) {
+      const last = await selectSql(
+        `select * from ${MESSAGES} where (fromid = ? and toid = ?) or (fromid = ? and toid = ?) order by postdate desc limit 1`,
+        [uid, f.userid, f.userid, uid],
+      )
+      put(friendRow(uid, f, last.status ? (last.data?.[0] as Row | undefined) : undefined), false)
+    }
+    draw()
+  }
+
+  function refresh() {
+    void updateMessages('get', 100, 0, 'ASC', uid, '')
+    rows = []
+    draw()
+    void drawList()
+    setTimeout(() => api.refreshHeaderLoadDone(), 500)
+  }
+
+  function tap(userid: string) {
+    const r = rows.find((x) => x.userid === userid)
+    if (!r) return
+    put({ ...r, unread: false }, true)
+    draw()
+    api.openWin({
+      name: '78_8_6_1_chat_window',
+      url: './78_8_6_1_chat_window.html',
+      pageParam: { toid: r.userid, toname: r.username, toimage: avatarOf(r.userid) },
+    })
+  }
+
+  function tipRemove(userid: unknown) {
+    const r = rows.find((x) => sameId(x.userid, userid))
+    if (!r || !r.unread) return
+    r.unread = false
+    draw()
+  }
+
+  api.addEventListener('userMessage', (e) => {
+    const v = (e.value ?? {}) as Row
+    if (sameId(v.equipment, equipment)) return refresh()
+    // written by the user on another device: the friend's row comes up, nothing is unread
+    if (sameId(v.user, uid)) {
+      const r = rows.find((x) => sameId(x.userid, v.to))
+      if (r) {
+        put(
+          {
+            ...r,
+            time: Math.floor(Date.now() / 1000),
+            text: plain(decodeSocketText(v.content)),
+            unread: false,
+          },
+          true,
+        )
+        draw()
+      }
+      return
+    }
+    rows = rows.filter((x) => !sameId(x.userid, v.user))
+    draw()
+    void selectSql(`select * from ${MSGRIGHT} where userid = ? limit 1`, [String(v.user ?? '')]).then(
+      (ret) => {
+        const f = ret.status ? (ret.data?.[0] as Row | undefined) : undefined
+        if (!f) return
+        put(
+          {
+            userid: String(f.userid),
+            username: String(f.username ?? ''),
+            time: Math.floor(Date.now() / 1000),
+            text: plain(decodeSocketText(v.content)),
+            unread: true,
+          },
+          true,
+        )
+        draw()
+      },
+    )
+    void updateMessages('get', 10, 0, 'ASC', uid, v.user)
+  })
+
+  fnInitLocal()
+  void updateMsgright(uid)
+  void drawList()
+  api.setRefreshHeaderInfo(
+    { visible: true, textDown: '下拉刷新...', textUp: '松开刷新...', showTime: true },
+    refresh,
+  )
+
+  return { tipRemove, refresh }
+})
