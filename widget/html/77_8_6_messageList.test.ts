@@ -222,14 +222,14 @@ describe('the friend chat list', () => {
         `${li.querySelector('.friend-name')!.textContent}|${li.querySelector('.friend-preview')!.textContent}|${li.querySelector('.unread-dot') ? '●' : ''}`,
     )
 
-  it('shows agreed requests to the user with their last message, unread only when the friend sent it', async () => {
+  it('shows both sides of agreed requests with their last message, unread only when the friend sent it', async () => {
     await list({
       rights: [
         friend(5, '五', 1),
         friend(6, '六', 2),
         friend(8, '八', 3),
-        // the user's own request, a pending one and a hidden one are no friends here
-        { ...friend(9, '九', 4), userid: ME, touserid: 9 },
+        // the user's own agreed request makes a friend too; a pending one and a hidden one do not
+        { ...friend(9, '九', 4), userid: ME, username: '我', touserid: 9, tousername: '九' },
         { ...friend(10, '十', 5), typeid: 0 },
         { ...friend(11, '十一', 6), display: 1 },
       ],
@@ -245,7 +245,7 @@ describe('the friend chat list', () => {
         { messageid: 3, postdate: 40, fromid: 6, toid: ME, content: '旧的' },
       ],
     })
-    expect(rows()).toEqual(['五|一二三四五六七八九十一二三四五...|●', '六|我发的|', '八||'])
+    expect(rows()).toEqual(['五|一二三四五六七八九十一二三四五...|●', '六|我发的|', '八||', '九||'])
   })
 
   it("a live message moves its sender to the top, unread and whole; the chat's tipRemove clears it", async () => {

@@ -20,6 +20,20 @@ export interface FriendRow {
   unread: boolean
 }
 
+/**
+ * The user's friends: both sides of an agreed request, each with the other user's id and name as
+ * `userid` and `username`, in the table's own order (or the one friend asked for).
+ */
+export function friendsQuery(uid: string, friend?: string): { sql: string; values: string[] } {
+  const sql = `select * from (select rightid, adddate,
+      case when touserid = ? then userid else touserid end as userid,
+      case when touserid = ? then username else tousername end as username
+    from ${MSGRIGHT} where typeid = 1 and display = 0 and (touserid = ? or userid = ?))`
+  return friend === undefined
+    ? { sql: sql + ' order by rightid', values: [uid, uid, uid, uid] }
+    : { sql: sql + ' where userid = cast(? as integer) limit 1', values: [uid, uid, uid, uid, friend] }
+}
+
 /** A friend's row from the request row and the newest message of the pair (or none). */
 export function friendRow(uid: string, friend: Row, last: Row | undefined): FriendRow {
   const base = { userid: String(friend.userid), username: String(friend.username ?? '') }
@@ -69,10 +83,8 @@ export default definePage(() => {
   }
 
   async function drawList() {
-    const ret = await selectSql(
-      `select * from ${MSGRIGHT} where typeid = 1 and display = 0 and touserid = ? order by rightid`,
-      [uid],
-    )
+    const q = friendsQuery(uid)
+    const ret = await selectSql(q.sql, q.values)
     const friends = ret.status ? ((ret.data ?? []) as Row[]) : []
     if (!friends.length) return
     rows = []
@@ -135,23 +147,22 @@ export default definePage(() => {
     }
     rows = rows.filter((x) => !sameId(x.userid, v.user))
     draw()
-    void selectSql(`select * from ${MSGRIGHT} where userid = ? limit 1`, [String(v.user ?? '')]).then(
-      (ret) => {
-        const f = ret.status ? (ret.data?.[0] as Row | undefined) : undefined
-        if (!f) return
-        put(
-          {
-            userid: String(f.userid),
-            username: String(f.username ?? ''),
-            time: Math.floor(Date.now() / 1000),
-            text: plain(decodeSocketText(v.content)),
-            unread: true,
-          },
-          true,
-        )
-        draw()
-      },
-    )
+    const q = friendsQuery(uid, String(v.user ?? ''))
+    void selectSql(q.sql, q.values).then((ret) => {
+      const f = ret.status ? (ret.data?.[0] as Row | undefined) : undefined
+      if (!f) return
+      put(
+        {
+          userid: String(f.userid),
+          username: String(f.username ?? ''),
+          time: Math.floor(Date.now() / 1000),
+          text: plain(decodeSocketText(v.content)),
+          unread: true,
+        },
+        true,
+      )
+      draw()
+    })
     void updateMessages('get', 10, 0, 'ASC', uid, v.user)
   })
 
