@@ -125,6 +125,19 @@ describe('the conversation', () => {
     expect(bubbles()).toHaveLength(12)
   })
 
+  it('what the opening pull stores shows without a pull of the user, once, in order', async () => {
+    const stored: Msg[] = [
+      { messageid: 1, postdate: 100, fromid: 5, toid: ME, content: '一' },
+      { messageid: 2, postdate: 101, fromid: ME, toid: 5, content: '二' },
+    ]
+    await openChat([], { http: server(stored) })
+    expect(bubbles()).toEqual(['peer 一 ', 'me 二 未读'])
+    stored.push({ messageid: 3, postdate: 102, fromid: 5, toid: ME, content: '三' })
+    shell.emit('userMessage', { user: 5, to: ME, equipment: 'dev-b', messageid: 3, content: '三' })
+    for (let i = 0; i < 4; i++) await shell.settle()
+    expect(bubbles()).toEqual(['peer 一 ', 'me 二 未读', 'peer 三 '])
+  })
+
   it('on opening clears the flags, marks the pair read and tells the peer', async () => {
     await openChat([])
     expect(sent('/tarq/ver6/messageclear.php')[0].query).toMatchObject({ act: 'clear', fromid: '5' })

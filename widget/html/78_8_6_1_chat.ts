@@ -50,6 +50,8 @@ interface Bubble {
   /** Markup-escaped text as stored (or as the socket brought it). */
   content: string
   isread: boolean
+  /** The stored row's time; none for a bubble the socket brought. */
+  postdate?: number
 }
 
 /** The peer's picture: 0 or empty used as it is, any other address on HTTPS. */
@@ -106,6 +108,7 @@ export default definePage(() => {
       id: String(r.messageid),
       content: String(r.content ?? ''),
       isread: Number(r.isread) === 1,
+      postdate: Number(r.postdate) || 0,
     }
   }
   const has = (key: string) => bubbles.some((b) => b.key === key)
@@ -135,9 +138,37 @@ export default definePage(() => {
     if (changed) draw()
   }
 
+  /** Rows a pull stored after the newest one shown come in at the bottom. */
+  async function appendNew() {
+    const times = bubbles.map((b) => b.postdate).filter((t): t is number => t !== undefined)
+    if (!times.length) {
+      if (!bubbles.length && !paging) await pageIn(false)
+      return
+    }
+    const c = conversation(uid, toid)
+    const ret = await selectSql(
+      `select * from ${MESSAGES} where ${c.where} and postdate >= ? order by postdate, messageid`,
+      [...c.values, Math.max(...times)],
+    )
+    let added = false
+    for (const r of ret.status ? ((ret.data ?? []) as Row[]) : []) {
+      const b = bubbleOf(r)
+      if (has(b.key)) continue
+      bubbles.push(b)
+      added = true
+    }
+    if (added) {
+      draw()
+      scrollDown()
+    }
+  }
+
   const pullPair = (limit: number, then?: (ok: boolean) => void) =>
-    void updateMessages('get', limit, 0, 'ASC', uid, toid, (ok) => {
-      if (ok) void refreshShown()
+    void updateMessages('get', limit, 0, 'ASC', uid, toid, async (ok) => {
+      if (ok) {
+        await refreshShown()
+        await appendNew()
+      }
       then?.(ok)
     })
 
@@ -169,9 +200,11 @@ export default definePage(() => {
   }
 
   // ---- history ----------------------------------------------------------------------------
-  async function pageIn() {
-    api.refreshHeaderLoadDone()
-    pullPair(30)
+  async function pageIn(pull = true) {
+    if (pull) {
+      api.refreshHeaderLoadDone()
+      pullPair(30)
+    }
     if (paging) return
     paging = true
     try {
@@ -182,7 +215,7 @@ export default definePage(() => {
       )
       const rows = ret.status ? ((ret.data ?? []) as Row[]) : []
       if (!rows.length) {
-        api.toast({ msg: '没有更多了！' })
+        if (pull) api.toast({ msg: '没有更多了！' })
         return
       }
       offset += PAGE_ROWS

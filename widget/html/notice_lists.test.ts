@@ -251,7 +251,7 @@ describe('the replies', () => {
     expect(toasts()).toContain('回复成功！')
     shell.chatBoxes.get('105_reply_to_me_window')!.bar('move', { inputBarHeight: 50, panelHeight: 200 })
     await shell.settle()
-    const frame = shell.effects.filter((e) => e.kind === 'update').at(-1) as {
+    const frame = shell.effects.filter((e) => e.kind === 'update').at(-1) as unknown as {
       page: { rect: Record<string, number> }
     }
     expect(frame.page.rect).toMatchObject({ y: 64, h: 667 - 64 - 50 - 200 - 100 })

@@ -1,0 +1,232 @@
+// Messages in Chromium on two devices against one site: the demo reader on one, the demo author on
+// the other. The centre with its local marks and server counts, the staff chat, a search that finds
+// the author, a friend request that arrives live and is agreed, a chat whose text reaches the other
+// device live and turns "已读" when it is opened there, and the notice lists with an inline reply.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Frame } from 'playwright-core'
+import type { SocketServer } from '../services/socket'
+import { dismissStartLogin, startHarness, type Harness } from './harness'
+
+let a: Harness
+let b: Harness
+
+/**
+ * Stores the user's session before the first home frame starts its synchronisation and socket, as
+ * a device that was signed in before does; a login window the start asked for is gone back from.
+ */
+async function signIn(h: Harness, uname: string) {
+  const body = new URLSearchParams({ username: uname, password: h.settings.demoPassword, action: 'login' })
+  const st = await (
+    await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })
+  ).json()
+  await h.page.evaluate((v: any) => {
+    const set = (window as any).veltranaStorage.set
+    set('uid', String(v.uid))
+    set('uname', v.uname)
+    set('token', v.token)
+    set('isauthor', String(v.isauthor))
+  }, st)
+  await dismissStartLogin(h, { within: 3000 })
+}
+
+const top = (h: Harness) =>
+  h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string | undefined)
+const toasts = (h: Harness) => h.page.locator('.toast').allTextContents()
+const back = (h: Harness) => h.page.keyboard.press('Escape')
+
+async function openCentre(h: Harness): Promise<Frame> {
+  await h.page.locator('.win[data-win="main0"] [data-module="tabBar"] .tabbar-item').nth(4).click()
+  await expect.poll(() => top(h)).toBe('main4')
+  const me = await h.frame('main4', 'main-frame4-0')
+  await me.locator('.me-entry[data-win="77_8_6_messageList_window_2"]').click()
+  await expect.poll(() => top(h)).toBe('77_8_6_messageList_window_2')
+  return h.frame('77_8_6_messageList_window_2', '77_8_6_messageList_2')
+}
+
+/** The user's pull-down gesture on a frame. */
+async function pullDown(h: Harness, win: string, frame: string) {
+  const box = (await h.page.locator(`iframe[name="frame:${win}:${frame}"]`).boundingBox())!
+  await (await h.frame(win, frame)).evaluate(() => window.scrollTo(0, 0))
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  await h.page.mouse.move(x, y)
+  await h.page.mouse.down()
+  for (let i = 1; i <= 10; i++) await h.page.mouse.move(x, y + 20 * i)
+  await h.page.mouse.up()
+}
+
+const entry = (centre: Frame, kind: string) => centre.locator(`.msg-entry[data-kind="${kind}"]`)
+const badge = (centre: Frame, kind: string) =>
+  entry(centre, kind)
+    .locator('.badge')
+    .evaluate((el: HTMLElement) => (el.hidden ? '-' : el.textContent || '•'))
+
+beforeAll(async () => {
+  a = await startHarness({ services: true })
+  await signIn(a, 'demo')
+  const s = a.settings
+  // the second device: its own shell and device directory, the same site and socket server
+  b = await startHarness({
+    settings: {
+      serverBase: s.serverBase,
+      contentPort: s.contentPort,
+      socketPort: s.socketPort,
+      servicesPort: s.servicesPort,
+      analyticsPort: s.analyticsPort,
+    },
+  })
+  await signIn(b, 'demoauthor')
+  const socket = a.services!.all.socket as unknown as SocketServer
+  for (const end = Date.now() + 15000; socket.joined().size < 2 && Date.now() < end;)
+    await new Promise((r) => setTimeout(r, 200))
+}, 90000)
+afterAll(async () => {
+  await b?.close()
+  await a?.close()
+})
+
+describe('messages between two devices', () => {
+  it('the centre shows local marks, then the server counts; "联系管理员" opens the staff chat', async () => {
+    const centre = await openCentre(a)
+    // the pending request the synchronisation brought is a local mark
+    await expect
+      .poll(() => entry(centre, 'verify').locator('.msg-hint').textContent())
+      .toBe('有新的好友验证消息')
+    // the server's unread counts follow: replies, mentions and tips of the demo reader
+    await expect.poll(() => badge(centre, 'reply'), { timeout: 8000 }).toMatch(/^\d+$/)
+    await expect.poll(() => badge(centre, 'getgift')).toBe('3')
+    await entry(centre, 'admin').click()
+    await expect.poll(() => top(a)).toBe('78_8_6_1_chat_window')
+    const chat = await a.frame('78_8_6_1_chat_window', '78_8_6_1_chat')
+    await expect
+      .poll(() => chat.locator('.chat-row.peer .chat-text').allTextContents())
+      .toContain('您好，在“我的创作”的工具箱里可以申请签约')
+    expect(await chat.locator('.chat-row.mine .chat-text').allTextContents()).toContain(
+      '你好，请问怎么申请签约？',
+    )
+    await back(a)
+    await expect.poll(() => top(a)).toBe('77_8_6_messageList_window_2')
+  })
+
+  it('a search finds the author; the request arrives live on its device and is agreed', async () => {
+    // the author watches its request lists
+    const bCentre = await openCentre(b)
+    await entry(bCentre, 'verify').click()
+    const lists = await b.frame('81_8_6_3_requestResult_window', '81_8_6_3_requestResult')
+
+    const centre = await a.frame('77_8_6_messageList_window_2', '77_8_6_messageList_2')
+    await entry(centre, 'friend').click()
+    await a.frame('77_8_6_messageList_window_3', '77_8_6_messageList_3')
+    await (await a.frame('77_8_6_messageList_window_3')).locator('.add-friend').click()
+    const searchWin = await a.frame('80_8_6_2_2_searchUsers_window')
+    await searchWin.locator('.search-bar input').fill('demoauthor')
+    await searchWin.locator('.search-bar button').click()
+    const results = await a.frame('80_8_6_2_2_searchUsers_window', '80_8_6_2_2_searchUsers')
+    const row = results.locator('.search-row', { hasText: '演示作者' })
+    await row.locator('.btn').click()
+    const form = await a.frame('79_8_6_2_1_request_window', '79_8_6_2_1_request')
+    await form.locator('textarea').fill('我是演示读者，想和你聊聊')
+    await form.locator('.send').click()
+    await expect.poll(() => toasts(a)).toContain('已发送聊天申请，请等待对方确认')
+    await expect.poll(() => a.hasFrame('79_8_6_2_1_request_window'), { timeout: 5000 }).toBe(false)
+
+    // live on the author's device
+    const pending = lists.locator('.pending .request-row', { hasText: '演示读者' })
+    await expect.poll(() => pending.count(), { timeout: 8000 }).toBe(1)
+    await pending.locator('.btn').click()
+    const view = await b.frame('82_8_6_3_1_getRequest_window', '82_8_6_3_1_getRequest')
+    expect(await view.locator('.request-content').textContent()).toBe('我是演示读者，想和你聊聊')
+    await view.locator('.agree').click()
+    await expect.poll(() => toasts(b)).toContain('已同意')
+    await expect.poll(() => b.hasFrame('82_8_6_3_1_getRequest_window'), { timeout: 5000 }).toBe(false)
+    // the lists redraw from the table: the request left the waiting list
+    await expect.poll(() => pending.count(), { timeout: 8000 }).toBe(0)
+    await back(b)
+    await expect.poll(() => top(b)).toBe('77_8_6_messageList_window_2')
+
+    // the requester is in the author's friend list
+    await entry(await b.frame('77_8_6_messageList_window_2', '77_8_6_messageList_2'), 'friend').click()
+    const friends = await b.frame('77_8_6_messageList_window_3', '77_8_6_messageList_3')
+    await expect.poll(() => friends.locator('.friend-name').allTextContents()).toContain('演示读者')
+  })
+
+  it('a text sent from the friend list shows "未读", reaches the other device live and turns "已读" when read there', async () => {
+    // the reader's friend list, pulled again: the author now is a friend on this device too
+    await back(a) // the search window
+    await expect.poll(() => top(a)).toBe('77_8_6_messageList_window_3')
+    const friends = await a.frame('77_8_6_messageList_window_3', '77_8_6_messageList_3')
+    await expect
+      .poll(
+        async () => {
+          await pullDown(a, '77_8_6_messageList_window_3', '77_8_6_messageList_3')
+          return friends.locator('.friend-name').allTextContents()
+        },
+        { timeout: 10000, interval: 1000 },
+      )
+      .toContain('演示作者')
+    await friends.locator('.friend-row', { hasText: '演示作者' }).click()
+    const chat = await a.frame('78_8_6_1_chat_window', '78_8_6_1_chat')
+    const bar = a.page.locator('.win[data-win="78_8_6_1_chat_window"] [data-module="chatBox"]')
+    await bar.locator('.chatbox-input').fill('你好，作者<3')
+    await bar.locator('.chatbox-send').click()
+    const mine = chat.locator('.chat-row.mine', { hasText: '你好，作者<3' })
+    await expect.poll(() => mine.locator('.chat-mark').textContent()).toBe('未读')
+
+    // live in the author's friend list: the reader's row comes up unread with the whole text
+    const bFriends = await b.frame('77_8_6_messageList_window_3', '77_8_6_messageList_3')
+    const row = bFriends.locator('.friend-row', { hasText: '演示读者' })
+    await expect
+      .poll(() => row.locator('.friend-preview').textContent(), { timeout: 8000 })
+      .toBe('你好，作者<3')
+    expect(await row.locator('.unread-dot').count()).toBe(1)
+    await row.click()
+    const bChat = await b.frame('78_8_6_1_chat_window', '78_8_6_1_chat')
+    await expect
+      .poll(() => bChat.locator('.chat-row.peer .chat-text').allTextContents())
+      .toContain('你好，作者<3')
+    // the author read it: the reader's bubble says so
+    await expect.poll(() => mine.locator('.chat-mark').textContent(), { timeout: 8000 }).toBe('已读')
+    await back(a)
+    await back(b)
+  })
+
+  it('the notice lists show the seeded notices; an inline reply to a micro-post reply succeeds', async () => {
+    await back(a) // the friend list
+    await expect.poll(() => top(a)).toBe('77_8_6_messageList_window_2')
+    const centre = await a.frame('77_8_6_messageList_window_2', '77_8_6_messageList_2')
+
+    await entry(centre, 'pointreply').click()
+    const mentions = await a.frame('103_ait_me_window', '103_ait_me')
+    await expect.poll(() => mentions.locator('.notice-row').count(), { timeout: 8000 }).toBe(3)
+    await back(a)
+
+    await entry(centre, 'getgift').click()
+    const rewards = await a.frame('104_give_me_a_reward_window', '104_give_me_a_reward')
+    // the received tips come with the pull; a pull of the list shows them
+    await expect
+      .poll(
+        async () => {
+          await pullDown(a, '104_give_me_a_reward_window', '104_give_me_a_reward')
+          return rewards.locator('.notice-row').count()
+        },
+        { timeout: 8000, interval: 1000 },
+      )
+      .toBeGreaterThan(0)
+    await back(a)
+
+    await entry(centre, 'system').click()
+    const system = await a.frame('107_system_notification_window', '107_system_notification')
+    await expect.poll(() => system.locator('.notice-row').count(), { timeout: 8000 }).toBe(2)
+    await back(a)
+
+    await entry(centre, 'reply').click()
+    const replies = await a.frame('105_reply_to_me_window', '105_reply_to_me')
+    const row = replies.locator('.notice-row', { hasText: '同感！' })
+    await expect.poll(() => row.count(), { timeout: 8000 }).toBe(1)
+    await row.locator('.notice-reply').click()
+    const bar = a.page.locator('.win[data-win="105_reply_to_me_window"] [data-module="chatBox"]')
+    await bar.locator('.chatbox-input').fill('谢谢支持')
+    await bar.locator('.chatbox-send').click()
+    await expect.poll(() => toasts(a)).toContain('回复成功！')
+  })
+})
