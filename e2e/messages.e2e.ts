@@ -31,7 +31,19 @@ async function signIn(h: Harness, uname: string) {
 
 const top = (h: Harness) =>
   h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string | undefined)
-const toasts = (h: Harness) => h.page.locator('.toast').allTextContents()
+/** Every toast shown since the start: one replaces the other on the screen. */
+const toasts = (h: Harness) => h.page.evaluate(() => (window as any).shownToasts as string[])
+const recordToasts = (h: Harness) =>
+  h.page.evaluate(() => {
+    const seen: string[] = ((window as any).shownToasts = [])
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.toast')) {
+        const text = t.textContent ?? ''
+        if (seen.at(-1) !== text || !(t as any).seen) seen.push(text)
+        ;(t as any).seen = true
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
 const back = (h: Harness) => h.page.keyboard.press('Escape')
 
 async function openCentre(h: Harness): Promise<Frame> {
@@ -63,6 +75,7 @@ const badge = (centre: Frame, kind: string) =>
 
 beforeAll(async () => {
   a = await startHarness({ services: true })
+  await recordToasts(a)
   await signIn(a, 'demo')
   const s = a.settings
   // the second device: its own shell and device directory, the same site and socket server
@@ -75,6 +88,7 @@ beforeAll(async () => {
       analyticsPort: s.analyticsPort,
     },
   })
+  await recordToasts(b)
   await signIn(b, 'demoauthor')
   const socket = a.services!.all.socket as unknown as SocketServer
   for (const end = Date.now() + 15000; socket.joined().size < 2 && Date.now() < end;)
@@ -131,7 +145,8 @@ describe('messages between two devices', () => {
     await expect.poll(() => a.hasFrame('79_8_6_2_1_request_window'), { timeout: 5000 }).toBe(false)
 
     // live on the author's device
-    const pending = lists.locator('.pending .request-row', { hasText: '演示读者' })
+    // the live row names the requester by its account name until the pull brings the stored row
+    const pending = lists.locator('.pending .request-row', { hasText: /demo|演示读者/ })
     await expect.poll(() => pending.count(), { timeout: 8000 }).toBe(1)
     await pending.locator('.btn').click()
     const view = await b.frame('82_8_6_3_1_getRequest_window', '82_8_6_3_1_getRequest')
@@ -151,17 +166,23 @@ describe('messages between two devices', () => {
   })
 
   it('a text sent from the friend list shows "未读", reaches the other device live and turns "已读" when read there', async () => {
-    // the reader's friend list, pulled again: the author now is a friend on this device too
+    // the reader's friend list, opened again: its request pull brings the agreement, and a pull of
+    // the list draws it
     await back(a) // the search window
     await expect.poll(() => top(a)).toBe('77_8_6_messageList_window_3')
+    await back(a)
+    await expect.poll(() => top(a)).toBe('77_8_6_messageList_window_2')
+    await entry(await a.frame('77_8_6_messageList_window_2', '77_8_6_messageList_2'), 'friend').click()
     const friends = await a.frame('77_8_6_messageList_window_3', '77_8_6_messageList_3')
     await expect
       .poll(
         async () => {
           await pullDown(a, '77_8_6_messageList_window_3', '77_8_6_messageList_3')
+          // the pull empties the list and draws it again
+          await new Promise((r) => setTimeout(r, 1500))
           return friends.locator('.friend-name').allTextContents()
         },
-        { timeout: 10000, interval: 1000 },
+        { timeout: 15000, interval: 500 },
       )
       .toContain('演示作者')
     await friends.locator('.friend-row', { hasText: '演示作者' }).click()
@@ -207,6 +228,7 @@ describe('messages between two devices', () => {
       .poll(
         async () => {
           await pullDown(a, '104_give_me_a_reward_window', '104_give_me_a_reward')
+          await new Promise((r) => setTimeout(r, 1500))
           return rewards.locator('.notice-row').count()
         },
         { timeout: 8000, interval: 1000 },
