@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { installBridge } from '../../shell/core'
-import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
+import { createTestShell, type TestRequest, type TestShell } from '../../shell/testing'
 import { fnOpenDatabase } from '../script/db/open'
 import { execSql } from '../script/localdb'
 import { giftPicture } from '../script/messages'
