@@ -138,6 +138,17 @@ describe('the conversation', () => {
     expect(bubbles()).toEqual(['peer 一 ', 'me 二 未读', 'peer 三 '])
   })
 
+  it('a message a live event missed comes in by the next pull, in the order of the stored times', async () => {
+    const stored: Msg[] = [{ messageid: 1, postdate: 100, fromid: 5, toid: ME, content: '一' }]
+    await openChat([], { http: server(stored) })
+    // the socket was down for message 2; message 3 arrives live
+    stored.push({ messageid: 2, postdate: 101, fromid: 5, toid: ME, content: '二' })
+    stored.push({ messageid: 3, postdate: 102, fromid: 5, toid: ME, content: '三' })
+    shell.emit('userMessage', { user: 5, to: ME, equipment: 'dev-b', messageid: 3, content: '三' })
+    for (let i = 0; i < 4; i++) await shell.settle()
+    expect(bubbles()).toEqual(['peer 一 ', 'peer 二 ', 'peer 三 '])
+  })
+
   it('on opening clears the flags, marks the pair read and tells the peer', async () => {
     await openChat([])
     expect(sent('/tarq/ver6/messageclear.php')[0].query).toMatchObject({ act: 'clear', fromid: '5' })

@@ -138,7 +138,23 @@ export default definePage(() => {
     if (changed) draw()
   }
 
-  /** Rows a pull stored after the newest one shown come in at the bottom. */
+  /**
+   * Stored rows in the order of their time (and id); a bubble the socket brought, not stored yet,
+   * stays below them. A row a live event missed comes in by a pull and takes its place.
+   */
+  function inOrder() {
+    const key = (b: Bubble) => [b.postdate ?? Number.MAX_SAFE_INTEGER, Number(b.id) || 0]
+    const sorted = [...bubbles].sort((x, y) => {
+      const [a1, a2] = key(x)
+      const [b1, b2] = key(y)
+      return a1 - b1 || a2 - b2
+    })
+    if (sorted.every((b, i) => b === bubbles[i])) return
+    bubbles.splice(0, bubbles.length, ...sorted)
+    draw()
+  }
+
+  /** Rows a pull stored within the time the chat shows come in (history paging brings older ones). */
   async function appendNew() {
     const times = bubbles.map((b) => b.postdate).filter((t): t is number => t !== undefined)
     if (!times.length) {
@@ -148,7 +164,7 @@ export default definePage(() => {
     const c = conversation(uid, toid)
     const ret = await selectSql(
       `select * from ${MESSAGES} where ${c.where} and postdate >= ? order by postdate, messageid`,
-      [...c.values, Math.max(...times)],
+      [...c.values, Math.min(...times)],
     )
     let added = false
     for (const r of ret.status ? ((ret.data ?? []) as Row[]) : []) {
@@ -168,6 +184,7 @@ export default definePage(() => {
       if (ok) {
         await refreshShown()
         await appendNew()
+        inOrder()
       }
       then?.(ok)
     })
