@@ -317,7 +317,11 @@ export default definePage(() => {
           toid,
           uid,
         ])
-        if (r.status) api.sendEvent({ name: 'update-77', extra: { user: toid } })
+        if (!r.status) return
+        api.sendEvent({ name: 'update-77', extra: { user: toid } })
+        // with nothing unread the pull starts from the newest stored row: what the first pull
+        // could not reach (a page of 100 from an older unread one) comes now
+        pullPair(100)
       })
     })
     // a receipt only for what the peer sent
