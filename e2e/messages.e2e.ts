@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { SocketServer } from '../services/socket'
-import { dismissStartLogin, startHarness, type Harness } from './harness'
+import { dismissStartLogin, drag, signInAs, startHarness, topWindow, type Harness } from './harness'
 
 let a: Harness
 let b: Harness
@@ -15,22 +15,11 @@ let b: Harness
  * a device that was signed in before does; a login window the start asked for is gone back from.
  */
 async function signIn(h: Harness, uname: string) {
-  const body = new URLSearchParams({ username: uname, password: h.settings.demoPassword, action: 'login' })
-  const st = await (
-    await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })
-  ).json()
-  await h.page.evaluate((v: any) => {
-    const set = (window as any).veltranaStorage.set
-    set('uid', String(v.uid))
-    set('uname', v.uname)
-    set('token', v.token)
-    set('isauthor', String(v.isauthor))
-  }, st)
+  await signInAs(h, uname)
   await dismissStartLogin(h, { within: 3000 })
 }
 
-const top = (h: Harness) =>
-  h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string | undefined)
+const top = topWindow
 /** Every toast shown since the start: one replaces the other on the screen. */
 const toasts = (h: Harness) => h.page.evaluate(() => (window as any).shownToasts as string[])
 const recordToasts = (h: Harness) =>
@@ -57,14 +46,8 @@ async function openCentre(h: Harness): Promise<Frame> {
 
 /** The user's pull-down gesture on a frame. */
 async function pullDown(h: Harness, win: string, frame: string) {
-  const box = (await h.page.locator(`iframe[name="frame:${win}:${frame}"]`).boundingBox())!
   await (await h.frame(win, frame)).evaluate(() => window.scrollTo(0, 0))
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  await h.page.mouse.move(x, y)
-  await h.page.mouse.down()
-  for (let i = 1; i <= 10; i++) await h.page.mouse.move(x, y + 20 * i)
-  await h.page.mouse.up()
+  await drag(h, `iframe[name="frame:${win}:${frame}"]`, 0, 200)
 }
 
 const entry = (centre: Frame, kind: string) => centre.locator(`.msg-entry[data-kind="${kind}"]`)
