@@ -50,9 +50,9 @@ export function cut(text: unknown, n: number): string {
 /** Markup and line breaks out, as plain text. */
 export function plain(text: unknown): string {
   const s = text === null || text === undefined ? '' : String(text)
-  const d = document.createElement('div')
-  d.innerHTML = s.replace(/<br\s*\/?>/gi, ' ')
-  return (d.textContent ?? '').replace(/[\r\n]+/g, ' ')
+  // parsed in a document of its own: markup there loads nothing and runs no handler
+  const d = new DOMParser().parseFromString(s.replace(/<br\s*\/?>/gi, ' '), 'text/html')
+  return (d.body.textContent ?? '').replace(/[\r\n]+/g, ' ')
 }
 
 export const introText = (v: unknown): string =>
