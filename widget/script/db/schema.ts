@@ -844,6 +844,17 @@ export const QUERY_INDEXES: readonly { table: string; name: string; sql: string 
     name: 'INDEX_table_article_allvipvote',
     sql: `CREATE INDEX INDEX_table_article_allvipvote ON ${ARTICLE} (allvipvote)`,
   },
+  // the follow feed: a user's newest statuses, and whom a user follows
+  {
+    table: PTOPIC,
+    name: 'INDEX_table_ptopic_uid',
+    sql: `CREATE INDEX INDEX_table_ptopic_uid ON ${PTOPIC} (uid, posttime)`,
+  },
+  {
+    table: MYFRIEND,
+    name: 'INDEX_table_friend_myid',
+    sql: `CREATE INDEX INDEX_table_friend_myid ON ${MYFRIEND} (myid, yourid)`,
+  },
   ...RANK_COUNTERS.map((c) => ({
     table: ARTICLEDETAIL,
     name: `INDEX_table_article_detail_${c}`,
