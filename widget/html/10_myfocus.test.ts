@@ -50,7 +50,8 @@ it('a pull of 500 statuses stores them all and draws the list once', async () =>
   const pageReads = () =>
     shell.moduleCalls
       .slice(before)
-      .filter((c: any) => c.module === 'db' && c.params?.sql === FEED_SQL && c.params?.values?.[2] === 10).length
+      .filter((c: any) => c.module === 'db' && c.params?.sql === FEED_SQL && c.params?.values?.[2] === 10)
+      .length
   pulled = true
   await page.call('myFriendPtopics')
   for (let i = 0; i < 4; i++) await shell.settle()
