@@ -4,16 +4,12 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { toHttps } from '../script/common'
-import { applyTokenDo, uploadFile } from '../script/oss'
-import { confirmSend, linkBack, sendStatus, statusObjectName } from '../script/status/composer'
+import { confirmSend, deviceUrl, sendWithSlots } from '../script/status/composer'
 import '../css/base.css'
 import '../css/status.css'
 
 const WIN = '64_9_2_1_myStatus_add_window'
 export const MAX_SLOTS = 5
-
-/** Where a page can read a picture of the file area. */
-const deviceUrl = (path: string) => path.replace(/^fs:\/\//, '/device/files/')
 
 /** Filled slots in order, then one empty slot while there is room. */
 export function slotsAfter(filled: string[]): (string | null)[] {
@@ -73,29 +69,7 @@ export default definePage(() => {
     draw()
   }
 
-  function upload(path: string, name: string): Promise<void> {
-    return new Promise((resolve, reject) =>
-      applyTokenDo(
-        () =>
-          void fetch(deviceUrl(path))
-            .then((r) => (r.ok ? r.blob() : Promise.reject(new Error(String(r.status)))))
-            .then((b) => uploadFile(b, name, (res, err) => (res ? resolve() : reject(err))))
-            .catch(reject),
-        reject,
-      ),
-    )
-  }
-
-  async function saveInfo() {
-    const names = filled.map((p) => statusObjectName(p.includes('.png') ? '.png' : '.jpg'))
-    try {
-      await Promise.all(filled.map((p, i) => upload(p, names[i])))
-    } catch {
-      api.toast({ msg: '上传图片失败，请再试一次' })
-      return linkBack(WIN)
-    }
-    await sendStatus(WIN, text, names)
-  }
+  const saveInfo = () => sendWithSlots(WIN, text, filled)
 
   async function commitSave() {
     if (await confirmSend(WIN)) await saveInfo()

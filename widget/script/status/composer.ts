@@ -4,7 +4,7 @@ import { html, render } from 'lit-html'
 import { api } from '../../../shell/core'
 import { errorRecord, getIP, showErrorToast } from '../common'
 import { authHeaders } from '../me/user'
-import { getyyyymmdd, gettimestamp } from '../oss'
+import { applyTokenDo, getyyyymmdd, gettimestamp, uploadFile } from '../oss'
 import { windowPage } from '../windowPage'
 
 /** The window of a composer frame: the frame's name is the window's without "_window". */
@@ -71,7 +71,7 @@ export async function confirmSend(win: string): Promise<boolean> {
  * Sends a status of the text (its title too) and the pictures' object names. Every outcome brings
  * the send link back; the window closes 1,000 ms after an answer with status 1.
  */
-export async function sendStatus(win: string, text: string, pics: string[]): Promise<boolean> {
+export async function sendStatus(win: string, text: string, pics: string[], title = text): Promise<boolean> {
   let ret: Record<string, any> | undefined
   try {
     ret = (await api.ajax({
@@ -83,7 +83,7 @@ export async function sendStatus(win: string, text: string, pics: string[]): Pro
       data: {
         values: {
           fid: 2,
-          topictitle: text,
+          topictitle: title,
           posttext: text,
           'pic[]': pics,
           jieqi_token: api.getStorage('token') ?? '',
@@ -105,4 +105,39 @@ export async function sendStatus(win: string, text: string, pics: string[]): Pro
   const ok = Number(ret?.status) === 1
   if (ok) setTimeout(() => api.closeWin({ name: win }), 1000)
   return ok
+}
+
+/** Where a page can read a picture of the file area. */
+export const deviceUrl = (path: string) => path.replace(/^fs:\/\//, '/device/files/')
+
+/** Uploads a picture of the file area under the name with fresh credentials; rejects on any failure. */
+export function uploadPicture(path: string, name: string): Promise<void> {
+  return new Promise((resolve, reject) =>
+    applyTokenDo(
+      () =>
+        void fetch(deviceUrl(path))
+          .then((r) => (r.ok ? r.blob() : Promise.reject(new Error(String(r.status)))))
+          .then((b) => uploadFile(b, name, (res, err) => (res ? resolve() : reject(err))))
+          .catch(reject),
+      reject,
+    ),
+  )
+}
+
+/** Names the slot pictures, uploads them all, and only then sends the status. */
+export async function sendWithSlots(
+  win: string,
+  text: string,
+  slots: string[],
+  title = text,
+): Promise<boolean> {
+  const names = slots.map((p) => statusObjectName(p.includes('.png') ? '.png' : '.jpg'))
+  try {
+    await Promise.all(slots.map((p, i) => uploadPicture(p, names[i])))
+  } catch {
+    api.toast({ msg: '上传图片失败，请再试一次' })
+    linkBack(win)
+    return false
+  }
+  return sendStatus(win, text, names, title)
 }
