@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { signInAs, startHarness, toasts as toastsOf, topWindow as topOf, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -13,8 +13,8 @@ afterAll(async () => {
   await h?.close()
 })
 
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
-const toasts = () => h.page.locator('.toast').allTextContents()
+const topWindow = () => topOf(h)
+const toasts = () => toastsOf(h)
 const site = () => new Database(path.join(h.settings.contentDataDir, 'content.db'), { readonly: true })
 const openWin = (name: string) =>
   h.page.evaluate((n) => {
@@ -63,12 +63,7 @@ describe('follows and fans', () => {
       headers: { authorization: 'Bearer ' + me.token },
       body: new URLSearchParams({ act: 'delete', id: String(author.uid), uid: String(me.uid) }),
     })
-    await h.page.evaluate((st: any) => {
-      const set = (window as any).veltranaStorage.set
-      set('uid', String(st.uid))
-      set('uname', st.uname)
-      set('token', st.token)
-    }, me)
+    await signInAs(h)
     await h.frame('main0', null, { ready: true })
 
     await openWin('58_8_3_6_myFocus_window')

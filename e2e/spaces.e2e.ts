@@ -3,7 +3,14 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import {
+  drag as dragBy,
+  signInAs,
+  startHarness,
+  toasts as toastsOf,
+  topWindow as topOf,
+  type Harness,
+} from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -13,8 +20,10 @@ afterAll(async () => {
   await h?.close()
 })
 
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
-const toasts = () => h.page.locator('.toast').allTextContents()
+const topWindow = () => topOf(h)
+const toasts = () => toastsOf(h)
+const drag = (selector: string, dy: number) => dragBy(h, selector, 0, dy)
+const signIn = () => signInAs(h).then((s) => ({ ...s, uid: Number(s.uid) }))
 const site = () => new Database(path.join(h.settings.contentDataDir, 'content.db'), { readonly: true })
 const deviceDb = () => new Database(path.join(h.deviceDir, 'files', 'res', 'database_o2o.db'))
 const openWin = (name: string, url: string, pageParam: Record<string, unknown>) =>
@@ -30,30 +39,6 @@ const openWin = (name: string, url: string, pageParam: Record<string, unknown>) 
     },
     [name, url, pageParam] as const,
   )
-
-async function drag(selector: string, dy: number) {
-  const b = (await h.page.locator(selector).boundingBox())!
-  const x = b.x + b.width / 2
-  const y = b.y + 40
-  await h.page.mouse.move(x, y)
-  await h.page.mouse.down()
-  for (let i = 1; i <= 10; i++) await h.page.mouse.move(x, y + (dy * i) / 10)
-  await h.page.mouse.up()
-}
-
-async function signIn() {
-  const body = new URLSearchParams({ username: 'demo', password: h.settings.demoPassword, action: 'login' })
-  const s = await (
-    await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })
-  ).json()
-  await h.page.evaluate((st: any) => {
-    const set = (window as any).veltranaStorage.set
-    set('uid', String(st.uid))
-    set('uname', st.uname)
-    set('token', st.token)
-  }, s)
-  return s as { uid: number; token: string }
-}
 
 describe('spaces', () => {
   it("a reader's space shows the reading age, the reviews and, after a pull, the statuses", async () => {

@@ -3,7 +3,14 @@
 // shows from the bucket after a pull.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawPng } from '../services/common/png'
-import { startHarness, type Harness } from './harness'
+import {
+  drag as dragBy,
+  signInAs,
+  startHarness,
+  toasts as toastsOf,
+  topWindow as topOf,
+  type Harness,
+} from './harness'
 
 describe.each(['android', 'ios'] as const)('the status composer on %s', (platform) => {
   let h: Harness
@@ -15,32 +22,10 @@ describe.each(['android', 'ios'] as const)('the status composer on %s', (platfor
   })
 
   const items = (win: string) => h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`)
-  const topWindow = () =>
-    h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
-  const toasts = () => h.page.locator('.toast').allTextContents()
+  const topWindow = () => topOf(h)
+  const toasts = () => toastsOf(h)
 
-  async function drag(selector: string, dy: number) {
-    const b = (await h.page.locator(selector).boundingBox())!
-    const x = b.x + b.width / 2
-    const y = b.y + 40
-    await h.page.mouse.move(x, y)
-    await h.page.mouse.down()
-    for (let i = 1; i <= 10; i++) await h.page.mouse.move(x, y + (dy * i) / 10)
-    await h.page.mouse.up()
-  }
-
-  async function signIn() {
-    const body = new URLSearchParams({ username: 'demo', password: h.settings.demoPassword, action: 'login' })
-    const s = await (
-      await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })
-    ).json()
-    await h.page.evaluate((st: any) => {
-      const set = (window as any).veltranaStorage.set
-      set('uid', String(st.uid))
-      set('uname', st.uname)
-      set('token', st.token)
-    }, s)
-  }
+  const drag = (selector: string, dy: number) => dragBy(h, selector, 0, dy)
 
   const png = (r: number) => ({
     name: `p${r}.png`,
@@ -49,7 +34,7 @@ describe.each(['android', 'ios'] as const)('the status composer on %s', (platfor
   })
 
   it('"相册" sends a text with two pictures, and the feed shows them after a pull', async () => {
-    await signIn()
+    await signInAs(h)
     await h.frame('main0', null, { ready: true })
     await items('main0').nth(2).click()
     await h.page

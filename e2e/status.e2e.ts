@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { drag as dragBy, signInAs, startHarness, topWindow as topOf, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -14,18 +14,10 @@ afterAll(async () => {
 })
 
 const items = (win: string) => h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`)
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
+const topWindow = () => topOf(h)
+const drag = (selector: string, dy: number) => dragBy(h, selector, 0, dy)
+const signIn = () => signInAs(h).then((s) => ({ ...s, uid: Number(s.uid) }))
 const site = () => new Database(path.join(h.settings.contentDataDir, 'content.db'), { readonly: true })
-
-async function drag(selector: string, dy: number) {
-  const b = (await h.page.locator(selector).boundingBox())!
-  const x = b.x + b.width / 2
-  const y = b.y + 40
-  await h.page.mouse.move(x, y)
-  await h.page.mouse.down()
-  for (let i = 1; i <= 10; i++) await h.page.mouse.move(x, y + (dy * i) / 10)
-  await h.page.mouse.up()
-}
 
 const openWin = (name: string, pageParam: Record<string, unknown> = {}) =>
   h.page.evaluate(
@@ -45,20 +37,6 @@ const form = (f: Record<string, string | number | string[]>) => {
   const b = new URLSearchParams()
   for (const [k, v] of Object.entries(f)) for (const x of Array.isArray(v) ? v : [v]) b.append(k, String(x))
   return b
-}
-
-async function signIn() {
-  const body = new URLSearchParams({ username: 'demo', password: h.settings.demoPassword, action: 'login' })
-  const s = await (
-    await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })
-  ).json()
-  await h.page.evaluate((st: any) => {
-    const set = (window as any).veltranaStorage.set
-    set('uid', String(st.uid))
-    set('uname', st.uname)
-    set('token', st.token)
-  }, s)
-  return s as { uid: number; token: string }
 }
 
 describe('the follow feed', () => {
