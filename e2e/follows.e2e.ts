@@ -66,7 +66,15 @@ describe('follows and fans', () => {
     await signInAs(h)
     await h.frame('main0', null, { ready: true })
 
-    await openWin('58_8_3_6_myFocus_window')
+    // from the activity hub, whose follow teaser counts the followed users
+    await openWin('48_8_3_myhistory_window')
+    const hub = await h.frame('48_8_3_myhistory_window', '48_8_3_myhistory', { ready: true })
+    const teaser = hub.locator('#follows .hub-link')
+    await expect.poll(() => teaser.textContent(), { timeout: 10000 }).toMatch(/\d+人$/)
+    const count = () => teaser.textContent().then((t) => Number(t!.replace(/\D/g, '')))
+    const before = await count()
+    await hub.locator('#follows .hub-title', { hasText: '我的关注' }).click()
+    await expect.poll(topWindow).toBe('58_8_3_6_myFocus_window')
     const f = await h.frame('58_8_3_6_myFocus_window', '58_8_3_6_myFocus', { ready: true })
     await expect.poll(() => f.locator('.person-row').count(), { timeout: 10000 }).toBeGreaterThanOrEqual(3)
     // the server gives each row its initial; the list shows them in that order
@@ -91,6 +99,10 @@ describe('follows and fans', () => {
       await fetch(h.settings.serverBase + '/tarq/ver6_1/friend/myfriends.php?uid=' + me.uid)
     ).json()
     expect(after.data.map((r: any) => r.yourname)).not.toContain(gone)
+    // the hub heard "myfollow" and drew its teaser again
+    await expect.poll(count, { timeout: 10000 }).toBe(before - 1)
+    await h.page.keyboard.press('Escape')
+    await expect.poll(topWindow).toBe('48_8_3_myhistory_window')
     await h.page.keyboard.press('Escape')
     await expect.poll(topWindow).toBe('main0')
 
