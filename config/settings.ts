@@ -75,6 +75,12 @@ export interface Settings {
   appServer: string
   /** Secrets that only the stand-in services hold (the app never sees them). */
   wechatAppSecret: string
+  /** Account id, account token and application id of the SMS service (verification stand-in only). */
+  smsAccountId: string
+  smsAccountToken: string
+  smsAppId: string
+  /** Key with which the content server redeems phone-proof tickets at the verification service. */
+  verifyServerKey: string
   /** Key the content server signs storage credentials with and the storage stand-in checks them by. */
   storageMasterKey: string
   /** Merchant key the content server signs payment orders with and the payment stand-ins sign notifications with. */
@@ -138,6 +144,10 @@ export const defaults: Settings = {
   storeKey: '3b7e91d05c2a48f6b0e1d9a3c7f52e84',
   shareLandingUrl: 'https://www.veltrana.example/app.html',
   shareLogoUrl: '',
+  smsAccountId: '8a48b5514a61a814014a8f5b2f3c0a1e',
+  smsAccountToken: 'c1d2e3f4a5b60718293a4b5c6d7e8f90',
+  smsAppId: 'aaf98f894a70a61d014a8f63a9e20b37',
+  verifyServerKey: '3b7e1d9c5a2f48e6b0c4d7a19e3f5c82',
   faultControl: true,
   controlKey: '',
 }

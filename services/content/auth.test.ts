@@ -59,15 +59,15 @@ describe('accounts', () => {
     const a = await post('/tarq/ver6_1/index/register.php', {
       username: '新读者',
       password: 'abc12345',
-      mobile: '13800138000',
+      email: 'reader@example.com',
       action: 'newuser',
       finishid: '',
       ajaxapp: 1,
       ajax_request: 1,
     })
     expect(a).toMatchObject({ status: 1, uname: '新读者', isauthor: 0 })
-    expect((await get('/app/index/userinfo.php', { uid: a.uid, jieqi_token: a.token })).phonenum).toBe(
-      '13800138000',
+    expect((await get('/app/index/userinfo.php', { uid: a.uid, jieqi_token: a.token })).email).toBe(
+      'reader@example.com',
     )
     expect((await server.signIn('新读者', 'abc12345')).uid).toBe(a.uid)
 

@@ -159,6 +159,11 @@ export class Auth {
     this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid)
   }
 
+  /** Ends every session of a user but the one that asked (a password reset on this device). */
+  revokeOthers(uid: number, keep: string | undefined): void {
+    this.db.prepare('DELETE FROM sessions WHERE uid = ? AND digest <> ?').run(uid, digest(keep ?? ''))
+  }
+
   setPassword(uid: number, password: string): void {
     this.db
       .prepare('UPDATE users SET pass = ?, lastupdate = ? WHERE uid = ?')

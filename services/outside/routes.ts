@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../config/settings'
 import payments from './payments'
+import verify from './verify'
 
 /** A service of the services port: its paths under a prefix of its own. */
 export type OutsideRoutes = (app: FastifyInstance, settings: Settings) => void | Promise<void>
@@ -10,4 +11,5 @@ export type OutsideRoutes = (app: FastifyInstance, settings: Settings) => void |
 // prettier-ignore
 export const outsideRoutes: OutsideRoutes[] = [
   payments,
+  verify,
 ]

@@ -3,32 +3,16 @@
 // window; a refusal shows the server's message and keeps what was typed.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { callByLogin } from '../script/afterlogin'
+import { callByLogin, storeLoginState, type LoginAnswer } from '../script/afterlogin'
 import { countUmengUsers } from '../script/cnzz'
 import { closeThisWindowByBottom, errorRecord, getIP, openPws } from '../script/common'
 import { initPush } from '../script/jpush'
 import { fnInitLocal, initUserData } from '../script/localdb'
 import '../css/login.css'
 
-export interface LoginAnswer {
-  status?: unknown
-  msg?: unknown
-  uid?: unknown
-  uname?: unknown
-  token?: unknown
-  isauthor?: unknown
-}
+export { storeLoginState, type LoginAnswer }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-/** The login state from a login answer, written in this order. */
-export function storeLoginState(ret: LoginAnswer): void {
-  api.setStorage('userId', text(ret.uid))
-  api.setStorage('uid', text(ret.uid))
-  api.setStorage('uname', text(ret.uname))
-  api.setStorage('token', text(ret.token))
-  api.setStorage('isauthor', text(ret.isauthor))
-}
 
 export default definePage(() => {
   const root = document.body.appendChild(document.createElement('div'))

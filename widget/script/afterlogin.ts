@@ -1,6 +1,27 @@
 // What every sign-in runs afterwards, and what a sign-out undoes on the device.
 import { api } from '../../shell/core'
 
+/** The fields of a login answer (account, social and registration answers alike). */
+export interface LoginAnswer {
+  status?: unknown
+  msg?: unknown
+  uid?: unknown
+  uname?: unknown
+  token?: unknown
+  isauthor?: unknown
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The login state from a login answer, written in this order. */
+export function storeLoginState(ret: LoginAnswer): void {
+  api.setStorage('userId', text(ret.uid))
+  api.setStorage('uid', text(ret.uid))
+  api.setStorage('uname', text(ret.uname))
+  api.setStorage('token', text(ret.token))
+  api.setStorage('isauthor', text(ret.isauthor))
+}
+
 /** Reloads the "me" page, then closes the log-in prompt. */
 export function callByLogin(): void {
   reloadMe()

@@ -6,6 +6,8 @@ import { signedIn, tokenOf } from '../auth'
 import type { ContentContext } from '../context'
 import { avatarSvg } from '../data/pictures'
 import { PICTURE_TYPES, findDataFile } from '../files'
+import { PROOF_REFUSED, proofOf, redeemPhoneProof } from '../phoneProof'
+import { creditInvitation } from './accountSecurity'
 
 const NAME_MAX = 30
 const PASSWORD_MIN = 6
@@ -39,10 +41,16 @@ export default function account(app: FastifyInstance, ctx: ContentContext): void
     // control, format (invisible, direction) and separator characters make names that look alike
     if (/[\p{C}\p{Zl}\p{Zp}<>"'&]/u.test(username)) return fail('用户名含有不允许的字符！')
     if ([...password].length < PASSWORD_MIN) return fail(`密码不能少于${PASSWORD_MIN}位！`)
-    if (mobile && !/^1\d{10}$/.test(mobile)) return fail('手机号码格式不正确！')
+    // international numbers come with their country prefix ("0081..."), so only digits are asked for
+    if (mobile && !/^\d{10,20}$/.test(mobile)) return fail('手机号码格式不正确！')
     if (email && (email.length > 254 || !EMAIL.test(email))) return fail('邮箱格式不正确！')
     if (auth.nameTaken(username)) return fail('用户名已存在！')
+    // a number is kept only with a proof that its owner typed the code sent to it
+    if (mobile && !(await redeemPhoneProof(ctx.settings, proofOf(f, mobile)))) return fail(PROOF_REFUSED)
+    // another registration may have taken the name while the proof was being spent
+    if (auth.nameTaken(username)) return fail('用户名已存在！')
     const uid = auth.createUser({ uname: username, password, phonenum: mobile, email })
+    creditInvitation(ctx, (f.finishid ?? '').trim(), uid)
     return { status: 1, msg: '注册成功！', uid, uname: username, token: auth.issue(uid), isauthor: 0 }
   })
 

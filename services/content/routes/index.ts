@@ -26,6 +26,7 @@ import shelf from './shelf'
 import chapters from './chapters'
 import wallet from './wallet'
 import messages from './messages'
+import accountSecurity from './accountSecurity'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -56,4 +57,5 @@ export const routeModules: RouteModule[] = [
   chapters,
   wallet,
   messages,
+  accountSecurity,
 ]
