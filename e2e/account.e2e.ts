@@ -1,5 +1,7 @@
 // Getting into an account in Chromium: registration with an SMS code from the test phone's outbox,
 // and the signed-in user's phone binding and password reset by SMS.
+import Database from 'better-sqlite3'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from './harness'
 
@@ -16,17 +18,36 @@ const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host
 const storage = (k: string) =>
   h.page.evaluate((key) => (window as any).veltranaStorage.get(key) as string | null, k)
 const toasts = () => h.page.locator('.toast').allTextContents()
+function deviceUserPhone(uid: number): string | undefined {
+  const db = new Database(path.join(h.deviceDir, 'files', 'res', 'database_o2o.db'), { readonly: true })
+  try {
+    return (
+      db.prepare('select phonenum from table_user where uid = ?').get(uid) as { phonenum: string } | undefined
+    )?.phonenum
+  } finally {
+    db.close()
+  }
+}
 const smsBase = () => `http://${h.settings.host}:${h.settings.servicesPort}/sms`
 
-/** The newest SMS the test phone received for a number. */
-async function smsCode(phone: string): Promise<string> {
+async function outbox(): Promise<{ to: string; param: string }[]> {
+  return (
+    (await (await fetch(`${smsBase()}/outbox.json`)).json()) as { messages: { to: string; param: string }[] }
+  ).messages
+}
+
+/** Taps a send control and gives the code of the SMS that this tap brought to the number. */
+async function codeFrom(tap: () => Promise<void>, phone: string): Promise<string> {
+  const before = (await outbox()).length
+  await tap()
   let code = ''
   await expect
     .poll(async () => {
-      const { messages } = (await (await fetch(`${smsBase()}/outbox.json`)).json()) as {
-        messages: { to: string; param: string }[]
-      }
-      code = messages.filter((m) => m.to === phone).at(-1)?.param ?? ''
+      code =
+        (await outbox())
+          .slice(before)
+          .filter((m) => m.to === phone)
+          .at(-1)?.param ?? ''
       return code
     })
     .not.toBe('')
@@ -34,9 +55,27 @@ async function smsCode(phone: string): Promise<string> {
 }
 
 describe('registration', () => {
-  it('"注册" → "下一步" → the code from the outbox → "提交": signed in on the home page', async () => {
-    // a signed-out start asks for a login: the user registers from there
+  it('"忘记密码？" mails the address that has an account', async () => {
+    // a signed-out start asks for a login: the user looks for a way in from there
     await expect.poll(topWindow, { timeout: 10000 }).toBe('login_window')
+    const login = await h.frame('login_window', '84_10_login')
+    await login.click('text=忘记密码？')
+    await expect.poll(topWindow).toBe('findPws')
+    const find = await h.frame('findPws')
+    const { email } = h
+      .services!.content.db.prepare("SELECT email FROM users WHERE uname = 'demo'")
+      .get() as {
+      email: string
+    }
+    await find.fill('#email', email)
+    await find.click('text=提交')
+    await expect.poll(toasts).toContain('如果该邮箱已注册，找回密码的邮件已发出，请查收')
+    await expect.poll(topWindow).toBe('login_window')
+    const mails = h.services!.content.db.prepare('SELECT mailto FROM mail_outbox').all()
+    expect(mails).toEqual([{ mailto: email }])
+  })
+
+  it('"注册" → "下一步" → the code from the outbox → "提交": signed in on the home page', async () => {
     const login = await h.frame('login_window', '84_10_login')
     await login.click('text=注册')
     const form = await h.frame('register_window', 'register_frame')
@@ -54,10 +93,9 @@ describe('registration', () => {
     const step = await h.frame('95_10_2_1_checkMobile')
     await expect.poll(() => step.locator('#phone').textContent()).toBe('13812345678')
 
-    await step.click('text=获取验证码')
+    const code = await codeFrom(() => step.click('text=获取验证码'), '13812345678')
     await expect.poll(toasts).toContain('已经发送验证码，注意查收')
     await expect.poll(() => step.locator('#sendBtn').textContent()).toMatch(/重新发送\(\d+\)/)
-    const code = await smsCode('13812345678')
     await step.fill('#code', code === '000000' ? '111111' : '000000')
     await step.click('text=提交')
     await expect.poll(toasts).toContain('验证码错误')
@@ -77,5 +115,67 @@ describe('registration', () => {
     await expect.poll(() => h.hasFrame('register_window')).toBe(false)
     // the home page shows its channels
     await h.frame('index_0', null)
+  })
+})
+
+describe('phone and password', () => {
+  const tab = (win: string, i: number) =>
+    h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`).nth(i)
+
+  async function settingsMenu() {
+    await tab((await topWindow()) === 'main4' ? 'main4' : 'index_0', 4).click()
+    await expect.poll(topWindow).toBe('main4')
+    const me = await h.frame('main4', 'main-frame4-0')
+    await me.locator('.me-card.signed-in').waitFor()
+    await me.locator('.me-setting').click()
+    await expect.poll(topWindow).toBe('69_8_4_setting_window')
+    return h.frame('69_8_4_setting_window', '69_8_4_setting')
+  }
+
+  it('binds a number from "账户安全", then resets the password by SMS to it and stays signed in', async () => {
+    // a reader without a bound phone, signed in on this device
+    const db = h.services!.content.db
+    db.prepare("UPDATE users SET phonenum = '' WHERE uname = 'demo'").run()
+    const s = await h.services!.content.signIn('demo', h.settings.demoPassword)
+    await h.page.evaluate((st) => {
+      const set = (window as any).veltranaStorage.set
+      set('uid', String(st.uid))
+      set('uname', st.uname)
+      set('token', st.token)
+      set('isauthor', String(st.isauthor))
+    }, s)
+
+    let menu = await settingsMenu()
+    await menu.locator('.set-security').click()
+    const dialog = h.page.locator('[data-dialog="confirm"]')
+    await dialog.locator('.dialog-btn', { hasText: '确定' }).click()
+    await expect.poll(topWindow).toBe('72_8_4_3_phoneSetting_window')
+    const phone = await h.frame('72_8_4_3_phoneSetting_window', '72_8_4_3_phoneSetting')
+    await phone.fill('#phone', '13711112222')
+    const bindCode = await codeFrom(() => phone.click('text=获取验证码'), '13711112222')
+    await expect.poll(() => phone.locator('#waitLabel').textContent()).toMatch(/重新发送\(\d+\)/)
+    await phone.fill('#code', bindCode)
+    await phone.click('text=确认提交')
+    await expect.poll(toasts).toContain('手机绑定成功')
+    await expect.poll(topWindow).toBe('69_8_4_setting_window')
+    expect(db.prepare('SELECT phonenum FROM users WHERE uid = ?').get(s.uid)).toEqual({
+      phonenum: '13711112222',
+    })
+    // the settings find the number in the device's user row
+    await expect.poll(() => deviceUserPhone(s.uid)).toBe('13711112222')
+
+    menu = await h.frame('69_8_4_setting_window', '69_8_4_setting')
+    await menu.locator('.set-security').click()
+    await expect.poll(topWindow).toBe('70_8_4_1_passwordSetting_window')
+    const pass = await h.frame('70_8_4_1_passwordSetting_window', '70_8_4_1_passwordSetting')
+    expect(await pass.locator('#phone').inputValue()).toBe('13711112222')
+    await pass.fill('#code', await codeFrom(() => pass.click('text=发送验证码'), '13711112222'))
+    await pass.fill('#newpass', 'brand-new-pass')
+    await pass.fill('#repass', 'brand-new-pass')
+    await pass.click('#commitBtn')
+    await expect.poll(toasts).toContain('密码修改成功')
+    await expect.poll(topWindow).toBe('69_8_4_setting_window')
+    expect((await h.services!.content.signIn('demo', 'brand-new-pass')).uid).toBe(s.uid)
+    expect(h.services!.content.auth.check(s.uid, (await storage('token'))!)).toBe(true)
   })
 })
