@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../config/settings'
 import payments from './payments'
 import verify from './verify'
+import social from './social'
 
 /** A service of the services port: its paths under a prefix of its own. */
 export type OutsideRoutes = (app: FastifyInstance, settings: Settings) => void | Promise<void>
@@ -12,4 +13,5 @@ export type OutsideRoutes = (app: FastifyInstance, settings: Settings) => void |
 export const outsideRoutes: OutsideRoutes[] = [
   payments,
   verify,
+  social,
 ]

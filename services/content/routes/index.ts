@@ -27,6 +27,7 @@ import chapters from './chapters'
 import wallet from './wallet'
 import messages from './messages'
 import accountSecurity from './accountSecurity'
+import social from './social'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -58,4 +59,5 @@ export const routeModules: RouteModule[] = [
   wallet,
   messages,
   accountSecurity,
+  social,
 ]

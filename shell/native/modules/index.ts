@@ -7,6 +7,7 @@ import { albumModule } from './album'
 import { imageFileModule } from './imageFile'
 import { ossModule } from './oss'
 import { payServiceModule } from './payService'
+import { socialLinkModule } from './social'
 
 export const nativeModules: NativeModuleEntry[] = [
   dbModule,
@@ -17,4 +18,5 @@ export const nativeModules: NativeModuleEntry[] = [
   imageFileModule,
   ossModule,
   payServiceModule,
+  socialLinkModule,
 ]

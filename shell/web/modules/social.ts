@@ -6,7 +6,6 @@ import type { WechatShareWebpageOptions } from '../../core/modules/wechat'
 import type { WeiboShareWebPageOptions } from '../../core/modules/weibo'
 import type { ModuleCaller, ModuleImpl } from '../../core/registry'
 import { nativeModuleCall } from './native-access'
-import { webModules } from './registry'
 import { askOnSheet } from './sheet'
 
 async function send(caller: ModuleCaller, provider: string, title: string, card: Record<string, unknown>) {
@@ -50,6 +49,4 @@ export const weiboShareView: ModuleImpl = {
     send(caller, 'weibo', '分享到微博', { ...o }),
 }
 
-webModules.register('qq', () => qqShareView)
-webModules.register('wechat', () => wechatShareView)
-webModules.register('weibo', () => weiboShareView)
+// registered with the sign-in halves of the modules (./qq, ./wechat, ./weibo)
