@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { signInAs, startHarness, toasts as shownToasts, topWindow as top, type Harness } from './harness'
 
 let h: Harness
 
@@ -14,10 +14,10 @@ afterAll(async () => {
   await h?.close()
 })
 
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
+const topWindow = () => top(h)
 const storage = (k: string) =>
   h.page.evaluate((key) => (window as any).veltranaStorage.get(key) as string | null, k)
-const toasts = () => h.page.locator('.toast').allTextContents()
+const toasts = () => shownToasts(h)
 function deviceUserPhone(uid: number): string | undefined {
   const db = new Database(path.join(h.deviceDir, 'files', 'res', 'database_o2o.db'), { readonly: true })
   try {
@@ -136,14 +136,8 @@ describe('phone and password', () => {
     // a reader without a bound phone, signed in on this device
     const db = h.services!.content.db
     db.prepare("UPDATE users SET phonenum = '' WHERE uname = 'demo'").run()
-    const s = await h.services!.content.signIn('demo', h.settings.demoPassword)
-    await h.page.evaluate((st) => {
-      const set = (window as any).veltranaStorage.set
-      set('uid', String(st.uid))
-      set('uname', st.uname)
-      set('token', st.token)
-      set('isauthor', String(st.isauthor))
-    }, s)
+    const s = await signInAs(h, 'demo')
+    const uid = Number(s.uid)
 
     let menu = await settingsMenu()
     await menu.locator('.set-security').click()
@@ -158,11 +152,11 @@ describe('phone and password', () => {
     await phone.click('text=确认提交')
     await expect.poll(toasts).toContain('手机绑定成功')
     await expect.poll(topWindow).toBe('69_8_4_setting_window')
-    expect(db.prepare('SELECT phonenum FROM users WHERE uid = ?').get(s.uid)).toEqual({
+    expect(db.prepare('SELECT phonenum FROM users WHERE uid = ?').get(uid)).toEqual({
       phonenum: '13711112222',
     })
     // the settings find the number in the device's user row
-    await expect.poll(() => deviceUserPhone(s.uid)).toBe('13711112222')
+    await expect.poll(() => deviceUserPhone(uid)).toBe('13711112222')
 
     menu = await h.frame('69_8_4_setting_window', '69_8_4_setting')
     await menu.locator('.set-security').click()
@@ -175,7 +169,7 @@ describe('phone and password', () => {
     await pass.click('#commitBtn')
     await expect.poll(toasts).toContain('密码修改成功')
     await expect.poll(topWindow).toBe('69_8_4_setting_window')
-    expect((await h.services!.content.signIn('demo', 'brand-new-pass')).uid).toBe(s.uid)
-    expect(h.services!.content.auth.check(s.uid, (await storage('token'))!)).toBe(true)
+    expect((await h.services!.content.signIn('demo', 'brand-new-pass')).uid).toBe(uid)
+    expect(h.services!.content.auth.check(uid, (await storage('token'))!)).toBe(true)
   })
 })

@@ -3,7 +3,7 @@
 // phone proven by SMS, and an identity alone after "取消".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inviteCodeOf } from '../services/content/routes/accountSecurity'
-import { startHarness, type Harness } from './harness'
+import { startHarness, toasts as shownToasts, topWindow as top, type Harness } from './harness'
 
 let h: Harness
 
@@ -22,10 +22,10 @@ afterAll(async () => {
   await h?.close()
 })
 
-const topWindow = () => h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
+const topWindow = () => top(h)
 const storage = (k: string) =>
   h.page.evaluate((key) => (window as any).veltranaStorage.get(key) as string | null, k)
-const toasts = () => h.page.locator('.toast').allTextContents()
+const toasts = () => shownToasts(h)
 const db = () => h.services!.content.db
 const dialog = () => h.page.locator('[data-dialog="confirm"]')
 
