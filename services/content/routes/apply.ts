@@ -400,10 +400,7 @@ export default function apply(app: FastifyInstance, ctx: ContentContext): void {
     return { status: 1, msg: '发送成功', id: addApplication(uid, book, type, text, extra) }
   })
 
-  app.post('/tarq/ver6/inviteuser.php', async (req) => {
-    if (req.fields.act !== 'finish') return { ret: 0, msg: '参数错误：act' }
-    return { ret: validInvite((req.fields.id ?? '').trim()) ? 1 : 0 }
-  })
+  // the invitation check itself (/tarq/ver6/inviteuser.php) is the accounts' path, over the same codes
 
   // ---- welfare
   const signedBooks = (uid: number) =>
