@@ -143,4 +143,18 @@ describe('the author hub', () => {
     const del = shell.requests.find((r) => r.path === '/tarq/ver6/bbookdit.php')!
     expect(del.headers.authorization).toBe('Bearer t5')
   })
+
+  it('after a deletion the next newest work, a novel, moves up into the list', async () => {
+    const page = await hub(
+      (db) => {
+        book(db, 1, '小说', 1000)
+        for (const id of [71, 72, 73]) bbook(db, id, `微${id}`, 5000 + id)
+      },
+      { ...CARD, '/tarq/ver6/bbookdit.php': () => ({ status: '1', msg: '删除成功' }) },
+    )
+    expect(texts('.work-name')).toEqual(['微73', '微72', '微71'])
+    await page.call('deleteBbook', 73)
+    for (let i = 0; i < 3; i++) await shell.settle()
+    expect(texts('.work-name')).toEqual(['微72', '微71', '小说'])
+  })
 })

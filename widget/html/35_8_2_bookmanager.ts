@@ -202,8 +202,13 @@ export default definePage(() => {
     draw()
   }
 
+  // Reads overlap (the start, the book pull, a deletion): only the newest one draws, so an older
+  // answer that arrives last cannot put back a list from before the pulls.
+  let worksRead = 0
   async function getArticleList() {
+    const mine = ++worksRead
     const rows = await newestWorks(uid)
+    if (mine !== worksRead) return
     if (rows && rows.length) {
       if (rows.length >= 3) worksLink = '查看更多'
       works = rows.slice(0, 3)
@@ -269,6 +274,8 @@ export default definePage(() => {
       works = works.filter((w) => !(String(w.type) === '2' && String(w.aid) === String(id)))
       draw()
       await execSql('DELETE FROM table_bbook WHERE articleid = ?', [String(id)])
+      // the next newest work moves up into the freed place
+      await getArticleList()
     }
     api.toast({ msg: String(rec?.msg ?? '') })
   }
@@ -281,7 +288,8 @@ export default definePage(() => {
     void myDraftsInfoSynchronousInterface()
     void getDraftList()
     void monthlybuySynchronousInterface(uid, '')
-    void updateBbook(uid)
+    // the book pull redraws the list itself; the micro-post pull does not
+    void updateBbook(uid).then(() => getArticleList())
     void counts()
   }
 
