@@ -13,7 +13,10 @@ afterEach(async () => {
 const DB = 'fs://res/database_o2o.db'
 type Db = ReturnType<TestShell['sql']>
 
-async function manager(seed: (db: Db) => void, answer: (req: TestRequest) => unknown = () => respond(404, {})) {
+async function manager(
+  seed: (db: Db) => void,
+  answer: (req: TestRequest) => unknown = () => respond(404, {}),
+) {
   shell = await createTestShell({ storage: { uid: '90005', uname: 'au', token: 't5' }, http: answer })
   installBridge(shell.fakePage('index').bridge)
   await fnOpenDatabase()
@@ -86,7 +89,7 @@ describe('the works manager', () => {
     await shell.settle()
     expect(texts('.book-card')).toHaveLength(12)
     expect(text('.books-more')).toBe('没有更多了')
-    shell.sql(DB).prepare("delete from table_article where aid = 800012").run()
+    shell.sql(DB).prepare('delete from table_article where aid = 800012').run()
     await shell.pullRefresh('39_8_2_4_article_manager_window', '39_8_2_4_article_manager')
     for (let i = 0; i < 3; i++) await shell.settle()
     expect(texts('.book-card')).toHaveLength(10)

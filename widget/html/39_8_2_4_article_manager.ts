@@ -227,7 +227,14 @@ export default definePage(() => {
   }
 
   api.setRefreshHeaderInfo(
-    { visible: true, bgColor: '#f2f2f2', textColor: '#999', textDown: '下拉刷新...', textUp: '松开刷新...', showTime: true },
+    {
+      visible: true,
+      bgColor: '#f2f2f2',
+      textColor: '#999',
+      textDown: '下拉刷新...',
+      textUp: '松开刷新...',
+      showTime: true,
+    },
     () => {
       void init().finally(() => api.refreshHeaderLoadDone())
     },

@@ -56,7 +56,11 @@ export default definePage(() => {
     right: html`<span class="works-share" role="button" aria-label="分享" @click=${() => void openShareList()}
       >分享</span
     >`,
-    frame: { name: '39_8_2_4_article_manager', url: './39_8_2_4_article_manager.html', pageParam: { aid: api.pageParam.aid } },
+    frame: {
+      name: '39_8_2_4_article_manager',
+      url: './39_8_2_4_article_manager.html',
+      pageParam: { aid: api.pageParam.aid },
+    },
   })
   return { openShareList }
 })

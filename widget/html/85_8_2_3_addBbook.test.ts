@@ -82,7 +82,10 @@ describe('the micro-post editor', () => {
   })
 
   it('a refused publication keeps the temporary save and the form', async () => {
-    await editor((db) => kept(db, 3, 100, 1, '留'), () => ({ status: '0', msg: '内容不能为空' }))
+    await editor(
+      (db) => kept(db, 3, 100, 1, '留'),
+      () => ({ status: '0', msg: '内容不能为空' }),
+    )
     click('.b-publish')
     for (let i = 0; i < 3; i++) await shell.settle()
     expect(toastMsgs()).toContain('内容不能为空')

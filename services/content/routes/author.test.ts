@@ -60,7 +60,7 @@ describe('the author paths', () => {
     expect(gone.data.map((g: { articleid: number }) => g.articleid)).toContain(id)
   })
 
-  it('creates a book with its cover for an author only, and serves the option lists', async () => {
+  it('creates a book with its cover for an author only, serves the option lists, loads and edits it for its author', async () => {
     const lists = await get('/tarq/ver6_1/newarticle.php', { uid: 1 })
     const group = lists.rgroup[0]
     expect(group.value.id).toBeTruthy()
@@ -100,5 +100,46 @@ describe('the author paths', () => {
     expect(made.data).toMatchObject({ articlename: '新书', authorid: a.uid, nature1: '2', nature4: '' })
     const cover = await fetch(made.data.image)
     expect(cover.headers.get('content-type')).toBe('image/png')
+
+    const aid = String(made.data.aid)
+    const send = (
+      path: string,
+      s: { uid: number; token: string },
+      fields: Record<string, string>,
+      pic?: Buffer,
+    ) => {
+      const form = new FormData()
+      for (const [k, v] of Object.entries({ uid: String(s.uid), ...fields })) form.append(k, v)
+      if (pic) form.append('articlespic', new Blob([new Uint8Array(pic)], { type: 'image/png' }), 'c.png')
+      return fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${s.token}` },
+        body: form,
+      }).then((x) => x.json())
+    }
+    const load = (s: { uid: number; token: string }) =>
+      send('/tarq/ver6/myarticledetail.php', s, { act: 'get', aid })
+    expect((await load(r)).status).toBe(0) // not theirs
+    const before = await load(a)
+    expect(before.data).toMatchObject({ articlename: '新书', nature: '爽文', permission: 1, firstflag: 1 })
+    const edit = { act: 'update', id: aid, articleid: aid, articlename: '改名', rgroup: group.value.id }
+    expect((await send('/tarq/ver6_1/articleedit.php', r, { ...edit, intro: 'x' })).status).toBe(0)
+    const done = await send(
+      '/tarq/ver6_1/articleedit.php',
+      a,
+      { ...edit, intro: '新简介', permission: '0', keywords: ' 甲 乙 ', notice: '公告' },
+      drawPng(4, 4, () => [9, 9, 9, 255]),
+    )
+    expect(done).toEqual({ status: 1, msg: '修改成功' })
+    const after = (await load(a)).data
+    // the title is locked; the rest and the new cover are taken
+    expect(after).toMatchObject({
+      articlename: '新书',
+      intro: '新简介',
+      permission: 0,
+      keywords: '甲 乙',
+      notice: '公告',
+    })
+    expect(after.image).not.toBe(before.data.image)
   })
 })

@@ -1,5 +1,6 @@
 // The author workspace's paths: the option lists and the creation of a book, the deletion of one's own micro-post from the hub and the works
 // manager. Every action checks that the token is a session of the uid and that the post is the user's.
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -34,10 +35,155 @@ const NATURE1 = ['热血', '爽文', '穿越', '系统', '种田', '升级', '�
 const NATURE4 = ['完美结局', '开放结局', '悲剧结局'].map((name, i) => ({ id: String(i + 1), name }))
 const COVER_MAX_BYTES = 2 * 1024 * 1024
 
-/** The author workspace's option lists and the creation of a book with its cover. */
+const tagName = (list: { id: string; name: string }[], id: unknown) =>
+  list.find((n) => n.id === String(id))?.name ?? ''
+
+/** The author workspace's option lists, the creation of a book with its cover and its later edits. */
 export default function author(app: FastifyInstance, ctx: ContentContext): void {
   const { db } = ctx
   const needsUser = signedIn(ctx.auth)
+  // the settings a book's page does not show: licence, first publication, keywords, editor, notice
+  db.exec(`CREATE TABLE IF NOT EXISTS article_settings (
+    aid INTEGER PRIMARY KEY, permission INTEGER NOT NULL DEFAULT 1, firstflag INTEGER NOT NULL DEFAULT 1,
+    keywords TEXT NOT NULL DEFAULT '', agent TEXT NOT NULL DEFAULT '', notice TEXT NOT NULL DEFAULT '')`)
+  const saveSettings = (aid: number, f: Record<string, string>) =>
+    db
+      .prepare(
+        `INSERT INTO article_settings (aid, permission, firstflag, keywords, agent, notice) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (aid) DO UPDATE SET permission = excluded.permission, firstflag = excluded.firstflag,
+           keywords = excluded.keywords, agent = excluded.agent, notice = excluded.notice`,
+      )
+      .run(
+        aid,
+        f.permission === '0' ? 0 : 1,
+        f.firstflag === '0' ? 0 : 1,
+        (f.keywords ?? '').trim(),
+        (f.agent ?? '').trim(),
+        f.notice ?? '',
+      )
+
+  /** The category levels and tags of a form, each kept only when the demo site has it. */
+  function choices(f: Record<string, string>) {
+    const rgroupid = intField(f, 'rgroup') ?? 0
+    if (!db.prepare('SELECT 1 FROM rgroups WHERE rgroupid = ?').get(rgroupid)) return undefined
+    const sort = db
+      .prepare('SELECT sortid, name FROM sorts WHERE sortid = ? AND rgroupid = ?')
+      .get(intField(f, 'sortid') ?? 0, rgroupid) as Row | undefined
+    const type = sort
+      ? (db
+          .prepare('SELECT typeid, name FROM types WHERE typeid = ? AND sortid = ?')
+          .get(intField(f, 'typeid') ?? 0, sort.sortid) as Row | undefined)
+      : undefined
+    const tag = (k: string, list: { id: string }[]) => (list.some((n) => n.id === f[k]) ? f[k] : '')
+    return {
+      rgroupid,
+      sort,
+      type,
+      nature: [
+        tag('nature1', NATURE1),
+        tag('nature2', NATURE1),
+        tag('nature3', NATURE1),
+        tag('nature4', NATURE4),
+      ],
+    }
+  }
+
+  /** A PNG or JPEG cover of the form, a refusal text, or nothing when none was sent. */
+  function coverOf(req: FastifyRequest): { data: Buffer; ext: string } | string | undefined {
+    const file =
+      req.uploads.find((u) => u.field === 'articlelpic') ?? req.uploads.find((u) => u.field === 'articlespic')
+    if (!file || !file.data.length) return undefined
+    if (file.data.length > COVER_MAX_BYTES) return '图片不能超过2MB'
+    const ext = pictureExt(file.data)
+    return ext ? { data: file.data, ext } : '只能上传PNG或JPEG格式的图片'
+  }
+
+  function storeCover(aid: number, cover: { data: Buffer; ext: string }) {
+    const target = dataFile(ctx.dataDir, 'covers', aid, cover.ext)
+    fs.mkdirSync(path.dirname(target), { recursive: true })
+    fs.writeFileSync(target + '.tmp', cover.data)
+    fs.renameSync(target + '.tmp', target)
+    // the address changes with the picture, so no cache keeps showing the old one
+    const v = createHash('sha256').update(cover.data).digest('hex').slice(0, 12)
+    db.prepare('UPDATE articles SET image = ? WHERE aid = ?').run(
+      `/files/article/cover/${aid}.${cover.ext}?v=${v}`,
+      aid,
+    )
+  }
+
+  const ownBook = (aid: number, uid: number) =>
+    db.prepare('SELECT * FROM articles WHERE aid = ? AND authorid = ?').get(aid, uid) as Row | undefined
+
+  app.post('/tarq/ver6/myarticledetail.php', { preHandler: needsUser }, async (req) => {
+    if (req.fields.act !== 'get') return fail('参数错误：act')
+    const b = ownBook(intField(req.fields, 'aid') ?? 0, req.user!.uid)
+    if (!b) return fail('作品不存在')
+    const g = db.prepare('SELECT name FROM rgroups WHERE rgroupid = ?').get(b.rgroupid) as Row | undefined
+    const st =
+      (db.prepare('SELECT * FROM article_settings WHERE aid = ?').get(b.aid) as Row | undefined) ?? {}
+    const names = [
+      tagName(NATURE1, b.nature1),
+      tagName(NATURE1, b.nature2),
+      tagName(NATURE1, b.nature3),
+      tagName(NATURE4, b.nature4),
+    ]
+    return {
+      status: 1,
+      data: {
+        articlename: b.articlename,
+        rgroupid: b.rgroupid,
+        sortid: b.sortid,
+        typeid: b.typeid,
+        rgroup: g?.name ?? '',
+        rgroupname: g?.name ?? '',
+        sort: b.sort,
+        type: b.type,
+        nature1: b.nature1,
+        nature2: b.nature2,
+        nature3: b.nature3,
+        nature4: b.nature4,
+        nature: names.filter(Boolean).join(' '),
+        permission: st.permission ?? 1,
+        firstflag: st.firstflag ?? 1,
+        keywords: st.keywords ?? '',
+        agent: st.agent ?? '',
+        intro: b.intro,
+        notice: st.notice ?? '',
+        image: b.image,
+      },
+    }
+  })
+
+  app.post('/tarq/ver6_1/articleedit.php', { preHandler: needsUser }, async (req) => {
+    const f = req.fields
+    if (f.act !== 'update') return fail('参数错误：act')
+    const aid = intField(f, 'id') ?? intField(f, 'articleid') ?? 0
+    if (!ownBook(aid, req.user!.uid)) return fail('作品不存在')
+    const c = choices(f)
+    if (!c) return fail('分类不能为空')
+    const cover = coverOf(req)
+    if (typeof cover === 'string') return fail(cover)
+    db.transaction(() => {
+      // the title stays: a rename goes through the staff
+      db.prepare(
+        `UPDATE articles SET lastupdate = ?, intro = ?, rgroupid = ?, sortid = ?, sort = ?, typeid = ?, type = ?,
+           nature1 = ?, nature2 = ?, nature3 = ?, nature4 = ? WHERE aid = ?`,
+      ).run(
+        ctx.now(),
+        f.intro ?? '',
+        c.rgroupid,
+        c.sort?.sortid ?? 0,
+        c.sort?.name ?? '',
+        c.type?.typeid ?? 0,
+        c.type?.name ?? '',
+        ...c.nature,
+        aid,
+      )
+      saveSettings(aid, f)
+      if (cover) storeCover(aid, cover)
+    })()
+    return { status: 1, msg: '修改成功' }
+  })
 
   app.get('/tarq/ver6_1/newarticle.php', async () => {
     const groups = db.prepare('SELECT rgroupid, name FROM rgroups ORDER BY rgroupid').all() as Row[]
@@ -73,25 +219,10 @@ export default function author(app: FastifyInstance, ctx: ContentContext): void 
     if (!me || Number(me.isauthor) !== 1) return fail('需要成为作者')
     const articlename = (f.articlename ?? '').trim()
     if (!articlename) return fail('小说标题不能为空')
-    const rgroupid = intField(f, 'rgroup') ?? 0
-    if (!db.prepare('SELECT 1 FROM rgroups WHERE rgroupid = ?').get(rgroupid)) return fail('分类不能为空')
-    const sort = db
-      .prepare('SELECT sortid, name FROM sorts WHERE sortid = ? AND rgroupid = ?')
-      .get(intField(f, 'sortid') ?? 0, rgroupid) as Row | undefined
-    const type = sort
-      ? (db
-          .prepare('SELECT typeid, name FROM types WHERE typeid = ? AND sortid = ?')
-          .get(intField(f, 'typeid') ?? 0, sort.sortid) as Row | undefined)
-      : undefined
-    const tag = (k: string, list: { id: string }[]) => (list.some((n) => n.id === f[k]) ? f[k] : '')
-    const file =
-      req.uploads.find((u) => u.field === 'articlelpic') ?? req.uploads.find((u) => u.field === 'articlespic')
-    let ext: string | undefined
-    if (file && file.data.length) {
-      if (file.data.length > COVER_MAX_BYTES) return fail('图片不能超过2MB')
-      ext = pictureExt(file.data)
-      if (!ext) return fail('只能上传PNG或JPEG格式的图片')
-    }
+    const c = choices(f)
+    if (!c) return fail('分类不能为空')
+    const cover = coverOf(req)
+    if (typeof cover === 'string') return fail(cover)
     const now = ctx.now()
     const aid = db.transaction(() => {
       const id = Number(
@@ -107,25 +238,17 @@ export default function author(app: FastifyInstance, ctx: ContentContext): void 
             uid,
             me.name || me.uname,
             f.intro ?? '',
-            rgroupid,
-            sort?.sortid ?? 0,
-            sort?.name ?? '',
-            type?.typeid ?? 0,
-            type?.name ?? '',
-            tag('nature1', NATURE1),
-            tag('nature2', NATURE1),
-            tag('nature3', NATURE1),
-            tag('nature4', NATURE4),
+            c.rgroupid,
+            c.sort?.sortid ?? 0,
+            c.sort?.name ?? '',
+            c.type?.typeid ?? 0,
+            c.type?.name ?? '',
+            ...c.nature,
             now,
           ).lastInsertRowid,
       )
-      if (ext && file) {
-        const target = dataFile(ctx.dataDir, 'covers', id, ext)
-        fs.mkdirSync(path.dirname(target), { recursive: true })
-        fs.writeFileSync(target + '.tmp', file.data)
-        fs.renameSync(target + '.tmp', target)
-        db.prepare('UPDATE articles SET image = ? WHERE aid = ?').run(`/files/article/cover/${id}.${ext}`, id)
-      }
+      saveSettings(id, f)
+      if (cover) storeCover(id, cover)
       return id
     })()
     const row = db.prepare('SELECT * FROM articles WHERE aid = ?').get(aid) as Row

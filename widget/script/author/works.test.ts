@@ -32,7 +32,11 @@ describe('works manager cards', () => {
 
   it('rates and shares', () => {
     expect(stars(7.76)).toEqual({ lit: 3, shown: '7.8' })
-    const a = shareArgs('h.example', { aid: 5, articlename: '书', image: 'http://x/c.jpg' }, new Date(2026, 0, 1, 3, 4, 7))
+    const a = shareArgs(
+      'h.example',
+      { aid: 5, articlename: '书', image: 'http://x/c.jpg' },
+      new Date(2026, 0, 1, 3, 4, 7),
+    )
     expect(a).toEqual({
       url: 'https://h.example/modules/article/articleinfo.php?id=5',
       text: '',
