@@ -1,5 +1,6 @@
 // The author workspace in Chromium: the hub as demoauthor (card, counts, the newest works from the
-// pull, a micro-post deleted through its menu) and as demo (author-only parts hidden).
+// pull, a micro-post deleted through its menu), the new novel, the works manager with the book-info
+// editor and sharing, the micro-post editor, and as demo (author-only parts hidden).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawPng } from '../services/common/png'
 import { signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
@@ -138,6 +139,139 @@ describe('the author hub', () => {
     const made = mine.example.find((b) => b.articlename === '测试新书')!
     const cover = await fetch(`${h.settings.serverBase}/files/article/cover/${made.aid}.png`)
     expect(cover.headers.get('content-type')).toBe('image/png')
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('main4')
+  })
+
+  it('as demoauthor: the works manager lists a book, its info is edited with a new cover, and it is shared', async () => {
+    const s = await signInAs(h, 'demoauthor')
+    const auth = { authorization: `Bearer ${s.token}` }
+    const lists = (await api(`/tarq/ver6_1/newarticle.php?uid=${s.uid}`)) as {
+      rgroup: { value: { id: string } }[]
+    }
+    const made = (await api('/tarq/ver6_1/newarticle.php', {
+      method: 'POST',
+      headers: auth,
+      body: new URLSearchParams({
+        act: 'newarticle',
+        uid: s.uid,
+        articlename: '待改的书',
+        rgroup: lists.rgroup[0].value.id,
+        intro: '旧简介',
+      }),
+    })) as { status: number; data: { aid: number } }
+    expect(made.status).toBe(1)
+    const hub = await openHub()
+    await expect
+      .poll(() => hub.locator('.work-name').first().textContent(), { timeout: 20000 })
+      .toBe('待改的书')
+    await hub.locator('.works-heading').click()
+    await expect.poll(() => topWindow(h)).toBe('39_8_2_4_article_manager_window')
+    const works = await h.frame('39_8_2_4_article_manager_window', '39_8_2_4_article_manager')
+    const card = works.locator('.book-card', { hasText: '待改的书' })
+    await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => works.locator('.books-count').textContent()).toMatch(/^小说 \d+本$/)
+
+    await card.locator('.edit-info').click()
+    await expect.poll(() => topWindow(h)).toBe('40_8_2_4_1_articleinfo_edit_window')
+    const edit = await h.frame('40_8_2_4_1_articleinfo_edit_window', '40_8_2_4_1_articleinfo_edit')
+    await expect.poll(() => edit.locator('.f-intro').inputValue(), { timeout: 10000 }).toBe('旧简介')
+    await edit.locator('.f-title').click()
+    await expect.poll(() => h.page.locator('.dialog-btn', { hasText: '联系管理员' }).count()).toBe(1)
+    await h.page.locator('.dialog-btn', { hasText: '取消' }).click()
+    await edit.locator('.f-intro').fill('新的简介')
+    await edit.locator('.form-cover').click()
+    await h.page.locator('.sheet-btn', { hasText: '从相册选择' }).click()
+    await h.page.locator('[data-module="picturePicker"] .picker-file').setInputFiles({
+      name: 'new.png',
+      mimeType: 'image/png',
+      buffer: drawPng(60, 80, () => [20, 160, 60, 255]),
+    })
+    await expect.poll(() => edit.locator('.form-cover').getAttribute('style')).toContain('background-image')
+    await edit.locator('.info-submit').click()
+    await expect.poll(() => toasts(h)).toContain('修改成功')
+    await expect.poll(() => topWindow(h), { timeout: 5000 }).toBe('39_8_2_4_article_manager_window')
+    const saved = (await api('/tarq/ver6/myarticledetail.php', {
+      method: 'POST',
+      headers: auth,
+      body: new URLSearchParams({ act: 'get', aid: String(made.data.aid), uid: s.uid }),
+    })) as { data: { intro: string; image: string } }
+    expect(saved.data.intro).toBe('新的简介')
+    const cover = await fetch(h.settings.serverBase + saved.data.image.replace(/^https?:\/\/[^/]+/, ''))
+    expect(cover.headers.get('content-type')).toBe('image/png')
+
+    const win = await h.frame('39_8_2_4_article_manager_window', null)
+    await win.locator('.works-share').click()
+    await h.page.locator('.multiselect-item', { hasText: '待改的书' }).click()
+    await expect
+      .poll(() => h.page.locator('.share-text').textContent())
+      .toContain(`/modules/article/articleinfo.php?id=${made.data.aid}`)
+    await h.page.locator('.share-copy').click()
+    await expect.poll(() => toasts(h)).toContain('分享成功！')
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('35_8_2_bookmanager_window')
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('main4')
+  })
+
+  it('as demoauthor: a micro-post is kept for later, restored, published, edited and deleted', async () => {
+    await signInAs(h, 'demoauthor')
+    let hub = await openHub()
+    await hub.locator('.add-bbook .hub-plus').click()
+    await expect.poll(() => topWindow(h)).toBe('85_8_2_3_addBbook_window')
+    let ed = await h.frame('85_8_2_3_addBbook_window', '85_8_2_3_addBbook')
+    await ed.locator('.kind', { hasText: '短文' }).click()
+    await ed.locator('.b-title').fill('一条微说')
+    await ed.locator('.b-keywords').fill('甲 乙')
+    await ed.locator('.b-content').fill('今天 写了\n几个字')
+    await expect.poll(() => ed.locator('.b-count').textContent()).toBe('7')
+    await ed.locator('.b-save').click()
+    await expect.poll(() => toasts(h)).toContain('保存成功')
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('35_8_2_bookmanager_window')
+
+    await hub.locator('.add-bbook .hub-plus').click()
+    await expect.poll(() => topWindow(h)).toBe('85_8_2_3_addBbook_window')
+    ed = await h.frame('85_8_2_3_addBbook_window', '85_8_2_3_addBbook')
+    await expect.poll(() => ed.locator('.b-title').inputValue()).toBe('一条微说')
+    expect(await ed.locator('.kind.on').textContent()).toBe('短文')
+    await ed.locator('.b-publish').click()
+    await h.page.locator('.dialog-btn', { hasText: '确定' }).click()
+    await expect.poll(() => toasts(h)).toContain('发表成功')
+    await expect.poll(() => topWindow(h), { timeout: 5000 }).toBe('35_8_2_bookmanager_window')
+
+    // the hub shows the post after its next pulls: open it again
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('main4')
+    hub = await openHub()
+    const item = hub.locator('.work[data-type="2"]', { hasText: '一条微说' })
+    await expect.poll(() => item.count(), { timeout: 20000 }).toBe(1)
+    await item.locator('.work-manage').click()
+    await h.page.locator('.sheet-btn', { hasText: '内容编辑' }).click()
+    await expect.poll(() => topWindow(h)).toBe('85_8_2_3_addBbook_window')
+    ed = await h.frame('85_8_2_3_addBbook_window', '85_8_2_3_addBbook')
+    await expect
+      .poll(() => ed.locator('.b-content').inputValue(), { timeout: 10000 })
+      .toBe('今天 写了\n几个字')
+    await ed.locator('.b-content').fill('改过的内容')
+    await ed.locator('.b-publish').click()
+    await h.page.locator('.dialog-btn', { hasText: '确定' }).click()
+    await expect.poll(() => toasts(h)).toContain('修改成功')
+    await expect.poll(() => topWindow(h), { timeout: 5000 }).toBe('35_8_2_bookmanager_window')
+
+    await hub.locator('.works-heading').click()
+    await expect.poll(() => topWindow(h)).toBe('39_8_2_4_article_manager_window')
+    const works = await h.frame('39_8_2_4_article_manager_window', '39_8_2_4_article_manager')
+    const card = works.locator('.bbook-card', { hasText: '一条微说' })
+    await expect
+      .poll(() => card.locator('.card-content').textContent(), { timeout: 20000 })
+      .toBe('改过的内容')
+    await card.locator('.delete').click()
+    await h.page.locator('.dialog-btn', { hasText: '确定' }).click()
+    await expect.poll(() => toasts(h)).toContain('删除成功')
+    await expect.poll(() => card.count()).toBe(0)
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('35_8_2_bookmanager_window')
     await h.page.keyboard.press('Escape')
     await expect.poll(() => topWindow(h)).toBe('main4')
   })
