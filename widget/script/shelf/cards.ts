@@ -1,7 +1,7 @@
 // The book card of the shelf frames (collection, downloads, footprints): cover, title with an
 // optional "删除" button, author, last update and last chapter. Every value goes in as text.
 import { html, nothing, type TemplateResult } from 'lit-html'
-import { fnLoadImage } from '../cache'
+import { api } from '../../../shell/core'
 import { makeTime, toHttps } from '../common'
 
 export type ShelfRow = Record<string, unknown>
@@ -47,7 +47,33 @@ export function bookCard(r: ShelfRow, a: CardActions = {}): TemplateResult {
   </div>`
 }
 
-/** Starts the lazy covers that the last drawing put in `root`. */
+/** Starts the lazy covers that the last drawing put in `root`: one picture-cache request per address,
+ * however many cards show it (a book visited a thousand times has a thousand cards). */
 export function loadCovers(root: ParentNode): void {
-  for (const el of Array.from(root.querySelectorAll('img[data-url]'))) fnLoadImage(el)
+  const byUrl = new Map<string, Element[]>()
+  for (const el of Array.from(root.querySelectorAll('img[data-url]'))) {
+    const url = el.getAttribute('data-url')
+    if (!url) continue
+    const list = byUrl.get(url)
+    if (list) list.push(el)
+    else byUrl.set(url, [el])
+  }
+  for (const [url, els] of byUrl) {
+    let p: Promise<{ status: boolean; url: string }>
+    try {
+      p = api.imageCache({ url, policy: 'cache_else_network' })
+    } catch {
+      continue
+    }
+    p.then(
+      (ret) => {
+        if (!ret?.status || !ret.url) return
+        for (const el of els) {
+          el.setAttribute('data-url', '')
+          el.setAttribute('src', ret.url)
+        }
+      },
+      () => undefined,
+    )
+  }
 }
