@@ -203,11 +203,20 @@ describe('the author hub', () => {
     const win = await h.frame('39_8_2_4_article_manager_window', null)
     await win.locator('.works-share').click()
     await h.page.locator('.multiselect-item', { hasText: '待改的书' }).click()
-    await expect
-      .poll(() => h.page.locator('.share-text').textContent())
-      .toContain(`/modules/article/articleinfo.php?id=${made.data.aid}`)
-    await h.page.locator('.share-copy').click()
+    await h.page.locator('[data-module="shareMenu"] .share-item', { hasText: '微信' }).first().click()
+    await h.page.locator('[data-module="share-wechat"] .pay-sheet-confirm').click()
     await expect.poll(() => toasts(h)).toContain('分享成功！')
+    const shares = (await (
+      await fetch(`http://127.0.0.1:${h.settings.servicesPort}/social/shares`)
+    ).json()) as {
+      provider: string
+      card: { title: string; description: string; contentUrl: string }
+    }[]
+    expect(shares.at(-1)).toMatchObject({
+      provider: 'wechat',
+      card: { title: 'Veltrana原创网', description: '待改的书' },
+    })
+    expect(shares.at(-1)!.card.contentUrl).toContain(`/modules/article/articleinfo.php?id=${made.data.aid}`)
     await h.page.keyboard.press('Escape')
     await expect.poll(() => topWindow(h)).toBe('35_8_2_bookmanager_window')
     await h.page.keyboard.press('Escape')

@@ -1,9 +1,10 @@
 // The works manager's window: back, "作品管理" and the share control, which lists the author's books
-// in the shell's multi-select view and shares the one tapped.
+// in the shell's multi-select view and shares the one tapped through the share menu.
 import { html } from 'lit-html'
 import { api, definePage, type MultiSelectModule } from '../../shell/core'
 import { siteHost } from '../script/forumLinks'
 import { shareArgs, shareList } from '../script/author/works'
+import { openShare } from '../script/share'
 import { windowPage } from '../script/windowPage'
 import '../css/author.css'
 
@@ -12,14 +13,10 @@ export default definePage(() => {
 
   async function shareBook(book: Record<string, unknown>) {
     const a = shareArgs(siteHost(), book, new Date())
-    let shared: boolean
-    try {
-      shared = (await api.require('textShare').share({ text: `${a.description} ${a.url}` })).status
-    } catch {
-      shared = false
-    }
-    if (shared) api.toast({ msg: '分享成功！' })
-    else void api.alert({ msg: '分享失败' })
+    const shared = await openShare(a.url, a.text, a.title, a.description, a.thumb, a.localPic)
+    // a cancelled menu or a missing app has said all there is
+    if (shared === true) api.toast({ msg: '分享成功！' })
+    else if (shared === false) void api.alert({ msg: '分享失败' })
   }
 
   async function openShareList() {
