@@ -3,7 +3,7 @@
 import { html, nothing, render } from 'lit-html'
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js'
 import { api, definePage } from '../../shell/core'
-import type { ChatBoxBarEvent, ChatBoxEvent } from '../../shell/core'
+import type { ChatBoxEvent } from '../../shell/core'
 import { getIP, jsDateDiff, toHttps } from '../script/common'
 import { fnLoadImage } from '../script/cache'
 import { fnOpenDatabase } from '../script/db/open'
@@ -23,6 +23,7 @@ import {
 } from '../script/status/feed'
 import '../css/base.css'
 import '../css/status.css'
+import { fitAboveReplyBar, replyBarOptions } from '../script/chatReply'
 
 export default definePage(() => {
   const tid = Number(api.pageParam.tid)
@@ -210,31 +211,13 @@ export default definePage(() => {
 
   const chat = api.require('chatBox')
   function openChatBox() {
-    void chat.open(
-      {
-        placeholder: '',
-        maxRows: 4,
-        emotionPath: 'widget://image/emotion',
-        texts: {
-          recordBtn: { normalTitle: '按住说话', activeTitle: '松开结束' },
-          sendBtn: { title: '发送' },
-        },
-        extras: { btns: [{ title: '图片' }, { title: '拍照' }] },
-      },
-      (e: ChatBoxEvent) => {
-        if (e.eventType !== 'send') return
-        if (e.msg.trim() === '') return void api.toast({ msg: '评论内容不能为空哟~' })
-        void chat.closeKeyboard()
-        void sendRepliers(e.msg)
-      },
-    )
-    const fit = (e: ChatBoxBarEvent) =>
-      api.setFrameAttr({
-        name: api.frameName ?? '10_1_focus_detail',
-        rect: { y: header, h: api.info.winHeight - header - e.inputBarHeight - e.panelHeight - 10 },
-      })
-    void chat.addEventListener({ target: 'inputBar', name: 'move' }, fit)
-    void chat.addEventListener({ target: 'inputBar', name: 'change' }, fit)
+    void chat.open(replyBarOptions(), (e: ChatBoxEvent) => {
+      if (e.eventType !== 'send') return
+      if (e.msg.trim() === '') return void api.toast({ msg: '评论内容不能为空哟~' })
+      void chat.closeKeyboard()
+      void sendRepliers(e.msg)
+    })
+    fitAboveReplyBar(api.frameName ?? '10_1_focus_detail', header)
   }
 
   /** A reply counts as sent only when the server says so; otherwise the text stays in the box. */

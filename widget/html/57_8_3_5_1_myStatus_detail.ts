@@ -3,7 +3,7 @@
 import { html, nothing, render } from 'lit-html'
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js'
 import { api, definePage } from '../../shell/core'
-import type { ChatBoxBarEvent, ChatBoxEvent } from '../../shell/core'
+import type { ChatBoxEvent } from '../../shell/core'
 import { getIP, jsDateDiff, toHttps } from '../script/common'
 import { fnOpenDatabase } from '../script/db/open'
 import { fnDeletePtopic, fnDeletePtopicReply, fnInsertPtopicReply } from '../script/db/social'
@@ -14,6 +14,7 @@ import { openPhotoBrowser } from '../script/bbookOlder'
 import { count, likersLine, picturesOf, statusMarkup, type StatusRow } from '../script/status/feed'
 import '../css/base.css'
 import '../css/status.css'
+import { fitAboveReplyBar, replyBarOptions } from '../script/chatReply'
 
 export default definePage(() => {
   const tid = Number(api.pageParam.tid)
@@ -133,31 +134,13 @@ export default definePage(() => {
 
   const chat = api.require('chatBox')
   function openChatBox() {
-    void chat.open(
-      {
-        placeholder: '',
-        maxRows: 4,
-        emotionPath: 'widget://image/emotion',
-        texts: {
-          recordBtn: { normalTitle: '按住说话', activeTitle: '松开结束' },
-          sendBtn: { title: '发送' },
-        },
-        extras: { btns: [{ title: '图片' }, { title: '拍照' }] },
-      },
-      (e: ChatBoxEvent) => {
-        if (e.eventType !== 'send') return
-        if (e.msg.trim() === '') return void api.toast({ msg: '评论内容不能为空哟~' })
-        void chat.closeKeyboard()
-        void sendRepliers(e.msg)
-      },
-    )
-    const fit = (e: ChatBoxBarEvent) =>
-      api.setFrameAttr({
-        name: api.frameName ?? '57_8_3_5_1_myStatus_detail',
-        rect: { y: header, h: api.info.winHeight - header - e.inputBarHeight - e.panelHeight - 10 },
-      })
-    void chat.addEventListener({ target: 'inputBar', name: 'move' }, fit)
-    void chat.addEventListener({ target: 'inputBar', name: 'change' }, fit)
+    void chat.open(replyBarOptions(), (e: ChatBoxEvent) => {
+      if (e.eventType !== 'send') return
+      if (e.msg.trim() === '') return void api.toast({ msg: '评论内容不能为空哟~' })
+      void chat.closeKeyboard()
+      void sendRepliers(e.msg)
+    })
+    fitAboveReplyBar(api.frameName ?? '57_8_3_5_1_myStatus_detail', header)
   }
 
   /** Stored only once the server took it, under the server's id so a later pull does not add it twice. */
