@@ -5,20 +5,16 @@ import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import {
   DRAFT_LIST,
-  accepted,
-  answerMsg,
   checkPost,
   farEnough,
-  hubRun,
   login,
   pickTime,
   pickedSeconds,
   pickedText,
-  postForm,
-  reasonOf,
+  postNewDraft,
   refreshList,
   saveRecord,
-  timeValues,
+  takeDraftAnswer,
   type Picked,
   type Rec,
 } from '../script/author/chapters'
@@ -30,7 +26,6 @@ import '../css/base.css'
 import '../css/chapters.css'
 
 const WIN = '46_8_2_5_1_draft_add_window'
-const ANSWER_FIELDS = ['draftid', 'isvip', 'articlename', 'postdate', 'lastupdate']
 
 export default definePage(() => {
   fnInitLocal()
@@ -129,31 +124,9 @@ export default definePage(() => {
       size: f.size,
       pubdate: autopub === 1 && p ? pickedSeconds(p) : 0,
     })
-    const a = await postForm('/tarq/ver6_1/newdraft.php', {
-      obookid: aid,
-      articleid: aid,
-      aid,
-      isvip: '',
-      chaptername: f.chaptername,
-      chaptercontent: f.chaptercontent,
-      notice: f.notice,
-      fullflag: '0',
-      noattach: '1',
-      autopub: String(autopub),
-      ...timeValues(autopub === 1 ? p : undefined),
-      act: 'newdraft',
-    })
+    const a = await postNewDraft(aid, '', f, autopub, p)
     enableLink()
-    rec.reason = reasonOf(a)
-    if (a.ret) api.toast({ msg: answerMsg(a) })
-    if (accepted(a)) {
-      rec.islocal = 0
-      for (const k of ANSWER_FIELDS) if (a.ret![k] !== undefined) rec[k] = a.ret![k]
-      setTimeout(() => {
-        hubRun('getDraftList')
-        api.closeWin({ name: WIN })
-      }, 1000)
-    }
+    takeDraftAnswer(a, rec, WIN)
     await doDB(autopub, rec)
     if (a.ret) refreshList(DRAFT_LIST)
   }

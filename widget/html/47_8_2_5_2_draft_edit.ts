@@ -14,9 +14,10 @@ import {
   pickedSeconds,
   pickedText,
   postForm,
-  reasonOf,
+  postNewDraft,
   refreshList,
   saveRecord,
+  takeDraftAnswer,
   timeValues,
   type Picked,
   type Rec,
@@ -231,32 +232,9 @@ export default definePage(() => {
       id,
       articlename: bookName(),
     }
-    const a = await postForm('/tarq/ver6_1/newdraft.php', {
-      obookid: aid,
-      articleid: aid,
-      aid,
-      isvip: hidden.isvip,
-      chaptername: f.chaptername,
-      chaptercontent: f.chaptercontent,
-      notice: f.notice,
-      fullflag: '0',
-      noattach: '1',
-      autopub: String(autopub),
-      ...timeValues(autopub === 1 ? p : undefined),
-      act: 'newdraft',
-    })
+    const a = await postNewDraft(aid, hidden.isvip, f, autopub, p)
     enableLink()
-    rec.reason = reasonOf(a)
-    if (a.ret) api.toast({ msg: answerMsg(a) })
-    if (accepted(a)) {
-      rec.islocal = 0
-      for (const k of ['draftid', 'isvip', 'articlename', 'postdate', 'lastupdate'])
-        if (a.ret![k] !== undefined) rec[k] = a.ret![k]
-      setTimeout(() => {
-        hubRun('getDraftList')
-        api.closeWin({ name: WIN })
-      }, 1000)
-    }
+    takeDraftAnswer(a, rec, WIN)
     await doDB2(autopub, accepted(a), rec)
     if (a.ret) refreshList(DRAFT_LIST)
   }

@@ -200,3 +200,43 @@ export function saveRecord(o: {
     draftid: 0,
   }
 }
+
+/** A draft sent as new: the form's texts, the release kind (0 now, 1 timed, 2 draft) and its time. */
+export const postNewDraft = (
+  aid: string,
+  isvip: string,
+  f: { chaptername: string; chaptercontent: string; notice: string },
+  autopub: 0 | 1 | 2,
+  p?: Picked,
+): Promise<Answer> =>
+  postForm('/tarq/ver6_1/newdraft.php', {
+    obookid: aid,
+    articleid: aid,
+    aid,
+    isvip,
+    chaptername: f.chaptername,
+    chaptercontent: f.chaptercontent,
+    notice: f.notice,
+    fullflag: '0',
+    noattach: '1',
+    autopub: String(autopub),
+    ...timeValues(autopub === 1 ? p : undefined),
+    act: 'newdraft',
+  })
+
+/**
+ * The draft forms' use of that answer: the reason kept on the row, the message shown, and once the
+ * server took it the server's fields on the row and the window closed a second later.
+ */
+export function takeDraftAnswer(a: Answer, rec: Rec, win: string): void {
+  rec.reason = reasonOf(a)
+  if (a.ret) api.toast({ msg: answerMsg(a) })
+  if (!accepted(a)) return
+  rec.islocal = 0
+  for (const k of ['draftid', 'isvip', 'articlename', 'postdate', 'lastupdate'])
+    if (a.ret![k] !== undefined) rec[k] = a.ret![k]
+  setTimeout(() => {
+    hubRun('getDraftList')
+    api.closeWin({ name: win })
+  }, 1000)
+}
