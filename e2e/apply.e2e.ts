@@ -25,8 +25,6 @@ const topWindow = () => H.topWindow(h)
 const storage = (k: string) =>
   h.page.evaluate((key) => (window as any).veltranaStorage.get(key) as string | null, k)
 const toasts = () => H.toasts(h)
-const api = (path: string, init?: RequestInit) =>
-  fetch(h.settings.serverBase + path, init).then((r) => r.json())
 const signInAs = (uname: string) => H.signInAs(h, uname)
 
 /** The code the verification service last sent to the number. */
@@ -34,12 +32,10 @@ async function codeSentTo(mobile: string) {
   let code = ''
   await expect
     .poll(async () => {
-      const r = (await api('/__sms', {
-        headers: { 'x-veltrana-control': h.services!.content.controlKey },
-      })) as {
-        data: { mobile: string; code: string }[]
-      }
-      code = r.data.filter((m) => m.mobile === mobile).at(-1)?.code ?? ''
+      const r = (await (
+        await fetch(`http://${h.settings.host}:${h.settings.servicesPort}/sms/outbox.json`)
+      ).json()) as { messages: { to: string; param: string }[] }
+      code = r.messages.filter((m) => m.to === mobile).at(-1)?.param ?? ''
       return code
     })
     .toMatch(/^\d{6}$/)

@@ -43,9 +43,9 @@ const GOOD = {
 describe('the application form', () => {
   it('checks in order, asks the service for the verdict, and opens the confirmation with the values and the ticket', async () => {
     const checks: Record<string, string>[] = []
-    let verdict: Record<string, unknown> = { status: 0, verdict: 'expired' }
+    let verdict: Record<string, unknown> = { status: 0, verdict: 'expired', msg: '验证码已过期' }
     await start({
-      '/tarq/ver6/smscode.php': (req) => {
+      '/sms/check': (req) => {
         checks.push(req.fields)
         return verdict
       },
@@ -75,12 +75,12 @@ describe('the application form', () => {
     for (const [k, v] of Object.entries(GOOD)) type(k, v)
     await next()
     expect(toasts().at(-1)).toBe('验证码已过期')
-    expect(checks.at(-1)).toMatchObject({ act: 'check', code: '123456', mobile: '13800000001' })
+    expect(checks.at(-1)).toMatchObject({ code: '123456', phone: '13800000001' })
     // no answer: the check fails closed
     verdict = respond(500, 'x') as never
     await next()
-    expect(toasts().at(-1)).toBe('验证码错误')
-    verdict = { status: 1, verdict: 'passed', ticket: 'tk1' }
+    expect(toasts().at(-1)).toBe('网络延迟,请稍后重试')
+    verdict = { status: 1, verdict: 'ok', ticket: 'tk1' }
     type('email', 'a@b.museum')
     await next()
     expect(toasts().at(-1)).toBe('请输入正确的电子邮件地址')
@@ -101,9 +101,9 @@ describe('the application form', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const sends: Record<string, string>[] = []
     await start({
-      '/tarq/ver6/smscode.php': (req) => {
+      '/sms/send': (req) => {
         sends.push(req.fields)
-        return { status: 1 }
+        return { status: 1, sent: true }
       },
     })
     await shell.mount('html/33_8_1_1_apply_author.html', {
@@ -116,7 +116,7 @@ describe('the application form', () => {
     type('sellphonenum', ' 13800000001 ')
     $('.send-code').click()
     await shell.settle()
-    expect(sends).toMatchObject([{ act: 'send', mobile: '13800000001' }])
+    expect(sends).toMatchObject([{ phone: '13800000001' }])
     expect(sends[0].device).toBeTruthy()
     expect(toasts().at(-1)).toBe('已经发送验证码，注意查收')
     expect($('.wait').textContent).toBe('重新发送(59)')
@@ -185,6 +185,8 @@ describe('the confirmation', () => {
       idcardtype: '身份证',
       ticket: 'tk1',
     })
+    // the ticket is redeemed for this installation only
+    expect(sent[0].fields.device).toBeTruthy()
     expect(sent[0].headers.authorization).toBe('Bearer t7')
     expect(sent[0].fields.ajax_request).toBeUndefined()
     expect(readIsAuthor()).toBe('1')

@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { checkName, fChkMail, isCardID } from '../script/apply/checks'
-import { checkRepass, countdown, sendCheckerMessage } from '../script/apply/phone'
+import { changeName, checkRepass, sendCheckerMessage } from '../script/sms'
 import { openApplyWin } from '../script/apply/request'
 import '../css/base.css'
 import '../css/apply.css'
@@ -59,16 +59,10 @@ export default definePage(() => {
     const mobile = val('sellphonenum').trim()
     if (mobile === '') return api.toast({ msg: '手机号不能为空' })
     void sendCheckerMessage(mobile)
-    countdown(
-      (n) => {
-        wait = n
-        draw()
-      },
-      () => {
-        wait = 0
-        draw()
-      },
-    )
+    changeName(60, (n) => {
+      wait = n ?? 0
+      draw()
+    })
   }
 
   async function openNext() {

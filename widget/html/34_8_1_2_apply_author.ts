@@ -39,6 +39,7 @@ export default definePage(() => {
       idcard: text('idcard'),
       idcardtype: '身份证',
       ticket: text('ticket'),
+      device: api.info.deviceId,
     })
     sending = false
     draw()

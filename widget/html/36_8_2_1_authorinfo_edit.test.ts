@@ -41,7 +41,8 @@ const DETAILS = {
 const writer = (answerSave: (req: TestRequest) => unknown) => ({
   '/tarq/ver6/applywriter.php': (req: TestRequest) =>
     req.fields.act === 'getwriter' ? { status: 1, data: DETAILS } : answerSave(req),
-  '/tarq/ver6/smscode.php': () => ({ status: 1, verdict: 'passed', ticket: 'tk9' }),
+  '/sms/check': () => ({ status: 1, verdict: 'ok', ticket: 'tk9' }),
+  '/sms/send': () => ({ status: 1, sent: true }),
 })
 
 describe('the author profile', () => {
@@ -82,6 +83,8 @@ describe('the author profile', () => {
       email: 'new@y.cn',
       ticket: 'tk9',
     })
+    // the ticket is redeemed for this installation only
+    expect(save.fields.device).toBeTruthy()
     expect(save.fields.uname).toBeUndefined()
     expect(toasts().at(-1)).toBe('修改成功')
   })

@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { fChkMail, IdentityCodeValid } from '../script/apply/checks'
-import { checkRepass, countdown, sendCheckerMessage } from '../script/apply/phone'
+import { changeName, checkRepass, sendCheckerMessage } from '../script/sms'
 import { accepted, applyRequest } from '../script/apply/request'
 import '../css/base.css'
 import '../css/apply.css'
@@ -77,16 +77,10 @@ export default definePage(() => {
 
   function showtime() {
     void sendCheckerMessage(input('mobile').value)
-    countdown(
-      (n) => {
-        wait = n
-        draw()
-      },
-      () => {
-        wait = 0
-        draw()
-      },
-    )
+    changeName(60, (n) => {
+      wait = n ?? 0
+      draw()
+    })
   }
 
   async function commitSave() {
@@ -120,6 +114,7 @@ export default definePage(() => {
       mobile: v.mobile,
       idcard: v.idcard,
       ticket,
+      device: api.info.deviceId,
     })
     api.hideProgress()
     busy = false

@@ -1,23 +1,32 @@
+import Fastify, { type FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../../config/settings'
 import { startContentServer, type ContentServer } from '../index'
-import { Verifier } from '../verification'
+import { VerifyService, verifyRoutes } from '../../outside/verify'
 import { DEMO_INVITE } from './apply'
 
 let server: ContentServer
+let sms: FastifyInstance
+let verify: VerifyService
 let dir: string
 let clock = 1_800_000_000
 const settings = loadSettings()
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-apply-'))
+  verify = new VerifyService({ settings })
+  sms = Fastify()
+  await verifyRoutes(sms, verify)
+  await sms.listen({ host: '127.0.0.1', port: 0 })
+  settings.servicesPort = (sms.server.address() as { port: number }).port
   server = await startContentServer({ settings, port: 0, dataDir: dir, books: 4, seed: 5, now: () => clock })
 })
 afterAll(async () => {
   await server.close()
+  await sms.close()
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
@@ -32,47 +41,11 @@ const send = (method: 'GET' | 'POST', p: string, values: Record<string, string |
   ).then((r) => r.json() as Promise<Ans>)
 }
 const login = (uname: string) => server.signIn(uname, settings.demoPassword)
-async function outbox(): Promise<Ans[]> {
-  const r = await fetch(`${server.url}/__sms`, { headers: { 'x-veltrana-control': server.controlKey } })
-  return ((await r.json()) as Ans).data
+/** A ticket as the form gets it: a code sent to the number and typed back on this device. */
+function ticketFor(mobile: string, device = 'dev-1'): string {
+  verify.send(device, mobile)
+  return verify.check(device, verify.outbox.at(-1)!.param, mobile).ticket!
 }
-async function ticketFor(mobile: string, device = 'dev-1') {
-  await send('POST', '/tarq/ver6/smscode.php', { act: 'send', device, mobile })
-  const code = (await outbox()).at(-1)!.code as string
-  const r = await send('POST', '/tarq/ver6/smscode.php', { act: 'check', device, code, mobile })
-  return r.ticket as string
-}
-
-describe('the phone proof', () => {
-  it('gives the verdicts in their order, keeps the newest code only, and holds the ten-minute edge', () => {
-    let now = 1000
-    const v = new Verifier(() => now)
-    v.send('d', '138')
-    const first = v.outbox.at(-1)!.code
-    v.send('d', '138')
-    const code = v.outbox.at(-1)!.code
-    expect(code).toMatch(/^\d{6}$/)
-    if (first !== code) expect(v.check('d', first, '138').verdict).toBe('code')
-    // a wrong code with a changed number is a wrong code, not a changed number
-    expect(v.check('d', code === '000000' ? '111111' : '000000', '139').verdict).toBe('code')
-    expect(v.check('d', code, '139').verdict).toBe('phone')
-    expect(v.check('other', code, '138').verdict).toBe('code')
-    now = 1000 + 600_000
-    expect(v.check('d', code, '138').verdict).toBe('passed')
-    now += 1
-    expect(v.check('d', code, '138').verdict).toBe('expired')
-  })
-
-  it('takes a ticket once and for its own number only', () => {
-    const v = new Verifier(() => 0)
-    v.send('d', '138')
-    const { ticket } = v.check('d', v.outbox.at(-1)!.code, '138')
-    expect(v.take(ticket, '139')).toBe(false)
-    expect(v.take(ticket, '138')).toBe(true)
-    expect(v.take(ticket, '138')).toBe(false)
-    expect(v.take(undefined, '138')).toBe(false)
-  })
-})
 
 describe('becoming an author and the profile', () => {
   it('makes the reader an author only with a ticket for the number, and answers the profile to that user alone', async () => {
@@ -88,14 +61,15 @@ describe('becoming an author and the profile', () => {
       mobile: '13800000001',
       idcard: '11010519491231002X',
       idcardtype: '身份证',
+      device: 'dev-1',
     }
     expect((await send('POST', '/tarq/ver6/applywriter.php', form, r.token)).msg).toBe('请先验证手机号')
-    const other = await ticketFor('13900000000')
+    const other = ticketFor('13900000000')
     expect(
       (await send('POST', '/tarq/ver6/applywriter.php', { ...form, ticket: other }, r.token)).status,
     ).toBe(0)
     // the uid field names someone else: refused, whatever the token
-    const t = await ticketFor(form.mobile)
+    const t = ticketFor(form.mobile)
     expect(
       (await send('POST', '/tarq/ver6/applywriter.php', { ...form, uid: a.uid, ticket: t }, r.token)).status,
     ).toBe(0)
@@ -128,7 +102,7 @@ describe('becoming an author and the profile', () => {
     // a save that leaves the masked number keeps the stored one
     const save = { ...form, act: 'updatewriter', email: 'new@b.cn', idcard: mine.data.idcard }
     expect((await send('POST', '/tarq/ver6/applywriter.php', save, r.token)).status).toBe(0)
-    const t2 = await ticketFor(form.mobile)
+    const t2 = ticketFor(form.mobile)
     expect((await send('POST', '/tarq/ver6/applywriter.php', { ...save, ticket: t2 }, r.token)).status).toBe(
       1,
     )

@@ -3,15 +3,14 @@
 // the invitation-code check, the welfare figures, the contract document and the copyright
 // certificates. Every path takes the user from the session token and acts only on that user's books
 // and records; identity numbers go back masked and never reach the request log.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { controlAllowed } from '../../common/loopback'
 import { drawPng } from '../../common/png'
 import { fail, intField, ok } from '../answers'
 import { groupName, NOT_SIGNED_IN, tokenOf } from '../auth'
 import type { ContentContext } from '../context'
 import { coverPath } from '../data/generate'
-import { Verifier } from '../verification'
+import { proofOf, redeemPhoneProof } from '../phoneProof'
 
 type Row = Record<string, any>
 
@@ -82,10 +81,6 @@ export const AWARD_TYPES: {
   },
   { tid: 26, tname: '月票奖', field: 'monthlyticketprize', reward: [{ rid: 11, rname: '月票前十' }] },
 ]
-
-const verifiers = new WeakMap<ContentContext, Verifier>()
-/** The phone-proof service of a running server (tests read its outbox). */
-export const verifierOf = (ctx: ContentContext): Verifier | undefined => verifiers.get(ctx)
 
 /** An identity number as answers show it: the first three and the last two characters. */
 export function maskId(id: string): string {
@@ -168,8 +163,6 @@ export function contractPdf(lines: string[]): Buffer {
 export default function apply(app: FastifyInstance, ctx: ContentContext): void {
   const { db } = ctx
   for (const s of SCHEMA) db.exec(s)
-  const verifier = new Verifier()
-  verifiers.set(ctx, verifier)
   seedDemo(ctx)
 
   const get = (sql: string, ...v: unknown[]) => db.prepare(sql).get(...v) as Row | undefined
@@ -192,29 +185,6 @@ export default function apply(app: FastifyInstance, ctx: ContentContext): void {
     const img = String(b.image || coverPath(Number(b.aid)))
     return /^https?:/.test(img) ? img : ctx.baseUrl() + img
   }
-
-  // ---- the phone proof
-  app.post('/tarq/ver6/smscode.php', async (req) => {
-    const f = req.fields
-    const device = (f.device ?? '').trim()
-    if (!device) return fail('参数错误：device')
-    if (f.act === 'send') {
-      verifier.send(device, f.mobile ?? '')
-      return { status: 1, msg: '已经发送验证码，注意查收' }
-    }
-    if (f.act === 'check') {
-      const r = verifier.check(device, f.code ?? '', f.mobile ?? '')
-      return r.ticket
-        ? { status: 1, verdict: r.verdict, ticket: r.ticket }
-        : { status: 0, verdict: r.verdict }
-    }
-    return fail('参数错误：act')
-  })
-  app.get('/__sms', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!ctx.control || !controlAllowed(req, ctx.control))
-      return reply.code(404).send({ status: 0, msg: 'Not Found' })
-    return { status: 1, data: verifier.outbox }
-  })
 
   // ---- becoming an author and the profile
   app.post('/tarq/ver6/applywriter.php', async (req) => {
@@ -250,7 +220,7 @@ export default function apply(app: FastifyInstance, ctx: ContentContext): void {
     if (f.act === 'applywriter') {
       if (u.isauthor) return fail('您已经是作者了')
       if (!values.idcard) return fail('资料不完整')
-      if (!verifier.take(f.ticket, mobile)) return fail('请先验证手机号')
+      if (!(await redeemPhoneProof(ctx.settings, proofOf(f, mobile)))) return fail('请先验证手机号')
       db.transaction(() => {
         db.prepare(
           `INSERT OR REPLACE INTO author_profiles (uid, penname, realname, mobile, idcard, idcardtype, email, updated)
@@ -279,7 +249,7 @@ export default function apply(app: FastifyInstance, ctx: ContentContext): void {
       return fail('由于已经签约，不能直接修改笔名，请您联系管理员')
     const idcard = profile && values.idcard === maskId(profile.idcard) ? profile.idcard : values.idcard
     if (!idcard) return fail('资料不完整')
-    if (!verifier.take(f.ticket, mobile)) return fail('请先验证手机号')
+    if (!(await redeemPhoneProof(ctx.settings, proofOf(f, mobile)))) return fail('请先验证手机号')
     db.transaction(() => {
       db.prepare(
         `INSERT OR REPLACE INTO author_profiles (uid, penname, realname, mobile, idcard, idcardtype, email, updated)
