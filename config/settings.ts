@@ -57,6 +57,8 @@ export interface Settings {
   pushAppKey: string
   /** Host name of the site's web pages (no scheme): links in post markup that point there open in the app. */
   siteHost: string
+  /** The customer-service QQ number the staff chat names for urgent matters. */
+  serviceQQ: string
   /** The app's reading road: true reads book pages in the web readers, false in the native reader. */
   readingOld: boolean
   /** The editorial office's postal address, postcode and telephone (the signing contract page and mail). */
@@ -129,6 +131,7 @@ export const defaults: Settings = {
   wechatAppId: 'wx0123456789abcdef',
   pushAppKey: '6c3d4e5f60718293a4b5c6d7',
   siteHost: 'www.veltrana.example',
+  serviceQQ: '800000000',
   readingOld: false,
   contractAddress: '示例市文苑路 88 号 Veltrana 大厦 12 层',
   contractPostcode: '100000',

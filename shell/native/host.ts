@@ -364,6 +364,7 @@ const clientSettings = new Set<string>([
   'storeId',
   'storePageUrl',
   'siteHost',
+  'serviceQQ',
   'readingOld',
   'contractAddress',
   'contractPostcode',

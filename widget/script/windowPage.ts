@@ -20,6 +20,8 @@ export interface WindowPageOptions {
   height?: number
   /** Room left under the frame (a docked input bar). */
   bottom?: number
+  /** A fixed line between the header and the frame, with its height. */
+  under?: { content: TemplateResult; height: number }
 }
 
 export const HEADER_HEIGHT = 44
@@ -30,12 +32,14 @@ export function windowPage(o: WindowPageOptions): number {
   const h = o.height ?? HEADER_HEIGHT
   const root = document.body.appendChild(document.createElement('div'))
   const back = o.onBack ?? (() => api.closeWin())
+  const under = o.under?.height ?? 0
   render(
     html`<header class="win-header ${o.dark ? 'dark' : ''}" style="padding-top:${bar}px;height:${h}px">
       <div class="win-back" role="button" aria-label="返回" @click=${back}></div>
       <div class="win-title">${o.title}</div>
       <div class="win-right">${o.right ?? ''}</div>
-    </header>`,
+    </header>
+    ${o.under ? html`<div class="win-under" style="height:${under}px">${o.under.content}</div>` : ''}`,
     root,
   )
   const frame: OpenFrameOptions = {
@@ -44,7 +48,7 @@ export function windowPage(o: WindowPageOptions): number {
     bounces: o.frame.bounces ?? false,
     pageParam: o.frame.pageParam ?? api.pageParam,
     reload: o.frame.reload ?? true,
-    rect: { x: 0, y: bar + h, w: 'auto', h: api.info.winHeight - bar - h - (o.bottom ?? 0) },
+    rect: { x: 0, y: bar + h + under, w: 'auto', h: api.info.winHeight - bar - h - under - (o.bottom ?? 0) },
   }
   api.openFrame(frame)
   return bar + h

@@ -28,6 +28,7 @@ import wallet from './wallet'
 import messages from './messages'
 import accountSecurity from './accountSecurity'
 import social from './social'
+import olderAuthor from './olderAuthor'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -60,4 +61,5 @@ export const routeModules: RouteModule[] = [
   messages,
   accountSecurity,
   social,
+  olderAuthor,
 ]

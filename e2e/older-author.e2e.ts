@@ -1,0 +1,83 @@
+// The older "me" page's staff and author screens in Chromium, opened by window name as that page does:
+// the contact list with its waiting notices and the staff chat with the demo reader's conversation.
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness({ services: true })
+  await dismissStartLogin(h)
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const openWin = (name: string, pageParam: Record<string, unknown> = {}) =>
+  h.page.evaluate(
+    ([n, p]) => {
+      const host = (window as any).veltranaShell.host
+      host.openWin(host.model.top().page.id, {
+        name: n,
+        url: `widget://html/${n}.html`,
+        pageParam: p,
+        reload: true,
+      })
+    },
+    [name, pageParam] as const,
+  )
+const back = () => h.page.keyboard.press('Escape')
+
+describe('the contact list and the staff chat', () => {
+  it('shows waiting notices, opens the conversation, sends a text and clears the notices', async () => {
+    await signInAs(h, 'demo')
+    const folder = path.join(h.deviceDir, 'files', 'vltn', 'push', '4')
+    fs.mkdirSync(folder, { recursive: true })
+    for (const n of ['ab12c', 'de34f']) fs.writeFileSync(path.join(folder, `${n}.json`), '{"title":"通知"}')
+
+    await openWin('connectlist_window', { isnotread: '1' })
+    const list = await h.frame('connectlist_window', 'connectlist')
+    await expect.poll(() => list.locator('.contact-mark').isVisible()).toBe(true)
+    await list.locator('.contact-staff', { hasText: 'Veltra管理员和系统通知' }).click()
+    await expect.poll(() => topWindow(h)).toBe('connectUs_window')
+    const win = await h.frame('connectUs_window')
+    expect(await win.locator('.staff-notice').textContent()).toContain('管理员会在1~3个工作日内')
+
+    const chat = await h.frame('connectUs_window', 'connectUs_frame1')
+    await expect
+      .poll(() => chat.locator('.chat-row.peer .chat-text').allTextContents())
+      .toContain('您好，在“我的创作”的工具箱里可以申请签约')
+    expect(await chat.locator('.chat-row.mine .chat-text').allTextContents()).toContain(
+      '你好，请问怎么申请签约？',
+    )
+
+    const bar = h.page.locator('.win[data-win="connectUs_window"] [data-module="chatBox"]')
+    await bar.locator('.chatbox-input').fill('我想改书名<1>')
+    await bar.locator('.chatbox-send').click()
+    await expect
+      .poll(() => chat.locator('.chat-row.mine .chat-text').allTextContents())
+      .toContain('我想改书名<1>')
+    expect(await chat.locator('.chat-row.mine.failed').count()).toBe(0)
+    // the server keeps it: a fresh page 1 has it as the newest record
+    await expect
+      .poll(() => fs.existsSync(path.join(h.deviceDir, 'files', 'vltn', 'mail', 'tosys', '1.json')))
+      .toBe(true)
+
+    // the notices are gone, and the contact list no longer marks them
+    await expect.poll(() => fs.readdirSync(folder).length).toBe(0)
+    await back()
+    await expect.poll(() => topWindow(h)).toBe('connectlist_window')
+    expect(await list.locator('.contact-mark').isVisible()).toBe(false)
+
+    // opened again, the sent text is part of the conversation from the server
+    await list.locator('.contact-staff').click()
+    const again = await h.frame('connectUs_window', 'connectUs_frame1')
+    await expect
+      .poll(() => again.locator('.chat-row.mine .chat-text').allTextContents())
+      .toContain('我想改书名<1>')
+    expect(await toasts(h)).not.toContain('没有更多了！')
+    await back()
+  })
+})
