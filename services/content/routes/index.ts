@@ -29,6 +29,7 @@ import messages from './messages'
 import accountSecurity from './accountSecurity'
 import social from './social'
 import olderAuthor from './olderAuthor'
+import olderCommunity from './olderCommunity'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -62,4 +63,5 @@ export const routeModules: RouteModule[] = [
   accountSecurity,
   social,
   olderAuthor,
+  olderCommunity,
 ]

@@ -1,6 +1,8 @@
 // The shelf's books as the push registration reads them: the signed-in user's own shelf (book list
 // 0), newest first, as a bare list of shelf records. Only the user the token proves gets an answer.
 import type { FastifyInstance } from 'fastify'
+import { absolute } from '../answers'
+import { coverPath } from '../data/generate'
 import { signedIn } from '../auth'
 import type { ContentContext } from '../context'
 
@@ -22,7 +24,21 @@ export default function shelfTags(app: FastifyInstance, ctx: ContentContext): vo
     const rows = db
       .prepare(`SELECT * FROM bookcase WHERE ${owner} = ?${own} ORDER BY ${order}articleid`)
       .all(uid) as Record<string, unknown>[]
-    return rows.map((r) => ({ ...r, uid }))
+    // the older shelf frame draws its rows from the answer alone: each entry carries its book's card
+    const book = db.prepare(
+      'SELECT articlename, author, lastchapter, lastchapterid, image FROM articles WHERE aid = ?',
+    )
+    return rows.map((r) => {
+      const b = book.get(r.articleid) as Record<string, unknown> | undefined
+      if (!b) return { ...r, uid }
+      const { image, ...card } = b
+      return {
+        ...r,
+        ...card,
+        url_simage: absolute(ctx, String(image || coverPath(Number(r.articleid)))),
+        uid,
+      }
+    })
   }
 
   app.get('/app/index/bookcase.php', { preHandler: signedIn(ctx.auth) }, async (req) =>
