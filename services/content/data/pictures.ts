@@ -1,8 +1,7 @@
 // Covers and avatars of the demo site: small SVG pictures drawn from the record, so no picture files
 // have to be generated or kept.
 import { mixSeed } from '../../common/prng'
-
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+import { lettering } from './glyphs'
 
 function hue(n: number): number {
   return mixSeed(n, 99) % 360
@@ -15,8 +14,8 @@ export function coverSvg(aid: number, title: string, author: string): string {
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${h},55%,45%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},60%,25%)"/></linearGradient></defs>
 <rect width="240" height="320" fill="url(#g)"/>
 <rect x="14" y="14" width="212" height="292" fill="none" stroke="rgba(255,255,255,.5)" stroke-width="2"/>
-${lines.map((l, i) => `<text x="120" y="${120 + i * 44}" font-size="36" text-anchor="middle" fill="#fff" font-family="serif">${esc(l)}</text>`).join('\n')}
-<text x="120" y="270" font-size="18" text-anchor="middle" fill="rgba(255,255,255,.85)" font-family="sans-serif">${esc(author)} 著</text>
+${lines.map((l, i) => lettering(l, { x: 120, y: 120 + i * 44, size: 36, fill: '#fff', anchor: 'middle' })).join('\n')}
+${lettering(`${author} 著`, { x: 120, y: 270, size: 18, fill: 'rgba(255,255,255,.85)', anchor: 'middle' })}
 </svg>`
 }
 
@@ -24,7 +23,7 @@ export function avatarSvg(uid: number, name: string): string {
   const h = hue(uid + 7)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
 <circle cx="60" cy="60" r="60" fill="hsl(${h},50%,55%)"/>
-<text x="60" y="76" font-size="44" text-anchor="middle" fill="#fff" font-family="sans-serif">${esc([...name][0] ?? '?')}</text>
+${lettering([...name][0] ?? '?', { x: 60, y: 76, size: 44, fill: '#fff', anchor: 'middle' })}
 </svg>`
 }
 
@@ -32,6 +31,6 @@ export function sortSvg(sortid: number, name: string): string {
   const h = hue(sortid + 3)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
 <rect width="96" height="96" rx="16" fill="hsl(${h},50%,50%)"/>
-<text x="48" y="58" font-size="22" text-anchor="middle" fill="#fff" font-family="sans-serif">${esc(name.slice(0, 4))}</text>
+${lettering(name.slice(0, 4), { x: 48, y: 58, size: 22, fill: '#fff', anchor: 'middle' })}
 </svg>`
 }

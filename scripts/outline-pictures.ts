@@ -1,0 +1,19 @@
+// Turns the Chinese lettering of the package's SVG pictures into outlines, so that they draw the same
+// on a machine without a CJK system font. Run after adding or changing such a picture.
+import fs from 'node:fs'
+import path from 'node:path'
+import { outlineText } from '../services/content/data/glyphs'
+
+const root = path.join(import.meta.dirname, '..', 'widget', 'image')
+let changed = 0
+for (const f of fs.readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+  if (!f.endsWith('.svg')) continue
+  const file = path.join(root, f)
+  const before = fs.readFileSync(file, 'utf8')
+  const after = outlineText(before)
+  if (after !== before) {
+    fs.writeFileSync(file, after)
+    changed++
+  }
+}
+console.log(`${changed} pictures outlined`)
