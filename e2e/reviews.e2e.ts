@@ -67,6 +67,25 @@ async function ensureLocalRow(id: number) {
 }
 
 const bar = (win: string) => h.page.locator(`.win[data-win="${win}"] [data-module="chatBox"]`)
+const box = async (sel: string) => (await h.page.locator(sel).boundingBox())!
+
+// The detail frame ends 55 px above the window's bottom; the strip there lies under the input bar,
+// and a tap on it does nothing.
+async function checkStrip(win: string, frame: string) {
+  const w = await box(`iframe[name="win:${win}"]`)
+  const f = await box(`iframe[name="frame:${win}:${frame}"]`)
+  expect(w.y + w.height - (f.y + f.height)).toBe(55)
+  const page = await h.frame(win)
+  const strip = page.locator('.win-footer')
+  expect((await strip.boundingBox())!.height).toBe(55)
+  expect(await strip.locator('.rv-strip-send').isDisabled()).toBe(true)
+  const b = await box(`.win[data-win="${win}"] [data-module="chatBox"] .chatbox-bar`)
+  expect(b.y + b.height).toBe(w.y + w.height)
+  const shown = (await toasts(h)).length
+  await strip.locator('.rv-strip-send').click({ force: true })
+  expect((await toasts(h)).length).toBe(shown)
+  expect(await topWindow(h)).toBe(win)
+}
 
 describe('reviews of a book', () => {
   let me: SignedIn
@@ -184,6 +203,7 @@ describe('reviews of a book', () => {
     const d = await h.frame('23_review_detail_window', '23_review_detail', { ready: true })
     const n = one<{ n: number }>('SELECT COUNT(*) AS n FROM reviewreplies WHERE topicid = ?', tid).n
     await expect.poll(() => d.locator('#count').textContent()).toBe(`共${n}条`)
+    await checkStrip('23_review_detail_window', '23_review_detail')
     const b = bar('23_review_detail_window')
     await b.locator('.chatbox-input').fill('我也这么觉得[微笑]')
     await b.locator('.chatbox-send').click()
@@ -210,6 +230,7 @@ describe('reviews of a book', () => {
       .poll(async () => (await d.locator('.rv-quote').textContent())!.replace(/\s+/g, ''))
       .toBe(quote)
     const before = await d.locator('#replies li').count()
+    await checkStrip('14_bookbibi_details_window', '14_bookbibi_details')
     const b = bar('14_bookbibi_details_window')
     await b.locator('.chatbox-input').fill('这段我也喜欢')
     await b.locator('.chatbox-send').click()

@@ -6,12 +6,8 @@ import '../css/status.css'
 export default definePage(() => {
   windowPage({
     title: '我的动态',
+    backText: '关闭',
     frame: { name: '56_8_3_5_myStatus', url: './56_8_3_5_myStatus.html', pageParam: {} },
   })
-  const back = document.querySelector('.win-back')
-  if (back) {
-    back.classList.add('win-back-text')
-    back.textContent = '关闭'
-  }
   return { close: () => api.closeWin() }
 })

@@ -14,12 +14,16 @@ export interface WindowPageOptions {
   right?: TemplateResult
   /** What the back button does (default: close the window). */
   onBack?: () => void
+  /** A text ("关闭", "取消") in place of the back arrow. */
+  backText?: string
   /** Header colours (default the app's red with white text). */
   dark?: boolean
   /** Header height without the status bar (default 44). */
   height?: number
   /** Room left under the frame (a docked input bar). */
   bottom?: number
+  /** What that room holds, drawn at the window's bottom. */
+  footer?: TemplateResult
   /** A fixed line between the header and the frame, with its height. */
   under?: { content: TemplateResult; height: number }
 }
@@ -35,11 +39,19 @@ export function windowPage(o: WindowPageOptions): number {
   const under = o.under?.height ?? 0
   render(
     html`<header class="win-header ${o.dark ? 'dark' : ''}" style="padding-top:${bar}px;height:${h}px">
-      <div class="win-back" role="button" aria-label="返回" @click=${back}></div>
+      <div
+        class="win-back ${o.backText ? 'win-back-text' : ''}"
+        role="button"
+        aria-label=${o.backText ?? '返回'}
+        @click=${back}
+      >
+        ${o.backText ?? ''}
+      </div>
       <div class="win-title">${o.title}</div>
       <div class="win-right">${o.right ?? ''}</div>
     </header>
-    ${o.under ? html`<div class="win-under" style="height:${under}px">${o.under.content}</div>` : ''}`,
+    ${o.under ? html`<div class="win-under" style="height:${under}px">${o.under.content}</div>` : ''}
+    ${o.footer ? html`<footer class="win-footer" style="height:${o.bottom ?? 0}px">${o.footer}</footer>` : ''}`,
     root,
   )
   const frame: OpenFrameOptions = {

@@ -32,12 +32,12 @@ export function composerWindow(frame: string, title = '发表动态', link = '�
     api.execScript({ frameName: frame, fn: 'commitSave' })
   }
   draw()
-  windowPage({ title, right: html`${right}`, frame: { name: frame, url: `./${frame}.html`, pageParam: {} } })
-  const back = document.querySelector('.win-back')
-  if (back) {
-    back.classList.add('win-back-text')
-    back.textContent = '取消'
-  }
+  windowPage({
+    title,
+    backText: '取消',
+    right: html`${right}`,
+    frame: { name: frame, url: `./${frame}.html`, pageParam: {} },
+  })
   return { doSave, enableLink, disableLink }
 }
 
