@@ -5,6 +5,7 @@ import type { Settings } from '../../config/settings'
 import payments from './payments'
 import verify from './verify'
 import social from './social'
+import paypal from './paypal'
 
 /** A service of the services port: its paths under a prefix of its own. */
 export type OutsideRoutes = (app: FastifyInstance, settings: Settings) => void | Promise<void>
@@ -14,4 +15,5 @@ export const outsideRoutes: OutsideRoutes[] = [
   payments,
   verify,
   social,
+  paypal,
 ]

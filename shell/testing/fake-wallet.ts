@@ -1,6 +1,7 @@
 // Recording stand-ins of the side menu, the share menu, the social apps' sharing and the payment
 // modules, for page tests: a test sets what the next call answers and reads what was asked.
 import type { IapPurchase } from '../core/modules/payments'
+import type { PaypalResult } from '../core/modules/paypal'
 import type { ShareMenuEvent, ShareMenuOpenOptions } from '../core/modules/shareMenu'
 import type { SideMenuEvent, SideMenuOpenOptions } from '../core/modules/sideMenu'
 import type { ModuleCaller } from '../core/registry'
@@ -27,6 +28,8 @@ export interface WalletFakes {
   products: string[]
   /** What the next purchase reports, in order (the product id is filled in). */
   purchaseReports: Partial<IapPurchase>[]
+  /** What a PayPal payment answers. */
+  paypalResult: PaypalResult
 }
 
 export function installWalletFakes(shell: TestShell): WalletFakes {
@@ -41,6 +44,7 @@ export function installWalletFakes(shell: TestShell): WalletFakes {
     wechatPay: { status: true },
     products: ['pios600', 'pios1200', 'pios2500', 'pios5000', 'pios10800', 'pios20800', 'pios51800'],
     purchaseReports: [{ state: 0 }, { state: 1, transactionId: '1000000001', receipt: 'receipt-1' }],
+    paypalResult: { state: 'success', response: { id: 'PAY-TEST1', state: 'approved' } },
   }
   const rec = (module: string, method: string, params: unknown) => f.calls.push({ module, method, params })
   shell.webModules.register('sideMenu', () => ({
@@ -100,6 +104,9 @@ export function installWalletFakes(shell: TestShell): WalletFakes {
       for (const r of f.purchaseReports) notify({ productId: o.productId, ...r })
       return { status: true }
     },
+  }))
+  shell.webModules.register('paypal', () => ({
+    pay: (o: unknown) => (rec('paypal', 'pay', o), f.paypalResult),
   }))
   return f
 }

@@ -67,8 +67,11 @@ export async function writePending(uid: string, record: Record<string, unknown>)
   return r.status
 }
 
-/** Sends every pending receipt of the user again, side by side; bad names and files are skipped. */
-export async function reSendCheckPayInApp(uid: string): Promise<void> {
+/**
+ * Sends every pending receipt of the user again, side by side; bad names and files are skipped.
+ * `onAccepted` runs once for each receipt the server accepted, as its answer arrives.
+ */
+export async function reSendCheckPayInApp(uid: string, onAccepted?: () => void): Promise<void> {
   if (!safeName(uid)) return
   const fs = api.require('fs')
   const list = await fs.readDir({ path: pendingDir(uid) }).catch(() => ({ status: false, data: [] }))
@@ -87,7 +90,8 @@ export async function reSendCheckPayInApp(uid: string): Promise<void> {
       if (!rec || typeof rec !== 'object') return
       const tx = safeName(rec.transactionId)
       if (!tx || name !== tx + '.json') return
-      await checkReceipt(uid, getEgold(String(rec.productId ?? '')), tx, String(rec.receipt ?? ''))
+      const c = await checkReceipt(uid, getEgold(String(rec.productId ?? '')), tx, String(rec.receipt ?? ''))
+      if (c.accepted) onAccepted?.()
     }),
   )
 }

@@ -30,6 +30,7 @@ import accountSecurity from './accountSecurity'
 import social from './social'
 import olderAuthor from './olderAuthor'
 import olderCommunity from './olderCommunity'
+import olderMe from './olderMe'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -64,4 +65,5 @@ export const routeModules: RouteModule[] = [
   social,
   olderAuthor,
   olderCommunity,
+  olderMe,
 ]

@@ -187,6 +187,7 @@ export default function wallet(app: FastifyInstance, ctx: ContentContext): void 
     if (n) db.prepare('UPDATE users SET egold = egold + ? WHERE uid = ?').run(egold, uid)
     return n > 0
   }
+  ctx.creditCoins = credit
 
   const order =
     (kind: 'alipay' | 'wxpay') => async (req: { fields: Record<string, string>; user?: { uid: number } }) => {
@@ -369,6 +370,8 @@ declare module '../context' {
   interface ContentContext {
     /** A tip or gift of a user (the wallet area's; the reader's gift path uses it too). */
     payGift?: (uid: number, aid: number, rid: number, count: number) => { ok: boolean; msg: string }
+    /** Credits a recharge once per `ref` (the wallet area's; other payment paths use it too). */
+    creditCoins?: (uid: number, egold: number, paytype: string, ref: string) => boolean
     /** The welfare acts other than the user summary. */
     welfare?: (uid: number, act: string, fields: Record<string, string>) => unknown
   }

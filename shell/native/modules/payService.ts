@@ -20,6 +20,7 @@ export const payServiceModule: NativeModuleEntry = {
       wxpay: (o: unknown) => post('/pay/wxpay', o),
       products: (o: unknown) => post('/store/products', o),
       buy: (o: unknown) => post('/store/buy', o),
+      paypal: (o: unknown) => post('/paypal/pay', o),
       share: (o: unknown) => post('/social/share', o),
     }
   },

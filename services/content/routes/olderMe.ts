@@ -1,0 +1,143 @@
+// The older "me" area: the tip and recharge logs paged for the token's user, and the PayPal payment
+// record, which credits coins only for a payment the PayPal service confirms, once per payment.
+import type { FastifyInstance } from 'fastify'
+import { fail, intField, ok, pageOf, paged } from '../answers'
+import { signedIn } from '../auth'
+import type { ContentContext } from '../context'
+import { generateOlderMeData } from '../data/olderMe'
+
+/** Coin packs sold through PayPal: 600 coins a US dollar. */
+export const PAYPAL_PACKS = [60000, 30000, 12000, 6000, 3000, 1200, 600, 6]
+
+const PAY_NAMES: Record<string, string> = {
+  alipay: '支付宝',
+  wxpay: '微信支付',
+  payinapp: 'APP内购',
+  paypal: 'PayPal',
+  manual: '人工充值',
+}
+
+// the site's days and times are those of its readers (UTC+8), whatever the server's zone
+const local = (t: number) => new Date((t + 8 * 3600) * 1000).toISOString()
+
+/** Month, day and time of day of a log time, as the logs show them. */
+export function logTime(t: number): { month: number; day: string; time: string } {
+  const iso = local(t)
+  return { month: Number(iso.slice(5, 7)), day: iso.slice(5, 10), time: iso.slice(11, 16) }
+}
+
+/** Cents of a dollar amount given as text with at most two decimals, read as text. */
+export function centsOf(total: unknown): number | undefined {
+  const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(String(total ?? '').trim())
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : undefined
+}
+
+export default function olderMe(app: FastifyInstance, ctx: ContentContext): void {
+  const { db, settings } = ctx
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS paypalpay (transactionId TEXT PRIMARY KEY, uid INTEGER NOT NULL, egold INTEGER NOT NULL, time INTEGER NOT NULL)',
+  )
+  const meta = (key: string) =>
+    (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value
+  if (meta('oldermedata') !== '1' && meta('generated') === '1')
+    db.transaction(() => {
+      generateOlderMeData(db, Number(meta('epoch') ?? 0))
+      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('oldermedata', '1')").run()
+    })()
+  const auth = { preHandler: signedIn(ctx.auth) }
+
+  app.get('/tarq/myactlog.php', auth, async (req) => {
+    const uid = req.user!.uid
+    const { pagesize, offset } = pageOf(req.fields, 20)
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM actlog WHERE uid = ?').get(uid) as { n: number }).n
+    const rows = db
+      .prepare(
+        'SELECT actname, actnum, egold, articlename, addtime FROM actlog WHERE uid = ? ORDER BY addtime DESC, actlogid DESC LIMIT ? OFFSET ?',
+      )
+      .all(uid, pagesize, offset) as Record<string, any>[]
+    return paged(
+      rows.map((r) => {
+        const t = logTime(Number(r.addtime))
+        return {
+          addday: local(Number(r.addtime)).slice(0, 10),
+          addtime: t.time,
+          // a tip is kept under the coin's name; gifts keep their own names
+          actname: r.actname === 'Morvel币' ? 'tip' : r.actname,
+          actnum: r.actnum,
+          egold: r.egold,
+          articlename: r.articlename,
+        }
+      }),
+      total,
+      pagesize,
+    )
+  })
+
+  app.get('/tarq/paylog.php', auth, async (req) => {
+    const uid = req.user!.uid
+    const { pagesize, offset } = pageOf(req.fields, 15)
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM paylog WHERE buyid = ?').get(uid) as { n: number }).n
+    const rows = db
+      .prepare(
+        'SELECT payid, egold, buytime, payflag, paytype FROM paylog WHERE buyid = ? ORDER BY buytime DESC, payid DESC LIMIT ? OFFSET ?',
+      )
+      .all(uid, pagesize, offset) as Record<string, any>[]
+    return paged(
+      rows.map((r) => {
+        const t = logTime(Number(r.buytime))
+        return {
+          buymonth: t.month,
+          buyday: t.day,
+          buytime: t.time,
+          paytypeid: r.paytype,
+          egold: r.egold,
+          payflag: String(r.payflag),
+          payid: r.payid,
+          paytype: PAY_NAMES[r.paytype] ?? String(r.paytype),
+        }
+      }),
+      total,
+      pagesize,
+    )
+  })
+
+  /** The payment as the PayPal service knows it, or undefined. */
+  async function paypalPayment(id: string): Promise<Record<string, any> | undefined> {
+    try {
+      const res = await fetch(
+        `http://${settings.host}:${settings.servicesPort}/paypal/payments/${encodeURIComponent(id)}`,
+        { signal: AbortSignal.timeout(10000) },
+      )
+      if (!res.ok) return undefined
+      return (await res.json()) as Record<string, any>
+    } catch {
+      return undefined
+    }
+  }
+
+  app.post('/tarq/paypal.php', auth, async (req) => {
+    const uid = req.user!.uid
+    const egold = intField(req.fields, 'egold')
+    const id = String(req.fields.transactionId ?? '')
+    if (egold === undefined || !PAYPAL_PACKS.includes(egold)) return fail('请选择正确的充值金额')
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) return fail('参数错误')
+    const p = await paypalPayment(id)
+    if (!p || p.state !== 'approved') return fail('支付未完成')
+    if (p.amount?.currency !== 'USD' || centsOf(p.amount?.total) !== Math.round(egold / 6))
+      return fail('支付金额不符')
+    return db.transaction(() => {
+      const done = db.prepare('SELECT uid FROM paypalpay WHERE transactionId = ?').get(id) as
+        { uid: number } | undefined
+      if (done)
+        return done.uid === uid ? ok(undefined, { msg: '该笔充值已到账' }) : fail('该交易不属于您的账号')
+      db.prepare('INSERT INTO paypalpay (transactionId, uid, egold, time) VALUES (?, ?, ?, ?)').run(
+        id,
+        uid,
+        egold,
+        ctx.now(),
+      )
+      ctx.creditCoins!(uid, egold, 'paypal', 'paypal:' + id)
+      return ok(undefined, { status: '1', msg: `充值成功，${egold}Morvel币已到账` })
+    })()
+  })
+}

@@ -1,0 +1,223 @@
+// The older "me" page: the user card with its counters from the account summary (or the last
+// summary kept on the device when the server does not answer), the logout, and the menu of the
+// user's bills, recharge, messages, records and author tools.
+import { html, render } from 'lit-html'
+import { api, definePage } from '../../../shell/core'
+import { countUmengOffUsers, countUmengUsers } from '../../script/cnzz'
+import {
+  checkedPath,
+  getIP,
+  openLogin,
+  openWinWithLogin,
+  showErrorToast,
+  errorRecord,
+  toHttps,
+} from '../../script/common'
+import { openPhoto } from '../../script/me/avatar'
+import { authHeaders } from '../../script/me/user'
+import { backToOlderHome } from '../../script/olderPay'
+import { menuTemplate, type MenuRow } from '../../script/olderMenu'
+import { reSendCheckPayInApp } from '../../script/payInApp'
+import '../../css/base.css'
+import '../../css/older_me.css'
+
+type Summary = Record<string, unknown>
+
+const DEFAULT_AVATAR = '../../image/me/avatar_default.svg'
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The file of the last summary of a user; undefined for an id that cannot name a file. */
+export function summaryPath(uid: string): string | undefined {
+  try {
+    return 'fs://' + checkedPath('vltn/myPage', `${uid}.json`)
+  } catch {
+    return undefined
+  }
+}
+
+export default definePage(() => {
+  const uid = text(api.getStorage('uid'))
+  let summary: Summary | undefined
+  let authorFlag = ''
+  let badge = ''
+  let avatar = DEFAULT_AVATAR
+  let signedIn = !!api.getStorage('userId')
+
+  const needsUid = () => !!api.getStorage('uid')
+  const open = (
+    name: string,
+    url: string,
+    pageParam: Record<string, unknown> = { uid: api.getStorage('uid') },
+  ) => api.openWin({ name, url: `widget://html/${url}.html`, pageParam, bounces: false, delay: 200 })
+  const withLogin = (fn: () => void) => () => (needsUid() ? fn() : openLogin())
+  const byLogin = (name: string, url: string) => () => openWinWithLogin(name, `widget://html/${url}.html`)
+
+  const openSetting = withLogin(() => open('setting_window', 'setting_window'))
+  const openSpendHistory = withLogin(() => open('history_spend', 'history_spend_window'))
+  const openPay = withLogin(() => open('pay_window', 'pay_window'))
+  const openEvent = () => open('event_window', 'event/event_window')
+  const openMessage = withLogin(() =>
+    open('connectlist_window', 'connectlist_window', { uid: api.getStorage('uid'), isnotread: badge }),
+  )
+  const openQuestion = () =>
+    api.openWin({ name: 'question_window', url: 'widget://html/question_window.html' })
+  const openArticleHistory = withLogin(() => open('history_article', 'history_article_window'))
+  const openRepliesHistory = withLogin(() => open('history_replies', 'history_replies_window'))
+  const openBookManager = () => open('book_window', 'author/book_window')
+  const openDraftManager = () => open('draft_window', 'author/draft_window')
+  const openApplyManager = withLogin(() =>
+    open('apply_window', 'author/apply_window', { uid: api.getStorage('uid'), isauthor: authorFlag }),
+  )
+  const openAbout = () => open('about_window', 'about_window')
+
+  const root = document.body.appendChild(document.createElement('div'))
+  root.className = 'older-me'
+
+  function draw() {
+    const s = summary ?? {}
+    const author = authorFlag === '1'
+    const blocks: MenuRow[][] = [
+      [
+        { label: '帐单', onTap: openSpendHistory },
+        { label: '充值', onTap: openPay, hint: summary ? `${text(s.egold)}Morvel币` : '' },
+        // nothing hides it before the first summary
+        { label: '活动', onTap: openEvent, hidden: authorFlag === '0' },
+        { label: '联系管理员', onTap: openMessage, badge },
+        { label: '常见问题', onTap: openQuestion },
+      ],
+      [
+        { label: '我的空间', onTap: byLogin('space_main_window', 'focus/space_edit_window') },
+        { label: '我的关注', onTap: byLogin('myPage_focuslist_window', 'focus/myPage_focuslist_window') },
+        { label: '下载管理', onTap: byLogin('history_download_window', 'history_download_window') },
+        { label: '浏览记录', onTap: openArticleHistory },
+        { label: '我的评论', onTap: openRepliesHistory },
+      ],
+      [
+        { label: '作品管理', onTap: openBookManager, hidden: !author },
+        { label: '草稿箱', onTap: openDraftManager, hidden: !author },
+        { label: '我的段子短文', onTap: byLogin('myPage_bbooklist_window', 'bbook/myPage_bbooklist_window') },
+        { label: '作者申请', onTap: openApplyManager },
+      ],
+      [{ label: '关于我们', onTap: openAbout }],
+    ]
+    render(
+      html`<section class="older-card">
+          <div class="older-card-top">
+            <img class="older-avatar" alt="" src=${avatar} @click=${() => void openPhoto()} />
+            <div class="older-who">
+              <div class="older-uname">${text(s.uname)}</div>
+              <div class="older-email">${text(s.email)}</div>
+            </div>
+            <button class="older-login" ?hidden=${signedIn} @click=${() => openLogin()}>点击登录</button>
+            <button class="older-logout" ?hidden=${!signedIn} @click=${logout}>退出登录</button>
+          </div>
+          <div class="older-setting" role="button" @click=${openSetting}>帐号设定</div>
+          <div class="older-counters">
+            <div class="older-counter"><b>${text(s.egold ?? 0)}</b><span>Morvel币</span></div>
+            <div class="older-counter"><b>${text(s.yuepiao ?? 0)}</b><span>月票</span></div>
+            <div class="older-counter"><b>${text(s.tuijian ?? 0)}</b><span>推荐票</span></div>
+          </div>
+        </section>
+        ${menuTemplate(blocks)}`,
+      root,
+    )
+  }
+
+  function show(a: Summary, store: boolean) {
+    summary = a
+    if (a.url) avatar = toHttps(String(a.url))
+    if (store) {
+      if (typeof a.token === 'string' && a.token) api.setStorage('token', a.token)
+      api.setStorage('isauthor', a.isauthor === '1' ? '1' : '0')
+    }
+    authorFlag = a.isauthor === '1' ? '1' : '0'
+    const c = text(a.countisread)
+    badge = c === '0' ? '' : c
+    draw()
+  }
+
+  async function readCache(): Promise<Summary | undefined> {
+    const path = summaryPath(uid)
+    if (!path) return undefined
+    const r = await api
+      .require('fs')
+      .readFile({ path })
+      .catch(() => ({ status: false, data: '' }))
+    if (!r.status || !r.data) return undefined
+    try {
+      const a: unknown = JSON.parse(r.data)
+      return a && typeof a === 'object' && !Array.isArray(a) ? (a as Summary) : undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  async function checkUserId() {
+    signedIn = !!api.getStorage('userId')
+    if (!signedIn) return draw()
+    draw()
+    let ret: unknown
+    let failure: unknown
+    try {
+      ret = await api.ajax({
+        url: getIP() + `/app/index/user.php?uid=${encodeURIComponent(uid)}`,
+        method: 'get',
+        timeout: 10,
+        cache: false,
+        dataType: 'json',
+        headers: authHeaders(),
+      })
+    } catch (e) {
+      failure = e
+    }
+    // a refusal is no summary: it must not wipe the author flag or the counters
+    if (failure === undefined && ret && typeof ret === 'object' && 'uname' in ret) {
+      const a = ret as Summary
+      show(a, true)
+      const path = summaryPath(uid)
+      // the token is a secret: the kept copy goes without it
+      const { token: _token, ...kept } = a
+      if (path)
+        void api
+          .require('fs')
+          .writeFile({ path, data: JSON.stringify(kept) })
+          .catch(() => undefined)
+    } else {
+      const cached = await readCache()
+      if (cached) show(cached, false)
+      else showErrorToast(errorRecord(failure ?? new Error('bad answer')))
+    }
+    countUmengUsers(uid, 'account')
+    api.closeFrame({ name: 'html/bookshelf_frame' })
+  }
+
+  function logout() {
+    api.clearStorage()
+    api.toast({ msg: '退出登录成功' })
+    api.removeStorage('userId')
+    countUmengOffUsers()
+    api.closeWin({ name: 'main4' })
+  }
+
+  function resetUserPicture(path: string) {
+    if (typeof path !== 'string' || !/^(fs|cache):\/\//.test(path)) return
+    void api.imageCache({ url: path, policy: 'no_cache' }).then((r) => {
+      if (!r.status) return
+      avatar = r.url + (r.url.includes('?') ? '&' : '?') + 't=' + Date.now()
+      draw()
+    })
+  }
+
+  draw()
+  void checkUserId()
+  if (uid)
+    void reSendCheckPayInApp(uid, () =>
+      setTimeout(() => {
+        api.closeWin({ name: 'pay_payInApp_window' })
+        api.closeWin({ name: 'pay_window' })
+        backToOlderHome()
+      }, 1000),
+    )
+
+  return { checkUserId, resetUserPicture }
+})

@@ -1,0 +1,9 @@
+// The older choose-payment menu on iOS: the in-app purchase only.
+import { definePage } from '../../shell/core'
+import { menuPage } from '../script/olderMenu'
+import { openPayInApp } from './pay_frame1'
+
+export default definePage(() => {
+  menuPage([[{ label: 'APP支付', onTap: openPayInApp }]])
+  return { openPayInApp }
+})

@@ -1,0 +1,7 @@
+// The older in-app purchase window.
+import { definePage } from '../../shell/core'
+import { windowPage } from '../script/windowPage'
+
+export default definePage(() => {
+  windowPage({ title: 'APP内购', frame: { name: 'pay_payInApp', url: './pay_payInApp.html' } })
+})
