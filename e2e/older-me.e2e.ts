@@ -1,0 +1,115 @@
+// The older "me" page in Chromium: the demo reader's card from the server, the bills with the
+// recharge log paged from the server, a PayPal recharge confirmed on the PayPal sheet and credited by
+// the content server, and the logout.
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  dismissStartLogin,
+  signInAs,
+  startHarness,
+  toasts,
+  topWindow,
+  type Harness,
+  type SignedIn,
+} from './harness'
+
+let h: Harness
+let me: SignedIn
+
+beforeAll(async () => {
+  h = await startHarness({ services: true })
+  await dismissStartLogin(h)
+  me = await signInAs(h, 'demo')
+  await h.page.evaluate((uid) => (window as any).veltranaStorage.set('userId', uid), me.uid)
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const openWin = (name: string, url: string) =>
+  h.page.evaluate(
+    ([n, u]) => {
+      const host = (window as any).veltranaShell.host
+      host.openWin(host.model.top().page.id, { name: n, url: u, reload: true })
+    },
+    [name, url] as const,
+  )
+const coins = async () =>
+  Number(
+    (
+      (await (
+        await fetch(`${h.settings.serverBase}/app/index/user.php?uid=${me.uid}`, {
+          headers: { authorization: `Bearer ${me.token}` },
+        })
+      ).json()) as { egold: number }
+    ).egold,
+  )
+
+describe('the older "me" page', () => {
+  it('shows the card, opens the bills and pages through the recharge log', async () => {
+    const egold = await coins()
+    await openWin('main4', 'widget://html/me/myPage_frame.html')
+    const page = await h.frame('main4')
+    await expect.poll(() => page.locator('.older-uname').textContent()).toBe('demo')
+    expect(await page.locator('.older-counter b').first().textContent()).toBe(String(egold))
+    expect(await page.locator('.older-row[data-label="充值"] .older-hint').textContent()).toBe(
+      `${egold}Morvel币`,
+    )
+    expect(await page.locator('.older-logout').isVisible()).toBe(true)
+
+    await page.locator('.older-row[data-label="帐单"]').click()
+    await expect.poll(() => topWindow(h)).toBe('history_spend')
+    const bills = await h.frame('history_spend', 'history_spend_frame1')
+    await bills.locator('text=充值记录').click()
+    await expect.poll(() => topWindow(h)).toBe('history_pay')
+    const log = await h.frame('history_pay', 'history_pay_frame1')
+    await log.waitForSelector('.older-log-row')
+    const months = await log.locator('.older-log-month').allTextContents()
+    expect(months.length).toBeGreaterThanOrEqual(2)
+    expect(new Set(months).size).toBe(months.length)
+    expect(await log.locator('.older-log-row').count()).toBe(6)
+    expect(await log.locator('img[src$="payhistory_icon_ng.svg"]').count()).toBe(1)
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('history_spend')
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('main4')
+  })
+
+  it('a PayPal recharge paid on the sheet is credited once and starts the app again', async () => {
+    const before = await coins()
+    await openWin('pay_window', 'widget://html/pay_window.html')
+    const menu = await h.frame('pay_window', 'pay_frame1')
+    expect(await menu.locator('.older-row-label').allTextContents()).toEqual(['支付宝', '微信支付'])
+    await openWin('pay_paypal_window', 'widget://html/pay_paypal_window.html')
+    const pay = await h.frame('pay_paypal_window', 'pay_paypal')
+    await pay.locator('.older-pay-btn').click()
+    await expect.poll(() => toasts(h)).toContain('请选择需要充值的金额~')
+    await pay.locator('label', { hasText: '600Morvel币（$1）' }).click()
+    await pay.locator('.older-pay-btn').click()
+    const sheet = h.page.locator('[data-module="paypal"]')
+    await expect.poll(() => sheet.textContent()).toContain('600Morvel币')
+    expect(await sheet.textContent()).toContain('$1 USD')
+    await sheet.locator('.pay-sheet-confirm').click()
+    await expect.poll(() => toasts(h)).toContain('充值成功，600Morvel币已到账')
+    await expect.poll(() => coins()).toBe(before + 600)
+    await expect.poll(() => topWindow(h), { timeout: 5000 }).not.toBe('pay_paypal_window')
+    await expect.poll(() => h.hasFrame('pay_window')).toBe(false)
+    const kept = (dir: string) => {
+      const d = path.join(h.deviceDir, 'files', 'vltn', dir, me.uid)
+      return fs.existsSync(d) ? fs.readdirSync(d) : []
+    }
+    await expect.poll(() => kept('paypalOK')).toEqual([expect.stringMatching(/^PAY-[0-9A-F]+\.json$/)])
+    expect(kept('paypal')).toEqual([])
+    await expect.poll(() => topWindow(h)).toBe('main0')
+  })
+
+  it('logout clears the login and closes the page', async () => {
+    await openWin('main4', 'widget://html/me/myPage_frame.html')
+    const page = await h.frame('main4')
+    await page.locator('.older-logout').click()
+    await expect.poll(() => toasts(h)).toContain('退出登录成功')
+    await expect.poll(() => h.hasFrame('main4')).toBe(false)
+    expect(await h.page.evaluate(() => (window as any).veltranaStorage.get('uid'))).toBeNull()
+  })
+})
