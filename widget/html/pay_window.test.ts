@@ -14,7 +14,7 @@ afterEach(async () => {
 async function screen(
   page: string,
   answer: (req: TestRequest) => unknown,
-  o: { platform?: string; files?: Record<string, string> } = {},
+  o: { platform?: 'android' | 'ios'; files?: Record<string, string> } = {},
 ) {
   shell = await createTestShell({
     storage: { uid: '7', token: 't7' },
@@ -50,8 +50,8 @@ const later = async (ms: number) => {
 
 describe('the choose-payment menu', () => {
   it.each([
-    ['android', ['支付宝', '微信支付'], 'pay_frame1'],
-    ['ios', ['APP支付'], 'pay_frame1-ios'],
+    ['android' as const, ['支付宝', '微信支付'], 'pay_frame1'],
+    ['ios' as const, ['APP支付'], 'pay_frame1-ios'],
   ])('on %s the window opens the menu with %j', async (platform, labels, frame) => {
     await screen('pay_frame1', () => undefined, { platform })
     installBridge(null)
