@@ -48,6 +48,22 @@ const coins = async () =>
 
 describe('the older "me" page', () => {
   it('shows the card, opens the bills and pages through the recharge log', async () => {
+    const day = 86400
+    const now = Math.floor(Date.now() / 1000)
+    const ins = h.services!.content.db.prepare(
+      'INSERT INTO paylog (buyid, egold, buytime, payflag, paytype, ref) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    const rows: [number, number, number, string][] = [
+      [3, 1000, 1, 'alipay'],
+      [9, 500, 1, 'wxpay'],
+      [12, 2000, 0, 'alipay'],
+      [40, 5000, 1, 'manual'],
+      [47, 600, 1, 'payinapp'],
+      [75, 1200, 1, 'paypal'],
+    ]
+    rows.forEach(([d, egold, flag, kind], i) =>
+      ins.run(me.uid, egold, now - d * day, flag, kind, `older-${i}`),
+    )
     const egold = await coins()
     await openWin('main4', 'widget://html/me/myPage_frame.html')
     const page = await h.frame('main4')

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify'
 import { fail, intField, ok, pageOf, paged } from '../answers'
 import { signedIn } from '../auth'
 import type { ContentContext } from '../context'
-import { generateOlderMeData } from '../data/olderMe'
 
 /** Coin packs sold through PayPal: 600 coins a US dollar. */
 export const PAYPAL_PACKS = [60000, 30000, 12000, 6000, 3000, 1200, 600, 6]
@@ -37,13 +36,6 @@ export default function olderMe(app: FastifyInstance, ctx: ContentContext): void
   db.exec(
     'CREATE TABLE IF NOT EXISTS paypalpay (transactionId TEXT PRIMARY KEY, uid INTEGER NOT NULL, egold INTEGER NOT NULL, time INTEGER NOT NULL)',
   )
-  const meta = (key: string) =>
-    (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value
-  if (meta('oldermedata') !== '1' && meta('generated') === '1')
-    db.transaction(() => {
-      generateOlderMeData(db, Number(meta('epoch') ?? 0))
-      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('oldermedata', '1')").run()
-    })()
   const auth = { preHandler: signedIn(ctx.auth) }
 
   app.get('/tarq/myactlog.php', auth, async (req) => {
