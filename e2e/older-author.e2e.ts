@@ -15,20 +15,21 @@ afterAll(async () => {
   await h?.close()
 })
 
-const openWin = (name: string, pageParam: Record<string, unknown> = {}) =>
+/** Opens a window by name, as the older "me" page does; `page` is its address under html/. */
+const openWin = (name: string, pageParam: Record<string, unknown> = {}, page = name) =>
   h.page.evaluate(
-    ([n, p]) => {
+    ([n, p, a]) => {
       const host = (window as any).veltranaShell.host
       host.openWin(host.model.top().page.id, {
         name: n,
-        url: `widget://html/${n}.html`,
+        url: `widget://html/${a}.html`,
         pageParam: p,
         reload: true,
       })
     },
-    [name, pageParam] as const,
+    [name, pageParam, page] as const,
   )
-const back = () => h.page.keyboard.press('Escape')
+const back = () => h.page.locator('.nav .back').click()
 
 describe('the contact list and the staff chat', () => {
   it('shows waiting notices, opens the conversation, sends a text and clears the notices', async () => {
@@ -78,6 +79,54 @@ describe('the contact list and the staff chat', () => {
       .poll(() => again.locator('.chat-row.mine .chat-text').allTextContents())
       .toContain('我想改书名<1>')
     expect(await toasts(h)).not.toContain('没有更多了！')
+    await back()
+  })
+})
+
+describe('the older works list and chapter screens', () => {
+  it('pages the works, opens a chapter, hands its edit in for review and asks the staff for a rename', async () => {
+    await signInAs(h, 'demoauthor')
+    await openWin('book_window', { uid: 'x' }, 'author/book_window')
+    await h.page.waitForFunction(() => (window as any).veltranaShell.host.model.top()?.name === 'book_window')
+    const works = await h.frame('book_window', 'book_manager')
+    await expect.poll(() => works.locator('.work-card').count()).toBeGreaterThan(0)
+    const first = works.locator('.work-card').first()
+    const title = (await first.locator('.work-name').textContent())!
+    expect(await first.locator('.work-lower').textContent()).toMatch(/推荐 \d+.*评论 \d+.*点击 \d+.*收藏 \d+/)
+
+    await first.locator('.work-upper').click()
+    await expect.poll(() => topWindow(h)).toBe('chapter_window')
+    const chapters = await h.frame('chapter_window', 'chapter_frame1')
+    await expect.poll(() => chapters.locator('.chapter-heading').textContent()).toBe(title)
+    const row = chapters.locator('.chapter-row').first()
+    await row.click()
+    await expect.poll(() => topWindow(h)).toBe('chapterdetails_window')
+    const win = await h.frame('chapterdetails_window')
+    const edit = await h.frame('chapterdetails_window', 'chapterdetails')
+    await expect.poll(() => win.locator('.older-link').allTextContents()).toEqual(['提交审核'])
+    await expect.poll(() => edit.locator('.older-content').inputValue()).not.toBe('')
+    await edit.locator('.older-chname').fill('审核后的章名')
+    await edit.locator('.older-content').fill('第一段\n第二段')
+    await edit.locator('.older-compose').click()
+    expect(await edit.locator('.older-content').inputValue()).toMatch(
+      /^\u3000\u3000第一段\s+\u3000\u3000第二段$/,
+    )
+    expect(await edit.locator('.older-count').textContent()).toBe('字数统计：6字')
+    await win.locator('.older-link.apply').click()
+    await expect.poll(() => toasts(h)).toContain('已提交审核')
+    await expect.poll(() => topWindow(h)).toBe('chapter_window')
+    await back()
+    await expect.poll(() => topWindow(h)).toBe('book_window')
+
+    await first.locator('.work-actions').click()
+    await h.page.locator('.sheet-btn', { hasText: '申请修改作品名' }).click()
+    await expect.poll(() => topWindow(h)).toBe('connectUs_window')
+    await expect
+      .poll(() => h.page.locator('[data-dialog="alert"]').textContent())
+      .toContain('请发送您现在的文章名以及希望修改成的文章名给管理员哟~')
+    await h.page.locator('[data-dialog="alert"] .dialog-btn').first().click()
+    await back()
+    await expect.poll(() => topWindow(h)).toBe('book_window')
     await back()
   })
 })

@@ -16,6 +16,7 @@ import {
   writeFSFile,
 } from '../script/common'
 import { ADMIN_IMAGE, chatTitle, getJson, isOk, me, postJson, sameId, type Row } from '../script/messages'
+import { pagedErrorText } from '../script/author/serverPages'
 import { doSocketSend } from '../script/socket'
 import '../css/base.css'
 import '../css/messages.css'
@@ -25,10 +26,6 @@ export const PAGE_SIZE = 5
 
 /** The file that keeps page n of the conversation. */
 export const pageFile = (n: number) => `vltn/mail/tosys/${n}.json`
-
-/** The error toast of the older paged lists ("；" before the status code too). */
-export const pagedErrorText = (err: BridgeErrorRecord) =>
-  '错误码：' + err.code + '；错误信息：' + err.msg + '；网络状态码：' + (err.statusCode ?? '')
 
 /** Does the opener know of unread staff replies? */
 export const hasUnread = (v: unknown) => v !== undefined && v !== null && v !== '' && String(v) !== '0'

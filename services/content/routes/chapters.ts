@@ -3,7 +3,7 @@
 // token is a session of the uid and that the book or draft is the user's. A timed draft is published
 // by the server's clock: due drafts go out before any request is answered, so readers and pulls see
 // the chapter from its time on.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intField } from '../answers'
 import { signedIn } from '../auth'
 import type { ContentContext } from '../context'
@@ -190,7 +190,8 @@ export default function chapters(app: FastifyInstance, ctx: ContentContext): voi
   })
 
   // the edit of a published chapter: name, text and the author's words
-  app.post('/tarq/ver6_1/chaptermanage.php', { preHandler: needsUser }, async (req) => {
+  /** The edit of a published chapter, answered with the given text. */
+  const updateChapter = (done: string) => async (req: FastifyRequest) => {
     const f = req.fields
     if (f.act !== 'update') return fail('参数错误：act')
     const uid = req.user!.uid
@@ -222,8 +223,11 @@ export default function chapters(app: FastifyInstance, ctx: ContentContext): voi
           book.aid,
         )
     })()
-    return { status: '1', msg: '修改成功' }
-  })
+    return { status: '1', msg: done }
+  }
+  app.post('/tarq/ver6_1/chaptermanage.php', { preHandler: needsUser }, updateChapter('修改成功'))
+  // the older screens hand the edit in for the editors' review
+  app.post('/tarq/editapply.php', { preHandler: needsUser }, updateChapter('已提交审核'))
 
   // autopub: 0 publish now, 1 timed release, 2 keep as draft
   app.post('/tarq/ver6_1/newdraft.php', { preHandler: needsUser }, async (req) => {

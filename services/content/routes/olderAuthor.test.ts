@@ -73,3 +73,80 @@ describe('the staff conversation', () => {
     expect((unread.get(other.uid) as Ans).n).toBeGreaterThan(0)
   })
 })
+
+describe('the works, chapters and one chapter of the older author screens', () => {
+  it("list only the token user's works and chapters, read one chapter and hand its edit in", async () => {
+    const author = await login('demoauthor')
+    const reader = await login('demo')
+    const db = server.db
+    const own = db
+      .prepare('SELECT * FROM articles WHERE authorid = ? AND display = 0')
+      .all(author.uid) as Ans[]
+    expect(own.length).toBeGreaterThan(0)
+    const works = await get(
+      '/tarq/myartcilelist.php',
+      { uid: author.uid, pagesize: 20, page: 1 },
+      author.token,
+    )
+    expect(works.totalCount).toBe(own.length)
+    expect(works.data[0]).toMatchObject({
+      articleid: expect.any(Number),
+      obookname: expect.any(String),
+      isvip: expect.stringMatching(/^\d+$/),
+      issign: expect.stringMatching(/^\d+$/),
+      lastupdate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      reviewsnum: expect.any(Number),
+    })
+    expect((await get('/tarq/myartcilelist.php', { uid: reader.uid, page: 1 }, reader.token)).data).toEqual(
+      [],
+    )
+
+    const aid = works.data[0].articleid
+    const chapters = await get(
+      '/tarq/artcilemanage.php',
+      { uid: author.uid, pagesize: 10, page: 1, aid },
+      author.token,
+    )
+    expect(chapters.data.length).toBeGreaterThan(0)
+    expect(chapters.data[0]).toMatchObject({ articleid: aid, buyday: expect.stringMatching(/^\d\d-\d\d$/) })
+    // another author's book lists nothing
+    expect(
+      await get('/tarq/artcilemanage.php', { uid: reader.uid, page: 1, aid }, reader.token),
+    ).toMatchObject({
+      status: 0,
+    })
+
+    const cid = chapters.data[0].chapterid
+    const one = await get('/tarq/ver6_1/chaptermanage.php', { uid: author.uid, aid, cid }, author.token)
+    expect(one.data[0]).toMatchObject({
+      chapterid: cid,
+      articleid: aid,
+      chaptername: chapters.data[0].chaptername,
+    })
+    expect(one.data[0].chaptercontent.length).toBeGreaterThan(0)
+    expect(
+      (await get('/tarq/ver6_1/chaptermanage.php', { uid: reader.uid, aid, cid }, reader.token)).data,
+    ).toEqual([])
+
+    const edit = {
+      ...one.data[0],
+      aid,
+      cid,
+      chaptername: '改过的章',
+      chaptercontent: '新的正文',
+      act: 'update',
+      uid: author.uid,
+    }
+    expect(await post('/tarq/editapply.php', edit, author.token)).toMatchObject({
+      status: '1',
+      msg: '已提交审核',
+    })
+    expect(db.prepare('SELECT chaptername, content FROM chapters WHERE cid = ?').get(cid)).toEqual({
+      chaptername: '改过的章',
+      content: '新的正文',
+    })
+    expect(await post('/tarq/editapply.php', { ...edit, uid: reader.uid }, reader.token)).toMatchObject({
+      status: 0,
+    })
+  })
+})

@@ -1,12 +1,20 @@
-// Paths of the older "me" and author screens: the conversation with the staff, paged straight from
-// the server. Every path takes the user from the session token, never from a claimed uid alone.
+// Paths of the older "me" and author screens, which page straight from the server: the conversation
+// with the staff, the author's works and their chapters, one chapter to edit. Every path takes the
+// user from the session token, never from a claimed uid alone, and shows only the user's own books.
 import type { FastifyInstance } from 'fastify'
-import { fail, ok, pageOf, paged } from '../answers'
+import { fail, intField, ok, pageOf, paged } from '../answers'
 import { signedIn } from '../auth'
 import type { ContentContext } from '../context'
 import { STAFF_NAME } from '../messages'
 
 type Row = Record<string, any>
+
+const two = (n: number) => String(n).padStart(2, '0')
+/** A server time (seconds) as the older screens show it: "2026-12-30 14:05". */
+export function timeText(t: number): string {
+  const d = new Date(t * 1000)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
 
 export default function olderAuthor(app: FastifyInstance, ctx: ContentContext): void {
   const { db } = ctx
@@ -37,5 +45,97 @@ export default function olderAuthor(app: FastifyInstance, ctx: ContentContext): 
       )
       .run(uid)
     return ok(undefined, { count: r.changes })
+  })
+
+  const ownBook = (aid: number, uid: number) =>
+    db.prepare('SELECT * FROM articles WHERE aid = ? AND authorid = ? AND display = 0').get(aid, uid) as
+      Row | undefined
+
+  // the author's works, twenty a page, newest update first
+  app.get('/tarq/myartcilelist.php', { preHandler: needsUser }, async (req) => {
+    const uid = req.user!.uid
+    const { pagesize, offset } = pageOf(req.fields, 20)
+    const total = (
+      db.prepare('SELECT count(*) AS n FROM articles WHERE authorid = ? AND display = 0').get(uid) as Row
+    ).n
+    const books = db
+      .prepare(
+        `SELECT a.*, (SELECT count(*) FROM reviews r WHERE r.articleid = a.aid) AS reviewsnum FROM articles a
+         WHERE a.authorid = ? AND a.display = 0 ORDER BY a.lastupdate DESC, a.aid DESC LIMIT ? OFFSET ?`,
+      )
+      .all(uid, pagesize, offset) as Row[]
+    return paged(
+      books.map((b) => ({
+        articleid: b.aid,
+        obookid: b.aid,
+        obookname: b.articlename,
+        isvip: String(b.isvip),
+        issign: String(b.issign),
+        giftnum: b.allgift,
+        allvipvote: b.allvipvote,
+        lastupdate: timeText(b.lastupdate),
+        allvote: b.allvote,
+        reviewsnum: b.reviewsnum,
+        allvisit: b.allvisit,
+        goodnum: b.goodnum,
+      })),
+      total,
+      pagesize,
+    )
+  })
+
+  // the chapters of one of the author's works, ten a page, newest first (volume rows are no chapters)
+  app.get('/tarq/artcilemanage.php', { preHandler: needsUser }, async (req) => {
+    const book = ownBook(intField(req.fields, 'aid') ?? 0, req.user!.uid)
+    if (!book) return fail('该书不存在或不是您的作品')
+    const { pagesize, offset } = pageOf(req.fields, 10)
+    const where = 'aid = ? AND display = 0 AND chaptertype = 0'
+    const total = (db.prepare(`SELECT count(*) AS n FROM chapters WHERE ${where}`).get(book.aid) as Row).n
+    const chapters = db
+      .prepare(
+        `SELECT cid, chaptername, isvip, postdate FROM chapters WHERE ${where} ORDER BY chapterorder DESC LIMIT ? OFFSET ?`,
+      )
+      .all(book.aid, pagesize, offset) as Row[]
+    return paged(
+      chapters.map((c) => {
+        const [day, time] = timeText(c.postdate).split(' ')
+        return {
+          articleid: book.aid,
+          chapterid: c.cid,
+          obookname: book.articlename,
+          buyday: day.slice(5),
+          buytime: time,
+          chaptername: c.chaptername,
+          isvip: String(c.isvip),
+        }
+      }),
+      total,
+      pagesize,
+    )
+  })
+
+  // one chapter of the author's own to edit; the save is the POST of the same path
+  app.get('/tarq/ver6_1/chaptermanage.php', { preHandler: needsUser }, async (req) => {
+    const book = ownBook(intField(req.fields, 'aid') ?? 0, req.user!.uid)
+    const cid = intField(req.fields, 'cid') ?? 0
+    const c = book
+      ? (db.prepare('SELECT * FROM chapters WHERE cid = ? AND aid = ? AND display = 0').get(cid, book.aid) as
+          Row | undefined)
+      : undefined
+    if (!book || !c) return ok([])
+    return ok([
+      {
+        chapterid: c.cid,
+        articleid: book.aid,
+        chaptertype: String(c.chaptertype),
+        isvip: String(c.isvip),
+        betday: String(Math.round(((ctx.now() - c.postdate) / 86400) * 100) / 100),
+        notice: c.notice,
+        chaptername: c.chaptername,
+        chaptercontent: ctx.chapterContent(
+          c as { aid: number; cid: number; size: number; content: string | null },
+        ),
+      },
+    ])
   })
 }

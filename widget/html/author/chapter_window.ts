@@ -1,0 +1,20 @@
+// The older chapter list's window: "章节管理" with the add icon that writes a new chapter of the work.
+import { html } from 'lit-html'
+import { api, definePage } from '../../../shell/core'
+import { windowPage } from '../../script/windowPage'
+import '../../css/older_author.css'
+
+export default definePage(() => {
+  const aid = api.pageParam.aid
+  const add = () =>
+    api.openWin({
+      name: '41_8_2_4_2_chapter_add_window',
+      url: 'widget://html/41_8_2_4_2_chapter_add_window.html',
+      pageParam: { aid },
+    })
+  windowPage({
+    title: '章节管理',
+    right: html`<span class="older-add" role="button" aria-label="新建章节" @click=${add}>＋</span>`,
+    frame: { name: 'chapter_frame1', url: './chapter_frame1.html', pageParam: { aid } },
+  })
+})
