@@ -1,5 +1,5 @@
 // The older "me" page in Chromium: the demo reader's card from the server, the bills with the
-// recharge log paged from the server, a PayPal recharge confirmed on the PayPal sheet and credited by
+// recharge log paged from the server, the subscribed books with a book's bought chapters, a PayPal recharge confirmed on the PayPal sheet and credited by
 // the content server, and the logout.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -90,6 +90,38 @@ describe('the older "me" page', () => {
     await expect.poll(() => topWindow(h)).toBe('history_spend')
     await h.page.keyboard.press('Escape')
     await expect.poll(() => topWindow(h)).toBe('main4')
+  })
+
+  it("the subscribed books open a book's bought chapters, whose link switches auto-subscription", async () => {
+    await openWin('history_spend', 'widget://html/history_spend_window.html')
+    const bills = await h.frame('history_spend', 'history_spend_frame1')
+    await bills.locator('text=VIP订阅记录').click()
+    await expect.poll(() => topWindow(h)).toBe('vipbook_window')
+    const books = await h.frame('vipbook_window', 'history_vipbook_frame1')
+    await books.waitForSelector('.vipbook')
+    const first = books.locator('.vipbook').first()
+    const wasAuto = (await first.locator('.older-hint').count()) === 1
+    const name = (await first.locator('.older-log-main').textContent())!.replace(/[《》]/g, '')
+    await first.click()
+    await expect.poll(() => topWindow(h)).toBe('vipchapter_window')
+    const log = await h.frame('vipchapter_window', 'history_vipchapter_frame1')
+    await log.waitForSelector('.older-log-row')
+    expect(await log.locator('.vip-title').textContent()).toBe(name)
+    expect(await log.locator('.older-log-detail').first().textContent()).toContain('原价：')
+    const win = await h.frame('vipchapter_window')
+    const link = win.locator('.autobuy')
+    expect(await link.textContent()).toBe(wasAuto ? '取消自动订阅' : '自动订阅')
+    await link.click()
+    await expect.poll(() => toasts(h)).toContain(wasAuto ? '自动订阅已取消' : '自动订阅已开启')
+    await expect.poll(() => link.textContent()).toBe(wasAuto ? '自动订阅' : '取消自动订阅')
+    await win.locator('.win-back').click()
+    await expect.poll(() => topWindow(h)).toBe('vipbook_window')
+    await expect
+      .poll(() => books.locator('.vipbook').first().locator('.older-hint').count())
+      .toBe(wasAuto ? 0 : 1)
+    await h.page.keyboard.press('Escape')
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).not.toBe('history_spend')
   })
 
   it('a PayPal recharge paid on the sheet is credited once and starts the app again', async () => {

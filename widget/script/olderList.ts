@@ -25,9 +25,25 @@ export interface PagedListOptions {
   rows: (records: Rec[]) => TemplateResult[]
   /** The line of an empty page. */
   empty?: string
+  /** Extra query fields after `uid`, `pagesize` and `page`. */
+  query?: Record<string, string | number>
+  /** The local-storage key of the page number (default the shared `currentPage`). */
+  pageKey?: string
+  /** Called once an answer's rows are drawn. */
+  after?: () => void
 }
 
-export function pagedList(o: PagedListOptions): { loadPage(n: number, reload: boolean): Promise<void> } {
+export interface PagedList {
+  /** The next page when the last answer has one, else the toast "没有更多了！". */
+  next(): void
+  /** Is there a page after the stored one? */
+  hasMore(): boolean
+  /** Empties the list and loads page 1. */
+  refresh(): void
+}
+
+export function pagedList(o: PagedListOptions): PagedList {
+  const key = o.pageKey ?? 'currentPage'
   let totalPages = 0
   const parts: (TemplateResult | string)[] = []
   const draw = () => render(parts, o.root)
@@ -36,14 +52,18 @@ export function pagedList(o: PagedListOptions): { loadPage(n: number, reload: bo
     api.showProgress({ title: '加载中...', modal: false })
     let ret: Rec | null | undefined
     try {
-      ret = await userGet(o.path, { uid: api.getStorage('uid') ?? '', pagesize: o.pagesize, page: n }, 30)
+      ret = await userGet(
+        o.path,
+        { uid: api.getStorage('uid') ?? '', pagesize: o.pagesize, page: n, ...o.query },
+        30,
+      )
     } catch (e) {
       api.hideProgress()
       api.toast({ msg: olderErrorText(errorRecord(e)) })
       return
     }
     totalPages = Math.trunc(Number(ret?.totalPages)) || 0
-    if (reload) api.setStorage('currentPage', '1')
+    if (reload) api.setStorage(key, '1')
     o.begin?.(reload)
     const data = Array.isArray(ret?.data)
       ? (ret!.data as unknown[]).filter((r) => r && typeof r === 'object')
@@ -51,8 +71,20 @@ export function pagedList(o: PagedListOptions): { loadPage(n: number, reload: bo
     if (!data.length) parts.push(o.empty ?? '暂时没有任何记录~')
     else parts.push(...o.rows(data as Rec[]))
     draw()
+    o.after?.()
     api.hideProgress()
     api.refreshHeaderLoadDone()
+  }
+
+  const stored = () => Math.trunc(Number(api.getStorage(key))) || 0
+  const hasMore = () => stored() + 1 <= totalPages
+
+  function next() {
+    if (!hasMore()) return api.toast({ msg: '没有更多了！' })
+    const p = stored() + 1
+    // stored when asked, so a second scroll before the answer asks for the page after it
+    api.setStorage(key, String(p))
+    void loadPage(p, false)
   }
 
   function refresh() {
@@ -62,7 +94,7 @@ export function pagedList(o: PagedListOptions): { loadPage(n: number, reload: bo
     api.refreshHeaderLoadDone()
   }
 
-  api.setStorage('currentPage', '1')
+  api.setStorage(key, '1')
   api.showProgress({ title: '加载中...', modal: false })
   api.setRefreshHeaderInfo(
     {
@@ -76,16 +108,6 @@ export function pagedList(o: PagedListOptions): { loadPage(n: number, reload: bo
     refresh,
   )
   api.refreshHeaderLoading()
-  api.addEventListener(
-    'scrolltobottom',
-    () => {
-      const p = Math.trunc(Number(api.getStorage('currentPage'))) || 0
-      if (p + 1 > totalPages) return api.toast({ msg: '没有更多了！' })
-      // stored when asked, so a second scroll before the answer asks for the page after it
-      api.setStorage('currentPage', String(p + 1))
-      void loadPage(p + 1, false)
-    },
-    { threshold: 0 },
-  )
-  return { loadPage }
+  api.addEventListener('scrolltobottom', next, { threshold: 0 })
+  return { next, hasMore, refresh }
 }

@@ -155,3 +155,45 @@ describe('the PayPal payment record', () => {
     })
   })
 })
+
+describe('the older subscription logs', () => {
+  it("pages the token user's subscriptions and one book's bought chapters with list prices", async () => {
+    const book = server.db.prepare('SELECT aid, articlename FROM articles ORDER BY aid LIMIT 1').get() as {
+      aid: number
+      articlename: string
+    }
+    const chapters = server.db
+      .prepare('SELECT cid, saleprice, chaptername FROM chapters WHERE aid = ? ORDER BY chapterorder LIMIT 2')
+      .all(book.aid) as { cid: number; saleprice: number; chaptername: string }[]
+    server.db
+      .prepare(
+        'INSERT INTO obuy (uid, articleid, obookid, autobuy, buytime, lastbuy) VALUES (?, ?, ?, 1, 10, 10)',
+      )
+      .run(a.uid, book.aid, book.aid)
+    const buy = server.db.prepare(
+      'INSERT INTO chapterbuys (uid, aid, cid, price, buytime) VALUES (?, ?, ?, ?, ?)',
+    )
+    buy.run(a.uid, book.aid, chapters[0].cid, 3, 100)
+    buy.run(a.uid, book.aid, chapters[1].cid, 0, 200)
+    buy.run(b.uid, book.aid, chapters[0].cid, 5, 300)
+    const list = await get('/tarq/buylist.php', { uid: a.uid, pagesize: 20, page: 1 }, a)
+    expect(list).toMatchObject({ totalCount: 1, totalPages: 1 })
+    expect(list.data[0]).toMatchObject({
+      articleid: book.aid,
+      obookid: book.aid,
+      autobuy: '1',
+      obookname: book.articlename,
+    })
+    const log = await get(
+      '/tarq/buylog.php',
+      { uid: a.uid, pagesize: 20, page: 1, oid: book.aid, aid: book.aid },
+      a,
+    )
+    expect(log).toMatchObject({ totalCount: 2, totalPages: 1 })
+    expect(log.data.map((r: any) => [r.chaptername, r.buyprice, r.yjbuyprice])).toEqual([
+      [chapters[1].chaptername, 0, chapters[1].saleprice],
+      [chapters[0].chaptername, 3, chapters[0].saleprice],
+    ])
+    expect(await get('/tarq/buylist.php', { uid: a.uid, pagesize: 20, page: 1 })).toMatchObject({ status: 0 })
+  })
+})

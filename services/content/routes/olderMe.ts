@@ -1,9 +1,10 @@
-// The older "me" area: the tip and recharge logs paged for the token's user, and the PayPal payment
-// record, which credits coins only for a payment the PayPal service confirms, once per payment.
+// The older "me" area: the tip, recharge, subscription and chapter-purchase logs paged for the token's
+// user, and the PayPal payment record, which credits coins only for a payment the PayPal service confirms, once per payment.
 import type { FastifyInstance } from 'fastify'
 import { fail, intField, ok, pageOf, paged } from '../answers'
 import { signedIn } from '../auth'
 import type { ContentContext } from '../context'
+import { ensurePurchaseTables } from '../purchases'
 
 /** Coin packs sold through PayPal: 600 coins a US dollar. */
 export const PAYPAL_PACKS = [60000, 30000, 12000, 6000, 3000, 1200, 600, 6]
@@ -88,6 +89,56 @@ export default function olderMe(app: FastifyInstance, ctx: ContentContext): void
           paytype: PAY_NAMES[r.paytype] ?? String(r.paytype),
         }
       }),
+      total,
+      pagesize,
+    )
+  })
+
+  app.get('/tarq/buylist.php', auth, async (req) => {
+    const uid = req.user!.uid
+    const { pagesize, offset } = pageOf(req.fields, 20)
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM obuy WHERE uid = ?').get(uid) as { n: number }).n
+    const rows = db
+      .prepare(
+        `SELECT o.obuyid, o.obookid, o.articleid, o.autobuy, COALESCE(a.articlename, '') AS obookname
+         FROM obuy o LEFT JOIN articles a ON a.aid = o.articleid
+         WHERE o.uid = ? ORDER BY o.lastbuy DESC, o.obuyid DESC LIMIT ? OFFSET ?`,
+      )
+      .all(uid, pagesize, offset) as Record<string, any>[]
+    return paged(
+      rows.map((r) => ({ ...r, autobuy: String(r.autobuy) })),
+      total,
+      pagesize,
+    )
+  })
+
+  app.get('/tarq/buylog.php', auth, async (req) => {
+    const uid = req.user!.uid
+    const aid = intField(req.fields, 'aid') ?? 0
+    const { pagesize, offset } = pageOf(req.fields, 20)
+    ensurePurchaseTables(db)
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM chapterbuys WHERE uid = ? AND aid = ?').get(uid, aid) as {
+        n: number
+      }
+    ).n
+    const rows = db
+      .prepare(
+        `SELECT b.price, b.buytime, COALESCE(c.chaptername, '') AS chaptername, COALESCE(c.saleprice, b.price) AS yjbuyprice,
+                COALESCE(a.articlename, '') AS obookname
+         FROM chapterbuys b LEFT JOIN chapters c ON c.cid = b.cid LEFT JOIN articles a ON a.aid = b.aid
+         WHERE b.uid = ? AND b.aid = ? ORDER BY b.buytime DESC, b.cid DESC LIMIT ? OFFSET ?`,
+      )
+      .all(uid, aid, pagesize, offset) as Record<string, any>[]
+    return paged(
+      rows.map((r) => ({
+        obookname: r.obookname,
+        buyday: local(Number(r.buytime)).slice(0, 10),
+        buytime: logTime(Number(r.buytime)).time,
+        chaptername: r.chaptername,
+        buyprice: r.price,
+        yjbuyprice: r.yjbuyprice,
+      })),
       total,
       pagesize,
     )
