@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import { HttpErrorCode } from '../core/api'
 import { NativeHost } from './host'
+import { sniffPicture } from './http'
 
 let server: http.Server
 let base: string
@@ -29,6 +30,12 @@ beforeAll(async () => {
       if (req.url!.startsWith('/slow')) return // never answers
       if (req.url!.startsWith('/bad')) return void res.end('{"status":1,')
       if (req.url!.startsWith('/fail')) return void res.writeHead(500).end('oops')
+      if (req.url!.startsWith('/avatar.php'))
+        return void res.end(
+          req.url!.includes('svg')
+            ? '<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg"/>'
+            : 'not a picture',
+        )
       if (req.url!.startsWith('/file'))
         return void res.writeHead(200, { 'content-length': 5000 }).end('x'.repeat(5000))
       res.setHeader('content-type', 'application/json')
@@ -206,5 +213,31 @@ describe('download', () => {
     expect(await host.handle('p', 'imageCache', { url: `${closedBase}/x.png` })).toMatchObject({
       status: false,
     })
+
+    // an address without a picture's extension: the file is named by what arrived, once
+    const svg = `${base}/avatar.php?uid=3&kind=svg`
+    const before = seen.length
+    const b = (await host.handle('p', 'imageCache', { url: svg })) as { url: string }
+    expect(b.url).toMatch(/^\/device\/cache\/image\/[0-9a-f]{40}\.svg$/)
+    expect(await host.handle('p', 'imageCache', { url: svg })).toEqual({ status: true, url: b.url })
+    expect(seen.length - before).toBe(1)
+    expect(await host.handle('p', 'imageCache', { url: `${base}/avatar.php?uid=4` })).toMatchObject({
+      status: false,
+    })
+    expect(fs.readdirSync(path.join(dir, 'cache', 'image')).filter((f) => !/\.(png|svg)$/.test(f))).toEqual(
+      [],
+    )
+  })
+
+  it.each([
+    [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0], '.png'],
+    [[0xff, 0xd8, 0xff, 0xe0], '.jpg'],
+    [Buffer.from('GIF89a'), '.gif'],
+    [Buffer.from('RIFF\0\0\0\0WEBPVP8 '), '.webp'],
+    [Buffer.from('\uFEFF <!-- drawn --><svg width="1">'), '.svg'],
+    [Buffer.from('<svgx>'), ''],
+    [Buffer.from('<html><svg>'), ''],
+  ])('judges a picture by its first bytes (%#)', (bytes, ext) => {
+    expect(sniffPicture(Buffer.from(bytes as number[]))).toBe(ext)
   })
 })

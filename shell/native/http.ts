@@ -221,14 +221,33 @@ export class HttpService {
         return { status: true, url: this.o.urlOf(r.area, r.rel) }
       }
       if (!/^https?:\/\//i.test(url)) return { status: false, url }
-      const rel = `image/${createHash('sha1').update(url).digest('hex')}${safeExt(url)}`
-      const target = this.o.paths.resolve(`cache://${rel}`, { write: true })
-      const have = await fs.stat(target.real).then(
-        () => true,
-        () => false,
-      )
-      if (!have || o.policy === 'no_cache') await this.download({ url, savePath: `cache://${rel}` })
-      return { status: true, url: this.o.urlOf('cache', rel) }
+      const base = `image/${createHash('sha1').update(url).digest('hex')}`
+      const exists = (rel: string) =>
+        fs.stat(this.o.paths.resolve(`cache://${rel}`).real).then(
+          () => true,
+          () => false,
+        )
+      // an address such as "avatar.php?uid=3" says nothing of the picture: the file takes the
+      // extension of what arrived, so that the page is served it with a picture's type
+      const named = pictureExt(url)
+      const candidates = named ? [base + named] : PICTURE_EXTS.map((e) => base + e)
+      if (o.policy !== 'no_cache')
+        for (const rel of candidates)
+          if (await exists(rel)) return { status: true, url: this.o.urlOf('cache', rel) }
+      if (named) {
+        await this.download({ url, savePath: `cache://${base}${named}` })
+        return { status: true, url: this.o.urlOf('cache', base + named) }
+      }
+      const raw = `${base}.download`
+      await this.download({ url, savePath: `cache://${raw}` })
+      const rawReal = this.o.paths.resolve(`cache://${raw}`).real
+      const ext = sniffPicture(await readHead(rawReal))
+      if (!ext) {
+        await fs.rm(rawReal, { force: true })
+        return { status: false, url }
+      }
+      await fs.rename(rawReal, this.o.paths.resolve(`cache://${base}${ext}`, { write: true }).real)
+      return { status: true, url: this.o.urlOf('cache', base + ext) }
     } catch {
       return { status: false, url }
     }
@@ -251,4 +270,38 @@ function formFields(values: NonNullable<AjaxOptions['data']>['values']) {
 function safeExt(url: string): string {
   const m = /\.([a-z0-9]{1,5})(?:[?#]|$)/i.exec(url.replace(/^[a-z]+:\/\/[^/]*/i, ''))
   return m ? '.' + m[1].toLowerCase() : ''
+}
+
+const PICTURE_EXTS = ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg']
+
+/** The picture extension an address plainly ends in (".png", ".jpg", ...), else "". */
+function pictureExt(url: string): string {
+  const ext = safeExt(url)
+  return PICTURE_EXTS.includes(ext) ? ext : ''
+}
+
+async function readHead(file: string): Promise<Buffer> {
+  const h = await fs.open(file, 'r')
+  try {
+    const buf = Buffer.alloc(512)
+    const { bytesRead } = await h.read(buf, 0, 512, 0)
+    return buf.subarray(0, bytesRead)
+  } finally {
+    await h.close()
+  }
+}
+
+/** The extension of a picture judged by its first bytes; "" for anything that is not one. */
+export function sniffPicture(head: Buffer): string {
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return '.png'
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return '.jpg'
+  if (head.subarray(0, 4).toString('latin1') === 'GIF8') return '.gif'
+  if (head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP')
+    return '.webp'
+  const text = head
+    .toString('utf8')
+    .replace(/^\uFEFF/, '')
+    .trimStart()
+  if (/^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*(<!DOCTYPE svg[^>]*>\s*)?<svg[\s>]/i.test(text)) return '.svg'
+  return ''
 }
