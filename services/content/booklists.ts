@@ -89,6 +89,10 @@ export function bookListActs(ctx: ContentContext): BookListActs {
         'INSERT OR REPLACE INTO bookcase_removed (uid, articleid, classid, lastupdate) VALUES (?, ?, ?, ?)',
       ).run(l.uid, aid, l.id, t)
   }
+  /** The user deleted this list, or ended this collection, before. */
+  const goneFor = (id: number, uid: number) =>
+    !!db.prepare('SELECT 1 FROM booklists WHERE id = ? AND deleted = 1 AND uid = ?').get(id, uid) ||
+    !!db.prepare('SELECT 1 FROM booklist_collects WHERE listid = ? AND uid = ? AND deleted = 1').get(id, uid)
   const text = (v: string | undefined, max: number) => String(v ?? '').slice(0, max)
   const userName = (uid: number) =>
     (db.prepare('SELECT uname FROM users WHERE uid = ?').get(uid) as { uname: string } | undefined)?.uname ??
@@ -168,7 +172,13 @@ export function bookListActs(ctx: ContentContext): BookListActs {
       const aid = intField(f, 'aid') ?? 0
       if (!l) return fail('书单不存在')
       const have = books(l)
-      if (!have.includes(aid)) return fail('该书不在书单中')
+      if (!have.includes(aid)) {
+        // a repeat of a removal whose answer was lost: the book is gone, as asked
+        const gone = db
+          .prepare('SELECT 1 FROM bookcase_removed WHERE uid = ? AND classid = ? AND articleid = ?')
+          .get(l.uid, l.id, aid)
+        return gone ? { status: 1, msg: '删除成功' } : fail('该书不在书单中')
+      }
       if (have.length <= 1) return fail('至少保留一本书籍')
       const t = now()
       db.transaction(() => {
@@ -180,7 +190,8 @@ export function bookListActs(ctx: ContentContext): BookListActs {
     del(f, uid) {
       const id = intField(f, 'bid') ?? 0
       const l = id > 0 ? list(id) : undefined
-      if (!l) return fail('书单不存在')
+      // a repeat of a deletion whose answer was lost finds the list (or the collection) already gone
+      if (!l) return goneFor(id, uid) ? { status: 1, msg: '删除成功' } : fail('书单不存在')
       const t = now()
       if (l.uid === uid) {
         // the owner's list (or a copy only this user holds): gone for everyone who holds it
@@ -193,7 +204,7 @@ export function bookListActs(ctx: ContentContext): BookListActs {
           'UPDATE booklist_collects SET deleted = 1, lastupdate = ? WHERE uid = ? AND listid = ? AND deleted = 0',
         )
         .run(t, uid, id)
-      if (!c.changes) return fail('书单不存在')
+      if (!c.changes) return goneFor(id, uid) ? { status: 1, msg: '删除成功' } : fail('书单不存在')
       db.prepare('UPDATE booklists SET collectnum = MAX(collectnum - 1, 0) WHERE id = ?').run(id)
       return { status: 1, msg: '删除成功' }
     },

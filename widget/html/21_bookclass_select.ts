@@ -16,13 +16,7 @@ import {
   type Answer,
 } from '../script/bookclass/common'
 import { authHeaders } from '../script/me/user'
-import {
-  fnDeleteBookCase,
-  fnInsertBookCase,
-  fnInsertBookClass,
-  fnUpdateBookClassId,
-  selectSql,
-} from '../script/localdb'
+import { execSql, fnInsertBookClass, fnUpdateBookClassId, selectSql } from '../script/localdb'
 import '../css/base.css'
 import '../css/bookclass.css'
 
@@ -43,6 +37,8 @@ export default definePage(({ pageParam }) => {
   let clickAdd = false
   // the local list a new list was written as: a retry reuses it and its request key
   let newLocalId = 0
+  // SQLite hands a deleted list's local id out again, so the key also holds the first attempt's time
+  let keyTime = 0
 
   const ids = () => books.map((b) => Number(b.aid)).filter((a) => ticked.has(a))
 
@@ -84,9 +80,21 @@ export default definePage(({ pageParam }) => {
     else showErrorToast(errorRecord(err ?? new Error('没有回答')))
   }
 
+  // a pull may write the same entries meanwhile: each book is written only when it is missing
   async function writeEntries(classid: number, want: number[]) {
-    await fnDeleteBookCase(classid, uid, '')
-    await Promise.all(want.map((a) => fnInsertBookCase({ classid, uid, articleid: a, lastupdate: 0 })))
+    await execSql(
+      `delete from table_bookcase where classid = ? and uid = ? and articleid not in (${want.map(() => '?').join(',')})`,
+      [classid, uid, ...want],
+    )
+    await Promise.all(
+      want.map((a) =>
+        execSql(
+          'insert into table_bookcase (classid, uid, articleid, lastupdate) select ?, ?, ?, 0' +
+            ' where not exists (select 1 from table_bookcase where classid = ? and uid = ? and articleid = ?)',
+          [classid, uid, a, classid, uid, a],
+        ),
+      ),
+    )
   }
 
   async function addBookToBookclass() {
@@ -116,6 +124,7 @@ export default definePage(({ pageParam }) => {
       })
       if (!made.status || !made.lastInsertRowid) return
       newLocalId = made.lastInsertRowid
+      keyTime = Date.now()
     }
     await writeEntries(newLocalId, list)
     api.showProgress({ text: '添加中，请稍等...', modal: false })
@@ -127,7 +136,7 @@ export default definePage(({ pageParam }) => {
       classid: 0,
       classname: name,
       articleid: list.join(','),
-      reqkey: `${device}-${newLocalId}`,
+      reqkey: `${device}-${newLocalId}-${keyTime}`,
     })
     api.hideProgress()
     if (!isOk(ret) || !Number(ret!.id)) {
@@ -135,7 +144,18 @@ export default definePage(({ pageParam }) => {
       clickAdd = false
       return
     }
-    await fnUpdateBookClassId(Number(ret!.id), newLocalId)
+    const sid = Number(ret!.id)
+    await fnUpdateBookClassId(sid, newLocalId)
+    // a pull that came between the server's insert and this answer wrote the list too: one copy stays
+    await execSql(
+      'delete from table_bookcase where uid = ? and classid in (select classid from table_bookclass where id = ? and userid = ? and classid != ?)',
+      [uid, sid, uid, newLocalId],
+    )
+    await execSql('delete from table_bookclass where id = ? and userid = ? and classid != ?', [
+      sid,
+      uid,
+      newLocalId,
+    ])
     openDetailWin({
       isAjax: false,
       isChange: true,
