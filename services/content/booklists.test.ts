@@ -120,6 +120,23 @@ describe('book-list acts', () => {
     expect((await pull(owner, p.lastupdate)).deldata).toEqual([{ classid: id }])
   })
 
+  it('answers a repeated deletion as done, since a retry follows a lost answer', async () => {
+    const { id } = await act('add', { classname: '重试', articleid: aids.slice(0, 6).join(',') }, owner)
+    await act('edit', { id, classname: '重试', classintro: '', pubflg: 1, articleid: '' }, owner)
+    // a book: the first removal and its repeat are done; a book never in the list is not
+    for (let i = 0; i < 2; i++)
+      expect(await act('delete', { aid: aids[0]!, cid: id }, owner)).toMatchObject({ status: 1 })
+    expect(await act('delete', { aid: aids[7]!, cid: id }, owner)).toMatchObject({ status: 0 })
+    // a collection and a list, each ended twice; a list the user never held stays refused
+    await act('collectClass', { id }, fan)
+    for (let i = 0; i < 2; i++) expect(await act('del', { bid: id }, fan)).toMatchObject({ status: 1 })
+    const other = await act('add', { classname: '别人', articleid: aids.slice(0, 5).join(',') }, fan)
+    expect(await act('del', { bid: other.id }, owner)).toMatchObject({ status: 0 })
+    for (let i = 0; i < 2; i++) expect(await act('del', { bid: id }, owner)).toMatchObject({ status: 1 })
+    expect(await act('del', { bid: id }, fan)).toMatchObject({ status: 1 })
+    expect(await act('del', { bid: 999999 }, owner)).toMatchObject({ status: 0 })
+  })
+
   it('pages public lists by 12 in three orders', async () => {
     for (let i = 0; i < 14; i++) {
       const m = await act('add', { classname: `公开${i}`, articleid: aids.slice(0, 5).join(',') }, owner)

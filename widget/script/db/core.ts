@@ -1,5 +1,5 @@
 // The page's handle on the database module and the one place where statements are sent.
-import { api } from '../../../shell/core'
+import { api, currentBridge } from '../../../shell/core'
 import type { DbAnswer, DbBulkAnswer, DbModule, Row, SqlValue } from '../../../shell/core'
 
 export type { DbAnswer, DbBulkAnswer, SqlValue }
@@ -14,14 +14,18 @@ export const DATABASE_PATH = 'fs://res/database_o2o.db'
 export const SEED_PATH = 'widget://res/database_o2o.db'
 
 let db: DbModule | null = null
+let dbBridge: unknown = null
 
 /** Obtains the database module for this page. */
 export function fnInitLocal(): void {
   db = api.require('db')
+  dbBridge = currentBridge()
 }
 
+// A frame has one bridge for its life; page tests mount one page after another (and shells after
+// shells) into one copy of the modules, so the module follows the bridge that is current.
 function mod(): DbModule {
-  if (!db) fnInitLocal()
+  if (!db || dbBridge !== currentBridge()) fnInitLocal()
   return db as DbModule
 }
 
