@@ -61,6 +61,8 @@ export interface Settings {
   serviceQQ: string
   /** The app's reading road: true reads book pages in the web readers, false in the native reader. */
   readingOld: boolean
+  /** The app's interface: true the current tab windows, false the older ones (pages `main_0` to `main_4`). */
+  useNew: boolean
   /** The editorial office's postal address, postcode and telephone (the signing contract page and mail). */
   contractAddress: string
   contractPostcode: string
@@ -133,6 +135,7 @@ export const defaults: Settings = {
   siteHost: 'www.veltrana.example',
   serviceQQ: '800000000',
   readingOld: false,
+  useNew: true,
   contractAddress: '示例市文苑路 88 号 Veltrana 大厦 12 层',
   contractPostcode: '100000',
   contractPhone: '010-00000000',

@@ -41,10 +41,16 @@ it('gives pages the configuration with the settings filled in and no service sec
   expect(JSON.stringify(info)).not.toContain(s.storageMasterKey)
 })
 
-it('hands pages the reading road as the "isReadingOld" preference, off unless the setting turns it on', async () => {
-  shell = await createTestShell()
-  expect(shell.fakePage('a').bridge.info.config.preferences.isReadingOld).toBe('false')
-  await shell.close()
-  shell = await createTestShell({ settings: { readingOld: true } })
-  expect(shell.fakePage('b').bridge.info.config.preferences.isReadingOld).toBe('true')
-})
+it.each([
+  ['readingOld', 'isReadingOld', false],
+  ['useNew', 'isUseNew', true],
+] as const)(
+  'hands pages the %s setting as the "%s" preference, with its default',
+  async (setting, pref, def) => {
+    shell = await createTestShell()
+    expect(shell.fakePage('a').bridge.info.config.preferences[pref]).toBe(String(def))
+    await shell.close()
+    shell = await createTestShell({ settings: { [setting]: !def } })
+    expect(shell.fakePage('b').bridge.info.config.preferences[pref]).toBe(String(!def))
+  },
+)

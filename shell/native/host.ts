@@ -366,6 +366,7 @@ const clientSettings = new Set<string>([
   'siteHost',
   'serviceQQ',
   'readingOld',
+  'useNew',
   'contractAddress',
   'contractPostcode',
   'contractPhone',

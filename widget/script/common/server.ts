@@ -4,8 +4,6 @@ import { api, BridgeError, HttpErrorCode } from '../../../shell/core'
 import { currentBridge } from '../../../shell/core/runtime'
 import type { AjaxOptions, BridgeErrorRecord } from '../../../shell/core'
 
-/** Current interface (home `index_0`, book window `101_book_window`, space `11_user_space_window`); false: the older one. */
-export let isUseNew = true
 /** The app's preference "true"/"false"; a module loaded without a bridge (unit tests) takes the default. */
 function preferenceSwitch(name: string, fallback: boolean): boolean {
   try {
@@ -15,6 +13,9 @@ function preferenceSwitch(name: string, fallback: boolean): boolean {
     return fallback
   }
 }
+
+/** Current interface (home `index_0`, book window `101_book_window`, space `11_user_space_window`); false: the older one. */
+export let isUseNew = preferenceSwitch('isUseNew', true)
 
 /** false: book pages read through the native reader; true: the web readers and the screens' alternative branches. */
 export let isReadingOld = preferenceSwitch('isReadingOld', false)

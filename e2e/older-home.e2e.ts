@@ -1,0 +1,127 @@
+// The older interface in Chromium (`useNew` off): the five older tab windows with their own bars,
+// the header rows over the frames, pushed messages and the exit prompt of the back key.
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startHarness, topWindow, type Harness } from './harness'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness({ services: true, settings: { useNew: false } })
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const bar = (win: string) => h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`)
+const selectedTab = (win: string) =>
+  h.page
+    .locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item.selected`)
+    .getAttribute('data-index')
+const pageId = (win: string) =>
+  h.page.evaluate(
+    (w) => (window as any).veltranaShell.host.model.find(w, null)?.id as string | undefined,
+    win,
+  )
+const address = (win: string, frame: string) =>
+  h.page.evaluate(
+    ([w, f]) => (window as any).veltranaShell.host.model.find(w, f)?.address as string | undefined,
+    [win, frame] as const,
+  )
+const rowItems = async (win: string) => {
+  const page = await h.frame(win, null, { ready: true })
+  return (await page.locator('.older-item').allTextContents()).map((t) => t.trim())
+}
+
+describe('older tab windows', () => {
+  it('start on the older home window and switch through the older bar', async () => {
+    await expect.poll(() => topWindow(h), { timeout: 15000 }).toBe('main0')
+    expect(await rowItems('main0')).toEqual(['小说', '段子', '长评', '论坛'])
+    await expect
+      .poll(() =>
+        bar('main0')
+          .allTextContents()
+          .then((t) => t.map((s) => s.trim())),
+      )
+      .toEqual(['首页', '分类排行', '收藏', '关注', '我'])
+    expect(await selectedTab('main0')).toBe('0')
+    expect(await address('main0', 'main-frame0-1')).toBe('html/main_frame.html')
+
+    // a tap on "长评" shows the long-review frame and marks the item
+    const home = await h.frame('main0', null, { ready: true })
+    await home.locator('.older-item', { hasText: '长评' }).click()
+    await expect.poll(() => home.locator('.older-item.selected').textContent()).toContain('长评')
+    await expect.poll(() => address('main0', 'main-frame0-3')).toBe('html/longreviews_frame1.html')
+
+    await bar('main0').nth(1).click()
+    await expect.poll(() => topWindow(h)).toBe('main1')
+    expect(await rowItems('main1')).toEqual(['分类', '排行', '推荐', '最新', '完结', '入库'])
+    expect(await selectedTab('main1')).toBe('1')
+
+    // "收藏" reloads its window at every visit; "首页" shows the home window as it was left
+    await bar('main1').nth(2).click()
+    await expect.poll(() => topWindow(h)).toBe('main2')
+    await h.frame('main2', null, { ready: true })
+    const shelf = await pageId('main2')
+    const homeId = await pageId('main0')
+    await bar('main2').nth(0).click()
+    await expect.poll(() => topWindow(h)).toBe('main0')
+    expect(await pageId('main0')).toBe(homeId)
+    await expect.poll(() => home.locator('.older-item.selected').textContent()).toContain('长评')
+    await bar('main0').nth(2).click()
+    await expect.poll(() => topWindow(h)).toBe('main2')
+    await expect.poll(() => pageId('main2')).not.toBe(shelf)
+    expect(await rowItems('main2')).toEqual(['书架'])
+
+    await bar('main2').nth(3).click()
+    await expect.poll(() => topWindow(h)).toBe('main3')
+    expect(await rowItems('main3')).toEqual(['公告', '关注'])
+    await bar('main3').nth(4).click()
+    await expect.poll(() => topWindow(h)).toBe('main4')
+    expect(await rowItems('main4')).toEqual(['个人中心'])
+    expect(await selectedTab('main4')).toBe('4')
+  })
+
+  it('files a pushed message by its key and marks the older tab it selects', async () => {
+    const send = async (extra: Record<string, unknown>, id: string) => {
+      const res = await fetch(`http://${h.settings.host}:${h.settings.servicesPort}/push/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          audience: { all: true },
+          payload: { id, title: 'Veltrana', content: 'x', extra },
+        }),
+      })
+      return ((await res.json()) as { reached: string[] }).reached
+    }
+    await expect.poll(async () => (await send({ key: '25' }, 'p25')).length).toBe(1)
+    const folder = path.join(h.deviceDir, 'files', 'vltn', 'push', '25')
+    await expect.poll(() => (fs.existsSync(folder) ? fs.readdirSync(folder) : [])).toHaveLength(1)
+    // keys 20 to 29 mark "收藏" in the older bar of the window that listened last ("我")
+    await expect.poll(() => bar('main4').nth(2).locator('.tabbar-badge').count()).toBe(1)
+    // a tap on the item clears its mark in this bar
+    const shelf = await pageId('main2')
+    await bar('main4').nth(2).click()
+    await expect.poll(() => topWindow(h)).toBe('main2')
+    await expect.poll(() => pageId('main2')).not.toBe(shelf)
+    await h.frame('main2', null, { ready: true })
+    expect(await bar('main4').nth(2).locator('.tabbar-badge').count()).toBe(0)
+  })
+
+  it('the back key asks before the app closes', async () => {
+    await h.page.keyboard.press('Escape')
+    const dialog = h.page.locator('[data-dialog="confirm"]')
+    await expect.poll(() => dialog.textContent()).toContain('是否退出应用')
+    await dialog.locator('.dialog-btn', { hasText: '取消' }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await h.page.locator('.closed-screen').count()).toBe(0)
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => dialog.textContent()).toContain('是否退出应用')
+    await dialog.locator('.dialog-btn', { hasText: '确定' }).click()
+    // the app asks the shell to close without the silent option: the shell's own prompt comes
+    await expect.poll(() => dialog.textContent()).toContain('确定要退出应用吗？')
+    await dialog.locator('.dialog-btn', { hasText: '确定' }).click()
+    await expect.poll(() => h.page.locator('.closed-screen').count()).toBe(1)
+  })
+})
