@@ -109,6 +109,29 @@ describe('older tab windows', () => {
     expect(await bar('main4').nth(2).locator('.tabbar-badge').count()).toBe(0)
   })
 
+  it('the older home frame shows its sections from the server; a card opens the older book details', async () => {
+    await bar('main2').nth(0).click()
+    await expect.poll(() => topWindow(h)).toBe('main0')
+    const home = await h.frame('main0', null, { ready: true })
+    await home.locator('.older-item', { hasText: '小说' }).click()
+    const frame = await h.frame('main0', 'main-frame0-1', { ready: true })
+    await expect
+      .poll(() => frame.locator('.section-title').allTextContents())
+      .toEqual(['今日推荐：', '活动推荐：', 'VIP推荐', '作者推荐', '最新更新', '入库新文'])
+    await expect.poll(() => frame.locator('#bjtj .cover-card').count()).toBeGreaterThan(0)
+    await expect.poll(() => frame.locator('#lunbos .bd li').count()).toBeGreaterThan(1)
+    await expect.poll(() => frame.locator('#updata .book-row').count()).toBeGreaterThan(0)
+    // "刷新" draws the section again from the server
+    const first = await frame.locator('#bjtj .cover-title').first().textContent()
+    await frame.locator('.section-bar', { hasText: '今日推荐：' }).locator('.refresh').click()
+    await expect.poll(() => frame.locator('#bjtj .cover-title').first().textContent()).toBe(first)
+    expect(fs.existsSync(path.join(h.deviceDir, 'files', 'vltn', 'mainPage', 'initPage.json'))).toBe(true)
+    await frame.locator('#bjtj .cover-card').first().click()
+    await expect.poll(() => topWindow(h)).toMatch(/^details\d+$/)
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).not.toMatch(/^details/)
+  })
+
   it('the back key asks before the app closes', async () => {
     await h.page.keyboard.press('Escape')
     const dialog = h.page.locator('[data-dialog="confirm"]')

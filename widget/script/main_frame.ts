@@ -57,7 +57,11 @@ const sliders = new WeakMap<Element, Slider>()
  * slides in its body part (`.bd ul`): autoplay, an endless leftward loop, one pager entry per slide,
  * swipes. Started again after every render of the slides.
  */
-export function initSlide(section: Element | null = document.querySelector('.banner')): void {
+export function initSlide(
+  section: Element | null = document.querySelector('.banner'),
+  o: { interval?: number; pagerTaps?: boolean } = {},
+): void {
+  const interval = o.interval ?? SLIDE_INTERVAL_MS
   if (!section) return
   sliders.get(section)?.stop()
   const list = section.querySelector<HTMLElement>('.bd ul')
@@ -104,11 +108,18 @@ export function initSlide(section: Element | null = document.querySelector('.ban
     settle()
     show(index + 1, true)
   }
-  let timer = setInterval(next, SLIDE_INTERVAL_MS)
+  let timer = setInterval(next, interval)
   const restart = () => {
     clearInterval(timer)
-    timer = setInterval(next, SLIDE_INTERVAL_MS)
+    timer = setInterval(next, interval)
   }
+  if (o.pagerTaps)
+    pager?.querySelectorAll('li').forEach((li, k) =>
+      li.addEventListener('click', () => {
+        show(k, true)
+        restart()
+      }),
+    )
 
   // a swipe moves by one slide; a tap stays a tap
   let startX: number | null = null

@@ -28,6 +28,7 @@ import wallet from './wallet'
 import messages from './messages'
 import accountSecurity from './accountSecurity'
 import social from './social'
+import olderHome from './olderHome'
 import olderAuthor from './olderAuthor'
 import olderCommunity from './olderCommunity'
 import olderMe from './olderMe'
@@ -66,4 +67,5 @@ export const routeModules: RouteModule[] = [
   olderAuthor,
   olderCommunity,
   olderMe,
+  olderHome,
 ]

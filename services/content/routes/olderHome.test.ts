@@ -1,0 +1,77 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadSettings } from '../../../config/settings'
+import { startContentServer, type ContentServer } from '../index'
+
+let server: ContentServer
+let dir: string
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-older-home-'))
+  server = await startContentServer({ settings: loadSettings(), port: 0, dataDir: dir, books: 40, seed: 3 })
+})
+afterAll(async () => {
+  await server.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+const get = async (p: string, q: Record<string, string> = {}) =>
+  (await fetch(`${server.url}${p}?${new URLSearchParams(q)}`)).json()
+
+describe('older home sections', () => {
+  it.each(['bianji_2', 'event', 'vipbianji_2', 'updata2', 'updata'])(
+    '%s answers a bare list of shown books with the fields the cards read',
+    async (name) => {
+      const list = await get(`/app/index/${name}.php`)
+      expect(Array.isArray(list)).toBe(true)
+      expect(list.length).toBeGreaterThan(0)
+      for (const b of list) {
+        expect(Object.keys(b).sort()).toEqual(
+          [
+            'articlename',
+            'author',
+            'id',
+            'image',
+            'intro',
+            'nature1',
+            'nature2',
+            'nature3',
+            'nature4',
+            'sort',
+          ].sort(),
+        )
+        expect(b.image).toMatch(/^http/)
+      }
+    },
+  )
+
+  it('the newest updates come newest first; VIP picks are VIP books', async () => {
+    const up = (await get('/app/index/updata2.php')) as { id: number }[]
+    const times = up.map(
+      (b) =>
+        (
+          server.db.prepare('SELECT lastupdate FROM articles WHERE aid = ?').get(b.id) as {
+            lastupdate: number
+          }
+        ).lastupdate,
+    )
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    for (const b of (await get('/app/index/vipbianji_2.php')) as { id: number }[])
+      expect(server.db.prepare('SELECT isvip FROM articles WHERE aid = ?').get(b.id)).toEqual({ isvip: 1 })
+  })
+
+  it('the banner has book slides and one https link slide; authors come with avatars', async () => {
+    const slides = (await get('/app/index/lunbo.php')) as { aid: number; img: string; url: string }[]
+    expect(slides.filter((s) => s.aid > 0)).toHaveLength(3)
+    expect(slides.at(-1)).toMatchObject({ aid: 0, url: expect.stringMatching(/^https:\/\//) })
+    expect((await fetch(slides[0].img)).headers.get('content-type')).toContain('svg')
+    const authors = await get('/app/index/author.php')
+    expect(authors[0]).toMatchObject({
+      uid: expect.any(Number),
+      uname: expect.any(String),
+      img: expect.stringContaining('/avatar.php?uid='),
+    })
+  })
+})
