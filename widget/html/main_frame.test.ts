@@ -65,10 +65,10 @@ describe('older home frame', () => {
     // 94 characters stand whole; 95 are cut to 94 and "...", tags and line breaks gone
     const intros = Array.from(document.querySelectorAll('#viptj .book-intro')).map((e) => e.textContent)
     expect(intros).toEqual(['a'.repeat(94), 'b'.repeat(94) + '...'])
-    expect(JSON.parse(await shell.readFile('fs://vltn/mainPage/initPage.json'))).toEqual(
+    expect(JSON.parse((await shell.readFile('fs://vltn/mainPage/initPage.json'))!)).toEqual(
       ANSWERS['/app/index/bianji_2.php'],
     )
-    expect(JSON.parse(await shell.readFile('fs://vltn/mainPage/initPage2.json'))).toEqual([])
+    expect(JSON.parse((await shell.readFile('fs://vltn/mainPage/initPage2.json'))!)).toEqual([])
     expect(shell.requests.filter((r) => r.method === 'GET')).toHaveLength(7)
   })
 
