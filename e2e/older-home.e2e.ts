@@ -3,12 +3,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, topWindow, type Harness } from './harness'
+import { signInAs, startHarness, topWindow, type Harness } from './harness'
 
 let h: Harness
 
 beforeAll(async () => {
   h = await startHarness({ services: true, settings: { useNew: false } })
+  // the older shelf and me pages ask a signed-out user to log in: this walk is a signed-in user's
+  await signInAs(h)
 })
 afterAll(async () => {
   await h?.close()
