@@ -68,14 +68,20 @@ export async function confirmSend(win: string): Promise<boolean> {
 }
 
 /**
- * Sends a status of the text (its title too) and the pictures' object names. Every outcome brings
- * the send link back; the window closes 1,000 ms after an answer with status 1.
+ * Sends a new post of the community (a status or a forum topic) to `path`. Every outcome brings the
+ * send link back; an answer shows its message and, with status 1, the window closes 1,000 ms later
+ * (`onAnswer` runs on every answer, `ok` telling).
  */
-export async function sendStatus(win: string, text: string, pics: string[], title = text): Promise<boolean> {
+export async function sendNewPost(
+  win: string,
+  path: string,
+  post: Record<string, string | string[]>,
+  onAnswer?: (ok: boolean) => void,
+): Promise<boolean> {
   let ret: Record<string, any> | undefined
   try {
     ret = (await api.ajax({
-      url: getIP() + '/tarq/ver6/newpost.php',
+      url: getIP() + path,
       method: 'post',
       timeout: 30,
       dataType: 'json',
@@ -83,9 +89,7 @@ export async function sendStatus(win: string, text: string, pics: string[], titl
       data: {
         values: {
           fid: 2,
-          topictitle: title,
-          posttext: text,
-          'pic[]': pics,
+          ...post,
           jieqi_token: api.getStorage('token') ?? '',
           ajaxapp: 1,
           act: 'newpost',
@@ -103,9 +107,14 @@ export async function sendStatus(win: string, text: string, pics: string[], titl
   linkBack(win)
   if (ret?.msg !== undefined && ret?.msg !== null && ret.msg !== '') api.toast({ msg: String(ret.msg) })
   const ok = Number(ret?.status) === 1
+  onAnswer?.(ok)
   if (ok) setTimeout(() => api.closeWin({ name: win }), 1000)
   return ok
 }
+
+/** Sends a status of the text (its title too) and the pictures' object names. */
+export const sendStatus = (win: string, text: string, pics: string[], title = text): Promise<boolean> =>
+  sendNewPost(win, '/tarq/ver6/newpost.php', { topictitle: title, posttext: text, 'pic[]': pics })
 
 /** Where a page can read a picture of the file area. */
 export const deviceUrl = (path: string) => path.replace(/^fs:\/\//, '/device/files/')
