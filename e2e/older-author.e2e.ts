@@ -130,3 +130,67 @@ describe('the older works list and chapter screens', () => {
     await back()
   })
 })
+
+describe('the older drafts', () => {
+  async function pick(value: string) {
+    const picker = h.page.locator('[data-module="datePicker"]')
+    await picker.locator('.picker-field').fill(value)
+    await picker.locator('.picker-ok').click()
+  }
+  const links = (f: Awaited<ReturnType<Harness['frame']>>) => f.locator('.older-link').allTextContents()
+
+  it('writes a draft on a picked book, times it, takes the time back and publishes it from its detail', async () => {
+    await signInAs(h, 'demoauthor')
+    await openWin('draft_window', { uid: 'x' }, 'author/draft_window')
+    await h.page.waitForFunction(
+      () => (window as any).veltranaShell.host.model.top()?.name === 'draft_window',
+    )
+    const list = await h.frame('draft_window', 'draft_manager')
+    await expect.poll(() => list.locator('.draft-row').count()).toBeGreaterThan(0)
+
+    // a new draft: the book from the picker, a name and a text
+    const win = await h.frame('draft_window')
+    await win.locator('.older-add').click()
+    await expect.poll(() => topWindow(h)).toBe('newdraft_window')
+    const form = await h.frame('newdraft_window', 'newdraft')
+    const newWin = await h.frame('newdraft_window')
+    await form.locator('.older-pick').click()
+    const picker = await h.frame('newdraft_window', 'articleSelector')
+    const book = (await picker.locator('.older-wheel li').first().textContent())!.trim()
+    await picker.locator('.older-wheel li').first().click()
+    await picker.locator('.older-picker-close').click()
+    await expect.poll(() => form.locator('.older-book').inputValue()).toBe(book)
+    await form.locator('.older-chname').fill('旧版草稿章')
+    await form.locator('.older-content').fill('旧版草稿的正文')
+    await newWin.locator('.older-link.save').click()
+    await expect.poll(() => toasts(h)).toContain('保存成功')
+    await expect.poll(() => topWindow(h)).toBe('draft_window')
+    const row = list.locator('.draft-row', { hasText: '旧版草稿章' })
+    await expect.poll(() => row.count()).toBe(1)
+    expect(await row.locator('.older-tag').count()).toBe(0)
+
+    // its detail: set a release time, then take it back
+    await row.locator('.older-name').click()
+    await expect.poll(() => topWindow(h)).toBe('draftdetails_window')
+    const detail = await h.frame('draftdetails_window')
+    const edit = await h.frame('draftdetails_window', 'draftdetails')
+    await expect.poll(() => edit.locator('.older-content').inputValue()).toBe('旧版草稿的正文')
+    expect(await links(detail)).toEqual(['设置定时', '保存草稿', '直接发表'])
+    const y = new Date().getFullYear() + 1
+    await detail.locator('.older-link.time').click()
+    await pick(`${y}-03-03`)
+    await pick('09:07')
+    await h.page.locator('[data-dialog="confirm"] .dialog-btn', { hasText: '确定' }).click()
+    await expect.poll(() => links(detail)).toEqual(['3-3 9:7', '取消定时', '保存', '直接发表'])
+    await detail.locator('.older-link.untime').click()
+    await expect.poll(() => links(detail)).toEqual(['设置定时', '保存草稿', '直接发表'])
+
+    // published at once after the confirmation; the detail ends and the list no longer has it
+    await detail.locator('.older-link.publish').click()
+    await h.page.locator('[data-dialog="confirm"] .dialog-btn', { hasText: '确定' }).click()
+    await expect.poll(() => toasts(h)).toContain('发布成功')
+    await expect.poll(() => topWindow(h)).toBe('draft_window')
+    await expect.poll(() => row.count()).toBe(0)
+    await back()
+  })
+})

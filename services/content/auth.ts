@@ -222,3 +222,12 @@ export function signedIn(auth: Auth) {
     req.user = { uid }
   }
 }
+
+/** preHandler for paths that name no uid: the user is the one whose session the token is. */
+export function tokenUser(auth: Auth) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const uid = auth.userOf(tokenOf(req))
+    if (!uid) return reply.send({ status: 0, msg: NOT_SIGNED_IN })
+    req.user = { uid }
+  }
+}

@@ -5,7 +5,7 @@
 // the chapter from its time on.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intField } from '../answers'
-import { signedIn } from '../auth'
+import { signedIn, tokenUser } from '../auth'
 import type { ContentContext } from '../context'
 
 type Row = Record<string, any>
@@ -286,7 +286,7 @@ export default function chapters(app: FastifyInstance, ctx: ContentContext): voi
   })
 
   // a draft the server holds, published at once
-  app.post('/tarq/draftsend.php', { preHandler: needsUser }, async (req) => {
+  const sendDraft = async (req: FastifyRequest) => {
     const f = req.fields
     if (f.act !== 'send') return fail('参数错误：act')
     const uid = req.user!.uid
@@ -295,5 +295,8 @@ export default function chapters(app: FastifyInstance, ctx: ContentContext): voi
     if (!ownBook(d.articleid, uid)) return fail('该书不存在或不是您的作品')
     sendDraftNow(d, ctx.now())
     return { status: '1', msg: '发布成功' }
-  })
+  }
+  app.post('/tarq/draftsend.php', { preHandler: needsUser }, sendDraft)
+  // the older draft list publishes by the draft's id and the token alone: the token names the user
+  app.get('/tarq/draftsend.php', { preHandler: tokenUser(ctx.auth) }, sendDraft)
 }

@@ -150,3 +150,81 @@ describe('the works, chapters and one chapter of the older author screens', () =
     })
   })
 })
+
+describe('the drafts of the older author screens', () => {
+  it("list the token user's drafts with their release parts, read one, and delete or publish only their own", async () => {
+    const author = await login('demoauthor')
+    const reader = await login('demo')
+    const db = server.db
+    const aid = (
+      db.prepare('SELECT aid FROM articles WHERE authorid = ? AND display = 0').get(author.uid) as Ans
+    ).aid
+    const draft = (fields: Record<string, unknown>) =>
+      post(
+        '/tarq/ver6_1/newdraft.php',
+        {
+          obookid: aid,
+          articleid: aid,
+          aid,
+          chaptername: '草稿章',
+          chaptercontent: '草稿正文',
+          act: 'newdraft',
+          uid: author.uid,
+          ...fields,
+        },
+        author.token,
+      )
+    const year = new Date().getFullYear() + 1
+    expect(
+      await draft({ autopub: 1, pubyear: year, pubmonth: 3, pubday: 3, pubhour: 9, pubminute: 5 }),
+    ).toMatchObject({ status: '1' })
+    expect(await draft({ autopub: 2 })).toMatchObject({ status: '1' })
+
+    const list = await get('/tarq/draft.php', { uid: author.uid, pagesize: 10, page: 1 }, author.token)
+    const [plain, timed] = list.data as Ans[]
+    expect(timed).toMatchObject({
+      ispub: '1',
+      pubdatemin: '3-3 9:5',
+      pubdate: `${year}-03-03 09:05`,
+      pubyear: String(year),
+      pubmin: '5',
+      url_delete: `/tarq/draftdel.php?id=${timed.draftid}`,
+    })
+    expect(plain).toMatchObject({ ispub: '0', pubdatemin: '', pubmin: '' })
+    const readers = (await get('/tarq/draft.php', { uid: reader.uid, page: 1 }, reader.token)).data as Ans[]
+    expect(readers.map((d) => d.draftid)).not.toContain(timed.draftid)
+
+    const read = await get('/tarq/draftedit.php', { uid: author.uid, id: plain.draftid }, author.token)
+    expect(read.data[0]).toMatchObject({ articleid: aid, chaptername: '草稿章', chaptercontent: '草稿正文' })
+    expect(
+      (await get('/tarq/draftedit.php', { uid: reader.uid, id: plain.draftid }, reader.token)).data,
+    ).toEqual([])
+
+    // delete and publish name no uid: the token decides whose draft it may be
+    expect(await get(timed.url_delete.split('?')[0], { id: timed.draftid }, reader.token)).toMatchObject({
+      status: 0,
+    })
+    expect(await get(timed.url_delete.split('?')[0], { id: timed.draftid })).toMatchObject({ status: 0 })
+    expect(
+      await get('/tarq/draftsend.php', { checkid: plain.draftid, type: '', act: 'send' }, reader.token),
+    ).toMatchObject({ status: 0 })
+    expect(await get(timed.url_delete.split('?')[0], { id: timed.draftid }, author.token)).toMatchObject({
+      status: '1',
+    })
+    const chapters = (db.prepare('SELECT count(*) AS n FROM chapters WHERE aid = ?').get(aid) as Ans).n
+    expect(
+      await get('/tarq/draftsend.php', { checkid: plain.draftid, type: '', act: 'send' }, author.token),
+    ).toMatchObject({ status: '1' })
+    expect((db.prepare('SELECT count(*) AS n FROM chapters WHERE aid = ?').get(aid) as Ans).n).toBe(
+      chapters + 1,
+    )
+    const left = (await get('/tarq/draft.php', { uid: author.uid, page: 1 }, author.token)).data as Ans[]
+    expect(left.map((d) => d.draftid)).not.toContain(timed.draftid)
+    expect(left.map((d) => d.draftid)).not.toContain(plain.draftid)
+
+    const books = await get('/tarq/ver6_1/newdraft.php', { uid: author.uid }, author.token)
+    expect(books.data[0]).toMatchObject({
+      value: { id: expect.any(Number), name: expect.any(String), issign: expect.any(String) },
+    })
+  })
+})

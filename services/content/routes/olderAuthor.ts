@@ -1,9 +1,9 @@
 // Paths of the older "me" and author screens, which page straight from the server: the conversation
-// with the staff, the author's works and their chapters, one chapter to edit. Every path takes the
+// with the staff, the author's works and their chapters, one chapter to edit, the drafts. Every path takes the
 // user from the session token, never from a claimed uid alone, and shows only the user's own books.
 import type { FastifyInstance } from 'fastify'
 import { fail, intField, ok, pageOf, paged } from '../answers'
-import { signedIn } from '../auth'
+import { signedIn, tokenUser } from '../auth'
 import type { ContentContext } from '../context'
 import { STAFF_NAME } from '../messages'
 
@@ -137,5 +137,87 @@ export default function olderAuthor(app: FastifyInstance, ctx: ContentContext): 
         ),
       },
     ])
+  })
+
+  const ownDraft = (id: number, uid: number) =>
+    db.prepare('SELECT * FROM drafts WHERE draftid = ? AND posterid = ? AND display = 0').get(id, uid) as
+      Row | undefined
+
+  // the author's drafts on the server, ten a page, newest first; each names the path that deletes it
+  app.get('/tarq/draft.php', { preHandler: needsUser }, async (req) => {
+    const uid = req.user!.uid
+    const { pagesize, offset } = pageOf(req.fields, 10)
+    const total = (
+      db.prepare('SELECT count(*) AS n FROM drafts WHERE posterid = ? AND display = 0').get(uid) as Row
+    ).n
+    const drafts = db
+      .prepare(
+        'SELECT * FROM drafts WHERE posterid = ? AND display = 0 ORDER BY lastupdate DESC, draftid DESC LIMIT ? OFFSET ?',
+      )
+      .all(uid, pagesize, offset) as Row[]
+    return paged(
+      drafts.map((d) => {
+        const timed = d.ispub === 1 && d.pubdate > 0
+        const t = new Date(d.pubdate * 1000)
+        const [y, mo, day, h, mi] = timed
+          ? [t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes()].map(String)
+          : ['', '', '', '', '']
+        return {
+          draftid: d.draftid,
+          url_delete: `/tarq/draftdel.php?id=${d.draftid}`,
+          articleid: d.articleid,
+          chaptername: d.chaptername,
+          ispub: timed ? '1' : '0',
+          pubdatemin: timed ? `${mo}-${day} ${h}:${mi}` : '',
+          pubdate: timed ? timeText(d.pubdate) : '',
+          pubyear: y,
+          pubmonth: mo,
+          pubday: day,
+          pubhour: h,
+          pubmin: mi,
+        }
+      }),
+      total,
+      pagesize,
+    )
+  })
+
+  // the delete path the list hands out: the token names the user, who must own the draft
+  app.get('/tarq/draftdel.php', { preHandler: tokenUser(ctx.auth) }, async (req) => {
+    const d = ownDraft(intField(req.fields, 'id') ?? 0, req.user!.uid)
+    if (!d) return fail('草稿不存在')
+    db.prepare('DELETE FROM drafts WHERE draftid = ?').run(d.draftid)
+    return { status: '1', msg: '删除成功' }
+  })
+
+  // one draft to edit; the save is the POST of the same path
+  app.get('/tarq/draftedit.php', { preHandler: needsUser }, async (req) => {
+    const d = ownDraft(intField(req.fields, 'id') ?? 0, req.user!.uid)
+    if (!d) return ok([])
+    return ok([
+      {
+        articleid: d.articleid,
+        articlename: d.articlename,
+        isvip: String(d.isvip),
+        chaptername: d.chaptername,
+        chaptercontent: d.chaptercontent,
+        notice: d.notice,
+      },
+    ])
+  })
+
+  // the author's books as entries of the book picker of the new-draft form
+  app.get('/tarq/ver6_1/newdraft.php', { preHandler: needsUser }, async (req) => {
+    const books = db
+      .prepare(
+        'SELECT aid, articlename, issign, isvip FROM articles WHERE authorid = ? AND display = 0 ORDER BY lastupdate DESC',
+      )
+      .all(req.user!.uid) as Row[]
+    return ok(
+      books.map((b) => ({
+        text: b.articlename,
+        value: { id: b.aid, name: b.articlename, issign: String(b.issign), isvip: String(b.isvip) },
+      })),
+    )
   })
 }
