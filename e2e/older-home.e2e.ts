@@ -134,6 +134,28 @@ describe('older tab windows', () => {
     await expect.poll(() => topWindow(h)).not.toMatch(/^details/)
   })
 
+  it('the long-review feed opens a whole review in place and leads to the reviewed book', async () => {
+    const home = await h.frame('main0', null, { ready: true })
+    await home.locator('.older-item', { hasText: '长评' }).click()
+    const feed = await h.frame('main0', 'main-frame0-3', { ready: true })
+    await expect.poll(() => feed.locator('.review-card').count()).toBe(6)
+    const card = feed.locator('.review-card').first()
+    await expect.poll(() => card.locator('.review-head').textContent()).toMatch(/ 评论 《.+》/)
+    await card.locator('.toggle', { hasText: '[显示全部+]' }).click()
+    await expect.poll(() => card.locator('.whole').isVisible()).toBe(true)
+    expect(await card.locator('.excerpt').isVisible()).toBe(false)
+    await card.locator('.toggle', { hasText: '[收起-]' }).click()
+    await expect.poll(() => card.locator('.excerpt').isVisible()).toBe(true)
+    // the next page comes at the bottom of the list
+    await feed.locator('.review-card').last().scrollIntoViewIfNeeded()
+    await feed.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+    await expect.poll(() => feed.locator('.review-card').count()).toBe(12)
+    await card.locator('.review-book').click()
+    await expect.poll(() => topWindow(h)).toMatch(/^details\d+$/)
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('main0')
+  })
+
   it('the back key asks before the app closes', async () => {
     await h.page.keyboard.press('Escape')
     const dialog = h.page.locator('[data-dialog="confirm"]')

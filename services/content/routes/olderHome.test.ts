@@ -74,4 +74,22 @@ describe('older home sections', () => {
       img: expect.stringContaining('/avatar.php?uid='),
     })
   })
+
+  it('the long-review feed pages long reviews newest first, six to a page, without asking who reads', async () => {
+    const first = await get('/tarq/rev.php', { pagesize: '6', page: '1' })
+    expect(first.data).toHaveLength(6)
+    expect(first.totalPages).toBe(Math.ceil(first.totalCount / 6))
+    expect(first.data[0]).toMatchObject({
+      image: expect.stringContaining('/avatar.php?uid='),
+      poster: expect.any(String),
+      articlename: expect.any(String),
+      posttime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      articleid: expect.any(Number),
+    })
+    for (const r of first.data) expect(r.posttext.length).toBeGreaterThanOrEqual(100)
+    const last = await get('/tarq/rev.php', { pagesize: '6', page: String(first.totalPages) })
+    expect(last.data.length).toBe(first.totalCount - (first.totalPages - 1) * 6)
+    const second = await get('/tarq/rev.php', { pagesize: '6', page: '2' })
+    expect(second.data[0].posttime <= first.data[5].posttime).toBe(true)
+  })
 })

@@ -1,9 +1,10 @@
 // The older home pages: the sections of the older home frame (bare lists of books, authors and
-// slides), drawn from the catalogue as it stands.
+// slides), drawn from the catalogue as it stands, and the feed of long reviews.
 import type { FastifyInstance } from 'fastify'
-import { absolute, avatarUrl } from '../answers'
+import { absolute, avatarUrl, pageOf, paged } from '../answers'
 import type { ContentContext } from '../context'
 import { coverPath } from '../data/generate'
+import { timeText } from './reviews'
 
 /** Fields of a book in the older sections. */
 const BOOK_COLUMNS =
@@ -17,6 +18,9 @@ export const OLDER_SECTIONS: Record<string, { where: string; order: string; coun
   '/app/index/updata2.php': { where: '', order: 'lastupdate DESC, aid DESC', count: 6 },
   '/app/index/updata.php': { where: '', order: 'postdate DESC, aid DESC', count: 5 },
 }
+
+/** A review counts as long from this many characters of text on. */
+export const LONG_REVIEW_CHARS = 100
 
 export default function olderHome(app: FastifyInstance, ctx: ContentContext): void {
   const { db } = ctx
@@ -67,5 +71,35 @@ export default function olderHome(app: FastifyInstance, ctx: ContentContext): vo
       url: `https://${ctx.settings.siteHost}/`,
     })
     return slides
+  })
+
+  // long reviews of every book, newest first, six to a page
+  app.get('/tarq/rev.php', async (req) => {
+    const { pagesize, offset } = pageOf(req.fields, 6)
+    const where = 'WHERE length(r.posttext) >= ? AND a.display = 0'
+    const total = (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM reviews r JOIN articles a ON a.aid = r.articleid ${where}`)
+        .get(LONG_REVIEW_CHARS) as { n: number }
+    ).n
+    const rows = db
+      .prepare(
+        `SELECT r.posterid, r.poster, r.posttext, r.posttime, r.articleid, a.articlename
+         FROM reviews r JOIN articles a ON a.aid = r.articleid ${where}
+         ORDER BY r.posttime DESC, r.topicid DESC LIMIT ? OFFSET ?`,
+      )
+      .all(LONG_REVIEW_CHARS, pagesize, offset) as Record<string, any>[]
+    return paged(
+      rows.map((r) => ({
+        image: avatarUrl(ctx, r.posterid),
+        poster: r.poster,
+        articlename: r.articlename,
+        posttime: timeText(r.posttime),
+        posttext: r.posttext,
+        articleid: r.articleid,
+      })),
+      total,
+      pagesize,
+    )
   })
 }
