@@ -4,23 +4,16 @@ import { html, nothing, render } from 'lit-html'
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js'
 import { api, definePage } from '../../shell/core'
 import type { ChatBoxEvent } from '../../shell/core'
-import { getIP, jsDateDiff, toHttps } from '../script/common'
+import { jsDateDiff, toHttps } from '../script/common'
 import { fnLoadImage } from '../script/cache'
 import { fnOpenDatabase } from '../script/db/open'
 import { execSql, selectSql } from '../script/localdb'
-import { authHeaders } from '../script/me/user'
 import { updown } from '../script/bookActions'
 import { openPhotoBrowser } from '../script/bbookOlder'
 import { bbookLoginTest } from '../script/bbook'
 import { myFriendPtopicsSynchronousInterface } from '../script/updateLocalDB'
-import {
-  badgePicture,
-  count,
-  likersLine,
-  picturesOf,
-  statusMarkup,
-  type StatusRow,
-} from '../script/status/feed'
+import { badgePicture, count, picturesOf, statusMarkup, type StatusRow } from '../script/status/feed'
+import { sendStatusReply, statusLikers } from '../script/status/detail'
 import '../css/base.css'
 import '../css/status.css'
 import { fitAboveReplyBar, replyBarOptions } from '../script/chatReply'
@@ -161,17 +154,9 @@ export default definePage(() => {
   }
 
   async function getlike() {
-    const ret = (await api
-      .ajax({
-        url: getIP() + '/tarq/ver6/updown.php',
-        method: 'post',
-        timeout: 30,
-        dataType: 'json',
-        data: { values: { uid: userid, tablename: 'ptopic', isshow: 'getshow', action: 'like', id: tid } },
-      })
-      .catch(() => undefined)) as Record<string, any> | undefined
-    if (!ret || Number(ret.status) !== 1 || !Array.isArray(ret.msg)) return
-    likers = likersLine(ret.msg, ret.count)
+    const line = await statusLikers(userid, tid)
+    if (line === null) return
+    likers = line
     draw()
   }
 
@@ -224,34 +209,8 @@ export default definePage(() => {
   async function sendRepliers(text: string) {
     if (!bbookLoginTest()) return void chat.setValue({ msg: text })
     const uid = String(api.getStorage('uid') ?? '')
-    const ret = (await api
-      .ajax({
-        url: getIP() + '/tarq/ver6_1/friend/ptopicshow.php',
-        method: 'post',
-        timeout: 30,
-        dataType: 'json',
-        headers: authHeaders(),
-        data: {
-          values: {
-            pcontent: text,
-            tid,
-            jieqi_token: api.getStorage('token') ?? '',
-            ajaxapp: 1,
-            act: 'newpost',
-            ajax_request: 1,
-            uname: api.getStorage('uname') ?? '',
-            uid,
-          },
-        },
-      })
-      .catch(() => undefined)) as Record<string, any> | undefined
-    if (!ret || Number(ret.status) !== 1) {
-      api.toast({ msg: ret?.msg ? String(ret.msg) : '发送失败' })
-      void chat.setValue({ msg: text })
-      return
-    }
-    api.toast({ msg: '发送成功' })
-    void chat.setValue({ msg: '' })
+    const ret = await sendStatusReply('/tarq/ver6_1/friend/ptopicshow.php', text, tid, uid, chat)
+    if (!ret) return
     if (ret.postid !== undefined && ret.postid !== null && ret.postid !== '') {
       await execSql(
         `insert or replace into table_ptopic_reply (postid, uname, uimage, posttime, lastupdate, istopic, photo, tid, uid, title, posttext)

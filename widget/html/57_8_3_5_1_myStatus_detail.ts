@@ -11,7 +11,8 @@ import { selectSql } from '../script/localdb'
 import { authHeaders } from '../script/me/user'
 import { updown } from '../script/bookActions'
 import { openPhotoBrowser } from '../script/bbookOlder'
-import { count, likersLine, picturesOf, statusMarkup, type StatusRow } from '../script/status/feed'
+import { count, picturesOf, statusMarkup, type StatusRow } from '../script/status/feed'
+import { sendStatusReply, statusLikers } from '../script/status/detail'
 import '../css/base.css'
 import '../css/status.css'
 import { fitAboveReplyBar, replyBarOptions } from '../script/chatReply'
@@ -92,16 +93,7 @@ export default definePage(() => {
   }
 
   async function getlike() {
-    const ret = (await api
-      .ajax({
-        url: getIP() + '/tarq/ver6/updown.php',
-        method: 'post',
-        timeout: 30,
-        dataType: 'json',
-        data: { values: { uid, tablename: 'ptopic', isshow: 'getshow', action: 'like', id: tid } },
-      })
-      .catch(() => undefined)) as Record<string, any> | undefined
-    likers = ret && Number(ret.status) === 1 && Array.isArray(ret.msg) ? likersLine(ret.msg, ret.count) : null
+    likers = await statusLikers(uid, tid)
     draw()
   }
 
@@ -145,32 +137,8 @@ export default definePage(() => {
 
   /** Stored only once the server took it, under the server's id so a later pull does not add it twice. */
   async function sendRepliers(text: string) {
-    const ret = (await api
-      .ajax({
-        url: getIP() + '/tarq/ver6_1/friend/ptopicshow',
-        method: 'post',
-        timeout: 30,
-        dataType: 'json',
-        headers: authHeaders(),
-        data: {
-          values: {
-            pcontent: text,
-            tid,
-            jieqi_token: api.getStorage('token') ?? '',
-            ajaxapp: 1,
-            act: 'newpost',
-            ajax_request: 1,
-            uname: api.getStorage('uname') ?? '',
-            uid,
-          },
-        },
-      })
-      .catch(() => undefined)) as Record<string, any> | undefined
-    if (!ret || Number(ret.status) !== 1) {
-      api.toast({ msg: ret?.msg ? String(ret.msg) : '发送失败' })
-      void chat.setValue({ msg: text })
-      return
-    }
+    const ret = await sendStatusReply('/tarq/ver6_1/friend/ptopicshow', text, tid, uid, chat)
+    if (!ret) return
     await fnInsertPtopicReply({
       postid: ret.postid ?? '',
       tid,
@@ -183,8 +151,6 @@ export default definePage(() => {
       lastupdate: '',
       istopic: 0,
     })
-    api.toast({ msg: '发送成功' })
-    void chat.setValue({ msg: '' })
     refresh()
   }
 
