@@ -10,7 +10,16 @@ import { loadSettings, projectRoot, type Settings } from '../config/settings'
 import { findChromium } from '../e2e/harness'
 import { startShellServer } from '../shell/native/server'
 
-const sources = ['shell/web', 'shell/core', 'widget', 'e2e/fixtures', 'bench/workload.ts', 'vite.config.ts']
+const sources = [
+  'shell/web',
+  'shell/core',
+  'widget',
+  'e2e/fixtures',
+  'bench/workload.ts',
+  'bench/catalogue.ts',
+  'bench/search.ts',
+  'vite.config.ts',
+]
 
 function newest(p: string): number {
   const st = fs.statSync(p)

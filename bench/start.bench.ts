@@ -16,6 +16,8 @@ import { spread } from './workload'
 const DEVICES = 5
 const LATER = 3
 const HOME_FRAME = 'main0/main-frame0-1'
+// the mark the home frame sets when its first block of cards from the local database is in its page
+const DRAWN = 'first block drawn'
 
 interface Entry {
   page: string
@@ -64,7 +66,7 @@ async function timelineUntil(page: Page, done: (t: Entry[]) => boolean, settleMs
       const until = Date.now() + settleMs
       while (Date.now() < until) {
         const u = (await page.evaluate(() => window.veltranaShell?.timeline ?? [])) as Entry[]
-        if (u.some((e) => e.page === HOME_FRAME && e.stage === 'ready')) return u
+        if (u.some((e) => e.page === HOME_FRAME && e.stage === DRAWN)) return u
         await new Promise((r) => setTimeout(r, 50))
       }
       return (await page.evaluate(() => window.veltranaShell?.timeline ?? [])) as Entry[]
@@ -88,7 +90,7 @@ async function device(start: string | null, target: string, later: number): Prom
     for (let k = 0; k <= later; k++) {
       if (k === 0) await page.goto(url)
       else await page.reload()
-      out.push(await timelineUntil(page, (t) => readyOf(t, target) !== undefined, start ? 0 : 1500))
+      out.push(await timelineUntil(page, (t) => readyOf(t, target) !== undefined, start ? 0 : 8000))
     }
     return out
   } finally {
@@ -119,8 +121,17 @@ try {
     )
     console.log(
       homes.length === runs.length
-        ? `  first home block     ${spreadText(spread([0, ...homes])).padEnd(24)} ${(spread([0, ...homes]).median / bareS.median).toFixed(2)}x`
-        : `  first home block     not drawn: the home frame ${HOME_FRAME} has no page yet`,
+        ? `  home frame ready     ${spreadText(spread([0, ...homes])).padEnd(24)} ${(spread([0, ...homes]).median / bareS.median).toFixed(2)}x`
+        : `  home frame ready     never: the home frame ${HOME_FRAME} has no page yet`,
+    )
+    const drawn = runs
+      .map((t) => t.find((e) => e.page === HOME_FRAME && e.stage === DRAWN)?.at)
+      .filter((x): x is number => x !== undefined)
+    const d = spread([0, ...drawn])
+    console.log(
+      drawn.length === runs.length
+        ? `  first block drawn    ${spreadText(d).padEnd(24)} ${(d.median / bareS.median).toFixed(2)}x the bare load${label === 'first start' ? ' (aim <= 3x)' : ''}`
+        : `  first block drawn    in ${drawn.length} of ${runs.length} runs only`,
     )
     // the stages of the chain in the order of the median run
     const order = runs[0].filter((e) => ['', 'root', 'main0', HOME_FRAME].includes(e.page))

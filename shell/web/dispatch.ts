@@ -12,6 +12,8 @@ export interface DispatchContext {
   ready?(pageId: string, stages: [string, number][]): void
   /** A moment of the start worth noting (the start-up benchmark prints them). */
   note?(pageId: string, what: string): void
+  /** A moment the page marked itself after its start (`performance.mark`), in epoch milliseconds. */
+  stage?(pageId: string, name: string, at: number): void
   /** The background a window or frame asks for, noted before the model opens it (the model keeps no colours). */
   background?(winName: string, frameName: string | null, color: string): void
 }
@@ -41,6 +43,9 @@ const ops: Record<string, Op> = {
   ready: (c, id, [stages]) => {
     c.host.pageStarted(id)
     c.ready?.(id, Array.isArray(stages) ? stages : [])
+  },
+  stage: (c, id, [name, at]) => {
+    if (typeof at === 'number' && Number.isFinite(at)) c.stage?.(id, String(name), at)
   },
   openWin: (c, id, [o]) => {
     c.note?.(id, `opens window ${String(o?.name)}`)

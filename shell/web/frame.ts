@@ -61,6 +61,15 @@ async function boot(): Promise<void> {
     30000,
     typeof link === 'function' ? (m) => link(window, m) : undefined,
   )
+  // what the page marks itself (performance.mark) joins its stages, and after "ready" goes on alone
+  let started = false
+  new PerformanceObserver((list) => {
+    for (const m of list.getEntries()) {
+      const at = performance.timeOrigin + m.startTime
+      if (started) void end.call('stage', [m.name, at]).catch(() => undefined)
+      else stages.push([m.name, at])
+    }
+  }).observe({ type: 'mark' })
   window.veltranaFrameReceive = (m) => queueMicrotask(() => end.receiveDirect(m))
   window.addEventListener('message', (e) => end.receive(e.data, e.origin, e.source))
   window.addEventListener('pagehide', () => end.dropPending())
@@ -91,6 +100,7 @@ async function boot(): Promise<void> {
   bridge.offer(fns)
   // the page is drawn and offers its functions: what the shell and tests wait for
   document.documentElement.dataset.ready = '1'
+  started = true
   void end.call('ready', [stages]).catch(() => undefined)
 }
 

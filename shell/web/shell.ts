@@ -132,6 +132,7 @@ async function main(): Promise<void> {
             mark(name, 'ready')
           },
           note: (id, what) => mark(pageName(id), what),
+          stage: (id, name, at) => mark(pageName(id), name, at - performance.timeOrigin),
           background: (win, frame, color) => screen.noteBackground(win, frame, color),
         },
         pageId,

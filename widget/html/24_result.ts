@@ -7,6 +7,9 @@ import { fnInitLocal } from '../script/localdb'
 import { addShelfRow, searchBooks, shelfIds, type BookRow } from '../script/search'
 import '../css/search.css'
 
+/** The mark the page sets when its first result cards are in the page. */
+const FIRST_CARD = 'first card drawn'
+
 /** The message with which the server confirms a book on the shelf. */
 export const ADDED = '恭喜您，该小说已经加入书架！'
 
@@ -47,7 +50,15 @@ export default definePage(() => {
       </div>
     </div>`
   }
-  const draw = () => render(html`${rows.map(card)}`, root)
+  let drawn = false
+  const draw = () => {
+    render(html`${rows.map(card)}`, root)
+    // the search benchmark reads this moment from the shell's timeline
+    if (!drawn && rows.length) {
+      drawn = true
+      performance.mark(FIRST_CARD)
+    }
+  }
 
   async function load(first: boolean): Promise<void> {
     if (first) shelf = await shelfIds(uid)

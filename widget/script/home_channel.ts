@@ -44,6 +44,9 @@ export { bookIdOf } from './cards'
 
 export type HomeId = 1 | 2 | 3
 
+/** The mark a channel frame sets when the first block of cards from the local database is in its page. */
+export const FIRST_BLOCK = 'first block drawn'
+
 /** The text of the notice line when the channel has no notice. */
 export const NOTICE_FALLBACK = 'Veltrana两周年，新版本上线，分支小说和对话小说福利活动进行中...'
 
@@ -397,6 +400,14 @@ export function createChannel(o: ChannelOptions): Channel {
     }
   }
 
+  // the start-up benchmark reads this moment from the shell's timeline of the start
+  let drawn = false
+  function blockDrawn(targetId: string): void {
+    if (drawn || !document.getElementById(targetId)?.querySelector('.cards > *')) return
+    drawn = true
+    performance.mark(FIRST_BLOCK)
+  }
+
   function replaceCards(targetId: string, markid: number) {
     document.getElementById(targetId)?.querySelector(`.cards[data-markid="${markid}"]`)?.remove()
   }
@@ -412,6 +423,7 @@ export function createChannel(o: ChannelOptions): Channel {
     const slot = markid % 100
     if (slot !== 2 && slot !== 3) await bookIntros(ret.data as Row[])
     insertHtml(targetId, tmpId, ret.data)
+    blockDrawn(targetId)
     if (refill)
       await fillMissing(ret.data as Row[], () => {
         replaceCards(targetId, markid)
@@ -434,6 +446,7 @@ export function createChannel(o: ChannelOptions): Channel {
       if (target) target.textContent = ''
     }
     insertHtml(targetId, tmpId, ret.data)
+    blockDrawn(targetId)
   }
 
   function bookClass(): void {
