@@ -17,7 +17,7 @@ const sources = [
   'e2e/fixtures',
   'bench/workload.ts',
   'bench/catalogue.ts',
-  'bench/search.ts',
+  'bench/search-pages.ts',
   'vite.config.ts',
 ]
 

@@ -153,9 +153,12 @@ describe('first home frame', () => {
   })
 
   it('fills the blocks from the server on a first start with an empty home table, and starts its background work at 2,000 ms', async () => {
+    performance.clearMarks()
+    const firstBlock = () => performance.getEntriesByName('first block drawn', 'mark').length
     await start(1, { content: true })
     // nothing stored yet at 0 ms: the two top blocks stay empty until the next start
     expect(count('#todayMustRead .book-card')).toBe(0)
+    expect(firstBlock()).toBe(0)
     expect(
       db().prepare('select count(*) as n from table_homepage where markFlag between 101 and 106').get(),
     ).toMatchObject({
@@ -185,6 +188,8 @@ describe('first home frame', () => {
     const lists = shell.requests.find((r) => r.path === '/app/home1/bookclass.php')
     expect(lists?.query).toEqual({ uid: '', limit: '3', offset: '0', type: 'joindate' })
     expect(count('#recommList .list-tile')).toBe(3)
+    // the start-up benchmark's moment: set once, by the first block that had cards
+    expect(firstBlock()).toBe(1)
     // the device id is stored and the first start is reported once
     expect(api.getStorage('equipment')).toBe(api.info.deviceId)
     const conv = shell.requests.filter((r) => r.path === '/app/conv.php')

@@ -13,7 +13,7 @@ import { buildSchema } from '../scripts/build-seed'
 import { startShellServer } from '../shell/native/server'
 import { fillCatalogue } from './catalogue'
 import { ensureBuild, fmt, spreadText } from './browser'
-import { ROUNDS, WORDS, type AloneResult } from './search'
+import { ROUNDS, WORDS, type AloneResult } from './search-pages'
 import { spread } from './workload'
 
 const BOOKS = 100000
