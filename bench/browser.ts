@@ -2,13 +2,16 @@
 // device directory, and the system's headless Chromium started as a plain process, with no driver
 // attached, so that nothing records the WebSocket frames or the page's work while it is timed. A
 // benchmark page writes its figures to a file of the file area, which this side waits for.
+import Database from 'better-sqlite3'
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { loadSettings, projectRoot, type Settings } from '../config/settings'
 import { findChromium } from '../e2e/harness'
+import { buildSchema } from '../scripts/build-seed'
 import { startShellServer } from '../shell/native/server'
+import { fillCatalogue } from './catalogue'
 
 const sources = [
   'shell/web',
@@ -39,6 +42,17 @@ export function ensureBuild(): void {
   console.log('building the app (dist/ is missing or older than its sources)')
   const r = spawnSync('npm', ['run', 'build'], { cwd: projectRoot, stdio: 'ignore' })
   if (r.status !== 0) throw new Error('npm run build failed')
+}
+
+/** Writes the app database of a device directory with a catalogue of n books; returns its file. */
+export function catalogueDevice(deviceDir: string, n: number): string {
+  const file = path.join(deviceDir, 'files', 'res', 'database_o2o.db')
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  const db = new Database(file)
+  buildSchema(db)
+  fillCatalogue(db, n)
+  db.close()
+  return file
 }
 
 export interface PageRun<T> {

@@ -1,14 +1,11 @@
 // The comment composer's search in Chromium over 10,000 local books: a keystroke until the list is
 // drawn, against the same query through the page's database road alone, for two rare words (one book
 // each) and the empty text (every book in one piece).
-import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { buildSchema } from '../scripts/build-seed'
 import type { CommentSearchResult } from '../e2e/fixtures/bench-comment'
-import { ensureBuild, runInChromium, spreadText } from './browser'
-import { fillCatalogue } from './catalogue'
+import { catalogueDevice, ensureBuild, runInChromium, spreadText } from './browser'
 import { spread } from './workload'
 
 const BOOKS = 10000
@@ -16,12 +13,7 @@ const BOOKS = 10000
 ensureBuild()
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-comment-'))
 try {
-  const file = path.join(dir, 'files', 'res', 'database_o2o.db')
-  fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
-  buildSchema(db)
-  fillCatalogue(db, BOOKS)
-  db.close()
+  catalogueDevice(dir, BOOKS)
   const r = (
     await runInChromium<CommentSearchResult>('fixtures/bench-comment.html', { keep: dir, timeoutMs: 300000 })
   ).result

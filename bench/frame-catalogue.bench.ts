@@ -6,10 +6,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { installBridge, type Bridge, type SqlValue } from '../shell/core'
-import { buildSchema } from '../scripts/build-seed'
 import * as L from '../widget/script/localdb'
-import { ensureBuild, fmt, runInChromium, spreadText } from './browser'
-import { QUERIES, fillCatalogue, type CatalogueResult } from './catalogue'
+import { catalogueDevice, ensureBuild, fmt, runInChromium, spreadText } from './browser'
+import { QUERIES, type CatalogueResult } from './catalogue'
 import { spread } from './workload'
 
 const SIZES = process.env.DBQ_SIZES ? process.env.DBQ_SIZES.split(',').map(Number) : [1000, 10000, 100000]
@@ -50,12 +49,7 @@ console.log(
 for (const n of SIZES) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-cat-'))
   try {
-    const file = path.join(dir, 'files', 'res', 'database_o2o.db')
-    fs.mkdirSync(path.dirname(file), { recursive: true })
-    const db = new Database(file)
-    buildSchema(db)
-    fillCatalogue(db, n)
-    db.close()
+    const file = catalogueDevice(dir, n)
     const run = await runInChromium<CatalogueResult>('fixtures/bench-catalogue.html', { keep: dir })
     const r = run.result
     if (!r.ok) throw new Error(`the page failed: ${r.error}`)

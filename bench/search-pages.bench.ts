@@ -2,17 +2,14 @@
 // window and "搜索" tapped, to the first result cards in the result page (the moment the result page
 // marks in the shell's timeline), for a common and a rare word; against the result page's query alone,
 // run from a frame of the same browser on the same database.
-import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Frame, type Page } from 'playwright-core'
 import { loadSettings } from '../config/settings'
 import { findChromium } from '../e2e/harness'
-import { buildSchema } from '../scripts/build-seed'
 import { startShellServer } from '../shell/native/server'
-import { fillCatalogue } from './catalogue'
-import { ensureBuild, fmt, spreadText } from './browser'
+import { catalogueDevice, ensureBuild, fmt, spreadText } from './browser'
 import { ROUNDS, WORDS, type AloneResult } from './search-pages'
 import { spread } from './workload'
 
@@ -29,12 +26,7 @@ interface Entry {
 
 ensureBuild()
 const deviceDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-search-'))
-const file = path.join(deviceDir, 'files', 'res', 'database_o2o.db')
-fs.mkdirSync(path.dirname(file), { recursive: true })
-const seed = new Database(file)
-buildSchema(seed)
-fillCatalogue(seed, BOOKS)
-seed.close()
+catalogueDevice(deviceDir, BOOKS)
 
 const settings = loadSettings({ deviceDir, port: 0, serverBase: 'http://127.0.0.1:9' })
 const shell = await startShellServer({ settings, port: 0 })
