@@ -216,6 +216,21 @@ export async function dismissStartLogin(
 export const topWindow = (h: Harness) =>
   h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
 
+/** Opens a window by its name over the top one, as a page of the app would. */
+export const openWinByName = (h: Harness, name: string, pageParam: Record<string, unknown> = {}) =>
+  h.page.evaluate(
+    ([n, p]) => {
+      const host = (window as any).veltranaShell.host
+      host.openWin(host.model.top().page.id, {
+        name: n,
+        url: `widget://html/${n}.html`,
+        pageParam: p,
+        reload: true,
+      })
+    },
+    [name, pageParam] as const,
+  )
+
 /** Texts of the toasts on the screen now. */
 export const toasts = (h: Harness) => h.page.locator('.toast').allTextContents()
 

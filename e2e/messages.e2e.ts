@@ -5,7 +5,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { SocketServer } from '../services/socket'
-import { dismissStartLogin, drag, signInAs, startHarness, topWindow, type Harness } from './harness'
+import {
+  dismissStartLogin,
+  drag,
+  openWinByName,
+  signInAs,
+  startHarness,
+  topWindow,
+  type Harness,
+} from './harness'
 
 let a: Harness
 let b: Harness
@@ -233,5 +241,15 @@ describe('messages between two devices', () => {
     await bar.locator('.chatbox-input').fill('谢谢支持')
     await bar.locator('.chatbox-send').click()
     await expect.poll(() => toasts(a)).toContain('回复成功！')
+    await back(a)
+
+    // the empty notice screen, which only opens by its name: its title and text by id, back to the centre
+    await openWinByName(a, '106_not_reward_reply_ait_status_window', { id: 4 })
+    const empty = await a.frame('106_not_reward_reply_ait_status_window', '106_not_reward_reply_ait_status')
+    await expect.poll(() => empty.locator('.empty-state').textContent()).toBe('暂时还没有系统消息呢～')
+    const win = await a.frame('106_not_reward_reply_ait_status_window')
+    expect(await win.locator('.win-title').textContent()).toBe('系统消息')
+    await win.locator('.win-back').click()
+    await expect.poll(() => top(a)).toBe('77_8_6_messageList_window_2')
   })
 })

@@ -326,3 +326,52 @@ describe('the system notices', () => {
     expect(texts().slice(-2)).toEqual(['n1', 'n0'])
   })
 })
+
+describe('the empty notice screen', () => {
+  const WIN = '106_not_reward_reply_ait_status_window'
+  const FRAME = '106_not_reward_reply_ait_status'
+  async function open(page: string, id: unknown) {
+    shell = await createTestShell({
+      storage: { uid: String(ME), uname: '我', token: 'tok' },
+      http: () => ({ status: 1, data: [] }),
+    })
+    installBridge(shell.fakePage('index').bridge)
+    await fnOpenDatabase()
+    for (let i = 0; i < 5; i++) await shell.settle()
+    await shell.mount(`html/${page}.html`, {
+      winName: WIN,
+      frameName: page === FRAME ? FRAME : undefined,
+      pageParam: { id },
+    })
+    for (let i = 0; i < 5; i++) await shell.settle()
+  }
+
+  it.each([
+    [1, '@我的', '暂时还没人@您呢～'],
+    ['2', '打赏我的', '暂时还没人打赏您呢～'],
+    [3, '回复我的', '暂时还没人回复您呢～'],
+    [4, '系统消息', '暂时还没有系统消息呢～'],
+    ['toString', '', ''],
+  ])('id %j: the title %j over %j', async (id, title, text) => {
+    await open(WIN, id)
+    expect(document.querySelector('.win-title')!.textContent).toBe(title)
+    expect(shell.opened.find((o) => o.kind === 'frame')).toMatchObject({ name: FRAME, pageParam: { id } })
+    await shell.close()
+    await open(FRAME, id)
+    expect(emptyText()).toBe(text)
+    expect(document.querySelector('.empty-state img')!.getAttribute('src')).toBe('../image/img106.png')
+  })
+
+  it("brings the user's notices in at load, and its back arrow opens the message centre", async () => {
+    await open(WIN, 1)
+    expect(sent('/tarq/ver6/messages.php', 'get').map((r) => [r.query.uid, r.query.toid])).toEqual([
+      [String(ME), String(ME)],
+    ])
+    document.querySelector<HTMLElement>('.win-back')!.click()
+    await shell.settle()
+    expect(shell.opened.filter((o) => o.kind === 'win')).toMatchObject([
+      { name: '77_8_6_messageList_window_2' },
+    ])
+    expect(shell.closed).toEqual([])
+  })
+})

@@ -73,6 +73,22 @@ export const avatar = (uid: unknown) =>
     }}
   />`
 
+/** The picture and text a list shows when it holds nothing. */
+export const emptyState = (text: string) =>
+  html`<div class="empty-state"><img src=${EMPTY_PICTURE} alt="" /><span>${text}</span></div>`
+
+/** The empty-state screens by their page parameter `id`: the list's title and its text. */
+const EMPTY_SCREENS: Record<string, { title: string; text: string }> = {
+  1: { title: '@我的', text: '暂时还没人@您呢～' },
+  2: { title: '打赏我的', text: '暂时还没人打赏您呢～' },
+  3: { title: '回复我的', text: '暂时还没人回复您呢～' },
+  4: { title: '系统消息', text: '暂时还没有系统消息呢～' },
+}
+
+/** An id outside the table shows no title and no text. */
+export const emptyScreen = (id: unknown): { title: string; text: string } =>
+  Object.hasOwn(EMPTY_SCREENS, String(id)) ? EMPTY_SCREENS[String(id)] : { title: '', text: '' }
+
 export const badgeImg = (b: string | undefined) =>
   b ? html`<img class="notice-badge" src=${b} alt="" />` : html`<img class="notice-badge" hidden alt="" />`
 
@@ -100,11 +116,7 @@ export function noticeList(o: NoticeListOptions): NoticeList {
       html`<ul class="notice-list">
           ${rows.map((r) => o.row(r, o.senderOf ? badges?.get(String(o.senderOf(r) ?? '')) : undefined))}
         </ul>
-        ${
-          empty
-            ? html`<div class="empty-state"><img src=${EMPTY_PICTURE} alt="" /><span>${o.emptyText}</span></div>`
-            : ''
-        }`,
+        ${empty ? emptyState(o.emptyText) : ''}`,
       root,
     )
   }
