@@ -216,6 +216,31 @@ describe('sending', () => {
     expect(shell.execs.filter((e) => e.fn === 'doSocketSend')).toEqual([])
   })
 
+  it('a sent message keeps its place once stored: a later message a live event missed goes below it', async () => {
+    const stored: Msg[] = []
+    let id = 10
+    await openChat([], {
+      http: server(stored, (r) => {
+        stored.push({
+          messageid: id,
+          postdate: 100 + id,
+          fromid: ME,
+          toid: 5,
+          content: String(r.fields.content),
+        })
+        // the peer answers at once; the socket brings nothing
+        stored.push({ messageid: id + 1, postdate: 101 + id, fromid: 5, toid: ME, content: '答' + id })
+        id += 2
+        return { status: 1, msg: String(id - 2) }
+      }),
+    })
+    for (const text of ['问一', '问二']) {
+      shell.chatBoxes.get('78_8_6_1_chat_window')!.send(text)
+      for (let i = 0; i < 4; i++) await shell.settle()
+    }
+    expect(bubbles()).toEqual(['me 问一 未读', 'peer 答10 ', 'me 问二 未读', 'peer 答12 '])
+  })
+
   it('an empty text sends nothing', async () => {
     await openChat([])
     shell.chatBoxes.get('78_8_6_1_chat_window')!.send('')

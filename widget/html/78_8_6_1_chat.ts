@@ -130,7 +130,12 @@ export default definePage(() => {
       if (i < 0) continue
       // a read mark already shown stays: the table may not have heard of it yet
       const next = { ...stored, isread: stored.isread || bubbles[i].isread }
-      if (next.content !== bubbles[i].content || next.isread !== bubbles[i].isread) {
+      // the stored time counts too: without it the bubble sorts as one not stored yet
+      if (
+        next.content !== bubbles[i].content ||
+        next.isread !== bubbles[i].isread ||
+        next.postdate !== bubbles[i].postdate
+      ) {
         bubbles[i] = next
         changed = true
       }
