@@ -7,7 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as H from './harness'
-import { dismissStartLogin, startHarness, type Harness } from './harness'
+import { dismissStartLogin, openWinByName, startHarness, type Harness } from './harness'
 
 let h: Harness
 
@@ -229,19 +229,7 @@ describe('signing', () => {
   })
 })
 
-const openWin = (name: string, pageParam: Record<string, unknown> = {}) =>
-  h.page.evaluate(
-    ([n, p]) => {
-      const host = (window as any).veltranaShell.host
-      host.openWin(host.model.top().page.id, {
-        name: n,
-        url: `widget://html/${n}.html`,
-        pageParam: p,
-        reload: true,
-      })
-    },
-    [name, pageParam] as const,
-  )
+const openWin = (name: string, pageParam: Record<string, unknown> = {}) => openWinByName(h, name, pageParam)
 
 describe('welfare, withdrawals and certificates', () => {
   it('as demoauthor: a welfare and a withdrawal application pass form and review', async () => {

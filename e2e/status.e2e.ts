@@ -3,7 +3,14 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { drag as dragBy, signInAs, startHarness, topWindow as topOf, type Harness } from './harness'
+import {
+  drag as dragBy,
+  openWinByName,
+  signInAs,
+  startHarness,
+  topWindow as topOf,
+  type Harness,
+} from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -19,19 +26,7 @@ const drag = (selector: string, dy: number) => dragBy(h, selector, 0, dy)
 const signIn = () => signInAs(h).then((s) => ({ ...s, uid: Number(s.uid) }))
 const site = () => new Database(path.join(h.settings.contentDataDir, 'content.db'), { readonly: true })
 
-const openWin = (name: string, pageParam: Record<string, unknown> = {}) =>
-  h.page.evaluate(
-    ([n, p]) => {
-      const host = (window as any).veltranaShell.host
-      host.openWin(host.model.top().page.id, {
-        name: n,
-        url: `widget://html/${n}.html`,
-        pageParam: p,
-        reload: true,
-      })
-    },
-    [name, pageParam] as const,
-  )
+const openWin = (name: string, pageParam: Record<string, unknown> = {}) => openWinByName(h, name, pageParam)
 
 const form = (f: Record<string, string | number | string[]>) => {
   const b = new URLSearchParams()
