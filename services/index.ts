@@ -5,7 +5,7 @@ import { startContentServer, type ContentServer } from './content'
 import { startAnalyticsCollector } from './analytics'
 import { startPushService } from './push'
 import { startStorageService } from './storage'
-import { startSocketServer } from './socket'
+import { startSocketServer, type SocketSite } from './socket'
 
 export interface StartServicesOptions {
   /** Listen on free ports (port 0) instead of the settings' ports. */
@@ -34,6 +34,20 @@ type Starter = (
 ) => Promise<ServiceHandle>
 
 /** The setting of each service's port, named when that port is in use. */
+/** What the socket server asks of the site: sessions, users and the notices it stored. */
+export function socketSite(content: ContentServer): SocketSite {
+  const user = content.db.prepare('SELECT uname, groupid FROM users WHERE uid = ?')
+  // a news line of the last ten minutes that the site stored as a notice
+  const notice = content.db.prepare(
+    "SELECT 1 FROM notices WHERE title = ? AND adddate >= strftime('%s', 'now') - 600 LIMIT 1",
+  )
+  return {
+    check: (uid, token) => content.auth.check(uid, token),
+    user: (uid) => user.get(uid) as { uname: string; groupid: number } | undefined,
+    notice: (title) => !!notice.get(title),
+  }
+}
+
 const portSetting: Record<string, keyof Settings> = {
   content: 'contentPort',
   analytics: 'analyticsPort',
@@ -64,20 +78,11 @@ const starters: [name: string, start: Starter][] = [
     'socket',
     (s, o, started) => {
       const content = started.content as ContentServer
-      const user = content.db.prepare('SELECT uname, groupid FROM users WHERE uid = ?')
-      // a news line of the last ten minutes that the site stored as a notice
-      const notice = content.db.prepare(
-        "SELECT 1 FROM notices WHERE title = ? AND adddate >= strftime('%s', 'now') - 600 LIMIT 1",
-      )
       return startSocketServer({
         settings: s,
         port: o.ephemeralPorts ? 0 : s.socketPort,
         controlKey: content.controlKey,
-        site: {
-          check: (uid, token) => content.auth.check(uid, token),
-          user: (uid) => user.get(uid) as { uname: string; groupid: number } | undefined,
-          notice: (title) => !!notice.get(title),
-        },
+        site: socketSite(content),
       })
     },
   ],
