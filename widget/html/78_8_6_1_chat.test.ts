@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
 import { fnOpenDatabase } from '../script/db/open'
@@ -7,7 +7,14 @@ import { execSql } from '../script/localdb'
 import { peerPicture } from './78_8_6_1_chat'
 
 let shell: TestShell
+// the clock runs as usual, but what a page left waiting (the centre's redraw 3 s after a clear)
+// is dropped with the test instead of firing into the next one
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+})
 afterEach(async () => {
+  vi.clearAllTimers()
+  vi.useRealTimers()
   installBridge(null)
   await shell?.close()
 })
