@@ -197,3 +197,27 @@ describe('the older subscription logs', () => {
     expect(await get('/tarq/buylist.php', { uid: a.uid, pagesize: 20, page: 1 })).toMatchObject({ status: 0 })
   })
 })
+
+describe('the older reviews list', () => {
+  it("pages the token user's reviews newest first with the book's name", async () => {
+    const aid = (server.db.prepare('SELECT aid FROM articles ORDER BY aid LIMIT 1').get() as { aid: number })
+      .aid
+    const ins = server.db.prepare(
+      "INSERT INTO reviews (articleid, posterid, poster, title, posttext, posttime, views, replies) VALUES (?, ?, 'p', ?, 't', ?, 4, 2)",
+    )
+    for (let i = 0; i < 12; i++) ins.run(aid, a.uid, `评${i}`, 1000 + i)
+    ins.run(aid, b.uid, '别人的', 5000)
+    const p1 = await get('/tarq/ver6_1/myreviews.php', { uid: a.uid, pagesize: 10, page: 1 }, a)
+    expect(p1).toMatchObject({ totalCount: 12, totalPages: 2 })
+    expect(p1.data[0]).toMatchObject({
+      articleid: aid,
+      title: '评11',
+      views: 4,
+      replies: 2,
+      posttime: '1970-01-01 08:16:51',
+    })
+    expect(p1.data[0].articlename).toBeTruthy()
+    const p2 = await get('/tarq/ver6_1/myreviews.php', { uid: a.uid, pagesize: 10, page: 2 }, a)
+    expect(p2.data.map((r: any) => r.title)).toEqual(['评1', '评0'])
+  })
+})

@@ -144,6 +144,29 @@ export default function olderMe(app: FastifyInstance, ctx: ContentContext): void
     )
   })
 
+  app.get('/tarq/ver6_1/myreviews.php', auth, async (req) => {
+    const uid = req.user!.uid
+    const { pagesize, offset } = pageOf(req.fields, 10)
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE posterid = ?').get(uid) as { n: number }
+    ).n
+    const rows = db
+      .prepare(
+        `SELECT r.articleid, COALESCE(a.articlename, '') AS articlename, r.topicid, r.title, r.posttime, r.views, r.replies
+         FROM reviews r LEFT JOIN articles a ON a.aid = r.articleid
+         WHERE r.posterid = ? ORDER BY r.posttime DESC, r.topicid DESC LIMIT ? OFFSET ?`,
+      )
+      .all(uid, pagesize, offset) as Record<string, any>[]
+    return paged(
+      rows.map((r) => {
+        const iso = local(Number(r.posttime))
+        return { ...r, posttime: `${iso.slice(0, 10)} ${iso.slice(11, 19)}` }
+      }),
+      total,
+      pagesize,
+    )
+  })
+
   /** The payment as the PayPal service knows it, or undefined. */
   async function paypalPayment(id: string): Promise<Record<string, any> | undefined> {
     try {

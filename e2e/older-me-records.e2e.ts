@@ -1,0 +1,110 @@
+// The older records in Chromium: the records menu, the browsing history with "全部清除", the user's
+// reviews from the server, and the downloads manager's select mode with the deletion of a book.
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness({ services: true })
+  await dismissStartLogin(h)
+  await signInAs(h, 'demo')
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const file = (rel: string, text: string) => {
+  const p = path.join(h.deviceDir, 'files', rel)
+  fs.mkdirSync(path.dirname(p), { recursive: true })
+  fs.writeFileSync(p, text)
+}
+const book = (aid: number, name: string) => ({
+  aid,
+  uid: '1',
+  cover: '',
+  articlename: name,
+  author: '作者甲',
+  intro: '一段简介',
+  goodnum: 3,
+  allvisit: 9,
+  allvote: 2,
+  sort: '都市',
+})
+const openWin = (name: string, url: string) =>
+  h.page.evaluate(
+    ([n, u]) => {
+      const host = (window as any).veltranaShell.host
+      host.openWin(host.model.top().page.id, { name: n, url: u, reload: true })
+    },
+    [name, url] as const,
+  )
+const confirmYes = () => h.page.locator('[data-dialog="confirm"] .dialog-btn', { hasText: '确定' }).click()
+
+describe('the older records', () => {
+  it('the records menu opens the browsing history, which "全部清除" empties', async () => {
+    file('vltn/article/history.json', JSON.stringify([book(1, '旧书'), book(2, '新书')]))
+    await openWin('history_record', 'widget://html/history_record_window.html')
+    const menu = await h.frame('history_record', 'history_record_frame1')
+    await menu.locator('text=我的浏览').click()
+    await expect.poll(() => topWindow(h)).toBe('history_article')
+    const list = await h.frame('history_article', 'history_article_frame1')
+    await expect.poll(() => list.locator('.older-book-name').allTextContents()).toEqual(['新书', '旧书'])
+    const win = await h.frame('history_article')
+    await win.locator('.clear').click()
+    await expect
+      .poll(() => h.page.locator('[data-dialog="confirm"]').textContent())
+      .toContain('亲，您确定要清除所有历史纪录么？')
+    await confirmYes()
+    await expect.poll(() => list.locator('.older-log-empty').textContent()).toBe('暂时没有任何记录~')
+    expect(fs.readFileSync(path.join(h.deviceDir, 'files', 'vltn/article/history.json'), 'utf8')).toBe('""')
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('history_record')
+  })
+
+  it('the records menu opens the reviews the server lists for the user', async () => {
+    const menu = await h.frame('history_record', 'history_record_frame1')
+    await menu.locator('text=我的评论').click()
+    await expect.poll(() => topWindow(h)).toBe('history_replies')
+    const list = await h.frame('history_replies', 'history_replies_frame1')
+    await expect
+      .poll(
+        async () =>
+          (await list.locator('.review').count()) + (await list.locator('text=暂时没有任何记录~').count()),
+      )
+      .toBeGreaterThan(0)
+    await h.page.keyboard.press('Escape')
+    await h.page.keyboard.press('Escape')
+  })
+
+  it('the downloads manager selects a book and deletes its folder', async () => {
+    for (const [aid, name] of [
+      [41, '下载一'],
+      [42, '下载二'],
+    ] as const) {
+      file(`vltn/download/article/${aid}/bookinfo_${aid}.txt`, '{}')
+      file(`vltn/tmpdownload-articleinfo/${aid}.json`, JSON.stringify([book(aid, name)]))
+    }
+    await openWin('history_download_window', 'widget://html/history_download_window.html')
+    const list = await h.frame('history_download_window', 'history_download_frame1')
+    await expect
+      .poll(async () => (await list.locator('.older-book-name').allTextContents()).sort())
+      .toEqual(['下载一', '下载二'])
+    const win = await h.frame('history_download_window')
+    expect(await win.locator('.win-link:visible').allTextContents()).toEqual(['管理'])
+    await win.locator('.manage').click()
+    expect(await win.locator('.win-link:visible').allTextContents()).toEqual(['全选', '删除', '关闭'])
+    await list.locator('.older-book[data-aid="41"] .older-box').click()
+    await win.locator('.delete').click()
+    await confirmYes()
+    await expect.poll(() => toasts(h)).toContain('删除成功')
+    await expect.poll(() => list.locator('.older-book-name').allTextContents()).toEqual(['下载二'])
+    expect(fs.existsSync(path.join(h.deviceDir, 'files', 'vltn/download/article/41'))).toBe(false)
+    await win.locator('.close').click()
+    expect(await win.locator('.win-link:visible').allTextContents()).toEqual(['管理'])
+    await list.locator('.older-book-name').click()
+    await expect.poll(() => topWindow(h)).toBe('history_download_contents_window42')
+  })
+})
