@@ -32,6 +32,7 @@ import olderHome from './olderHome'
 import olderAuthor from './olderAuthor'
 import olderCommunity from './olderCommunity'
 import olderMe from './olderMe'
+import olderSettings from './olderSettings'
 
 // One entry per line, so each area adds its own line.
 // prettier-ignore
@@ -68,4 +69,5 @@ export const routeModules: RouteModule[] = [
   olderCommunity,
   olderMe,
   olderHome,
+  olderSettings,
 ]

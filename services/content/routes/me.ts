@@ -35,8 +35,8 @@ export function vipLevel(ctx: ContentContext, u: { isvip: number; groupid: numbe
   }
 }
 
-const EMAIL = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]{1,63}(\.[A-Za-z0-9-]{1,63})+$/
-const QQ = /^[1-9]\d{4,11}$/
+export const EMAIL = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]{1,63}(\.[A-Za-z0-9-]{1,63})+$/
+export const QQ = /^[1-9]\d{4,11}$/
 
 // what the tab shows beside the users table: the red envelopes, the sign-in days and the QQ number
 const EXTRA = `CREATE TABLE IF NOT EXISTS user_extra (
