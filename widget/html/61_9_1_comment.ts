@@ -4,7 +4,6 @@
 // lists every book at once, so the bottom of that list has nothing further to load; covers load
 // only near the screen, or the thousands of a full list would hold up every request behind them.
 import { html, render } from 'lit-html'
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js'
 import { api, definePage } from '../../shell/core'
 import { openDetail } from '../script/common/openers'
 import { toHttps } from '../script/common/server'
@@ -21,12 +20,66 @@ const COLUMNS = 'aid, image, articlename, author, lastupdate, rate, ratenum, mon
 export const raters = (v: unknown) =>
   v === undefined || v === null || v === '' || v === 'null' ? 0 : numWords(String(v))
 
+// Many rows share a star line: its markup is parsed once and cloned for each.
+const parsed = new Map<string, HTMLTemplateElement>()
+function markupNode(markup: string): Node {
+  let t = parsed.get(markup)
+  if (!t) {
+    t = document.createElement('template')
+    t.innerHTML = markup
+    if (parsed.size > 1000) parsed.clear()
+    parsed.set(markup, t)
+  }
+  return t.content.cloneNode(true)
+}
+
+// A long list is drawn in blocks of rows, each skipped by layout and paint while off the screen and
+// watched by one observer for its covers: one watcher per row (lazy pictures, a row each skipped
+// alone) costs every frame as much as the whole list.
+const BLOCK = 50
+const ROW_HEIGHT = 87
+
+/** Covers load once their block comes near the screen. */
+function coverWatcher(): (block: HTMLElement) => void {
+  const load = (block: Element) => {
+    for (const img of Array.from(block.querySelectorAll<HTMLImageElement>('img[data-src]'))) {
+      img.src = img.dataset.src!
+      img.removeAttribute('data-src')
+    }
+  }
+  if (typeof IntersectionObserver === 'undefined') return load
+  const io = new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue
+        io.unobserve(e.target)
+        load(e.target)
+      }
+    },
+    { rootMargin: '800px 0px' },
+  )
+  return (block) => io.observe(block)
+}
+
+// Taking thousands of rows out of the document at once holds the next answer up for as long as it
+// takes: a long list is hidden at once and taken out a few blocks a frame.
+function dropLater(old: HTMLElement) {
+  const step = () => {
+    for (let i = 0; i < 4 && old.lastElementChild; i++) old.lastElementChild.remove()
+    if (old.lastElementChild) later(step)
+    else old.remove()
+  }
+  later(step)
+}
+
+const later = (f: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(f) : setTimeout(f, 16)
+
 /** A LIKE pattern that matches the text as typed, "%" and "_" included. */
 export const likePattern = (t: string) => '%' + t.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 
 export default definePage(() => {
   let loaded = 0
-  let rows: Row[] = []
   let search = ''
   const gate = new LoadGate()
   const root = document.body.appendChild(document.createElement('div'))
@@ -39,39 +92,83 @@ export default definePage(() => {
       bounces: false,
     })
 
-  function draw() {
-    render(
-      html`<input
-          id="search"
-          class="rv-search"
-          type="search"
-          placeholder="搜索想点评的小说"
-          @input=${(e: Event) => void searchBook((e.target as HTMLInputElement).value)}
-        />
-        <div class="rv-title"><b>本月畅销小说</b></div>
-        <ul class="rv-list" id="books">
-          ${rows.map(
-            (r) =>
-              html`<li class="rv-book" data-aid=${String(r.aid)}>
-                <img
-                  class="cover"
-                  loading="lazy"
-                  src=${toHttps(String(r.image ?? ''))}
-                  alt=""
-                  @click=${() => openDetail(r.aid)}
-                />
-                <div class="rv-body">
-                  <div class="rv-name" @click=${() => openDetail(r.aid)}>${r.articlename ?? ''}</div>
-                  <div>作者：${r.author ?? ''}</div>
-                  <div>最新更新：${jsDateDiff(2, r.lastupdate)}</div>
-                  ${unsafeHTML(starNumText(5, r.rate, raters(r.ratenum)))}
-                </div>
-                <span class="rv-btn" role="button" @click=${() => openStar(r)}>点评</span>
-              </li>`,
-          )}
-        </ul>`,
-      root,
-    )
+  // one handler for the whole list: a listener per row is a good part of drawing thousands of them
+  function bookRow(r: Row) {
+    return html`<li class="rv-book" data-aid=${String(r.aid)}>
+      <img class="cover" data-src=${toHttps(String(r.image ?? ''))} alt="" />
+      <div class="rv-body">
+        <div class="rv-name">${r.articlename ?? ''}</div>
+        <div>作者：${r.author ?? ''}</div>
+        <div>最新更新：${jsDateDiff(2, r.lastupdate)}</div>
+        ${markupNode(starNumText(5, r.rate, raters(r.ratenum)))}
+      </div>
+      <span class="rv-btn" role="button">点评</span>
+    </li>`
+  }
+  let byAid = new Map<string, Row>()
+  function tap(e: Event) {
+    const t = e.target as Element
+    const li = t.closest('.rv-book')
+    const r = li && byAid.get(li.getAttribute('data-aid') ?? '')
+    if (!r) return
+    if (t.closest('.rv-btn')) openStar(r)
+    else if (t.closest('.cover, .rv-name')) openDetail(r.aid)
+  }
+
+  render(
+    html`<input
+        id="search"
+        class="rv-search"
+        type="search"
+        placeholder="搜索想点评的小说"
+        @input=${(e: Event) => void searchBook((e.target as HTMLInputElement).value)}
+      />
+      <div class="rv-title"><b>本月畅销小说</b></div>
+      <div class="rv-list" id="books"></div>`,
+    root,
+  )
+  root.addEventListener('click', tap)
+  let list = root.querySelector<HTMLElement>('#books')!
+  let shown = 0
+  const watch = coverWatcher()
+
+  // Rows are drawn as fresh nodes and put in by one DOM call: diffing a list of thousands against
+  // the next answer, node by node, costs far more than the query behind it.
+  function blocks(got: Row[]): DocumentFragment {
+    const f = document.createDocumentFragment()
+    for (let i = 0; i < got.length; i += BLOCK) {
+      const part = got.slice(i, i + BLOCK)
+      const ul = document.createElement('ul')
+      ul.className = 'rv-block'
+      ul.style.containIntrinsicSize = `auto ${part.length * ROW_HEIGHT}px`
+      render(html`${part.map(bookRow)}`, ul)
+      f.append(ul)
+      watch(ul)
+    }
+    return f
+  }
+  const keep = (got: Row[]) => {
+    for (const r of got) byAid.set(String(r.aid), r)
+  }
+  function replaceRows(got: Row[]) {
+    byAid = new Map()
+    keep(got)
+    const old = list
+    if (shown <= BLOCK) old.replaceChildren(blocks(got))
+    else {
+      list = old.cloneNode(false) as HTMLElement
+      list.append(blocks(got))
+      old.removeAttribute('id')
+      old.hidden = true
+      old.before(list)
+      dropLater(old)
+    }
+    shown = got.length
+  }
+  function appendRows(got: Row[]) {
+    keep(got)
+    list.append(blocks(got))
+    shown += got.length
   }
 
   async function page(offset: number): Promise<Row[]> {
@@ -87,9 +184,8 @@ export default definePage(() => {
     try {
       const got = await page(0)
       if (!t.live() || !got.length) return
-      rows = got
       loaded = 10
-      draw()
+      replaceRows(got)
     } finally {
       t.done()
     }
@@ -104,9 +200,8 @@ export default definePage(() => {
       const got = await page(loaded)
       if (!t.live()) return
       if (!got.length) return api.toast({ msg: NO_MORE })
-      rows = rows.concat(got)
       loaded += 10
-      draw()
+      appendRows(got)
     } finally {
       t.done()
     }
@@ -123,15 +218,13 @@ export default definePage(() => {
       if (!t.live()) return
       const got = r.status && Array.isArray(r.data) ? (r.data as Row[]) : []
       if (!got.length) return
-      rows = got
       if (text === '') loaded = got.length
-      draw()
+      replaceRows(got)
     } finally {
       t.done()
     }
   }
 
-  draw()
   listRefresh(() => refresh())
   onBottom(() => more())
   return { searchBook, openStar, refresh }
