@@ -19,18 +19,22 @@ try {
   ).result
   if (!r.ok) throw new Error(`the page failed: ${r.error}`)
   console.log(`${BOOKS} local books; ms, min / median / max over the rounds after the first`)
-  console.log('keystroke: input event until the list shows the answer; query: the same select alone;')
-  console.log("framed: the keystroke until the next frame (the new list's style, layout and paint) is done")
+  console.log('keystroke: input event until the list shows the whole answer; screen: until its first 10 rows')
+  console.log('(all when fewer) show; framed: until the next frame after the whole answer (style, layout,')
+  console.log('paint) is done; query: the same select alone; ratios against the query')
+  const col = (v: string, n = 24) => v.padEnd(n)
   console.log(
-    `${'text'.padEnd(10)} ${'rows'.padStart(6)}  ${'keystroke'.padEnd(24)} ${'query'.padEnd(24)} ${'ratio'.padEnd(8)} ${'framed'.padEnd(24)} ratio`,
+    `${'text'.padEnd(10)} ${'rows'.padStart(6)}  ${col('query')} ${col('keystroke')} ${col('ratio', 7)} ${col('screen')} ${col('ratio', 7)} ${col('framed')} ratio`,
   )
   for (const t of Object.keys(r.typed)) {
-    const k = spread(r.typed[t])
-    const f = spread(r.framed[t])
     const q = spread(r.query[t])
+    const cells = [r.typed[t], r.screen[t], r.framed[t]].map((v) => {
+      const s = spread(v)
+      return `${col(spreadText(s))} ${col(`${(s.median / q.median).toFixed(2)}x`, 7)}`
+    })
     const aim = t === '' ? '(the empty text: reported)' : '(aim <= 2x)'
     console.log(
-      `${(t || '(empty)').padEnd(10)} ${String(r.rows[t]).padStart(6)}  ${spreadText(k).padEnd(24)} ${spreadText(q).padEnd(24)} ${`${(k.median / q.median).toFixed(2)}x`.padEnd(8)} ${spreadText(f).padEnd(24)} ${(f.median / q.median).toFixed(2)}x ${aim}`,
+      `${(t || '(empty)').padEnd(10)} ${String(r.rows[t]).padStart(6)}  ${col(spreadText(q))} ${cells.join(' ')} ${aim}`,
     )
   }
 } finally {

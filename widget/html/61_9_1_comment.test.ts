@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestHttpHandler, type TestShell } from '../../shell/testing'
 import { fnOpenDatabase } from '../script/db/open'
@@ -7,6 +7,7 @@ import { execSql } from '../script/localdb'
 
 let shell: TestShell
 afterEach(async () => {
+  vi.useRealTimers()
   installBridge(null)
   await shell?.close()
 })
@@ -15,8 +16,8 @@ async function settle(n = 5) {
   for (let i = 0; i < n; i++) await shell.settle()
 }
 
-/** 25 local books: "书n" with n visits this month, so "书24" comes first; a few names hold "%" or "_". */
-async function withBooks(http?: TestHttpHandler) {
+/** Local books: "书n" with n visits this month, so the last comes first; a few names hold "%" or "_". */
+async function withBooks(http?: TestHttpHandler, count = 25) {
   shell = await createTestShell({ storage: { uid: '7', uname: '读者七', token: 't7' }, http })
   installBridge(shell.fakePage('index').bridge)
   await fnOpenDatabase()
@@ -24,7 +25,7 @@ async function withBooks(http?: TestHttpHandler) {
   await execSql('delete from table_article')
   await execSql('delete from table_article_detail')
   const names: Record<number, string> = { 3: '百分之100%', 4: '下_划线', 5: '百分之一百' }
-  for (let i = 0; i < 25; i++) {
+  for (let i = 0; i < count; i++) {
     await execSql(
       'insert into table_article (aid, articlename, author, rate, lastupdate) values (?,?,?,?,?)',
       [i + 1, names[i] ?? `书${i}`, '作者', 8, 1700000000],
@@ -108,6 +109,53 @@ describe('comment composer', () => {
     await scroll()
     expect(shown()).toHaveLength(25)
     expect(shell.toasts.map((t) => t.msg)).toEqual(['没有更多了！'])
+  })
+})
+
+describe('a long list', () => {
+  const visible = () =>
+    Array.from(document.querySelectorAll('#books .rv-book')).map((e) => e.getAttribute('data-aid'))
+  const byVisits = (n: number) => Array.from({ length: n }, (_, i) => String(120 - i))
+
+  it('comes whole at its height, its first rows at once; the next answer replaces it, pending rows and all', async () => {
+    await withBooks(undefined, 120)
+    await shell.mount('html/61_9_1_comment.html', {
+      winName: '61_9_1_comment_window',
+      frameName: '61_9_1_comment',
+    })
+    await settle()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    await type('')
+    // every block is in place, the first drawn with the answer, the others a frame later
+    expect(document.querySelectorAll('#books .rv-block')).toHaveLength(3)
+    expect(visible()).toEqual(byVisits(50))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(visible()).toEqual(byVisits(120))
+    expect(document.querySelectorAll('#books img[data-src]')).toHaveLength(0)
+
+    // a rare word right after: one row in the list, the long one hidden and then gone
+    await type('书119')
+    expect(visible()).toEqual(['120'])
+    expect(document.querySelectorAll('.rv-list:not([hidden]) .rv-book')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(document.querySelectorAll('.rv-list')).toHaveLength(1)
+
+    // typed while the long list is still being drawn: the new answer shows at once and stays
+    await type('')
+    await type('书118')
+    expect(visible()).toEqual(['119'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(visible()).toEqual(['119'])
+    expect(document.querySelectorAll('.rv-book')).toHaveLength(1)
+
+    // the one tap handler finds the row of the list now shown
+    ;(document.querySelector('#books .rv-btn') as HTMLElement).click()
+    ;(document.querySelector('#books .rv-name') as HTMLElement).click()
+    await settle()
+    expect(shell.opened.slice(-2)).toMatchObject([
+      { name: '62_9_1_1_star_window', pageParam: { aid: 119, bookName: '书118' } },
+      { name: 'book119', pageParam: { id: 119 } },
+    ])
   })
 })
 

@@ -37,7 +37,8 @@ function markupNode(markup: string): Node {
 // watched by one observer for its covers: one watcher per row (lazy pictures, a row each skipped
 // alone) costs every frame as much as the whole list.
 const BLOCK = 50
-const ROW_HEIGHT = 87
+const ROW_HEIGHT = 112
+const FRAME_BUDGET = 12
 
 /** Covers load once their block comes near the screen. */
 function coverWatcher(): (block: HTMLElement) => void {
@@ -65,7 +66,8 @@ function coverWatcher(): (block: HTMLElement) => void {
 // takes: a long list is hidden at once and taken out a few blocks a frame.
 function dropLater(old: HTMLElement) {
   const step = () => {
-    for (let i = 0; i < 4 && old.lastElementChild; i++) old.lastElementChild.remove()
+    const t0 = performance.now()
+    while (old.lastElementChild && performance.now() - t0 < FRAME_BUDGET) old.lastElementChild.remove()
     if (old.lastElementChild) later(step)
     else old.remove()
   }
@@ -134,23 +136,46 @@ export default definePage(() => {
 
   // Rows are drawn as fresh nodes and put in by one DOM call: diffing a list of thousands against
   // the next answer, node by node, costs far more than the query behind it.
+  // Every block is placed at once at its full height, so the list is whole and its bottom where it
+  // belongs; the first block is drawn with the answer and the others over the next frames.
+  let pending: { ul: HTMLElement; rows: Row[] }[] = []
+  function fill(ul: HTMLElement, rows: Row[]) {
+    render(html`${rows.map(bookRow)}`, ul)
+    watch(ul)
+  }
+  let scheduled = false
+  function schedule() {
+    if (scheduled || !pending.length) return
+    scheduled = true
+    later(() => {
+      scheduled = false
+      const t0 = performance.now()
+      while (pending.length && performance.now() - t0 < FRAME_BUDGET) {
+        const b = pending.shift()!
+        fill(b.ul, b.rows)
+      }
+      schedule()
+    })
+  }
   function blocks(got: Row[]): DocumentFragment {
     const f = document.createDocumentFragment()
     for (let i = 0; i < got.length; i += BLOCK) {
-      const part = got.slice(i, i + BLOCK)
+      const rows = got.slice(i, i + BLOCK)
       const ul = document.createElement('ul')
       ul.className = 'rv-block'
-      ul.style.containIntrinsicSize = `auto ${part.length * ROW_HEIGHT}px`
-      render(html`${part.map(bookRow)}`, ul)
+      ul.style.containIntrinsicSize = `auto ${rows.length * ROW_HEIGHT}px`
+      if (i === 0 && !pending.length) fill(ul, rows)
+      else pending.push({ ul, rows })
       f.append(ul)
-      watch(ul)
     }
+    schedule()
     return f
   }
   const keep = (got: Row[]) => {
     for (const r of got) byAid.set(String(r.aid), r)
   }
   function replaceRows(got: Row[]) {
+    pending = []
     byAid = new Map()
     keep(got)
     const old = list
