@@ -39,6 +39,7 @@ function markupNode(markup: string): Node {
 const BLOCK = 50
 const ROW_HEIGHT = 112
 const FRAME_BUDGET = 12
+const IDLE_STEP = 4
 
 /** Covers load once their block comes near the screen. */
 function coverWatcher(): (block: HTMLElement) => void {
@@ -63,15 +64,27 @@ function coverWatcher(): (block: HTMLElement) => void {
 }
 
 // Taking thousands of rows out of the document at once holds the next answer up for as long as it
-// takes: a long list is hidden at once and taken out a few blocks a frame.
+// takes: a long list is hidden at once and taken out a few blocks at a time while the page is idle.
 function dropLater(old: HTMLElement) {
-  const step = () => {
-    const t0 = performance.now()
-    while (old.lastElementChild && performance.now() - t0 < FRAME_BUDGET) old.lastElementChild.remove()
-    if (old.lastElementChild) later(step)
+  const step = (left: () => number) => {
+    while (old.lastElementChild && left() > 0) old.lastElementChild.remove()
+    if (old.lastElementChild) idle(step)
     else old.remove()
   }
-  later(step)
+  idle(step)
+}
+
+function idle(f: (left: () => number) => void) {
+  // short steps: a keystroke that comes meanwhile waits for one step at most
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((d) => {
+      const t0 = performance.now()
+      f(() => Math.min(d.timeRemaining(), IDLE_STEP - (performance.now() - t0)))
+    })
+  } else {
+    const t0 = performance.now()
+    later(() => f(() => FRAME_BUDGET - (performance.now() - t0)))
+  }
 }
 
 const later = (f: () => void) =>
