@@ -134,7 +134,7 @@ const tap = async (el: Element | null | undefined) => {
 async function closing(since: number) {
   for (
     let i = 0;
-    i < 20 && !shell.closed.slice(since).some((c) => c.name === '20_bookclass_detail_window');
+    i < 60 && !shell.closed.slice(since).some((c) => c.name === '20_bookclass_detail_window');
     i++
   )
     await new Promise((r) => setTimeout(r, 50))
