@@ -52,15 +52,17 @@ const ticked = () =>
   [...document.querySelectorAll<HTMLElement>('.bc-item.on')].map((i) => Number(i.dataset.aid)).sort()
 const counter = () => document.querySelector('.bc-add')?.textContent
 
-async function select(pageParam: Record<string, unknown>) {
-  const page = await shell!.mount('html/21_bookclass_select.html', {
-    winName: '21_bookclass_select_window',
-    frameName: '21_bookclass_select',
+/** A window's frame page (`name` and `name_window`), once its loading is done. */
+async function frame(name: string, pageParam: Record<string, unknown>) {
+  const page = await shell!.mount(`html/${name}.html`, {
+    winName: `${name}_window`,
+    frameName: name,
     pageParam,
   })
   await shell!.settle()
   return page
 }
+const select = (pageParam: Record<string, unknown>) => frame('21_bookclass_select', pageParam)
 
 describe('the selection for a new list', () => {
   it('needs five books, re-arms after a refusal or no answer, and retries with the same local list and key', async () => {
@@ -315,15 +317,7 @@ describe('"书单分组"', () => {
 
 describe('the list detail', () => {
   const INTRO = '一二三四五六七八九十一二三四五'
-  async function detail(pageParam: Record<string, unknown>) {
-    const page = await shell!.mount('html/20_bookclass_detail.html', {
-      winName: '20_bookclass_detail_window',
-      frameName: '20_bookclass_detail',
-      pageParam,
-    })
-    await shell!.settle()
-    return page
-  }
+  const detail = (pageParam: Record<string, unknown>) => frame('20_bookclass_detail', pageParam)
   const books = () =>
     [...document.querySelectorAll<HTMLElement>('.bc-book')].map((b) => Number(b.dataset.aid))
   const localBooks = (db: Database.Database, classid: number) =>
