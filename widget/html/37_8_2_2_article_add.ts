@@ -5,7 +5,7 @@ import { api, definePage } from '../../shell/core'
 import { getIP, showErrorToast, errorRecord, withQuery } from '../script/common'
 import { writeCacheFile } from '../script/common'
 import { fnSelectUserByid } from '../script/db/user'
-import { CACHE, openPicker } from '../script/author/pickers'
+import { CACHE, openCategoryPicker, openTagPicker } from '../script/author/pickers'
 import { authHeaders } from '../script/me/user'
 import '../css/base.css'
 import '../css/author.css'
@@ -66,21 +66,8 @@ export default definePage(() => {
   const input = (k: keyof NovelForm) => (e: Event) => {
     f[k] = (e.target as HTMLInputElement).value
   }
-  const openCategory = () =>
-    openPicker('rgroupSelector', {
-      rgroup: f.rgroup,
-      sortid: f.sortid,
-      typeid: f.typeid,
-      frameNm: api.frameName ?? '',
-    })
-  const openTags = () =>
-    openPicker('natureSelector', {
-      nature1: f.nature1,
-      nature2: f.nature2,
-      nature3: f.nature3,
-      nature4: f.nature4,
-      frameNm: api.frameName ?? '',
-    })
+  const openCategory = () => openCategoryPicker(f)
+  const openTags = () => openTagPicker(f)
   const option = (k: 'permission' | 'firstflag', value: string, label: string) =>
     html`<span
       class="form-option ${f[k] === value ? 'on' : ''}"

@@ -3,7 +3,7 @@
 import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { getIP, toHttps } from '../script/common'
-import { openPicker } from '../script/author/pickers'
+import { openCategoryPicker, openTagPicker } from '../script/author/pickers'
 import { authHeaders } from '../script/me/user'
 import { myArticlesSynchronousInterface } from '../script/updateLocalDB'
 import { checkData } from './37_8_2_2_article_add'
@@ -45,21 +45,8 @@ export default definePage(() => {
   const input = (k: 'agent' | 'intro' | 'notice' | 'keywords') => (e: Event) => {
     f[k] = (e.target as HTMLInputElement).value
   }
-  const openCategory = () =>
-    openPicker('rgroupSelector', {
-      rgroup: f.rgroup,
-      sortid: f.sortid,
-      typeid: f.typeid,
-      frameNm: api.frameName ?? '',
-    })
-  const openTags = () =>
-    openPicker('natureSelector', {
-      nature1: f.nature1,
-      nature2: f.nature2,
-      nature3: f.nature3,
-      nature4: f.nature4,
-      frameNm: api.frameName ?? '',
-    })
+  const openCategory = () => openCategoryPicker(f)
+  const openTags = () => openTagPicker(f)
   const option = (k: 'permission' | 'firstflag', value: string, label: string) =>
     html`<span
       class="form-option ${f[k] === value ? 'on' : ''}"

@@ -84,3 +84,24 @@ export function openPicker(
     animation: { type: 'movein', subType: 'from_bottom', duration: 300 },
   })
 }
+
+type Chosen = Record<'rgroup' | 'sortid' | 'typeid' | 'nature1' | 'nature2' | 'nature3' | 'nature4', string>
+
+/** The category picker, starting at the form's channel, category and type. */
+export const openCategoryPicker = (f: Chosen): void =>
+  openPicker('rgroupSelector', {
+    rgroup: f.rgroup,
+    sortid: f.sortid,
+    typeid: f.typeid,
+    frameNm: api.frameName ?? '',
+  })
+
+/** The tag picker, starting at the form's four tags. */
+export const openTagPicker = (f: Chosen): void =>
+  openPicker('natureSelector', {
+    nature1: f.nature1,
+    nature2: f.nature2,
+    nature3: f.nature3,
+    nature4: f.nature4,
+    frameNm: api.frameName ?? '',
+  })
