@@ -107,4 +107,35 @@ describe('the older records', () => {
     await list.locator('.older-book-name').click()
     await expect.poll(() => topWindow(h)).toBe('history_download_contents_window42')
   })
+
+  it('the activity centre shows the site\'s activities, and "我要参赛" asks for the application', async () => {
+    await openWin('event_window', 'widget://html/event/event_window.html')
+    const centre = await h.frame('event_window', 'event')
+    await expect
+      .poll(() => centre.locator('.centre-event-title').allTextContents())
+      .toEqual(['冬季征文大赛', '新人作者扶持计划'])
+    expect(await centre.locator('.centre-event').first().locator('.centre-mark').allTextContents()).toEqual([
+      '0',
+      '1',
+      '2',
+    ])
+    await expect.poll(() => centre.locator('.slide:not([data-clone])').count()).toBe(2)
+    const win = await h.frame('event_window')
+    await win.locator('.apply').click()
+    await expect.poll(() => topWindow(h)).toBe('newapply_window')
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('event_window')
+  })
+
+  it('the game centre lists the partner games, and a "more" window shows the same list', async () => {
+    await openWin('game_window', 'widget://html/game/game_window.html')
+    const games = await h.frame('game_window', 'game')
+    await expect
+      .poll(() => games.locator('.centre-game-title').allTextContents())
+      .toEqual(['星海纪元', '江湖群侠传'])
+    await openWin('more_comic_window', 'widget://html/more/comic_window.html')
+    const comic = await h.frame('more_comic_window', 'more_comic')
+    await expect.poll(() => comic.locator('.centre-game-title').count()).toBe(2)
+    expect(await (await h.frame('more_comic_window')).locator('.win-title').textContent()).toBe('漫画')
+  })
 })

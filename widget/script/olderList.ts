@@ -3,16 +3,11 @@
 // the bottom of the list while the last answer says there is one.
 import { render, type TemplateResult } from 'lit-html'
 import { api } from '../../shell/core'
-import type { BridgeErrorRecord } from '../../shell/core'
 import { userGet } from './bookActions'
 import { errorRecord } from './common/server'
+import { olderErrorText } from './olderHome'
 
 export type Rec = Record<string, any>
-
-/** The older lists' error toast: "；网络状态码：" where the current pages write "网络状态码：". */
-export function olderErrorText(err: BridgeErrorRecord): string {
-  return '错误码：' + err.code + '；错误信息：' + err.msg + '；网络状态码：' + (err.statusCode ?? '')
-}
 
 export interface PagedListOptions {
   /** The list request's path; its query is `uid`, `pagesize` and `page`. */

@@ -1,7 +1,7 @@
 // The older "me" area: the tip, recharge, subscription and chapter-purchase logs paged for the token's
 // user, and the PayPal payment record, which credits coins only for a payment the PayPal service confirms, once per payment.
 import type { FastifyInstance } from 'fastify'
-import { fail, intField, ok, pageOf, paged } from '../answers'
+import { absolute, fail, intField, ok, pageOf, paged } from '../answers'
 import { signedIn } from '../auth'
 import type { ContentContext } from '../context'
 import { ensurePurchaseTables } from '../purchases'
@@ -16,6 +16,26 @@ const PAY_NAMES: Record<string, string> = {
   paypal: 'PayPal',
   manual: '人工充值',
 }
+
+export const EVENTS = [
+  {
+    title: '冬季征文大赛',
+    detail: [
+      '参赛作品须为原创首发，题材不限',
+      '投稿时间：即日起至次年二月底',
+      '奖项：一等奖一名，奖金五千元',
+    ],
+  },
+  {
+    title: '新人作者扶持计划',
+    detail: { 1: '签约新人可获得首页推荐位', 2: '每月评选优秀新人三名' },
+  },
+]
+
+export const GAMES = [
+  { title: '星海纪元', factory: '云游互动', detail: '一款以星际探索为主题的策略游戏。' },
+  { title: '江湖群侠传', factory: '青木工作室', detail: '武侠题材的角色扮演游戏，改编自站内同名小说。' },
+]
 
 // the site's days and times are those of its readers (UTC+8), whatever the server's zone
 const local = (t: number) => new Date((t + 8 * 3600) * 1000).toISOString()
@@ -166,6 +186,25 @@ export default function olderMe(app: FastifyInstance, ctx: ContentContext): void
       pagesize,
     )
   })
+
+  // the activity and game centres: bare lists of the site's current activities and partner games
+  app.get('/app/index/eventlist.php', async () => EVENTS)
+  app.get('/app/index/eventlunbo.php', async () =>
+    [1, 2].map((n) => ({ img: absolute(ctx, `/files/banner/3-${n}.svg`) })),
+  )
+  app.get('/app/index/gamelist.php', async () =>
+    GAMES.map((g, i) => ({
+      ...g,
+      img: absolute(ctx, `/avatar.php?uid=${900 + i}`),
+      url: `https://${settings.siteHost}/game/${i + 1}`,
+    })),
+  )
+  app.get('/app/index/gamelunbo.php', async () =>
+    [4, 5].map((n) => ({
+      img: absolute(ctx, `/files/banner/3-${n}.svg`),
+      url: `https://${settings.siteHost}/game/`,
+    })),
+  )
 
   /** The payment as the PayPal service knows it, or undefined. */
   async function paypalPayment(id: string): Promise<Record<string, any> | undefined> {

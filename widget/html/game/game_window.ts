@@ -1,0 +1,7 @@
+// The older game centre window.
+import { definePage } from '../../../shell/core'
+import { windowPage } from '../../script/windowPage'
+
+export default definePage(() => {
+  windowPage({ title: '游戏中心', frame: { name: 'game', url: './game.html' } })
+})

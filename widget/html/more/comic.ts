@@ -1,0 +1,2 @@
+// The content of the older "more" windows: the game centre's page.
+export { default } from '../game/game'
