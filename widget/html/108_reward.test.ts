@@ -6,6 +6,8 @@ import { lineOf, totalOf } from './108_reward'
 
 let shell: TestShell
 afterEach(async () => {
+  // a tip or a tap outside closes the sheet a moment later: let that run while the bridge is there
+  await new Promise((r) => setTimeout(r, 600))
   installBridge(null)
   await shell?.close()
 })

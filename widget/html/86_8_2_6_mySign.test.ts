@@ -7,6 +7,8 @@ import { fnOpenDatabase } from '../script/db/open'
 let shell: TestShell
 afterEach(async () => {
   vi.useRealTimers()
+  // a sent application closes its form a second later: let that run while the bridge is there
+  await new Promise((r) => setTimeout(r, 1100))
   installBridge(null)
   await shell?.close()
 })
