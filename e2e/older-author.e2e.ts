@@ -1,5 +1,6 @@
 // The older "me" page's staff and author screens in Chromium, opened by window name as that page does:
-// the contact list with its waiting notices and the staff chat with the demo reader's conversation.
+// the contact list and the staff chat, the works, chapters and chapter edit, the drafts, and the
+// application menu with the signing notice and a new listing application.
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -191,6 +192,60 @@ describe('the older drafts', () => {
     await expect.poll(() => toasts(h)).toContain('发布成功')
     await expect.poll(() => topWindow(h)).toBe('draft_window')
     await expect.poll(() => row.count()).toBe(0)
+    await back()
+  })
+})
+
+describe('the older application menu and signing notice', () => {
+  it('leads to the signing notice, lists listing applications and sends a new one', async () => {
+    const s = await signInAs(h, 'demoauthor')
+    await openWin('apply_window', { isauthor: s.isauthor }, 'author/apply_window')
+    await h.page.waitForFunction(
+      () => (window as any).veltranaShell.host.model.top()?.name === 'apply_window',
+    )
+    const menu = await h.frame('apply_window', 'apply_frame1')
+    expect(await menu.locator('.older-row .older-name').allTextContents()).toEqual([
+      '我想成为作者',
+      '我要签约',
+      '我要参加活动',
+      '我要申请上架',
+      '我要上封面推荐',
+    ])
+
+    await menu.locator('.older-row', { hasText: '我想成为作者' }).click()
+    await expect.poll(() => topWindow(h)).toBe('applywrite_window')
+    const write = await h.frame('applywrite_window')
+    expect(await write.locator('.older-link').allTextContents()).toEqual(['已经同意且申请完毕'])
+    const agreement = await h.frame('applywrite_window', 'applywrite')
+    expect(await agreement.locator('h3').allTextContents()).toContain('三、作品授权')
+    await back()
+
+    await menu.locator('.older-row', { hasText: '我要签约' }).click()
+    await expect.poll(() => topWindow(h)).toBe('applysignlist_window')
+    const notice = await h.frame('applysignlist_window', 'applysignMessage')
+    expect(await notice.locator('.older-notice-box').textContent()).toContain('选择作者工具箱进行签约申请')
+    await back()
+
+    await menu.locator('.older-row', { hasText: '我要申请上架' }).click()
+    await expect.poll(() => topWindow(h)).toBe('commonapply_window')
+    const list = await h.frame('commonapply_window', 'commonapply')
+    await expect.poll(() => list.locator('.older-explain h3').textContent()).toBe('作品上架申请')
+    const before = await list.locator('.apply-card').count()
+    const listWin = await h.frame('commonapply_window')
+    await listWin.locator('.older-link.new').click()
+    await expect.poll(() => topWindow(h)).toBe('newapply_window')
+    const form = await h.frame('newapply_window', 'newapply')
+    await expect.poll(() => form.locator('.apply-novel option').count()).toBeGreaterThan(0)
+    expect(await form.locator('.apply-type').inputValue()).toBe('2')
+    await form.locator('.apply-text').fill('已更新五万字，申请上架')
+    const formWin = await h.frame('newapply_window')
+    await formWin.locator('.older-link.submit').click()
+    await h.page.locator('[data-dialog="confirm"] .dialog-btn', { hasText: '确定' }).click()
+    await expect.poll(() => toasts(h)).toContain('申请成功，请等待管理员审核')
+    await expect.poll(() => topWindow(h)).toBe('commonapply_window')
+    await expect.poll(() => list.locator('.apply-card').count()).toBe(before + 1)
+    expect(await list.locator('.apply-card').first().locator('.apply-state').textContent()).toBe('处理中')
+    await back()
     await back()
   })
 })

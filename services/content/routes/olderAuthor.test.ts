@@ -228,3 +228,62 @@ describe('the drafts of the older author screens', () => {
     })
   })
 })
+
+describe('the older application paths', () => {
+  it('keep a one-tap application without making an author, and page, add and read applications of the own books', async () => {
+    const author = await login('demoauthor')
+    const reader = await login('demo')
+    const db = server.db
+    const apply = (who: { uid: number; token: string }) =>
+      post(
+        '/tarq/applywriter.php',
+        { ajaxapp: 1, act: 'applywriter', ajax_request: 1, uid: who.uid },
+        who.token,
+      )
+    expect(await apply(author)).toMatchObject({ status: 0, msg: '您已经是作者了' })
+    const isAuthor = () =>
+      (db.prepare('SELECT isauthor FROM users WHERE uid = ?').get(reader.uid) as Ans).isauthor
+    const was = isAuthor()
+    if (was !== 1) {
+      expect(await apply(reader)).toMatchObject({ status: 1 })
+      expect(await apply(reader)).toMatchObject({ status: 0 })
+      expect(isAuthor()).toBe(was)
+    }
+
+    const aid = (
+      db.prepare('SELECT aid FROM articles WHERE authorid = ? AND display = 0').get(author.uid) as Ans
+    ).aid
+    const books = await get('/tarq/myartcilelist-all.php', { uid: author.uid }, author.token)
+    expect(books.data).toContainEqual({ articleid: aid, obookname: expect.any(String) })
+    const add = (who: { uid: number; token: string }, type: number, book = aid) =>
+      post(
+        '/tarq/apply/tool3.php',
+        { aid: book, content: '申请上架', type, act: 'newarticle', uid: who.uid },
+        who.token,
+      )
+    const listing = () =>
+      get('/tarq/apply/tool.php', { uid: author.uid, pagesize: 10, page: 1, type: 2 }, author.token)
+    const count = (await listing()).totalCount
+    expect(await add(author, 2)).toMatchObject({ status: 1 })
+    expect(await add(author, 8)).toMatchObject({ status: 0 })
+    expect(await add(reader, 2)).toMatchObject({ status: 0 })
+    const after = await listing()
+    expect(after.totalCount).toBe(count + 1)
+    expect(after.data[0]).toMatchObject({
+      type: '2',
+      typeid: '0',
+      text: '申请上架',
+      date: expect.stringMatching(/^\d{4}-/),
+    })
+    expect(
+      (await get('/tarq/apply/tool.php', { uid: reader.uid, page: 1, type: 2 }, reader.token)).data,
+    ).not.toContainEqual(expect.objectContaining({ id: after.data[0].id }))
+
+    db.prepare(
+      `INSERT INTO toolbox (userid, username, bookname, bookid, text, date, typeid, type) VALUES (?, 'a', 'b', ?, '大纲', 1, 35, 1)`,
+    ).run(author.uid, aid)
+    const signing = await get('/tarq/tool.php', { uid: author.uid, aid, type: 1 }, author.token)
+    expect(signing.data).toContainEqual(expect.objectContaining({ type: '1', typeid: '35', text: '大纲' }))
+    expect((await get('/tarq/tool.php', { uid: reader.uid, aid, type: 1 }, reader.token)).data).toEqual([])
+  })
+})

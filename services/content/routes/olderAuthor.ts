@@ -1,5 +1,6 @@
 // Paths of the older "me" and author screens, which page straight from the server: the conversation
-// with the staff, the author's works and their chapters, one chapter to edit, the drafts. Every path takes the
+// with the staff, the author's works and their chapters, one chapter to edit, the drafts, the one-tap
+// author application, the applications by kind and a book's signing records. Every path takes the
 // user from the session token, never from a claimed uid alone, and shows only the user's own books.
 import type { FastifyInstance } from 'fastify'
 import { fail, intField, ok, pageOf, paged } from '../answers'
@@ -219,5 +220,94 @@ export default function olderAuthor(app: FastifyInstance, ctx: ContentContext): 
         value: { id: b.aid, name: b.articlename, issign: String(b.issign), isvip: String(b.isvip) },
       })),
     )
+  })
+  // ---- the older application screens
+  db.exec('CREATE TABLE IF NOT EXISTS writer_applies (uid INTEGER PRIMARY KEY, date INTEGER NOT NULL)')
+
+  // the one-tap author application: kept for the editors, who decide; nothing changes the user now
+  app.post('/tarq/applywriter.php', { preHandler: needsUser }, async (req) => {
+    if (req.fields.act !== 'applywriter') return fail('参数错误：act')
+    const uid = req.user!.uid
+    const u = db.prepare('SELECT isauthor FROM users WHERE uid = ?').get(uid) as Row | undefined
+    if (!u) return fail('用户不存在')
+    if (Number(u.isauthor) === 1) return fail('您已经是作者了')
+    const r = db.prepare('INSERT OR IGNORE INTO writer_applies (uid, date) VALUES (?, ?)').run(uid, ctx.now())
+    if (!r.changes) return fail('您的申请正在审核中，请耐心等待')
+    return { status: 1, msg: '申请已提交，请等待管理员审核' }
+  })
+
+  const applicationRow = (a: Row) => ({
+    id: a.id,
+    bookname: a.bookname,
+    bookid: a.bookid,
+    type: String(a.type),
+    date: timeText(a.date),
+    typeid: String(a.typeid),
+    text: a.text,
+    texts: a.texts,
+  })
+
+  // the user's applications of one kind, ten a page, newest first
+  app.get('/tarq/apply/tool.php', { preHandler: needsUser }, async (req) => {
+    const uid = req.user!.uid
+    const type = intField(req.fields, 'type') ?? 0
+    const { pagesize, offset } = pageOf(req.fields, 10)
+    const total = (
+      db.prepare('SELECT count(*) AS n FROM toolbox WHERE userid = ? AND type = ?').get(uid, type) as Row
+    ).n
+    const rows = db
+      .prepare(
+        'SELECT * FROM toolbox WHERE userid = ? AND type = ? ORDER BY date DESC, id DESC LIMIT ? OFFSET ?',
+      )
+      .all(uid, type, pagesize, offset) as Row[]
+    return paged(rows.map(applicationRow), total, pagesize)
+  })
+
+  // every work of the author, for the new application's choice
+  app.get('/tarq/myartcilelist-all.php', { preHandler: needsUser }, async (req) =>
+    ok(
+      (
+        db
+          .prepare(
+            'SELECT aid, articlename FROM articles WHERE authorid = ? AND display = 0 ORDER BY lastupdate DESC',
+          )
+          .all(req.user!.uid) as Row[]
+      ).map((b) => ({ articleid: b.aid, obookname: b.articlename })),
+    ),
+  )
+
+  // a new application for an activity (7), a listing (2) or a cover recommendation (6)
+  app.post('/tarq/apply/tool3.php', { preHandler: needsUser }, async (req) => {
+    const f = req.fields
+    if (f.act !== 'newarticle') return fail('参数错误：act')
+    const uid = req.user!.uid
+    const type = intField(f, 'type')
+    if (type !== 7 && type !== 2 && type !== 6) return fail('请选择申请类型')
+    const book = ownBook(intField(f, 'aid') ?? 0, uid)
+    if (!book) return fail('请选择作品')
+    const u = db.prepare('SELECT uname, name FROM users WHERE uid = ?').get(uid) as Row
+    db.prepare(
+      `INSERT INTO toolbox (userid, username, bookname, bookid, text, date, typeid, type) VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+    ).run(
+      uid,
+      String(u.name || u.uname),
+      book.articlename,
+      book.aid,
+      String(f.content ?? ''),
+      ctx.now(),
+      type,
+    )
+    return { status: 1, msg: '申请成功，请等待管理员审核' }
+  })
+
+  // the signing records of one of the author's books
+  app.get('/tarq/tool.php', { preHandler: needsUser }, async (req) => {
+    const uid = req.user!.uid
+    const aid = intField(req.fields, 'aid') ?? 0
+    const type = intField(req.fields, 'type') ?? 1
+    const rows = db
+      .prepare('SELECT * FROM toolbox WHERE userid = ? AND bookid = ? AND type = ? ORDER BY date, id')
+      .all(uid, aid, type) as Row[]
+    return ok(rows.map(applicationRow))
   })
 }
