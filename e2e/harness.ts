@@ -216,19 +216,27 @@ export async function dismissStartLogin(
 export const topWindow = (h: Harness) =>
   h.page.evaluate(() => (window as any).veltranaShell.host.model.top()?.name as string)
 
-/** Opens a window by its name over the top one, as a page of the app would. */
-export const openWinByName = (h: Harness, name: string, pageParam: Record<string, unknown> = {}) =>
+/**
+ * Opens a window by its name over the top one, as a page of the app would; `page` is its address under
+ * html/ when that is not the name (a page in a folder).
+ */
+export const openWinByName = (
+  h: Harness,
+  name: string,
+  pageParam: Record<string, unknown> = {},
+  page = name,
+) =>
   h.page.evaluate(
-    ([n, p]) => {
+    ([n, p, a]) => {
       const host = (window as any).veltranaShell.host
       host.openWin(host.model.top().page.id, {
         name: n,
-        url: `widget://html/${n}.html`,
+        url: `widget://html/${a}.html`,
         pageParam: p,
         reload: true,
       })
     },
-    [name, pageParam] as const,
+    [name, pageParam, page] as const,
   )
 
 /** Texts of the toasts on the screen now. */

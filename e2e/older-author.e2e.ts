@@ -4,7 +4,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
+import {
+  dismissStartLogin,
+  openWinByName,
+  signInAs,
+  startHarness,
+  toasts,
+  topWindow,
+  type Harness,
+} from './harness'
 
 let h: Harness
 
@@ -16,20 +24,8 @@ afterAll(async () => {
   await h?.close()
 })
 
-/** Opens a window by name, as the older "me" page does; `page` is its address under html/. */
 const openWin = (name: string, pageParam: Record<string, unknown> = {}, page = name) =>
-  h.page.evaluate(
-    ([n, p, a]) => {
-      const host = (window as any).veltranaShell.host
-      host.openWin(host.model.top().page.id, {
-        name: n,
-        url: `widget://html/${a}.html`,
-        pageParam: p,
-        reload: true,
-      })
-    },
-    [name, pageParam, page] as const,
-  )
+  openWinByName(h, name, pageParam, page)
 const back = () => h.page.locator('.nav .back').click()
 
 describe('the contact list and the staff chat', () => {

@@ -4,16 +4,9 @@ import { html } from 'lit-html'
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js'
 import { api, definePage } from '../../shell/core'
 import type { ChatBoxEvent } from '../../shell/core'
-import {
-  EMOTICON_FOLDER,
-  errorRecord,
-  getSmilePicture,
-  jsDateDiff,
-  showErrorToast,
-  toHttps,
-} from '../script/common'
+import { errorRecord, getSmilePicture, jsDateDiff, showErrorToast, toHttps } from '../script/common'
 import { ARTICLE, MESSAGES, fnInitLocal, selectSql } from '../script/localdb'
-import { REPLY_CODES, getJson, isOk, me, postJson, type Row } from '../script/messages'
+import { REPLY_CODES, chatBoxOptions, getJson, isOk, me, postJson, type Row } from '../script/messages'
 import { NOCOVER, avatar, badgeImg, nameOf, noticeList, pageRows } from '../script/noticeList'
 import '../css/base.css'
 import '../css/messages.css'
@@ -177,21 +170,9 @@ export default definePage(() => {
     }
     if (boxOpen) return
     boxOpen = true
-    void chat.open(
-      {
-        placeholder: '',
-        maxRows: 4,
-        emotionPath: 'widget://' + EMOTICON_FOLDER,
-        texts: {
-          recordBtn: { normalTitle: '按住说话', activeTitle: '松开结束' },
-          sendBtn: { title: '发送' },
-        },
-        extras: { btns: [{ title: '图片' }, { title: '拍照' }] },
-      },
-      (e: ChatBoxEvent) => {
-        if (e.eventType === 'send') void send(e.msg)
-      },
-    )
+    void chat.open(chatBoxOptions(), (e: ChatBoxEvent) => {
+      if (e.eventType === 'send') void send(e.msg)
+    })
     void chat.addEventListener({ target: 'inputBar', name: 'move' }, (e) =>
       api.setFrameAttr({
         name: '105_reply_to_me',

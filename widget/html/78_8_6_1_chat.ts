@@ -8,10 +8,11 @@ import { repeat } from 'lit-html/directives/repeat.js'
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js'
 import { api, definePage } from '../../shell/core'
 import type { ChatBoxEvent } from '../../shell/core'
-import { EMOTICON_FOLDER, errorRecord, getSmilePicture, showErrorToast, toHttps } from '../script/common'
+import { errorRecord, getSmilePicture, showErrorToast, toHttps } from '../script/common'
 import { fnInitLocal, MESSAGES, selectSql, execSql, type SqlValue } from '../script/localdb'
 import {
   avatarOf,
+  chatBoxOptions,
   chatTitle,
   decodeSocketText,
   escapeChat,
@@ -360,21 +361,9 @@ export default definePage(() => {
   // ---- opening ----------------------------------------------------------------------------
   fnInitLocal()
   const chat = api.require('chatBox')
-  void chat.open(
-    {
-      placeholder: '',
-      maxRows: 4,
-      emotionPath: 'widget://' + EMOTICON_FOLDER,
-      texts: {
-        recordBtn: { normalTitle: '按住说话', activeTitle: '松开结束' },
-        sendBtn: { title: '发送' },
-      },
-      extras: { btns: [{ title: '图片' }, { title: '拍照' }] },
-    },
-    (e: ChatBoxEvent) => {
-      if (e.eventType === 'send') void send(e.msg)
-    },
-  )
+  void chat.open(chatBoxOptions(), (e: ChatBoxEvent) => {
+    if (e.eventType === 'send') void send(e.msg)
+  })
   clearFlags()
   markRead((ok) => {
     if (ok) relayToHome('doSocketSendIsRead', 0, toid)

@@ -7,15 +7,18 @@ import { repeat } from 'lit-html/directives/repeat.js'
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js'
 import { api, definePage } from '../../shell/core'
 import type { BridgeErrorRecord, ChatBoxEvent } from '../../shell/core'
+import { errorRecord, getSmilePicture, htmlEncodeJQ, readFSFile, writeFSFile } from '../script/common'
 import {
-  EMOTICON_FOLDER,
-  errorRecord,
-  getSmilePicture,
-  htmlEncodeJQ,
-  readFSFile,
-  writeFSFile,
-} from '../script/common'
-import { ADMIN_IMAGE, chatTitle, getJson, isOk, me, postJson, sameId, type Row } from '../script/messages'
+  ADMIN_IMAGE,
+  chatBoxOptions,
+  chatTitle,
+  getJson,
+  isOk,
+  me,
+  postJson,
+  sameId,
+  type Row,
+} from '../script/messages'
 import { pagedErrorText } from '../script/author/serverPages'
 import { doSocketSend } from '../script/socket'
 import '../css/base.css'
@@ -203,21 +206,9 @@ export default definePage(() => {
 
   // ---- opening, in this order -------------------------------------------------------------
   api.execScript({ name: 'connectlist_window', frameName: 'connectlist', fn: 'clearRedIcon' })
-  void api.require('chatBox').open(
-    {
-      placeholder: '',
-      maxRows: 4,
-      emotionPath: 'widget://' + EMOTICON_FOLDER,
-      texts: {
-        recordBtn: { normalTitle: '按住说话', activeTitle: '松开结束' },
-        sendBtn: { title: '发送' },
-      },
-      extras: { btns: [{ title: '图片' }, { title: '拍照' }] },
-    },
-    (e: ChatBoxEvent) => {
-      if (e.eventType === 'send') void send(e.msg)
-    },
-  )
+  void api.require('chatBox').open(chatBoxOptions(), (e: ChatBoxEvent) => {
+    if (e.eventType === 'send') void send(e.msg)
+  })
   api.setRefreshHeaderInfo(
     { visible: true, textDown: '下拉刷新...', textUp: '松开刷新...', showTime: true },
     () => void older(),

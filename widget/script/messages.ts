@@ -2,8 +2,9 @@
 // decoding of socket texts, previews, the gift pictures, avatars, and the request functions with
 // the session token in the header the pulls use.
 import { api } from '../../shell/core'
+import type { ChatBoxOpenOptions } from '../../shell/core'
 import { getIP, getImage, htmlEncodeJQ, toHttps, withQuery } from './common'
-import { EMOTICONS } from './common/content'
+import { EMOTICON_FOLDER, EMOTICONS } from './common/content'
 import { authHeaders } from './me/user'
 
 export type Row = Record<string, any>
@@ -133,4 +134,16 @@ export const me = () => ({
   uname: api.getStorage('uname') ?? '',
   token: api.getStorage('token') ?? '',
   equipment: api.getStorage('equipment') ?? '',
+})
+
+/** The chat input box as the chats open it: up to four rows, emoticons, voice and the two extras. */
+export const chatBoxOptions = (sendTitle = '发送'): ChatBoxOpenOptions => ({
+  placeholder: '',
+  maxRows: 4,
+  emotionPath: 'widget://' + EMOTICON_FOLDER,
+  texts: {
+    recordBtn: { normalTitle: '按住说话', activeTitle: '松开结束' },
+    sendBtn: { title: sendTitle },
+  },
+  extras: { btns: [{ title: '图片' }, { title: '拍照' }] },
 })

@@ -1,41 +1,9 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loadSettings } from '../../../config/settings'
-import { startContentServer, type ContentServer } from '../index'
+import { describe, expect, it } from 'vitest'
+import { contentTestServer, type Ans } from '../testClient'
 
-let server: ContentServer
-let dir: string
-const settings = loadSettings()
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-messages-'))
-  server = await startContentServer({ settings, port: 0, dataDir: dir, books: 4, seed: 7 })
-})
-afterAll(async () => {
-  await server.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
-
-type Ans = Record<string, any>
-
-async function login(uname: string) {
-  const body = new URLSearchParams({ username: uname, password: settings.demoPassword, action: 'login' })
-  return (await (await fetch(`${server.url}/app/index/login.php`, { method: 'POST', body })).json()) as {
-    uid: number
-    token: string
-  }
-}
-
-const q = (o: Record<string, unknown>) =>
-  new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)]))
-const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : undefined)
-const get = (p: string, o: Record<string, unknown>, token?: string): Promise<Ans> =>
-  fetch(`${server.url}${p}?${q(o)}`, { headers: auth(token) }).then((r) => r.json())
-const post = (p: string, o: Record<string, unknown>, token?: string): Promise<Ans> =>
-  fetch(`${server.url}${p}`, { method: 'POST', body: q(o), headers: auth(token) }).then((r) => r.json())
-const one = (sql: string, ...v: unknown[]) => server.db.prepare(sql).get(...v) as Ans
+const t = contentTestServer('messages')
+const { login, get, post } = t
+const one = (sql: string, ...v: unknown[]) => t.server.db.prepare(sql).get(...v) as Ans
 
 const send = (token: string, receiver: number, content: string, extra: Record<string, unknown> = {}) =>
   post(
@@ -186,7 +154,7 @@ describe('notices', () => {
       author.token,
     )
     expect(ans.status).toBe(1)
-    const made = server.db
+    const made = t.server.db
       .prepare('SELECT fromid, toid, messagetype, keyid FROM messages WHERE messageid > ? ORDER BY messageid')
       .all(before)
     // the author names itself: no notice of its own words

@@ -1,46 +1,14 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loadSettings } from '../../../config/settings'
-import { startContentServer, type ContentServer } from '../index'
+import { describe, expect, it } from 'vitest'
+import { contentTestServer, type Ans } from '../testClient'
 
-let server: ContentServer
-let dir: string
-const settings = loadSettings()
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-older-author-'))
-  server = await startContentServer({ settings, port: 0, dataDir: dir, books: 4, seed: 7 })
-})
-afterAll(async () => {
-  await server.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
-
-type Ans = Record<string, any>
-
-async function login(uname: string) {
-  const body = new URLSearchParams({ username: uname, password: settings.demoPassword, action: 'login' })
-  return (await (await fetch(`${server.url}/app/index/login.php`, { method: 'POST', body })).json()) as {
-    uid: number
-    token: string
-  }
-}
-
-const q = (o: Record<string, unknown>) =>
-  new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)]))
-const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : undefined)
-const get = (p: string, o: Record<string, unknown>, token?: string): Promise<Ans> =>
-  fetch(`${server.url}${p}?${q(o)}`, { headers: auth(token) }).then((r) => r.json())
-const post = (p: string, o: Record<string, unknown>, token?: string): Promise<Ans> =>
-  fetch(`${server.url}${p}`, { method: 'POST', body: q(o), headers: auth(token) }).then((r) => r.json())
+const t = contentTestServer('older-author')
+const { login, get, post } = t
 
 describe('the staff conversation', () => {
   it("pages both directions newest first for the token's user only, and clears the staff's unread replies", async () => {
     const demo = await login('demo')
     const other = await login('demoauthor')
-    const db = server.db
+    const db = t.server.db
     db.prepare('DELETE FROM messages WHERE (toid = 0 AND fromid = ?) OR (fromid = 0 AND toid = ?)').run(
       demo.uid,
       demo.uid,
@@ -78,7 +46,7 @@ describe('the works, chapters and one chapter of the older author screens', () =
   it("list only the token user's works and chapters, read one chapter and hand its edit in", async () => {
     const author = await login('demoauthor')
     const reader = await login('demo')
-    const db = server.db
+    const db = t.server.db
     const own = db
       .prepare('SELECT * FROM articles WHERE authorid = ? AND display = 0')
       .all(author.uid) as Ans[]
@@ -155,7 +123,7 @@ describe('the drafts of the older author screens', () => {
   it("list the token user's drafts with their release parts, read one, and delete or publish only their own", async () => {
     const author = await login('demoauthor')
     const reader = await login('demo')
-    const db = server.db
+    const db = t.server.db
     const aid = (
       db.prepare('SELECT aid FROM articles WHERE authorid = ? AND display = 0').get(author.uid) as Ans
     ).aid
@@ -233,7 +201,7 @@ describe('the older application paths', () => {
   it('keep a one-tap application without making an author, and page, add and read applications of the own books', async () => {
     const author = await login('demoauthor')
     const reader = await login('demo')
-    const db = server.db
+    const db = t.server.db
     const apply = (who: { uid: number; token: string }) =>
       post(
         '/tarq/applywriter.php',

@@ -21,18 +21,35 @@ export default function olderAuthor(app: FastifyInstance, ctx: ContentContext): 
   const { db } = ctx
   const needsUser = signedIn(ctx.auth)
 
+  /** One page of rows and the count of all; `from` holds the table and the condition (no input in it). */
+  const pageRows = (
+    fields: Record<string, string>,
+    defSize: number,
+    from: string,
+    order: string,
+    args: unknown[],
+    select = '*',
+  ) => {
+    const { pagesize, offset } = pageOf(fields, defSize)
+    const total = (db.prepare(`SELECT count(*) AS n FROM ${from}`).get(...args) as Row).n as number
+    const rows = db
+      .prepare(`SELECT ${select} FROM ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...args, pagesize, offset) as Row[]
+    return { rows, total, pagesize }
+  }
+
   // the user's messages to the staff and the staff's replies, newest first, five a page
   const staffPair = `messagetype = 0 AND ((fromid = ? AND toid = 0) OR (fromid = 0 AND fromname = '${STAFF_NAME}' AND toid = ?))`
   app.get('/tarq/message.php', { preHandler: needsUser }, async (req) => {
     const uid = req.user!.uid
-    const { pagesize, offset } = pageOf(req.fields, 5)
-    const total = (db.prepare(`SELECT count(*) AS n FROM messages WHERE ${staffPair}`).get(uid, uid) as Row).n
-    const rows = db
-      .prepare(
-        `SELECT messageid, fromid, fromname, toid, title, content, postdate, isread FROM messages WHERE ${staffPair}
-         ORDER BY postdate DESC, messageid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(uid, uid, pagesize, offset)
+    const { rows, total, pagesize } = pageRows(
+      req.fields,
+      5,
+      `messages WHERE ${staffPair}`,
+      'postdate DESC, messageid DESC',
+      [uid, uid],
+      'messageid, fromid, fromname, toid, title, content, postdate, isread',
+    )
     return paged(rows, total, pagesize)
   })
 
@@ -55,18 +72,16 @@ export default function olderAuthor(app: FastifyInstance, ctx: ContentContext): 
   // the author's works, twenty a page, newest update first
   app.get('/tarq/myartcilelist.php', { preHandler: needsUser }, async (req) => {
     const uid = req.user!.uid
-    const { pagesize, offset } = pageOf(req.fields, 20)
-    const total = (
-      db.prepare('SELECT count(*) AS n FROM articles WHERE authorid = ? AND display = 0').get(uid) as Row
-    ).n
-    const books = db
-      .prepare(
-        `SELECT a.*, (SELECT count(*) FROM reviews r WHERE r.articleid = a.aid) AS reviewsnum FROM articles a
-         WHERE a.authorid = ? AND a.display = 0 ORDER BY a.lastupdate DESC, a.aid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(uid, pagesize, offset) as Row[]
+    const { rows, total, pagesize } = pageRows(
+      req.fields,
+      20,
+      'articles a WHERE a.authorid = ? AND a.display = 0',
+      'a.lastupdate DESC, a.aid DESC',
+      [uid],
+      'a.*, (SELECT count(*) FROM reviews r WHERE r.articleid = a.aid) AS reviewsnum',
+    )
     return paged(
-      books.map((b) => ({
+      rows.map((b) => ({
         articleid: b.aid,
         obookid: b.aid,
         obookname: b.articlename,
@@ -89,16 +104,16 @@ export default function olderAuthor(app: FastifyInstance, ctx: ContentContext): 
   app.get('/tarq/artcilemanage.php', { preHandler: needsUser }, async (req) => {
     const book = ownBook(intField(req.fields, 'aid') ?? 0, req.user!.uid)
     if (!book) return fail('该书不存在或不是您的作品')
-    const { pagesize, offset } = pageOf(req.fields, 10)
-    const where = 'aid = ? AND display = 0 AND chaptertype = 0'
-    const total = (db.prepare(`SELECT count(*) AS n FROM chapters WHERE ${where}`).get(book.aid) as Row).n
-    const chapters = db
-      .prepare(
-        `SELECT cid, chaptername, isvip, postdate FROM chapters WHERE ${where} ORDER BY chapterorder DESC LIMIT ? OFFSET ?`,
-      )
-      .all(book.aid, pagesize, offset) as Row[]
+    const { rows, total, pagesize } = pageRows(
+      req.fields,
+      10,
+      'chapters WHERE aid = ? AND display = 0 AND chaptertype = 0',
+      'chapterorder DESC',
+      [book.aid],
+      'cid, chaptername, isvip, postdate',
+    )
     return paged(
-      chapters.map((c) => {
+      rows.map((c) => {
         const [day, time] = timeText(c.postdate).split(' ')
         return {
           articleid: book.aid,
@@ -147,17 +162,15 @@ export default function olderAuthor(app: FastifyInstance, ctx: ContentContext): 
   // the author's drafts on the server, ten a page, newest first; each names the path that deletes it
   app.get('/tarq/draft.php', { preHandler: needsUser }, async (req) => {
     const uid = req.user!.uid
-    const { pagesize, offset } = pageOf(req.fields, 10)
-    const total = (
-      db.prepare('SELECT count(*) AS n FROM drafts WHERE posterid = ? AND display = 0').get(uid) as Row
-    ).n
-    const drafts = db
-      .prepare(
-        'SELECT * FROM drafts WHERE posterid = ? AND display = 0 ORDER BY lastupdate DESC, draftid DESC LIMIT ? OFFSET ?',
-      )
-      .all(uid, pagesize, offset) as Row[]
+    const { rows, total, pagesize } = pageRows(
+      req.fields,
+      10,
+      'drafts WHERE posterid = ? AND display = 0',
+      'lastupdate DESC, draftid DESC',
+      [uid],
+    )
     return paged(
-      drafts.map((d) => {
+      rows.map((d) => {
         const timed = d.ispub === 1 && d.pubdate > 0
         const t = new Date(d.pubdate * 1000)
         const [y, mo, day, h, mi] = timed
@@ -249,17 +262,13 @@ export default function olderAuthor(app: FastifyInstance, ctx: ContentContext): 
 
   // the user's applications of one kind, ten a page, newest first
   app.get('/tarq/apply/tool.php', { preHandler: needsUser }, async (req) => {
-    const uid = req.user!.uid
-    const type = intField(req.fields, 'type') ?? 0
-    const { pagesize, offset } = pageOf(req.fields, 10)
-    const total = (
-      db.prepare('SELECT count(*) AS n FROM toolbox WHERE userid = ? AND type = ?').get(uid, type) as Row
-    ).n
-    const rows = db
-      .prepare(
-        'SELECT * FROM toolbox WHERE userid = ? AND type = ? ORDER BY date DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(uid, type, pagesize, offset) as Row[]
+    const { rows, total, pagesize } = pageRows(
+      req.fields,
+      10,
+      'toolbox WHERE userid = ? AND type = ?',
+      'date DESC, id DESC',
+      [req.user!.uid, intField(req.fields, 'type') ?? 0],
+    )
     return paged(rows.map(applicationRow), total, pagesize)
   })
 

@@ -1,12 +1,12 @@
 // The older new-application window: a close control and "提交", grey while the submission is asked
 // about or on its way.
-import { html, render } from 'lit-html'
+import { html } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
+import { busyHeader, headerLink } from '../../script/author/olderHeader'
 import { windowPage } from '../../script/windowPage'
 import '../../css/older_author.css'
 
 export default definePage(() => {
-  let busy = false
   windowPage({
     title: '',
     right: html`<span class="older-links"></span>`,
@@ -17,30 +17,12 @@ export default definePage(() => {
     },
   })
   document.querySelector('.win-back')?.classList.add('older-close')
-  const slot = document.querySelector<HTMLElement>('.older-links')!
-
-  function draw() {
-    render(
-      busy
-        ? html`<span class="older-link grey">提交</span>`
-        : html`<span class="older-link submit" role="button" @click=${doSave}>提交</span>`,
-      slot,
-    )
-  }
-  function doSave() {
-    functions.disableLink()
-    api.execScript({ frameName: 'newapply', fn: 'doSave' })
-  }
-  const functions = {
-    enableLink() {
-      busy = false
-      draw()
-    },
-    disableLink() {
-      busy = true
-      draw()
-    },
-  }
-  draw()
-  return functions
+  const header = busyHeader((busy) =>
+    headerLink(busy, '提交', 'submit', () => {
+      header.disableLink()
+      api.execScript({ frameName: 'newapply', fn: 'doSave' })
+    }),
+  )
+  header.redraw()
+  return { enableLink: header.enableLink, disableLink: header.disableLink }
 })

@@ -2,6 +2,7 @@
 // the link in use shows its grey copy until the answer. Back reloads the chapter list, unsaved.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
+import { headerLink } from '../../script/author/olderHeader'
 import { windowPage } from '../../script/windowPage'
 import '../../css/older_author.css'
 
@@ -31,12 +32,8 @@ export default definePage(() => {
   function draw() {
     render(
       approve
-        ? applying
-          ? html`<span class="older-link grey">提交审核</span>`
-          : html`<span class="older-link apply" role="button" @click=${commitApprove}>提交审核</span>`
-        : saving
-          ? html`<span class="older-link grey">保存</span>`
-          : html`<span class="older-link save" role="button" @click=${commitSave}>保存</span>`,
+        ? headerLink(applying, '提交审核', 'apply', commitApprove)
+        : headerLink(saving, '保存', 'save', commitSave),
       slot,
     )
   }

@@ -6,7 +6,13 @@ import { errorRecord, errorToastText } from '../../script/common'
 import { getJson, me, type Row } from '../../script/messages'
 import { accepted, answerMsg, postForm } from '../../script/author/chapters'
 import { olderFields, type OlderInputs } from '../../script/author/olderForm'
-import { DRAFT_MANAGER, askTimed, askPublish, type TimeParts } from '../../script/author/olderDrafts'
+import {
+  DRAFT_MANAGER,
+  askTimed,
+  askPublish,
+  timeFields,
+  type TimeParts,
+} from '../../script/author/olderDrafts'
 import '../../css/base.css'
 import '../../css/older_author.css'
 
@@ -63,11 +69,7 @@ export default definePage(() => {
       noattach: '1',
       isvip: hidden.isvip,
       uptiming: time ? '1' : '0',
-      pubyear: time ? String(time[0]) : '',
-      pubmonth: time ? String(time[1]) : '',
-      pubday: time ? String(time[2]) : '',
-      pubhour: time ? String(time[3]) : '',
-      pubminute: time ? String(time[4]) : '',
+      ...timeFields(time),
       act: 'update',
     })
     if (!a.ret) return inWindow('leaveBusy')

@@ -1,9 +1,10 @@
 // The older draft's window: its actions by release mode. Timed: the release time, "取消定时", "保存"
 // and "直接发表"; untimed: "设置定时", "保存草稿" and "直接发表". While a save is out the actions show
 // grey copies. Back reloads the draft list, unsaved.
-import { html, render, type TemplateResult } from 'lit-html'
+import { html, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { pickTime, type Picked } from '../../script/author/chapters'
+import { headerLink } from '../../script/author/olderHeader'
 import { windowPage } from '../../script/windowPage'
 import '../../css/older_author.css'
 
@@ -54,10 +55,7 @@ export default definePage(() => {
     }
 
   function draw() {
-    const link = (label: string, cls: string, onTap: () => void): TemplateResult =>
-      busy
-        ? html`<span class="older-link grey">${label}</span>`
-        : html`<span class="older-link ${cls}" role="button" @click=${onTap}>${label}</span>`
+    const link = (label: string, cls: string, onTap: () => void) => headerLink(busy, label, cls, onTap)
     render(
       timed
         ? html`${link(timeText, 'time', () => void pickAndTime())}${link('取消定时', 'untime', run('commitDraft'))}${link(

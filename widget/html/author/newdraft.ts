@@ -11,6 +11,7 @@ import {
   askPublish,
   askTimed,
   bookListFile,
+  timeFields,
   type TimeParts,
 } from '../../script/author/olderDrafts'
 import '../../css/base.css'
@@ -77,11 +78,7 @@ export default definePage(() => {
       fullflag: '0',
       noattach: '1',
       autopub,
-      pubyear: time ? String(time[0]) : '',
-      pubmonth: time ? String(time[1]) : '',
-      pubday: time ? String(time[2]) : '',
-      pubhour: time ? String(time[3]) : '',
-      pubminute: time ? String(time[4]) : '',
+      ...timeFields(time),
       act: 'newdraft',
     })
     inWindow('enableLink')

@@ -1,5 +1,6 @@
 // What the older draft screens share: the draft manager they reload and their two confirmations.
 import { api } from '../../../shell/core'
+import { timeValues } from './chapters'
 
 export const DRAFT_MANAGER = { name: 'draft_window', frameName: 'draft_manager' }
 
@@ -17,3 +18,15 @@ export const askPublish = (): Promise<boolean> => yes('直接发布', '亲，确
 /** The cache file of the author's books for the book picker; none for a stored uid that is no id. */
 export const bookListFile = (uid: unknown): string | undefined =>
   /^[1-9]\d{0,11}$/.test(String(uid ?? '')) ? `vltn/articleSelect/${uid}.json` : undefined
+
+/** The five time fields of a request: the picked numbers as they came, or empty texts. */
+export const timeFields = (t?: TimeParts): Record<string, string> =>
+  timeValues(
+    t && {
+      year: t[0] as number,
+      month: t[1] as number,
+      day: t[2] as number,
+      hour: t[3] as number,
+      minute: t[4] as number,
+    },
+  )

@@ -3,7 +3,7 @@
 import { html, type TemplateResult } from 'lit-html'
 import { api } from '../../../shell/core'
 import type { ChatBoxEvent } from '../../../shell/core'
-import { EMOTICON_FOLDER } from '../common'
+import { chatBoxOptions } from '../messages'
 import { compose, wordCount } from './chapters'
 
 export interface OlderInputs {
@@ -15,25 +15,13 @@ export interface OlderInputs {
 /** Opens the chat input box with the author's words; a non-empty text sent replaces them. */
 export function editNotice(f: OlderInputs): void {
   const box = api.require('chatBox')
-  void box.open(
-    {
-      placeholder: '',
-      maxRows: 4,
-      emotionPath: 'widget://' + EMOTICON_FOLDER,
-      texts: {
-        recordBtn: { normalTitle: '按住说话', activeTitle: '松开结束' },
-        sendBtn: { title: '编辑' },
-      },
-      extras: { btns: [{ title: '图片' }, { title: '拍照' }] },
-    },
-    (e: ChatBoxEvent) => {
-      if (e.eventType === 'show') void box.setValue({ msg: f.notice })
-      else if (e.eventType === 'send' && e.msg !== '') {
-        f.notice = e.msg
-        void box.close()
-      }
-    },
-  )
+  void box.open(chatBoxOptions('编辑'), (e: ChatBoxEvent) => {
+    if (e.eventType === 'show') void box.setValue({ msg: f.notice })
+    else if (e.eventType === 'send' && e.msg !== '') {
+      f.notice = e.msg
+      void box.close()
+    }
+  })
 }
 
 /** Name and text fields with the footer; `redraw` runs after every change of the text. */
