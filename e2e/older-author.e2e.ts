@@ -1,4 +1,4 @@
-// The older "me" page's staff and author screens in Chromium, opened by window name as that page does:
+// The older "me" page's staff and author screens in Chromium, reached from the older "me" page:
 // the contact list and the staff chat, the works, chapters and chapter edit, the drafts, and the
 // application menu with the signing notice and a new listing application.
 import fs from 'node:fs'
@@ -24,18 +24,30 @@ afterAll(async () => {
   await h?.close()
 })
 
-const openWin = (name: string, pageParam: Record<string, unknown> = {}, page = name) =>
-  openWinByName(h, name, pageParam, page)
+/** The older "me" page as the "me" tab of the older tab windows holds it, for the signed-in user. */
+async function olderMe(uid: string) {
+  await h.page.evaluate((u) => (window as any).veltranaStorage.set('userId', u), uid)
+  await openWinByName(h, 'main4', {}, 'me/myPage_frame')
+  return h.frame('main4')
+}
+/** Taps an entry of the older "me" page (once it shows: the author entries wait for the user's record). */
+async function entry(uid: string, label: string) {
+  const me = await olderMe(uid)
+  const row = me.locator(`.older-row[data-label="${label}"]`)
+  await expect.poll(() => row.isVisible(), { timeout: 10000 }).toBe(true)
+  await row.click()
+}
 const back = () => h.page.locator('.nav .back').click()
 
 describe('the contact list and the staff chat', () => {
   it('shows waiting notices, opens the conversation, sends a text and clears the notices', async () => {
-    await signInAs(h, 'demo')
+    const s = await signInAs(h, 'demo')
     const folder = path.join(h.deviceDir, 'files', 'vltn', 'push', '4')
     fs.mkdirSync(folder, { recursive: true })
     for (const n of ['ab12c', 'de34f']) fs.writeFileSync(path.join(folder, `${n}.json`), '{"title":"通知"}')
 
-    await openWin('connectlist_window', { isnotread: '1' })
+    await entry(s.uid, '联系管理员')
+    await expect.poll(() => topWindow(h)).toBe('connectlist_window')
     const list = await h.frame('connectlist_window', 'connectlist')
     await expect.poll(() => list.locator('.contact-mark').isVisible()).toBe(true)
     await list.locator('.contact-staff', { hasText: 'Veltra管理员和系统通知' }).click()
@@ -82,9 +94,9 @@ describe('the contact list and the staff chat', () => {
 
 describe('the older works list and chapter screens', () => {
   it('pages the works, opens a chapter, hands its edit in for review and asks the staff for a rename', async () => {
-    await signInAs(h, 'demoauthor')
-    await openWin('book_window', { uid: 'x' }, 'author/book_window')
-    await h.page.waitForFunction(() => (window as any).veltranaShell.host.model.top()?.name === 'book_window')
+    const s = await signInAs(h, 'demoauthor')
+    await entry(s.uid, '作品管理')
+    await expect.poll(() => topWindow(h)).toBe('book_window')
     const works = await h.frame('book_window', 'book_manager')
     await expect.poll(() => works.locator('.work-card').count()).toBeGreaterThan(0)
     const first = works.locator('.work-card').first()
@@ -137,11 +149,9 @@ describe('the older drafts', () => {
   const links = (f: Awaited<ReturnType<Harness['frame']>>) => f.locator('.older-link').allTextContents()
 
   it('writes a draft on a picked book, times it, takes the time back and publishes it from its detail', async () => {
-    await signInAs(h, 'demoauthor')
-    await openWin('draft_window', { uid: 'x' }, 'author/draft_window')
-    await h.page.waitForFunction(
-      () => (window as any).veltranaShell.host.model.top()?.name === 'draft_window',
-    )
+    const s = await signInAs(h, 'demoauthor')
+    await entry(s.uid, '草稿箱')
+    await expect.poll(() => topWindow(h)).toBe('draft_window')
     const list = await h.frame('draft_window', 'draft_manager')
     await expect.poll(() => list.locator('.draft-row').count()).toBeGreaterThan(0)
 
@@ -195,10 +205,8 @@ describe('the older drafts', () => {
 describe('the older application menu and signing notice', () => {
   it('leads to the signing notice, lists listing applications and sends a new one', async () => {
     const s = await signInAs(h, 'demoauthor')
-    await openWin('apply_window', { isauthor: s.isauthor }, 'author/apply_window')
-    await h.page.waitForFunction(
-      () => (window as any).veltranaShell.host.model.top()?.name === 'apply_window',
-    )
+    await entry(s.uid, '作者申请')
+    await expect.poll(() => topWindow(h)).toBe('apply_window')
     const menu = await h.frame('apply_window', 'apply_frame1')
     expect(await menu.locator('.older-row .older-name').allTextContents()).toEqual([
       '我想成为作者',
