@@ -156,6 +156,45 @@ describe('older tab windows', () => {
     await expect.poll(() => topWindow(h)).toBe('main0')
   })
 
+  it('categories and lists: a category opens its block window, the strip picks a sub-list, "更多" opens a list', async () => {
+    await bar('main0').nth(1).click()
+    await expect.poll(() => topWindow(h)).toBe('main1')
+    const grid = await h.frame('main1', 'main-frame1-0', { ready: true })
+    await expect.poll(() => grid.locator('.sort-tile').count()).toBeGreaterThan(0)
+    const name = (await grid.locator('.sort-name').first().textContent())!
+    await grid.locator('.sort-tile').first().click()
+    await expect.poll(() => topWindow(h)).toBe('block')
+    const win = await h.frame('block', null, { ready: true })
+    expect(await win.locator('.win-title').textContent()).toBe(name)
+    const list = await h.frame('block', 'blockPage_frame1', { ready: true })
+    await expect.poll(() => list.locator('.block-row').count()).toBeGreaterThan(0)
+    await list.locator('.strip-item', { hasText: '最新更新' }).click()
+    await expect.poll(() => list.locator('.strip-item.chosen').textContent()).toContain('最新更新')
+    await expect.poll(() => list.locator('.block-row').count()).toBeGreaterThan(0)
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('main1')
+
+    // the header's "完结" shows the finished-books list of the window
+    const tabs = await h.frame('main1', null, { ready: true })
+    await tabs.locator('.older-item', { hasText: '完结' }).click()
+    const over = await h.frame('main1', 'main-frame1-4_latestover', { ready: true })
+    await expect.poll(() => over.locator('.block-row').count()).toBeGreaterThan(0)
+    expect(await over.locator('.strip').count()).toBe(0)
+
+    // the home frame's "更多" of "今日推荐：" opens the editors' list
+    await bar('main1').nth(0).click()
+    await expect.poll(() => topWindow(h)).toBe('main0')
+    const frame = await h.frame('main0', 'main-frame0-1', { ready: true })
+    await (await h.frame('main0', null, { ready: true })).locator('.older-item', { hasText: '小说' }).click()
+    await frame.locator('.section-bar', { hasText: '今日推荐：' }).locator('.more').click()
+    await expect.poll(() => topWindow(h)).toBe('block')
+    expect(await (await h.frame('block', null, { ready: true })).locator('.win-title').textContent()).toBe(
+      '小编推荐',
+    )
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('main0')
+  })
+
   it('the back key asks before the app closes', async () => {
     await h.page.keyboard.press('Escape')
     const dialog = h.page.locator('[data-dialog="confirm"]')

@@ -10,8 +10,8 @@ export type Fetched<T> = { answer: T; fromCopy: boolean } | { answer?: undefined
 export interface FetchWithCopyOptions<T> {
   /** Server path with its query. */
   path: string
-  /** File-area path of the copy. */
-  copy: string
+  /** File-area path of the copy (none: nothing is kept). */
+  copy?: string
   method?: 'get' | 'post'
   /** Let the shell answer from its request cache. */
   cache?: boolean
@@ -33,16 +33,19 @@ export async function fetchWithCopy<T>(o: FetchWithCopyOptions<T>): Promise<Fetc
     if (o.method === 'post') ajax.data = { body: '' }
     const ret = await api.ajax(ajax)
     if (o.accept(ret)) {
-      writeFSFile(ret, o.copy)
+      if (o.copy) writeFSFile(ret, o.copy)
       return { answer: ret, fromCopy: false }
     }
     error = { code: HttpErrorCode.parse, msg: '数据格式错误' }
   } catch (e) {
     error = errorRecord(e)
   }
-  const text = await new Promise<string | undefined>((resolve) =>
-    readFSFile(o.copy, (r) => resolve(r?.status ? r.data : undefined)),
-  )
+  const copy = o.copy
+  const text = copy
+    ? await new Promise<string | undefined>((resolve) =>
+        readFSFile(copy, (r) => resolve(r?.status ? r.data : undefined)),
+      )
+    : undefined
   if (text) {
     try {
       const v: unknown = JSON.parse(text)

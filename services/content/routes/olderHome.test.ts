@@ -92,4 +92,67 @@ describe('older home sections', () => {
     const second = await get('/tarq/rev.php', { pagesize: '6', page: '2' })
     expect(second.data[0].posttime <= first.data[5].posttime).toBe(true)
   })
+
+  it('block lists page a category, an editorial list, a sub-list of a category and a rank key', async () => {
+    const list = async (q: Record<string, string>) =>
+      (
+        await fetch(
+          `${server.url}/app/index/list.php?${new URLSearchParams({ pagesize: '10', page: '1', ...q })}`,
+          {
+            method: 'POST',
+            body: '',
+          },
+        )
+      ).json()
+    const sort = (
+      server.db.prepare('SELECT sortid FROM articles GROUP BY sortid ORDER BY COUNT(*) DESC').get() as {
+        sortid: number
+      }
+    ).sortid
+    const cat = await list({ sortid: String(sort), searchid: '', type: '0' })
+    expect(cat.data.length).toBeGreaterThan(0)
+    for (const b of cat.data)
+      expect(server.db.prepare('SELECT sortid FROM articles WHERE aid = ?').get(b.id)).toEqual({
+        sortid: sort,
+      })
+    expect(Object.keys(cat.data[0])).toEqual(
+      expect.arrayContaining([
+        'id',
+        'image',
+        'articlename',
+        'author',
+        'intro',
+        'goodnum',
+        'allvisit',
+        'allvote',
+        'sort',
+      ]),
+    )
+    const over = await list({ sortid: 'latestover', searchid: '', type: '1' })
+    for (const b of over.data)
+      expect(server.db.prepare('SELECT fullflag FROM articles WHERE aid = ?').get(b.id)).toEqual({
+        fullflag: 1,
+      })
+    const sub = await list({ sortid: String(sort), searchid: 'updtime', type: '2' })
+    const times = sub.data.map(
+      (b: { id: number }) =>
+        (
+          server.db.prepare('SELECT lastupdate FROM articles WHERE aid = ?').get(b.id) as {
+            lastupdate: number
+          }
+        ).lastupdate,
+    )
+    expect(times).toEqual([...times].sort((a: number, b: number) => b - a))
+    const rank = await list({ sortid: '', searchid: 'a.dayvisit', type: '3' })
+    expect(rank.data.map((b: { dayvisit: number }) => b.dayvisit)).toEqual(
+      [...rank.data.map((b: { dayvisit: number }) => b.dayvisit)].sort((a, b) => b - a),
+    )
+    // an unknown key or a sort key that is no counter lists nothing, and no SQL is taken from it
+    const bad: Record<string, string>[] = [
+      { sortid: 'x; drop table articles' },
+      { sortid: '', searchid: 'a.articlename' },
+    ]
+    for (const q of bad) expect((await list(q)).data).toEqual([])
+    expect(cat.totalPages).toBe(Math.ceil(cat.totalCount / 10))
+  })
 })

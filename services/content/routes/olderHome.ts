@@ -1,7 +1,8 @@
 // The older home pages: the sections of the older home frame (bare lists of books, authors and
-// slides), drawn from the catalogue as it stands, and the feed of long reviews.
+// slides), drawn from the catalogue as it stands, the feed of long reviews, and the paged book
+// lists of the older category and rank screens.
 import type { FastifyInstance } from 'fastify'
-import { absolute, avatarUrl, pageOf, paged } from '../answers'
+import { ARTICLE_FIELDS, absolute, avatarUrl, intField, pageOf, paged } from '../answers'
 import type { ContentContext } from '../context'
 import { coverPath } from '../data/generate'
 import { timeText } from './reviews'
@@ -17,6 +18,27 @@ export const OLDER_SECTIONS: Record<string, { where: string; order: string; coun
   '/app/index/vipbianji_2.php': { where: 'AND isvip = 1', order: 'allvipvote DESC, aid', count: 4 },
   '/app/index/updata2.php': { where: '', order: 'lastupdate DESC, aid DESC', count: 6 },
   '/app/index/updata.php': { where: '', order: 'postdate DESC, aid DESC', count: 5 },
+}
+
+/** The editorial lists by key: which books, in which order. */
+export const LIST_KEYS: Record<string, { where: string; order: string }> = {
+  recom: { where: '', order: 'allvote DESC, aid' },
+  updtime: { where: '', order: 'lastupdate DESC, aid DESC' },
+  latestover: { where: 'AND fullflag = 1', order: 'lastupdate DESC, aid DESC' },
+  latestnew: { where: '', order: 'postdate DESC, aid DESC' },
+  event: { where: 'AND issign = 1', order: 'monthvote DESC, aid' },
+  vip: { where: 'AND isvip = 1', order: 'allvipvote DESC, aid' },
+}
+
+/** A rank key such as "a.dayvisit": a counter of the book record, most first. */
+function rankOrder(key: string): string | undefined {
+  const m = /^[ab]\.([a-z]+)$/.exec(key)
+  const col = m?.[1]
+  return col &&
+    (ARTICLE_FIELDS as readonly string[]).includes(col) &&
+    /(visit|vote|sale|size|num|gift|money)$/.test(col)
+    ? `${col} DESC, aid`
+    : undefined
 }
 
 /** A review counts as long from this many characters of text on. */
@@ -98,6 +120,56 @@ export default function olderHome(app: FastifyInstance, ctx: ContentContext): vo
         posttext: r.posttext,
         articleid: r.articleid,
       })),
+      total,
+      pagesize,
+    )
+  })
+
+  // a page of a category (type 0), an editorial list (type 1) or a category's sub-list or rank ("2")
+  app.post('/app/index/list.php', async (req) => {
+    const f = req.fields
+    const { pagesize, offset } = pageOf(f, 10)
+    const sortid = (f.sortid ?? '').trim()
+    const searchid = (f.searchid ?? '').trim()
+    const category = intField(f, 'sortid')
+    let where = ''
+    let order = 'lastupdate DESC, aid DESC'
+    const values: number[] = []
+    if (category !== undefined && category > 0) {
+      where = 'AND sortid = ?'
+      values.push(category)
+    } else if (LIST_KEYS[sortid]) {
+      where = LIST_KEYS[sortid].where
+      order = LIST_KEYS[sortid].order
+    } else if (sortid !== '') return paged([], 0, pagesize)
+    if (searchid !== '') {
+      const sub = LIST_KEYS[searchid]
+      if (sub) {
+        where += ' ' + sub.where
+        order = sub.order
+      } else {
+        const rank = rankOrder(searchid)
+        if (!rank) return paged([], 0, pagesize)
+        order = rank
+      }
+    }
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM articles WHERE display = 0 ${where}`).get(...values) as {
+        n: number
+      }
+    ).n
+    const rows = db
+      .prepare(`SELECT * FROM articles WHERE display = 0 ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...values, pagesize, offset) as Record<string, any>[]
+    return paged(
+      rows.map((r) => {
+        const out: Record<string, unknown> = { ...book(r) }
+        for (const k of ARTICLE_FIELDS)
+          if (/(visit|vote|sale|size)$|^goodnum$|^giftnum$/.test(k)) out[k] = r[k]
+        out.goodnum = r.goodnum
+        out.giftnum = r.allgift
+        return out
+      }),
       total,
       pagesize,
     )
