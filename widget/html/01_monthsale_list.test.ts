@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestShell, type TestShell } from '../../shell/testing'
-import { DATABASE, DATABASE_PATH, creationStatements } from '../script/localdb'
+import { seedDeviceTables } from '../script/db/testRows'
 
 let shell: TestShell
 afterEach(() => shell?.close())
@@ -30,20 +30,11 @@ async function device(o: {
   homeid?: number
 }) {
   shell = await createTestShell({ storage: o.uid ? { uid: o.uid } : {} })
-  const db = shell.sql(DATABASE_PATH)
-  for (const s of creationStatements()) db.exec(s)
-  const put = (table: string, rows: Row[] = []) => {
-    for (const r of rows) {
-      const cols = Object.keys(r)
-      db.prepare(`insert into ${table} (${cols.join(',')}) values (${cols.map(() => '?').join(',')})`).run(
-        ...cols.map((c) => r[c] as never),
-      )
-    }
-  }
-  put('table_article', o.books)
-  put('table_homepage', o.homepage)
-  put('table_bookcase', o.bookcase)
-  await shell.fakePage('root').bridge.require('db').openDatabase({ name: DATABASE, path: DATABASE_PATH })
+  await seedDeviceTables(shell, {
+    table_article: o.books,
+    table_homepage: o.homepage,
+    table_bookcase: o.bookcase,
+  })
   await shell.mount('html/01_monthsale_list.html', {
     winName: '01_monthsale_list_window',
     frameName: '01_monthsale_list',

@@ -95,34 +95,17 @@ export default definePage(() => {
     document.getElementById('hint')!.textContent = t
   }
 
-  async function refresh() {
-    const t = gate.reload()
-    try {
-      offset = 0
-      const rows = await query(0)
-      if (!t.live()) return
-      if (rows.length) {
-        offset = PAGE
-        drawInto('bookList', html`${rows.map(bookCard)}`, false)
-        hint(HINT)
-      } else {
-        api.toast({ msg: NO_MORE })
-        hint('')
-      }
-    } finally {
-      t.done()
-    }
-  }
-
-  async function more() {
-    const t = gate.more()
+  /** A pull starts again at the first row (the cards drawn before stay when it finds none); the bottom goes on. */
+  async function load(reload: boolean) {
+    const t = reload ? gate.reload() : gate.more()
     if (!t) return
     try {
+      if (reload) offset = 0
       const rows = await query(offset)
       if (!t.live()) return
       if (rows.length) {
         offset += PAGE
-        drawInto('bookList', html`${rows.map(bookCard)}`, true)
+        drawInto('bookList', html`${rows.map(bookCard)}`, !reload)
         hint(HINT)
       } else {
         api.toast({ msg: NO_MORE })
@@ -137,7 +120,7 @@ export default definePage(() => {
     const m = ret.status ? (ret.data ?? [])[0] : undefined
     if (m) render(memberCard(m as Row), document.getElementById('member')!)
   })
-  listRefresh(refresh)
-  onBottom(more)
+  listRefresh(() => load(true))
+  onBottom(() => load(false))
   return {}
 })

@@ -8,6 +8,7 @@ import {
   fetchWithCopy,
   isPageAnswer,
   olderErrorText,
+  olderRefreshHeader,
   totalPagesOf,
   type PageAnswer,
 } from '../script/olderHome'
@@ -141,22 +142,7 @@ export default definePage(() => {
   }
 
   draw()
-  api.setRefreshHeaderInfo(
-    {
-      visible: true,
-      loadingImg: 'widget://image/refresh.png',
-      bgColor: '#ccc',
-      textColor: '#fff',
-      textDown: '下拉刷新...',
-      textUp: '松开刷新...',
-      showTime: true,
-    },
-    () => {
-      reloadList()
-      api.refreshHeaderLoadDone()
-    },
-  )
-  api.refreshHeaderLoading()
+  olderRefreshHeader(reloadList)
   api.addEventListener(
     'scrolltobottom',
     () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
-import { DATABASE, DATABASE_PATH, creationStatements } from '../script/localdb'
+import { seedDeviceTables } from '../script/db/testRows'
 import { rankIntro, rankLabel, rankMerge, type RankKey } from './16_bookrank'
 
 let shell: TestShell
@@ -22,21 +22,12 @@ async function device(
   } = {},
 ) {
   shell = await createTestShell({ http: o.http, storage: o.storage ?? USER })
-  const db = shell.sql(DATABASE_PATH)
-  for (const s of creationStatements()) db.exec(s)
-  const put = (table: string, rows: Row[] = []) => {
-    for (const r of rows) {
-      const cols = Object.keys(r)
-      db.prepare(`insert into ${table} (${cols.join(',')}) values (${cols.map(() => '?').join(',')})`).run(
-        ...cols.map((c) => r[c] as never),
-      )
-    }
-  }
-  put('table_article', o.books)
-  put('table_article_detail', o.details)
-  put('table_homepage', o.homepage)
-  put('table_bookcase', o.bookcase)
-  await shell.fakePage('root').bridge.require('db').openDatabase({ name: DATABASE, path: DATABASE_PATH })
+  const db = await seedDeviceTables(shell, {
+    table_article: o.books,
+    table_article_detail: o.details,
+    table_homepage: o.homepage,
+    table_bookcase: o.bookcase,
+  })
   return db
 }
 

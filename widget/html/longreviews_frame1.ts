@@ -5,7 +5,13 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js'
 import { api, definePage } from '../../shell/core'
 import { openDetail, toHttps } from '../script/common'
 import { resetForumLink } from '../script/forumLinks'
-import { fetchWithCopy, isPageAnswer, olderErrorText, totalPagesOf } from '../script/olderHome'
+import {
+  fetchWithCopy,
+  isPageAnswer,
+  olderErrorText,
+  olderRefreshHeader,
+  totalPagesOf,
+} from '../script/olderHome'
 import { sanitizeHtml } from '../script/sanitize'
 import '../css/base.css'
 import '../css/older_home.css'
@@ -112,25 +118,12 @@ export default definePage(() => {
   }
 
   api.setStorage(CURRENT_PAGE, '1')
-  api.setRefreshHeaderInfo(
-    {
-      visible: true,
-      loadingImg: 'widget://image/refresh.png',
-      bgColor: '#ccc',
-      textColor: '#fff',
-      textDown: '下拉刷新...',
-      textUp: '松开刷新...',
-      showTime: true,
-    },
-    () => {
-      reviews = []
-      opened.clear()
-      draw()
-      void loadData(1, true)
-      api.refreshHeaderLoadDone()
-    },
-  )
-  api.refreshHeaderLoading()
+  olderRefreshHeader(() => {
+    reviews = []
+    opened.clear()
+    draw()
+    void loadData(1, true)
+  })
   api.addEventListener(
     'scrolltobottom',
     () => {

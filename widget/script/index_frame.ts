@@ -10,6 +10,7 @@ import type {
   TabBarEvent,
   TabBarItem,
   TabBarModule,
+  TabBarStyles,
   FabMenuEvent,
 } from '../../shell/core'
 
@@ -125,6 +126,16 @@ export function setTabMark(index: number, on: boolean): void {
   api.sendEvent({ name: TAB_MARKS_EVENT, extra: { index, on } })
 }
 
+/** The bottom bar's look: its background over the height, dividing line and badges every tab bar shares. */
+export function tabBarStyles(bg: string): TabBarStyles {
+  return {
+    bg,
+    h: TAB_BAR_HEIGHT,
+    dividingLine: { width: 0.5, color: '#a3a19f' },
+    badge: { bgColor: '#f44842', numColor: '#fff', size: 4.0 },
+  }
+}
+
 /** Opens the tab bar with the window's own item selected and handles its clicks. */
 export function initUnderBar(selectedIndex: number): void {
   ownIndex = selectedIndex
@@ -132,12 +143,7 @@ export function initUnderBar(selectedIndex: number): void {
   bar
     .open(
       {
-        styles: {
-          bg: '#fff',
-          h: TAB_BAR_HEIGHT,
-          dividingLine: { width: 0.5, color: '#a3a19f' },
-          badge: { bgColor: '#f44842', numColor: '#fff', size: 4.0 },
-        },
+        styles: tabBarStyles('#fff'),
         items: tabBarItems(),
         selectedIndex,
       },

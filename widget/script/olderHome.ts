@@ -82,3 +82,24 @@ export const totalPagesOf = (a: PageAnswer): number => {
 export function olderErrorText(err: BridgeErrorRecord): string {
   return '错误码：' + err.code + '；错误信息：' + err.msg + '；网络状态码：' + (err.statusCode ?? '')
 }
+
+/** The pull-down header of the older lists; `onRefresh` runs at every pull, and once now for the first load. */
+export function olderRefreshHeader(onRefresh: () => void): void {
+  api.setRefreshHeaderInfo(
+    {
+      visible: true,
+      loadingImg: 'widget://image/refresh.png',
+      bgColor: '#ccc',
+      textColor: '#fff',
+      textDown: '下拉刷新...',
+      textUp: '松开刷新...',
+      showTime: true,
+    },
+    () => {
+      onRefresh()
+      // the header closes at once, without waiting for the answer
+      api.refreshHeaderLoadDone()
+    },
+  )
+  api.refreshHeaderLoading()
+}

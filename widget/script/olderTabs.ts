@@ -5,7 +5,7 @@ import { html } from 'lit-html'
 import { api } from '../../shell/core'
 import type { OpenFrameGroupOptions, PageParam, TabBarEvent, TabBarItem } from '../../shell/core'
 import { setHeaderHeightToStorage } from './common'
-import { pushFilePath, pushKeyNumber, TAB_BAR_HEIGHT, tabHeader } from './index_frame'
+import { pushFilePath, pushKeyNumber, TAB_BAR_HEIGHT, tabBarStyles, tabHeader } from './index_frame'
 import { getMessageRet } from './jpush'
 import '../css/older_tab_window.css'
 
@@ -60,12 +60,7 @@ export function initUnderBar(ownIndex: number): void {
   bar
     .open(
       {
-        styles: {
-          bg: '#f2f2f2',
-          h: TAB_BAR_HEIGHT,
-          dividingLine: { width: 0.5, color: '#a3a19f' },
-          badge: { bgColor: '#f44842', numColor: '#fff', size: 4 },
-        },
+        styles: tabBarStyles('#f2f2f2'),
         items: olderTabBarItems(),
         selectedIndex: ownIndex,
       },

@@ -1,0 +1,23 @@
+// For page tests: a device database with the app's tables and the rows a test gives, opened for the
+// pages the way the start-up opens it.
+import type { TestShell } from '../../../shell/testing'
+import { DATABASE, DATABASE_PATH } from './core'
+import { creationStatements } from './schema'
+
+type Row = Record<string, unknown>
+
+/** Creates the tables, inserts the rows of each table named and opens the database for the pages. */
+export async function seedDeviceTables(shell: TestShell, tables: Record<string, Row[] | undefined>) {
+  const db = shell.sql(DATABASE_PATH)
+  for (const s of creationStatements()) db.exec(s)
+  for (const [table, rows] of Object.entries(tables)) {
+    for (const r of rows ?? []) {
+      const cols = Object.keys(r)
+      db.prepare(`insert into ${table} (${cols.join(',')}) values (${cols.map(() => '?').join(',')})`).run(
+        ...cols.map((c) => r[c] as never),
+      )
+    }
+  }
+  await shell.fakePage('root').bridge.require('db').openDatabase({ name: DATABASE, path: DATABASE_PATH })
+  return db
+}
