@@ -42,6 +42,19 @@ function held() {
   }
 }
 
+/** A tab of the review window of book 5, its answers held. */
+async function tab(page: string, frameName: string) {
+  const net = held()
+  shell = await createTestShell({ http: net.http })
+  await shell.mount(`html/${page}.html`, {
+    winName: '02_review_window',
+    frameName,
+    pageParam: { aid: 5, articlename: '书' },
+  })
+  await settle()
+  return net
+}
+
 const names = () => Array.from(document.querySelectorAll('#list .rv-name')).map((e) => e.textContent)
 const tapSort = (s: number) => (document.querySelector(`[data-sort="${s}"]`) as HTMLElement).click()
 
@@ -50,14 +63,7 @@ describe('a review tab', () => {
     ['the first load of the older sort', false],
     ['a further page of the older sort', true],
   ])('drops %s when it answers after "热门"', async (_, paged) => {
-    const net = held()
-    shell = await createTestShell({ http: net.http })
-    await shell.mount('html/02_1_review_gift.html', {
-      winName: '02_review_window',
-      frameName: '02_review-0',
-      pageParam: { aid: 5, articlename: '书' },
-    })
-    await settle()
+    const net = await tab('02_1_review_gift', '02_review-0')
     if (paged) {
       net.answer({ sort: '1', page: '1' }, 'time')
       await settle()
@@ -79,14 +85,7 @@ describe('a review tab', () => {
   })
 
   it('a page asked for while a new sort loads from the start is not sent', async () => {
-    const net = held()
-    shell = await createTestShell({ http: net.http })
-    await shell.mount('html/02_3_review_idea.html', {
-      winName: '02_review_window',
-      frameName: '02_review-2',
-      pageParam: { aid: 5, articlename: '书' },
-    })
-    await settle()
+    const net = await tab('02_3_review_idea', '02_review-2')
     net.answer({ type: '1', offset: '0' }, 'time')
     await settle()
     tapSort(2)
