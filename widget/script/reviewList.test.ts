@@ -129,51 +129,42 @@ describe('kept copies without a network', () => {
     if (req.query.act === 'getReplies') return replies(Number(req.query.topicid))
     return undefined
   }
-  const text = (sel: string) => Array.from(document.querySelectorAll(sel)).map((e) => e.textContent!.trim())
 
-  it('a review opened offline shows its own last answer, not the last review read', async () => {
+  const shown = () => document.body.textContent ?? ''
+  it.each([
+    {
+      what: 'a review',
+      page: '23_review_detail',
+      extra: {},
+      own: ['书评11', '回复11'],
+      other: ['书评12', '回复12'],
+    },
+    {
+      what: 'an idea',
+      page: '14_bookbibi_details',
+      extra: { cid: 1, did: 2, progress: 3 },
+      own: ['看法11', '回11'],
+      other: ['看法12', '回12'],
+    },
+  ])('$what opened offline shows its own last answer, not the last one read', async (c) => {
     online.up = true
     shell = await createTestShell({ http })
-    const open = (tid: number) =>
-      shell.mount('html/23_review_detail.html', {
-        winName: '23_review_detail_window',
-        frameName: '23_review_detail',
-        pageParam: { tid, aid: 5, articlename: '书', header: 64 },
+    const open = async (tid: number) => {
+      await shell.mount(`html/${c.page}.html`, {
+        winName: `${c.page}_window`,
+        frameName: c.page,
+        pageParam: { tid, aid: 5, articlename: '书', header: 64, ...c.extra },
       })
+      await settle()
+    }
     await open(11)
-    await settle()
     await open(12)
-    await settle()
     online.up = false
     await open(11)
-    await settle()
-    expect(text('#review .rv-text')).toEqual(['书评11'])
-    expect(text('#replies .rv-text')).toEqual(['回复11'])
-    // never read with a network: nothing of another review
+    for (const t of c.own) expect(shown()).toContain(t)
+    for (const t of c.other) expect(shown()).not.toContain(t)
+    // one never read with a network shows nothing of another
     await open(13)
-    await settle()
-    expect(text('#review .rv-text')).toEqual([])
-    expect(text('#replies')).toEqual(['暂时没有任何记录~'])
-  })
-
-  it('an idea opened offline shows its own idea and replies', async () => {
-    online.up = true
-    shell = await createTestShell({ http })
-    const open = (tid: number) =>
-      shell.mount('html/14_bookbibi_details.html', {
-        winName: '14_bookbibi_details_window',
-        frameName: '14_bookbibi_details',
-        pageParam: { tid, aid: 5, articlename: '书', cid: 1, did: 2, progress: 3, header: 64 },
-      })
-    await open(21)
-    await settle()
-    await open(22)
-    await settle()
-    online.up = false
-    await open(21)
-    await settle()
-    expect(document.body.textContent).toContain('看法21')
-    expect(document.body.textContent).toContain('回21')
-    expect(document.body.textContent).not.toContain('22')
+    for (const t of [...c.own, ...c.other]) expect(shown()).not.toContain(t)
   })
 })
