@@ -8,11 +8,11 @@ afterEach(async () => {
   await shell?.close()
 })
 
-async function mount(i: number) {
+async function mount(i: number, page = `main_${i}`) {
   shell = await createTestShell({ settings: { useNew: false } })
-  const page = await shell.mount(`html/main_${i}.html`, { winName: `main${i}` })
+  const mounted = await shell.mount(`html/${page}.html`, { winName: `main${i}` })
   await shell.settle()
-  return page
+  return mounted
 }
 
 const items = () => Array.from(document.querySelectorAll('.older-item')).map((e) => e.textContent!.trim())
@@ -119,6 +119,31 @@ describe('older tab windows', () => {
   })
 })
 
+describe('reduced copies main_21 and main_41', () => {
+  it.each([
+    [2, 'main_21', [], 'main-frame2-0'],
+    [4, 'main_41', [''], 'main-frame4-0'],
+  ])(
+    'window %i from %s: its frame in a group, no back-key prompt, only "我" reloads',
+    async (i, page, titles, frame) => {
+      await mount(i, page)
+      expect(items()).toEqual(titles)
+      expect(shell.opened.find((o) => o.name === frame)?.group).toBe('mainFrameGroup')
+      expect(shell.tabBars.get(`main${i}`)!.selected).toBe(i)
+      const bar = shell.tabBars.get(`main${i}`)!
+      for (const t of [1, 3, 4, 4]) bar.tap(t)
+      await shell.settle()
+      const wins = shell.opened.filter((o) => o.kind === 'win').map((o) => o.name)
+      expect(['main1', 'main3', 'main4'].map((w) => wins.filter((n) => n === w).length)).toEqual(
+        i === 2 ? [1, 1, 2] : [1, 1, 1],
+      )
+      shell.emit('keyback')
+      await shell.settle()
+      expect(shell.dialogs).toEqual([])
+    },
+  )
+})
+
 describe('pushed messages in the older windows', () => {
   it.each([
     [{ key: 31 }, 31, 3],
@@ -133,6 +158,19 @@ describe('pushed messages in the older windows', () => {
     const r = olderPushRoute(extra)
     expect([r.folder, r.badge]).toEqual([folder, badge])
   })
+
+  it.each([
+    [{ key: 30 }, 30, undefined],
+    [{ key: 31 }, 31, 3],
+    [{ key: 25 }, 25, undefined],
+    [{}, undefined, 4],
+  ])(
+    'in the reduced "me" copy, extras %j: folder %s, tab %s (keys 5 and up name no tab)',
+    (extra, folder, badge) => {
+      const r = olderPushRoute({ ...extra, egold: '5' }, true)
+      expect([r.folder, r.badge, r.refreshMe]).toEqual([folder, badge, false])
+    },
+  )
 
   it.each([
     ['0', true],

@@ -43,19 +43,19 @@ export function olderTabBarItems(): TabBarItem[] {
 /** The tab windows that come back reloaded: the shelf and "me" fetch their data anew at every visit. */
 export const RELOADED_TABS: readonly number[] = [2, 4]
 
-/** Opens tab window `main`+index from `main_`+index. */
-export function fnSetNavFootMenuIndex(index: number): void {
+/** Opens tab window `main`+index from `main_`+index; `reloaded`: the tabs that come back reloaded. */
+export function fnSetNavFootMenuIndex(index: number, reloaded: readonly number[] = RELOADED_TABS): void {
   api.openWin({
     name: `main${index}`,
     url: `./main_${index}.html`,
     slidBackEnabled: false,
     animation: { type: 'none', subType: 'from_right', duration: 0 },
-    reload: RELOADED_TABS.includes(index),
+    reload: reloaded.includes(index),
   })
 }
 
 /** Opens the window's own bar with its own item selected; a tap on an item opens that tab window. */
-export function initUnderBar(ownIndex: number): void {
+export function initUnderBar(ownIndex: number, reloaded: readonly number[] = RELOADED_TABS): void {
   const bar = tabBar()
   bar
     .open(
@@ -70,7 +70,7 @@ export function initUnderBar(ownIndex: number): void {
         if (!Number.isInteger(i) || i < 0 || i >= TAB_COUNT) return
         // the bar keeps showing this window's tab for when the user comes back
         bar.setSelect({ index: ownIndex }).catch(ignore)
-        fnSetNavFootMenuIndex(i)
+        fnSetNavFootMenuIndex(i, reloaded)
         bar.setBadge({ index: i }).catch(ignore)
       },
     )
@@ -100,22 +100,29 @@ export interface OlderPushRoute {
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-/** Where a pushed message goes in the older windows: its folder, the marked tab, the balance refresh. */
-export function olderPushRoute(extra: unknown): OlderPushRoute {
+/**
+ * Where a pushed message goes in the older windows: its folder, the marked tab, the balance refresh.
+ * The reduced "me" copy marks tab 3 only above key 30, keeps keys 20 to 29 as they are and ignores
+ * the coin flag.
+ */
+export function olderPushRoute(extra: unknown, reducedMe = false): OlderPushRoute {
   const e = extra && typeof extra === 'object' ? (extra as Record<string, unknown>) : undefined
   const egold = e?.egold
-  const refreshMe = present(egold) && egold !== 0
+  const refreshMe = !reducedMe && present(egold) && egold !== 0
   if (!e || e.key === undefined || e.key === null) return { badge: 4, refreshMe }
   // only a whole number names a folder, so that the sender can never steer the path
   const n = pushKeyNumber(e.key)
   if (n === undefined) return { refreshMe }
-  const badge = n >= 30 ? 3 : n >= 20 ? 2 : n
+  const badge = reducedMe ? (n > 30 ? 3 : n) : n >= 30 ? 3 : n >= 20 ? 2 : n
   return { folder: n, badge: badge < TAB_COUNT ? badge : undefined, refreshMe }
 }
 
 /** Files a pushed message and marks its tab in this window's bar. */
-export async function onOlderPushMessage(msg: { extra?: unknown } & Record<string, unknown>): Promise<void> {
-  const route = olderPushRoute(msg?.extra)
+export async function onOlderPushMessage(
+  msg: { extra?: unknown } & Record<string, unknown>,
+  reducedMe = false,
+): Promise<void> {
+  const route = olderPushRoute(msg?.extra, reducedMe)
   if (route.folder !== undefined) {
     try {
       await api.require('fs').writeFile({ path: pushFilePath(route.folder), data: JSON.stringify(msg) })
@@ -143,12 +150,20 @@ export interface OlderTabWindowOptions {
   indicator?: boolean
   /** A frame group (its frames, swiping on or off), or one plain frame opened with reload. */
   content: { frames: OlderFrame[]; scrollEnabled: boolean } | { frame: OlderFrame }
+  /**
+   * A reduced copy of a window (no back-key listener, a bar that reloads "我" only); `reducedMe`
+   * also routes pushed messages the way the reduced "me" copy does.
+   */
+  copy?: { reducedMe?: boolean }
 }
+
+const COPY_RELOADED_TABS: readonly number[] = [4]
 
 /** Builds an older tab window: back key, bar, header, `rootHeader`, content, pushed messages. */
 export function olderTabWindow(o: OlderTabWindowOptions) {
-  fnInitEventListenner()
-  initUnderBar(o.index)
+  const reloaded = o.copy ? COPY_RELOADED_TABS : RELOADED_TABS
+  if (!o.copy) fnInitEventListenner()
+  initUnderBar(o.index, reloaded)
 
   const strip = STRIP_HEIGHT + (api.info.statusBarHeight || 0)
   let selected = 0
@@ -213,12 +228,12 @@ export function olderTabWindow(o: OlderTabWindowOptions) {
   } else {
     api.openFrame({ ...o.content.frame, rect, bounces: false, reload: true })
   }
-  getMessageRet((msg) => void onOlderPushMessage(msg))
+  getMessageRet((msg) => void onOlderPushMessage(msg, o.copy?.reducedMe === true))
 
   return {
     fnInitEventListenner,
-    initUnderBar: () => initUnderBar(o.index),
-    fnSetNavFootMenuIndex,
+    initUnderBar: () => initUnderBar(o.index, reloaded),
+    fnSetNavFootMenuIndex: (i: number) => fnSetNavFootMenuIndex(i, reloaded),
     fnSetNavMenuIndex,
     fnSetNavMenuSelected,
     openSearch,
