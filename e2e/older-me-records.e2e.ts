@@ -138,4 +138,23 @@ describe('the older records', () => {
     await expect.poll(() => comic.locator('.centre-game-title').count()).toBe(2)
     expect(await (await h.frame('more_comic_window')).locator('.win-title').textContent()).toBe('漫画')
   })
+
+  it("the older invitation page shows the user's code in boxes and shares the home page to QQ", async () => {
+    await openWin('joinfreind_window', 'widget://html/joinfreind_window.html')
+    const page = await h.frame('joinfreind_window', 'joinfreind_setting')
+    await expect.poll(() => page.locator('.invite-box').count()).toBeGreaterThan(0)
+    const code = (await page.locator('.invite-box').allTextContents()).join('')
+    expect(code).toMatch(/^[A-Z0-9]{5}$/)
+    await page.locator('button.qq').click()
+    const sheet = h.page.locator('[data-module="share-qq"]')
+    await expect.poll(() => sheet.textContent()).toContain('分享给QQ好友')
+    await sheet.locator('.pay-sheet-confirm').click()
+    await expect
+      .poll(
+        async () =>
+          ((await (await fetch(`http://127.0.0.1:${h.settings.servicesPort}/social/shares`)).json()) as any[])
+            .length,
+      )
+      .toBeGreaterThan(0)
+  })
 })
