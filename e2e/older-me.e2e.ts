@@ -1,5 +1,6 @@
 // The older "me" page in Chromium: the demo reader's card from the server, the bills with the
-// recharge log paged from the server, the subscribed books with a book's bought chapters, a PayPal recharge confirmed on the PayPal sheet and credited by
+// recharge log paged from the server, the subscribed books with a book's bought chapters, a horn
+// bought with Alipay, a PayPal recharge confirmed on the PayPal sheet and credited by
 // the content server, and the logout.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -122,6 +123,19 @@ describe('the older "me" page', () => {
     await h.page.keyboard.press('Escape')
     await h.page.keyboard.press('Escape')
     await expect.poll(() => topWindow(h)).not.toBe('history_spend')
+  })
+
+  it('a horn bought with Alipay is counted on the server, and the horn window closes', async () => {
+    await openWin('76_8_5_3_buyRadio_window', 'widget://html/76_8_5_3_buyRadio_window.html')
+    const page = await h.frame('76_8_5_3_buyRadio_window', '76_8_5_3_buyRadio')
+    await page.locator('.pack', { hasText: '喇叭 x1' }).first().click()
+    await page.locator('button.alipay').click()
+    const sheet = h.page.locator('[data-module="alipay"]')
+    await expect.poll(() => sheet.textContent()).toContain('¥0.01')
+    await sheet.locator('.pay-sheet-confirm').click()
+    await expect.poll(() => h.hasFrame('76_8_5_3_buyRadio_window')).toBe(false)
+    const horns = h.services!.content.db.prepare('SELECT count FROM horns WHERE uid = ?').get(me.uid)
+    expect(horns).toEqual({ count: 1 })
   })
 
   it('a PayPal recharge paid on the sheet is credited once and starts the app again', async () => {

@@ -2,6 +2,8 @@
 // the ways the screens hand the user back after a payment.
 import { html, render } from 'lit-html'
 import { api } from '../../shell/core'
+import { userPost } from './bookActions'
+import { errorRecord, showErrorToast } from './common/server'
 
 export interface Pack {
   label: string
@@ -92,4 +94,73 @@ export function restartApp(): void {
 /** The older home window, brought to the front afresh. */
 export function backToOlderHome(): void {
   api.openWin({ name: 'main0', url: 'widget://html/main_0.html', reload: true })
+}
+
+/** The order request of the older payment screens for the chosen value, with any further fields. */
+export const orderOf = (
+  path: string,
+  egold: string,
+  timeout: number,
+  extra: Record<string, string | number> = {},
+) =>
+  userPost(path, { ajaxapp: 1, egold, uid: api.getStorage('uid') ?? '', ajax_request: 1, ...extra }, timeout)
+
+/**
+ * The Alipay payment of the older screens: no progress and no amount check; the answer's `msg` as a
+ * toast whatever the status; true once Alipay reports "9000".
+ */
+export async function payByAlipay(
+  egold: string,
+  extra: Record<string, string | number> = {},
+): Promise<boolean> {
+  let ret
+  try {
+    ret = await orderOf('/tarq/alipay.php', egold, 30, extra)
+  } catch (e) {
+    showErrorToast(errorRecord(e))
+    return false
+  }
+  if (ret?.msg) api.toast({ msg: String(ret.msg) })
+  if (Number(ret?.status) !== 1) return false
+  const r = await api
+    .require('alipay')
+    .pay({
+      subject: 'Morvel币',
+      body: '支付宝APP',
+      amount: String(ret!.total_fee),
+      tradeNo: String(ret!.trade_no),
+      sign: String(ret!.sign ?? ''),
+    })
+    .catch(() => ({ code: '' }))
+  return r.code === '9000'
+}
+
+type WechatPay = ReturnType<typeof api.require<'wechatPay'>>
+
+/**
+ * The WeChat Pay payment of the older screens: no progress and no amount check; a refused order shows
+ * nothing. `handle` keeps the screen's module handle. True once paid.
+ */
+export async function payByWechat(
+  egold: string,
+  handle: { wxpay?: WechatPay },
+  extra: Record<string, string | number> = {},
+): Promise<boolean> {
+  let ret
+  try {
+    ret = await orderOf('/tarq/wxpay.php', egold, 10, extra)
+  } catch (e) {
+    showErrorToast(errorRecord(e))
+    return false
+  }
+  if (Number(ret?.status) !== 1 || !ret!.trade_no || !ret!.total_fee || !ret!.order) return false
+  handle.wxpay ??= api.require('wechatPay')
+  const prep = await handle.wxpay.config().catch(() => ({ status: false, code: -1 }))
+  if (!prep.status) {
+    api.toast({ msg: 'error code 1:' + String(prep.code ?? '') })
+    return false
+  }
+  const r = await handle.wxpay.pay({ order: ret!.order }).catch(() => ({ status: false, code: -1 }))
+  if (!r.status) api.toast({ msg: 'error code2 :' + String(r.code ?? '') })
+  return !!r.status
 }

@@ -7,6 +7,7 @@ import { loadSettings } from '../../../config/settings'
 import paypal from '../../outside/paypal'
 import { startContentServer, type ContentServer, type SignedIn } from '../index'
 import { logTime } from './olderMe'
+import { sign } from './wallet'
 
 let server: ContentServer
 let dir: string
@@ -219,5 +220,38 @@ describe('the older reviews list', () => {
     expect(p1.data[0].articlename).toBeTruthy()
     const p2 = await get('/tarq/ver6_1/myreviews.php', { uid: a.uid, pagesize: 10, page: 2 }, a)
     expect(p2.data.map((r: any) => r.title)).toEqual(['评1', '评0'])
+  })
+})
+
+describe('horn orders', () => {
+  it('take the horn prices in fen with isRadio, and a paid one gives horns, not coins, once', async () => {
+    expect(
+      await post('/tarq/alipay.php', { ajaxapp: 1, egold: 1, uid: a.uid, ajax_request: 1 }, a),
+    ).toMatchObject({
+      status: 0,
+    })
+    const o = await post(
+      '/tarq/alipay.php',
+      { ajaxapp: 1, egold: 1, uid: a.uid, ajax_request: 1, isRadio: 1 },
+      a,
+    )
+    expect(o).toMatchObject({ status: 1, total_fee: '0.01' })
+    expect(o.trade_no).toMatch(/^RA/)
+    const before = coins(a)
+    const notify = () =>
+      fetch(`${server.url}/tarq/paynotify.php`, {
+        method: 'POST',
+        body: new URLSearchParams({
+          kind: 'alipay',
+          trade_no: o.trade_no,
+          total_fee: '1',
+          trade_status: 'TRADE_SUCCESS',
+          sign: sign(settings.paymentKey, 'notify', 'alipay', o.trade_no, '1', 'TRADE_SUCCESS'),
+        }),
+      })
+    expect(await (await notify()).text()).toBe('success')
+    await notify()
+    expect(server.db.prepare('SELECT count FROM horns WHERE uid = ?').get(a.uid)).toEqual({ count: 1 })
+    expect(coins(a)).toBe(before)
   })
 })

@@ -47,6 +47,8 @@ export function giftLine(g: Gift, uname: string, bookName: string, author: strin
 
 /** Coin packs of the recharge screen (coins; 100 coins a yuan). */
 export const PACKS = [500, 1000, 2000, 5000, 10000, 20000, 50000]
+/** Horn packs: price in fen (sent as `egold` with `isRadio` 1) and the horns they buy. */
+export const HORN_PACKS: Record<number, number> = { 1: 1, 500: 10, 1000: 20, 2000: 40, 5000: 100, 10000: 200 }
 /** In-app products and their coins. */
 export const PRODUCTS: Record<string, number> = {
   pios600: 600,
@@ -68,6 +70,7 @@ const TABLES = [
   `CREATE TABLE IF NOT EXISTS signins (uid INTEGER NOT NULL, day TEXT NOT NULL, PRIMARY KEY (uid, day))`,
   `CREATE TABLE IF NOT EXISTS missions (uid INTEGER NOT NULL, missionid INTEGER NOT NULL, state INTEGER NOT NULL DEFAULT 0, taken INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (uid, missionid))`,
   `CREATE TABLE IF NOT EXISTS invitecodes (uid INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE)`,
+  `CREATE TABLE IF NOT EXISTS horns (uid INTEGER PRIMARY KEY, count INTEGER NOT NULL DEFAULT 0)`,
 ]
 
 export const sign = (key: string, ...parts: (string | number)[]) =>
@@ -192,9 +195,12 @@ export default function wallet(app: FastifyInstance, ctx: ContentContext): void 
   const order =
     (kind: 'alipay' | 'wxpay') => async (req: { fields: Record<string, string>; user?: { uid: number } }) => {
       const egold = intField(req.fields, 'egold')
-      if (egold === undefined || !PACKS.includes(egold)) return fail('请选择正确的充值金额')
+      // a horn order's `egold` is its price in fen; its trade number starts with "R"
+      const horn = req.fields.isRadio === '1'
+      if (egold === undefined || !(horn ? egold in HORN_PACKS : PACKS.includes(egold)))
+        return fail('请选择正确的充值金额')
       const uid = req.user!.uid
-      const tradeNo = `${kind === 'alipay' ? 'A' : 'W'}${ctx.now()}${randomBytes(6).toString('hex')}`
+      const tradeNo = `${horn ? 'R' : ''}${kind === 'alipay' ? 'A' : 'W'}${ctx.now()}${randomBytes(6).toString('hex')}`
       const total = yuan(egold)
       db.prepare('INSERT INTO payorders (trade_no, uid, egold, kind, created) VALUES (?, ?, ?, ?, ?)').run(
         tradeNo,
@@ -242,8 +248,13 @@ export default function wallet(app: FastifyInstance, ctx: ContentContext): void 
     if (!o || !/^\d{1,9}$/.test(fee) || Number(fee) !== o.egold) return reply.code(400).send('fail')
     if (f.trade_status !== 'TRADE_SUCCESS') return 'success'
     db.transaction(() => {
-      if (db.prepare('UPDATE payorders SET paid = 1 WHERE trade_no = ? AND paid = 0').run(tradeNo).changes)
-        credit(o.uid, o.egold, kind, tradeNo)
+      if (!db.prepare('UPDATE payorders SET paid = 1 WHERE trade_no = ? AND paid = 0').run(tradeNo).changes)
+        return
+      if (tradeNo.startsWith('R'))
+        db.prepare(
+          'INSERT INTO horns (uid, count) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET count = count + excluded.count',
+        ).run(o.uid, HORN_PACKS[o.egold] ?? 0)
+      else credit(o.uid, o.egold, kind, tradeNo)
     })()
     return 'success'
   })
