@@ -6,6 +6,7 @@ import { api, definePage } from '../../shell/core'
 import { userPost } from '../script/bookActions'
 import { errorRecord, showErrorToast } from '../script/common/server'
 import { isFristConvCheck } from '../script/thirdapi'
+import { alipayPay } from '../script/wallet'
 import '../css/base.css'
 import '../css/wallet.css'
 
@@ -78,17 +79,7 @@ export default definePage(() => {
     if (ret?.msg) api.toast({ msg: String(ret.msg) })
     if (!ok1(ret)) return
     if (feeInFen(ret!.total_fee) !== egold) return api.toast({ msg: '金额发生变化,请重新选择充值金额' })
-    const r = await api
-      .require('alipay')
-      .pay({
-        subject: 'Morvel币',
-        body: '支付宝APP',
-        amount: String(ret!.total_fee),
-        tradeNo: String(ret!.trade_no),
-        sign: String(ret!.sign ?? ''),
-      })
-      .catch(() => ({ code: '' }))
-    if (r.code === '9000') paid()
+    if (await alipayPay(ret!)) paid()
   }
 
   async function doWxpay() {

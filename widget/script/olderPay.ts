@@ -4,6 +4,7 @@ import { html, render } from 'lit-html'
 import { api } from '../../shell/core'
 import { userPost } from './bookActions'
 import { errorRecord, showErrorToast } from './common/server'
+import { alipayPay } from './wallet'
 
 export interface Pack {
   label: string
@@ -122,17 +123,7 @@ export async function payByAlipay(
   }
   if (ret?.msg) api.toast({ msg: String(ret.msg) })
   if (Number(ret?.status) !== 1) return false
-  const r = await api
-    .require('alipay')
-    .pay({
-      subject: 'Morvel币',
-      body: '支付宝APP',
-      amount: String(ret!.total_fee),
-      tradeNo: String(ret!.trade_no),
-      sign: String(ret!.sign ?? ''),
-    })
-    .catch(() => ({ code: '' }))
-  return r.code === '9000'
+  return alipayPay(ret!)
 }
 
 type WechatPay = ReturnType<typeof api.require<'wechatPay'>>

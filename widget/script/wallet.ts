@@ -153,3 +153,18 @@ export function spendTotal(prices: unknown[]): string {
 export function coinTotal(values: unknown[]): number {
   return values.reduce<number>((s, v) => s + (Math.trunc(Number(v)) || 0), 0)
 }
+
+/** Hands a coin order the content server made over to Alipay; true once Alipay reports "9000". */
+export async function alipayPay(order: Rec): Promise<boolean> {
+  const r = await api
+    .require('alipay')
+    .pay({
+      subject: 'Morvel币',
+      body: '支付宝APP',
+      amount: String(order.total_fee),
+      tradeNo: String(order.trade_no),
+      sign: String(order.sign ?? ''),
+    })
+    .catch(() => ({ code: '' }))
+  return r.code === '9000'
+}

@@ -58,18 +58,35 @@ export default function olderMe(app: FastifyInstance, ctx: ContentContext): void
     'CREATE TABLE IF NOT EXISTS paypalpay (transactionId TEXT PRIMARY KEY, uid INTEGER NOT NULL, egold INTEGER NOT NULL, time INTEGER NOT NULL)',
   )
   const auth = { preHandler: signedIn(ctx.auth) }
+  type Row = Record<string, any>
+
+  /** A page of rows with its totals; the SQL parts are this file's own, every value is bound. */
+  function rowsPage(
+    fields: Record<string, string>,
+    defSize: number,
+    q: { select: string; from: string; order: string; args: unknown[] },
+    map: (r: Row) => Row,
+  ) {
+    const { pagesize, offset } = pageOf(fields, defSize)
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${q.from}`).get(...q.args) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT ${q.select} FROM ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`)
+      .all(...q.args, pagesize, offset) as Row[]
+    return paged(rows.map(map), total, pagesize)
+  }
 
   app.get('/tarq/myactlog.php', auth, async (req) => {
     const uid = req.user!.uid
-    const { pagesize, offset } = pageOf(req.fields, 20)
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM actlog WHERE uid = ?').get(uid) as { n: number }).n
-    const rows = db
-      .prepare(
-        'SELECT actname, actnum, egold, articlename, addtime FROM actlog WHERE uid = ? ORDER BY addtime DESC, actlogid DESC LIMIT ? OFFSET ?',
-      )
-      .all(uid, pagesize, offset) as Record<string, any>[]
-    return paged(
-      rows.map((r) => {
+    return rowsPage(
+      req.fields,
+      20,
+      {
+        select: `actname, actnum, egold, articlename, addtime`,
+        from: `actlog WHERE uid = ?`,
+        order: 'addtime DESC, actlogid DESC',
+        args: [uid],
+      },
+      (r) => {
         const t = logTime(Number(r.addtime))
         return {
           addday: local(Number(r.addtime)).slice(0, 10),
@@ -80,23 +97,22 @@ export default function olderMe(app: FastifyInstance, ctx: ContentContext): void
           egold: r.egold,
           articlename: r.articlename,
         }
-      }),
-      total,
-      pagesize,
+      },
     )
   })
 
   app.get('/tarq/paylog.php', auth, async (req) => {
     const uid = req.user!.uid
-    const { pagesize, offset } = pageOf(req.fields, 15)
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM paylog WHERE buyid = ?').get(uid) as { n: number }).n
-    const rows = db
-      .prepare(
-        'SELECT payid, egold, buytime, payflag, paytype FROM paylog WHERE buyid = ? ORDER BY buytime DESC, payid DESC LIMIT ? OFFSET ?',
-      )
-      .all(uid, pagesize, offset) as Record<string, any>[]
-    return paged(
-      rows.map((r) => {
+    return rowsPage(
+      req.fields,
+      15,
+      {
+        select: `payid, egold, buytime, payflag, paytype`,
+        from: `paylog WHERE buyid = ?`,
+        order: 'buytime DESC, payid DESC',
+        args: [uid],
+      },
+      (r) => {
         const t = logTime(Number(r.buytime))
         return {
           buymonth: t.month,
@@ -108,84 +124,67 @@ export default function olderMe(app: FastifyInstance, ctx: ContentContext): void
           payid: r.payid,
           paytype: PAY_NAMES[r.paytype] ?? String(r.paytype),
         }
-      }),
-      total,
-      pagesize,
+      },
     )
   })
 
   app.get('/tarq/buylist.php', auth, async (req) => {
     const uid = req.user!.uid
-    const { pagesize, offset } = pageOf(req.fields, 20)
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM obuy WHERE uid = ?').get(uid) as { n: number }).n
-    const rows = db
-      .prepare(
-        `SELECT o.obuyid, o.obookid, o.articleid, o.autobuy, COALESCE(a.articlename, '') AS obookname
-         FROM obuy o LEFT JOIN articles a ON a.aid = o.articleid
-         WHERE o.uid = ? ORDER BY o.lastbuy DESC, o.obuyid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(uid, pagesize, offset) as Record<string, any>[]
-    return paged(
-      rows.map((r) => ({ ...r, autobuy: String(r.autobuy) })),
-      total,
-      pagesize,
+    return rowsPage(
+      req.fields,
+      20,
+      {
+        select: `o.obuyid, o.obookid, o.articleid, o.autobuy, COALESCE(a.articlename, '') AS obookname`,
+        from: `obuy o LEFT JOIN articles a ON a.aid = o.articleid WHERE o.uid = ?`,
+        order: 'o.lastbuy DESC, o.obuyid DESC',
+        args: [uid],
+      },
+      (r) => ({ ...r, autobuy: String(r.autobuy) }),
     )
   })
 
   app.get('/tarq/buylog.php', auth, async (req) => {
     const uid = req.user!.uid
     const aid = intField(req.fields, 'aid') ?? 0
-    const { pagesize, offset } = pageOf(req.fields, 20)
     ensurePurchaseTables(db)
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM chapterbuys WHERE uid = ? AND aid = ?').get(uid, aid) as {
-        n: number
-      }
-    ).n
-    const rows = db
-      .prepare(
-        `SELECT b.price, b.buytime, COALESCE(c.chaptername, '') AS chaptername, COALESCE(c.saleprice, b.price) AS yjbuyprice,
-                COALESCE(a.articlename, '') AS obookname
-         FROM chapterbuys b LEFT JOIN chapters c ON c.cid = b.cid LEFT JOIN articles a ON a.aid = b.aid
-         WHERE b.uid = ? AND b.aid = ? ORDER BY b.buytime DESC, b.cid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(uid, aid, pagesize, offset) as Record<string, any>[]
-    return paged(
-      rows.map((r) => ({
+    return rowsPage(
+      req.fields,
+      20,
+      {
+        select: `b.price, b.buytime, COALESCE(c.chaptername, '') AS chaptername,
+          COALESCE(c.saleprice, b.price) AS yjbuyprice, COALESCE(a.articlename, '') AS obookname`,
+        from: `chapterbuys b LEFT JOIN chapters c ON c.cid = b.cid LEFT JOIN articles a ON a.aid = b.aid
+          WHERE b.uid = ? AND b.aid = ?`,
+        order: 'b.buytime DESC, b.cid DESC',
+        args: [uid, aid],
+      },
+      (r) => ({
         obookname: r.obookname,
         buyday: local(Number(r.buytime)).slice(0, 10),
         buytime: logTime(Number(r.buytime)).time,
         chaptername: r.chaptername,
         buyprice: r.price,
         yjbuyprice: r.yjbuyprice,
-      })),
-      total,
-      pagesize,
+      }),
     )
   })
 
-  app.get('/tarq/ver6_1/myreviews.php', auth, async (req) => {
-    const uid = req.user!.uid
-    const { pagesize, offset } = pageOf(req.fields, 10)
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE posterid = ?').get(uid) as { n: number }
-    ).n
-    const rows = db
-      .prepare(
-        `SELECT r.articleid, COALESCE(a.articlename, '') AS articlename, r.topicid, r.title, r.posttime, r.views, r.replies
-         FROM reviews r LEFT JOIN articles a ON a.aid = r.articleid
-         WHERE r.posterid = ? ORDER BY r.posttime DESC, r.topicid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(uid, pagesize, offset) as Record<string, any>[]
-    return paged(
-      rows.map((r) => {
+  app.get('/tarq/ver6_1/myreviews.php', auth, async (req) =>
+    rowsPage(
+      req.fields,
+      10,
+      {
+        select: `r.articleid, COALESCE(a.articlename, '') AS articlename, r.topicid, r.title, r.posttime, r.views, r.replies`,
+        from: `reviews r LEFT JOIN articles a ON a.aid = r.articleid WHERE r.posterid = ?`,
+        order: 'r.posttime DESC, r.topicid DESC',
+        args: [req.user!.uid],
+      },
+      (r) => {
         const iso = local(Number(r.posttime))
         return { ...r, posttime: `${iso.slice(0, 10)} ${iso.slice(11, 19)}` }
-      }),
-      total,
-      pagesize,
-    )
-  })
+      },
+    ),
+  )
 
   // the activity and game centres: bare lists of the site's current activities and partner games
   app.get('/app/index/eventlist.php', async () => EVENTS)
