@@ -4,54 +4,33 @@ import { html, render } from 'lit-html'
 import { api } from '../../shell/core'
 import { errorRecord, getIP, showErrorToast, textcom, withQuery } from './common'
 import { authHeaders } from './me/user'
+import { headerLink } from './headerLink'
 import { windowPage } from './windowPage'
 
 type Kind = 'edit' | 'new'
 const WINDOW: Record<Kind, string> = { edit: 'editbbook_window', new: 'newbbook_window' }
 
 export function formWindow(o: { title: string; link: string; frame: string; back: Kind }) {
-  let busy = false
-  const header = document.createElement('span')
-  const draw = () =>
-    render(
-      html`<span class="form-compose" role="button" @click=${compose}>自动排版</span>
-        ${
-          busy
-            ? html`<span id=${o.back === 'edit' ? 'save-a-none' : 'optionlinkNone'} class="form-link grey">${o.link}</span>`
-            : html`<span id=${o.back === 'edit' ? 'save-a' : 'optionlink'} class="form-link" role="button" @click=${doSave}
-              >${o.link}</span
-            >`
-        }`,
-      header,
-    )
+  const a = headerLink({
+    link: o.link,
+    ids: o.back === 'edit' ? ['save-a', 'save-a-none'] : ['optionlink', 'optionlinkNone'],
+    onTap: () => api.execScript({ frameName: o.frame, fn: 'commitSave' }),
+  })
   function compose() {
     api.execScript({ frameName: o.frame, fn: 'compose' })
-  }
-  function disableLink() {
-    busy = true
-    draw()
-  }
-  function enableLink() {
-    busy = false
-    draw()
-  }
-  function doSave() {
-    disableLink()
-    api.execScript({ frameName: o.frame, fn: 'commitSave' })
   }
   // the edit form's back refreshes the own list under it
   const closeToIndex = () => {
     api.execScript({ name: 'myPage_bbooklist_window', frameName: 'myPage_bbooklist', fn: 'refreshList' })
     api.closeWin()
   }
-  draw()
   windowPage({
     title: o.title,
-    right: html`${header}`,
+    right: html`<span class="form-compose" role="button" @click=${compose}>自动排版</span> ${a.el}`,
     onBack: o.back === 'edit' ? closeToIndex : undefined,
     frame: { name: o.frame, url: `./${o.frame}.html`, pageParam: api.pageParam },
   })
-  return { doSave, enableLink, disableLink, compose, closeToIndex }
+  return { doSave: a.tap, enableLink: a.enableLink, disableLink: a.disableLink, compose, closeToIndex }
 }
 
 export function formFrame(kind: Kind) {

@@ -4,6 +4,7 @@ import { html, nothing, render } from 'lit-html'
 import { api } from '../../shell/core'
 import { getIP } from './common'
 import { authHeaders } from './me/user'
+import { headerLink } from './headerLink'
 import { windowPage } from './windowPage'
 
 export const MAX_PICTURES = 5
@@ -23,38 +24,21 @@ export const clearSlot = (pics: string[], i: number) => pics.filter((_, j) => j 
 
 /** Window page of a composer: the title and the two forms of "发表" over the form frame. */
 export function composerWindow(title: string, frame: string, param: Record<string, unknown>) {
-  const root = document.createElement('span')
-  let busy = false
-  const drawLink = () =>
-    render(
-      busy
-        ? html`<span class="win-send grey" id="optionlinkNone">发表</span>`
-        : html`<span class="win-send" id="optionlink" role="button" @click=${doSave}>发表</span>`,
-      root,
-    )
-  function disableLink() {
-    busy = true
-    drawLink()
-  }
-  function enableLink() {
-    busy = false
-    drawLink()
-  }
-  function doSave() {
-    disableLink()
-    api.execScript({ frameName: frame, fn: 'commitSave', args: [] })
-  }
+  const a = headerLink({
+    link: '发表',
+    cls: 'win-send',
+    onTap: () => api.execScript({ frameName: frame, fn: 'commitSave', args: [] }),
+  })
   windowPage({
     title,
-    right: html`${root}`,
+    right: html`${a.el}`,
     frame: {
       name: frame,
       url: `./${frame === 'newreply' ? '98_newreply' : '98_newpost'}.html`,
       pageParam: param,
     },
   })
-  drawLink()
-  return { disableLink, enableLink, doSave }
+  return { disableLink: a.disableLink, enableLink: a.enableLink, doSave: a.tap }
 }
 
 /** The form page of a composer; `reply` sends to the topic `tid`, otherwise a new topic. */

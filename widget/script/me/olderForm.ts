@@ -1,37 +1,20 @@
 // The window of an older settings form: a header action ("保存", "提交") that runs `commitPassword` or
 // `commitSave` in the frame, grey and inactive while the frame works when the form asks for it.
-import { html, render } from 'lit-html'
+import { html } from 'lit-html'
 import { api } from '../../../shell/core'
 import { errorRecord, errorToastText, getIP } from '../common'
+import { headerLink } from '../headerLink'
 import { windowPage } from '../windowPage'
 import { authHeaders } from './user'
 
 export function olderFormWindow(title: string, frame: string, action: string, fn: string, greys = false) {
-  let busy = false
-  const right = document.createElement('span')
-  const draw = () =>
-    render(
-      busy
-        ? html`<span class="form-link grey">${action}</span>`
-        : html`<span class="form-link" role="button" @click=${savePassword}>${action}</span>`,
-      right,
-    )
-  function disableLink() {
-    busy = true
-    draw()
-  }
-  function enableLink() {
-    busy = false
-    draw()
-  }
-  function savePassword() {
-    if (busy) return
-    if (greys) disableLink()
-    api.execScript({ frameName: frame, fn })
-  }
-  draw()
-  windowPage({ title, right: html`${right}`, frame: { name: frame, url: `./${frame}.html` } })
-  return { savePassword, disableLink, enableLink }
+  const a = headerLink({
+    link: action,
+    greyOnTap: greys,
+    onTap: () => api.execScript({ frameName: frame, fn }),
+  })
+  windowPage({ title, right: html`${a.el}`, frame: { name: frame, url: `./${frame}.html` } })
+  return { savePassword: a.tap, disableLink: a.disableLink, enableLink: a.enableLink }
 }
 
 /**

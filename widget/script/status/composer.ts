@@ -1,44 +1,27 @@
 // The status composers: the window with "取消", "发表动态" and the send link with its grey twin, and
 // what both frames share: object names of pictures, the confirm step and the status request.
-import { html, render } from 'lit-html'
+import { html } from 'lit-html'
 import { api } from '../../../shell/core'
 import { errorRecord, getIP, showErrorToast } from '../common'
 import { authHeaders } from '../me/user'
 import { applyTokenDo, getyyyymmdd, gettimestamp, uploadFile } from '../oss'
+import { headerLink } from '../headerLink'
 import { windowPage } from '../windowPage'
 
 /** The window of a composer frame: the frame's name is the window's without "_window". */
 export function composerWindow(frame: string, title = '发表动态', link = '发送', grey = link) {
-  let busy = false
-  const right = document.createElement('span')
-  const draw = () =>
-    render(
-      busy
-        ? html`<span id="optionlinkNone" class="form-link grey">${grey}</span>`
-        : html`<span id="optionlink" class="form-link" role="button" @click=${doSave}>${link}</span>`,
-      right,
-    )
-  function disableLink() {
-    busy = true
-    draw()
-  }
-  function enableLink() {
-    busy = false
-    draw()
-  }
-  function doSave() {
-    if (busy) return
-    disableLink()
-    api.execScript({ frameName: frame, fn: 'commitSave' })
-  }
-  draw()
+  const a = headerLink({
+    link,
+    grey,
+    onTap: () => api.execScript({ frameName: frame, fn: 'commitSave' }),
+  })
   windowPage({
     title,
     backText: '取消',
-    right: html`${right}`,
+    right: html`${a.el}`,
     frame: { name: frame, url: `./${frame}.html`, pageParam: {} },
   })
-  return { doSave, enableLink, disableLink }
+  return { doSave: a.tap, enableLink: a.enableLink, disableLink: a.disableLink }
 }
 
 /**
