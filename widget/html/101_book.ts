@@ -14,6 +14,7 @@ import {
   vipvote,
 } from '../script/bookActions'
 import {
+  bookInfoKey,
   initChapterDataFromServer,
   initDataFromServer,
   initInfoDataFromServer,
@@ -40,9 +41,6 @@ type Rec = Record<string, any>
 const NO_COVER = '../image/book/nocover.svg'
 const cut = (t: unknown, n: number) => strSubstr(t ?? '', n, '...', '')
 const num = (v: unknown) => Number(v) || 0
-
-/** The book-info record is kept per user and book, so one user never sees another's state. */
-export const bookInfoKey = (aid: number, uid: string) => `${aid}_${uid === '' ? '-1' : uid}`
 
 /** The error toast of this page: "；" before the status code too. */
 const reviewErrorText = (e: unknown) => {

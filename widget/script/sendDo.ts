@@ -118,8 +118,17 @@ const ASK: Record<number, { title: string; msg: string; act: (aid: number) => Pr
   3: { title: '月票', msg: '确定要投月票么？', act: vipvote },
 }
 
-/** The floating menu of a book's four actions; the tip opens at once, the others after a confirm. */
-export function openSideMenu(aid: number): void {
+export interface SideMenuExtra {
+  title: string
+  img: string
+  act: () => void
+}
+
+/**
+ * The floating menu of a book's four actions; the tip opens at once, the others after a confirm.
+ * Screens with more entries give them after the four, and their own start position.
+ */
+export function openSideMenu(aid: number, o: { startY?: number; extra?: SideMenuExtra[] } = {}): void {
   let menu
   try {
     menu = api.require('sideMenu')
@@ -130,14 +139,20 @@ export function openSideMenu(aid: number): void {
     .open(
       {
         type: 1,
-        startY: 300,
+        startY: o.startY ?? 300,
         btnHeight: 35,
         spacing: 10,
         hideOnTap: false,
-        buttons: SIDE_MENU.map((b) => ({ ...b, bg: 'widget://image/wallet/details_icon_round.svg' })),
+        buttons: [...SIDE_MENU, ...(o.extra ?? [])].map(({ title, img }) => ({
+          title,
+          img,
+          bg: 'widget://image/wallet/details_icon_round.svg',
+        })),
       },
       (e) => {
         if (e.index === 1) return void openTipMenu(aid)
+        const more = o.extra?.[e.index - SIDE_MENU.length]
+        if (more) return more.act()
         const ask = ASK[e.index]
         if (!ask) return
         void api

@@ -86,3 +86,25 @@ describe('the older shelf', () => {
     })
   })
 })
+
+describe('the book-info record of the older details page', () => {
+  it("marks the author as followed for the named user, and counts the book's reviews", async () => {
+    const b = server.db.prepare('SELECT aid, authorid FROM articles WHERE display = 0 LIMIT 1').get() as {
+      aid: number
+      authorid: number
+    }
+    server.db
+      .prepare('INSERT OR IGNORE INTO follows (uid, yourid, adddate, lastupdate) VALUES (?, ?, 1, 1)')
+      .run(uid, b.authorid)
+    const info = (q: string, t?: string) =>
+      fetch(`${server.url}/app/index/info3.php?aid=${b.aid}&${q}`, {
+        headers: t ? { authorization: `Bearer ${t}` } : {},
+      }).then((r) => r.json())
+    const reviews = (
+      server.db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE articleid = ?').get(b.aid) as { n: number }
+    ).n
+    expect(await info(`uid=${uid}`, token)).toMatchObject({ isfriend: '1', reviewsnum: reviews })
+    expect(await info(`uid=${uid}`)).toMatchObject({ isfriend: '1' })
+    expect(await info(`uid=${other}`, token)).toMatchObject({ isfriend: '0' })
+  })
+})

@@ -94,9 +94,20 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
         'SELECT aid, articlename, author, image FROM articles WHERE authorid = ? AND aid <> ? AND display = 0 ORDER BY lastupdate DESC LIMIT 4',
       )
       .all(row.authorid, aid) as Record<string, any>[]
+    // who follows whom is public (the follow lists show it), so the named user's mark needs no token
+    const viewer = intField(req.fields, 'uid') ?? 0
+    const follows = !!db.prepare('SELECT 1 FROM follows WHERE uid = ? AND yourid = ?').get(viewer, row.authorid)
+    const reviewsnum = (
+      db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE articleid = ?').get(aid) as { n: number }
+    ).n
     return {
       ...bookRecord(ctx, row),
       status: 1,
+      isfriend: follows ? '1' : '0',
+      giftnum: row.allgift ?? 0,
+      reviewsnum,
+      markFlag: 0,
+      hasmore: 0,
       aucover: avatarUrl(ctx, row.authorid),
       groupid: author?.groupid ?? 0,
       notice: '',

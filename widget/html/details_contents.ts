@@ -1,0 +1,88 @@
+// The chapter list of the older catalogue window: the book's whole list through the cache that a
+// small last-update probe revalidates, in the server's order or reversed, one row per entry; a tap
+// opens the chapter in the web reader (signed in) or the login window.
+import { html, nothing, render } from 'lit-html'
+import { api, definePage } from '../../shell/core'
+import { storedUid } from '../script/bookActions'
+import { positiveId } from '../script/bookFolder'
+import { doCacheWithoutUpdated } from '../script/cache'
+import { openLogin } from '../script/common/openers'
+import '../css/base.css'
+import '../css/older.css'
+
+type Rec = Record<string, any>
+const VIP_MARK = '../image/details_icon_vip.png'
+
+export interface ContentsRow {
+  title: string
+  chapterId: unknown
+  vip: boolean
+}
+
+/** One list row per entry of the answer's `data`, reversed for the descending order. */
+export function contentsRows(answer: unknown, desc: boolean): ContentsRow[] {
+  const data = answer && typeof answer === 'object' ? (answer as Rec).data : undefined
+  const rows = (Array.isArray(data) ? (data as Rec[]) : []).map((c) => ({
+    title: '  ' + String(c.chaptername ?? ''),
+    chapterId: c.chapterid,
+    vip: c.isvip === 1 || c.isvip === '1',
+  }))
+  return desc ? rows.reverse() : rows
+}
+
+export default definePage(({ pageParam }) => {
+  const aid = positiveId(pageParam.id)
+  const root = document.body.appendChild(document.createElement('div'))
+  let descFlg = false
+  let rows: ContentsRow[] | undefined
+
+  function callContents(list: ContentsRow[]) {
+    rows = list
+    render(
+      html`<ul class="list-view contents">
+        ${rows.map(
+          (r) =>
+            html`<li class="contents-row" @click=${() => openPageReader(r.chapterId)}>
+              <span class="contents-title">${r.title}</span>
+              ${r.vip ? html`<img class="contents-vip" src=${VIP_MARK} alt="VIP" />` : nothing}
+            </li>`,
+        )}
+      </ul>`,
+      root,
+    )
+  }
+
+  function initHtml(answer: unknown, desc: boolean) {
+    callContents(contentsRows(answer, desc))
+  }
+
+  function initCacheContentsList(id: number, desc: boolean) {
+    api.showProgress({ title: '加载中...', modal: false })
+    doCacheWithoutUpdated(
+      'vltn/readercontent',
+      id,
+      `/app/index/articlechapter-cache.php?aid=${id}`,
+      `/app/index/articlechapter-cacheupdatetime.php?aid=${id}`,
+      (answer) => {
+        initHtml(answer, desc)
+        api.hideProgress()
+      },
+      () => api.hideProgress(),
+    )
+  }
+
+  function changeOrder(order: unknown) {
+    descFlg = !(order === 1 || order === '1')
+    if (aid !== undefined) initCacheContentsList(aid, descFlg)
+  }
+
+  function openPageReader(chapterId: unknown) {
+    const cid = positiveId(chapterId)
+    if (aid === undefined || cid === undefined) return
+    if (!storedUid()) return openLogin()
+    api.openWin({ name: 'reader', url: './reader_window.html', pageParam: { cid, aid } })
+  }
+
+  if (aid !== undefined) initCacheContentsList(aid, descFlg)
+  return { changeOrder, openPageReader }
+})

@@ -1,0 +1,178 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
+import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
+import { installWalletFakes, type WalletFakes } from '../../shell/testing/fake-wallet'
+
+let shell: TestShell
+let fakes: WalletFakes
+afterEach(() => shell?.close())
+
+type Rec = Record<string, unknown>
+const record = (o: Rec = {}): Rec => ({
+  status: 1,
+  articleid: 9,
+  articlename: '九号书',
+  author: '作者九',
+  authorid: 31,
+  aucover: 'http://img.example/a31.png',
+  cover: 'http://img.example/c9.jpg',
+  isfriend: '0',
+  markFlag: 0,
+  fullflag: '0',
+  isvip: '1',
+  sort: '玄幻',
+  type: '东方',
+  nature1: '热血',
+  goodnum: 3,
+  allvote: 4,
+  allvisit: 5,
+  giftnum: 6,
+  allvipvote: 7,
+  reviewsnum: 8,
+  firstchapter: 901,
+  hasmore: 0,
+  intro: '第一行\n第二行',
+  qita: [],
+  ...o,
+})
+
+async function mount(
+  info: Rec | (() => unknown),
+  o: {
+    storage?: Record<string, string>
+    http?: (req: TestRequest) => unknown
+    files?: Record<string, string>
+  } = {},
+) {
+  await shell?.close()
+  document.body.innerHTML = ''
+  shell = await createTestShell({
+    storage: o.storage ?? { uid: '7', token: 't7' },
+    http: (req) =>
+      o.http?.(req) ??
+      (req.path === '/app/index/info3.php' ? (typeof info === 'function' ? info() : info) : respond(404, {})),
+  })
+  fakes = installWalletFakes(shell)
+  for (const [path, body] of Object.entries(o.files ?? {})) await shell.writeFile(path, body)
+  await shell.mount('html/details_main.html', {
+    winName: 'details9',
+    frameName: 'details_main',
+    pageParam: { id: 9 },
+  })
+  for (let i = 0; i < 3; i++) await shell.settle()
+}
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel)
+const shown = (sel: string) => !!$(sel) && !$(sel)!.hidden
+const headings = () => [...document.querySelectorAll('.dm-body h3')].map((e) => e.textContent)
+
+describe('the older details page', () => {
+  it.each([
+    [
+      'with the automatic bookmark',
+      { 'fs://vltn/tmpdownload/bookmark/9/bookmark.json': '{"aid":9,"cid":905}' },
+      '继续阅读',
+      905,
+    ],
+    ['without it', {}, '开始阅读', 901],
+  ])('%s the first button reads from there in the web reader', async (_t, files, label, cid) => {
+    await mount(record(), { files })
+    expect($('.dm-read')!.textContent!.trim()).toBe(label)
+    $('.dm-read')!.click()
+    await shell.settle()
+    expect(shell.opened.at(-1)).toMatchObject({ name: 'reader', pageParam: { aid: 9, cid } })
+  })
+
+  it('draws the record: marks, words, counters, the intro by lines; appends history without the user', async () => {
+    await mount(
+      record({
+        markFlag: '7',
+        cover: '',
+        hasmore: 1,
+        haspic: '1',
+        hasgame: 0,
+        notice: '公告',
+        recommand: '',
+      }),
+    )
+    expect($('.dm-title')!.textContent).toBe('九号书')
+    expect(shown('.dm-mark')).toBe(true)
+    expect($('.dm-cover')!.getAttribute('src')).toBe('../image/nocover.jpg')
+    expect([...document.querySelectorAll('.dm-ext')].map((e) => e.textContent)).toEqual(['图片剧'])
+    expect(headings()).toEqual(['作品公告', '作品简介'])
+    expect($('.dm-intro')!.innerHTML).toMatch(/第一行.*<br>.*第二行/)
+    expect($('.dm-count2')!.textContent!.replace(/\s/g, '')).toBe('678')
+    const history = JSON.parse((await shell.readFile('fs://vltn/article/history.json'))!)
+    expect(history).toHaveLength(1)
+    expect(history[0]).toMatchObject({ aid: 9, articlename: '九号书' })
+    expect(history[0]).not.toHaveProperty('uid')
+    expect(JSON.parse((await shell.readFile('fs://vltn/tmpdownload-articleinfo/9.json'))!)[0]).toMatchObject({
+      aid: 9,
+    })
+  })
+
+  it.each([
+    ['hasmore 0 hides the extensions whatever the flags', { hasmore: 0, haspic: 1, hascomic: '1' }, 0],
+    ['markFlag other than 7 shows no activity mark', { markFlag: 6 }, 0],
+  ])('%s', async (_t, o, n) => {
+    await mount(record(o))
+    expect(document.querySelectorAll('.dm-ext, .dm-mark')).toHaveLength(n)
+    expect(headings()).not.toContain('作者的其他作品')
+  })
+
+  it('swaps the follow tags on any answer, a refusal too, and keeps them without one', async () => {
+    let answer: unknown = { status: 0, msg: '您已经关注过Ta了' }
+    await mount(record(), {
+      http: (req) => (req.path === '/tarq/friend/addfriends.php' ? answer : undefined),
+    })
+    expect([shown('.dm-follow'), shown('.dm-unfollow')]).toEqual([true, false])
+    $('.dm-follow')!.click()
+    await shell.settle()
+    expect([shown('.dm-follow'), shown('.dm-unfollow')]).toEqual([false, true])
+    expect(shell.toasts.map((t) => t.msg)).toContain('您已经关注过Ta了')
+    answer = respond(500, 'down')
+    await mount(record(), {
+      http: (req) => (req.path === '/tarq/friend/addfriends.php' ? answer : undefined),
+    })
+    $('.dm-follow')!.click()
+    await shell.settle()
+    expect(shown('.dm-follow')).toBe(true)
+  })
+
+  it("opens the catalogue, the reviews, another work and the author's space with their names", async () => {
+    await mount(
+      record({ isfriend: '1', qita: [{ id: 12, image: 'http://img.example/12.jpg', articlename: '十二' }] }),
+    )
+    expect(shown('.dm-unfollow')).toBe(true)
+    for (const sel of ['.dm-contents', '.dm-reviews', '.dm-other', '.dm-aupic']) $(sel)!.click()
+    await shell.settle()
+    expect(shell.opened.map((o) => [o.name, o.pageParam])).toEqual([
+      ['details_contents', { id: 9 }],
+      ['details_reviews', { id: 9 }],
+      ['infoname12', { id: 12 }],
+      ['11_user_space_window31', { uid: '31' }],
+    ])
+  })
+
+  it('side menu: six buttons at 250; "下载" asks for a login first, "书签" opens the bookmarks', async () => {
+    await mount(record(), { storage: {} })
+    const menu = fakes.sideMenus[0]!
+    expect(menu.options).toMatchObject({ startY: 250 })
+    expect(menu.options.buttons.map((b) => b.title)).toEqual(['推荐', '打赏', '收藏', '月票', '下载', '书签'])
+    menu.tap(4)
+    menu.tap(5)
+    await shell.settle()
+    expect(shell.opened.map((o) => o.name)).toEqual(['login_window', 'details_bookmark_window'])
+  })
+
+  it('a failed first load toasts and takes the progress indicator down', async () => {
+    await mount(() => respond(500, 'down'))
+    expect(shell.toasts.map((t) => t.msg)).toContain('数据获取失败！')
+    expect(shell.ui.map((u) => u.kind).filter((k) => k.endsWith('rogress'))).toEqual([
+      'progress',
+      'hideProgress',
+    ])
+    expect($('.dm-info')).toBeNull()
+    expect($('.dm-back')).not.toBeNull()
+  })
+})
