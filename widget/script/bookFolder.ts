@@ -246,8 +246,7 @@ export const bookInfoKey = (aid: number, uid: string) => `${aid}_${uid === '' ? 
 /** Appends one entry for the book of the book-info record to the reading history (the older details page's without the user). */
 export function insertHistroy(info: Info, o: { withUser?: boolean } = {}): Promise<void> {
   const uid = api.getStorage('uid')
-  const signedIn =
-    o.withUser !== false && uid !== null && uid !== '' && uid !== 'undefined' && uid !== 'null'
+  const signedIn = o.withUser !== false && uid !== null && uid !== '' && uid !== 'undefined' && uid !== 'null'
   const entry = entryOf(info, signedIn ? uid : null)
   return withFileLock(HISTORY_FILE, async () => {
     const stored = await readJson(HISTORY_FILE)

@@ -197,9 +197,18 @@ export default function forum(app: FastifyInstance, ctx: ContentContext): void {
         "SELECT p.*, ifnull(i.images, '[]') AS images FROM topicposts p LEFT JOIN forum_post_images i ON i.postid = p.postid WHERE p.topicid = ? ORDER BY p.posttime, p.postid",
       )
       .all(tid) as Row[]
+    const groupOf = (uid: number) =>
+      (db.prepare('SELECT groupname FROM users WHERE uid = ?').get(uid) as { groupname?: string } | undefined)
+        ?.groupname ?? ''
+    // the older topic page reads the name, group and subject of every floor and its reply count
     const opening = {
       posterid: t.posterid,
       poster: t.poster,
+      username: t.poster,
+      groupname: groupOf(t.posterid),
+      subject: t.title,
+      replysize: 0,
+      replyrows: [],
       image: avatarUrl(ctx, t.posterid),
       posttime: timeText(t.posttime),
       title: t.title,
@@ -207,6 +216,7 @@ export default function forum(app: FastifyInstance, ctx: ContentContext): void {
       posttext: t.posttext,
     }
     const replyRows = db.prepare('SELECT * FROM forum_replies WHERE postid = ? ORDER BY posttime, replyid')
+    const replyCount = db.prepare('SELECT COUNT(*) AS n FROM forum_replies WHERE postid = ?')
     const all: Row[] = [opening, ...floors]
     const rows = all.slice(offset, offset + pagesize).map((r) =>
       r === opening
@@ -224,6 +234,10 @@ export default function forum(app: FastifyInstance, ctx: ContentContext): void {
               parseList(r.images)
                 .map((url) => `<br /><img src="${escapeText(abs(url))}" />`)
                 .join(''),
+            groupname: groupOf(r.posterid),
+            subject: '',
+            attachimages: [],
+            replysize: (replyCount.get(r.postid) as { n: number }).n,
             replyrows: (replyRows.all(r.postid) as Row[]).map((n) => ({
               poster: n.poster,
               posterid: n.posterid,

@@ -108,3 +108,65 @@ describe('the book-info record of the older details page', () => {
     expect(await info(`uid=${other}`, token)).toMatchObject({ isfriend: '0' })
   })
 })
+
+describe('the older forum', () => {
+  const get = (p: string, q: Record<string, string | number>) =>
+    fetch(`${server.url}${p}?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`).then(
+      (r) => r.json(),
+    )
+
+  it('pages the replies of one floor and refuses a floor of another topic', async () => {
+    const floor = server.db.prepare('SELECT postid, topicid FROM topicposts LIMIT 1').get() as {
+      postid: number
+      topicid: number
+    }
+    const add = server.db.prepare(
+      'INSERT INTO forum_replies (postid, topicid, posterid, poster, posttext, posttime) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    const before = (
+      server.db.prepare('SELECT COUNT(*) AS n FROM forum_replies WHERE postid = ?').get(floor.postid) as {
+        n: number
+      }
+    ).n
+    for (let i = 0; i < 8; i++)
+      add.run(floor.postid, floor.topicid, uid, 'olderreader', `回复${i}`, 2000000000 + i)
+    const p2 = await get('/tarq/forum/showreply.php', {
+      tid: floor.topicid,
+      pid: floor.postid,
+      pagesize: 6,
+      page: 2,
+    })
+    expect(p2).toMatchObject({ status: 1, totalCount: before + 8, totalPages: Math.ceil((before + 8) / 6) })
+    expect(p2.data.at(-1)).toMatchObject({ poster: 'olderreader', posttext: '回复7' })
+    const topic = await get('/tarq/forum/showtopic.php', { tid: floor.topicid, pagesize: 50, page: 1 })
+    const shown = topic.data.find((f: { pid?: number }) => f.pid === floor.postid)
+    expect(shown).toMatchObject({ replysize: before + 8, subject: '', username: expect.any(String) })
+    expect(topic.data[0]).toMatchObject({ subject: expect.any(String), replysize: 0 })
+    expect(
+      await get('/tarq/forum/showreply.php', { tid: floor.topicid + 1000, pid: floor.postid }),
+    ).toMatchObject({
+      status: 0,
+    })
+  })
+
+  it('lists the topics of the house section, ten to a page, with the last replier', async () => {
+    const p1 = await get('/tarq/forum/topiclist.php', { fid: 2, pagesize: 10, page: 1 })
+    const n = (server.db.prepare('SELECT COUNT(*) AS n FROM topics WHERE forumid = 2').get() as { n: number })
+      .n
+    expect(p1.totalCount).toBe(n)
+    expect(p1.data.length).toBe(Math.min(10, n))
+    expect(Object.keys(p1.data[0])).toEqual(
+      expect.arrayContaining([
+        'topicid',
+        'image',
+        'poster',
+        'replies',
+        'views',
+        'istop',
+        'title',
+        'replytime',
+        'replier',
+      ]),
+    )
+  })
+})

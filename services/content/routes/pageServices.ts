@@ -96,7 +96,9 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
       .all(row.authorid, aid) as Record<string, any>[]
     // who follows whom is public (the follow lists show it), so the named user's mark needs no token
     const viewer = intField(req.fields, 'uid') ?? 0
-    const follows = !!db.prepare('SELECT 1 FROM follows WHERE uid = ? AND yourid = ?').get(viewer, row.authorid)
+    const follows = !!db
+      .prepare('SELECT 1 FROM follows WHERE uid = ? AND yourid = ?')
+      .get(viewer, row.authorid)
     const reviewsnum = (
       db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE articleid = ?').get(aid) as { n: number }
     ).n

@@ -1,0 +1,73 @@
+// The older forum pages in Chromium: the forum tab's topics, a topic's floors with their floor
+// lines, a quick reply to the topic, and the floor-replies window with a reply to one floor that
+// then shows in its list after a pull.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { dismissStartLogin, drag, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness({ services: true })
+  await dismissStartLogin(h)
+})
+afterAll(() => h?.close())
+
+const get = (p: string) => fetch(h.settings.serverBase + p).then((r) => r.json())
+const openByName = (name: string, page: string, pageParam: Record<string, unknown> = {}) =>
+  h.page.evaluate(
+    ([name, page, pageParam]) => {
+      const host = (window as any).veltranaShell.host
+      host.openWin(host.model.window('root').page.id, { name, url: `widget://html/${page}.html`, pageParam })
+    },
+    [name, page, pageParam] as const,
+  )
+const bar = (win: string) => h.page.locator(`.win[data-win="${win}"] [data-module="chatBox"]`)
+
+it('opens a topic from the forum tab, replies to it and to one of its floors', async () => {
+  await signInAs(h)
+  const list = await get('/tarq/forum/topiclist.php?fid=2&pagesize=10&page=1')
+  // the forum tab opens alone as the older home window's fourth frame would
+  await openByName('older_forum', 'forum/forum_main')
+  const tab = await h.frame('older_forum')
+  await expect.poll(() => tab.locator('.of-topic').count()).toBe(list.data.length)
+  // a topic with at least two floors
+  let topic = list.data[0]
+  for (const t of list.data) {
+    const page = await get(`/tarq/forum/showtopic.php?tid=${t.topicid}&pagesize=6&page=1`)
+    if (page.data.length > 1) {
+      topic = t
+      break
+    }
+  }
+  await tab.locator('.of-topic', { hasText: topic.title }).first().click()
+  const win = 'forum_list_window' + topic.topicid
+  await expect.poll(() => topWindow(h)).toBe(win)
+  expect(await (await h.frame(win)).locator('.win-title').textContent()).toBe('主题贴')
+  const d = await h.frame(win, 'forum_list')
+  await expect.poll(() => d.locator('.of-floor').count()).toBeGreaterThan(1)
+  expect(await d.locator('.of-floor-line').first().textContent()).toMatch(/^第1楼 {3}/)
+  expect(await d.locator('.of-subject').first().textContent()).toBe(topic.title)
+
+  await bar(win).locator('.chatbox-input').fill('旧版快速回复')
+  await bar(win).locator('.chatbox-send').click()
+  await expect.poll(() => toasts(h)).toContain('回复成功')
+
+  // the second floor's replies
+  await d.locator('.of-floor').nth(1).locator('.of-replies-icon').click()
+  await expect.poll(() => topWindow(h)).toBe('forum_reply_window')
+  expect(await (await h.frame('forum_reply_window')).locator('.win-title').textContent()).toBe('2楼')
+  const r = await h.frame('forum_reply_window', 'forum_reply')
+  const before = await r.locator('.of-reply').count()
+  await bar('forum_reply_window').locator('.chatbox-input').fill('旧版楼层回复')
+  await bar('forum_reply_window').locator('.chatbox-send').click()
+  await expect.poll(() => toasts(h)).toContain('回复成功')
+  await expect
+    .poll(
+      async () => {
+        await drag(h, 'iframe[name="frame:forum_reply_window:forum_reply"]', 0, 200)
+        return r.locator('.of-reply').count()
+      },
+      { timeout: 15000 },
+    )
+    .toBe(before + 1)
+  expect(await r.locator('.of-text').last().textContent()).toContain('旧版楼层回复')
+})

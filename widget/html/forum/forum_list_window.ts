@@ -1,0 +1,29 @@
+// The older topic window (`forum_list_window`+id): "主题贴" over the topic frame; "我要写回复" opens
+// the reply composer.
+import { html } from 'lit-html'
+import { api, definePage } from '../../../shell/core'
+import { topicId } from '../../script/forum'
+import { windowPage } from '../../script/windowPage'
+import '../../css/forum.css'
+
+export default definePage(({ pageParam }) => {
+  const tid = topicId(pageParam.tid)
+
+  function openReplyPost() {
+    if (tid === undefined) return
+    api.openWin({
+      name: 'newreply_window',
+      url: './newreply_window.html',
+      pageParam: { tid },
+      bounces: false,
+    })
+  }
+
+  windowPage({
+    title: '主题贴',
+    right: html`<span class="win-send" role="button" @click=${openReplyPost}>我要写回复</span>`,
+    bottom: 50,
+    frame: { name: 'forum_list', url: './forum_list.html', pageParam: { tid: tid ?? '' } },
+  })
+  return { openReplyPost }
+})

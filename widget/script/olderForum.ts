@@ -1,0 +1,77 @@
+// What the older forum pages share: their openers, the link rewriting of a topic page's post texts,
+// the site's emoticons at text size, and the quick and floor replies.
+import { api } from '../../shell/core'
+import { rewriteOlderLinks } from './bbookOlder'
+import { tokenHeaders } from './bookFolder'
+import { getIP } from './common/server'
+import { topicId } from './forum'
+import { siteHost } from './forumLinks'
+
+export const NO_AVATAR = '../../image/noavatar.jpg'
+
+/** The older topic window of a topic. */
+export function openOlderTopic(tid: unknown): void {
+  const id = topicId(tid)
+  if (id === undefined) return
+  api.openWin({
+    name: 'forum_list_window' + id,
+    url: 'widget://html/forum/forum_list_window.html',
+    pageParam: { tid: id },
+    bounces: false,
+  })
+}
+
+/**
+ * A topic page's post texts: site topic and book links open the older screens, any other link the
+ * browser outside the app (never the page's own frame).
+ */
+export function rewriteTopicLinks(root: ParentNode): void {
+  rewriteOlderLinks(root, '.post-text')
+  for (const a of Array.from(root.querySelectorAll<HTMLAnchorElement>('.post-text a[href]'))) {
+    if (a.dataset.web) continue
+    a.dataset.web = '1'
+    a.addEventListener('click', (e) => {
+      e.preventDefault()
+      const url = a.getAttribute('href') ?? ''
+      if (/^https?:\/\//i.test(url)) api.openApp({ url })
+    })
+  }
+}
+
+/** The site's emoticon pictures in every text block drawn at 15 × 15 px. */
+export function smileSize(root: ParentNode): void {
+  const host = siteHost()
+  if (!host) return
+  for (const img of Array.from(root.querySelectorAll<HTMLImageElement>('.of-text img, .of-subject img'))) {
+    if ((img.getAttribute('src') ?? '').includes(host + '/images/smiles')) {
+      img.style.width = '15px'
+      img.style.height = '15px'
+    }
+  }
+}
+
+/** A quick or floor reply: the server's message as a toast; no answer shows nothing. */
+export async function sendReply(path: string, values: Record<string, string | number>): Promise<void> {
+  try {
+    const ret = (await api.ajax({
+      url: getIP() + path,
+      method: 'post',
+      timeout: 30,
+      dataType: 'json',
+      headers: tokenHeaders(),
+      data: {
+        values: {
+          ...values,
+          ajaxapp: 1,
+          act: 'newpost',
+          ajax_request: 1,
+          uid: api.getStorage('uid') ?? '',
+          uname: api.getStorage('uname') ?? '',
+        },
+      },
+    })) as Record<string, unknown> | null
+    if (ret?.msg !== undefined && ret?.msg !== null) api.toast({ msg: String(ret.msg) })
+  } catch {
+    // a reply that went nowhere says nothing
+  }
+}
