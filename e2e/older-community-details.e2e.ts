@@ -1,6 +1,7 @@
 // The older book details window in Chromium: the book from the server's record, following the
-// author, the catalogue window with its order switch and a chapter opened in the web reader, the
-// side menu's bookmark list, and a second book opened from the author's other works.
+// author, the catalogue window with its order switch and a chapter opened in the web reader, a review
+// written in the review list, the side menu's bookmark list, and a second book opened from the
+// author's other works.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
 
@@ -63,6 +64,20 @@ it('shows a book, follows its author, reads from the catalogue and opens the boo
   await c.locator('.contents-row').last().click()
   await expect.poll(() => topWindow(h)).toBe('reader')
   await back('details_contents')
+  await back('details' + aid)
+
+  // a review written in the review list shows at its top
+  await f.locator('.dm-reviews').click()
+  await expect.poll(() => topWindow(h)).toBe('details_reviews')
+  const reviews = await h.frame('details_reviews', 'details_reviews')
+  await reviews.waitForSelector('.review-row, .older-empty')
+  const box = h.page.locator('.win[data-win="details_reviews"] [data-module="chatBox"]')
+  await box.locator('.chatbox-input').fill('旧版书评一条')
+  await box.locator('.chatbox-send').click()
+  await expect.poll(() => toasts(h)).toContain('发表成功')
+  await expect
+    .poll(() => reviews.locator('.review-row .of-text').first().textContent())
+    .toContain('旧版书评一条')
   await back('details' + aid)
 
   await h.page.locator('[data-module="sideMenu"] .side-menu-btn', { hasText: '书签' }).click()

@@ -170,3 +170,23 @@ describe('the older forum', () => {
     )
   })
 })
+
+describe('the older review list', () => {
+  it("pages a book's reviews newest first and refuses a book that is not there", async () => {
+    const aid = (server.db.prepare('SELECT aid FROM articles LIMIT 1').get() as { aid: number }).aid
+    const add = server.db.prepare(
+      "INSERT INTO reviews (articleid, posterid, poster, title, posttext, posttime) VALUES (?, ?, 'olderreader', '', ?, ?)",
+    )
+    add.run(aid, uid, '旧的', 2000000000)
+    add.run(aid, uid, '新的', 2000000100)
+    const r = await fetch(`${server.url}/tarq/reviews.php?aid=${aid}&pagesize=1&page=1`).then((x) => x.json())
+    expect(r).toMatchObject({
+      status: 1,
+      totalPages: r.totalCount,
+      data: [{ poster: 'olderreader', posttext: '新的' }],
+    })
+    expect(await fetch(`${server.url}/tarq/reviews.php?aid=999999`).then((x) => x.json())).toMatchObject({
+      status: 0,
+    })
+  })
+})

@@ -108,4 +108,31 @@ export default function olderCommunity(app: FastifyInstance, ctx: ContentContext
       pagesize,
     )
   })
+
+  // a book's reviews, newest first, for the older review list
+  app.get('/tarq/reviews.php', async (req) => {
+    const aid = intField(req.fields, 'aid') ?? 0
+    if (!(aid > 0 && db.prepare('SELECT 1 FROM articles WHERE aid = ?').get(aid))) return fail('该书不存在！')
+    const { pagesize, offset } = pageOf(req.fields, 10)
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE articleid = ?').get(aid) as { n: number }
+    ).n
+    const rows = db
+      .prepare(
+        'SELECT * FROM reviews WHERE articleid = ? ORDER BY posttime DESC, topicid DESC LIMIT ? OFFSET ?',
+      )
+      .all(aid, pagesize, offset) as Record<string, any>[]
+    return paged(
+      rows.map((r) => ({
+        topicid: r.topicid,
+        posterid: r.posterid,
+        poster: r.poster,
+        image: avatarUrl(ctx, r.posterid),
+        posttime: stamp(r.posttime),
+        posttext: r.posttext,
+      })),
+      total,
+      pagesize,
+    )
+  })
 }

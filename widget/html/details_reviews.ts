@@ -1,0 +1,113 @@
+// The older review list of a book: its reviews from the server ten to a page, a review posted from
+// the chat box at the bottom, site links in the reviews opening the older screens.
+import { html, nothing, render } from 'lit-html'
+import { api, definePage } from '../../shell/core'
+import type { ChatBoxEvent } from '../../shell/core'
+import { markup, rewriteOlderLinks } from '../script/bbookOlder'
+import { positiveId, tokenHeaders } from '../script/bookFolder'
+import { replyBarOptions } from '../script/chatReply'
+import { errorRecord, getIP, toHttps } from '../script/common/server'
+import { olderErrorText } from '../script/olderList'
+import { olderList, rowsOf, EMPTY_LIST, type Rec } from '../script/olderPages'
+import '../css/base.css'
+import '../css/forum.css'
+import '../css/older.css'
+
+export default definePage(({ pageParam }) => {
+  const aid = positiveId(pageParam.id)
+  const root = document.body.appendChild(document.createElement('div'))
+  root.className = 'older-forum'
+  let rows: Rec[] = []
+  let empty = false
+  const name = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+  function draw() {
+    render(
+      html`<ul class="of-reply-list whole">
+          ${rows.map(
+            (r) =>
+              html`<li class="of-reply review-row" @click=${(e: Event) => {
+                // a link in the text opens its own screen, not the review
+                if (!(e.target as Element).closest('a')) openReview(r.topicid)
+              }}>
+                <img class="of-avatar small" src=${toHttps(name(r.image))} alt="" />
+                <div class="of-reply-body">
+                  <div class="of-name">${name(r.poster)}</div>
+                  <small class="of-time">${name(r.posttime)}</small>
+                  <div class="of-text">${markup(r.posttext)}</div>
+                </div>
+              </li>`,
+          )}
+        </ul>
+        ${empty ? html`<p class="older-empty">${EMPTY_LIST}</p>` : nothing}`,
+      root,
+    )
+    rewriteOlderLinks(root, '.of-text')
+  }
+
+  function openReview(tid: unknown) {
+    const t = positiveId(tid)
+    if (aid === undefined || t === undefined) return
+    api.openWin({
+      name: `replies${aid}${t}`,
+      url: './details_replies_window.html',
+      pageParam: { aid, tid: t },
+      bounces: false,
+    })
+  }
+
+  async function post(text: string) {
+    try {
+      const ret = (await api.ajax({
+        url: getIP() + '/app/index/reveiew.php',
+        method: 'post',
+        timeout: 30,
+        dataType: 'json',
+        headers: tokenHeaders(),
+        data: {
+          values: {
+            aid: aid!,
+            ajaxapp: 1,
+            act: 'newpost',
+            pcontent: text,
+            uid: api.getStorage('uid') ?? '',
+            ajax_request: 1,
+            uname: api.getStorage('uname') ?? '',
+          },
+        },
+      })) as Rec | null
+      if (ret?.msg !== undefined && ret?.msg !== null) api.toast({ msg: String(ret.msg) })
+      setTimeout(() => list.reload(), 1000)
+    } catch (e) {
+      api.toast({ msg: olderErrorText(errorRecord(e)) })
+    }
+  }
+
+  const list = olderList({
+    key: 'currentPage',
+    path: '/tarq/reviews.php',
+    query: { aid: aid ?? '', pagesize: 10 },
+    timeout: 10,
+    cache: true,
+    reset: () => {
+      rows = []
+      empty = false
+      draw()
+    },
+    answer: (ret) => {
+      const more = rowsOf(ret)
+      if (!more.length) empty = true
+      rows = rows.concat(more)
+      draw()
+    },
+    failed: (e) => api.toast({ msg: olderErrorText(errorRecord(e)) }),
+  })
+
+  const chat = api.require('chatBox')
+  void chat.open(replyBarOptions('发送'), (e: ChatBoxEvent) => {
+    if (e.eventType !== 'send') return
+    if (e.msg.trim() === '') return api.toast({ msg: '评论内容不能为空哟~' })
+    if (aid !== undefined) void post(e.msg)
+  })
+  return {}
+})
