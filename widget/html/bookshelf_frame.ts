@@ -8,7 +8,7 @@ import { positiveId, tokenHeaders } from '../script/bookFolder'
 import { storedUid } from '../script/bookActions'
 import { openDetail, openLogin } from '../script/common/openers'
 import { errorRecord, errorToastText, getIP, switchIos, toHttps } from '../script/common/server'
-import { makeTime } from '../script/common/text'
+import { shownTime } from '../script/olderPages'
 import { swipeRow } from '../script/swipeRow'
 import '../css/base.css'
 import '../css/older.css'
@@ -25,9 +25,6 @@ export interface ShelfListRow {
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-// the server gives times in seconds; a text time of an older answer is shown as it came
-const timeText = (v: unknown) =>
-  typeof v === 'number' || /^\d{9,}$/.test(text(v)) ? (makeTime(Number(v)) ?? '') : text(v)
 
 /** One list row of a shelf entry. */
 export function shelfRow(r: Rec): ShelfListRow {
@@ -35,7 +32,7 @@ export function shelfRow(r: Rec): ShelfListRow {
   return {
     img: switchIos() ? toHttps(img) : img,
     title: text(r.articlename) + '     作者:' + text(r.author),
-    subTitle: text(r.lastchapter) + '  \n   ' + timeText(r.lastupdate),
+    subTitle: text(r.lastchapter) + '  \n   ' + shownTime(r.lastupdate),
     articleid: r.articleid,
     lastchapterid: r.lastchapterid,
     caseid: r.caseid,

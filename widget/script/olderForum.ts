@@ -21,6 +21,19 @@ export function openOlderTopic(tid: unknown): void {
   })
 }
 
+/** The older book details window of a book. */
+export function openOlderBook(aid: unknown): void {
+  const id = topicId(aid)
+  if (id === undefined) return
+  api.openWin({
+    name: 'details' + id,
+    url: 'widget://html/details_window.html',
+    pageParam: { id },
+    bounces: false,
+    vScrollBarEnabled: false,
+  })
+}
+
 /**
  * A topic page's post texts: site topic and book links open the older screens, any other link the
  * browser outside the app (never the page's own frame).

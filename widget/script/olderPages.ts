@@ -3,6 +3,7 @@
 // counter in local storage under a key that other older lists share, and "没有更多了！" at the end.
 import { api } from '../../shell/core'
 import { getIP, withQuery } from './common/server'
+import { makeTime } from './common/text'
 
 export type Rec = Record<string, any>
 export const NO_MORE = '没有更多了！'
@@ -84,3 +85,9 @@ export function olderList(o: OlderListOptions): OlderList {
 
 /** The rows of an answer, none when `data` is missing or not a list. */
 export const rowsOf = (ret: Rec): Rec[] => (Array.isArray(ret?.data) ? (ret.data as Rec[]) : [])
+
+/** A server time as the older pages show it: seconds as a date, a text time as it came. */
+export function shownTime(v: unknown): string {
+  const t = v === undefined || v === null ? '' : String(v)
+  return typeof v === 'number' || /^\d{9,}$/.test(t) ? (makeTime(Number(v)) ?? '') : t
+}

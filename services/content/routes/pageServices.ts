@@ -416,6 +416,19 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
       ? (db.prepare('SELECT * FROM ptopics WHERE tid = ?').get(tid) as Record<string, any> | undefined)
       : undefined
     if (!p) return fail('动态不存在！')
+    // the older status detail shows the pictures and, after the status, its replies
+    const has = (t: string) =>
+      !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t)
+    const pictures = has('ptopic_pictures')
+      ? (db.prepare('SELECT url FROM ptopic_pictures WHERE tid = ? ORDER BY slot').all(p.tid) as {
+          url: string
+        }[])
+      : []
+    const replies = has('ptopic_replies')
+      ? (db
+          .prepare('SELECT * FROM ptopic_replies WHERE tid = ? ORDER BY posttime, postid')
+          .all(p.tid) as Record<string, any>[])
+      : []
     return {
       status: 1,
       msg: '',
@@ -430,8 +443,15 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
           url_avatars: avatarUrl(ctx, p.oid),
           posttime: p.posttime,
           posttext: p.posttext,
-          attachimages: [],
+          attachimages: pictures.map((x) => ({ url: x.url })),
         },
+        ...replies.map((r) => ({
+          uid: r.uid,
+          uname: r.uname,
+          url_avatars: avatarUrl(ctx, r.uid),
+          posttime: r.posttime,
+          posttext: r.posttext,
+        })),
       ],
     }
   })
