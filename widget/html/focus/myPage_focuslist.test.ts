@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
+import { createTestShell, respond, type TestRequest, type TestShell } from '../../../shell/testing'
+import { groupsOf } from './myPage_focuslist'
+
+let shell: TestShell
+afterEach(() => shell?.close())
+
+const user = (id: number, initial: string) => ({ yourid: id, yourname: 'u' + id, image: '', initial })
+
+async function mount(
+  http: (req: TestRequest) => unknown,
+  storage: Record<string, string> = { uid: '7', token: 't7' },
+) {
+  shell = await createTestShell({ storage, http: (req) => http(req) ?? respond(404, {}) })
+  await shell.mount('html/focus/myPage_focuslist.html', {
+    winName: 'myPage_focuslist_window',
+    frameName: 'myPage_focuslist',
+  })
+  await shell.settle()
+}
+const titles = () => [...document.querySelectorAll('.oc-row span')].map((e) => e.textContent)
+
+describe('the older follow list', () => {
+  it('groups A to Z in the answer order; other initials have no group', async () => {
+    await mount((req) =>
+      req.path === '/tarq/ver6_1/friend/myfriends.php'
+        ? { status: 1, data: [user(1, 'C'), user(2, 'A'), user(3, 'C'), user(4, '#')] }
+        : undefined,
+    )
+    expect([...document.querySelectorAll('.oc-group')].map((g) => g.getAttribute('data-key'))).toEqual([
+      'A',
+      'C',
+    ])
+    expect(titles()).toEqual(['u2', 'u1', 'u3'])
+    expect(
+      groupsOf([])
+        .map((x) => x.key)
+        .join(''),
+    ).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ')
+  })
+
+  it('a tap opens the older space with an empty name; the search narrows the rows; a pull fetches nothing', async () => {
+    await mount((req) =>
+      req.path === '/tarq/ver6_1/friend/myfriends.php'
+        ? { status: 1, data: [user(5, 'B'), user(6, 'A'), user(16, 'A')] }
+        : undefined,
+    )
+    expect(titles()).toEqual(['u6', 'u16', 'u5'])
+    const search = document.querySelector<HTMLInputElement>('.oc-search')!
+    search.value = '1'
+    search.dispatchEvent(new Event('input'))
+    expect(titles()).toEqual(['u16'])
+    document.querySelector<HTMLElement>('.oc-row')!.click()
+    await shell.settle()
+    expect(shell.opened.at(-1)).toMatchObject({ name: 'space16', pageParam: { uid: 16, uname: '' } })
+    await shell.pullRefresh('myPage_focuslist_window', 'myPage_focuslist')
+    await shell.settle()
+    expect(shell.requests.filter((r) => r.path.endsWith('myfriends.php'))).toHaveLength(1)
+  })
+
+  it.each([
+    ['signed in', { uid: '7', token: 't7' }, true, false],
+    ['signed out', {}, false, true],
+  ])('without an answer, %s: the notice or the login window', async (_t, storage, noticeShown, login) => {
+    await mount(() => respond(500, 'down'), storage)
+    expect(!!document.querySelector('.older-empty')).toBe(noticeShown)
+    expect(shell.opened.some((o) => o.name === 'login_window')).toBe(login)
+  })
+})
