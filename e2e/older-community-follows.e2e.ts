@@ -39,12 +39,13 @@ it('lists the followed users by letter, finds one by the search bar and opens th
     '我的关注',
   )
   const f = await h.frame('myPage_focuslist_window', 'myPage_focuslist')
-  await expect
-    .poll(() => f.locator('.oc-row').count())
-    .toBe(follows.filter((u) => /^[A-Z]$/.test(u.initial)).length)
+  await expect.poll(() => f.locator('.oc-row').count()).toBe(follows.length)
   await f.locator('.oc-search').fill(target.yourname)
   await expect.poll(() => f.locator('.oc-row', { hasText: target.yourname }).count()).toBeGreaterThan(0)
-  expect(await f.locator(`.oc-group[data-key="${target.initial}"]`).count()).toBe(1)
+  const letter = /^[A-Z]$/.test(target.initial) ? target.initial : '#'
+  expect(
+    await f.locator(`.oc-group[data-key="${letter}"] .oc-row`, { hasText: target.yourname }).count(),
+  ).toBe(1)
   await f.locator('.oc-row', { hasText: target.yourname }).first().click()
   await expect.poll(() => topWindow(h)).toBe('space' + target.yourid)
   const space = await h.frame('space' + target.yourid, 'space_main')

@@ -22,7 +22,7 @@ async function mount(
 const titles = () => [...document.querySelectorAll('.oc-row span')].map((e) => e.textContent)
 
 describe('the older follow list', () => {
-  it('groups A to Z in the answer order; other initials have no group', async () => {
+  it('groups A to Z in the answer order, and any other initial under "#" at the end', async () => {
     await mount((req) =>
       req.path === '/tarq/ver6_1/friend/myfriends.php'
         ? { status: 1, data: [user(1, 'C'), user(2, 'A'), user(3, 'C'), user(4, '#')] }
@@ -31,13 +31,14 @@ describe('the older follow list', () => {
     expect([...document.querySelectorAll('.oc-group')].map((g) => g.getAttribute('data-key'))).toEqual([
       'A',
       'C',
+      '#',
     ])
-    expect(titles()).toEqual(['u2', 'u1', 'u3'])
+    expect(titles()).toEqual(['u2', 'u1', 'u3', 'u4'])
     expect(
       groupsOf([])
         .map((x) => x.key)
         .join(''),
-    ).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ')
+    ).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ#')
   })
 
   it('a tap opens the older space with an empty name; the search narrows the rows; a pull fetches nothing', async () => {

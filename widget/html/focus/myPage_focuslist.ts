@@ -22,12 +22,18 @@ export interface ContactRow {
   placeholderImg: string
 }
 
-/** The 26 groups "A" to "Z", each with its users in the answer's order; other initials have none. */
+/** The server's mark of a name that starts with no Latin letter (most Chinese names). */
+export const OTHERS = '#'
+
+/**
+ * The 26 groups "A" to "Z", each with its users in the answer's order, and after them "#" with the
+ * users of any other initial, so that every followed user can be found.
+ */
 export function groupsOf(data: unknown): { key: string; rows: ContactRow[] }[] {
-  const groups = LETTERS.map((key) => ({ key, rows: [] as ContactRow[] }))
+  const groups = [...LETTERS, OTHERS].map((key) => ({ key, rows: [] as ContactRow[] }))
   for (const u of Array.isArray(data) ? (data as Rec[]) : []) {
-    const g = groups.find((x) => x.key === String(u.initial ?? ''))
-    if (!g) continue
+    const initial = String(u.initial ?? '')
+    const g = groups.find((x) => x.key === initial) ?? groups.at(-1)!
     const img = String(u.image ?? '')
     g.rows.push({
       img: switchIos() ? toHttps(img) : img,
