@@ -4,6 +4,7 @@
 // author's other works.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
+import { chatBar, openByName } from './olderWalk'
 
 let h: Harness
 beforeAll(async () => {
@@ -14,14 +15,6 @@ afterAll(() => h?.close())
 
 const get = (p: string) => fetch(h.settings.serverBase + p).then((r) => r.json())
 
-const openByName = (name: string, page: string, pageParam: Record<string, unknown> = {}) =>
-  h.page.evaluate(
-    ([name, page, pageParam]) => {
-      const host = (window as any).veltranaShell.host
-      host.openWin(host.model.window('root').page.id, { name, url: `widget://html/${page}.html`, pageParam })
-    },
-    [name, page, pageParam] as const,
-  )
 const back = async (to: string) => {
   await h.page.keyboard.press('Escape')
   await expect.poll(() => topWindow(h)).toBe(to)
@@ -36,7 +29,7 @@ it('shows a book, follows its author, reads from the catalogue and opens the boo
     info = await get(`/app/index/info3.php?aid=${aid}&uid=${me.uid}`)
     if (info.status === 1 && info.qita?.length) break
   }
-  await openByName('details' + aid, 'details_window', { id: aid })
+  await openByName(h, 'details' + aid, 'details_window', { id: aid })
   const f = await h.frame('details' + aid, 'details_main')
   await expect.poll(() => f.locator('.dm-title').textContent()).toBe(info.articlename)
   expect((await f.locator('.dm-read').textContent())?.trim()).toBe('开始阅读')
@@ -71,7 +64,7 @@ it('shows a book, follows its author, reads from the catalogue and opens the boo
   await expect.poll(() => topWindow(h)).toBe('details_reviews')
   const reviews = await h.frame('details_reviews', 'details_reviews')
   await reviews.waitForSelector('.review-row, .older-empty')
-  const box = h.page.locator('.win[data-win="details_reviews"] [data-module="chatBox"]')
+  const box = chatBar(h, 'details_reviews')
   await box.locator('.chatbox-input').fill('旧版书评一条')
   await box.locator('.chatbox-send').click()
   await expect.poll(() => toasts(h)).toContain('发表成功')

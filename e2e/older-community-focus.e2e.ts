@@ -4,6 +4,7 @@
 // status deleted from the older own space's detail, which the own space's list then lacks.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
+import { chatBar, openByName } from './olderWalk'
 
 let h: Harness
 beforeAll(async () => {
@@ -12,15 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const openByName = (name: string, page: string, pageParam: Record<string, unknown> = {}) =>
-  h.page.evaluate(
-    ([name, page, pageParam]) => {
-      const host = (window as any).veltranaShell.host
-      host.openWin(host.model.window('root').page.id, { name, url: `widget://html/${page}.html`, pageParam })
-    },
-    [name, page, pageParam] as const,
-  )
-const bar = (win: string) => h.page.locator(`.win[data-win="${win}"] [data-module="chatBox"]`)
+const bar = (win: string) => chatBar(h, win)
 
 it('follows a user, opens a status of the feed, replies to it, and deletes an own status', async () => {
   const me = await signInAs(h)
@@ -39,7 +32,7 @@ it('follows a user, opens a status of the feed, replies to it, and deletes an ow
   await call(`/tarq/friend/addfriends.php?id=${other.uid}&uid=${me.uid}`)
   const feed = await call(`/tarq/friend/ptopiclistfromfriend.php?myid=${me.uid}&pagesize=10&page=1`)
 
-  await openByName('older_focus', 'focus/myFocus_frame1', { pageid: 1 })
+  await openByName(h, 'older_focus', 'focus/myFocus_frame1', { pageid: 1 })
   const f = await h.frame('older_focus')
   await expect.poll(() => f.locator('.ofc-status').count()).toBe(feed.data.length)
   const first = feed.data[0]
@@ -73,7 +66,7 @@ it('follows a user, opens a status of the feed, replies to it, and deletes an ow
   await expect.poll(() => topWindow(h)).toBe('older_focus')
 
   // an own status, deleted from the own space's detail; the own space's list follows
-  await openByName('space_main_window', 'focus/space_edit_window', { uid: me.uid })
+  await openByName(h, 'space_main_window', 'focus/space_edit_window', { uid: me.uid })
   const own = await h.frame('space_main_window', 'space_edit')
   const card = own.locator('.os-card', { hasText: '要删除的动态' })
   await expect.poll(() => card.count()).toBe(1)

@@ -2,6 +2,7 @@
 // user opened in the older space; and the two early sample detail windows of the spaces.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { dismissStartLogin, signInAs, startHarness, topWindow, type Harness } from './harness'
+import { openByName } from './olderWalk'
 
 let h: Harness
 beforeAll(async () => {
@@ -9,15 +10,6 @@ beforeAll(async () => {
   await dismissStartLogin(h)
 })
 afterAll(() => h?.close())
-
-const openByName = (name: string, page: string, pageParam: Record<string, unknown> = {}) =>
-  h.page.evaluate(
-    ([name, page, pageParam]) => {
-      const host = (window as any).veltranaShell.host
-      host.openWin(host.model.window('root').page.id, { name, url: `widget://html/${page}.html`, pageParam })
-    },
-    [name, page, pageParam] as const,
-  )
 
 it('lists the followed users by letter, finds one by the search bar and opens the space', async () => {
   const me = await signInAs(h)
@@ -34,7 +26,7 @@ it('lists the followed users by letter, finds one by the search bar and opens th
   >[]
   const target = follows.find((u) => String(u.yourid) === String(other.uid))!
 
-  await openByName('myPage_focuslist_window', 'focus/myPage_focuslist_window')
+  await openByName(h, 'myPage_focuslist_window', 'focus/myPage_focuslist_window')
   expect(await (await h.frame('myPage_focuslist_window')).locator('.win-title').textContent()).toBe(
     '我的关注',
   )
@@ -58,7 +50,7 @@ it.each([
 ])(
   'the sample window %s shows its header, sample content and a comment bar that sends nothing',
   async (page, title) => {
-    await openByName(page + '_window', page + '_window')
+    await openByName(h, page + '_window', page + '_window')
     const win = await h.frame(page + '_window')
     expect(await win.locator('.win-title').textContent()).toBe(title)
     const body = await h.frame(page + '_window', page)

@@ -3,6 +3,7 @@
 // then shows in its list after a pull.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { dismissStartLogin, drag, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
+import { chatBar, openByName } from './olderWalk'
 
 let h: Harness
 beforeAll(async () => {
@@ -12,21 +13,13 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const get = (p: string) => fetch(h.settings.serverBase + p).then((r) => r.json())
-const openByName = (name: string, page: string, pageParam: Record<string, unknown> = {}) =>
-  h.page.evaluate(
-    ([name, page, pageParam]) => {
-      const host = (window as any).veltranaShell.host
-      host.openWin(host.model.window('root').page.id, { name, url: `widget://html/${page}.html`, pageParam })
-    },
-    [name, page, pageParam] as const,
-  )
-const bar = (win: string) => h.page.locator(`.win[data-win="${win}"] [data-module="chatBox"]`)
+const bar = (win: string) => chatBar(h, win)
 
 it('opens a topic from the forum tab, replies to it and to one of its floors', async () => {
   await signInAs(h)
   const list = await get('/tarq/forum/topiclist.php?fid=2&pagesize=10&page=1')
   // the forum tab opens alone as the older home window's fourth frame would
-  await openByName('older_forum', 'forum/forum_main')
+  await openByName(h, 'older_forum', 'forum/forum_main')
   const tab = await h.frame('older_forum')
   await expect.poll(() => tab.locator('.of-topic').count()).toBe(list.data.length)
   // a topic with at least two floors

@@ -2,6 +2,7 @@
 // to the left shows "删除", which takes the row away; a tap on a row opens the book.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { dismissStartLogin, drag, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
+import { openByName } from './olderWalk'
 
 let h: Harness
 beforeAll(async () => {
@@ -13,22 +14,12 @@ afterAll(() => h?.close())
 const api = (p: string, token: string) =>
   fetch(h.settings.serverBase + p, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.json())
 
-/** Opens a page by window name from the root window, as the older tab windows open their frames. */
-const openByName = (name: string, page: string, pageParam: Record<string, unknown> = {}) =>
-  h.page.evaluate(
-    ([name, page, pageParam]) => {
-      const host = (window as any).veltranaShell.host
-      host.openWin(host.model.window('root').page.id, { name, url: `widget://html/${page}.html`, pageParam })
-    },
-    [name, page, pageParam] as const,
-  )
-
 it('lists the shelf, deletes a row by a swipe and opens a book by a tap', async () => {
   const me = await signInAs(h)
   for (const bid of [1, 2]) await api(`/app/index/addshoucang.php?bid=${bid}&uid=${me.uid}`, me.token)
   const shelf = (await api(`/app/index/bookcase.php?uid=${me.uid}`, me.token)) as Record<string, any>[]
   expect(shelf.length).toBeGreaterThanOrEqual(2)
-  await openByName('main2', 'bookshelf_frame')
+  await openByName(h, 'main2', 'bookshelf_frame')
   const f = await h.frame('main2')
   await expect.poll(() => f.locator('.list-row').count()).toBe(shelf.length)
   const first = shelf[0]!

@@ -40,30 +40,23 @@ export default definePage(({ pageParam }) => {
     h: api.info.winHeight - bar - HEADER_HEIGHT,
   })
 
-  function openLeftgroup() {
-    tab = 0
-    draw()
-    api.openFrame({
-      name: frames[0]!,
-      url: './details_contents.html',
-      rect: rect(),
-      pageParam: { id },
-      bounces: false,
-      delay: 200,
-    })
-  }
+  const PAGES = ['details_contents', 'details_contents_download']
 
-  function openRight() {
-    tab = 1
+  /** Marks the tab and opens its frame by name again; the other tab's frame stays. */
+  function openTab(i: 0 | 1) {
+    tab = i
     draw()
     api.openFrame({
-      name: frames[1]!,
-      url: './details_contents_download.html',
+      name: frames[i]!,
+      url: `./${PAGES[i]}.html`,
       rect: rect(),
       pageParam: { id },
       bounces: false,
+      ...(i === 0 ? { delay: 200 } : {}),
     })
   }
+  const openLeftgroup = () => openTab(0)
+  const openRight = () => openTab(1)
 
   /** 1: ascending ("升序" was tapped), 0: descending; both frames follow, a closed one is skipped. */
   function changeOrder(order: 0 | 1) {

@@ -4,11 +4,12 @@ import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import type { ChatBoxEvent } from '../../shell/core'
 import { markup, rewriteOlderLinks } from '../script/bbookOlder'
-import { positiveId, tokenHeaders } from '../script/bookFolder'
+import { positiveId } from '../script/bookFolder'
 import { replyBarOptions } from '../script/chatReply'
-import { errorRecord, getIP, toHttps } from '../script/common/server'
+import { errorRecord, toHttps } from '../script/common/server'
+import { olderPost, toastMsg } from '../script/olderForum'
 import { olderErrorText } from '../script/olderList'
-import { olderList, rowsOf, EMPTY_LIST, type Rec } from '../script/olderPages'
+import { olderRowList, EMPTY_LIST, type Rec } from '../script/olderPages'
 import '../css/base.css'
 import '../css/forum.css'
 import '../css/older.css'
@@ -58,46 +59,22 @@ export default definePage(({ pageParam }) => {
 
   async function post(text: string) {
     try {
-      const ret = (await api.ajax({
-        url: getIP() + '/app/index/reveiew.php',
-        method: 'post',
-        timeout: 30,
-        dataType: 'json',
-        headers: tokenHeaders(),
-        data: {
-          values: {
-            aid: aid!,
-            ajaxapp: 1,
-            act: 'newpost',
-            pcontent: text,
-            uid: api.getStorage('uid') ?? '',
-            ajax_request: 1,
-            uname: api.getStorage('uname') ?? '',
-          },
-        },
-      })) as Rec | null
-      if (ret?.msg !== undefined && ret?.msg !== null) api.toast({ msg: String(ret.msg) })
+      toastMsg(await olderPost('/app/index/reveiew.php', { aid: aid!, act: 'newpost', pcontent: text }))
       setTimeout(() => list.reload(), 1000)
     } catch (e) {
       api.toast({ msg: olderErrorText(errorRecord(e)) })
     }
   }
 
-  const list = olderList({
+  const list = olderRowList({
     key: 'currentPage',
     path: '/tarq/reviews.php',
     query: { aid: aid ?? '', pagesize: 10 },
     timeout: 10,
     cache: true,
-    reset: () => {
-      rows = []
-      empty = false
-      draw()
-    },
-    answer: (ret) => {
-      const more = rowsOf(ret)
-      if (!more.length) empty = true
-      rows = rows.concat(more)
+    show: (r, e) => {
+      rows = r
+      empty = e
       draw()
     },
     failed: (e) => api.toast({ msg: olderErrorText(errorRecord(e)) }),

@@ -28,27 +28,34 @@ export function openOlderDetail(folder: 'bbook' | 'bk2', tid: unknown): void {
   })
 }
 
+/** The older topic window of a topic. */
+export function openOlderTopic(tid: unknown): void {
+  const id = postId(tid)
+  if (id === undefined) return
+  api.openWin({
+    name: 'forum_list_window' + id,
+    url: 'widget://html/forum/forum_list_window.html',
+    pageParam: { tid: id },
+    bounces: false,
+  })
+}
+
+/** The older book details window of a book. */
+export function openOlderBook(aid: unknown): void {
+  const id = postId(aid)
+  if (id === undefined) return
+  api.openWin({
+    name: 'details' + id,
+    url: 'widget://html/details_window.html',
+    pageParam: { id },
+    bounces: false,
+    vScrollBarEnabled: false,
+  })
+}
+
 /** Links of the older pages: a topic opens the older topic window, a book the older book details. */
 export function rewriteOlderLinks(root: ParentNode, selector: string): void {
-  resetForumLink(
-    {
-      openTopic: (tid) =>
-        api.openWin({
-          name: 'forum_list_window' + tid,
-          url: 'widget://html/forum/forum_list_window.html',
-          pageParam: { tid },
-        }),
-      openBook: (id) =>
-        api.openWin({
-          name: 'details' + id,
-          url: 'widget://html/details_window.html',
-          pageParam: { id },
-          bounces: false,
-          vScrollBarEnabled: false,
-        }),
-    },
-    { root, selector },
-  )
+  resetForumLink({ openTopic: openOlderTopic, openBook: openOlderBook }, { root, selector })
 }
 
 export function markup(text: unknown): TemplateResult {

@@ -1,38 +1,14 @@
 // What the older forum pages share: their openers, the link rewriting of a topic page's post texts,
 // the site's emoticons at text size, and the quick and floor replies.
 import { api } from '../../shell/core'
-import { rewriteOlderLinks } from './bbookOlder'
+import { openOlderBook, openOlderTopic, rewriteOlderLinks } from './bbookOlder'
 import { tokenHeaders } from './bookFolder'
 import { getIP } from './common/server'
-import { topicId } from './forum'
 import { siteHost } from './forumLinks'
 
 export const NO_AVATAR = '../../image/noavatar.jpg'
 
-/** The older topic window of a topic. */
-export function openOlderTopic(tid: unknown): void {
-  const id = topicId(tid)
-  if (id === undefined) return
-  api.openWin({
-    name: 'forum_list_window' + id,
-    url: 'widget://html/forum/forum_list_window.html',
-    pageParam: { tid: id },
-    bounces: false,
-  })
-}
-
-/** The older book details window of a book. */
-export function openOlderBook(aid: unknown): void {
-  const id = topicId(aid)
-  if (id === undefined) return
-  api.openWin({
-    name: 'details' + id,
-    url: 'widget://html/details_window.html',
-    pageParam: { id },
-    bounces: false,
-    vScrollBarEnabled: false,
-  })
-}
+export { openOlderBook, openOlderTopic }
 
 /**
  * A topic page's post texts: site topic and book links open the older screens, any other link the
@@ -63,27 +39,41 @@ export function smileSize(root: ParentNode): void {
   }
 }
 
+/**
+ * A post of the older pages for the signed-in user: the fields with `ajaxapp`, `ajax_request`, `uid`
+ * and `uname`, the token in a header. The answer, or a rejection when none came.
+ */
+export function olderPost(
+  path: string,
+  values: Record<string, string | number>,
+): Promise<Record<string, any> | null> {
+  return api.ajax({
+    url: getIP() + path,
+    method: 'post',
+    timeout: 30,
+    dataType: 'json',
+    headers: tokenHeaders(),
+    data: {
+      values: {
+        ...values,
+        ajaxapp: 1,
+        ajax_request: 1,
+        uid: api.getStorage('uid') ?? '',
+        uname: api.getStorage('uname') ?? '',
+      },
+    },
+  }) as Promise<Record<string, any> | null>
+}
+
+/** Shows the server's message of an answer, when it has one. */
+export function toastMsg(ret: Record<string, any> | null | undefined): void {
+  if (ret?.msg !== undefined && ret?.msg !== null) api.toast({ msg: String(ret.msg) })
+}
+
 /** A quick or floor reply: the server's message as a toast; no answer shows nothing. */
 export async function sendReply(path: string, values: Record<string, string | number>): Promise<void> {
   try {
-    const ret = (await api.ajax({
-      url: getIP() + path,
-      method: 'post',
-      timeout: 30,
-      dataType: 'json',
-      headers: tokenHeaders(),
-      data: {
-        values: {
-          ...values,
-          ajaxapp: 1,
-          act: 'newpost',
-          ajax_request: 1,
-          uid: api.getStorage('uid') ?? '',
-          uname: api.getStorage('uname') ?? '',
-        },
-      },
-    })) as Record<string, unknown> | null
-    if (ret?.msg !== undefined && ret?.msg !== null) api.toast({ msg: String(ret.msg) })
+    toastMsg(await olderPost(path, { ...values, act: 'newpost' }))
   } catch {
     // a reply that went nowhere says nothing
   }

@@ -86,6 +86,31 @@ export function olderList(o: OlderListOptions): OlderList {
 /** The rows of an answer, none when `data` is missing or not a list. */
 export const rowsOf = (ret: Rec): Rec[] => (Array.isArray(ret?.data) ? (ret.data as Rec[]) : [])
 
+export interface RowListOptions extends Omit<OlderListOptions, 'reset' | 'answer'> {
+  /** The rows of the pages so far, one below the other; `empty` once a page came without rows. */
+  show(rows: Rec[], empty: boolean): void
+}
+
+/** A paged list whose pages' `data` rows gather below each other. */
+export function olderRowList(o: RowListOptions): OlderList {
+  let rows: Rec[] = []
+  let empty = false
+  return olderList({
+    ...o,
+    reset: () => {
+      rows = []
+      empty = false
+      o.show(rows, empty)
+    },
+    answer: (ret) => {
+      const more = rowsOf(ret)
+      if (!more.length) empty = true
+      rows = rows.concat(more)
+      o.show(rows, empty)
+    },
+  })
+}
+
 /** A server time as the older pages show it: seconds as a date, a text time as it came. */
 export function shownTime(v: unknown): string {
   const t = v === undefined || v === null ? '' : String(v)

@@ -5,11 +5,11 @@ import { html, nothing, render, type TemplateResult } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import type { ChatBoxEvent } from '../../../shell/core'
 import { markup } from '../../script/bbookOlder'
-import { positiveId, tokenHeaders } from '../../script/bookFolder'
+import { positiveId } from '../../script/bookFolder'
 import { doCache, redoCache } from '../../script/cache'
 import { replyBarOptions } from '../../script/chatReply'
-import { errorRecord, getIP, showErrorToast, toHttps } from '../../script/common/server'
-import { openOlderBook, openOlderTopic, smileSize } from '../../script/olderForum'
+import { errorRecord, showErrorToast, toHttps } from '../../script/common/server'
+import { olderPost, openOlderBook, openOlderTopic, smileSize, toastMsg } from '../../script/olderForum'
 import { shownTime, type Rec } from '../../script/olderPages'
 import { resetForumLink } from '../../script/forumLinks'
 import { openPhotoBrowser } from '../../script/sendDo'
@@ -132,26 +132,10 @@ export default definePage(({ pageParam }) => {
     void chat.setValue({ msg: '@' + text(uname) })
   }
 
-  const who = () => ({
-    ajaxapp: 1,
-    ajax_request: 1,
-    uname: api.getStorage('uname') ?? '',
-    uid: api.getStorage('uid') ?? '',
-  })
-  const post = (p: string, values: Record<string, string | number>) =>
-    api.ajax({
-      url: getIP() + p,
-      method: 'post',
-      timeout: 30,
-      dataType: 'json',
-      headers: tokenHeaders(),
-      data: { values: { ...values, ...who() } },
-    }) as Promise<Rec | null>
-
   async function sendRepliers(msg: string) {
     let ret: Rec | null
     try {
-      ret = await post('/tarq/ver6_1/friend/ptopicshow', { pcontent: msg, tid: id!, act: 'newpost' })
+      ret = await olderPost('/tarq/ver6_1/friend/ptopicshow', { pcontent: msg, tid: id!, act: 'newpost' })
     } catch (e) {
       return showErrorToast(errorRecord(e))
     }
@@ -159,7 +143,7 @@ export default definePage(({ pageParam }) => {
       detail = fresh
       draw()
     })
-    if (ret?.msg !== undefined && ret?.msg !== null) api.toast({ msg: String(ret.msg) })
+    toastMsg(ret)
   }
 
   async function deletePtopic() {
@@ -174,11 +158,15 @@ export default definePage(({ pageParam }) => {
   async function doDeletePtopic() {
     let ret: Rec | null
     try {
-      ret = await post('/tarq/friend/ptopics.php', { oid: api.getStorage('uid') ?? '', tid: id!, act: 'del' })
+      ret = await olderPost('/tarq/friend/ptopics.php', {
+        oid: api.getStorage('uid') ?? '',
+        tid: id!,
+        act: 'del',
+      })
     } catch (e) {
       return showErrorToast(errorRecord(e))
     }
-    if (ret?.msg !== undefined && ret?.msg !== null) api.toast({ msg: String(ret.msg) })
+    toastMsg(ret)
     api.execScript({ name: 'space_main_window', frameName: 'space_edit', fn: 'refreshList', args: [] })
     // the server answers the status as 1 or as true
     if (ret && (String(ret.status) === '1' || ret.status === true))

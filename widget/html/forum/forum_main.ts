@@ -6,7 +6,7 @@ import { markup, rewriteOlderLinks } from '../../script/bbookOlder'
 import { loadCarousel, type Slide } from '../../script/bbookCarousel'
 import { errorRecord, showErrorToast, toHttps } from '../../script/common/server'
 import { openOlderTopic } from '../../script/olderForum'
-import { olderList, rowsOf, EMPTY_LIST, type Rec } from '../../script/olderPages'
+import { olderRowList, EMPTY_LIST, type Rec } from '../../script/olderPages'
 import '../../css/base.css'
 import '../../css/forum.css'
 import '../../css/older.css'
@@ -67,19 +67,13 @@ export default definePage(() => {
     api.openWin({ name: 'newpost_window', url: './newpost_window.html', pageParam: {}, bounces: false })
   }
 
-  const list = olderList({
+  const list = olderRowList({
     key: 'currentPage',
     path: '/tarq/forum/topiclist.php',
     query: { fid: 2, pagesize: 10 },
-    reset: () => {
-      rows = []
-      empty = false
-      draw()
-    },
-    answer: (ret) => {
-      const more = rowsOf(ret)
-      if (!more.length) empty = true
-      rows = rows.concat(more)
+    show: (r, e) => {
+      rows = r
+      empty = e
       draw()
     },
     failed: (e) => showErrorToast(errorRecord(e)),

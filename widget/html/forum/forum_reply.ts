@@ -8,7 +8,7 @@ import { replyBarOptions } from '../../script/chatReply'
 import { errorRecord, showErrorToast, toHttps } from '../../script/common/server'
 import { topicId } from '../../script/forum'
 import { NO_AVATAR, sendReply } from '../../script/olderForum'
-import { olderList, rowsOf, EMPTY_LIST, type Rec } from '../../script/olderPages'
+import { olderRowList, EMPTY_LIST, type Rec } from '../../script/olderPages'
 import '../../css/base.css'
 import '../../css/forum.css'
 import '../../css/older.css'
@@ -44,19 +44,13 @@ export default definePage(({ pageParam }) => {
   }
 
   if (tid !== undefined && pid !== undefined) {
-    olderList({
+    olderRowList({
       key: 'currentPage',
       path: '/tarq/forum/showreply.php',
       query: { tid, pid, pagesize: 6 },
-      reset: () => {
-        rows = []
-        empty = false
-        draw()
-      },
-      answer: (ret) => {
-        const more = rowsOf(ret)
-        if (!more.length) empty = true
-        rows = rows.concat(more)
+      show: (r, e) => {
+        rows = r
+        empty = e
         draw()
       },
       failed: (e) => showErrorToast(errorRecord(e)),
