@@ -1,6 +1,6 @@
 // The older book details window in Chromium: the book from the server's record, following the
 // author, the catalogue window with its order switch and a chapter opened in the web reader, a review
-// written in the review list, the side menu's bookmark list, and a second book opened from the
+// written in the review list and a reply to it in the review detail, the side menu's bookmark list, and a second book opened from the
 // author's other works.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
@@ -71,6 +71,17 @@ it('shows a book, follows its author, reads from the catalogue and opens the boo
   await expect
     .poll(() => reviews.locator('.review-row .of-text').first().textContent())
     .toContain('旧版书评一条')
+  // the review opens in the older review detail, where a reply to it shows after the reload
+  await reviews.locator('.review-row').first().click()
+  const rw = await topWindow(h)
+  expect(rw).toMatch(new RegExp(`^replies${aid}\\d+$`))
+  const detail = await h.frame(rw, 'details_' + rw)
+  await expect.poll(() => detail.locator('.older-empty').textContent()).toBe('暂无回复')
+  await chatBar(h, rw).locator('.chatbox-input').fill('旧版书评回复')
+  await chatBar(h, rw).locator('.chatbox-send').click()
+  await expect.poll(() => detail.locator('.of-reply').count()).toBe(2)
+  expect(await detail.locator('.of-text').last().textContent()).toContain('旧版书评回复')
+  await back('details_reviews')
   await back('details' + aid)
 
   await h.page.locator('[data-module="sideMenu"] .side-menu-btn', { hasText: '书签' }).click()
