@@ -3,8 +3,16 @@
 // written in the review list and a reply to it in the review detail, the side menu's bookmark list, and a second book opened from the
 // author's other works.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
-import { chatBar, openByName } from './olderWalk'
+import {
+  dismissStartLogin,
+  openWinByName,
+  signInAs,
+  startHarness,
+  toasts,
+  topWindow,
+  type Harness,
+} from './harness'
+import { chatBar } from './olderWalk'
 
 let h: Harness
 beforeAll(async () => {
@@ -29,7 +37,7 @@ it('shows a book, follows its author, reads from the catalogue and opens the boo
     info = await get(`/app/index/info3.php?aid=${aid}&uid=${me.uid}`)
     if (info.status === 1 && info.qita?.length) break
   }
-  await openByName(h, 'details' + aid, 'details_window', { id: aid })
+  await openWinByName(h, 'details' + aid, { id: aid }, 'details_window')
   const f = await h.frame('details' + aid, 'details_main')
   await expect.poll(() => f.locator('.dm-title').textContent()).toBe(info.articlename)
   expect((await f.locator('.dm-read').textContent())?.trim()).toBe('开始阅读')

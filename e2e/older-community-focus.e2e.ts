@@ -3,8 +3,16 @@
 // the reply box and, tapped, addresses its writer; the writer's older user space; the user's own
 // status deleted from the older own space's detail, which the own space's list then lacks.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
-import { chatBar, openByName } from './olderWalk'
+import {
+  dismissStartLogin,
+  openWinByName,
+  signInAs,
+  startHarness,
+  toasts,
+  topWindow,
+  type Harness,
+} from './harness'
+import { chatBar } from './olderWalk'
 
 let h: Harness
 beforeAll(async () => {
@@ -32,7 +40,7 @@ it('follows a user, opens a status of the feed, replies to it, and deletes an ow
   await call(`/tarq/friend/addfriends.php?id=${other.uid}&uid=${me.uid}`)
   const feed = await call(`/tarq/friend/ptopiclistfromfriend.php?myid=${me.uid}&pagesize=10&page=1`)
 
-  await openByName(h, 'older_focus', 'focus/myFocus_frame1', { pageid: 1 })
+  await openWinByName(h, 'older_focus', { pageid: 1 }, 'focus/myFocus_frame1')
   const f = await h.frame('older_focus')
   await expect.poll(() => f.locator('.ofc-status').count()).toBe(feed.data.length)
   const first = feed.data[0]
@@ -66,7 +74,7 @@ it('follows a user, opens a status of the feed, replies to it, and deletes an ow
   await expect.poll(() => topWindow(h)).toBe('older_focus')
 
   // an own status, deleted from the own space's detail; the own space's list follows
-  await openByName(h, 'space_main_window', 'focus/space_edit_window', { uid: me.uid })
+  await openWinByName(h, 'space_main_window', { uid: me.uid }, 'focus/space_edit_window')
   const own = await h.frame('space_main_window', 'space_edit')
   const card = own.locator('.os-card', { hasText: '要删除的动态' })
   await expect.poll(() => card.count()).toBe(1)

@@ -1,8 +1,7 @@
 // The older follow list in Chromium: the followed users under their letters, the search bar, and a
 // user opened in the older space; and the two early sample detail windows of the spaces.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { dismissStartLogin, signInAs, startHarness, topWindow, type Harness } from './harness'
-import { openByName } from './olderWalk'
+import { dismissStartLogin, openWinByName, signInAs, startHarness, topWindow, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -26,7 +25,7 @@ it('lists the followed users by letter, finds one by the search bar and opens th
   >[]
   const target = follows.find((u) => String(u.yourid) === String(other.uid))!
 
-  await openByName(h, 'myPage_focuslist_window', 'focus/myPage_focuslist_window')
+  await openWinByName(h, 'myPage_focuslist_window', {}, 'focus/myPage_focuslist_window')
   expect(await (await h.frame('myPage_focuslist_window')).locator('.win-title').textContent()).toBe(
     '我的关注',
   )
@@ -50,7 +49,7 @@ it.each([
 ])(
   'the sample window %s shows its header, sample content and a comment bar that sends nothing',
   async (page, title) => {
-    await openByName(h, page + '_window', page + '_window')
+    await openWinByName(h, page + '_window', {}, page + '_window')
     const win = await h.frame(page + '_window')
     expect(await win.locator('.win-title').textContent()).toBe(title)
     const body = await h.frame(page + '_window', page)

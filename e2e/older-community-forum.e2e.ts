@@ -2,8 +2,17 @@
 // lines, a quick reply to the topic, and the floor-replies window with a reply to one floor that
 // then shows in its list after a pull.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { dismissStartLogin, drag, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
-import { chatBar, openByName } from './olderWalk'
+import {
+  dismissStartLogin,
+  drag,
+  openWinByName,
+  signInAs,
+  startHarness,
+  toasts,
+  topWindow,
+  type Harness,
+} from './harness'
+import { chatBar } from './olderWalk'
 
 let h: Harness
 beforeAll(async () => {
@@ -19,7 +28,7 @@ it('opens a topic from the forum tab, replies to it and to one of its floors', a
   await signInAs(h)
   const list = await get('/tarq/forum/topiclist.php?fid=2&pagesize=10&page=1')
   // the forum tab opens alone as the older home window's fourth frame would
-  await openByName(h, 'older_forum', 'forum/forum_main')
+  await openWinByName(h, 'older_forum', {}, 'forum/forum_main')
   const tab = await h.frame('older_forum')
   await expect.poll(() => tab.locator('.of-topic').count()).toBe(list.data.length)
   // a topic with at least two floors

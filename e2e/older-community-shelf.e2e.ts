@@ -1,8 +1,16 @@
 // The older interface's shelf frame in Chromium: the demo user's server shelf as list rows, a swipe
 // to the left shows "删除", which takes the row away; a tap on a row opens the book.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { dismissStartLogin, drag, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
-import { openByName } from './olderWalk'
+import {
+  dismissStartLogin,
+  drag,
+  openWinByName,
+  signInAs,
+  startHarness,
+  toasts,
+  topWindow,
+  type Harness,
+} from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -19,7 +27,7 @@ it('lists the shelf, deletes a row by a swipe and opens a book by a tap', async 
   for (const bid of [1, 2]) await api(`/app/index/addshoucang.php?bid=${bid}&uid=${me.uid}`, me.token)
   const shelf = (await api(`/app/index/bookcase.php?uid=${me.uid}`, me.token)) as Record<string, any>[]
   expect(shelf.length).toBeGreaterThanOrEqual(2)
-  await openByName(h, 'main2', 'bookshelf_frame')
+  await openWinByName(h, 'main2', {}, 'bookshelf_frame')
   const f = await h.frame('main2')
   await expect.poll(() => f.locator('.list-row').count()).toBe(shelf.length)
   const first = shelf[0]!
