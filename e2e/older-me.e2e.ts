@@ -174,4 +174,19 @@ describe('the older "me" page', () => {
     await expect.poll(() => h.hasFrame('main4')).toBe(false)
     expect(await h.page.evaluate(() => (window as any).veltranaStorage.get('uid'))).toBeNull()
   })
+
+  it('the iOS copy shows no event or help entry, and its logout starts the app again', async () => {
+    me = await signInAs(h, 'demo')
+    await h.page.evaluate((uid) => (window as any).veltranaStorage.set('userId', uid), me.uid)
+    await openWin('main4', 'widget://html/me/myPage_frame-ios.html')
+    const page = await h.frame('main4')
+    await expect.poll(() => page.locator('.older-uname').textContent()).toBe('demo')
+    expect(await page.locator('.older-row:visible .older-row-label').allTextContents()).not.toContain(
+      '常见问题',
+    )
+    await page.locator('.older-logout').click()
+    await expect.poll(() => toasts(h)).toContain('退出登录成功')
+    // the copy leaves its window open: the start-up brings the home window over it
+    await expect.poll(() => topWindow(h)).toBe('main0')
+  })
 })

@@ -175,4 +175,21 @@ describe('the older "me" page', () => {
       3,
     )
   })
+
+  it('the iOS copy has no event or help entry, keeps the author flag, and a logout starts the app again', async () => {
+    shell = await createTestShell({
+      storage: { userId: '7', uid: '7', token: 'old', isauthor: '0' },
+      http: (req) => (req.path === '/app/index/user.php' ? SUMMARY : respond(404, {})),
+    })
+    await shell.mount('html/me/myPage_frame-ios.html', { winName: 'main4', frameName: 'main-frame4-0' })
+    for (let i = 0; i < 3; i++) await shell.settle()
+    expect([visible('活动'), visible('常见问题'), visible('作品管理')]).toEqual([false, false, true])
+    expect([api.getStorage('token'), api.getStorage('isauthor')]).toEqual(['fresh', '0'])
+    q('.older-logout').click()
+    await shell.settle()
+    expect(shell.toasts.map((t) => t.msg)).toContain('退出登录成功')
+    expect(api.getStorage('uid')).toBeNull()
+    expect(shell.opened.at(-1)).toMatchObject({ name: 'index' })
+    expect(shell.closed.map((c) => c.name)).not.toContain('main4')
+  })
 })

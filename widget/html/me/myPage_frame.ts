@@ -15,7 +15,7 @@ import {
 } from '../../script/common'
 import { openPhoto } from '../../script/me/avatar'
 import { authHeaders } from '../../script/me/user'
-import { backToOlderHome } from '../../script/olderPay'
+import { backToOlderHome, restartApp } from '../../script/olderPay'
 import { menuTemplate, type MenuRow } from '../../script/olderMenu'
 import { reSendCheckPayInApp } from '../../script/payInApp'
 import '../../css/base.css'
@@ -35,7 +35,13 @@ export function summaryPath(uid: string): string | undefined {
   }
 }
 
-export default definePage(() => {
+export interface OlderMeVariant {
+  /** The copy without "活动" and "常见问题" and without analytics, which stores no author flag and
+   * starts the app again after a logout or an accepted receipt. */
+  ios?: boolean
+}
+
+export function olderMePage(v: OlderMeVariant = {}) {
   const uid = text(api.getStorage('uid'))
   let summary: Summary | undefined
   let authorFlag = ''
@@ -81,9 +87,9 @@ export default definePage(() => {
         { label: '帐单', onTap: openSpendHistory },
         { label: '充值', onTap: openPay, hint: summary ? `${text(s.egold)}Morvel币` : '' },
         // nothing hides it before the first summary
-        { label: '活动', onTap: openEvent, hidden: authorFlag === '0' },
+        { label: '活动', onTap: openEvent, hidden: v.ios || authorFlag === '0' },
         { label: '联系管理员', onTap: openMessage, badge },
-        { label: '常见问题', onTap: openQuestion },
+        { label: '常见问题', onTap: openQuestion, hidden: v.ios },
       ],
       [
         { label: '我的空间', onTap: byLogin('space_main_window', 'focus/space_edit_window') },
@@ -128,7 +134,7 @@ export default definePage(() => {
     if (a.url) avatar = toHttps(String(a.url))
     if (store) {
       if (typeof a.token === 'string' && a.token) api.setStorage('token', a.token)
-      api.setStorage('isauthor', a.isauthor === '1' ? '1' : '0')
+      if (!v.ios) api.setStorage('isauthor', a.isauthor === '1' ? '1' : '0')
     }
     authorFlag = a.isauthor === '1' ? '1' : '0'
     const c = text(a.countisread)
@@ -187,7 +193,7 @@ export default definePage(() => {
       if (cached) show(cached, false)
       else showErrorToast(errorRecord(failure ?? new Error('bad answer')))
     }
-    countUmengUsers(uid, 'account')
+    if (!v.ios) countUmengUsers(uid, 'account')
     api.closeFrame({ name: 'html/bookshelf_frame' })
   }
 
@@ -195,6 +201,7 @@ export default definePage(() => {
     api.clearStorage()
     api.toast({ msg: '退出登录成功' })
     api.removeStorage('userId')
+    if (v.ios) return restartApp()
     countUmengOffUsers()
     api.closeWin({ name: 'main4' })
   }
@@ -215,9 +222,12 @@ export default definePage(() => {
       setTimeout(() => {
         api.closeWin({ name: 'pay_payInApp_window' })
         api.closeWin({ name: 'pay_window' })
-        backToOlderHome()
+        if (v.ios) restartApp()
+        else backToOlderHome()
       }, 1000),
     )
 
   return { checkUserId, resetUserPicture }
-})
+}
+
+export default definePage(() => olderMePage())
