@@ -27,6 +27,15 @@ export function rewriteTopicLinks(root: ParentNode): void {
   }
 }
 
+/**
+ * The app's emoticon pictures in post markup are addressed from the pages folder ("../image/…"); a
+ * page one folder further down takes them from there too.
+ */
+export function emoticonsFromSubfolder(root: ParentNode): void {
+  for (const img of Array.from(root.querySelectorAll<HTMLImageElement>('img[src^="../image/emotion/"]')))
+    img.setAttribute('src', '../' + img.getAttribute('src'))
+}
+
 /** The site's emoticon pictures in every text block drawn at 15 × 15 px. */
 export function smileSize(root: ParentNode): void {
   const host = siteHost()

@@ -14,6 +14,7 @@ import {
 } from '../../script/common/openers'
 import { toHttps } from '../../script/common/server'
 import { NO_MORE, rowsOf, shownTime, type Rec } from '../../script/olderPages'
+import { emoticonsFromSubfolder } from '../../script/olderForum'
 import '../../css/base.css'
 import '../../css/older.css'
 
@@ -104,6 +105,7 @@ export default definePage(({ pageParam }) => {
 
   function draw(m: Mode) {
     render(cards, holders[m]!)
+    emoticonsFromSubfolder(holders[m]!)
   }
 
   function load(m: Mode, page: number, reload: boolean) {

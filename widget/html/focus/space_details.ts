@@ -9,7 +9,14 @@ import { positiveId } from '../../script/bookFolder'
 import { doCache, redoCache } from '../../script/cache'
 import { replyBarOptions } from '../../script/chatReply'
 import { errorRecord, showErrorToast, toHttps } from '../../script/common/server'
-import { olderPost, openOlderBook, openOlderTopic, smileSize, toastMsg } from '../../script/olderForum'
+import {
+  emoticonsFromSubfolder,
+  olderPost,
+  openOlderBook,
+  openOlderTopic,
+  smileSize,
+  toastMsg,
+} from '../../script/olderForum'
 import { shownTime, type Rec } from '../../script/olderPages'
 import { resetForumLink } from '../../script/forumLinks'
 import { openPhotoBrowser } from '../../script/sendDo'
@@ -98,6 +105,7 @@ export default definePage(({ pageParam }) => {
       { root, selector: '#posttext-div' },
     )
     smileSize(root)
+    emoticonsFromSubfolder(root)
   }
 
   function loadData() {

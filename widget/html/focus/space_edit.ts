@@ -9,6 +9,7 @@ import { callFooterReload, callHeaderRefresh, openWinWithParam } from '../../scr
 import { toHttps } from '../../script/common/server'
 import { NO_MORE, rowsOf, shownTime, type Rec } from '../../script/olderPages'
 import { openPhotoBrowser } from '../../script/sendDo'
+import { emoticonsFromSubfolder } from '../../script/olderForum'
 import '../../css/base.css'
 import '../../css/older.css'
 
@@ -72,6 +73,7 @@ export default definePage(({ pageParam }) => {
         <div class="os-list" id="list1">${cards}</div>`,
       root,
     )
+    emoticonsFromSubfolder(root)
   }
 
   function load(page: number, isReload: boolean, fromServer: boolean) {

@@ -106,6 +106,17 @@ describe('the older topic page', () => {
     expect(inReply.querySelector('img')!.style.width).toBe('15px')
   })
 
+  it("takes the app's emoticons of post texts from the pages folder", async () => {
+    await mount('forum_list_window5', 'forum_list', { tid: 5 }, (req) =>
+      req.path === '/tarq/forum/showtopic.php'
+        ? { status: 1, totalPages: 1, data: [floor(1, { posttext: '好[微笑]' })] }
+        : undefined,
+    )
+    expect(document.querySelector('.post-text img')!.getAttribute('src')).toMatch(
+      /^\.\.\/\.\.\/image\/emotion\//,
+    )
+  })
+
   it('a floor opens its replies window with the floor number; the chat box replies to the topic', async () => {
     await open()
     document.querySelectorAll<HTMLElement>('.of-all-replies')[0]!.click()

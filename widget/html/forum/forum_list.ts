@@ -9,7 +9,14 @@ import { markup } from '../../script/bbookOlder'
 import { toHttps } from '../../script/common/server'
 import { floorNumber, topicId } from '../../script/forum'
 import { olderList, rowsOf, EMPTY_LIST, type Rec } from '../../script/olderPages'
-import { rewriteTopicLinks, sendReply, smileSize, NO_AVATAR, openOlderTopic } from '../../script/olderForum'
+import {
+  emoticonsFromSubfolder,
+  NO_AVATAR,
+  openOlderTopic,
+  rewriteTopicLinks,
+  sendReply,
+  smileSize,
+} from '../../script/olderForum'
 import { openPhotoBrowser } from '../../script/sendDo'
 import { replyBarOptions } from '../../script/chatReply'
 import '../../css/base.css'
@@ -88,6 +95,7 @@ export default definePage(({ pageParam }) => {
     )
     rewriteTopicLinks(root)
     smileSize(root)
+    emoticonsFromSubfolder(root)
   }
 
   function openReplies(pid: unknown, order: number) {

@@ -5,7 +5,7 @@ import { api, definePage } from '../../../shell/core'
 import { markup, rewriteOlderLinks } from '../../script/bbookOlder'
 import { loadCarousel, type Slide } from '../../script/bbookCarousel'
 import { errorRecord, showErrorToast, toHttps } from '../../script/common/server'
-import { openOlderTopic } from '../../script/olderForum'
+import { emoticonsFromSubfolder, openOlderTopic } from '../../script/olderForum'
 import { olderRowList, EMPTY_LIST, type Rec } from '../../script/olderPages'
 import '../../css/base.css'
 import '../../css/forum.css'
@@ -61,6 +61,7 @@ export default definePage(() => {
       root,
     )
     rewriteOlderLinks(root, '.of-text')
+    emoticonsFromSubfolder(root)
   }
 
   function openNewPost() {

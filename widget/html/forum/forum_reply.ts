@@ -7,7 +7,7 @@ import { markup, rewriteOlderLinks } from '../../script/bbookOlder'
 import { replyBarOptions } from '../../script/chatReply'
 import { errorRecord, showErrorToast, toHttps } from '../../script/common/server'
 import { topicId } from '../../script/forum'
-import { NO_AVATAR, sendReply } from '../../script/olderForum'
+import { emoticonsFromSubfolder, NO_AVATAR, sendReply } from '../../script/olderForum'
 import { olderRowList, EMPTY_LIST, type Rec } from '../../script/olderPages'
 import '../../css/base.css'
 import '../../css/forum.css'
@@ -41,6 +41,7 @@ export default definePage(({ pageParam }) => {
       root,
     )
     rewriteOlderLinks(root, '.of-text')
+    emoticonsFromSubfolder(root)
   }
 
   if (tid !== undefined && pid !== undefined) {
