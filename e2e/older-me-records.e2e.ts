@@ -3,7 +3,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
+import {
+  dismissStartLogin,
+  openWinByName,
+  signInAs,
+  startHarness,
+  toasts,
+  topWindow,
+  type Harness,
+} from './harness'
 
 let h: Harness
 
@@ -33,20 +41,12 @@ const book = (aid: number, name: string) => ({
   allvote: 2,
   sort: '都市',
 })
-const openWin = (name: string, url: string) =>
-  h.page.evaluate(
-    ([n, u]) => {
-      const host = (window as any).veltranaShell.host
-      host.openWin(host.model.top().page.id, { name: n, url: u, reload: true })
-    },
-    [name, url] as const,
-  )
 const confirmYes = () => h.page.locator('[data-dialog="confirm"] .dialog-btn', { hasText: '确定' }).click()
 
 describe('the older records', () => {
   it('the records menu opens the browsing history, which "全部清除" empties', async () => {
     file('vltn/article/history.json', JSON.stringify([book(1, '旧书'), book(2, '新书')]))
-    await openWin('history_record', 'widget://html/history_record_window.html')
+    await openWinByName(h, 'history_record', {}, 'history_record_window')
     const menu = await h.frame('history_record', 'history_record_frame1')
     await menu.locator('text=我的浏览').click()
     await expect.poll(() => topWindow(h)).toBe('history_article')
@@ -87,7 +87,7 @@ describe('the older records', () => {
       file(`vltn/download/article/${aid}/bookinfo_${aid}.txt`, '{}')
       file(`vltn/tmpdownload-articleinfo/${aid}.json`, JSON.stringify([book(aid, name)]))
     }
-    await openWin('history_download_window', 'widget://html/history_download_window.html')
+    await openWinByName(h, 'history_download_window', {}, 'history_download_window')
     const list = await h.frame('history_download_window', 'history_download_frame1')
     await expect
       .poll(async () => (await list.locator('.older-book-name').allTextContents()).sort())
@@ -109,7 +109,7 @@ describe('the older records', () => {
   })
 
   it('the activity centre shows the site\'s activities, and "我要参赛" asks for the application', async () => {
-    await openWin('event_window', 'widget://html/event/event_window.html')
+    await openWinByName(h, 'event_window', {}, 'event/event_window')
     const centre = await h.frame('event_window', 'event')
     await expect
       .poll(() => centre.locator('.centre-event-title').allTextContents())
@@ -128,19 +128,19 @@ describe('the older records', () => {
   })
 
   it('the game centre lists the partner games, and a "more" window shows the same list', async () => {
-    await openWin('game_window', 'widget://html/game/game_window.html')
+    await openWinByName(h, 'game_window', {}, 'game/game_window')
     const games = await h.frame('game_window', 'game')
     await expect
       .poll(() => games.locator('.centre-game-title').allTextContents())
       .toEqual(['星海纪元', '江湖群侠传'])
-    await openWin('more_comic_window', 'widget://html/more/comic_window.html')
+    await openWinByName(h, 'more_comic_window', {}, 'more/comic_window')
     const comic = await h.frame('more_comic_window', 'more_comic')
     await expect.poll(() => comic.locator('.centre-game-title').count()).toBe(2)
     expect(await (await h.frame('more_comic_window')).locator('.win-title').textContent()).toBe('漫画')
   })
 
   it("the older invitation page shows the user's code in boxes and shares the home page to QQ", async () => {
-    await openWin('joinfreind_window', 'widget://html/joinfreind_window.html')
+    await openWinByName(h, 'joinfreind_window', {}, 'joinfreind_window')
     const page = await h.frame('joinfreind_window', 'joinfreind_setting')
     await expect.poll(() => page.locator('.invite-box').count()).toBeGreaterThan(0)
     const code = (await page.locator('.invite-box').allTextContents()).join('')

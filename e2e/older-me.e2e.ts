@@ -7,6 +7,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   dismissStartLogin,
+  openWinByName,
   signInAs,
   startHarness,
   toasts,
@@ -28,14 +29,6 @@ afterAll(async () => {
   await h?.close()
 })
 
-const openWin = (name: string, url: string) =>
-  h.page.evaluate(
-    ([n, u]) => {
-      const host = (window as any).veltranaShell.host
-      host.openWin(host.model.top().page.id, { name: n, url: u, reload: true })
-    },
-    [name, url] as const,
-  )
 const coins = async () =>
   Number(
     (
@@ -66,7 +59,7 @@ describe('the older "me" page', () => {
       ins.run(me.uid, egold, now - d * day, flag, kind, `older-${i}`),
     )
     const egold = await coins()
-    await openWin('main4', 'widget://html/me/myPage_frame.html')
+    await openWinByName(h, 'main4', {}, 'me/myPage_frame')
     const page = await h.frame('main4')
     await expect.poll(() => page.locator('.older-uname').textContent()).toBe('demo')
     expect(await page.locator('.older-counter b').first().textContent()).toBe(String(egold))
@@ -94,7 +87,7 @@ describe('the older "me" page', () => {
   })
 
   it("the subscribed books open a book's bought chapters, whose link switches auto-subscription", async () => {
-    await openWin('history_spend', 'widget://html/history_spend_window.html')
+    await openWinByName(h, 'history_spend', {}, 'history_spend_window')
     const bills = await h.frame('history_spend', 'history_spend_frame1')
     await bills.locator('text=VIP订阅记录').click()
     await expect.poll(() => topWindow(h)).toBe('vipbook_window')
@@ -126,7 +119,7 @@ describe('the older "me" page', () => {
   })
 
   it('a horn bought with Alipay is counted on the server, and the horn window closes', async () => {
-    await openWin('76_8_5_3_buyRadio_window', 'widget://html/76_8_5_3_buyRadio_window.html')
+    await openWinByName(h, '76_8_5_3_buyRadio_window', {}, '76_8_5_3_buyRadio_window')
     const page = await h.frame('76_8_5_3_buyRadio_window', '76_8_5_3_buyRadio')
     await page.locator('.pack', { hasText: '喇叭 x1' }).first().click()
     await page.locator('button.alipay').click()
@@ -140,10 +133,10 @@ describe('the older "me" page', () => {
 
   it('a PayPal recharge paid on the sheet is credited once and starts the app again', async () => {
     const before = await coins()
-    await openWin('pay_window', 'widget://html/pay_window.html')
+    await openWinByName(h, 'pay_window', {}, 'pay_window')
     const menu = await h.frame('pay_window', 'pay_frame1')
     expect(await menu.locator('.older-row-label').allTextContents()).toEqual(['支付宝', '微信支付'])
-    await openWin('pay_paypal_window', 'widget://html/pay_paypal_window.html')
+    await openWinByName(h, 'pay_paypal_window', {}, 'pay_paypal_window')
     const pay = await h.frame('pay_paypal_window', 'pay_paypal')
     await pay.locator('.older-pay-btn').click()
     await expect.poll(() => toasts(h)).toContain('请选择需要充值的金额~')
@@ -167,7 +160,7 @@ describe('the older "me" page', () => {
   })
 
   it('logout clears the login and closes the page', async () => {
-    await openWin('main4', 'widget://html/me/myPage_frame.html')
+    await openWinByName(h, 'main4', {}, 'me/myPage_frame')
     const page = await h.frame('main4')
     await page.locator('.older-logout').click()
     await expect.poll(() => toasts(h)).toContain('退出登录成功')
@@ -178,7 +171,7 @@ describe('the older "me" page', () => {
   it('the iOS copy shows no event or help entry, and its logout starts the app again', async () => {
     me = await signInAs(h, 'demo')
     await h.page.evaluate((uid) => (window as any).veltranaStorage.set('userId', uid), me.uid)
-    await openWin('main4', 'widget://html/me/myPage_frame-ios.html')
+    await openWinByName(h, 'main4', {}, 'me/myPage_frame-ios')
     const page = await h.frame('main4')
     await expect.poll(() => page.locator('.older-uname').textContent()).toBe('demo')
     expect(await page.locator('.older-row:visible .older-row-label').allTextContents()).not.toContain(
