@@ -112,7 +112,9 @@ describe('older tab windows', () => {
   })
 
   it('the older home frame shows its sections from the server; a card opens the older book details', async () => {
-    await bar('main2').nth(0).click()
+    // from whichever older tab window is in front ("首页" of its own bar)
+    const front = await topWindow(h)
+    if (front !== 'main0') await bar(front).nth(0).click()
     await expect.poll(() => topWindow(h)).toBe('main0')
     const home = await h.frame('main0', null, { ready: true })
     await home.locator('.older-item', { hasText: '小说' }).click()
