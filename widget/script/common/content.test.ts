@@ -10,6 +10,7 @@ import {
   getSmilePicture,
   getTypeName,
   ImageToBase64,
+  imageFolder,
   replaceAll,
   shareContent,
   textcom,
@@ -240,4 +241,13 @@ describe('replaceImgUrl', () => {
     bridge(200)
     expect(await replaceImgUrl('<b onclick="x()">a</b>')).toBe('<b>a</b>')
   })
+})
+
+describe('the pictures folder as seen from a page', () => {
+  it.each([
+    ['/widget/html/index_frame1.html', '../image'],
+    ['/widget/html/bbook/bbook_main.html', '../../image'],
+    ['/widget/html/a/b/c.html', '../../../image'],
+    ['/', '../image'],
+  ])('%s → %s', (path, folder) => expect(imageFolder(path)).toBe(folder))
 })

@@ -166,7 +166,13 @@ export function getSmilePicture<T extends string | null | undefined>(text: T): T
 }
 
 const EMOTICON_CODE = /\[([^[\]]{1,4})\]/g
-const emoticonSrc = (n: number) => `../image/emotion/Expression_${n}.png`
+/** The pictures folder as seen from the page: pages in a folder below html/ climb one more level. */
+export function imageFolder(path = typeof location === 'undefined' ? '' : location.pathname): string {
+  const m = /\/html\/((?:[^/]+\/)*)[^/]*$/.exec(path)
+  const depth = m ? m[1].split('/').length - 1 : 0
+  return '../'.repeat(depth + 1) + 'image'
+}
+const emoticonSrc = (n: number) => `${imageFolder()}/emotion/Expression_${n}.png`
 
 /** Replaces every match of a pattern given as regular-expression text (global, multi-line). */
 export function replaceAll(text: string, pattern: string, replacement: string): string {
