@@ -130,8 +130,13 @@ describe('older tab windows', () => {
     await frame.locator('.section-bar', { hasText: '今日推荐：' }).locator('.refresh').click()
     await expect.poll(() => frame.locator('#bjtj .cover-title').first().textContent()).toBe(first)
     expect(fs.existsSync(path.join(h.deviceDir, 'files', 'vltn', 'mainPage', 'initPage.json'))).toBe(true)
-    await frame.locator('#bjtj .cover-card').first().click()
-    await expect.poll(() => topWindow(h)).toMatch(/^details\d+$/)
+    // the refresh may redraw the section under the tap: tap again until the details open
+    await expect
+      .poll(async () => {
+        if (!/^details/.test(await topWindow(h))) await frame.locator('#bjtj .cover-card').first().click()
+        return topWindow(h)
+      })
+      .toMatch(/^details\d+$/)
     await h.page.keyboard.press('Escape')
     await expect.poll(() => topWindow(h)).not.toMatch(/^details/)
   })
@@ -176,8 +181,20 @@ describe('older tab windows', () => {
     await h.page.keyboard.press('Escape')
     await expect.poll(() => topWindow(h)).toBe('main1')
 
-    // the header's "完结" shows the finished-books list of the window
+    // the header's "排行" shows the rank list: daily clicks first, then a kind and a period
     const tabs = await h.frame('main1', null, { ready: true })
+    await tabs.locator('.older-item', { hasText: '排行' }).click()
+    const rank = await h.frame('main1', 'main-frame1-1_recom', { ready: true })
+    await expect.poll(() => rank.locator('.rank-label').first().textContent()).toMatch(/^日点击\d+$/)
+    await rank.locator('.rank-item', { hasText: '推票榜' }).click()
+    await expect.poll(() => rank.locator('.rank-label').first().textContent()).toMatch(/^日推荐\d+$/)
+    await rank.locator('.rank-period', { hasText: '周' }).click()
+    await expect.poll(() => rank.locator('.rank-label').first().textContent()).toMatch(/^周推荐\d+$/)
+    await rank.locator('.rank-item', { hasText: '收藏榜' }).click()
+    await expect.poll(() => rank.locator('.rank-label').first().textContent()).toMatch(/^收藏\d+$/)
+    expect(await rank.locator('.rank-periods').isVisible()).toBe(false)
+
+    // the header's "完结" shows the finished-books list of the window
     await tabs.locator('.older-item', { hasText: '完结' }).click()
     const over = await h.frame('main1', 'main-frame1-4_latestover', { ready: true })
     await expect.poll(() => over.locator('.block-row').count()).toBeGreaterThan(0)

@@ -147,6 +147,17 @@ describe('older home sections', () => {
     expect(rank.data.map((b: { dayvisit: number }) => b.dayvisit)).toEqual(
       [...rank.data.map((b: { dayvisit: number }) => b.dayvisit)].sort((a, b) => b - a),
     )
+    // the ranks of words added and of gifts: the demo site counts them as the book's size and gifts
+    for (const [key, field] of [
+      ['a.weeksize', 'weeksize'],
+      ['a.giftnum', 'giftnum'],
+    ] as const) {
+      const got = (await list({ sortid: '', searchid: key, type: '3' })).data.map(
+        (b: Record<string, number>) => b[field],
+      )
+      expect(got.length).toBeGreaterThan(0)
+      expect(got).toEqual([...got].sort((a: number, b: number) => b - a))
+    }
     // an unknown key or a sort key that is no counter lists nothing, and no SQL is taken from it
     const bad: Record<string, string>[] = [
       { sortid: 'x; drop table articles' },

@@ -31,9 +31,17 @@ export const LIST_KEYS: Record<string, { where: string; order: string }> = {
 }
 
 /** A rank key such as "a.dayvisit": a counter of the book record, most first. */
+// counters the demo site keeps under another name: words added per period are its book size
+const RANK_COLUMN: Record<string, string> = {
+  daysize: 'size',
+  weeksize: 'size',
+  monthsize: 'size',
+  giftnum: 'allgift',
+}
+
 function rankOrder(key: string): string | undefined {
   const m = /^[ab]\.([a-z]+)$/.exec(key)
-  const col = m?.[1]
+  const col = m?.[1] && (RANK_COLUMN[m[1]] ?? m[1])
   return col &&
     (ARTICLE_FIELDS as readonly string[]).includes(col) &&
     /(visit|vote|sale|size|num|gift|money)$/.test(col)
@@ -168,6 +176,7 @@ export default function olderHome(app: FastifyInstance, ctx: ContentContext): vo
           if (/(visit|vote|sale|size)$|^goodnum$|^giftnum$/.test(k)) out[k] = r[k]
         out.goodnum = r.goodnum
         out.giftnum = r.allgift
+        for (const k of ['daysize', 'weeksize', 'monthsize']) out[k] = r.size
         return out
       }),
       total,
