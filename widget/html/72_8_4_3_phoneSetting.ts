@@ -4,7 +4,7 @@ import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { errorRecord, errorToastText, getIP } from '../script/common'
 import { getUserInfo } from '../script/updateLocalDB'
-import { checkRepass, countdownLabel, sendCheckerMessage } from '../script/sms'
+import { checkRepass, sendAndWait } from '../script/sms'
 import '../css/base.css'
 import '../css/account.css'
 
@@ -37,14 +37,7 @@ export default definePage(() => {
   )
   const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value
 
-  function send(): void {
-    countdownLabel(
-      document.getElementById('sendBtn')!,
-      document.getElementById('waitLabel')!,
-      (n) => `重新发送(${n})`,
-    )
-    void sendCheckerMessage(value('phone'))
-  }
+  const send = () => sendAndWait(value('phone'), (n) => `重新发送(${n})`)
 
   async function commitPassword(): Promise<void> {
     const phonenum = value('phone')

@@ -36,13 +36,18 @@ export function pageFile(listId: unknown, type: unknown, page: number): string |
   }
 }
 
-const row = (b: Rec) =>
+/** A book's row of the older lists; `label` goes after the name (the rank list's counter). */
+export const bookRow = (
+  b: Rec,
+  label: unknown = '',
+  intro = Array.from(text(b.intro)).slice(0, 60).join(''),
+) =>
   html`<div class="block-row" @click=${() => openDetail(text(b.id))}>
     <img class="cover" src=${toHttps(text(b.image))} alt="" />
     <div class="book-text">
-      <div class="book-title">${text(b.articlename)}</div>
+      <div class="book-title">${text(b.articlename)}${label}</div>
       <div class="book-author">作者:${text(b.author)}</div>
-      <div class="book-intro">${Array.from(text(b.intro)).slice(0, 60).join('')}</div>
+      <div class="book-intro">${intro}</div>
       <div class="counters">
         <span class="count goodnum" title="收藏">${text(b.goodnum)}</span>
         <span class="count allvisit" title="点击">${text(b.allvisit)}</span>
@@ -51,6 +56,7 @@ const row = (b: Rec) =>
       </div>
     </div>
   </div>`
+const row = (b: Rec) => bookRow(b)
 
 const emptyBlock = html`<div class="empty-block">暂时没有任何记录~</div>`
 

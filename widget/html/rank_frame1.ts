@@ -2,7 +2,6 @@
 // server, each page kept as a file so the last copy shows without a network.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { openDetail, toHttps } from '../script/common'
 import {
   fetchWithCopy,
   isPageAnswer,
@@ -11,7 +10,7 @@ import {
   totalPagesOf,
   type PageAnswer,
 } from '../script/olderHome'
-import { pageFile } from './blockPage_frame1'
+import { bookRow, pageFile } from './blockPage_frame1'
 import '../css/base.css'
 import '../css/older_home.css'
 
@@ -96,28 +95,14 @@ export default definePage(() => {
           )}
         </div>
         <div class="rows" id="list">
-          ${rows.map(
-            (b, i) =>
-              html`<div class="block-row" @click=${() => openDetail(text(b.id))}>
-                <img class="cover" src=${toHttps(text(b.image))} alt="" />
-                <div class="book-text">
-                  <div class="book-title">
-                    ${text(b.articlename)}<span
-                      class="rank-label"
-                      style="background:${coloured && i < 3 ? TOP_COLOURS[i] : '#7dc5eb'}"
-                      >${getRankStr(kind, period, b)}</span
-                    >
-                  </div>
-                  <div class="book-author">作者:${text(b.author)}</div>
-                  <div class="book-intro">${shortIntro(b.intro)}</div>
-                  <div class="counters">
-                    <span class="count goodnum" title="收藏">${text(b.goodnum)}</span>
-                    <span class="count allvisit" title="点击">${text(b.allvisit)}</span>
-                    <span class="count allvote" title="推荐">${text(b.allvote)}</span>
-                    <span class="book-sort">${text(b.sort)}</span>
-                  </div>
-                </div>
-              </div>`,
+          ${rows.map((b, i) =>
+            bookRow(
+              b,
+              html`<span class="rank-label" style="background:${coloured && i < 3 ? TOP_COLOURS[i] : '#7dc5eb'}"
+                  >${getRankStr(kind, period, b)}</span
+                >`,
+              shortIntro(b.intro),
+            ),
           )}
           ${empty ? html`<div class="empty-block">暂时没有任何记录~</div>` : ''}
         </div>`,

@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { postOlderForm } from '../script/me/olderForm'
-import { checkRepass, countdownLabel, sendCheckerMessage } from '../script/sms'
+import { checkRepass, sendAndWait } from '../script/sms'
 import '../css/base.css'
 import '../css/account.css'
 
@@ -33,14 +33,7 @@ export default definePage(() => {
   )
   const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value
 
-  function send(): void {
-    countdownLabel(
-      document.getElementById('sendBtn')!,
-      document.getElementById('waitLabel')!,
-      (n) => `再发送（${n}）`,
-    )
-    void sendCheckerMessage(value('phone'))
-  }
+  const send = () => sendAndWait(value('phone'), (n) => `再发送（${n}）`)
 
   async function commitPassword(): Promise<void> {
     try {

@@ -93,3 +93,9 @@ export function lockCodeButton(btn: HTMLButtonElement): void {
     btn.disabled = false
   }, 1000)
 }
+
+/** A form's send control (`#sendBtn` with its wait label `#waitLabel`): the countdown at the tap, then the code to the number. */
+export function sendAndWait(phone: string, label: (n: number) => string): void {
+  countdownLabel(document.getElementById('sendBtn')!, document.getElementById('waitLabel')!, label)
+  void sendCheckerMessage(phone)
+}
