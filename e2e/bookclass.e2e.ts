@@ -71,6 +71,29 @@ describe('book lists', () => {
       )
       .toEqual(['我创建的', '我收藏的'])
 
+    // the selection lists the own shelf, which the shelf tab's own pull brings: wait for it
+    await expect
+      .poll(
+        () => {
+          const db = new Database(path.join(h.deviceDir, 'files', 'res', 'database_o2o.db'), {
+            readonly: true,
+          })
+          try {
+            return (
+              db
+                .prepare(
+                  'select count(*) as n from view_user_book where classid = 0 and uid = ? and aid is not null',
+                )
+                .get(String(s.uid)) as { n: number }
+            ).n
+          } finally {
+            db.close()
+          }
+        },
+        { timeout: 30000 },
+      )
+      .toBeGreaterThanOrEqual(5)
+
     // create: name, five books, intro and public
     await lists.locator('.bc-create').click()
     await expect.poll(() => topWindow(h)).toBe('06_bookclass_add_window')
