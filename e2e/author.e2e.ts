@@ -1,6 +1,8 @@
 // The author workspace in Chromium: the hub as demoauthor (card, counts, the newest works from the
 // pull, a micro-post deleted through its menu), the new novel, the works manager with the book-info
 // editor and sharing, the micro-post editor, and as demo (author-only parts hidden).
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawPng } from '../services/common/png'
 import { signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
@@ -92,7 +94,10 @@ describe('the author hub', () => {
     await expect.poll(() => toasts(h)).toContain('小说标题不能为空')
     await form.locator('.f-title').fill('测试新书')
     // the option lists are cached by the form's start; the picker opens on the first group and category
-    await new Promise((r) => setTimeout(r, 500))
+    const cached = ['rgroup', 'nature1', 'nature4'].map((n) =>
+      path.join(h.deviceDir, 'cache', 'vltn', `${n}.json`),
+    )
+    await expect.poll(() => cached.every((f) => fs.existsSync(f)), { timeout: 20000 }).toBe(true)
     await form.locator('.f-category').click()
     const cat = await h.frame('37_8_2_2_article_add_window', 'rgroupSelector')
     // the demo tree numbers its categories from 11, so the opening hands back the group alone
