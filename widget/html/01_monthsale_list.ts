@@ -21,7 +21,7 @@ import {
   listRefresh,
   onBottom,
   tagRow,
-} from '../script/discovery'
+} from '../script/discovery/discovery'
 import '../css/discovery.css'
 import '../css/monthsale.css'
 

@@ -3,14 +3,14 @@
 // occurrence of each becomes the picture's address.
 import { api, definePage } from '../../shell/core'
 import type { ChatBoxEvent } from '../../shell/core'
-import { positiveId, tokenHeaders } from '../script/bookFolder'
+import { positiveId, tokenHeaders } from '../script/books/bookFolder'
 import { getIP, isReadingOld, switchIos } from '../script/common/server'
 import { applyTokenDo, objectUrl, uploadBase64, uploadFile } from '../script/oss'
-import { reviewTab } from '../script/reviewList'
-import { placePictures, reviewObjectName, withMarker } from '../script/reviews'
+import { reviewTab } from '../script/community/reviewList'
+import { placePictures, reviewObjectName, withMarker } from '../script/community/reviews'
 import '../css/base.css'
 import '../css/review.css'
-import { replyBarOptions } from '../script/chatReply'
+import { replyBarOptions } from '../script/ui/chatReply'
 
 /** Where a page can read a picture of the file area. */
 const deviceUrl = (path: string) => path.replace(/^fs:\/\//, '/device/files/')

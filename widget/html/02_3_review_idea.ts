@@ -1,6 +1,6 @@
 // The "看法" tab of the review window.
 import { definePage } from '../../shell/core'
-import { reviewTab } from '../script/reviewList'
+import { reviewTab } from '../script/community/reviewList'
 import '../css/base.css'
 import '../css/review.css'
 

@@ -2,9 +2,9 @@
 // opens on the reviews; the reviews tab's input box shows only while that tab is in front.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { positiveId } from '../script/bookFolder'
+import { positiveId } from '../script/books/bookFolder'
 import { fnSelectTable } from '../script/localdb'
-import { faceImg, getJson, type Row } from '../script/reviews'
+import { faceImg, getJson, type Row } from '../script/community/reviews'
 import '../css/base.css'
 import '../css/window_page.css'
 import '../css/review.css'

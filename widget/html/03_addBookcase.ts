@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { toHttps } from '../script/common/server'
-import { cut, isOk, listRequest, openDetailWin, plain, uidNow } from '../script/bookclass/common'
+import { cut, isOk, listRequest, openDetailWin, plain, uidNow } from '../script/shelf/bookLists'
 import '../css/base.css'
 import '../css/bookclass.css'
 

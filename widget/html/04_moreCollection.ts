@@ -12,7 +12,7 @@ import {
   cover,
   onBottom,
   tagRow,
-} from '../script/discovery'
+} from '../script/discovery/discovery'
 import '../css/discovery.css'
 
 const PAGE_KEY = 'bookListCurrentPage'

@@ -1,6 +1,6 @@
 // The latest-followed window: header "最新关注" over the list of the channel.
 import { api, definePage } from '../../shell/core'
-import { openListWindow } from '../script/discovery'
+import { openListWindow } from '../script/discovery/discovery'
 import '../css/discovery.css'
 
 export default definePage(() => {

@@ -2,7 +2,7 @@
 // asks for a new list's name. Both go on to the book selection.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { cut, NAME_RULE_TEXT, nameOk } from '../script/bookclass/common'
+import { cut, NAME_RULE_TEXT, nameOk } from '../script/shelf/bookLists'
 import { fnSelectBookClassAll } from '../script/localdb'
 import '../css/base.css'
 import '../css/bookclass.css'

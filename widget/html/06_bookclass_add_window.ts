@@ -1,7 +1,7 @@
 // The window "书单分组" over its frame; its "完成" (hidden until a new name is asked for) hands on to the frame.
 import { html } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -3,7 +3,7 @@
 import { api, definePage } from '../../shell/core'
 import { html, render } from 'lit-html'
 import { fnInitLocal, fnSelectArticleByGroup, type CategoryRow } from '../script/localdb'
-import { channelOf, cover } from '../script/discovery'
+import { channelOf, cover } from '../script/discovery/discovery'
 import '../css/discovery.css'
 
 /** Categories that never show a card. */

@@ -1,6 +1,6 @@
 // The category window: header "分类" over the category grid of the channel.
 import { api, definePage } from '../../shell/core'
-import { openListWindow } from '../script/discovery'
+import { openListWindow } from '../script/discovery/discovery'
 import '../css/discovery.css'
 
 export default definePage(() => {

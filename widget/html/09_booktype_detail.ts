@@ -22,7 +22,7 @@ import {
   shelfIds,
   tagRow,
   type LoadTicket,
-} from '../script/discovery'
+} from '../script/discovery/discovery'
 import '../css/discovery.css'
 
 type Row = ViewArticleDetailRow & Record<string, unknown>

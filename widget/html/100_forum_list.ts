@@ -14,12 +14,12 @@ import {
   toHttps,
   withQuery,
 } from '../script/common'
-import { floorNumber, topicId } from '../script/forum'
+import { floorNumber, topicId } from '../script/community/forum'
 import { fnDelectTable, FORUMPOST, FORUMREPLY, FORUMTOPIC } from '../script/localdb'
-import { authHeaders } from '../script/me/user'
+import { authHeaders } from '../script/account/user'
 import '../css/base.css'
 import '../css/forum.css'
-import { replyBarOptions } from '../script/chatReply'
+import { replyBarOptions } from '../script/ui/chatReply'
 
 type Row = Record<string, any>
 

@@ -2,8 +2,8 @@
 // 100_forum_list_window): "主题帖" over the topic frame, "我要写回复" opens the reply composer.
 import { html } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { topicId } from '../script/forum'
-import { windowPage } from '../script/windowPage'
+import { topicId } from '../script/community/forum'
+import { windowPage } from '../script/ui/windowPage'
 import '../css/forum.css'
 
 export default definePage(() => {

@@ -12,7 +12,7 @@ import {
   updown,
   userGet,
   vipvote,
-} from '../script/bookActions'
+} from '../script/books/bookActions'
 import {
   bookInfoKey,
   initChapterDataFromServer,
@@ -22,7 +22,7 @@ import {
   insertTmpDownload,
   positiveId,
   readJson,
-} from '../script/bookFolder'
+} from '../script/books/bookFolder'
 import { doCache } from '../script/cache'
 import { getSmilePicture } from '../script/common/content'
 import { closeFrame, openAuthorSpace, openUserSpace } from '../script/common/openers'

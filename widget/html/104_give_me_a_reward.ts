@@ -13,8 +13,8 @@ import {
   names,
   selectSql,
 } from '../script/localdb'
-import { giftPicture, isOk, me, postJson, type Row } from '../script/messages'
-import { avatar, badgeImg, nameOf, noticeList, pageRows } from '../script/noticeList'
+import { giftPicture, isOk, me, postJson, type Row } from '../script/messages/messages'
+import { avatar, badgeImg, nameOf, noticeList, pageRows } from '../script/messages/noticeList'
 import '../css/base.css'
 import '../css/messages.css'
 

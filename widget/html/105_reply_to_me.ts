@@ -6,8 +6,16 @@ import { api, definePage } from '../../shell/core'
 import type { ChatBoxEvent } from '../../shell/core'
 import { errorRecord, getSmilePicture, jsDateDiff, showErrorToast, toHttps } from '../script/common'
 import { ARTICLE, MESSAGES, fnInitLocal, selectSql } from '../script/localdb'
-import { REPLY_CODES, chatBoxOptions, getJson, isOk, me, postJson, type Row } from '../script/messages'
-import { NOCOVER, avatar, badgeImg, nameOf, noticeList, pageRows } from '../script/noticeList'
+import {
+  REPLY_CODES,
+  chatBoxOptions,
+  getJson,
+  isOk,
+  me,
+  postJson,
+  type Row,
+} from '../script/messages/messages'
+import { NOCOVER, avatar, badgeImg, nameOf, noticeList, pageRows } from '../script/messages/noticeList'
 import '../css/base.css'
 import '../css/messages.css'
 

@@ -1,7 +1,7 @@
 // The empty state of one notice list, by the `id` its window passes on.
 import { render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { emptyScreen, emptyState } from '../script/noticeList'
+import { emptyScreen, emptyState } from '../script/messages/noticeList'
 import '../css/base.css'
 import '../css/messages.css'
 

@@ -1,10 +1,10 @@
 // An empty notice list by its `id`: the list's title over its empty state. Opening it brings the
 // user's notices in; its back arrow leads to the message centre.
 import { api, definePage } from '../../shell/core'
-import { me } from '../script/messages'
-import { emptyScreen } from '../script/noticeList'
+import { me } from '../script/messages/messages'
+import { emptyScreen } from '../script/messages/noticeList'
 import { updateMessages } from '../script/updateLocalDB'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   const { id } = api.pageParam

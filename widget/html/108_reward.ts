@@ -3,7 +3,7 @@
 // it builds from the payment, and the home frame's socket relays it.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { storedUid, userPost } from '../script/bookActions'
+import { storedUid, userPost } from '../script/books/bookActions'
 import { payGift as pay } from '../script/sendDo'
 import { relayToHome } from '../script/socket'
 import { fnInitLocal } from '../script/localdb'

@@ -2,8 +2,8 @@
 import { api, definePage } from '../../shell/core'
 import { fnOpenDatabase } from '../script/db/open'
 import { selectSql } from '../script/localdb'
-import { statusTitle } from '../script/status/feed'
-import { HEADER_HEIGHT, windowPage } from '../script/windowPage'
+import { statusTitle } from '../script/community/statusFeed'
+import { HEADER_HEIGHT, windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   const tid = api.pageParam.topicid

@@ -3,7 +3,7 @@ import { afterEach, expect, it } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestShell } from '../../shell/testing'
 import { fnOpenDatabase } from '../script/db/open'
-import { FEED_SQL } from '../script/status/feed'
+import { FEED_SQL } from '../script/community/statusFeed'
 
 let shell: TestShell
 afterEach(async () => {

@@ -6,15 +6,15 @@ import { api, definePage } from '../../shell/core'
 import { jsDateDiff, openLogin, toHttps } from '../script/common'
 import { doCache, fnLoadImage } from '../script/cache'
 import { fnOpenDatabase } from '../script/db/open'
-import { isUserId } from '../script/me/user'
-import { updown } from '../script/bookActions'
-import { openPhotoBrowser } from '../script/bbookOlder'
+import { isUserId } from '../script/account/user'
+import { updown } from '../script/books/bookActions'
+import { openPhotoBrowser } from '../script/community/bbookRecords'
 import {
   myFriendPtopicsSynchronousInterface,
   updateFriend,
   updatePtopic_PtopicReplyLocalDB,
 } from '../script/updateLocalDB'
-import { count, feedPage, openStatusDetail, picturesOf, type StatusRow } from '../script/status/feed'
+import { count, feedPage, openStatusDetail, picturesOf, type StatusRow } from '../script/community/statusFeed'
 import '../css/base.css'
 import '../css/status.css'
 

@@ -8,9 +8,15 @@ import { getIP, jsDateDiff, toHttps } from '../script/common'
 import { fnLoadImage } from '../script/cache'
 import { fnOpenDatabase } from '../script/db/open'
 import { myFriendPtopicsSynchronousInterface } from '../script/updateLocalDB'
-import { setupTabBox } from '../script/tabBox'
-import { badgePicture, openStatusDetail, statusMarkup, type StatusRow } from '../script/status/feed'
-import { readingAge, shownCount, spacePictures, statusWatermark, userStatuses } from '../script/status/space'
+import { setupTabBox } from '../script/ui/tabBox'
+import { badgePicture, openStatusDetail, statusMarkup, type StatusRow } from '../script/community/statusFeed'
+import {
+  readingAge,
+  shownCount,
+  spacePictures,
+  statusWatermark,
+  userStatuses,
+} from '../script/community/space'
 import '../css/base.css'
 import '../css/status.css'
 

@@ -1,6 +1,6 @@
 // A reader's space: "个人主页" over the space frame.
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -1,6 +1,6 @@
 // The fixed sample content of the early member-page detail.
 import { definePage } from '../../shell/core'
-import { sampleDetailPage } from '../script/sampleDetail'
+import { sampleDetailPage } from '../script/community/sampleDetail'
 import '../css/base.css'
 
 export default definePage(() =>

@@ -4,11 +4,11 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import type { ChatBoxEvent } from '../../shell/core'
-import { positiveId, readJson, tokenHeaders, writeJson } from '../script/bookFolder'
+import { positiveId, readJson, tokenHeaders, writeJson } from '../script/books/bookFolder'
 import { checkedPath } from '../script/common/paths'
 import { getIP } from '../script/common/server'
 import { jsDateDiff } from '../script/common/text'
-import { listRefresh, onBottom } from '../script/discovery'
+import { listRefresh, onBottom } from '../script/discovery/discovery'
 import {
   Generations,
   PAGE_SIZE,
@@ -17,10 +17,10 @@ import {
   passageSign,
   smileMarkup,
   type Row,
-} from '../script/reviews'
+} from '../script/community/reviews'
 import '../css/base.css'
 import '../css/review.css'
-import { fitAboveReplyBar, replyBarOptions } from '../script/chatReply'
+import { fitAboveReplyBar, replyBarOptions } from '../script/ui/chatReply'
 
 export const ideaCopyPath = (tid: number) => checkedPath('vltn/info', `${tid}.json`).slice(1)
 export const ideaRepliesCopyPath = (tid: number) => checkedPath('vltn/ideareplyList', `${tid}.json`).slice(1)

@@ -25,7 +25,7 @@ import {
   fnInsertTableTime,
   selectSql,
 } from '../script/localdb'
-import { authHeaders, isUserId } from '../script/me/user'
+import { authHeaders, isUserId } from '../script/account/user'
 import { bookCard, loadCovers, type ShelfRow } from '../script/shelf/cards'
 import { updateBookClass_BookCaseLocalDB, updateCollectionDB } from '../script/updateLocalDB'
 import '../css/base.css'

@@ -3,7 +3,7 @@
 // or removed, and every path goes through the one checked book-folder function.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { bookFolder, bookInfoFile, positiveId } from '../script/bookFolder'
+import { bookFolder, bookInfoFile, positiveId } from '../script/books/bookFolder'
 import { openDetail } from '../script/common'
 import { isReadingOld } from '../script/common/server'
 import { fnInitLocal, fnSelectArticleByid } from '../script/localdb'

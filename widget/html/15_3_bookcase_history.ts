@@ -3,7 +3,7 @@
 // book is looked up once however often it was visited.
 import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { HISTORY_FILE } from '../script/bookFolder'
+import { HISTORY_FILE } from '../script/books/bookFolder'
 import { ARTICLE, ARTICLEDETAIL, fnInitLocal, selectSql } from '../script/localdb'
 import { bookCard, loadCovers, type ShelfRow } from '../script/shelf/cards'
 import '../css/base.css'

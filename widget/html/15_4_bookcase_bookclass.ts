@@ -12,7 +12,7 @@ import {
   listRequest,
   openDetailWin,
   uidNow,
-} from '../script/bookclass/common'
+} from '../script/shelf/bookLists'
 import { fnDelectBookClass, fnDeleteBookCase, fnSelectBookClassId, selectSql } from '../script/localdb'
 import { updateBookClass_BookCaseLocalDB } from '../script/updateLocalDB'
 import '../css/base.css'

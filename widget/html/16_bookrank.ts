@@ -26,7 +26,7 @@ import {
   rawIntro,
   tagRow,
   type LoadTicket,
-} from '../script/discovery'
+} from '../script/discovery/discovery'
 import '../css/discovery.css'
 
 export type RankKey = 1 | '1-2' | '1-3' | '1-4' | 2 | 3 | '3-2' | '3-3' | '3-4' | 4 | 5 | 6 | 7

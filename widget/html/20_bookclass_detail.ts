@@ -20,8 +20,8 @@ import {
   plain,
   uidNow,
   type Answer,
-} from '../script/bookclass/common'
-import { authHeaders } from '../script/me/user'
+} from '../script/shelf/bookLists'
+import { authHeaders } from '../script/account/user'
 import { sanitizeHtml } from '../script/sanitize'
 import { fnDeleteBookCase, fnUpdateBookClassTitle, selectSql } from '../script/localdb'
 import { updateBookClass_BookCaseLocalDB } from '../script/updateLocalDB'

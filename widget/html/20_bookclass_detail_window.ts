@@ -1,7 +1,7 @@
 // The window "书单详情"; in edit mode its "完成" saves the list in the frame.
 import { html } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(({ pageParam }) => {
   const edit = pageParam.isChange === true || pageParam.isChange === 'true'

@@ -14,8 +14,8 @@ import {
   toggles,
   uidNow,
   type Answer,
-} from '../script/bookclass/common'
-import { authHeaders } from '../script/me/user'
+} from '../script/shelf/bookLists'
+import { authHeaders } from '../script/account/user'
 import { execSql, fnInsertBookClass, fnUpdateBookClassId, selectSql } from '../script/localdb'
 import '../css/base.css'
 import '../css/bookclass.css'

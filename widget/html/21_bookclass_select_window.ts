@@ -1,7 +1,7 @@
 // The book selection window, titled with the list's (or the author's) name. Opened as a frame over
 // the author space, its back closes that window.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(({ pageParam }) => {
   windowPage({

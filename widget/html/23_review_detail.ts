@@ -4,15 +4,23 @@
 import { html, render, type TemplateResult } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import type { ChatBoxEvent } from '../../shell/core'
-import { positiveId, readJson, tokenHeaders, writeJson } from '../script/bookFolder'
+import { positiveId, readJson, tokenHeaders, writeJson } from '../script/books/bookFolder'
 import { checkedPath } from '../script/common/paths'
 import { errorRecord, getIP, showErrorToast } from '../script/common/server'
 import { openUserSpace } from '../script/common/openers'
-import { listRefresh, onBottom } from '../script/discovery'
-import { Generations, NO_MORE, PAGE_SIZE, faceImg, getJson, reviewMarkup, type Row } from '../script/reviews'
+import { listRefresh, onBottom } from '../script/discovery/discovery'
+import {
+  Generations,
+  NO_MORE,
+  PAGE_SIZE,
+  faceImg,
+  getJson,
+  reviewMarkup,
+  type Row,
+} from '../script/community/reviews'
 import '../css/base.css'
 import '../css/review.css'
-import { fitAboveReplyBar, replyBarOptions } from '../script/chatReply'
+import { fitAboveReplyBar, replyBarOptions } from '../script/ui/chatReply'
 
 export const replyCopyPath = (tid: number) => checkedPath('vltn/replyList', `${tid}.json`).slice(1)
 

@@ -1,6 +1,6 @@
 // The review detail window: the book name (or "回复") over the detail and the strip under the input bar.
 import { api, definePage } from '../../shell/core'
-import { reviewDetailWindow } from '../script/reviewDetailWindow'
+import { reviewDetailWindow } from '../script/community/reviewDetailWindow'
 
 export default definePage(() => {
   const p = api.pageParam

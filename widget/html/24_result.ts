@@ -1,10 +1,10 @@
 // The results of a search over the local catalogue, 10 at a time, each with its shelf button.
 import { html, render, type TemplateResult } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { bookIdOf, lazyImg, tagChips } from '../script/cards'
+import { bookIdOf, lazyImg, tagChips } from '../script/discovery/cards'
 import { errorRecord, getIP, openDetail, strSubstr, withQuery } from '../script/common'
 import { fnInitLocal } from '../script/localdb'
-import { addShelfRow, searchBooks, shelfIds, type BookRow } from '../script/search'
+import { addShelfRow, searchBooks, shelfIds, type BookRow } from '../script/discovery/search'
 import '../css/search.css'
 
 /** The mark the page sets when its first result cards are in the page. */

@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { fnInitLocal } from '../script/localdb'
-import { deleteHistory, historyPage, openResult, type HistoryRow } from '../script/search'
+import { deleteHistory, historyPage, openResult, type HistoryRow } from '../script/discovery/search'
 import '../css/search.css'
 
 export default definePage(() => {

@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { fnInitLocal } from '../script/localdb'
-import { addHistory, deleteHistory, hotWords, openResult, recentWords } from '../script/search'
+import { addHistory, deleteHistory, hotWords, openResult, recentWords } from '../script/discovery/search'
 import { runSync } from '../script/sync'
 import '../css/search.css'
 

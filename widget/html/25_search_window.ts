@@ -1,7 +1,7 @@
 // The search window: back, the search input and "搜索" in the header; the start page below.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { addHistory, openResult } from '../script/search'
+import { addHistory, openResult } from '../script/discovery/search'
 import '../css/search.css'
 
 export default definePage(() => {

@@ -6,7 +6,7 @@ import { getIP } from '../script/common'
 import { callUmengAnalyticsListener, countUmengAnalyticsEvent2 } from '../script/cnzz'
 import { fnOpenDatabase } from '../script/db/open'
 import { selectSql } from '../script/localdb'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 import '../css/status.css'
 
 const FOOT = 48

@@ -1,6 +1,6 @@
 // The fixed sample content of the early author-page detail: a status with its likers and replies.
 import { definePage } from '../../shell/core'
-import { sampleDetailPage } from '../script/sampleDetail'
+import { sampleDetailPage } from '../script/community/sampleDetail'
 import '../css/base.css'
 
 export default definePage(() =>

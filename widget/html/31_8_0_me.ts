@@ -6,7 +6,7 @@ import type { EventRecord } from '../../shell/core'
 import { countUmengOffUsers, countUmengUsers } from '../script/cnzz'
 import { getIP, openLogin, toHttps, withQuery } from '../script/common'
 import { fnInsertUser, fnSelectUserByid } from '../script/localdb'
-import { openPhoto } from '../script/me/avatar'
+import { openPhoto } from '../script/account/avatar'
 import {
   authHeaders,
   fetchUserRecord,
@@ -14,9 +14,9 @@ import {
   readUserCopy,
   writeUserCopy,
   type UserRecord,
-} from '../script/me/user'
+} from '../script/account/user'
 import { updateUserDB } from '../script/updateLocalDB'
-import { reSendCheckPayInApp } from '../script/payInApp'
+import { reSendCheckPayInApp } from '../script/wallet/payInApp'
 import '../css/base.css'
 import '../css/me.css'
 

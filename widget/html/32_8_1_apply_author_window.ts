@@ -1,6 +1,6 @@
 // The agreement's window: back button and "申请成为作者" over the agreement.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

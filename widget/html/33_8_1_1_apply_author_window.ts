@@ -1,6 +1,6 @@
 // The application form's window: back button and "作者资料填写" over the form.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

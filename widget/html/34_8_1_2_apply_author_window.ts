@@ -1,6 +1,6 @@
 // The application's confirmation window: back button and "作者资料填写" over the values.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

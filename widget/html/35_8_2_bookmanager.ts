@@ -4,7 +4,7 @@ import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { getIP, openDetail, tipAsk, toHttps, withQuery } from '../script/common'
 import { execSql } from '../script/db/core'
-import { authHeaders } from '../script/me/user'
+import { authHeaders } from '../script/account/user'
 import {
   dayOf,
   isAuthorFlag,

@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { fChkMail, IdentityCodeValid } from '../script/apply/checks'
-import { changeName, checkRepass, sendCheckerMessage } from '../script/sms'
+import { changeName, checkRepass, sendCheckerMessage } from '../script/account/sms'
 import { accepted, applyRequest } from '../script/apply/request'
 import '../css/base.css'
 import '../css/apply.css'

@@ -1,6 +1,6 @@
 // The author profile's window: back button and "编辑作者信息" over the form.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -6,7 +6,7 @@ import { getIP, showErrorToast, errorRecord, withQuery } from '../script/common'
 import { writeCacheFile } from '../script/common'
 import { fnSelectUserByid } from '../script/db/user'
 import { CACHE, openCategoryPicker, openTagPicker } from '../script/author/pickers'
-import { authHeaders } from '../script/me/user'
+import { authHeaders } from '../script/account/user'
 import '../css/base.css'
 import '../css/author.css'
 

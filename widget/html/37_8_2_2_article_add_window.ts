@@ -1,6 +1,6 @@
 // The new novel form's window: back button and "新增小说" over the form.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

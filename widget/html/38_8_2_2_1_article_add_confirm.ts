@@ -6,7 +6,7 @@ import { api, definePage } from '../../shell/core'
 import { getIP } from '../script/common'
 import { fnInsertArticle, fnInsertArticleDetail } from '../script/db/catalogue'
 import { myArticlesSynchronousInterface } from '../script/updateLocalDB'
-import { authHeaders } from '../script/me/user'
+import { authHeaders } from '../script/account/user'
 import '../css/base.css'
 import '../css/author.css'
 

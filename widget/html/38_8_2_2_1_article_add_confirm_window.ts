@@ -1,6 +1,6 @@
 // The new novel's confirmation window: back button and "小说信息确认" over the summary.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

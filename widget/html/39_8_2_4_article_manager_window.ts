@@ -2,10 +2,10 @@
 // in the shell's multi-select view and shares the one tapped through the share menu.
 import { html } from 'lit-html'
 import { api, definePage, type MultiSelectModule } from '../../shell/core'
-import { siteHost } from '../script/forumLinks'
+import { siteHost } from '../script/community/forumLinks'
 import { shareArgs, shareList } from '../script/author/works'
 import { openShare } from '../script/share'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 import '../css/author.css'
 
 export default definePage(() => {

@@ -1,6 +1,6 @@
 // The book-info editor's window: back and "小说信息编辑" over the form.
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { pickTime } from '../script/author/chapters'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 import '../css/chapters.css'
 
 const FRAME = '41_8_2_4_2_chapter_add'

@@ -1,6 +1,6 @@
 // The chapter list's window: back button and "章节编辑" over the list of one book.
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

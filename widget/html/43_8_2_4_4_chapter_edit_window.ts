@@ -1,6 +1,6 @@
 // The chapter edit window: back button and "章节编辑" over the form of one chapter.
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -1,6 +1,6 @@
 // The draft list's window: back button and "草稿管理" over the list.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -1,6 +1,6 @@
 // The new-draft window: back button and "小说标题" over the form.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -1,6 +1,6 @@
 // The draft edit window: back button and "小说标题" over the form of one local draft.
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -26,7 +26,7 @@ import {
   fnInitLocal,
   selectSql,
 } from '../script/localdb'
-import { authHeaders } from '../script/me/user'
+import { authHeaders } from '../script/account/user'
 import { escapeHtml } from '../script/sanitize'
 import { recordRows, totalHours } from '../script/shelf/readingSummary'
 import {

@@ -1,6 +1,6 @@
 // The activity hub's window: back button and "我的Morvel迹" over the hub frame.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

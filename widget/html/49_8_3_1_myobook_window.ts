@@ -1,6 +1,6 @@
 // The subscribed books' window: "订阅的书" over the list.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

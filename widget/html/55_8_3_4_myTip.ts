@@ -2,10 +2,10 @@
 // pulls new tips from the server first.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { drawInto, listRefresh, onBottom } from '../script/discovery'
+import { drawInto, listRefresh, onBottom } from '../script/discovery/discovery'
 import { ARTICLEACTLOG, fnInitLocal, fnSelectSQLite } from '../script/localdb'
 import { myTipSynchronousInterface } from '../script/updateLocalDB'
-import { tipRow, uidNow } from '../script/wallet'
+import { tipRow, uidNow } from '../script/wallet/wallet'
 import '../css/base.css'
 import '../css/wallet.css'
 

@@ -1,6 +1,6 @@
 // "我的动态": the user's own statuses, opened from the activity hub and anew after a delete.
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 import '../css/status.css'
 
 export default definePage(() => {

@@ -3,7 +3,7 @@ import { api, definePage } from '../../shell/core'
 import { strSubstr } from '../script/common'
 import { fnOpenDatabase } from '../script/db/open'
 import { selectSql } from '../script/localdb'
-import { HEADER_HEIGHT, windowPage } from '../script/windowPage'
+import { HEADER_HEIGHT, windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   const tid = api.pageParam.tid

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
 import { fnOpenDatabase } from '../script/db/open'
-import { sortByInitial } from '../script/status/follows'
+import { sortByInitial } from '../script/community/follows'
 
 let shell: TestShell
 afterEach(async () => {

@@ -4,7 +4,7 @@ import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { doCache } from '../script/cache'
 import { fnOpenDatabase } from '../script/db/open'
-import { cancelfriend, dropFollow, personRow, sortByInitial, type Row } from '../script/status/follows'
+import { cancelfriend, dropFollow, personRow, sortByInitial, type Row } from '../script/community/follows'
 import '../css/base.css'
 import '../css/status.css'
 

@@ -1,6 +1,6 @@
 // "我的粉丝": the header with its back button over the list frame.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -1,6 +1,6 @@
 // The comment composer window: the title "点评" over the book list; the header's "关闭" closes it.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

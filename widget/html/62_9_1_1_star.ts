@@ -2,7 +2,7 @@
 // button with the score and text kept.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { positiveId, tokenHeaders } from '../script/bookFolder'
+import { positiveId, tokenHeaders } from '../script/books/bookFolder'
 import { getIP } from '../script/common/server'
 import '../css/base.css'
 import '../css/review.css'

@@ -1,7 +1,7 @@
 // The star rating window: "取消", the book name and "发送", which sends from the rating frame.
 import { html } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   const send = () => api.execScript({ frameName: '62_9_1_1_star', fn: 'comment' })

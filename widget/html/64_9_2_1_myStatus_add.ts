@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { toHttps } from '../script/common'
-import { confirmSend, deviceUrl, sendWithSlots } from '../script/status/composer'
+import { confirmSend, deviceUrl, sendWithSlots } from '../script/community/statusComposer'
 import '../css/base.css'
 import '../css/status.css'
 

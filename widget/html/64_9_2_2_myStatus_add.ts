@@ -3,8 +3,8 @@
 // upload has finished, in the order they finished.
 import { html, render } from 'lit-html'
 import { definePage } from '../../shell/core'
-import { confirmSend, sendStatus } from '../script/status/composer'
-import { pickUploads } from '../script/status/pickUploads'
+import { confirmSend, sendStatus } from '../script/community/statusComposer'
+import { pickUploads } from '../script/community/pickUploads'
 import '../css/base.css'
 import '../css/status.css'
 

@@ -2,7 +2,7 @@
 // server keeps all of it; after a sign-in the "me" tab is told to reload.
 import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { storedUid, userPost } from '../script/bookActions'
+import { storedUid, userPost } from '../script/books/bookActions'
 import '../css/base.css'
 import '../css/wallet.css'
 

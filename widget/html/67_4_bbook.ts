@@ -9,7 +9,7 @@ import { getSmilePicture, jsDateDiff, strSubstr, toHttps } from '../script/commo
 import { selectSql } from '../script/localdb'
 import { sanitizeHtml } from '../script/sanitize'
 import { updateBbook } from '../script/updateLocalDB'
-import { bbookLoginTest, likeBbook, openBbookDetails } from '../script/bbook'
+import { bbookLoginTest, likeBbook, openBbookDetails } from '../script/community/bbook'
 import '../css/base.css'
 import '../css/bbook.css'
 

@@ -5,7 +5,7 @@ import { html, nothing, render } from 'lit-html'
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js'
 import { api, definePage } from '../../shell/core'
 import type { ChatBoxEvent, DialogInputEvent } from '../../shell/core'
-import { bbookLoginTest, likeBbook, postBbookReply, postId } from '../script/bbook'
+import { bbookLoginTest, likeBbook, postBbookReply, postId } from '../script/community/bbook'
 import {
   errorRecord,
   getIP,
@@ -16,10 +16,10 @@ import {
   withQuery,
 } from '../script/common'
 import { execSql, selectSql } from '../script/localdb'
-import { authHeaders } from '../script/me/user'
+import { authHeaders } from '../script/account/user'
 import '../css/base.css'
 import '../css/bbook.css'
-import { replyBarOptions } from '../script/chatReply'
+import { replyBarOptions } from '../script/ui/chatReply'
 
 type Row = Record<string, any>
 

@@ -1,8 +1,8 @@
 // The micro-post detail window: the title (15 characters at most) over the detail frame, which
 // leaves room for the docked reply bar.
 import { api, definePage } from '../../shell/core'
-import { detailTitle } from '../script/bbook'
-import { windowPage } from '../script/windowPage'
+import { detailTitle } from '../script/community/bbook'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -6,7 +6,7 @@ import { clearDB } from '../script/cache'
 import { getIP, openLogin } from '../script/common'
 import { openShare } from '../script/share'
 import { fnSelectUserByid } from '../script/localdb'
-import { isUserId } from '../script/me/user'
+import { isUserId } from '../script/account/user'
 import '../css/base.css'
 import '../css/settings.css'
 

@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { errorRecord, errorToastText, getIP } from '../script/common'
-import { checkRepass, countdownLabel, sendCheckerMessage } from '../script/sms'
+import { checkRepass, countdownLabel, sendCheckerMessage } from '../script/account/sms'
 import '../css/base.css'
 import '../css/account.css'
 

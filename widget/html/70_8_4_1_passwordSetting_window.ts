@@ -1,6 +1,6 @@
 // The password window "密码设置" over its form frame; the bound number goes on as `phonenum`.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

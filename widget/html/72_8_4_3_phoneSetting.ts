@@ -4,7 +4,7 @@ import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { errorRecord, errorToastText, getIP } from '../script/common'
 import { getUserInfo } from '../script/updateLocalDB'
-import { checkRepass, sendAndWait } from '../script/sms'
+import { checkRepass, sendAndWait } from '../script/account/sms'
 import '../css/base.css'
 import '../css/account.css'
 

@@ -4,7 +4,7 @@ import { definePage } from '../../shell/core'
 import { api } from '../../shell/core'
 import { html, render } from 'lit-html'
 import { fnInitLocal, fnSelectArticleByType } from '../script/localdb'
-import { LoadGate, NO_MORE, heartCards, listRefresh, onBottom, shelfIds } from '../script/discovery'
+import { LoadGate, NO_MORE, heartCards, listRefresh, onBottom, shelfIds } from '../script/discovery/discovery'
 import '../css/discovery.css'
 
 export default definePage(() => {

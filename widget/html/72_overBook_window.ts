@@ -1,6 +1,6 @@
 // The finished-books window: header "完结" over the list.
 import { api, definePage } from '../../shell/core'
-import { openListWindow } from '../script/discovery'
+import { openListWindow } from '../script/discovery/discovery'
 import '../css/discovery.css'
 
 export default definePage(() => {

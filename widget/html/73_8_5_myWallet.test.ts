@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
 import { fnOpenDatabase } from '../script/db/open'
-import { payIcon, spendTotal } from '../script/wallet'
+import { payIcon, spendTotal } from '../script/wallet/wallet'
 
 let shell: TestShell
 afterEach(async () => {

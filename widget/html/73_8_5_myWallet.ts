@@ -5,7 +5,7 @@ import { api, definePage } from '../../shell/core'
 import { switchIos } from '../script/common/server'
 import { fnInitLocal } from '../script/localdb'
 import { myTipSynchronousInterface } from '../script/updateLocalDB'
-import { buyLogSync, payLogSync, payRow, payRows, spendRow, spendRows, uidNow } from '../script/wallet'
+import { buyLogSync, payLogSync, payRow, payRows, spendRow, spendRows, uidNow } from '../script/wallet/wallet'
 import '../css/base.css'
 import '../css/wallet.css'
 

@@ -11,7 +11,7 @@ import {
   listRefresh,
   onBottom,
   shelfIds,
-} from '../script/discovery'
+} from '../script/discovery/discovery'
 import '../css/discovery.css'
 
 /** The block slot of each see-more type after the hot list (1). */

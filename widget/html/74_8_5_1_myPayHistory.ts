@@ -3,9 +3,9 @@
 import { html } from 'lit-html'
 import { render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { drawInto, listRefresh, onBottom } from '../script/discovery'
+import { drawInto, listRefresh, onBottom } from '../script/discovery/discovery'
 import { fnInitLocal, fnSelectTable, PAYPAYLOG } from '../script/localdb'
-import { coinTotal, payRow, payRows, uidNow } from '../script/wallet'
+import { coinTotal, payRow, payRows, uidNow } from '../script/wallet/wallet'
 import '../css/base.css'
 import '../css/wallet.css'
 

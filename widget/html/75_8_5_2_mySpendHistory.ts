@@ -2,9 +2,9 @@
 // count, the total cut to cents, ten rows, and ten more at each scroll to the bottom.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { drawInto, listRefresh, onBottom } from '../script/discovery'
+import { drawInto, listRefresh, onBottom } from '../script/discovery/discovery'
 import { ACTLOGOBUYINFO, fnInitLocal, fnSelectTable } from '../script/localdb'
-import { spendRow, spendRows, spendTotal, uidNow } from '../script/wallet'
+import { spendRow, spendRows, spendTotal, uidNow } from '../script/wallet/wallet'
 import '../css/base.css'
 import '../css/wallet.css'
 

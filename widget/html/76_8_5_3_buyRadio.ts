@@ -2,7 +2,7 @@
 // come from the payment service's notification to the content server.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { payByAlipay, payByWechat } from '../script/olderPay'
+import { payByAlipay, payByWechat } from '../script/wallet/payPacks'
 import '../css/base.css'
 import '../css/wallet.css'
 

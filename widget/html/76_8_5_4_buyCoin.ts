@@ -3,10 +3,10 @@
 // the payment service's notification to the server, never from this screen.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { userPost } from '../script/bookActions'
+import { userPost } from '../script/books/bookActions'
 import { errorRecord, showErrorToast } from '../script/common/server'
 import { isFristConvCheck } from '../script/thirdapi'
-import { alipayPay } from '../script/wallet'
+import { alipayPay } from '../script/wallet/wallet'
 import '../css/base.css'
 import '../css/wallet.css'
 

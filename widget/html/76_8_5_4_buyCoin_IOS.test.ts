@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
 import { installWalletFakes, type WalletFakes } from '../../shell/testing/fake-wallet'
-import { reSendCheckPayInApp, safeName } from '../script/payInApp'
+import { reSendCheckPayInApp, safeName } from '../script/wallet/payInApp'
 
 let shell: TestShell
 let fakes: WalletFakes

@@ -1,6 +1,6 @@
 // The coin recharge window of iOS (in-app purchase).
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -4,7 +4,7 @@ import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
 import { fnOpenDatabase } from '../script/db/open'
 import { execSql } from '../script/localdb'
-import { preview } from '../script/messages'
+import { preview } from '../script/messages/messages'
 import { friendRow } from './77_8_6_messageList_3'
 
 let shell: TestShell

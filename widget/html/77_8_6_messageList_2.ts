@@ -13,7 +13,7 @@ import {
   me,
   preview,
   type Row,
-} from '../script/messages'
+} from '../script/messages/messages'
 import '../css/base.css'
 import '../css/messages.css'
 

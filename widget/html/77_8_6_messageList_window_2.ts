@@ -1,6 +1,6 @@
 // The message centre's window: "消息列表" over the centre.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -1,7 +1,7 @@
 // The friend chat list's window: "好友消息" with the add-friend button that opens the user search.
 import { html } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 import '../css/messages.css'
 
 export default definePage(() => {

@@ -23,7 +23,7 @@ import {
   sameId,
   STAFF_NAME,
   type Row,
-} from '../script/messages'
+} from '../script/messages/messages'
 import { relayToHome } from '../script/socket'
 import { updateMessages } from '../script/updateLocalDB'
 import '../css/base.css'

@@ -1,6 +1,6 @@
 // The private chat window: the peer's name over the conversation, which leaves room for the input bar.
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   const p = api.pageParam

@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { fnInitLocal, MSGRIGHT, execSql, selectSql } from '../script/localdb'
-import { getJson, isOk, me } from '../script/messages'
+import { getJson, isOk, me } from '../script/messages/messages'
 import { relayToHome } from '../script/socket'
 import '../css/base.css'
 import '../css/messages.css'

@@ -1,6 +1,6 @@
 // The friend-request form's window: "申请与" the target's name "聊天".
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { isEmptyString, toHttps } from '../script/common'
-import { getJson, isOk, me, preview, type Row } from '../script/messages'
+import { getJson, isOk, me, preview, type Row } from '../script/messages/messages'
 import '../css/base.css'
 import '../css/messages.css'
 

@@ -2,7 +2,7 @@
 // hands the field's text to the results page as a value.
 import { html } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 import '../css/messages.css'
 
 export default definePage(() => {

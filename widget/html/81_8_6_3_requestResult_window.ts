@@ -1,6 +1,6 @@
 // The request lists' window: "邀请添加好友".
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { fnInitLocal, MSGRIGHT, execSql, selectSql } from '../script/localdb'
-import { avatarOf, getJson, isOk, me, type Row } from '../script/messages'
+import { avatarOf, getJson, isOk, me, type Row } from '../script/messages/messages'
 import { updateMsgright } from '../script/updateLocalDB'
 import '../css/base.css'
 import '../css/messages.css'

@@ -1,6 +1,6 @@
 // The request view's window: the requester's name and "申请与您聊天".
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

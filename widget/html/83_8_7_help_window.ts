@@ -1,6 +1,6 @@
 // The help window of the "me" tab: "常见问题和帮助" over the help page.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

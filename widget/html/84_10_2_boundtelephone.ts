@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { closeThisWindowByBottom } from '../script/common'
-import { checkRepass, countdownLabel, sendCheckerMessage } from '../script/sms'
+import { checkRepass, countdownLabel, sendCheckerMessage } from '../script/account/sms'
 import '../css/login.css'
 import '../css/account.css'
 

@@ -1,6 +1,6 @@
 // The micro-post editor's window: "新增微说", or "修改微说" when a micro-post is named.
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   const given = api.pageParam.articleid !== undefined && api.pageParam.articleid !== null

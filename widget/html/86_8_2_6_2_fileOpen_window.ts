@@ -1,6 +1,6 @@
 // The window of the contract page: back button and "完成签约".
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -1,6 +1,6 @@
 // The window of the signing list: back button and "我的签约".
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

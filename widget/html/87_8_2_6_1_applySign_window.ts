@@ -1,6 +1,6 @@
 // The window of the signing form: back button and "签约申请".
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -1,6 +1,6 @@
 // The window of the other-applications list: back button and its title over the content.
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

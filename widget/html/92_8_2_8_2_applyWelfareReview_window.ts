@@ -1,6 +1,6 @@
 // The window of the welfare review: back button and its title over the content.
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

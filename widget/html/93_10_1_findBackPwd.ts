@@ -2,7 +2,7 @@
 // nothing; the page sends nothing.
 import { html, render } from 'lit-html'
 import { definePage } from '../../shell/core'
-import { lockCodeButton } from '../script/sms'
+import { lockCodeButton } from '../script/account/sms'
 import '../css/base.css'
 import '../css/account.css'
 

@@ -1,6 +1,6 @@
 // The sample window "找回密码" over its page (recovery by phone; nothing opens it).
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -2,7 +2,7 @@
 // to the form page below, which holds the passwords and sends the registration.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { checkRepass, lockCodeButton, sendCheckerMessage } from '../script/sms'
+import { checkRepass, lockCodeButton, sendCheckerMessage } from '../script/account/sms'
 import '../css/login.css'
 import '../css/account.css'
 

@@ -1,6 +1,6 @@
 // A window twin of the registration's code step "验证" (nothing opens it; it hands on no values).
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

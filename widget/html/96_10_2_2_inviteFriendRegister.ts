@@ -2,8 +2,8 @@
 // it (WeChat chat, Weibo, WeChat moments, QQ).
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { storedUid, userPost } from '../script/bookActions'
-import { siteHost } from '../script/forumLinks'
+import { storedUid, userPost } from '../script/books/bookActions'
+import { siteHost } from '../script/community/forumLinks'
 import { getIP } from '../script/common/server'
 import { shareLogo, shareQQ, shareWB, shareWX, type ShareOutcome } from '../script/share'
 import '../css/base.css'

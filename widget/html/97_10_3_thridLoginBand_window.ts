@@ -1,6 +1,6 @@
 // The design window "第三方登录绑定用户信息" over its page (nothing opens it).
 import { definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

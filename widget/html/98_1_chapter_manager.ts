@@ -2,8 +2,8 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { isReadingOld, jsDateDiff, showNothingMessage } from '../script/common'
-import { openDownloaded } from '../script/downloadedOpen'
-import { readDownloaded, type DownloadedItem } from '../script/downloadedList'
+import { openDownloaded } from '../script/books/downloadedOpen'
+import { readDownloaded, type DownloadedItem } from '../script/books/downloadedList'
 import '../css/book.css'
 
 export default definePage(() => {

@@ -1,7 +1,7 @@
 // The downloaded-book chapter list's window: back, the title "《book》 目录", and the list below.
 import { api, definePage } from '../../shell/core'
 import { html, render } from 'lit-html'
-import { positiveId } from '../script/bookFolder'
+import { positiveId } from '../script/books/bookFolder'
 import { fnInitLocal, fnSelectArticleByid } from '../script/localdb'
 import '../css/book.css'
 

@@ -2,11 +2,17 @@
 // scroll to the end to refresh it; a tapped chapter opens in the reader.
 import { api, definePage } from '../../shell/core'
 import { html, nothing, render } from 'lit-html'
-import { chapterListFile, positiveId, readJson, readerUid, refreshChapterList } from '../script/bookFolder'
+import {
+  chapterListFile,
+  positiveId,
+  readJson,
+  readerUid,
+  refreshChapterList,
+} from '../script/books/bookFolder'
 import { openLogin } from '../script/common/openers'
 import { isReadingOld } from '../script/common/server'
 import { jsDateDiff, strSubstr } from '../script/common/text'
-import { openNativeReader } from '../script/nativeReader'
+import { openNativeReader } from '../script/reading/nativeReader'
 import '../css/book.css'
 
 type Row = Record<string, unknown>

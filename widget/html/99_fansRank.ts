@@ -3,7 +3,7 @@
 import { api, definePage } from '../../shell/core'
 import { html, render } from 'lit-html'
 import { ajaxRequest, showErrorToast, strSubstr } from '../script/common'
-import { LoadGate, avatar, idOf, listRefresh, onBottom } from '../script/discovery'
+import { LoadGate, avatar, idOf, listRefresh, onBottom } from '../script/discovery/discovery'
 import '../css/discovery.css'
 
 const PAGE_SIZE = 15

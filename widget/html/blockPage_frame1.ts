@@ -11,7 +11,7 @@ import {
   olderRefreshHeader,
   totalPagesOf,
   type PageAnswer,
-} from '../script/olderHome'
+} from '../script/discovery/keptLists'
 import '../css/base.css'
 import '../css/older_home.css'
 

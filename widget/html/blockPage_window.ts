@@ -1,7 +1,7 @@
 // The block window: the name of the list as title over one block list.
 import { api, definePage } from '../../shell/core'
 import { getTypeName } from '../script/common'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   const { id, type, name } = api.pageParam as { id?: string | number; type?: string | number; name?: string }

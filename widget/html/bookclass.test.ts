@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestShell, type TestRequest, type TestShell } from '../../shell/testing'
-import { counterText, cut, introOk, nameOk, toggles } from '../script/bookclass/common'
+import { counterText, cut, introOk, nameOk, toggles } from '../script/shelf/bookLists'
 import { DATABASE, DATABASE_PATH, creationStatements } from '../script/localdb'
 
 let shell: TestShell | undefined

@@ -18,7 +18,7 @@ import {
   postJson,
   sameId,
   type Row,
-} from '../script/messages'
+} from '../script/messages/messages'
 import { pagedErrorText } from '../script/author/serverPages'
 import { doSocketSend } from '../script/socket'
 import '../css/base.css'

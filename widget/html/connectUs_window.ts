@@ -2,7 +2,7 @@
 // the conversation above the chat input box.
 import { html } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 import '../css/messages.css'
 import '../css/older_author.css'
 

@@ -2,7 +2,7 @@
 // device. The staff chat, once open from here, has them deleted.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { ADMIN_IMAGE } from '../script/messages'
+import { ADMIN_IMAGE } from '../script/messages/messages'
 import '../css/base.css'
 import '../css/messages.css'
 import '../css/older_author.css'

@@ -1,6 +1,6 @@
 // The contact list's window: a header over the one entry that leads to the staff chat.
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

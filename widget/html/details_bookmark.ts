@@ -3,8 +3,8 @@
 import { api, definePage } from '../../shell/core'
 import { html, render } from 'lit-html'
 import { showNothingMessage } from '../script/common/openers'
-import { BOOKMARK_FILE, bookmarkFolder, type BookmarkRecord } from '../script/reader/bookmarks'
-import { READER_WINDOW } from '../script/reader/frameName'
+import { BOOKMARK_FILE, bookmarkFolder, type BookmarkRecord } from '../script/reading/bookmarks'
+import { READER_WINDOW } from '../script/reading/frameName'
 import '../css/reader.css'
 
 export const DELETED = '删除成功'

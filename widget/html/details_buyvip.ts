@@ -4,8 +4,8 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { errorRecord, getIP, showErrorToast, withQuery } from '../script/common'
-import { authHeaders } from '../script/me/user'
-import { CHAPTER_BOUGHT_EVENT, READER_WINDOW, readerFrameName } from '../script/reader/frameName'
+import { authHeaders } from '../script/account/user'
+import { CHAPTER_BOUGHT_EVENT, READER_WINDOW, readerFrameName } from '../script/reading/frameName'
 import '../css/purchase.css'
 
 export const BUY_PATH = '/tarq/ver6_1/buychapter.php'

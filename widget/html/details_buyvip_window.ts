@@ -1,7 +1,7 @@
 // The purchase window of one VIP chapter: the header with "确定购买" over the purchase form.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 import '../css/purchase.css'
 
 export default definePage(() => {

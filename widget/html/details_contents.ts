@@ -3,8 +3,8 @@
 // opens the chapter in the web reader (signed in) or the login window.
 import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { storedUid } from '../script/bookActions'
-import { positiveId } from '../script/bookFolder'
+import { storedUid } from '../script/books/bookActions'
+import { positiveId } from '../script/books/bookFolder'
 import { doCacheWithoutUpdated } from '../script/cache'
 import { openLogin } from '../script/common/openers'
 import '../css/base.css'

@@ -3,8 +3,8 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { showNothingMessage } from '../script/common'
-import { openDownloaded } from '../script/downloadedOpen'
-import { readDownloaded, removeDownloaded, type DownloadedItem } from '../script/downloadedList'
+import { openDownloaded } from '../script/books/downloadedOpen'
+import { readDownloaded, removeDownloaded, type DownloadedItem } from '../script/books/downloadedList'
 import { openSideMenu } from '../script/sendDo'
 import '../css/book.css'
 

@@ -2,8 +2,8 @@
 // and the order link, which always offers the other order and sets both frames to the tapped one.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { positiveId } from '../script/bookFolder'
-import { HEADER_HEIGHT } from '../script/windowPage'
+import { positiveId } from '../script/books/bookFolder'
+import { HEADER_HEIGHT } from '../script/ui/windowPage'
 import '../css/base.css'
 import '../css/window_page.css'
 import '../css/older.css'

@@ -4,7 +4,7 @@ import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { doCache } from '../script/cache'
 import { ajaxPostSth } from '../script/common'
-import { positiveId } from '../script/bookFolder'
+import { positiveId } from '../script/books/bookFolder'
 import '../css/purchase.css'
 
 type Rec = Record<string, unknown>

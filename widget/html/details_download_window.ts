@@ -1,7 +1,7 @@
 // The download chooser's window `details_download`: "全选" / "取消全选" and "下载" over the tiles.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 import '../css/purchase.css'
 
 export default definePage(() => {

@@ -4,8 +4,14 @@
 // once per opening; reading goes to the web reader.
 import { html, nothing, render, type TemplateResult } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { addfriend, storedUid } from '../script/bookActions'
-import { bookInfoKey, insertHistroy, insertTmpDownload, positiveId, readJson } from '../script/bookFolder'
+import { addfriend, storedUid } from '../script/books/bookActions'
+import {
+  bookInfoKey,
+  insertHistroy,
+  insertTmpDownload,
+  positiveId,
+  readJson,
+} from '../script/books/bookFolder'
 import { doCache } from '../script/cache'
 import { closeWindowWithEndUmeng, openLogin, openUserSpace } from '../script/common/openers'
 import { toHttps } from '../script/common/server'

@@ -1,7 +1,7 @@
 // The older review detail window (`replies`+aid+tid): an empty title over the detail frame.
 import { definePage } from '../../shell/core'
-import { positiveId } from '../script/bookFolder'
-import { windowPage } from '../script/windowPage'
+import { positiveId } from '../script/books/bookFolder'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(({ pageParam }) => {
   const aid = positiveId(pageParam.aid)

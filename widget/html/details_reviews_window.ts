@@ -1,7 +1,7 @@
 // The review list window of the older book details: "评论" over the list frame.
 import { definePage } from '../../shell/core'
-import { positiveId } from '../script/bookFolder'
-import { windowPage } from '../script/windowPage'
+import { positiveId } from '../script/books/bookFolder'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(({ pageParam }) => {
   windowPage({

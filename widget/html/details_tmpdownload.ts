@@ -3,10 +3,17 @@
 // answer that carries the chapter's text, so a refusal never replaces a good copy.
 import { html, render } from 'lit-html'
 import { api, definePage, HttpErrorCode } from '../../shell/core'
-import { bookFolder, chapterFile, positiveId, readerUid, tokenHeaders, writeJson } from '../script/bookFolder'
+import {
+  bookFolder,
+  chapterFile,
+  positiveId,
+  readerUid,
+  tokenHeaders,
+  writeJson,
+} from '../script/books/bookFolder'
 import { getIP, isReadingOld } from '../script/common'
 import { checkedPath } from '../script/common/paths'
-import { runQueue, TIMEOUT, type Queue } from '../script/downloadQueue'
+import { runQueue, TIMEOUT, type Queue } from '../script/books/downloadQueue'
 import '../css/purchase.css'
 
 type Rec = Record<string, unknown>

@@ -1,7 +1,7 @@
 // The downloader's window: "下载目录" over the rows. Its back button stops the queue first; the back
 // key closes the window with its frame, which ends the queue as well.
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 import '../css/purchase.css'
 
 export default definePage(() => {

@@ -1,7 +1,7 @@
 // The older book details window (`details`+id or `infoname`+id): one content frame over the whole
 // window, which draws its own toolbar; the window counts the page view and the book's opening.
 import { api, definePage } from '../../shell/core'
-import { positiveId } from '../script/bookFolder'
+import { positiveId } from '../script/books/bookFolder'
 import { callUmengAnalyticsListener, countUmengAnalyticsEvent2 } from '../script/cnzz'
 import '../css/base.css'
 

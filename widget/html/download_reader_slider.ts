@@ -3,9 +3,9 @@
 import { api, definePage } from '../../shell/core'
 import { readRecordFile } from '../script/cache'
 import { setReadDirectionToStorage } from '../script/common/settings'
-import { writeAutoBookmark } from '../script/reader/bookmarks'
-import { createReaderCore } from '../script/reader/frame'
-import { noChapter, type ChapterRecord } from '../script/reader/view'
+import { writeAutoBookmark } from '../script/reading/bookmarks'
+import { createReaderCore } from '../script/reading/frame'
+import { noChapter, type ChapterRecord } from '../script/reading/view'
 import '../css/reader.css'
 
 export const NOT_DOWNLOADED = '您选择的章节还未下载哟～'

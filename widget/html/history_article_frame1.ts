@@ -2,9 +2,9 @@
 // one entry per opening, from the history file the details page writes; and its clearing.
 import { html, render, type TemplateResult } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { HISTORY_FILE, readJson, withFileLock, writeJson } from '../script/bookFolder'
+import { HISTORY_FILE, readJson, withFileLock, writeJson } from '../script/books/bookFolder'
 import { openDetail } from '../script/common'
-import { bookEntry, newestFirst } from '../script/olderBooks'
+import { bookEntry, newestFirst } from '../script/books/keptBookEntry'
 import '../css/base.css'
 import '../css/older_me.css'
 

@@ -1,7 +1,7 @@
 // The older browsing-history window, with "全部清除" after a confirmation.
 import { html } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 import '../css/older_me.css'
 
 export default definePage(() => {

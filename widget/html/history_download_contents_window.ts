@@ -1,8 +1,8 @@
 // The older window of one book's downloaded chapters, around the details' downloaded-chapters frame.
 import { html } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { selectControls } from '../script/olderSelect'
-import { windowPage } from '../script/windowPage'
+import { selectControls } from '../script/books/selectControls'
+import { windowPage } from '../script/ui/windowPage'
 import '../css/older_me.css'
 
 export default definePage(() => {

@@ -3,9 +3,9 @@
 // read or removed, through the one checked book-folder function.
 import { html, render, type TemplateResult } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { bookFolder, readJson, tmpDownloadFile } from '../script/bookFolder'
+import { bookFolder, readJson, tmpDownloadFile } from '../script/books/bookFolder'
 import { showNothingMessage } from '../script/common'
-import { bookEntry, newestFirst } from '../script/olderBooks'
+import { bookEntry, newestFirst } from '../script/books/keptBookEntry'
 import { bookIdOf } from './15_2_bookcase_download'
 import '../css/base.css'
 import '../css/older_me.css'

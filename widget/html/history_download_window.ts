@@ -1,8 +1,8 @@
 // The older downloads manager window, with the select-mode controls of its list.
 import { html } from 'lit-html'
 import { definePage } from '../../shell/core'
-import { selectControls } from '../script/olderSelect'
-import { windowPage } from '../script/windowPage'
+import { selectControls } from '../script/books/selectControls'
+import { windowPage } from '../script/ui/windowPage'
 import '../css/older_me.css'
 
 export default definePage(() => {

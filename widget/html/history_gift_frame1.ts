@@ -1,7 +1,7 @@
 // The older tip and gift log: pages of 20 from the server, newest first.
 import { html } from 'lit-html'
 import { definePage } from '../../shell/core'
-import { pagedList, type Rec } from '../script/olderList'
+import { pagedList, type Rec } from '../script/ui/pagedList'
 import '../css/base.css'
 import '../css/older_me.css'
 

@@ -1,7 +1,7 @@
 // The older recharge log: pages of 15 from the server, newest first, a heading at each new month.
 import { html, type TemplateResult } from 'lit-html'
 import { definePage } from '../../shell/core'
-import { pagedList, type Rec } from '../script/olderList'
+import { pagedList, type Rec } from '../script/ui/pagedList'
 import '../css/base.css'
 import '../css/older_me.css'
 

@@ -1,7 +1,7 @@
 // The older records menu: browsing history and reviews, each for a signed-in user only.
 import { api, definePage } from '../../shell/core'
 import { openLogin } from '../script/common'
-import { menuPage } from '../script/olderMenu'
+import { menuPage } from '../script/ui/menuBlocks'
 import { openPayHistory, openTipHistory, openVipBookHistory } from './history_spend_frame1'
 
 const withLogin = (name: string, url: string) => () => {

@@ -1,7 +1,7 @@
 // The older list of the user's reviews, ten a page from the server; a review opens its replies.
 import { html } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { pagedList, type Rec } from '../script/olderList'
+import { pagedList, type Rec } from '../script/ui/pagedList'
 import '../css/base.css'
 import '../css/older_me.css'
 

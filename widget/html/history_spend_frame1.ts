@@ -1,6 +1,6 @@
 // The older bills menu: tips and gifts, VIP subscriptions, recharges.
 import { api, definePage } from '../../shell/core'
-import { menuPage, type MenuRow } from '../script/olderMenu'
+import { menuPage, type MenuRow } from '../script/ui/menuBlocks'
 
 export const openTipHistory = () => api.openWin({ name: 'gift_window', url: './history_gift_window.html' })
 export const openVipBookHistory = () =>

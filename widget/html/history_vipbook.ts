@@ -1,7 +1,7 @@
 // The older subscribed books, paged from the server, each with its auto-subscription mark.
 import { html } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { pagedList, type Rec } from '../script/olderList'
+import { pagedList, type Rec } from '../script/ui/pagedList'
 import '../css/base.css'
 import '../css/older_me.css'
 

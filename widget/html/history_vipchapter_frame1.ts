@@ -1,7 +1,7 @@
 // The older purchase log of one book's chapters, paged from the server, with "显 示 更 多".
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { pagedList, type Rec } from '../script/olderList'
+import { pagedList, type Rec } from '../script/ui/pagedList'
 import '../css/base.css'
 import '../css/older_me.css'
 

@@ -2,8 +2,8 @@
 // auto-subscription on or off; going back reloads the subscribed books.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { userPost } from '../script/bookActions'
-import { windowPage } from '../script/windowPage'
+import { userPost } from '../script/books/bookActions'
+import { windowPage } from '../script/ui/windowPage'
 import '../css/older_me.css'
 
 export default definePage(() => {

@@ -12,7 +12,13 @@ import {
   tabHeader,
 } from '../script/index_frame'
 import { fnInitLocal, fnInsertUser, fnSelectUserByid } from '../script/localdb'
-import { fetchUserRecord, isUserId, readUserCopy, writeUserCopy, type UserRecord } from '../script/me/user'
+import {
+  fetchUserRecord,
+  isUserId,
+  readUserCopy,
+  writeUserCopy,
+  type UserRecord,
+} from '../script/account/user'
 import { booksRead, recordRows, totalHours, weekHours, weekMonths } from '../script/shelf/readingSummary'
 import { myRecordInfoSynchronousInterface, updateBookClass_BookCaseLocalDB } from '../script/updateLocalDB'
 import '../css/tab_window.css'

@@ -5,7 +5,7 @@
 import { api, definePage } from '../../shell/core'
 import { unbindPush } from '../script/afterlogin'
 import { initPush } from '../script/jpush'
-import { createChannel, bookIdOf } from '../script/home_channel'
+import { createChannel, bookIdOf } from '../script/discovery/home_channel'
 import { execSql, fnInitLocal, NOTICE, selectSql } from '../script/localdb'
 import {
   doSocketConnect,

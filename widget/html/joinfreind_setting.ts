@@ -2,9 +2,9 @@
 // box, and three buttons that share the site's home page.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { storedUid, userPost } from '../script/bookActions'
+import { storedUid, userPost } from '../script/books/bookActions'
 import { getIP } from '../script/common'
-import { siteHost } from '../script/forumLinks'
+import { siteHost } from '../script/community/forumLinks'
 import { shareLogo, shareQQ, shareWB, shareWX } from '../script/share'
 import '../css/base.css'
 import '../css/older_me.css'

@@ -4,14 +4,14 @@ import { html, render } from 'lit-html'
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js'
 import { api, definePage } from '../../shell/core'
 import { openDetail, toHttps } from '../script/common'
-import { resetForumLink } from '../script/forumLinks'
+import { resetForumLink } from '../script/community/forumLinks'
 import {
   fetchWithCopy,
   isPageAnswer,
   olderErrorText,
   olderRefreshHeader,
   totalPagesOf,
-} from '../script/olderHome'
+} from '../script/discovery/keptLists'
 import { sanitizeHtml } from '../script/sanitize'
 import '../css/base.css'
 import '../css/older_home.css'

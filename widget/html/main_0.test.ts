@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestShell, type TestShell } from '../../shell/testing'
-import { olderPushRoute } from '../script/olderTabs'
+import { olderPushRoute } from '../script/ui/tabWindows'
 
 let shell: TestShell
 afterEach(async () => {

@@ -1,6 +1,6 @@
 // The older home window "main0": novels, short posts, long reviews and the forum.
 import { definePage } from '../../shell/core'
-import { olderTabWindow } from '../script/olderTabs'
+import { olderTabWindow } from '../script/ui/tabWindows'
 
 export default definePage(() =>
   olderTabWindow({

@@ -1,6 +1,6 @@
 // The older window "main1", "分类排行": the category grid, the day's rank and the editorial lists.
 import { definePage } from '../../shell/core'
-import { olderTabWindow } from '../script/olderTabs'
+import { olderTabWindow } from '../script/ui/tabWindows'
 
 const list = (id: string, pageid: string) => ({
   name: `main-frame1-${pageid.slice(2)}_${id}`,

@@ -1,6 +1,6 @@
 // The older window "main2", "收藏": the older shelf, fetched anew at every visit.
 import { definePage } from '../../shell/core'
-import { olderTabWindow } from '../script/olderTabs'
+import { olderTabWindow } from '../script/ui/tabWindows'
 
 export default definePage(() =>
   olderTabWindow({

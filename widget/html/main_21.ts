@@ -1,7 +1,7 @@
 // A reduced copy of the older shelf window that no window opens: the shelf in a frame group under
 // an empty header row, no back-key listener.
 import { definePage } from '../../shell/core'
-import { olderTabWindow } from '../script/olderTabs'
+import { olderTabWindow } from '../script/ui/tabWindows'
 
 export default definePage(() =>
   olderTabWindow({

@@ -1,6 +1,6 @@
 // The older window "main3", "关注": the news list and the posts of followed users.
 import { definePage } from '../../shell/core'
-import { olderTabWindow } from '../script/olderTabs'
+import { olderTabWindow } from '../script/ui/tabWindows'
 
 export default definePage(() =>
   olderTabWindow({

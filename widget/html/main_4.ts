@@ -1,6 +1,6 @@
 // The older window "main4", "我": the older me page, fetched anew at every visit.
 import { definePage } from '../../shell/core'
-import { olderTabWindow } from '../script/olderTabs'
+import { olderTabWindow } from '../script/ui/tabWindows'
 
 export default definePage(() =>
   olderTabWindow({

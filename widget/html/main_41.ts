@@ -1,7 +1,7 @@
 // A reduced copy of the older "me" window that no window opens: the me page in a frame group under
 // an unlabelled header item, no back-key listener, its own routing of pushed messages.
 import { definePage } from '../../shell/core'
-import { olderTabWindow } from '../script/olderTabs'
+import { olderTabWindow } from '../script/ui/tabWindows'
 
 export default definePage(() =>
   olderTabWindow({

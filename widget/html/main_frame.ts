@@ -3,9 +3,9 @@
 import { html, render, type TemplateResult } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { openDetail, openUserSpace, strSubstr } from '../script/common'
-import { lazyImg } from '../script/cards'
+import { lazyImg } from '../script/discovery/cards'
 import { initSlide } from '../script/main_frame'
-import { fetchWithCopy, isList } from '../script/olderHome'
+import { fetchWithCopy, isList } from '../script/discovery/keptLists'
 import '../css/base.css'
 import '../css/older_home.css'
 

@@ -4,8 +4,8 @@ import { installBridge } from '../../shell/core'
 import { createTestShell, type TestRequest, type TestShell } from '../../shell/testing'
 import { fnOpenDatabase } from '../script/db/open'
 import { execSql } from '../script/localdb'
-import { giftPicture } from '../script/messages'
-import { badgeMap } from '../script/noticeList'
+import { giftPicture } from '../script/messages/messages'
+import { badgeMap } from '../script/messages/noticeList'
 import { replyRequest } from './105_reply_to_me'
 
 let shell: TestShell

@@ -2,7 +2,7 @@
 // the order goes to Alipay as the server made it; the coins come from Alipay's notification to the
 // server, never from this screen.
 import { api, definePage } from '../../shell/core'
-import { CNY_PACKS, packPicker, payByAlipay } from '../script/olderPay'
+import { CNY_PACKS, packPicker, payByAlipay } from '../script/wallet/payPacks'
 import '../css/base.css'
 import '../css/older_me.css'
 

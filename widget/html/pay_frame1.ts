@@ -1,6 +1,6 @@
 // The older choose-payment menu: Alipay and WeChat Pay (the in-app and PayPal openers are kept, unshown).
 import { api, definePage } from '../../shell/core'
-import { menuPage } from '../script/olderMenu'
+import { menuPage } from '../script/ui/menuBlocks'
 
 const open = (name: string) => () => api.openWin({ name, url: `./${name}.html` })
 

@@ -3,10 +3,10 @@
 // again.
 import { api, definePage } from '../../shell/core'
 import type { PaypalResult } from '../../shell/core'
-import { userPost } from '../script/bookActions'
+import { userPost } from '../script/books/bookActions'
 import { errorRecord, showErrorToast } from '../script/common/server'
-import { USD_PACKS, packPicker, restartApp } from '../script/olderPay'
-import { safeName } from '../script/payInApp'
+import { USD_PACKS, packPicker, restartApp } from '../script/wallet/payPacks'
+import { safeName } from '../script/wallet/payInApp'
 import '../css/base.css'
 import '../css/older_me.css'
 

@@ -1,7 +1,7 @@
 // The older choose-payment window: the in-app menu on iOS, Alipay and WeChat Pay elsewhere.
 import { definePage } from '../../shell/core'
 import { switchIos } from '../script/common'
-import { windowPage } from '../script/windowPage'
+import { windowPage } from '../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

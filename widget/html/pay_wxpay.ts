@@ -1,6 +1,6 @@
 // The older WeChat Pay recharge: the server's signed order goes to WeChat Pay as it came.
 import { api, definePage } from '../../shell/core'
-import { CNY_PACKS, packPicker, payByWechat } from '../script/olderPay'
+import { CNY_PACKS, packPicker, payByWechat } from '../script/wallet/payPacks'
 import '../css/base.css'
 import '../css/older_me.css'
 

@@ -9,7 +9,7 @@ import {
   olderRefreshHeader,
   totalPagesOf,
   type PageAnswer,
-} from '../script/olderHome'
+} from '../script/discovery/keptLists'
 import { bookRow, pageFile } from './blockPage_frame1'
 import '../css/base.css'
 import '../css/older_home.css'

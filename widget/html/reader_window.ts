@@ -3,7 +3,7 @@
 // paging direction.
 import { api, definePage } from '../../shell/core'
 import { getBgColorNumFromStorage, getColorByNum, getReaderMode } from '../script/common/settings'
-import { readerFrameName } from '../script/reader/frameName'
+import { readerFrameName } from '../script/reading/frameName'
 import '../css/reader.css'
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))

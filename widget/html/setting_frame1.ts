@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { openLogin } from '../script/common'
-import { isUserId } from '../script/me/user'
+import { isUserId } from '../script/account/user'
 import '../css/base.css'
 import '../css/settings.css'
 

@@ -3,8 +3,8 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { errorRecord, errorToastText, getIP } from '../script/common'
-import { postOlderForm } from '../script/me/olderForm'
-import { authHeaders } from '../script/me/user'
+import { postOlderForm } from '../script/account/settingsForm'
+import { authHeaders } from '../script/account/user'
 import '../css/base.css'
 import '../css/account.css'
 

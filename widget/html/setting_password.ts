@@ -2,7 +2,7 @@
 // checks them).
 import { html, render } from 'lit-html'
 import { definePage } from '../../shell/core'
-import { postOlderForm } from '../script/me/olderForm'
+import { postOlderForm } from '../script/account/settingsForm'
 import '../css/base.css'
 import '../css/account.css'
 

@@ -2,8 +2,8 @@
 // number only with the ticket of a passed check for it; the header action comes back whatever happens.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { postOlderForm } from '../script/me/olderForm'
-import { checkRepass, sendAndWait } from '../script/sms'
+import { postOlderForm } from '../script/account/settingsForm'
+import { checkRepass, sendAndWait } from '../script/account/sms'
 import '../css/base.css'
 import '../css/account.css'
 

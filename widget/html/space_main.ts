@@ -2,9 +2,9 @@
 // and long reviews (2) and statuses (1) — each paged from the server through the response cache.
 import { html, nothing, render, type TemplateResult } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { kindLabel, markup } from '../script/bbookOlder'
-import { positiveId } from '../script/bookFolder'
-import { storedUid } from '../script/bookActions'
+import { kindLabel, markup } from '../script/community/bbookRecords'
+import { positiveId } from '../script/books/bookFolder'
+import { storedUid } from '../script/books/bookActions'
 import { doCache } from '../script/cache'
 import {
   callFooterReload,
@@ -14,7 +14,7 @@ import {
   openWinWithParam,
 } from '../script/common/openers'
 import { toHttps } from '../script/common/server'
-import { NO_MORE, shownTime, type Rec } from '../script/olderPages'
+import { NO_MORE, shownTime, type Rec } from '../script/ui/refreshList'
 import '../css/base.css'
 import '../css/older.css'
 

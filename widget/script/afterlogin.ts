@@ -53,7 +53,7 @@ export function unbindPush(): void {
 }
 
 /** The like of an item of another user (one's own refused on the device). */
-export { updown } from './bookActions'
+export { updown } from './books/bookActions'
 // ---- sign-in with QQ, WeChat and Weibo ---------------------------------------------------------
 
 export type SocialType = 'qq' | 'weixin' | 'weibo'

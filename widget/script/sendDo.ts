@@ -4,15 +4,23 @@
 // counters and rows from the outcome.
 import { api } from '../../shell/core'
 import type { BridgeErrorRecord } from '../../shell/core'
-import { userPost, storedUid, type Answer } from './bookActions'
+import { userPost, storedUid, type Answer } from './books/bookActions'
 import { errorRecord, errorToastText } from './common/server'
 import { applyTokenDo, uploadFile } from './oss'
 
-export { addtuijian, addshoucang, vipvote, addfriend, storedUid, userGet, userPost } from './bookActions'
-export { savePictureLocal, savedPictureName } from './bbookOlder'
+export {
+  addtuijian,
+  addshoucang,
+  vipvote,
+  addfriend,
+  storedUid,
+  userGet,
+  userPost,
+} from './books/bookActions'
+export { savePictureLocal, savedPictureName } from './community/bbookRecords'
 export { getyyyymmdd, gettimestamp } from './oss'
-import { addtuijian, addshoucang, vipvote } from './bookActions'
-import { openPhotoBrowser as browse, savePicture } from './bbookOlder'
+import { addtuijian, addshoucang, vipvote } from './books/bookActions'
+import { openPhotoBrowser as browse, savePicture } from './community/bbookRecords'
 
 const msgOf = (ret: Answer) => (ret && ret.msg !== undefined && ret.msg !== null ? String(ret.msg) : '')
 

@@ -1,7 +1,7 @@
 // The signing notice: an outline and more are handed in on the site's pages for computers.
 import { html, render } from 'lit-html'
 import { definePage } from '../../../shell/core'
-import { siteHost } from '../../script/forumLinks'
+import { siteHost } from '../../script/community/forumLinks'
 import '../../css/base.css'
 import '../../css/older_author.css'
 

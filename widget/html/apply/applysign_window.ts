@@ -1,6 +1,6 @@
 // The older signing progress's window: "作品签约" over the four steps of one book.
 import { api, definePage } from '../../../shell/core'
-import { windowPage } from '../../script/windowPage'
+import { windowPage } from '../../script/ui/windowPage'
 
 export default definePage(() => {
   const { aid, uid, isauthor } = api.pageParam

@@ -2,7 +2,7 @@
 // signing progress.
 import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { me, type Row } from '../../script/messages'
+import { me, type Row } from '../../script/messages/messages'
 import { serverPages, type ServerPages } from '../../script/author/serverPages'
 import '../../css/base.css'
 import '../../css/older_author.css'

@@ -1,7 +1,7 @@
 // The older signing entry: "作品签约" over the notice that signing is applied for on the site's pages
 // for computers.
 import { api, definePage } from '../../../shell/core'
-import { windowPage } from '../../script/windowPage'
+import { windowPage } from '../../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { postForm } from '../../script/author/chapters'
-import { isOk } from '../../script/messages'
+import { isOk } from '../../script/messages/messages'
 import '../../css/base.css'
 import '../../css/older_author.css'
 

@@ -2,7 +2,7 @@
 // "已经同意且申请完毕" for an author.
 import { html } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { windowPage } from '../../script/windowPage'
+import { windowPage } from '../../script/ui/windowPage'
 import '../../css/older_author.css'
 
 export default definePage(() => {

@@ -2,9 +2,9 @@
 // shows its reason for five seconds when its state is tapped.
 import { html, nothing, render, type TemplateResult } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { me, type Row } from '../../script/messages'
+import { me, type Row } from '../../script/messages/messages'
 import { serverPages, type ServerPages } from '../../script/author/serverPages'
-import { KIND_LABELS, STATE_LABELS, kindOf } from '../../script/author/olderApply'
+import { KIND_LABELS, STATE_LABELS, kindOf } from '../../script/author/applicationKinds'
 import '../../css/base.css'
 import '../../css/older_author.css'
 

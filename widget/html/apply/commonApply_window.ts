@@ -2,7 +2,7 @@
 // which only an author may make.
 import { html } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { windowPage } from '../../script/windowPage'
+import { windowPage } from '../../script/ui/windowPage'
 import '../../css/older_author.css'
 
 export default definePage(() => {

@@ -3,10 +3,10 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { errorRecord } from '../../script/common'
-import { getJson, isOk, me, type Row } from '../../script/messages'
+import { getJson, isOk, me, type Row } from '../../script/messages/messages'
 import { postForm } from '../../script/author/chapters'
 import { pagedErrorText } from '../../script/author/serverPages'
-import { FORM_KINDS, kindOf } from '../../script/author/olderApply'
+import { FORM_KINDS, kindOf } from '../../script/author/applicationKinds'
 import '../../css/base.css'
 import '../../css/older_author.css'
 

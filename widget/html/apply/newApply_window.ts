@@ -2,8 +2,8 @@
 // about or on its way.
 import { html } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { busyHeader, headerLink } from '../../script/author/olderHeader'
-import { windowPage } from '../../script/windowPage'
+import { busyHeader, headerLink } from '../../script/author/savingHeader'
+import { windowPage } from '../../script/ui/windowPage'
 import '../../css/older_author.css'
 
 export default definePage(() => {

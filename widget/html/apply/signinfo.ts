@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { errorRecord, showErrorToast } from '../../script/common'
-import { getJson, me, type Row } from '../../script/messages'
+import { getJson, me, type Row } from '../../script/messages/messages'
 import { compose, wordCount } from '../../script/author/chapters'
 import '../../css/base.css'
 import '../../css/older_author.css'

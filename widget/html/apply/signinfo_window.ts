@@ -2,7 +2,7 @@
 // refused.
 import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { windowPage } from '../../script/windowPage'
+import { windowPage } from '../../script/ui/windowPage'
 import '../../css/older_author.css'
 
 export default definePage(() => {

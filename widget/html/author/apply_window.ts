@@ -1,6 +1,6 @@
 // The older application menu's window: "我的申请".
 import { api, definePage } from '../../../shell/core'
-import { windowPage } from '../../script/windowPage'
+import { windowPage } from '../../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

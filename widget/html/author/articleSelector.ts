@@ -2,8 +2,8 @@
 // choice goes to the form at once, the close button at the top ends the picker.
 import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { me, type Row } from '../../script/messages'
-import { bookListFile } from '../../script/author/olderDrafts'
+import { me, type Row } from '../../script/messages/messages'
+import { bookListFile } from '../../script/author/draftManager'
 import '../../css/base.css'
 import '../../css/older_author.css'
 

@@ -3,7 +3,7 @@
 import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { openDetail, showNothingMessage } from '../../script/common'
-import { me, type Row } from '../../script/messages'
+import { me, type Row } from '../../script/messages/messages'
 import { serverPages, type ServerPages } from '../../script/author/serverPages'
 import '../../css/base.css'
 import '../../css/older_author.css'

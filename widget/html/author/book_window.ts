@@ -1,7 +1,7 @@
 // The older works list's window: "作品管理" with the add icon that starts a new novel.
 import { html } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { windowPage } from '../../script/windowPage'
+import { windowPage } from '../../script/ui/windowPage'
 import '../../css/older_author.css'
 
 export default definePage(() => {

@@ -1,7 +1,7 @@
 // The older chapter list's window: "章节管理" with the add icon that writes a new chapter of the work.
 import { html } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { windowPage } from '../../script/windowPage'
+import { windowPage } from '../../script/ui/windowPage'
 import '../../css/older_author.css'
 
 export default definePage(() => {

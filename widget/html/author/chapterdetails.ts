@@ -3,9 +3,9 @@
 import { render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { errorRecord, errorToastText } from '../../script/common'
-import { getJson, me, type Row } from '../../script/messages'
+import { getJson, me, type Row } from '../../script/messages/messages'
 import { accepted, answerMsg, postForm } from '../../script/author/chapters'
-import { olderFields, type OlderInputs } from '../../script/author/olderForm'
+import { olderFields, type OlderInputs } from '../../script/author/formFooter'
 import '../../css/base.css'
 import '../../css/older_author.css'
 

@@ -2,8 +2,8 @@
 // the link in use shows its grey copy until the answer. Back reloads the chapter list, unsaved.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { headerLink } from '../../script/author/olderHeader'
-import { windowPage } from '../../script/windowPage'
+import { headerLink } from '../../script/author/savingHeader'
+import { windowPage } from '../../script/ui/windowPage'
 import '../../css/older_author.css'
 
 const FRAME = 'chapterdetails'

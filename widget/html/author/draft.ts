@@ -2,7 +2,7 @@
 // icon offers deleting it or publishing it at once.
 import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { getJson, isOk, me, type Row } from '../../script/messages'
+import { getJson, isOk, me, type Row } from '../../script/messages/messages'
 import { serverPages, type ServerPages } from '../../script/author/serverPages'
 import '../../css/base.css'
 import '../../css/older_author.css'

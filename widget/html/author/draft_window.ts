@@ -1,7 +1,7 @@
 // The older draft manager's window: "草稿管理" with the add icon that writes a new draft.
 import { html } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { windowPage } from '../../script/windowPage'
+import { windowPage } from '../../script/ui/windowPage'
 import '../../css/older_author.css'
 
 export default definePage(() => {

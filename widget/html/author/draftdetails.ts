@@ -3,16 +3,16 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { errorRecord, errorToastText } from '../../script/common'
-import { getJson, me, type Row } from '../../script/messages'
+import { getJson, me, type Row } from '../../script/messages/messages'
 import { accepted, answerMsg, postForm } from '../../script/author/chapters'
-import { olderFields, type OlderInputs } from '../../script/author/olderForm'
+import { olderFields, type OlderInputs } from '../../script/author/formFooter'
 import {
   DRAFT_MANAGER,
   askTimed,
   askPublish,
   timeFields,
   type TimeParts,
-} from '../../script/author/olderDrafts'
+} from '../../script/author/draftManager'
 import '../../css/base.css'
 import '../../css/older_author.css'
 

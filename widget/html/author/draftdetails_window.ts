@@ -4,8 +4,8 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { pickTime, type Picked } from '../../script/author/chapters'
-import { headerLink } from '../../script/author/olderHeader'
-import { windowPage } from '../../script/windowPage'
+import { headerLink } from '../../script/author/savingHeader'
+import { windowPage } from '../../script/ui/windowPage'
 import '../../css/older_author.css'
 
 const FRAME = 'draftdetails'

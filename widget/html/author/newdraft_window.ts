@@ -3,8 +3,8 @@
 import { html } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { pickTime } from '../../script/author/chapters'
-import { busyHeader, headerLink } from '../../script/author/olderHeader'
-import { windowPage } from '../../script/windowPage'
+import { busyHeader, headerLink } from '../../script/author/savingHeader'
+import { windowPage } from '../../script/ui/windowPage'
 import '../../css/older_author.css'
 
 const FRAME = 'newdraft'

@@ -3,8 +3,13 @@
 import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { getIP, toHttps, withQuery } from '../../script/common'
-import { olderItem, openOlderDetail, rewriteOlderLinks, type OlderRecord } from '../../script/bbookOlder'
-import { loadCarousel, type Slide } from '../../script/bbookCarousel'
+import {
+  olderItem,
+  openOlderDetail,
+  rewriteOlderLinks,
+  type OlderRecord,
+} from '../../script/community/bbookRecords'
+import { loadCarousel, type Slide } from '../../script/community/bbookCarousel'
 import '../../css/base.css'
 import '../../css/bbook.css'
 

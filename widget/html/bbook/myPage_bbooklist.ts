@@ -12,8 +12,8 @@ import {
   showNothingMessage,
   withQuery,
 } from '../../script/common'
-import { openOlderDetail, type OlderRecord } from '../../script/bbookOlder'
-import { authHeaders } from '../../script/me/user'
+import { openOlderDetail, type OlderRecord } from '../../script/community/bbookRecords'
+import { authHeaders } from '../../script/account/user'
 import '../../css/base.css'
 import '../../css/bbook.css'
 

@@ -1,7 +1,7 @@
 // "我的段子和短文": the own micro-posts, with the add control that opens the new-post form.
 import { html } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { windowPage } from '../../script/windowPage'
+import { windowPage } from '../../script/ui/windowPage'
 
 export default definePage(() => {
   const openBbookEditor = (newFlg: number) =>

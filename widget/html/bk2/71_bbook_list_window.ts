@@ -1,6 +1,6 @@
 // The older micro-post detail window: a back control and no title over the detail frame.
 import { api, definePage } from '../../../shell/core'
-import { windowPage } from '../../script/windowPage'
+import { windowPage } from '../../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

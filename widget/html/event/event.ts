@@ -1,6 +1,6 @@
 // The older activity centre: the activities' banner and their list; taps do nothing.
 import { definePage } from '../../../shell/core'
-import { centrePage, eventEntry } from '../../script/olderCentre'
+import { centrePage, eventEntry } from '../../script/account/centres'
 
 export default definePage(() =>
   centrePage({

@@ -2,7 +2,7 @@
 import { html } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { openLogin } from '../../script/common'
-import { windowPage } from '../../script/windowPage'
+import { windowPage } from '../../script/ui/windowPage'
 import '../../css/older_me.css'
 
 export function openApplyEvent(): void {

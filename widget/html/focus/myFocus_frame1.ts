@@ -3,8 +3,8 @@
 // the response cache. A notice opens the notice window, a status the older status detail.
 import { html, nothing, render, type TemplateResult } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { markup } from '../../script/bbookOlder'
-import { storedUid } from '../../script/bookActions'
+import { markup } from '../../script/community/bbookRecords'
+import { storedUid } from '../../script/books/bookActions'
 import { doCache } from '../../script/cache'
 import {
   callFooterReload,
@@ -13,8 +13,8 @@ import {
   showNothingMessage,
 } from '../../script/common/openers'
 import { toHttps } from '../../script/common/server'
-import { NO_MORE, rowsOf, shownTime, type Rec } from '../../script/olderPages'
-import { emoticonsFromSubfolder } from '../../script/olderForum'
+import { NO_MORE, rowsOf, shownTime, type Rec } from '../../script/ui/refreshList'
+import { emoticonsFromSubfolder } from '../../script/community/forumPages'
 import '../../css/base.css'
 import '../../css/older.css'
 

@@ -1,6 +1,6 @@
 // The older follow list window: "我的关注" over the list frame.
 import { definePage } from '../../../shell/core'
-import { windowPage } from '../../script/windowPage'
+import { windowPage } from '../../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

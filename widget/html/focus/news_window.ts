@@ -1,6 +1,6 @@
 // A forum notice's window in the older header style: "Veltra公告" over the notice frame.
 import { api, definePage } from '../../../shell/core'
-import { windowPage } from '../../script/windowPage'
+import { windowPage } from '../../script/ui/windowPage'
 
 export function newsWindow(): void {
   windowPage({

@@ -4,10 +4,10 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import type { ChatBoxEvent } from '../../../shell/core'
-import { markup } from '../../script/bbookOlder'
-import { positiveId } from '../../script/bookFolder'
+import { markup } from '../../script/community/bbookRecords'
+import { positiveId } from '../../script/books/bookFolder'
 import { doCache, redoCache } from '../../script/cache'
-import { replyBarOptions } from '../../script/chatReply'
+import { replyBarOptions } from '../../script/ui/chatReply'
 import { errorRecord, showErrorToast, toHttps } from '../../script/common/server'
 import {
   emoticonsFromSubfolder,
@@ -16,9 +16,9 @@ import {
   openOlderTopic,
   smileSize,
   toastMsg,
-} from '../../script/olderForum'
-import { shownTime, type Rec } from '../../script/olderPages'
-import { resetForumLink } from '../../script/forumLinks'
+} from '../../script/community/forumPages'
+import { shownTime, type Rec } from '../../script/ui/refreshList'
+import { resetForumLink } from '../../script/community/forumLinks'
 import { openPhotoBrowser } from '../../script/sendDo'
 import '../../css/base.css'
 import '../../css/older.css'

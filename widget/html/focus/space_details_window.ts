@@ -1,7 +1,7 @@
 // The older status detail window: "详情" over the detail frame, with the status id and whether the
 // own space opened it (then the status can be deleted).
 import { definePage } from '../../../shell/core'
-import { windowPage } from '../../script/windowPage'
+import { windowPage } from '../../script/ui/windowPage'
 
 export default definePage(({ pageParam }) => {
   windowPage({

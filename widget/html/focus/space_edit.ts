@@ -2,14 +2,14 @@
 // status opens the older detail with the right to delete it, which then reloads this list.
 import { html, render, type TemplateResult } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { markup } from '../../script/bbookOlder'
-import { positiveId } from '../../script/bookFolder'
+import { markup } from '../../script/community/bbookRecords'
+import { positiveId } from '../../script/books/bookFolder'
 import { doCache, redoCache } from '../../script/cache'
 import { callFooterReload, callHeaderRefresh, openWinWithParam } from '../../script/common/openers'
 import { toHttps } from '../../script/common/server'
-import { NO_MORE, rowsOf, shownTime, type Rec } from '../../script/olderPages'
+import { NO_MORE, rowsOf, shownTime, type Rec } from '../../script/ui/refreshList'
 import { openPhotoBrowser } from '../../script/sendDo'
-import { emoticonsFromSubfolder } from '../../script/olderForum'
+import { emoticonsFromSubfolder } from '../../script/community/forumPages'
 import '../../css/base.css'
 import '../../css/older.css'
 

@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { closeThisWindow } from '../../script/common/openers'
-import { HEADER_HEIGHT } from '../../script/windowPage'
+import { HEADER_HEIGHT } from '../../script/ui/windowPage'
 import '../../css/base.css'
 import '../../css/window_page.css'
 import '../../css/older.css'

@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { toHttps } from '../../script/common'
-import { confirmSend, deviceUrl, sendWithSlots } from '../../script/status/composer'
+import { confirmSend, deviceUrl, sendWithSlots } from '../../script/community/statusComposer'
 import { MAX_SLOTS, slotsAfter } from '../64_9_2_1_myStatus_add'
 import '../../css/base.css'
 import '../../css/status.css'

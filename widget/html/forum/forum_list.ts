@@ -5,10 +5,10 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import type { ChatBoxEvent } from '../../../shell/core'
-import { markup } from '../../script/bbookOlder'
+import { markup } from '../../script/community/bbookRecords'
 import { toHttps } from '../../script/common/server'
-import { floorNumber, topicId } from '../../script/forum'
-import { olderList, rowsOf, EMPTY_LIST, type Rec } from '../../script/olderPages'
+import { floorNumber, topicId } from '../../script/community/forum'
+import { olderList, rowsOf, EMPTY_LIST, type Rec } from '../../script/ui/refreshList'
 import {
   emoticonsFromSubfolder,
   NO_AVATAR,
@@ -16,9 +16,9 @@ import {
   rewriteTopicLinks,
   sendReply,
   smileSize,
-} from '../../script/olderForum'
+} from '../../script/community/forumPages'
 import { openPhotoBrowser } from '../../script/sendDo'
-import { replyBarOptions } from '../../script/chatReply'
+import { replyBarOptions } from '../../script/ui/chatReply'
 import '../../css/base.css'
 import '../../css/forum.css'
 import '../../css/older.css'

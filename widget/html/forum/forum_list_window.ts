@@ -2,8 +2,8 @@
 // the reply composer.
 import { html } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { topicId } from '../../script/forum'
-import { windowPage } from '../../script/windowPage'
+import { topicId } from '../../script/community/forum'
+import { windowPage } from '../../script/ui/windowPage'
 import '../../css/forum.css'
 
 export default definePage(({ pageParam }) => {

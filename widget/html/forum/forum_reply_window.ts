@@ -1,7 +1,7 @@
 // The floor-replies window of the older topic page: the floor number and "楼" over the replies frame.
 import { definePage } from '../../../shell/core'
-import { topicId } from '../../script/forum'
-import { windowPage } from '../../script/windowPage'
+import { topicId } from '../../script/community/forum'
+import { windowPage } from '../../script/ui/windowPage'
 
 export default definePage(({ pageParam }) => {
   const order = topicId(pageParam.order)

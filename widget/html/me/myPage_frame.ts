@@ -13,11 +13,11 @@ import {
   errorRecord,
   toHttps,
 } from '../../script/common'
-import { openPhoto } from '../../script/me/avatar'
-import { authHeaders } from '../../script/me/user'
-import { backToOlderHome, restartApp } from '../../script/olderPay'
-import { menuTemplate, type MenuRow } from '../../script/olderMenu'
-import { reSendCheckPayInApp } from '../../script/payInApp'
+import { openPhoto } from '../../script/account/avatar'
+import { authHeaders } from '../../script/account/user'
+import { backToOlderHome, restartApp } from '../../script/wallet/payPacks'
+import { menuTemplate, type MenuRow } from '../../script/ui/menuBlocks'
+import { reSendCheckPayInApp } from '../../script/wallet/payInApp'
 import '../../css/base.css'
 import '../../css/older_me.css'
 

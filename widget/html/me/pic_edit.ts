@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { getIP } from '../../script/common'
-import { authHeaders } from '../../script/me/user'
+import { authHeaders } from '../../script/account/user'
 import { getUserInfo } from '../../script/updateLocalDB'
 
 export const CLIP_PATH = 'fs://imageClip/result.png'

@@ -1,6 +1,6 @@
 // The avatar clip window: a black bar with a back icon over the clip frame.
 import { api, definePage } from '../../../shell/core'
-import { windowPage } from '../../script/windowPage'
+import { windowPage } from '../../script/ui/windowPage'
 
 export default definePage(() => {
   windowPage({

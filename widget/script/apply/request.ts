@@ -2,7 +2,7 @@
 // stands in an address) and the user id; the server takes the user from the token.
 import { api } from '../../../shell/core'
 import { getIP, withQuery } from '../common'
-import { authHeaders } from '../me/user'
+import { authHeaders } from '../account/user'
 
 export type Answer = Record<string, any> | undefined
 

@@ -4,7 +4,7 @@
 import { api } from '../../../shell/core'
 import type { BridgeErrorRecord } from '../../../shell/core'
 import { errorRecord, errorToastText, getIP, textcom } from '../common'
-import { authHeaders } from '../me/user'
+import { authHeaders } from '../account/user'
 
 export type Rec = Record<string, unknown>
 

@@ -5,7 +5,7 @@
 import { api } from '../../../shell/core'
 import type { BridgeErrorRecord } from '../../../shell/core'
 import { errorRecord } from '../common'
-import { getJson, type Row } from '../messages'
+import { getJson, type Row } from '../messages/messages'
 
 /** The error toast of the older paged lists ("；" before the status code too). */
 export const pagedErrorText = (err: BridgeErrorRecord): string =>

@@ -1,0 +1,135 @@
+// The status composers: the window with "取消", "发表动态" and the send link with its grey twin, and
+// what both frames share: object names of pictures, the confirm step and the status request.
+import { html } from 'lit-html'
+import { api } from '../../../shell/core/index'
+import { errorRecord, getIP, showErrorToast } from '../common'
+import { authHeaders } from '../account/user'
+import { applyTokenDo, getyyyymmdd, gettimestamp, uploadFile } from '../oss'
+import { headerLink } from '../ui/headerLink'
+import { windowPage } from '../ui/windowPage'
+
+/** The window of a composer frame: the frame's name is the window's without "_window". */
+export function composerWindow(frame: string, title = '发表动态', link = '发送', grey = link) {
+  const a = headerLink({
+    link,
+    grey,
+    onTap: () => api.execScript({ frameName: frame, fn: 'commitSave' }),
+  })
+  windowPage({
+    title,
+    backText: '取消',
+    right: html`${a.el}`,
+    frame: { name: frame, url: `./${frame}.html`, pageParam: {} },
+  })
+  return { doSave: a.tap, enableLink: a.enableLink, disableLink: a.disableLink }
+}
+
+/**
+ * The bucket key of a picture: today's attachment folder (UTC), the time and a random part, so two
+ * pictures named in one millisecond never overwrite each other.
+ */
+export function statusObjectName(ext: '.png' | '.jpg', rand: () => number = Math.random): string {
+  const r = Math.floor(rand() * 36 ** 6)
+    .toString(36)
+    .padStart(6, '0')
+  return `files/system/attachment/${getyyyymmdd()}/${gettimestamp()}-${r}${ext}`
+}
+
+/** The composer's window runs `enableLink`; the frame asks it. */
+export const linkBack = (win: string) => api.execScript({ name: win, fn: 'enableLink' })
+
+/** "发表" / "亲，确定要发表么？": true on "确定"; on "取消" the send link comes back. */
+export async function confirmSend(win: string): Promise<boolean> {
+  const { buttonIndex } = await api.confirm({
+    title: '发表',
+    msg: '亲，确定要发表么？',
+    buttons: ['确定', '取消'],
+  })
+  if (buttonIndex === 1) return true
+  linkBack(win)
+  return false
+}
+
+/**
+ * Sends a new post of the community (a status or a forum topic) to `path`. Every outcome brings the
+ * send link back; an answer shows its message and, with status 1, the window closes 1,000 ms later
+ * (`onAnswer` runs on every answer, `ok` telling).
+ */
+export async function sendNewPost(
+  win: string,
+  path: string,
+  post: Record<string, string | string[]>,
+  onAnswer?: (ok: boolean) => void,
+): Promise<boolean> {
+  let ret: Record<string, any> | undefined
+  try {
+    ret = (await api.ajax({
+      url: getIP() + path,
+      method: 'post',
+      timeout: 30,
+      dataType: 'json',
+      headers: authHeaders(),
+      data: {
+        values: {
+          fid: 2,
+          ...post,
+          jieqi_token: api.getStorage('token') ?? '',
+          ajaxapp: 1,
+          act: 'newpost',
+          ajax_request: 1,
+          uname: api.getStorage('uname') ?? '',
+          uid: api.getStorage('uid') ?? '',
+        },
+      },
+    })) as Record<string, any>
+  } catch (e) {
+    showErrorToast(errorRecord(e))
+    linkBack(win)
+    return false
+  }
+  linkBack(win)
+  if (ret?.msg !== undefined && ret?.msg !== null && ret.msg !== '') api.toast({ msg: String(ret.msg) })
+  const ok = Number(ret?.status) === 1
+  onAnswer?.(ok)
+  if (ok) setTimeout(() => api.closeWin({ name: win }), 1000)
+  return ok
+}
+
+/** Sends a status of the text (its title too) and the pictures' object names. */
+export const sendStatus = (win: string, text: string, pics: string[], title = text): Promise<boolean> =>
+  sendNewPost(win, '/tarq/ver6/newpost.php', { topictitle: title, posttext: text, 'pic[]': pics })
+
+/** Where a page can read a picture of the file area. */
+export const deviceUrl = (path: string) => path.replace(/^fs:\/\//, '/device/files/')
+
+/** Uploads a picture of the file area under the name with fresh credentials; rejects on any failure. */
+export function uploadPicture(path: string, name: string): Promise<void> {
+  return new Promise((resolve, reject) =>
+    applyTokenDo(
+      () =>
+        void fetch(deviceUrl(path))
+          .then((r) => (r.ok ? r.blob() : Promise.reject(new Error(String(r.status)))))
+          .then((b) => uploadFile(b, name, (res, err) => (res ? resolve() : reject(err))))
+          .catch(reject),
+      reject,
+    ),
+  )
+}
+
+/** Names the slot pictures, uploads them all, and only then sends the status. */
+export async function sendWithSlots(
+  win: string,
+  text: string,
+  slots: string[],
+  title = text,
+): Promise<boolean> {
+  const names = slots.map((p) => statusObjectName(p.includes('.png') ? '.png' : '.jpg'))
+  try {
+    await Promise.all(slots.map((p, i) => uploadPicture(p, names[i])))
+  } catch {
+    api.toast({ msg: '上传图片失败，请再试一次' })
+    linkBack(win)
+    return false
+  }
+  return sendStatus(win, text, names, title)
+}
