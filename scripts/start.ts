@@ -7,7 +7,9 @@ import { loadSettings, projectRoot, type Settings } from '../config/settings'
 import { startShellServer } from '../shell/native'
 
 const distIndex = path.join(projectRoot, 'dist', 'index.html')
-const sources = ['shell/web', 'shell/core', 'widget', 'vite.config.ts']
+// everything the build reads: the fixture pages are built in beside the app's, with the bench
+// modules some of them load
+const sources = ['shell/web', 'shell/core', 'widget', 'e2e/fixtures', 'bench', 'vite.config.ts']
 const seedScript = path.join(projectRoot, 'scripts', 'build-seed.ts')
 const seedFile = path.join(projectRoot, 'widget', 'res', 'database_o2o.db')
 
