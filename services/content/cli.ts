@@ -27,9 +27,9 @@ const usage = `usage: npx tsx services/content/cli.ts [--books N] [--seed S] [--
   --serve     serve the site (generated first when the folder holds none)
   --port P    port to serve it on (default: VELTRANA_CONTENT_PORT, the one npm start takes)
 Without --serve it generates the site when the folder holds none and prints what it holds.
-To see the site in the app, start the app on its folder:
+To see the site in the app, start the app on its folder (and on a device folder of its own):
   npx tsx services/content/cli.ts --books 10000 --data .devices/big/content-server
-  VELTRANA_CONTENT_DATA_DIR=.devices/big/content-server npm start`
+  VELTRANA_CONTENT_DATA_DIR=.devices/big/content-server VELTRANA_DEVICE_DIR=.devices/big/device npm start`
 
 function num(v: string | true | undefined, name: string): number | undefined {
   if (v === undefined) return undefined
