@@ -71,6 +71,8 @@ export class DbService {
   /** file -> connection */
   private conns = new Map<string, Conn>()
   private queue: Job[] = []
+  /** What a long group left for its next part; pages with nothing in it go first in that turn. */
+  private carried: Job[] = []
   /** The jobs of the running flush, and where it is: jobs released by a transaction's end go in next. */
   private batch: Job[] = []
   private at = 0
@@ -118,8 +120,16 @@ export class DbService {
 
   private flush(): void {
     this.scheduled = false
-    const jobs = (this.batch = this.queue)
+    // fair turns: a page's statement waits behind at most one part of another page's long group,
+    // while each page's own statements keep the order it issued them in
+    const busy = new Set(this.carried.map((j) => j.page))
+    const jobs = (this.batch = [
+      ...this.queue.filter((j) => !busy.has(j.page)),
+      ...this.carried,
+      ...this.queue.filter((j) => busy.has(j.page)),
+    ])
     this.queue = []
+    this.carried = []
     let group: Ran[] = []
     let groupConn: Conn | null = null
 
@@ -191,8 +201,8 @@ export class DbService {
         (weight >= partStatements || (weight >= partLeast && performance.now() - started >= partMs))
       ) {
         endGroup()
-        // the rest goes first in the next turn, ahead of what arrived meanwhile
-        this.queue = jobs.slice(i + 1).concat(this.queue)
+        // the rest runs in the next turn, after what other pages asked for meanwhile
+        this.carried = jobs.slice(i + 1)
         this.batch = []
         this.scheduled = true
         later(() => this.flush())
@@ -453,8 +463,9 @@ export class DbService {
 
   closeAll(): void {
     this.closed = true
-    for (const j of [...this.queue, ...this.waiting])
+    for (const j of [...this.carried, ...this.queue, ...this.waiting])
       j.resolve({ status: false, msg: 'the database module has closed' })
+    this.carried = []
     this.queue = []
     this.waiting = []
     this.waitingPages.clear()

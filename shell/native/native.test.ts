@@ -157,6 +157,28 @@ describe('database module', () => {
     }
   })
 
+  it("answers another page's statement after at most one part of a long burst", async () => {
+    await db('a', 'openDatabase', { name: 'x' })
+    await db('a', 'executeSql', { name: 'x', sql: 'CREATE TABLE t (v)' })
+    const done: string[] = []
+    const burst = Array.from({ length: 20000 }, (_, i) =>
+      db('a', 'executeSql', { name: 'x', sql: 'INSERT INTO t VALUES (?)', values: [i] }).then((r) => {
+        done.push('a')
+        return r
+      }),
+    )
+    // asked once the first part has been answered: the rest of the burst is still to come
+    await burst[0]
+    const single = await db('b', 'selectSql', { name: 'x', sql: 'SELECT count(*) AS k FROM t' })
+    const before = done.length
+    await Promise.all(burst)
+    expect(single.status).toBe(true)
+    expect(before).toBeLessThan(20000)
+    // the page's own order holds: every insert ran, in the order issued
+    const rows = await db('a', 'selectSql', { name: 'x', sql: 'SELECT v FROM t ORDER BY rowid' })
+    expect((rows.data as { v: number }[]).every((r, i) => r.v === i)).toBe(true)
+  })
+
   it('answers a database that cannot be opened and goes on with the queue', async () => {
     await fsm('mkdir', { path: 'fs://res/folder.db' })
     fs.writeFileSync(
