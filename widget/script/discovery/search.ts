@@ -2,11 +2,10 @@
 // result query over the local catalogue. Every text of the user is bound as a parameter.
 import { api } from '../../../shell/core/index'
 import {
-  ARTICLE,
   BOOKCASE,
-  containsPattern,
   execSql,
   fnInitLocal,
+  fnSearchArticle,
   selectSql,
   SEARCHCACHE,
   SEARCHHISTORY,
@@ -92,14 +91,10 @@ export async function hotWords(): Promise<HotWord[]> {
 
 export type BookRow = Record<string, any>
 
-/** Books whose name, author, category or a tag contains the text, newest change first, 10 from the offset. */
+/** Books whose name, author, category or a tag contains the text, newest change first, 10 from the
+ * offset: the catalogue's search, whose plan walks the newest books first and scans only for a rare word. */
 export async function searchBooks(text: string, offset: number): Promise<DbAnswer> {
-  const p = containsPattern(text)
-  const cols = ['articlename', 'author', 'sort', 'nature1', 'nature2', 'nature3', 'nature4']
-  return selectSql(
-    `select * from ${ARTICLE} where ${cols.map((c) => `${c} like ? escape '\\'`).join(' or ')} order by lastupdate desc limit 10 offset ?`,
-    [...cols.map(() => p), offset],
-  )
+  return fnSearchArticle(text, offset)
 }
 
 /** The book ids on the user's own shelf. */
