@@ -98,3 +98,15 @@ it("offline with another user's copy shows the empty notice and no figures", asy
   expect(document.querySelector('#userCard .empty')?.textContent).toContain('暂无消息')
   expect(text('readTime')).toBeNull()
 })
+
+it('brought back after the signed-in user changed, it loads again; for the same user it stays', async () => {
+  await shelf(() => undefined)
+  const reloads = () => shell.opened.filter((o) => o.kind === 'win' && o.name === 'main1')
+  shell.emit('viewappear', undefined, { winName: 'main1' })
+  await shell.settle()
+  expect(reloads()).toHaveLength(0)
+  shell.fakePage('index').bridge.setStorage('uid', '8')
+  shell.emit('viewappear', undefined, { winName: 'main1' })
+  await shell.settle()
+  expect(reloads()).toMatchObject([{ name: 'main1', address: 'html/index_1.html' }])
+})
