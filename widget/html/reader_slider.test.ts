@@ -313,6 +313,22 @@ describe('turning pages and chapters', () => {
   })
 })
 
+describe('the back key', () => {
+  it('closes the open menus first, and the reader with the next press', async () => {
+    await open(101)
+    await tap(180, 300)
+    expect(sh().opened.map((o) => o.name)).toEqual(expect.arrayContaining(['headerMenu', 'footMenu']))
+    sh().emit('keyback')
+    await sh().settle()
+    expect(sh().closed.map((c) => c.name)).toEqual(expect.arrayContaining(['headerMenu', 'footMenu']))
+    expect(sh().closed.map((c) => c.name)).not.toContain('reader')
+    expect(sh().find('reader')).toBeTruthy()
+    sh().emit('keyback')
+    await sh().settle()
+    expect(sh().find('reader')).toBeFalsy()
+  })
+})
+
 describe('the chapter store', () => {
   it('an answer that says it failed is shown but never stored, nor over a good copy', async () => {
     const { page } = await open(101)

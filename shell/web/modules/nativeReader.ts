@@ -22,7 +22,7 @@ export interface ReaderHost {
   storage(key: string): string | null
   openWin(pageId: string, o: OpenWinOptions): void
   isOpen(pageId: string, name: string): boolean
-  closeOnBack(dismiss: () => void): () => void
+  closeOnBack(dismiss: () => void, winName?: string): () => void
 }
 
 type Rec = Record<string, any>
@@ -91,7 +91,7 @@ class ReaderView {
     const placed = this.host.mount(this.caller.winName, this.el)
     if (!placed) return false
     this.unmount = () => placed.remove()
-    this.unregisterBack = this.host.closeOnBack(() => this.close())
+    this.unregisterBack = this.host.closeOnBack(() => this.close(), this.caller.winName)
     window.addEventListener('keydown', this.onKey)
     // the window under it may close (its page closed it): the reader goes with it, and so does its
     // claim on the back key
