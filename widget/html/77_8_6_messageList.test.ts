@@ -246,6 +246,12 @@ describe('the friend chat list', () => {
       ],
     })
     expect(rows()).toEqual(['五|一二三四五六七八九十一二三四五...|●', '六|我发的|', '八||', '九||'])
+    // the loading sign stands from the opening until the rows are drawn
+    const progress = shell.ui.filter((u) => u.frameName === '77_8_6_messageList_3').map((u) => u.kind)
+    expect(progress.filter((k) => k === 'progress' || k === 'hideProgress')).toEqual([
+      'progress',
+      'hideProgress',
+    ])
   })
 
   it("a live message moves its sender to the top, unread and whole; the chat's tipRemove clears it", async () => {

@@ -87,14 +87,20 @@ export default definePage(() => {
     const ret = await selectSql(q.sql, q.values)
     const friends = ret.status ? ((ret.data ?? []) as Row[]) : []
     if (!friends.length) return
+    // every friend's last message asked in one turn: they travel together, not one round trip each
+    const lasts = await Promise.all(
+      friends.map((f) =>
+        selectSql(
+          `select * from ${MESSAGES} where (fromid = ? and toid = ?) or (fromid = ? and toid = ?) order by postdate desc limit 1`,
+          [uid, f.userid, f.userid, uid],
+        ),
+      ),
+    )
     rows = []
-    for (const f of friends) {
-      const last = await selectSql(
-        `select * from ${MESSAGES} where (fromid = ? and toid = ?) or (fromid = ? and toid = ?) order by postdate desc limit 1`,
-        [uid, f.userid, f.userid, uid],
-      )
+    friends.forEach((f, i) => {
+      const last = lasts[i]
       put(friendRow(uid, f, last.status ? (last.data?.[0] as Row | undefined) : undefined), false)
-    }
+    })
     draw()
   }
 
@@ -168,7 +174,8 @@ export default definePage(() => {
 
   fnInitLocal()
   void updateMsgright(uid)
-  void drawList()
+  api.showProgress({ title: '加载中...', modal: false })
+  void drawList().finally(() => api.hideProgress())
   api.setRefreshHeaderInfo(
     { visible: true, textDown: '下拉刷新...', textUp: '松开刷新...', showTime: true },
     refresh,
