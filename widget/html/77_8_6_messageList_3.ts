@@ -173,9 +173,13 @@ export default definePage(() => {
   })
 
   fnInitLocal()
-  void updateMsgright(uid)
+  // What the device holds is drawn at once; friends the opening pull brings (a user new to this
+  // device has none stored) are drawn when it ends, and the loading sign stands until then.
   api.showProgress({ title: '加载中...', modal: false })
-  void drawList().finally(() => api.hideProgress())
+  const stored = drawList()
+  void updateMsgright(uid)
+    .then((ok) => (ok ? stored.then(drawList) : stored))
+    .finally(() => api.hideProgress())
   api.setRefreshHeaderInfo(
     { visible: true, textDown: '下拉刷新...', textUp: '松开刷新...', showTime: true },
     refresh,
