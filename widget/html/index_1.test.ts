@@ -99,14 +99,23 @@ it("offline with another user's copy shows the empty notice and no figures", asy
   expect(text('readTime')).toBeNull()
 })
 
-it('brought back after the signed-in user changed, it loads again; for the same user it stays', async () => {
-  await shelf(() => undefined)
-  const reloads = () => shell.opened.filter((o) => o.kind === 'win' && o.name === 'main1')
-  shell.emit('viewappear', undefined, { winName: 'main1' })
-  await shell.settle()
-  expect(reloads()).toHaveLength(0)
-  shell.fakePage('index').bridge.setStorage('uid', '8')
-  shell.emit('viewappear', undefined, { winName: 'main1' })
-  await shell.settle()
-  expect(reloads()).toMatchObject([{ name: 'main1', address: 'html/index_1.html' }])
-})
+it.each([
+  ['shelf', 1],
+  ['community', 3],
+])(
+  'the %s window brought back after the signed-in user changed loads again; for the same user it stays',
+  async (_t, i) => {
+    await shelf(() => undefined)
+    const win = `main${i}`
+    if (i !== 1) await shell.mount(`html/index_${i}.html`, { winName: win })
+    await shell.settle()
+    const reloads = () => shell.opened.filter((o) => o.kind === 'win' && o.name === win)
+    shell.emit('viewappear', undefined, { winName: win })
+    await shell.settle()
+    expect(reloads()).toHaveLength(0)
+    shell.fakePage('index').bridge.setStorage('uid', '8')
+    shell.emit('viewappear', undefined, { winName: win })
+    await shell.settle()
+    expect(reloads()).toMatchObject([{ name: win, address: `html/index_${i}.html` }])
+  },
+)

@@ -7,6 +7,7 @@ import { openLogin, openUserSpace, showNothingMessage, toHttps } from '../script
 import {
   fnInitEventListenner,
   initUnderBar,
+  reloadForOtherUser,
   setReloadTime,
   TAB_BAR_HEIGHT,
   tabHeader,
@@ -132,18 +133,7 @@ export default definePage(() => {
   void initBookcase()
   fnInitEventListenner()
   initUnderBar(1)
-  // The tab bar brings this window back without a reload: after a logout and a login as someone else
-  // it would still show the user it was drawn for, so it loads again for the one signed in now.
-  api.addEventListener('viewappear', () => {
-    if (String(api.getStorage('uid') ?? '') === uid) return
-    api.openWin({
-      name: api.winName,
-      url: './index_1.html',
-      slidBackEnabled: false,
-      animation: { type: 'none', subType: 'from_right', duration: 0 },
-      reload: true,
-    })
-  })
+  reloadForOtherUser(1, uid)
 
   // the card keeps its height whatever it holds, so the frames below never move
   const sectionH = holder('section')?.offsetHeight ?? 0
