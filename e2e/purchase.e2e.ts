@@ -164,11 +164,13 @@ it('the chooser downloads a range of chapters with progress, charging the VIP on
   })
   const win = await h.frame('details_download')
   const tiles = await h.frame('details_download', 'details_download' + aid)
+  // every chapter of the list is a tile; a volume heading is none
   const listed = (
     (await (await fetch(`${content.url}/app/index/articlechapter-cache.php?aid=${aid}`)).json()) as {
-      data: unknown[]
+      data: { chaptertype: unknown }[]
     }
-  ).data.length
+  ).data.filter((r) => String(r.chaptertype) !== '1').length
+  expect(listed).toBeGreaterThan(0)
   await expect.poll(() => tiles.locator('.dl-tile').count()).toBe(listed)
   await win.click('text=全选')
   await expect.poll(() => tiles.locator('.dl-tile.selected').count()).toBe(listed)
@@ -221,6 +223,18 @@ it('the chooser downloads a range of chapters with progress, charging the VIP on
   await expect
     .poll(() => list.locator('li.chapter .name').allTextContents())
     .toEqual(expect.arrayContaining(range.map((c) => c.chaptername)))
+  // the chapter files carry Unix seconds: each line shows its chapter's day
+  const day = (t: number) => {
+    const d = new Date(t * 1000)
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  }
+  for (const c of range) {
+    const t = (
+      content.db.prepare('SELECT lastupdate FROM chapters WHERE cid = ?').get(c.cid) as { lastupdate: number }
+    ).lastupdate
+    expect(await list.locator(`li.chapter[data-cid="${c.cid}"] .date`).textContent()).toBe(day(t))
+  }
+  await h.page.screenshot({ path: path.join(os.tmpdir(), 'veltrana-downloaded-chapters.png') })
   await h.page.locator('.nav .back').click()
   await openWin({
     name: 'history_download',

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { dismissOnBack } from './modules/view'
 import { Overlays } from './overlays'
 
 let o: Overlays
@@ -37,6 +38,23 @@ describe('overlays', () => {
     const b = o.dialog('actionSheet', { buttons: ['one'] })
     document.querySelector<HTMLElement>('.sheet-mask')!.click()
     await expect(b).resolves.toEqual({ buttonIndex: 2 })
+  })
+
+  it('the back key closes the newest dialog or sheet first, a sheet as cancel and a dialog with no button', async () => {
+    const answered = o.dialog('alert', { msg: 'gone by a tap' })
+    buttons('.dialog-btn')[0].click()
+    await expect(answered).resolves.toMatchObject({ buttonIndex: 1 })
+    const c = o.dialog('confirm', { title: '警告', msg: 'sure?' })
+    const a = o.dialog('actionSheet', { buttons: ['从相册选择', '拍照'], cancelTitle: '取消' })
+    expect(dismissOnBack()).toBe(true)
+    await expect(a).resolves.toEqual({ buttonIndex: 3 })
+    expect(document.querySelector('.sheet')).toBeNull()
+    expect(document.querySelector('.dialog')).not.toBeNull()
+    expect(dismissOnBack()).toBe(true)
+    await expect(c).resolves.toEqual({ buttonIndex: 0 })
+    expect(document.querySelector('.dialog-mask')).toBeNull()
+    // nothing left over the windows: the back key is the pages' again
+    expect(dismissOnBack()).toBe(false)
   })
 
   it('shows a toast as text for its duration, a new one replacing the old', () => {

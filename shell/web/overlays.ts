@@ -3,6 +3,7 @@
 import { html, nothing, render } from 'lit-html'
 import type { ActionSheetOptions, DialogOptions, ProgressOptions, ToastOptions } from '../core/api'
 import type { DialogAnswer, DialogKind } from '../core/host'
+import { closeOnBack } from './modules/view'
 
 export class Overlays {
   private toastTimer: ReturnType<typeof setTimeout> | undefined
@@ -45,7 +46,15 @@ export class Overlays {
       box.className = 'dialog-mask'
       box.dataset.dialog = kind
       this.dialogs.appendChild(box)
+      // The back key closes the newest dialog or sheet before the window under it: a sheet as its
+      // cancel button, a dialog with no button chosen (index 0), as a phone's back key cancels it.
+      let dismissed: DialogAnswer = { buttonIndex: 0 }
+      const unregisterBack = closeOnBack(() => {
+        box.remove()
+        resolve(dismissed)
+      })
       const done = (a: DialogAnswer) => {
+        unregisterBack()
         box.remove()
         resolve(a)
       }
@@ -55,6 +64,7 @@ export class Overlays {
         for (const b of o.buttons ?? []) items.push({ title: String(b), cls: '' })
         items.push({ title: o.cancelTitle ?? '取消', cls: 'cancel' })
         const cancelIndex = items.length
+        dismissed = { buttonIndex: cancelIndex }
         render(
           html`<div
             class="sheet-mask"

@@ -18,8 +18,8 @@ import { avatar, badgeImg, nameOf, noticeList, pageRows } from '../script/messag
 import '../css/base.css'
 import '../css/messages.css'
 
-/** The tips to the user newer than the newest one stored. */
-export async function receivedTips(uid: string): Promise<boolean> {
+/** The tips to the user newer than the newest one stored; `brought` hears when it stored some. */
+export async function receivedTips(uid: string, brought?: () => void): Promise<boolean> {
   const w = await selectSql(
     `select addtime from ${ARTICLEACTLOG} where tid = ? order by addtime desc limit 1`,
     [uid],
@@ -44,6 +44,7 @@ export async function receivedTips(uid: string): Promise<boolean> {
     `replace into ${ARTICLEACTLOG} (${cols.join(', ')}) values (${cols.map(() => '?').join(', ')})`,
     rows.map((rec) => cols.map((c) => field(rec, c))),
   )
+  if (r.status) brought?.()
   return r.status
 }
 
@@ -87,7 +88,8 @@ export default definePage(() => {
   })
 
   fnInitLocal()
-  void list.loadPage()
-  sync()
+  const first = list.loadPage()
+  // the message centre counts tips the device may not hold yet: the list shows them once they came
+  void receivedTips(uid, () => void first.then(() => list.reload()))
   return { loadPage: list.loadPage }
 })

@@ -246,6 +246,29 @@ describe('the friend chat list', () => {
       ],
     })
     expect(rows()).toEqual(['五|一二三四五六七八九十一二三四五...|●', '六|我发的|', '八||', '九||'])
+    // the loading sign stands from the opening until the rows are drawn
+    const progress = shell.ui.filter((u) => u.frameName === '77_8_6_messageList_3').map((u) => u.kind)
+    expect(progress.filter((k) => k === 'progress' || k === 'hideProgress')).toEqual([
+      'progress',
+      'hideProgress',
+    ])
+  })
+
+  it('a user new to the device: the friends the opening pull brings are drawn, under the loading sign', async () => {
+    await mount('77_8_6_messageList_3', '77_8_6_messageList_window_3', {}, (r) =>
+      r.path === '/tarq/ver6/msgright.php'
+        ? { status: 1, data: [friend(5, '五', 1), friend(6, '六', 2)] }
+        : r.path === '/tarq/ver6/messages.php'
+          ? { status: 1, data: [] }
+          : respond(404, {}),
+    )
+    for (let i = 0; i < 3; i++) await shell.settle()
+    expect(rows()).toEqual(['五||', '六||'])
+    const kinds = shell.ui.filter((u) => u.frameName === '77_8_6_messageList_3').map((u) => u.kind)
+    expect(kinds.filter((k) => k === 'progress' || k === 'hideProgress')).toEqual([
+      'progress',
+      'hideProgress',
+    ])
   })
 
   it("a live message moves its sender to the top, unread and whole; the chat's tipRemove clears it", async () => {

@@ -87,14 +87,20 @@ export default definePage(() => {
     const ret = await selectSql(q.sql, q.values)
     const friends = ret.status ? ((ret.data ?? []) as Row[]) : []
     if (!friends.length) return
+    // every friend's last message asked in one turn: they travel together, not one round trip each
+    const lasts = await Promise.all(
+      friends.map((f) =>
+        selectSql(
+          `select * from ${MESSAGES} where (fromid = ? and toid = ?) or (fromid = ? and toid = ?) order by postdate desc limit 1`,
+          [uid, f.userid, f.userid, uid],
+        ),
+      ),
+    )
     rows = []
-    for (const f of friends) {
-      const last = await selectSql(
-        `select * from ${MESSAGES} where (fromid = ? and toid = ?) or (fromid = ? and toid = ?) order by postdate desc limit 1`,
-        [uid, f.userid, f.userid, uid],
-      )
+    friends.forEach((f, i) => {
+      const last = lasts[i]
       put(friendRow(uid, f, last.status ? (last.data?.[0] as Row | undefined) : undefined), false)
-    }
+    })
     draw()
   }
 
@@ -167,8 +173,13 @@ export default definePage(() => {
   })
 
   fnInitLocal()
+  // What the device holds is drawn at once; friends the opening pull brings (a user new to this
+  // device has none stored) are drawn when it ends, and the loading sign stands until then.
+  api.showProgress({ title: '加载中...', modal: false })
+  const stored = drawList()
   void updateMsgright(uid)
-  void drawList()
+    .then((ok) => (ok ? stored.then(drawList) : stored))
+    .finally(() => api.hideProgress())
   api.setRefreshHeaderInfo(
     { visible: true, textDown: '下拉刷新...', textUp: '松开刷新...', showTime: true },
     refresh,

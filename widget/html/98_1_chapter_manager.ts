@@ -1,9 +1,9 @@
 // The chapters of a downloaded book, from its folder; a tap opens the chapter from the file it came from.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { isReadingOld, jsDateDiff, showNothingMessage } from '../script/common'
+import { isReadingOld, showNothingMessage } from '../script/common'
 import { openDownloaded } from '../script/books/downloadedOpen'
-import { readDownloaded, type DownloadedItem } from '../script/books/downloadedList'
+import { downloadedDate, readDownloaded, type DownloadedItem } from '../script/books/downloadedList'
 import '../css/book.css'
 
 export default definePage(() => {
@@ -30,7 +30,7 @@ export default definePage(() => {
         ${items.map(
           (it: DownloadedItem) =>
             html`<li class="chapter" data-cid=${it.cid} @click=${() => openPageReaderByCache(it)}>
-              <span class="date">${jsDateDiff(4, String(it.lastupdate ?? '').slice(0, 8))}</span>
+              <span class="date">${downloadedDate(it.lastupdate)}</span>
               <span class="name">${it.chaptername}</span>${vip(it.isvip) ? html`<span class="vip">VIP</span>` : ''}
             </li>`,
         )}

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestShell } from '../../shell/testing'
+import { setSwitch } from '../script/common/server'
 
 let shell: TestShell
 let answer: unknown
@@ -147,5 +148,25 @@ describe('openChapter', () => {
     expect(shell.readers).toHaveLength(1)
     expect(shell.readers[0].keys).toEqual(keys)
     expect(shell.readers[0].params).toMatchObject({ aid: '7', ...values, sign: shell.settings.signKey })
+  })
+})
+
+describe('the web road', () => {
+  it.each([
+    ['signed out, the login window', {}, 'login_window', undefined],
+    ['signed in, the web reader', { uid: '12' }, 'reader', { cid: 4, aid: 7 }],
+  ])('a chapter tap opens, %s', async (_t, storage, name, pageParam) => {
+    setSwitch('isReadingOld', true)
+    try {
+      await mount({ storage, file: LIST })
+      document.querySelectorAll<HTMLElement>('#list li.chapter')[1].click()
+      await shell.settle()
+    } finally {
+      setSwitch('isReadingOld', false)
+    }
+    expect(shell.readers).toHaveLength(0)
+    expect(shell.opened.filter((o) => o.kind === 'win')).toMatchObject([
+      { name, ...(pageParam ? { pageParam } : {}) },
+    ])
   })
 })

@@ -67,6 +67,24 @@ describe('the downloaded lists', () => {
     expect(sh().readers.length + sh().moduleCalls.length).toBeGreaterThan(0)
   })
 
+  it('the downloaded-book list dates a chapter by its Unix seconds, or by a date stamp as it stands', async () => {
+    const secs = Math.trunc(new Date(2026, 11, 30, 17, 56).getTime() / 1000)
+    await mount(
+      '98_1_chapter_manager',
+      {
+        '1.json': rec(1, { lastupdate: secs }),
+        '2.json': rec(2, { lastupdate: '20250102' }),
+        '3.json': rec(3),
+      },
+      { aid: 3 },
+    )
+    expect([...document.querySelectorAll('li.chapter .date')].map((e) => e.textContent)).toEqual([
+      '2026-12-30',
+      '2025-01-02',
+      '',
+    ])
+  })
+
   it('the downloaded-book list shows the empty state for an empty folder', async () => {
     await mount('98_1_chapter_manager', {}, { aid: 3 })
     expect(document.body.textContent).toContain('暂无消息')

@@ -11,6 +11,7 @@ const sh = () => shell!
 const LIST = {
   lastupdate: 1,
   data: [
+    { chapterid: 10, chaptername: '第一卷', isvip: '0', chaptertype: 1 },
     { chapterid: 11, chaptername: '一', isvip: '0' },
     { chapterid: 12, chaptername: '二', isvip: '1' },
     { chapterid: 13, chaptername: '三', isvip: '0' },
@@ -43,9 +44,14 @@ const downloader = () => sh().opened.filter((o) => o.name === 'details_tmpdownlo
 const entry = (cid: number, name: string) => ({ chapterid: cid, chaptername: name })
 
 describe('the download chooser', () => {
-  it('draws a tile per chapter; "全选" after taps selects all, clearing clears all', async () => {
+  it('draws a tile per chapter (no volume heading); "全选" after taps selects all, clearing clears all', async () => {
     const page = await chooser()
-    expect(document.querySelectorAll('.dl-tile')).toHaveLength(4)
+    expect([...document.querySelectorAll('.dl-tile')].map((t) => t.textContent!.trim())).toEqual([
+      '一',
+      '二VIP',
+      '三',
+      '四VIP',
+    ])
     expect(document.querySelectorAll('.dl-tile .vip')).toHaveLength(2)
     tap(12)
     tap(13)

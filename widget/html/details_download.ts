@@ -60,12 +60,15 @@ export default definePage(() => {
           ret && typeof ret === 'object' && Array.isArray((ret as Rec).data)
             ? ((ret as Rec).data as Rec[])
             : []
-        tiles = rows.map((r) => ({
-          chapterid: Number(r.chapterid),
-          chaptername: String(r.chaptername ?? ''),
-          isvip: String(r.isvip) === '1',
-          selected: false,
-        }))
+        // a volume heading is no chapter: the downloader could only fail on it
+        tiles = rows
+          .filter((r) => String(r.chaptertype ?? '') !== '1')
+          .map((r) => ({
+            chapterid: Number(r.chapterid),
+            chaptername: String(r.chaptername ?? ''),
+            isvip: String(r.isvip) === '1',
+            selected: false,
+          }))
         draw()
         api.hideProgress()
       },

@@ -98,3 +98,24 @@ it("offline with another user's copy shows the empty notice and no figures", asy
   expect(document.querySelector('#userCard .empty')?.textContent).toContain('暂无消息')
   expect(text('readTime')).toBeNull()
 })
+
+it.each([
+  ['shelf', 1],
+  ['community', 3],
+])(
+  'the %s window brought back after the signed-in user changed loads again; for the same user it stays',
+  async (_t, i) => {
+    await shelf(() => undefined)
+    const win = `main${i}`
+    if (i !== 1) await shell.mount(`html/index_${i}.html`, { winName: win })
+    await shell.settle()
+    const reloads = () => shell.opened.filter((o) => o.kind === 'win' && o.name === win)
+    shell.emit('viewappear', undefined, { winName: win })
+    await shell.settle()
+    expect(reloads()).toHaveLength(0)
+    shell.fakePage('index').bridge.setStorage('uid', '8')
+    shell.emit('viewappear', undefined, { winName: win })
+    await shell.settle()
+    expect(reloads()).toMatchObject([{ name: win, address: `html/index_${i}.html` }])
+  },
+)

@@ -7,6 +7,7 @@ import { openLogin, openUserSpace, showNothingMessage, toHttps } from '../script
 import {
   fnInitEventListenner,
   initUnderBar,
+  reloadForOtherUser,
   setReloadTime,
   TAB_BAR_HEIGHT,
   tabHeader,
@@ -132,6 +133,7 @@ export default definePage(() => {
   void initBookcase()
   fnInitEventListenner()
   initUnderBar(1)
+  reloadForOtherUser(1, uid)
 
   // the card keeps its height whatever it holds, so the frames below never move
   const sectionH = holder('section')?.offsetHeight ?? 0

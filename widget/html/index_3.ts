@@ -6,6 +6,7 @@ import {
   fnInitEventListenner,
   initUnderBar,
   installPushListener,
+  reloadForOtherUser,
   TAB_BAR_HEIGHT,
   tabHeader,
 } from '../script/index_frame'
@@ -16,6 +17,8 @@ const TABS = ['Veltra', '关注']
 export default definePage(() => {
   fnInitEventListenner()
   initUnderBar(3)
+  // the feed of followed users is the signed-in user's
+  reloadForOtherUser(3, String(api.getStorage('uid') ?? ''))
 
   const header = tabHeader({
     titles: TABS,

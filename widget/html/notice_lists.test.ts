@@ -177,14 +177,20 @@ describe('the rewards', () => {
     expect(sent('/tarq/ver6/myactlog.php')[0].fields).toMatchObject({ mytype: 'sss', lastupdate: '1014' })
   })
 
-  it('none: the empty state, and the pulled tips show on the next pull', async () => {
+  it('none stored: the tips the opening pull brings show without a pull; none at all: the empty state', async () => {
     await mount('104_give_me_a_reward', (r) =>
-      r.path === '/tarq/ver6/myactlog.php' ? { status: 1, data: tips(1) } : [],
+      r.path === '/tarq/ver6/myactlog.php' ? { status: 1, data: tips(3) } : [],
     )
-    expect(emptyText()).toBe('暂时还没人打赏您呢～')
+    expect(emptyText()).toBe('')
+    expect(rows()).toHaveLength(3)
     shell.pullRefresh('104_give_me_a_reward_window', '104_give_me_a_reward')
     for (let i = 0; i < 4; i++) await shell.settle()
-    expect(rows()).toHaveLength(1)
+    expect(rows()).toHaveLength(3)
+    await shell.close()
+    await mount('104_give_me_a_reward', (r) =>
+      r.path === '/tarq/ver6/myactlog.php' ? { status: 1, data: [] } : [],
+    )
+    expect(emptyText()).toBe('暂时还没人打赏您呢～')
   })
 })
 

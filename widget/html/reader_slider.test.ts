@@ -179,6 +179,8 @@ describe('locked chapters', () => {
   it('show summary pages with the buy button, which opens the purchase window; status 2 shows its message', async () => {
     await open(103)
     expect(slides()).toHaveLength(1)
+    // the automatic bookmark names a locked chapter too, so that reading goes on from it after buying
+    await expect.poll(() => bookmark()).toMatchObject({ aid: 7, cid: 103, page: 0, isauto: 1 })
     const page = slides()[0]!
     expect(page.querySelector('.page-content')!.classList.contains('summary')).toBe(true)
     expect(page.querySelector('.summary-run')!.textContent).toBe('摘要a\u00a0b\u00a0c\u00a0第二行')
@@ -256,7 +258,7 @@ describe('turning pages and chapters', () => {
     await page.call('resetSlider', 7, 103, 1)
     await sh().settle()
     expect(slides()[0]!.dataset.id).toBe('103')
-    expect(bookmark()).toMatchObject({ cid: 102 })
+    expect(bookmark()).toMatchObject({ cid: 103 })
   })
 
   it('with tap paging off every tap opens or closes the menus; in vertical reading the left quarter does too', async () => {
@@ -275,6 +277,30 @@ describe('turning pages and chapters', () => {
     expect(label()).toBe('第一章     1/3')
   })
 
+  // W / 4 = 90 and H / 5 = 128: the lines themselves belong to the middle
+  it.each([
+    ['left of the left quarter line', {}, 89, 300, '1/3'],
+    ['on the left quarter line', {}, 90, 300, 'menu'],
+    ['on the right quarter line', {}, 270, 300, 'menu'],
+    ['right of the right quarter line', {}, 271, 300, '3/3'],
+    ['above the top fifth line', { readMode: '2' }, 180, 127, '1/3'],
+    ['on the top fifth line', { readMode: '2' }, 180, 128, 'menu'],
+    ['on the bottom fifth line', { readMode: '2' }, 180, 512, 'menu'],
+    ['below the bottom fifth line', { readMode: '2' }, 180, 513, '3/3'],
+  ])('from page 2, a tap %s', async (_t, storage, x, y, then) => {
+    await open(101, { storage })
+    await tap(W - 10, H - 10)
+    expect(label()).toBe('第一章     2/3')
+    await tap(x, y)
+    if (then === 'menu') {
+      expect(label()).toBe('第一章     2/3')
+      expect(sh().opened.map((o) => o.name)).toContain('headerMenu')
+    } else {
+      expect(label()).toBe(`第一章     ${then}`)
+      expect(sh().opened.map((o) => o.name)).not.toContain('headerMenu')
+    }
+  })
+
   it('prefetches the next chapter from two thirds of the way, once', async () => {
     const { server } = await open(101)
     await tap(W - 10, 300)
@@ -284,6 +310,42 @@ describe('turning pages and chapters', () => {
     await tap(W - 10, 300)
     expect(server.asked.filter((c) => c === '102')).toHaveLength(1)
     expect(sh().readFile('cache://article/7/chapter_102.json')).toContain('第二章')
+  })
+})
+
+describe('the back key', () => {
+  it('closes the open menus first, and the reader with the next press', async () => {
+    await open(101)
+    await tap(180, 300)
+    expect(sh().opened.map((o) => o.name)).toEqual(expect.arrayContaining(['headerMenu', 'footMenu']))
+    sh().emit('keyback')
+    await sh().settle()
+    expect(sh().closed.map((c) => c.name)).toEqual(expect.arrayContaining(['headerMenu', 'footMenu']))
+    expect(sh().closed.map((c) => c.name)).not.toContain('reader')
+    expect(sh().find('reader')).toBeTruthy()
+    sh().emit('keyback')
+    await sh().settle()
+    expect(sh().find('reader')).toBeFalsy()
+  })
+})
+
+describe('the chapter store', () => {
+  it('an answer that says it failed is shown but never stored, nor over a good copy', async () => {
+    const { page } = await open(101)
+    expect(sh().readFile('cache://article/7/chapter_101.json')).toContain('第一章')
+    await page.call('resetSlider', 7, 104, 1)
+    expect(toasts()).toContain('该章节不存在！')
+    expect(sh().readFile('cache://article/7/chapter_104.json')).toBeNull()
+    const good = CHAPTERS['101']
+    CHAPTERS['101'] = { aid: 7, cid: 101, status: 0, msg: '服务器忙' }
+    try {
+      await page.call('reloadList')
+      await sh().settle()
+    } finally {
+      CHAPTERS['101'] = good
+    }
+    expect(toasts()).toContain('服务器忙')
+    expect(sh().readFile('cache://article/7/chapter_101.json')).toContain('第一章')
   })
 })
 

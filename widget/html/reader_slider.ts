@@ -11,7 +11,7 @@ import { writeAutoBookmark } from '../script/reading/bookmarks'
 import { openChapter, prefetcher, turnChapter } from '../script/reading/chapters'
 import { createReaderCore, NO_MORE_TAP, replaceReaderFrame } from '../script/reading/frame'
 import { CHAPTER_BOUGHT_EVENT, readerFrameName } from '../script/reading/frameName'
-import { isLocked, noChapter, type ChapterRecord } from '../script/reading/view'
+import { noChapter, type ChapterRecord } from '../script/reading/view'
 import '../css/reader.css'
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -38,7 +38,7 @@ export default definePage(() => {
       if (r.msg) api.toast({ msg: String(r.msg) })
       return false
     }
-    if (!isLocked(r)) void writeAutoBookmark(pageAid, r.cid, r.chaptername)
+    void writeAutoBookmark(pageAid, r.cid, r.chaptername)
     return true
   }
 
@@ -104,7 +104,7 @@ export default definePage(() => {
     if (r) {
       const position = core.view!.position
       core.layOut(r, { position })
-      if (!isLocked(r)) void writeAutoBookmark(pageAid, r.cid, r.chaptername)
+      void writeAutoBookmark(pageAid, r.cid, r.chaptername)
       done()
       return
     }

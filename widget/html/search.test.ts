@@ -72,6 +72,21 @@ describe('search start page', () => {
     ])
   })
 
+  it('past three distinct words, the oldest drops out of the list', async () => {
+    const db = await device({ storage: { uid: '7' } })
+    const add = db.prepare('insert into table_search_history (uid, time, text) values (7, ?, ?)')
+    for (const [t, w] of [
+      [101, '一'],
+      [102, '二'],
+      [103, '一'],
+      [104, '三'],
+      [105, '四'],
+    ] as const)
+      add.run(t, w)
+    await shell.mount('html/25_search.html', { winName: 'search_win', frameName: 'search_body' })
+    expect(texts('#recentWords .word')).toEqual(['四', '三', '一'])
+  })
+
   it('shows the hot words that found something, newest first, and pulls newer ones from the newest', async () => {
     const db = await device()
     db.prepare(

@@ -34,6 +34,24 @@ export function setReloadTime(ms: number): void {
   reloadTime = ms
 }
 
+/**
+ * The tab bar brings a tab window back without a reload: after a logout and a login as someone
+ * else it would still show the user it was drawn for. When it comes to the front for a user other
+ * than the one it drew, it loads again.
+ */
+export function reloadForOtherUser(index: number, drawnFor: string): void {
+  api.addEventListener('viewappear', () => {
+    if (String(api.getStorage('uid') ?? '') === drawnFor) return
+    api.openWin({
+      name: `main${index}`,
+      url: `./index_${index}.html`,
+      slidBackEnabled: false,
+      animation: { type: 'none', subType: 'from_right', duration: 0 },
+      reload: true,
+    })
+  })
+}
+
 /** The tab-bar module of this window, loaded on first use and kept. */
 export function getTabBar(): TabBarModule {
   if (!tabBar) tabBar = api.require('tabBar')

@@ -70,10 +70,22 @@ async function settled(list: Promise<unknown>[]): Promise<unknown[]> {
   return Promise.all(list)
 }
 
+/** The key columns of a table: its integer key, or the columns of its composite key. */
+function keyColumns(table: string): string[] {
+  const t = L.TABLES.find((d) => d.name === table)
+  if (!t) return []
+  const own = t.columns.filter(([, decl]) => /PRIMARY KEY/i.test(decl)).map(([n]) => n)
+  if (own.length) return own
+  const m = /PRIMARY KEY\s*\(([^)]*)\)/i.exec(t.constraints ?? '')
+  return m ? m[1].split(',').map((c) => c.trim()) : []
+}
+
 /**
  * Replaces the rows of many records with one statement (the database module's bulk form): each
  * column from the record's field of the same name, or the field named in `from`, a missing one as
- * NULL. A row that fails is skipped alone.
+ * NULL. A row that fails is skipped alone. A record without its key is skipped: SQLite would make
+ * up an integer key (which moves id watermarks past real rows) or store NULL in a composite one
+ * (which never matches again, so each pull adds a copy).
  */
 function replaceMany(
   table: string,
@@ -81,11 +93,13 @@ function replaceMany(
   recs: Rec[],
   from: Record<string, string> = {},
 ): Promise<unknown> {
-  if (recs.length === 0) return Promise.resolve()
+  const keys = keyColumns(table).filter((c) => columns.includes(c))
+  const keyed = recs.filter((r) => keys.every((c) => !L.isBlank(r[from[c] ?? c])))
+  if (keyed.length === 0) return Promise.resolve()
   const sql = `replace into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`
   return L.execBulk(
     sql,
-    recs.map((r) => columns.map((c) => L.field(r, from[c] ?? c))),
+    keyed.map((r) => columns.map((c) => L.field(r, from[c] ?? c))),
   )
 }
 
@@ -104,11 +118,12 @@ const REDRAW_KEY = 'vltn_sync_redraw'
 const REDRAW_MS = 10_000
 
 /**
- * Sets the pull-down refresh of an open frame running. The frame's refresh runs this frame's own
- * pull, which would set the refresh running again after its answer: the mark left here tells that
- * pull it was started by a redraw, and it ends without a request.
+ * Sets the pull-down refresh of an open frame running. Where the frame's refresh runs this frame's
+ * own pull, which would set the refresh running again after its answer, the mark left here tells
+ * that pull it was started by a redraw, and it ends without a request. A frame whose refresh only
+ * reads the local tables gets no mark: nothing would take it, and its next opening would pull nothing.
  */
-async function refreshFrame(winName: string, frameName: string): Promise<void> {
+async function refreshFrame(winName: string, frameName: string, refreshPulls = true): Promise<void> {
   let open: boolean
   try {
     open = await api.isOpen({ name: winName, frameName })
@@ -116,7 +131,7 @@ async function refreshFrame(winName: string, frameName: string): Promise<void> {
     open = false
   }
   if (!open) return
-  api.setStorage(`${REDRAW_KEY}:${winName}:${frameName}`, String(Date.now()))
+  if (refreshPulls) api.setStorage(`${REDRAW_KEY}:${winName}:${frameName}`, String(Date.now()))
   api.refreshHeaderLoading({ name: winName, frameName })
 }
 
@@ -1043,7 +1058,6 @@ const CONTENT_ROW = ['cid', 'aid', 'articlename', 'chaptername', 'content', 'not
 /** Every chapter of one of the author's books, with its text; then the chapters the server deleted.
  * A chapter that exists only on the device keeps its row and text, whatever id the server uses. */
 export async function articleChapterSynchronousInterface(aid: unknown): Promise<void> {
-  if (startedByRedraw()) return
   const ret = await post('/tarq/ver6/articlechapter.php', { uid: uidOf(), aid: aid as string }, 30)
   if (!success(ret)) return
   const list = records(ret)
@@ -1065,7 +1079,7 @@ export async function articleChapterSynchronousInterface(aid: unknown): Promise<
       ]
   await settled(writes)
   await delChaptersSynchronousInterface(aid)
-  void refreshFrame('42_8_2_4_3_chapter_manager_window', '42_8_2_4_3_chapter_manager')
+  void refreshFrame('42_8_2_4_3_chapter_manager_window', '42_8_2_4_3_chapter_manager', false)
 }
 
 /** Sends the ids of the book's server chapters; removes those the server names as deleted (their

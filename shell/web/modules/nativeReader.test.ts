@@ -156,6 +156,8 @@ describe('reading', () => {
 
   it('the middle of the page opens the menu; "返回" closes the reader', async () => {
     const host = fakeHost('android')
+    // the reader and its menu start below the status bar, out from under its clock
+    host.statusBarHeight = () => 25
     host.answers['chapterlist.php'] = LIST
     host.answers['chapter.php:11'] = { status: 1, cid: 11, chaptername: '第一章', content: '文' }
     createNativeReader(host, 'moduleQuellReader').startReadActivity(android(), () => undefined, caller)
@@ -168,6 +170,8 @@ describe('reading', () => {
       page.dispatchEvent(new MouseEvent('pointerup', { clientX: x, clientY: 100, bubbles: true }))
     }
     tap(150)
+    expect(view.style.top).toBe('25px')
+    expect(q('.reader-top')).not.toBeNull()
     ;(q('.reader-close') as HTMLButtonElement).click()
     expect(q('[data-module="nativeReader"]')).toBeNull()
   })

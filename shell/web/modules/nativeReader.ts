@@ -22,7 +22,9 @@ export interface ReaderHost {
   storage(key: string): string | null
   openWin(pageId: string, o: OpenWinOptions): void
   isOpen(pageId: string, name: string): boolean
-  closeOnBack(dismiss: () => void): () => void
+  closeOnBack(dismiss: () => void, winName?: string): () => void
+  /** The height of the phone's status bar, which stays drawn over the top of every window. */
+  statusBarHeight?(): number
 }
 
 type Rec = Record<string, any>
@@ -88,10 +90,13 @@ class ReaderView {
     this.el.className = 'native-reader'
     this.el.style.cssText =
       'position:absolute;left:0;top:0;right:0;bottom:0;z-index:1300;background:#f6f1e7;color:#333;display:flex;flex-direction:column;font:16px/1.8 sans-serif;user-select:none;touch-action:none'
+    // below the status bar, whose clock would otherwise sit over the menu's back button
+    const bar = this.host.statusBarHeight?.() ?? 0
+    if (bar > 0) this.el.style.top = `${bar}px`
     const placed = this.host.mount(this.caller.winName, this.el)
     if (!placed) return false
     this.unmount = () => placed.remove()
-    this.unregisterBack = this.host.closeOnBack(() => this.close())
+    this.unregisterBack = this.host.closeOnBack(() => this.close(), this.caller.winName)
     window.addEventListener('keydown', this.onKey)
     // the window under it may close (its page closed it): the reader goes with it, and so does its
     // claim on the back key
@@ -436,6 +441,10 @@ const browserHost: ReaderHost = {
   openWin: (pageId, o) => shellHost()?.openWin(pageId, o),
   isOpen: (pageId, name) => !!shellHost()?.isOpen(pageId, { name }),
   closeOnBack,
+  statusBarHeight: () => {
+    const h = shellHost()?.info('').statusBarHeight
+    return typeof h === 'number' && h > 0 ? h : 0
+  },
 }
 
 webModules.register('KRVYeDuDemo', () => createNativeReader(browserHost, 'KRVYeDuDemo'))

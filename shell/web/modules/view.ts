@@ -50,22 +50,35 @@ export function mountOverWindow(
 }
 
 // Views the back key closes before any page hears it (a menu over a window), newest first, as a
-// phone's back key dismisses a sheet before it reaches the screen under it.
-const backClosers: (() => void)[] = []
+// phone's back key dismisses a sheet before it reaches the screen under it. A view drawn over one
+// window counts only while that window is in front: under another window it is out of sight, and
+// the back key belongs to what is on top.
+const backClosers: { dismiss: () => void; winName?: string }[] = []
 
 /** Registers a view's dismissal for the back key; the returned function unregisters it. */
-export function closeOnBack(dismiss: () => void): () => void {
-  backClosers.push(dismiss)
+export function closeOnBack(dismiss: () => void, winName?: string): () => void {
+  const entry = { dismiss, winName }
+  backClosers.push(entry)
   return () => {
-    const i = backClosers.lastIndexOf(dismiss)
+    const i = backClosers.lastIndexOf(entry)
     if (i >= 0) backClosers.splice(i, 1)
   }
 }
 
-/** Closes the newest such view; false when there is none and the back key belongs to the pages. */
+/** Closes the newest such view in sight; false when there is none and the back key belongs to the pages. */
 export function dismissOnBack(): boolean {
-  const dismiss = backClosers.pop()
-  if (!dismiss) return false
-  dismiss()
-  return true
+  let top: string | undefined
+  try {
+    top = screen?.host?.model.top()?.name
+  } catch {
+    top = undefined
+  }
+  for (let i = backClosers.length - 1; i >= 0; i--) {
+    const entry = backClosers[i]
+    if (entry.winName !== undefined && top !== undefined && entry.winName !== top) continue
+    backClosers.splice(i, 1)
+    entry.dismiss()
+    return true
+  }
+  return false
 }

@@ -1,6 +1,7 @@
 // The chapters kept in a book folder, for the downloaded lists: every file read (all of them, however
 // long the reads take), each item keeping the file it came from, so reading and deleting use that file.
 import { api } from '../../../shell/core/index'
+import { dateFormat, jsDateDiff } from '../common/text'
 import { bookFolder, positiveId } from './bookFolder'
 
 export interface DownloadedItem {
@@ -82,4 +83,16 @@ export async function removeDownloaded(aid: unknown, file: string): Promise<bool
   } catch {
     return false
   }
+}
+
+/**
+ * The date of a kept chapter: a date stamp (eight digits, or twelve or fourteen with the time) by
+ * its first eight digits; the chapter files carry Unix seconds, which are shown as their local day.
+ */
+export function downloadedDate(v: unknown): string {
+  const text = v === undefined || v === null ? '' : String(v).trim()
+  if (/^(\d{8}|\d{12}|\d{14})$/.test(text)) return String(jsDateDiff(4, text))
+  const t = Number(text)
+  if (!/^\d+(\.\d+)?$/.test(text) || !(t > 0)) return ''
+  return dateFormat(new Date(Math.trunc(t) * 1000), 'yyyy-MM-dd')
 }

@@ -503,5 +503,10 @@ export function createReaderCore(hooks: FrameHooks): ReaderCore {
     addBookMark,
     takeSize,
   }
+  // The back key closes the menus first; with none open it leaves the reader.
+  api.addEventListener('keyback', () => {
+    if (core.fullScreenFlg === '0') closeMenu()
+    else api.closeWin()
+  })
   return core
 }
