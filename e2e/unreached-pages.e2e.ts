@@ -45,3 +45,81 @@ describe('older search', () => {
     await expect.poll(() => topWindow(h)).toMatch(/^details\d+$/)
   })
 })
+
+/** A book of the demo site with at least three free chapters, and its first chapters. */
+async function bookWithChapters(): Promise<{ aid: number; cids: number[] }> {
+  for (let aid = 1; aid < 40; aid++) {
+    const r = await fetch(h.settings.serverBase + `/app/index/articlechapter.php?aid=${aid}`)
+    const list = (await r.json()) as { chapterid: number; chaptertype?: number; isvip?: number }[]
+    const free = Array.isArray(list)
+      ? list.filter((c) => Number(c.chaptertype ?? 0) !== 1 && !Number(c.isvip))
+      : []
+    if (free.length >= 3) return { aid, cids: free.map((c) => c.chapterid) }
+  }
+  throw new Error('no book with three free chapters')
+}
+
+/**
+ * Opens the reader window over the top one, then puts the given page in its reader frame in place
+ * of the paginated one the window opens (the reader-mode setting is fixed to that one).
+ */
+async function openReader(aid: number, cid: number, page: string): Promise<string> {
+  const frame = `reader${aid}_${cid}`
+  await h.page.evaluate(
+    ([a, c]) => {
+      const host = (window as any).veltranaShell.host
+      host.openWin(host.model.top().page.id, {
+        name: 'reader',
+        url: 'widget://html/reader_window.html',
+        pageParam: { aid: a, cid: c },
+      })
+    },
+    [aid, cid] as const,
+  )
+  await h.frame('reader', frame, { ready: true })
+  await h.page.evaluate(
+    ([a, c, p, f]) => {
+      const host = (window as any).veltranaShell.host
+      host.openFrame(host.model.find('reader', null).id, {
+        name: f,
+        url: `widget://html/${p}.html`,
+        rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+        pageParam: { aid: a, cid: c, toolH: 0 },
+        reload: true,
+      })
+    },
+    [aid, cid, page, frame] as const,
+  )
+  await expect
+    .poll(() =>
+      h.page.evaluate((f) => (window as any).veltranaShell.host.model.find('reader', f)?.address, frame),
+    )
+    .toBe(`html/${page}.html`)
+  return frame
+}
+
+describe('scrolling reader', () => {
+  it('adds the next chapter at the bottom, and its foot menu makes the type larger', async () => {
+    const { aid, cids } = await bookWithChapters()
+    const frame = await openReader(aid, cids[0], 'reader')
+    const reader = await h.frame('reader', frame, { ready: true })
+    const sections = () =>
+      reader
+        .locator('section.chapter')
+        .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.cid)))
+    await expect.poll(sections).toEqual([cids[0]])
+    await reader.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect.poll(sections).toEqual([cids[0], cids[1]])
+    await shot('reader')
+
+    const size = () => reader.locator('#chapters').evaluate((e) => getComputedStyle(e).fontSize)
+    const before = parseInt(await size(), 10)
+    await reader.locator('#chapters').click({ position: { x: 150, y: 300 } })
+    const foot = await h.frame('reader', 'footMenu', { ready: true })
+    await foot.locator('.main .font').click()
+    await foot.locator('.bigger').click()
+    await expect.poll(size).toBe(`${before + 1}px`)
+    await shot('reader-foot-menu')
+    await expect.poll(() => foot.locator('#fontSizeNow').textContent()).toBe(String(before + 1))
+  })
+})
