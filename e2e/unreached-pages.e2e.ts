@@ -9,6 +9,10 @@ let h: Harness
 
 beforeAll(async () => {
   h = await startHarness({ services: true, settings: { useNew: false } })
+  // every walk opens its pages over the older home window, once start-up has opened it
+  await h.page.waitForFunction(() => (window as any).veltranaShell.host.model.top()?.name === 'main0', null, {
+    timeout: 15000,
+  })
 })
 afterAll(async () => {
   await h?.close()
@@ -24,7 +28,6 @@ describe('older search', () => {
     const name = books[0].articlename
     const word = Array.from(name).slice(0, 2).join('')
 
-    await expect.poll(() => topWindow(h), { timeout: 15000 }).toBe('main0')
     const home = await h.frame('main0', null, { ready: true })
     await home.locator('.older-search').click()
     await expect.poll(() => topWindow(h)).toBe('search')
@@ -121,5 +124,41 @@ describe('scrolling reader', () => {
     await expect.poll(size).toBe(`${before + 1}px`)
     await shot('reader-foot-menu')
     await expect.poll(() => foot.locator('#fontSizeNow').textContent()).toBe(String(before + 1))
+  })
+})
+
+describe('text-file reader', () => {
+  it('opens a chapter in the native text reader, pages it, and pages on into the next chapter', async () => {
+    const { aid, cids } = await bookWithChapters()
+    await h.page.evaluate(
+      ([a, c]) => {
+        const host = (window as any).veltranaShell.host
+        host.openWin(host.model.top().page.id, {
+          name: 'reader_window-bookReaderTest-20160730',
+          url: 'widget://html/bk/reader_window-bookReaderTest-20160730.html',
+          pageParam: { aid: a, cid: c },
+        })
+      },
+      [aid, cids[0]] as const,
+    )
+    const view = h.page.locator(
+      `.win[data-win="reader_window-bookReaderTest-20160730"] [data-module="txtReader"]`,
+    )
+    await expect.poll(() => view.count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => view.locator('.txt-reader-text').textContent()).toMatch(/\S{20}/)
+    const pages = Number(await view.getAttribute('data-pages'))
+    expect(pages).toBeGreaterThan(1)
+    const box = (await view.boundingBox())!
+    const turn = () => h.page.mouse.click(box.x + box.width - 20, box.y + box.height / 2)
+    await turn()
+    await expect.poll(() => view.getAttribute('data-page')).toBe('1')
+    await shot('txt-reader')
+    for (let i = 1; i < pages; i++) await turn()
+    await expect.poll(() => view.getAttribute('data-page')).toBe(String(pages - 1))
+    const next = `reader${aid}_${cids[1]}`
+    await expect
+      .poll(() => h.hasFrame('reader_window-bookReaderTest-20160730', next), { timeout: 10000 })
+      .toBe(true)
+    await expect.poll(() => view.count()).toBe(2)
   })
 })

@@ -28,8 +28,7 @@ class TxtView {
     this.el.style.cssText =
       'position:absolute;overflow:hidden;z-index:5;box-sizing:border-box;background:#fff'
     this.text.className = 'txt-reader-text'
-    this.text.style.cssText =
-      'height:100%;white-space:pre-wrap;word-break:break-all;column-gap:0;transition:transform .2s'
+    this.text.style.cssText = 'height:100%;white-space:pre-wrap;word-break:break-all'
     this.el.appendChild(this.text)
     this.el.addEventListener('click', (e) => {
       const r = this.el.getBoundingClientRect()
@@ -46,8 +45,17 @@ class TxtView {
     this.w = o.rect?.w ?? box.w - x
     const h = o.rect?.h ?? box.h - y
     Object.assign(this.el.style, { left: x + 'px', top: y + 'px', width: this.w + 'px', height: h + 'px' })
-    this.text.style.padding = `${PAD}px ${PAD}px`
-    this.text.style.columnWidth = this.w - 2 * PAD + 'px'
+    // a column a page: the text box is one column wide and the gap is the margins on both sides, so
+    // that one page is one view width along
+    Object.assign(this.text.style, {
+      position: 'relative',
+      left: PAD + 'px',
+      width: this.w - 2 * PAD + 'px',
+      boxSizing: 'border-box',
+      padding: `${PAD}px 0`,
+      columnWidth: this.w - 2 * PAD + 'px',
+      columnGap: 2 * PAD + 'px',
+    })
     this.text.textContent = text
     this.set(o)
     const progress = Math.min(100, Math.max(0, Number(o.progress ?? 0) || 0))
@@ -71,7 +79,7 @@ class TxtView {
 
   private measure() {
     // with one column a page, the text's scroll width is the pages side by side
-    this.pages = Math.max(1, Math.round(this.text.scrollWidth / (this.w || 1)))
+    this.pages = Math.max(1, Math.round((this.text.scrollWidth + 2 * PAD) / (this.w || 1)))
   }
 
   private place() {
