@@ -25,7 +25,8 @@ import {
 } from '../script/books/bookFolder'
 import { doCache } from '../script/cache'
 import { getSmilePicture } from '../script/common/content'
-import { closeFrame, openAuthorSpace, openUserSpace } from '../script/common/openers'
+import { closeFrame, openAuthorSpace, openLogin, openUserSpace } from '../script/common/openers'
+import { shareBook } from '../script/books/bookShare'
 import { errorRecord, isReadingOld } from '../script/common/server'
 import { jsDateDiff, numWords, strSubstr } from '../script/common/text'
 import { initPush } from '../script/jpush'
@@ -574,5 +575,42 @@ export default definePage(({ pageParam }) => {
     })
   }
 
-  return { openFirstPage, collection, addRewardNum }
+  // ---- openers no control of this page uses; other screens of the book reach them by name ----------
+
+  function openBookmark() {
+    if (aid === undefined) return
+    api.openWin({
+      name: 'details_bookmark_window',
+      url: './details_bookmark_window.html',
+      pageParam: { id: aid },
+      bounces: false,
+      vScrollBarEnabled: false,
+      hScrollBarEnabled: false,
+      scaleEnabled: true,
+    })
+  }
+
+  function openDownload() {
+    if (aid === undefined) return
+    if (!storedUid()) return openLogin()
+    openWin('details_download', 'details_download_window', { id: aid })
+  }
+
+  /** The older details window of the book. */
+  function openDetails() {
+    if (aid === undefined) return
+    openWin('details' + aid, 'details_window', { id: aid })
+  }
+
+  async function share() {
+    if (aid === undefined) return
+    s.counts.sharenum = await shareBook(aid, {
+      articlename: bookName(),
+      image: String(s.row?.image ?? ''),
+      sharenum: s.counts.sharenum,
+    })
+    draw()
+  }
+
+  return { openFirstPage, collection, addRewardNum, openBookmark, openDownload, openDetails, share }
 })
