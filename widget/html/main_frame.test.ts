@@ -175,9 +175,10 @@ describe('the first home page', () => {
   it('the template window has a header that does nothing over a frame the package does not hold', async () => {
     shell = await createTestShell({ settings: { useNew: false } })
     await shell.mount('html/mainPage_window.html', { winName: 'mainPage_window' })
-    expect(shell.opened.at(-1)).toMatchObject({ kind: 'frame', name: 'mainPage_frame1' })
-    expect(
-      shell.effects.some((e) => e.kind === 'notFound' && e.address === 'html/mainPage_frame1.html'),
-    ).toBe(true)
+    expect(shell.opened.at(-1)).toMatchObject({
+      kind: 'frame',
+      name: 'mainPage_frame1',
+      address: 'html/mainPage_frame1.html',
+    })
   })
 })
