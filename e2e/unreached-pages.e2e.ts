@@ -162,3 +162,51 @@ describe('text-file reader', () => {
     await expect.poll(() => view.count()).toBe(2)
   })
 })
+
+/** Opens a window by its page address over the top one. */
+const openByAddress = (name: string, page: string, pageParam: Record<string, unknown> = {}) =>
+  h.page.evaluate(
+    ([n, p, pp]) => {
+      const host = (window as any).veltranaShell.host
+      host.openWin(host.model.top().page.id, { name: n, url: `widget://html/${p}.html`, pageParam: pp })
+    },
+    [name, page, pageParam] as const,
+  )
+
+describe('intermediate book details', () => {
+  it('shows the book with its share counter, and "阅读" hands it to the native reader', async () => {
+    const { aid } = await bookWithChapters()
+    await openByAddress('details' + aid, 'book_window', { id: aid })
+    await expect.poll(() => topWindow(h)).toBe('details' + aid)
+    const frame = await h.frame('details' + aid, 'book' + aid, { ready: true })
+    await expect
+      .poll(() => frame.locator('#counters .label').allTextContents())
+      .toEqual(['推荐', '在读', '打赏', '分享'])
+    await expect.poll(() => frame.locator('.bookname').textContent()).toBeTruthy()
+    await shot('intermediate-details')
+    const win = await h.frame('details' + aid, null, { ready: true })
+    await win.locator('#footer .read').click()
+    await expect
+      .poll(() => h.page.locator('[data-module="nativeReader"]').count(), { timeout: 10000 })
+      .toBe(1)
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => h.page.locator('[data-module="nativeReader"]').count()).toBe(0)
+  })
+})
+
+describe('the other pages no screen opens', () => {
+  it.each([
+    ['personalCenter_window', 'personalCenter_window', 'personalCenter_frame1', '.win-title', '个人主页'],
+    ['mainPage_frame', 'mainPage_frame', null, '.section-title', '编辑推荐'],
+    ['bookdownload', 'bookdownload_frame', null, '.download-tabs', '书架下载管理'],
+    ['contents-bk', 'bk/details_contents-bk', null, '.chapter-row', '第一章'],
+  ] as const)('%s opens by its address and draws', async (name, page, frame, sel, text) => {
+    await openByAddress(name, page)
+    await expect.poll(() => topWindow(h)).toBe(name)
+    const p = await h.frame(name, null, { ready: true })
+    await expect.poll(() => p.locator(sel).first().textContent()).toBe(text)
+    if (frame) await expect.poll(() => h.hasFrame(name, frame)).toBe(true)
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).not.toBe(name)
+  })
+})
