@@ -200,6 +200,7 @@ describe('the other pages no screen opens', () => {
     ['mainPage_frame', 'mainPage_frame', null, '.section-title', '编辑推荐'],
     ['bookdownload', 'bookdownload_frame', null, '.download-tabs', '书架下载管理'],
     ['contents-bk', 'bk/details_contents-bk', null, '.chapter-row', '第一章'],
+    ['bookcase', '15_bookcase', 'main-frame1-0', '.title', '书架'],
   ] as const)('%s opens by its address and draws', async (name, page, frame, sel, text) => {
     await openByAddress(name, page)
     await expect.poll(() => topWindow(h)).toBe(name)
