@@ -211,3 +211,23 @@ describe('the other pages no screen opens', () => {
     await expect.poll(() => topWindow(h)).not.toBe(name)
   })
 })
+
+describe('early paginated reader', () => {
+  it("opens from the catalogue mock-up's first row and turns a page by a swipe", async () => {
+    await openByAddress('contents', 'bk/details_contents-bk')
+    const contents = await h.frame('contents', null, { ready: true })
+    await contents.locator('.chapter-row').first().click()
+    await expect.poll(() => topWindow(h)).toBe('reader-window2111')
+    const reader = await h.frame('reader-window2111', 'reader211_1', { ready: true })
+    const indicator = reader.locator('.early-indicator')
+    await expect.poll(() => indicator.textContent()).toMatch(/^\s*1\/\d+\s*$/)
+    const box = (await reader.locator('.early-slider').boundingBox())!
+    // the frame sits in the shell page: its slider's box is in page coordinates
+    await h.page.mouse.move(box.x + box.width - 30, box.y + 200)
+    await h.page.mouse.down()
+    for (let i = 1; i <= 10; i++) await h.page.mouse.move(box.x + box.width - 30 - i * 20, box.y + 200)
+    await h.page.mouse.up()
+    await expect.poll(() => indicator.textContent()).toMatch(/^\s*2\/\d+\s*$/)
+    await shot('early-reader')
+  })
+})

@@ -5,7 +5,6 @@ import { api, definePage } from '../../../shell/core'
 import { closeThisWindow } from '../../script/common/openers'
 import { openTipMenu } from '../../script/sendDo'
 import { earlyGrid, earlyPages, SAMPLE_CHAPTER, type EarlyPage } from '../../script/reading/earlyReader'
-import '../../css/reader.css'
 
 const ID = /^\d{1,12}$/
 const SWIPE_PX = 40
@@ -63,7 +62,7 @@ export default definePage(() => {
       >
         <div
           class="early-track"
-          style="display:flex;height:100%;transform:translateX(${-index * 100}%);transition:transform .3s"
+          style="display:flex;height:100%;transform:translateX(${-index * 100}%)"
         >
           ${pages.map(
             (p) =>

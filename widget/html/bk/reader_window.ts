@@ -5,7 +5,6 @@ import { api, definePage } from '../../../shell/core'
 import type { MultiSelectItem } from '../../../shell/core'
 import { closeThisWindow } from '../../script/common/openers'
 import { readerFrameName } from '../../script/reading/frameName'
-import '../../css/reader.css'
 
 const ID = /^\d{1,12}$/
 const TOOLBAR_H = 40
