@@ -207,7 +207,10 @@ describe('the other pages no screen opens', () => {
     const p = await h.frame(name, null, { ready: true })
     await expect.poll(() => p.locator(sel).first().textContent()).toBe(text)
     if (frame) await expect.poll(() => h.hasFrame(name, frame)).toBe(true)
-    await h.page.keyboard.press('Escape')
+    await h.page.evaluate((n) => {
+      const host = (window as any).veltranaShell.host
+      host.closeWin(host.model.top().page.id, { name: n })
+    }, name)
     await expect.poll(() => topWindow(h)).not.toBe(name)
   })
 })

@@ -21,7 +21,7 @@ import {
   writeUserCopy,
   type UserRecord,
 } from '../script/account/user'
-import { callUmengAnalyticsListener, countUmengAnalyticsEvent2 } from '../script/cnzz'
+import { countUmengAnalyticsEvent2, initPageEvent, onPageEnd } from '../script/cnzz'
 import { booksRead, recordRows, totalHours, weekHours, weekMonths } from '../script/shelf/readingSummary'
 import { myRecordInfoSynchronousInterface, updateBookClass_BookCaseLocalDB } from '../script/updateLocalDB'
 import '../css/tab_window.css'
@@ -142,7 +142,9 @@ export function setupShelf(single = false) {
 
   void initBookcase()
   if (single) {
-    callUmengAnalyticsListener()
+    // page views only: the back key stays the shell's
+    api.addEventListener('viewappear', () => initPageEvent(api.winName))
+    api.addEventListener('viewdisappear', () => void onPageEnd(api.winName))
     countUmengAnalyticsEvent2('appclick', { type: 'pagevisit', quantity: '1' })
   } else {
     fnInitEventListenner()
