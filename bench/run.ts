@@ -6,12 +6,28 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const dir = path.dirname(fileURLToPath(import.meta.url))
-const only = process.argv.slice(2)
-const files = fs
+const args = process.argv.slice(2)
+const only = args.filter((a) => a !== '--help')
+const all = fs
   .readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort()
+const files = all.filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+const names = (list: string[]) => list.map((f) => f.replace(/\.bench\.ts$/, '')).join(', ')
+
+if (files.length === 0) {
+  console.error(
+    only.length
+      ? `no benchmark's file name contains ${only.map((o) => `"${o}"`).join(' or ')}; there are: ${names(all)}`
+      : `no benchmarks found in ${path.basename(dir)}/`,
+  )
+  process.exit(1)
+}
+if (args.includes('--help')) {
+  console.log(`usage: npm run bench [NAME ...]: the benchmarks whose file name contains a NAME (all without one)
+this would run: ${names(files)}`)
+  process.exit(0)
+}
 
 let failed = 0
 for (const f of files) {
@@ -25,5 +41,4 @@ for (const f of files) {
     console.log(`${f} failed (exit ${r.status ?? r.signal})`)
   }
 }
-if (files.length === 0) console.log('no benchmarks found')
 process.exit(failed ? 1 : 0)

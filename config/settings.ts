@@ -1,6 +1,7 @@
 // The one settings file. Every value has a documented default and can be overridden by an environment
 // variable named VELTRANA_ and the setting's name in capitals with underscores
 // (`contentPort` -> VELTRANA_CONTENT_PORT). Keys and secrets of outside services live here, never in code.
+import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -184,8 +185,12 @@ export function loadSettings(
       if (!/^\d{1,15}$/.test(raw))
         throw new Error(`${envName(key)} must be a number in decimal digits, got "${raw}"`)
       out[key] = Number(raw)
-    } else if (typeof def === 'boolean') out[key] = raw === '1' || raw.toLowerCase() === 'true'
-    else out[key] = raw
+    } else if (typeof def === 'boolean') {
+      // a typo must not quietly pick the other side of a switch
+      if (/^(1|true)$/i.test(raw)) out[key] = true
+      else if (/^(0|false)$/i.test(raw)) out[key] = false
+      else throw new Error(`${envName(key)} must be 0, 1, true or false, got "${raw}"`)
+    } else out[key] = raw
   }
   Object.assign(out, overrides)
   const s = out as unknown as Settings
@@ -194,11 +199,54 @@ export function loadSettings(
     if (!Number.isInteger(n) || n < 0 || n > 65535)
       throw new Error(`${envName(key)} (${key}) must be a port from 0 to 65535, got ${String(n)}`)
   }
-  if (s.platform !== 'android' && s.platform !== 'ios') throw new Error(`platform must be "android" or "ios"`)
-  if (!/^[0-9A-Za-z]{32}$/.test(s.signKey)) throw new Error('signKey must be 32 letters or digits')
+  if (s.platform !== 'android' && s.platform !== 'ios')
+    throw new Error(`VELTRANA_PLATFORM must be "android" or "ios", got "${String(s.platform)}"`)
+  // the key itself stays out of the message: only what is wrong with it
+  if (!/^[0-9A-Za-z]{32}$/.test(s.signKey))
+    throw new Error(
+      `VELTRANA_SIGN_KEY must be 32 letters or digits, got ${s.signKey.length} characters` +
+        (/[^0-9A-Za-z]/.test(s.signKey) ? ' with others among them' : ''),
+    )
+  if (s.serverBase && !isHttpAddress(s.serverBase))
+    throw new Error(
+      `VELTRANA_SERVER_BASE must be an http:// or https:// address such as http://127.0.0.1:8641, got "${s.serverBase}"`,
+    )
   if (!s.serverBase) s.serverBase = `http://${s.host}:${s.contentPort}`
+  for (const key of ['deviceDir', 'contentDataDir'] as const) {
+    const file = fileInTheWay(s[key])
+    if (file)
+      throw new Error(
+        `${envName(key)} must name a folder, got "${s[key]}": ${file === path.resolve(s[key]) ? 'it' : `"${file}"`} is a plain file`,
+      )
+  }
   deriveStorage(s)
   return s
+}
+
+function isHttpAddress(v: string): boolean {
+  try {
+    const u = new URL(v)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== ''
+  } catch {
+    return false
+  }
+}
+
+/** The plain file at `dir` or at the nearest of its parents that exists, if one is there. */
+function fileInTheWay(dir: string): string | undefined {
+  let p = path.resolve(dir)
+  for (;;) {
+    let st: fs.Stats | undefined
+    try {
+      st = fs.statSync(p)
+    } catch {
+      /* missing: the folder and its parents are made on demand */
+    }
+    if (st) return st.isDirectory() ? undefined : p
+    const up = path.dirname(p)
+    if (up === p) return undefined
+    p = up
+  }
 }
 
 /** The storage addresses that were left empty, from the host and the storage port. */

@@ -153,6 +153,13 @@ export function buildSeed(
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const r = buildSeed(SEED_FILE, process.argv.includes('--force'))
-  console.log(`${r.built ? 'built' : 'up to date'}: ${path.relative(root, r.file)} (schema ${r.version})`)
+  if (process.argv.includes('--help'))
+    console.log(
+      `usage: npx tsx scripts/build-seed.ts [--force]: builds ${path.relative(root, SEED_FILE)} when its ` +
+        'schema or catalogue changed (--force: in any case)',
+    )
+  else {
+    const r = buildSeed(SEED_FILE, process.argv.includes('--force'))
+    console.log(`${r.built ? 'built' : 'up to date'}: ${path.relative(root, r.file)} (schema ${r.version})`)
+  }
 }

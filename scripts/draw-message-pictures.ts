@@ -126,6 +126,14 @@ const pictures: [string, Buffer][] = [
   ['icon-reward8.png', picture(48, '#9ccc65', 'star', '#33691e')],
 ]
 
+if (process.argv.includes('--help')) {
+  console.log(
+    "usage: npx tsx scripts/draw-message-pictures.ts [--force]: draws the message screens' pictures " +
+      'into widget/image/ where they are missing (--force: all of them again)',
+  )
+  process.exit(0)
+}
+
 for (const [name, png] of pictures) {
   const file = path.join(imageDir, name)
   // pictures another area drew already stay theirs

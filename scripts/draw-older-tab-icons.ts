@@ -63,6 +63,14 @@ function draw(file: string, shape: Shape, color: string): void {
   fs.writeFileSync(path.join(root, 'widget', 'image', file), png)
 }
 
+if (process.argv.includes('--help')) {
+  console.log(
+    "usage: npx tsx scripts/draw-older-tab-icons.ts: draws the older tab bar's icons and the older " +
+      "header's search icons into widget/image/ again",
+  )
+  process.exit(0)
+}
+
 const GREY = '#696969'
 const PURPLE = '#ba3cbf'
 for (const [normal, selected, shape] of [

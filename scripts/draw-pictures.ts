@@ -236,4 +236,11 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) await main()
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  if (process.argv.includes('--help'))
+    console.log(
+      'usage: npx tsx scripts/draw-pictures.ts: draws the emoticons and the placeholder pictures into ' +
+        "widget/image/ again, in the system's headless Chromium",
+    )
+  else await main()
+}

@@ -5,6 +5,13 @@ import path from 'node:path'
 import { outlineText } from '../services/content/data/glyphs'
 
 const root = path.join(import.meta.dirname, '..', 'widget', 'image')
+if (process.argv.includes('--help')) {
+  console.log(
+    'usage: npx tsx scripts/outline-pictures.ts: turns the Chinese lettering of the SVG pictures under ' +
+      'widget/image/ into outlines, in place',
+  )
+  process.exit(0)
+}
 let changed = 0
 for (const f of fs.readdirSync(root, { recursive: true, encoding: 'utf8' })) {
   if (!f.endsWith('.svg')) continue

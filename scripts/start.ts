@@ -3,11 +3,13 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { loadSettings, projectRoot, type Settings } from '../config/settings'
 import { startShellServer } from '../shell/native'
 
-const distIndex = path.join(projectRoot, 'dist', 'index.html')
-const sources = ['shell/web', 'shell/core', 'widget', 'vite.config.ts']
+// everything the build reads: the fixture pages are built in beside the app's, with the bench
+// modules some of them load
+const sources = ['shell/web', 'shell/core', 'widget', 'e2e/fixtures', 'bench', 'vite.config.ts']
 const seedScript = path.join(projectRoot, 'scripts', 'build-seed.ts')
 const seedFile = path.join(projectRoot, 'widget', 'res', 'database_o2o.db')
 
@@ -31,11 +33,17 @@ function run(what: string, args: string[]): void {
   if (r.status !== 0) throw new Error(`${what} failed (exit ${r.status ?? r.signal})`)
 }
 
+/** Whether the build in dist/ is missing or older than one of its sources. */
+export function buildIsStale(root = projectRoot): boolean {
+  const distIndex = path.join(root, 'dist', 'index.html')
+  const built = fs.existsSync(distIndex) ? fs.statSync(distIndex).mtimeMs : 0
+  return !built || built < Math.max(...sources.map((s) => newest(path.join(root, s))))
+}
+
 function buildIfNeeded(): void {
   if (fs.existsSync(seedScript) && !fs.existsSync(seedFile))
     run('Building the seed database ...', ['--import', 'tsx', seedScript])
-  const built = fs.existsSync(distIndex) ? fs.statSync(distIndex).mtimeMs : 0
-  if (built && built >= Math.max(...sources.map((s) => newest(path.join(projectRoot, s))))) return
+  if (!buildIsStale()) return
   run('Building the shell and the app ...', [
     path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'),
     'build',
@@ -76,7 +84,8 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'))
 }
 
-main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e)
-  process.exit(1)
-})
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url))
+  main().catch((e) => {
+    console.error(e instanceof Error ? e.message : e)
+    process.exit(1)
+  })

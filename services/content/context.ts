@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../config/settings'
 import type { Auth } from './auth'
-import type { DemoChanges } from './demo'
+import type { DemoAfterChange, DemoChanges } from './demo'
 import type { Faults } from './faults'
 import type { RequestLog } from './log'
 
@@ -29,6 +29,8 @@ export interface ContentContext {
   control?: string
   /** The demo site's change control (set when the sync paths are registered). */
   demo?: DemoChanges
+  /** Work that a route runs after the demo control changed a record of its own. */
+  demoAfterChange: DemoAfterChange
 }
 
 /**

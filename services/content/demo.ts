@@ -29,7 +29,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { controlAllowed } from '../common/loopback'
-import { settleApplication } from './routes/apply'
 
 export type ChangeOp = 'add' | 'edit' | 'hide' | 'delete'
 
@@ -66,6 +65,8 @@ interface Kind {
   after?(id: number, c: Change, t: number): void
 }
 
+export type DemoAfterChange = Record<string, ((id: number, c: Change, t: number) => void) | undefined>
+
 export class DemoChanges {
   private kinds: Record<string, Kind>
   private columns = new Map<string, Set<string>>()
@@ -73,6 +74,8 @@ export class DemoChanges {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
+    /** What the route owning a kind runs after each change of it, by kind name. */
+    private readonly afterChange: DemoAfterChange = {},
   ) {
     const run = (sql: string, ...v: unknown[]) => db.prepare(sql).run(...v)
     const get = (sql: string, ...v: unknown[]) => db.prepare(sql).get(...v) as Record<string, any> | undefined
@@ -346,7 +349,7 @@ export class DemoChanges {
         key: 'id',
         times: ['date'],
         ops: ['edit'],
-        after: (id, _c, t) => settleApplication(db, id, t),
+        after: (id, c, t) => this.afterChange.application?.(id, c, t),
       },
       tip: {
         table: 'actlog',

@@ -143,6 +143,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     seed,
     chapterContent: (row) => row.content ?? chapterText(seed, row.aid, row.cid, row.size),
     unreadCounters: [],
+    demoAfterChange: {},
     control: settings.faultControl ? controlKey : undefined,
   }
   let standIn: StandIn

@@ -22,13 +22,19 @@ const q = (o: Record<string, unknown>) =>
 const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : undefined)
 
 /** Starts a small demo site before the file's tests and removes it after them. */
-export function contentTestServer(name: string): TestClient {
+export function contentTestServer(name: string, site: { books?: number; seed?: number } = {}): TestClient {
   const settings = loadSettings()
   let server: ContentServer | undefined
   let dir = ''
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), `content-${name}-`))
-    server = await startContentServer({ settings, port: 0, dataDir: dir, books: 4, seed: 7 })
+    server = await startContentServer({
+      settings,
+      port: 0,
+      dataDir: dir,
+      books: site.books ?? 4,
+      seed: site.seed ?? 7,
+    })
   })
   afterAll(async () => {
     await server?.close()

@@ -8,10 +8,23 @@
 import { parseArgs } from 'node:util'
 import { loadSettings } from '../../config/settings'
 
+const usage = `usage: npx tsx services/push/send.ts message|notice|tap|devices [options]
+  message --key K --title T --content C [--egold 1] [--extra JSON]
+          a message to the running app: it only puts a red dot on the tab its key picks
+          (0-4 that tab, 20-29 the shelf, 30 and above the fourth tab, no key the last)
+  notice --title T --content C --extra '{"aid":"12","articlename":"Book"}'
+          a notice: it waits in the device's tray, and the command prints its id
+  tap ID  taps that notice: only then does the app act, opening the book (aid), the forum
+          (tid and title) or the post (tid and name)
+  devices the devices the service knows (one per device folder that ran the app)
+  audience: every device, or --alias UID, --tag BOOKID, --registration ID
+The push service is found at VELTRANA_HOST and VELTRANA_SERVICES_PORT (the same as the app's), or --url.`
+
 async function main(): Promise<void> {
   const { positionals, values } = parseArgs({
     allowPositionals: true,
     options: {
+      help: { type: 'boolean' },
       url: { type: 'string' },
       id: { type: 'string' },
       title: { type: 'string', default: '' },
@@ -25,6 +38,10 @@ async function main(): Promise<void> {
     },
   })
   const [command, arg] = positionals
+  if (values.help) {
+    console.log(usage)
+    return
+  }
   const s = loadSettings()
   const base = (values.url ?? `http://${s.host}:${s.servicesPort}`).replace(/\/+$/, '') + '/push'
   const call = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
@@ -32,6 +49,13 @@ async function main(): Promise<void> {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
+    }).catch((e: Error & { cause?: { code?: string; message?: string } }) => {
+      const why = e.cause?.code ?? e.cause?.message ?? e.message
+      throw new Error(
+        `no push service answers at ${base + path} (${why}): start the app first (npm start), and give ` +
+          'this command the same VELTRANA_SERVICES_PORT as the app, or --url',
+        { cause: e },
+      )
     })
     const out = await res.json().catch(() => ({}))
     if (!res.ok) throw new Error(`${res.status}: ${JSON.stringify(out)}`)
@@ -48,9 +72,14 @@ async function main(): Promise<void> {
     return
   }
   if (command !== 'message' && command !== 'notice') {
-    throw new Error('usage: send.ts message|notice|tap|devices [options] (see the head of this file)')
+    throw new Error(usage)
   }
-  const extra: Record<string, unknown> = values.extra ? JSON.parse(values.extra) : {}
+  let extra: Record<string, unknown> = {}
+  try {
+    if (values.extra) extra = JSON.parse(values.extra) as Record<string, unknown>
+  } catch {
+    throw new Error(`--extra must be a JSON object such as '{"aid":"12"}', got ${values.extra}`)
+  }
   if (values.key !== undefined) extra.key = values.key
   if (values.egold !== undefined) extra.egold = values.egold
   const audience: Record<string, unknown> = {}

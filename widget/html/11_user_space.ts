@@ -19,6 +19,7 @@ import {
 } from '../script/community/space'
 import '../css/base.css'
 import '../css/status.css'
+import { userListHeader } from '../script/ui/userListHeader'
 
 type Row = Record<string, any>
 
@@ -234,20 +235,10 @@ export default definePage(() => {
     .catch(() => undefined)
     .then(() => {
       void userInfoFun(uid)
-      api.setRefreshHeaderInfo(
-        {
-          visible: true,
-          loadingImg: 'widget://image/refresh.png',
-          bgColor: '#fff',
-          textColor: '#999',
-          textDown: '下拉刷新...',
-          textUp: '松开刷新...',
-          showTime: true,
-        },
+      userListHeader(
         () => void refresh(),
+        () => void more(),
       )
-      api.refreshHeaderLoading()
-      api.addEventListener('scrolltobottom', () => void more(), { threshold: 10 })
     })
 
   return {

@@ -14,6 +14,7 @@ import { openStatusDetail, statusMarkup, type StatusRow } from '../script/commun
 import { blank, shownCount, spacePictures, statusWatermark, userStatuses } from '../script/community/space'
 import '../css/base.css'
 import '../css/status.css'
+import { userListHeader } from '../script/ui/userListHeader'
 
 type Row = Record<string, any>
 
@@ -270,20 +271,7 @@ export default definePage(() => {
       draw()
       void userInfoFun(uid)
       void searchDZ(uid)
-      api.setRefreshHeaderInfo(
-        {
-          visible: true,
-          loadingImg: 'widget://image/refresh.png',
-          bgColor: '#fff',
-          textColor: '#999',
-          textDown: '下拉刷新...',
-          textUp: '松开刷新...',
-          showTime: true,
-        },
-        () => void refresh(),
-      )
-      api.refreshHeaderLoading()
-      api.addEventListener('scrolltobottom', moreStatuses, { threshold: 10 })
+      userListHeader(() => void refresh(), moreStatuses)
     })
 
   return { userInfoFun, getuser, addfriends, searchDZ, dtList, getTopics, addLike, openAuthorDetails }

@@ -1,34 +1,24 @@
 // The new novel form: title, category and tags from the pickers, the two flags, a cover from the
 // album or camera and the texts; "下一步" checks and opens the confirmation with every value.
-import { html, nothing, render } from 'lit-html'
+import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { getIP, showErrorToast, errorRecord, withQuery } from '../script/common'
 import { writeCacheFile } from '../script/common'
 import { fnSelectUserByid } from '../script/db/user'
-import { CACHE, openCategoryPicker, openTagPicker } from '../script/author/pickers'
+import { CACHE } from '../script/author/pickers'
+import {
+  emptyNovel,
+  novelRows,
+  takeCategory,
+  takeNatures,
+  type NovelFields,
+} from '../script/author/novelForm'
+import { pickPicture, shownPicture } from '../script/ui/pickPicture'
 import { authHeaders } from '../script/account/user'
 import '../css/base.css'
 import '../css/author.css'
 
-export interface NovelForm {
-  articlename: string
-  rgroup: string
-  sortid: string
-  typeid: string
-  nature1: string
-  nature2: string
-  nature3: string
-  nature4: string
-  agent: string
-  permission: string
-  firstflag: string
-  keywords: string
-  intro: string
-  notice: string
-  articlespic: string
-  rgroupnm: string
-  naturenm: string
-}
+export type NovelForm = NovelFields & { articlespic: string }
 
 /** The first failed check's toast, or '' when the form may go on. */
 export function checkData(f: Pick<NovelForm, 'articlename' | 'rgroup'>): string {
@@ -39,62 +29,18 @@ export function checkData(f: Pick<NovelForm, 'articlename' | 'rgroup'>): string 
 
 export default definePage(() => {
   const uid = String(api.getStorage('uid') ?? '')
-  const f: NovelForm = {
-    articlename: '',
-    rgroup: '',
-    sortid: '',
-    typeid: '',
-    nature1: '',
-    nature2: '',
-    nature3: '',
-    nature4: '',
-    agent: '',
-    permission: '1',
-    firstflag: '1',
-    keywords: '',
-    intro: '',
-    notice: '',
-    articlespic: '',
-    rgroupnm: '',
-    naturenm: '',
-  }
+  const f: NovelForm = { ...emptyNovel(), articlespic: '' }
   let chips: string[] = []
   let coverUrl = ''
   const root = document.body.appendChild(document.createElement('div'))
   root.className = 'novel-form'
-
-  const input = (k: keyof NovelForm) => (e: Event) => {
-    f[k] = (e.target as HTMLInputElement).value
-  }
-  const openCategory = () => openCategoryPicker(f)
-  const openTags = () => openTagPicker(f)
-  const option = (k: 'permission' | 'firstflag', value: string, label: string) =>
-    html`<span
-      class="form-option ${f[k] === value ? 'on' : ''}"
-      @click=${() => {
-        f[k] = value
-        draw()
-      }}
-      >${label}</span
-    >`
+  const rows = novelRows(f, () => draw())
 
   async function pickCover() {
-    const { buttonIndex } = await api.actionSheet({ cancelTitle: '取消', buttons: ['从相册选择', '拍照'] })
-    if (buttonIndex !== 1 && buttonIndex !== 2) return
-    let picked: { data: string } | undefined
-    try {
-      picked = await api.require('picturePicker').getPicture({
-        sourceType: buttonIndex === 1 ? 'library' : 'camera',
-        encodingType: 'png',
-        mediaValue: 'pic',
-      })
-    } catch {
-      return
-    }
-    if (!picked?.data) return
-    f.articlespic = picked.data
-    const shown = await api.imageCache({ url: picked.data }).catch(() => undefined)
-    coverUrl = shown?.status ? shown.url : ''
+    const picked = await pickPicture()
+    if (!picked) return
+    f.articlespic = picked
+    coverUrl = await shownPicture(picked)
     draw()
   }
 
@@ -114,80 +60,26 @@ export default definePage(() => {
     render(
       html`<div class="form-row">
           <label><i class="req">*</i>小说标题：</label>
-          <input class="f-title" .value=${f.articlename} @input=${input('articlename')} />
+          <input class="f-title" .value=${f.articlename} @input=${rows.input('articlename')} />
         </div>
+        ${rows.category(chips)} ${rows.options()} ${rows.note()} ${rows.cover(coverUrl, () => void pickCover())}
+        ${rows.tags([])}
         <div class="form-row">
-          <label><i class="req">*</i>分类：</label>
-          ${
-            chips.length
-              ? html`<span class="chips" @click=${openCategory}
-                >${chips.map((c) => html`<span class="chip">${c}</span>`)}</span
-              >`
-              : html`<input class="f-category" readonly @click=${openCategory} />`
-          }
+          <label>关键词：</label><input class="f-keywords" .value=${f.keywords} @input=${rows.input('keywords')} />
         </div>
-        <div class="form-row">
-          <label><i class="req">*</i>授权：</label>${option('permission', '1', '独家')}${option(
-            'permission',
-            '0',
-            '非独家',
-          )}
-        </div>
-        <div class="form-row">
-          <label><i class="req">*</i>首发：</label>${option('firstflag', '1', '首发')}${option(
-            'firstflag',
-            '0',
-            '非首发',
-          )}
-        </div>
-        <div class="form-note"><i class="req">*</i>为必填相，其他为选填</div>
-        <div
-          class="form-cover"
-          style=${coverUrl ? `background-image:url("${coverUrl}")` : ''}
-          @click=${() => void pickCover()}
-        >
-          ${coverUrl ? nothing : '封面'}
-        </div>
-        <div class="form-row">
-          <label>标签：</label><input class="f-tags" readonly .value=${f.naturenm} @click=${openTags} /><button
-            class="hub-plus f-tags-add"
-            @click=${openTags}
-          >
-            +
-          </button>
-        </div>
-        <div class="form-row">
-          <label>关键词：</label><input class="f-keywords" .value=${f.keywords} @input=${input('keywords')} />
-        </div>
-        <div class="form-row">
-          <label>编辑：</label><input class="f-agent" .value=${f.agent} @input=${input('agent')} />
-        </div>
-        <div class="form-row col">
-          <label>内容简介：</label
-          ><textarea class="f-intro" placeholder="内容简介" .value=${f.intro} @input=${input('intro')}></textarea>
-        </div>
-        <div class="form-row col">
-          <label>小说公告：</label
-          ><textarea class="f-notice" placeholder="本书公告" .value=${f.notice} @input=${input('notice')}></textarea>
-        </div>
+        ${rows.texts()}
         <button class="form-next" @click=${openNext}>下一步</button>`,
       root,
     )
   }
 
   function retRgroupSelector(rgroup: unknown, sortid: unknown, typeid: unknown, names: unknown) {
-    f.rgroup = String(rgroup ?? '')
-    f.sortid = String(sortid ?? '')
-    f.typeid = String(typeid ?? '')
-    f.rgroupnm = String(names ?? '')
-    const list = f.rgroupnm.trim()
-    if (list) chips = list.split(/\s+/)
+    chips = takeCategory(f, rgroup, sortid, typeid, names) ?? chips
     draw()
   }
 
   function onNatureSelector(n1: unknown, n2: unknown, n3: unknown, n4: unknown, names: unknown) {
-    ;[f.nature1, f.nature2, f.nature3, f.nature4] = [n1, n2, n3, n4].map((v) => String(v ?? ''))
-    f.naturenm = String(names ?? '')
+    takeNatures(f, n1, n2, n3, n4, names)
     draw()
   }
 

@@ -7,25 +7,9 @@ import { getIP } from '../script/common'
 import { fnInsertArticle, fnInsertArticleDetail } from '../script/db/catalogue'
 import { myArticlesSynchronousInterface } from '../script/updateLocalDB'
 import { authHeaders } from '../script/account/user'
+import { NOVEL_FIELDS } from '../script/author/novelForm'
 import '../css/base.css'
 import '../css/author.css'
-
-const FIELDS = [
-  'articlename',
-  'rgroup',
-  'sortid',
-  'typeid',
-  'nature1',
-  'nature2',
-  'nature3',
-  'nature4',
-  'permission',
-  'firstflag',
-  'keywords',
-  'agent',
-  'intro',
-  'notice',
-] as const
 
 const pad2 = (n: number) => (n < 10 ? '0' : '') + n
 export const nowText = (d = new Date()): string =>
@@ -92,7 +76,7 @@ export default definePage(() => {
       uname,
       uid,
     }
-    for (const k of FIELDS) values[k] = text(k)
+    for (const k of NOVEL_FIELDS) values[k] = text(k)
     let ret: Record<string, any> | undefined
     try {
       ret = (await api.ajax({

@@ -1,39 +1,28 @@
 // The book-info editor: one novel's settings loaded from the server, all but the title editable, sent
 // back with a newly picked cover when there is one.
-import { html, nothing, render } from 'lit-html'
+import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { getIP, toHttps } from '../script/common'
-import { openCategoryPicker, openTagPicker } from '../script/author/pickers'
+import {
+  emptyNovel,
+  NOVEL_FIELDS,
+  novelRows,
+  takeCategory,
+  takeNatures,
+  text,
+  words,
+} from '../script/author/novelForm'
+import { pickPicture, shownPicture } from '../script/ui/pickPicture'
 import { authHeaders } from '../script/account/user'
 import { myArticlesSynchronousInterface } from '../script/updateLocalDB'
 import { checkData } from './37_8_2_2_article_add'
 import '../css/base.css'
 import '../css/author.css'
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-const words = (s: string) => s.split(/\s+/).filter(Boolean)
-
 export default definePage(() => {
   const uid = String(api.getStorage('uid') ?? '')
   const aid = text(api.pageParam.aid)
-  const f = {
-    articlename: '',
-    rgroup: '',
-    sortid: '',
-    typeid: '',
-    nature1: '',
-    nature2: '',
-    nature3: '',
-    nature4: '',
-    permission: '1',
-    firstflag: '1',
-    keywords: '',
-    agent: '',
-    intro: '',
-    notice: '',
-    rgroupnm: '',
-    naturenm: '',
-  }
+  const f = emptyNovel()
   let catChips: string[] = []
   let tagChips: string[] = []
   let editingKeywords = true
@@ -42,20 +31,7 @@ export default definePage(() => {
   const root = document.body.appendChild(document.createElement('div'))
   root.className = 'novel-form info-edit'
 
-  const input = (k: 'agent' | 'intro' | 'notice' | 'keywords') => (e: Event) => {
-    f[k] = (e.target as HTMLInputElement).value
-  }
-  const openCategory = () => openCategoryPicker(f)
-  const openTags = () => openTagPicker(f)
-  const option = (k: 'permission' | 'firstflag', value: string, label: string) =>
-    html`<span
-      class="form-option ${f[k] === value ? 'on' : ''}"
-      @click=${() => {
-        f[k] = value
-        draw()
-      }}
-      >${label}</span
-    >`
+  const rows = novelRows(f, () => draw())
 
   function alertMsg() {
     void api
@@ -87,53 +63,13 @@ export default definePage(() => {
           <label><i class="req">*</i>小说标题：</label>
           <input class="f-title" readonly placeholder="蝶恋花" .value=${f.articlename} @click=${alertMsg} />
         </div>
-        <div class="form-row">
-          <label><i class="req">*</i>分类：</label>
-          ${
-            catChips.length
-              ? html`<span class="chips" @click=${openCategory}
-                >${catChips.map((c) => html`<span class="chip">${c}</span>`)}</span
-              >`
-              : html`<input class="f-category" readonly .value=${f.rgroupnm} @click=${openCategory} />`
-          }
-        </div>
-        <div class="form-row">
-          <label><i class="req">*</i>授权：</label>${option('permission', '1', '独家')}${option(
-            'permission',
-            '0',
-            '非独家',
-          )}
-        </div>
-        <div class="form-row">
-          <label><i class="req">*</i>首发：</label>${option('firstflag', '1', '首发')}${option(
-            'firstflag',
-            '0',
-            '非首发',
-          )}
-        </div>
-        <div
-          class="form-cover"
-          style=${cover ? `background-image:url("${cover}")` : ''}
-          @click=${() => void selectPicture()}
-        >
-          ${cover ? nothing : '封面'}
-        </div>
-        <div class="form-row">
-          <label>标签：</label>
-          ${
-            tagChips.length
-              ? html`<span class="chips tag-chips" @click=${openTags}
-                >${tagChips.map((c) => html`<span class="chip">${c}</span>`)}</span
-              >`
-              : html`<input class="f-tags" readonly .value=${f.naturenm} @click=${openTags} />`
-          }
-          <button class="hub-plus f-tags-add" @click=${openTags}>+</button>
-        </div>
+        ${rows.category(catChips, f.rgroupnm)} ${rows.options()} ${rows.cover(cover, () => void selectPicture())}
+        ${rows.tags(tagChips)}
         <div class="form-row">
           <label>关键词：</label>
           ${
             editingKeywords || keys.length === 0
-              ? html`<input class="f-keywords" .value=${f.keywords} @input=${input('keywords')} @blur=${leaveKeywords} />`
+              ? html`<input class="f-keywords" .value=${f.keywords} @input=${rows.input('keywords')} @blur=${leaveKeywords} />`
               : html`<span
                 class="chips key-chips"
                 @click=${() => {
@@ -144,55 +80,28 @@ export default definePage(() => {
               >`
           }
         </div>
-        <div class="form-row">
-          <label>编辑：</label><input class="f-agent" .value=${f.agent} @input=${input('agent')} />
-        </div>
-        <div class="form-row col">
-          <label>内容简介：</label
-          ><textarea class="f-intro" placeholder="内容简介" .value=${f.intro} @input=${input('intro')}></textarea>
-        </div>
-        <div class="form-row col">
-          <label>小说公告：</label
-          ><textarea class="f-notice" placeholder="本书公告" .value=${f.notice} @input=${input('notice')}></textarea>
-        </div>
-        <div class="form-note"><i class="req">*</i>为必填相，其他为选填</div>
+        ${rows.texts()}
+        ${rows.note()}
         <button class="form-next info-submit" @click=${() => void doConfirm()}>提交</button>`,
       root,
     )
   }
 
   async function selectPicture() {
-    const { buttonIndex } = await api.actionSheet({ cancelTitle: '取消', buttons: ['从相册选择', '拍照'] })
-    if (buttonIndex !== 1 && buttonIndex !== 2) return
-    let got: { data: string } | undefined
-    try {
-      got = await api.require('picturePicker').getPicture({
-        sourceType: buttonIndex === 1 ? 'library' : 'camera',
-        encodingType: 'png',
-        mediaValue: 'pic',
-      })
-    } catch {
-      return
-    }
-    if (!got?.data) return
-    picked = got.data
-    const shown = await api.imageCache({ url: picked }).catch(() => undefined)
-    cover = shown?.status ? shown.url : ''
+    const got = await pickPicture()
+    if (!got) return
+    picked = got
+    cover = await shownPicture(picked)
     draw()
   }
 
   function retRgroupSelector(rgroup: unknown, sortid: unknown, typeid: unknown, names: unknown) {
-    f.rgroup = text(rgroup)
-    f.sortid = text(sortid)
-    f.typeid = text(typeid)
-    f.rgroupnm = text(names)
-    if (f.rgroupnm.trim()) catChips = words(f.rgroupnm)
+    catChips = takeCategory(f, rgroup, sortid, typeid, names) ?? catChips
     draw()
   }
 
   function onNatureSelector(n1: unknown, n2: unknown, n3: unknown, n4: unknown, names: unknown) {
-    ;[f.nature1, f.nature2, f.nature3, f.nature4] = [n1, n2, n3, n4].map(text)
-    f.naturenm = text(names)
+    takeNatures(f, n1, n2, n3, n4, names)
     tagChips = words(f.naturenm)
     draw()
   }
@@ -250,23 +159,7 @@ export default definePage(() => {
       uid,
       uname: text(api.getStorage('uname')),
     }
-    for (const k of [
-      'articlename',
-      'rgroup',
-      'sortid',
-      'typeid',
-      'nature1',
-      'nature2',
-      'nature3',
-      'nature4',
-      'permission',
-      'firstflag',
-      'agent',
-      'keywords',
-      'intro',
-      'notice',
-    ] as const)
-      values[k] = f[k]
+    for (const k of NOVEL_FIELDS) values[k] = f[k]
     let ret: Record<string, unknown> | undefined
     try {
       ret = (await api.ajax({

@@ -7,6 +7,7 @@ import { fnOpenDatabase } from '../script/db/open'
 import { cancelfriend, dropFollow, personRow, sortByInitial, type Row } from '../script/community/follows'
 import '../css/base.css'
 import '../css/status.css'
+import { userListHeader } from '../script/ui/userListHeader'
 
 export default definePage(() => {
   const uid = String(api.getStorage('uid') ?? '')
@@ -101,20 +102,7 @@ export default definePage(() => {
     .catch(() => undefined)
     .then(() => {
       api.setStorage('myFollowCurrentPage', '1')
-      api.setRefreshHeaderInfo(
-        {
-          visible: true,
-          loadingImg: 'widget://image/refresh.png',
-          bgColor: '#fff',
-          textColor: '#999',
-          textDown: '下拉刷新...',
-          textUp: '松开刷新...',
-          showTime: true,
-        },
-        refresh,
-      )
-      api.refreshHeaderLoading()
-      api.addEventListener('scrolltobottom', () => api.toast({ msg: '没有更多了！' }), { threshold: 10 })
+      userListHeader(refresh, () => api.toast({ msg: '没有更多了！' }))
     })
 
   return {

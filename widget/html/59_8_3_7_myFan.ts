@@ -9,6 +9,7 @@ import { updateFriend } from '../script/updateLocalDB'
 import { followedIds, personRow, type Row } from '../script/community/follows'
 import '../css/base.css'
 import '../css/status.css'
+import { userListHeader } from '../script/ui/userListHeader'
 
 export default definePage(() => {
   const uid = String(api.getStorage('uid') ?? '')
@@ -111,20 +112,7 @@ export default definePage(() => {
     .then(() => {
       void getuser()
       api.setStorage('myFanCurrentPage', '1')
-      api.setRefreshHeaderInfo(
-        {
-          visible: true,
-          loadingImg: 'widget://image/refresh.png',
-          bgColor: '#fff',
-          textColor: '#999',
-          textDown: '下拉刷新...',
-          textUp: '松开刷新...',
-          showTime: true,
-        },
-        refresh,
-      )
-      api.refreshHeaderLoading()
-      api.addEventListener('scrolltobottom', more, { threshold: 10 })
+      userListHeader(refresh, more)
     })
 
   return { initStatus, getuser, addfriends, state: () => ({ totalData, totalPages, isclick }) }

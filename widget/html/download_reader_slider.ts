@@ -4,7 +4,7 @@ import { api, definePage } from '../../shell/core'
 import { readRecordFile } from '../script/cache'
 import { setReadDirectionToStorage } from '../script/common/settings'
 import { writeAutoBookmark } from '../script/reading/bookmarks'
-import { createReaderCore } from '../script/reading/frame'
+import { createReaderCore, replaceReaderFrame } from '../script/reading/frame'
 import { noChapter, type ChapterRecord } from '../script/reading/view'
 import '../css/reader.css'
 
@@ -62,20 +62,7 @@ export default definePage(() => {
   function openNewFrame(aid: unknown, cid: unknown) {
     readDownloaded(aid, cid, (r) => {
       if (!r) return api.toast({ msg: NOT_DOWNLOADED })
-      const name = 'download_reader_slider' + str(aid) + str(cid)
-      const same = name === api.frameName
-      api.openFrame({
-        name,
-        url: 'widget://html/download_reader_slider.html',
-        rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
-        pageParam: { aid, cid, toolH: 0 },
-        bounces: false,
-        vScrollBarEnabled: false,
-        hScrollBarEnabled: false,
-        delay: 200,
-        reload: same,
-      })
-      if (!same && api.frameName) api.closeFrame({ name: api.frameName })
+      replaceReaderFrame('download_reader_slider', 'download_reader_slider' + str(aid) + str(cid), aid, cid)
     })
   }
 

@@ -9,7 +9,7 @@ import { errorToastText } from '../script/common/server'
 import { setReadDirectionToStorage } from '../script/common/settings'
 import { writeAutoBookmark } from '../script/reading/bookmarks'
 import { openChapter, prefetcher, turnChapter } from '../script/reading/chapters'
-import { createReaderCore, NO_MORE_TAP } from '../script/reading/frame'
+import { createReaderCore, NO_MORE_TAP, replaceReaderFrame } from '../script/reading/frame'
 import { CHAPTER_BOUGHT_EVENT, readerFrameName } from '../script/reading/frameName'
 import { isLocked, noChapter, type ChapterRecord } from '../script/reading/view'
 import '../css/reader.css'
@@ -95,21 +95,7 @@ export default definePage(() => {
   }
 
   function openNewFrame(aid: unknown, cid: unknown) {
-    const name = readerFrameName(str(aid), str(cid))
-    const same = name === api.frameName
-    api.openFrame({
-      name,
-      url: 'widget://html/reader_slider.html',
-      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
-      pageParam: { aid, cid, toolH: 0 },
-      bounces: false,
-      vScrollBarEnabled: false,
-      hScrollBarEnabled: false,
-      delay: 200,
-      reload: same,
-    })
-    // The same chapter reloads this frame in place; closing it then would close the new one.
-    if (!same && api.frameName) api.closeFrame({ name: api.frameName })
+    replaceReaderFrame('reader_slider', readerFrameName(str(aid), str(cid)), aid, cid)
   }
 
   /** After a font change: the chapter on screen again, at the page that holds what was on show. */

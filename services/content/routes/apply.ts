@@ -161,6 +161,7 @@ export function contractPdf(lines: string[]): Buffer {
 }
 
 export default function apply(app: FastifyInstance, ctx: ContentContext): void {
+  ctx.demoAfterChange.application = (id, _c, t) => settleApplication(ctx.db, id, t)
   const { db } = ctx
   for (const s of SCHEMA) db.exec(s)
   seedDemo(ctx)

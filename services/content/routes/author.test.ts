@@ -1,35 +1,9 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loadSettings } from '../../../config/settings'
+import { describe, expect, it } from 'vitest'
 import { drawPng } from '../../common/png'
-import { startContentServer, type ContentServer } from '../index'
+import { contentTestServer } from '../testClient'
 
-let server: ContentServer
-let dir: string
-const settings = loadSettings()
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-author-'))
-  server = await startContentServer({ settings, port: 0, dataDir: dir, books: 4, seed: 5 })
-})
-afterAll(async () => {
-  await server.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
-
-async function login(uname: string) {
-  const body = new URLSearchParams({ username: uname, password: settings.demoPassword, action: 'login' })
-  return (await (await fetch(`${server.url}/app/index/login.php`, { method: 'POST', body })).json()) as {
-    uid: number
-    token: string
-  }
-}
-const get = (p: string, q: Record<string, string | number>, token?: string) =>
-  fetch(`${server.url}${p}?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`, {
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  }).then((r) => r.json())
+const t = contentTestServer('author', { seed: 5 })
+const { login, get } = t
 
 describe('the author paths', () => {
   it("gives the author card its years and works, and deletes only one's own micro-post with a token", async () => {
@@ -38,7 +12,7 @@ describe('the author paths', () => {
     const card = await get('/tarq/ver6/userinfo.php', { uid: a.uid })
     expect(card.age).toBeGreaterThanOrEqual(0)
     expect(Array.isArray(card.example)).toBe(true)
-    const db = server.db
+    const db = t.server.db
     const id = 990001
     db.prepare(
       `INSERT INTO bbooks (articleid, postdate, lastupdate, articlename, authorid, author, content, display, revernum, ding, cai, keywords, sortid, sort, visit)
@@ -82,7 +56,7 @@ describe('the author paths', () => {
       }
       for (const [k, v] of Object.entries(fields)) form.append(k, v)
       if (cover) form.append('articlelpic', new Blob([new Uint8Array(cover)], { type: 'image/png' }), 'c.png')
-      return fetch(`${server.url}/tarq/ver6_1/newarticle.php`, {
+      return fetch(`${t.server.url}/tarq/ver6_1/newarticle.php`, {
         method: 'POST',
         headers: { authorization: `Bearer ${s.token}` },
         body: form,
@@ -111,7 +85,7 @@ describe('the author paths', () => {
       const form = new FormData()
       for (const [k, v] of Object.entries({ uid: String(s.uid), ...fields })) form.append(k, v)
       if (pic) form.append('articlespic', new Blob([new Uint8Array(pic)], { type: 'image/png' }), 'c.png')
-      return fetch(`${server.url}${path}`, {
+      return fetch(`${t.server.url}${path}`, {
         method: 'POST',
         headers: { authorization: `Bearer ${s.token}` },
         body: form,

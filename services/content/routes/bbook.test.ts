@@ -1,37 +1,10 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loadSettings } from '../../../config/settings'
-import { startContentServer, type ContentServer } from '../index'
+import { describe, expect, it } from 'vitest'
+import { contentTestServer } from '../testClient'
 
-let server: ContentServer
-let dir: string
-const settings = loadSettings()
+const t = contentTestServer('bbook', { seed: 7 })
+const { login, get } = t
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-bbook-'))
-  server = await startContentServer({ settings, port: 0, dataDir: dir, books: 4, seed: 7 })
-})
-afterAll(async () => {
-  await server.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
-
-async function login(uname: string) {
-  const body = new URLSearchParams({ username: uname, password: settings.demoPassword, action: 'login' })
-  return (await (await fetch(`${server.url}/app/index/login.php`, { method: 'POST', body })).json()) as {
-    uid: number
-    token: string
-  }
-}
-
-const get = (p: string, q: Record<string, unknown>, token?: string) =>
-  fetch(`${server.url}${p}?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`, {
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  }).then((r) => r.json())
-
-const db = () => server.db
+const db = () => t.server.db
 
 function someonesPost(notBy: number) {
   return db()
@@ -129,7 +102,7 @@ describe('micro-post paths', () => {
     const demo = await login('demo')
     const p = someonesPost(demo.uid)
     const post = (fields: Record<string, unknown>, token?: string) =>
-      fetch(`${server.url}/tarq/ver6_1/bbook/breviews.php`, {
+      fetch(`${t.server.url}/tarq/ver6_1/bbook/breviews.php`, {
         method: 'POST',
         headers: token ? { authorization: `Bearer ${token}` } : {},
         body: new URLSearchParams(
@@ -149,7 +122,7 @@ describe('micro-post paths', () => {
       posttext: '好看',
     })
     const synced = await (
-      await fetch(`${server.url}/tarq/ver6/bbooks.php`, {
+      await fetch(`${t.server.url}/tarq/ver6/bbooks.php`, {
         method: 'POST',
         body: new URLSearchParams({ lastupdate: '1' }),
       })

@@ -1,43 +1,16 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loadSettings } from '../../../config/settings'
-import { startContentServer, type ContentServer } from '../index'
+import { contentTestServer } from '../testClient'
 
-let server: ContentServer
-let dir: string
+const t = contentTestServer('status', { seed: 7 })
+const { login, post } = t
 const settings = loadSettings()
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-status-'))
-  server = await startContentServer({ settings, port: 0, dataDir: dir, books: 4, seed: 7 })
-})
-afterAll(async () => {
-  await server.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
-
-async function login(uname: string) {
-  const body = new URLSearchParams({ username: uname, password: settings.demoPassword, action: 'login' })
-  return (await (await fetch(`${server.url}/app/index/login.php`, { method: 'POST', body })).json()) as {
-    uid: number
-    token: string
-  }
-}
-
-const post = (p: string, f: Record<string, unknown>, token?: string) =>
-  fetch(`${server.url}${p}`, {
-    method: 'POST',
-    body: new URLSearchParams(Object.entries(f).map(([k, v]) => [k, String(v)])),
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  }).then((r) => r.json())
 
 describe('status replies, likers and pictures', () => {
   it('a reply needs the token of the uid it names, and comes back with the post’s own row first', async () => {
     const me = await login('demo')
     const other = await login('demoauthor')
-    const p = server.db
+    const p = t.server.db
       .prepare('SELECT tid, oid, repliers FROM ptopics WHERE oid != ? LIMIT 1')
       .get(me.uid) as {
       tid: number
@@ -53,7 +26,7 @@ describe('status replies, likers and pictures', () => {
     const ok = await post('/tarq/ver6_1/friend/ptopicshow.php', send, me.token)
     expect(ok).toMatchObject({ status: 1, istopic: 0 })
     expect(ok.photo).toMatch(/^v\d$/)
-    const now = server.db.prepare('SELECT repliers FROM ptopics WHERE tid = ?').get(p.tid) as {
+    const now = t.server.db.prepare('SELECT repliers FROM ptopics WHERE tid = ?').get(p.tid) as {
       repliers: number
     }
     expect(now.repliers).toBe(p.repliers + 1)
@@ -73,7 +46,7 @@ describe('status replies, likers and pictures', () => {
 
   it('lists likers in order after likes, and gives pictured posts their slots', async () => {
     const me = await login('demo')
-    const p = server.db
+    const p = t.server.db
       .prepare(
         'SELECT p.tid FROM ptopics p WHERE p.oid != ? AND EXISTS (SELECT 1 FROM ptopic_pictures x WHERE x.tid = p.tid) LIMIT 1',
       )
@@ -112,7 +85,7 @@ describe('status replies, likers and pictures', () => {
         uid: String(me.uid),
       })
       for (const p of pics) b.append('pic[]', p)
-      return fetch(`${server.url}/tarq/ver6/newpost.php`, {
+      return fetch(`${t.server.url}/tarq/ver6/newpost.php`, {
         method: 'POST',
         body: b,
         headers: token ? { authorization: `Bearer ${token}` } : {},
@@ -141,15 +114,15 @@ describe('status replies, likers and pictures', () => {
       (await post('/tarq/friend/ptopics.php', { ...del, oid: other.uid, uid: other.uid }, other.token))
         .status,
     ).toBe(0)
-    expect(server.db.prepare('SELECT 1 FROM ptopics WHERE tid = ?').get(made.tid)).toBeTruthy()
+    expect(t.server.db.prepare('SELECT 1 FROM ptopics WHERE tid = ?').get(made.tid)).toBeTruthy()
     expect((await post('/tarq/friend/ptopics.php', del, me.token)).status).toBe(true)
-    expect(server.db.prepare('SELECT 1 FROM ptopics WHERE tid = ?').get(made.tid)).toBeUndefined()
-    expect(server.db.prepare('SELECT 1 FROM ptopic_pictures WHERE tid = ?').get(made.tid)).toBeUndefined()
+    expect(t.server.db.prepare('SELECT 1 FROM ptopics WHERE tid = ?').get(made.tid)).toBeUndefined()
+    expect(t.server.db.prepare('SELECT 1 FROM ptopic_pictures WHERE tid = ?').get(made.tid)).toBeUndefined()
   })
 
   it("one user's statuses whoever asks; unfollow by the token; a reader's reviews and ideas by six", async () => {
     const me = await login('demo')
-    const other = server.db.prepare('SELECT oid FROM ptopics WHERE oid != ? LIMIT 1').get(me.uid) as {
+    const other = t.server.db.prepare('SELECT oid FROM ptopics WHERE oid != ? LIMIT 1').get(me.uid) as {
       oid: number
     }
     const theirs = await post(
@@ -161,28 +134,28 @@ describe('status replies, likers and pictures', () => {
     expect(theirs.data.every((r: any) => r.uid === other.oid)).toBe(true)
 
     const q = new URLSearchParams({ id: String(other.oid), act: 'add', uid: String(me.uid) })
-    await fetch(`${server.url}/tarq/friend/addfriends.php?${q}`, {
+    await fetch(`${t.server.url}/tarq/friend/addfriends.php?${q}`, {
       headers: { authorization: `Bearer ${me.token}` },
     })
     const unfollow = { act: 'delete', id: other.oid, uid: me.uid }
     expect((await post('/tarq/ver6_1/friend/myfriends.php', unfollow)).status).toBe(0)
     expect((await post('/tarq/ver6_1/friend/myfriends.php', unfollow, me.token)).status).toBe(1)
     expect(
-      server.db.prepare('SELECT 1 FROM follows WHERE uid = ? AND yourid = ?').get(me.uid, other.oid),
+      t.server.db.prepare('SELECT 1 FROM follows WHERE uid = ? AND yourid = ?').get(me.uid, other.oid),
     ).toBeUndefined()
     expect((await post('/tarq/ver6_1/friend/myfriends.php', unfollow, me.token)).status).toBe(0)
 
-    const poster = server.db
+    const poster = t.server.db
       .prepare('SELECT posterid AS uid, COUNT(*) AS n FROM reviews GROUP BY posterid ORDER BY n DESC LIMIT 1')
       .get() as { uid: number; n: number }
-    const pc = server.db
+    const pc = t.server.db
       .prepare('SELECT COUNT(*) AS n FROM passage_comments WHERE uid = ?')
       .get(poster.uid) as { n: number }
     const all: any[] = []
     for (let offset = 0; ; offset += 6) {
       const r = await (
         await fetch(
-          `${server.url}/tarq/ver6/ideaandrevew.php?uid=${poster.uid}&sort=1&limit=6&offset=${offset}&type=1`,
+          `${t.server.url}/tarq/ver6/ideaandrevew.php?uid=${poster.uid}&sort=1&limit=6&offset=${offset}&type=1`,
         )
       ).json()
       if (r.status !== 1) break

@@ -52,7 +52,7 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
       generateBookLists(db, ctx.seed, epoch)
       db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('syncdata', '1')").run()
     })()
-  const demo = new DemoChanges(db, ctx.now)
+  const demo = new DemoChanges(db, ctx.now, ctx.demoAfterChange)
   ctx.demo = demo
   if (ctx.control) installDemoControl(app, demo, ctx.control)
   let siteOf: { base: string; n: number } | undefined

@@ -2,7 +2,7 @@
 // each under a name of its own, so that a later save never replaces an earlier one.
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import type { NativeModuleEntry } from '../host'
+import type { NativeModuleEntry } from '../moduleContext'
 import { PathError } from '../paths'
 
 export const albumDirName = 'album'

@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { BridgeError } from '../../core/api'
 import type { ModuleImpl } from '../../core/registry'
-import type { NativeContext, NativeModuleEntry } from '../host'
+import type { NativeContext, NativeModuleEntry } from '../moduleContext'
 
 export interface AnalyticsEntry {
   kind: 'init' | 'pageStart' | 'pageEnd' | 'event' | 'signIn' | 'signOff'

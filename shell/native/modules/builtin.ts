@@ -1,5 +1,5 @@
 // The database and file modules, on the device's shared services.
-import type { NativeModuleEntry } from '../host'
+import type { NativeModuleEntry } from '../moduleContext'
 import { createFsModule } from '../fs-module'
 
 export const dbModule: NativeModuleEntry = {

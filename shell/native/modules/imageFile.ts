@@ -1,6 +1,6 @@
 // Pictures that the shell page's views encoded (a picked photo, a clip), written into the device's
 // areas. Only PNG and JPEG content is written, whatever the name says, and never over the package.
-import type { NativeModuleEntry } from '../host'
+import type { NativeModuleEntry } from '../moduleContext'
 import { atomicWriteFile } from '../atomic'
 import { PathError } from '../paths'
 

@@ -1,5 +1,5 @@
 // The native modules, by name. Add one line per module.
-import type { NativeModuleEntry } from '../host'
+import type { NativeModuleEntry } from '../moduleContext'
 import { dbModule, fsModule } from './builtin'
 import { pushModule } from './push'
 import { analyticsModule } from './analytics'

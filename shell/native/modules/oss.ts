@@ -3,7 +3,7 @@
 import { createHmac } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import type { NativeModuleEntry } from '../host'
+import type { NativeModuleEntry } from '../moduleContext'
 import { PathError } from '../paths'
 
 const TYPES: Record<string, string> = {

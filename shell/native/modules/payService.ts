@@ -1,6 +1,6 @@
 // What the payment sheets and the social apps' share sheets send on: the payment services, the in-app
 // store and the social apps, all stand-ins on the services port.
-import type { NativeModuleEntry } from '../host'
+import type { NativeModuleEntry } from '../moduleContext'
 
 export const payServiceModule: NativeModuleEntry = {
   name: 'payService',

@@ -6,7 +6,8 @@ import path from 'node:path'
 import WebSocket from 'ws'
 import type { ModuleImpl } from '../../core/registry'
 import type { PushMessage } from '../../core/modules/push'
-import { readWidgetConfig, type NativeContext, type NativeModuleEntry } from '../host'
+import type { NativeContext, NativeModuleEntry } from '../moduleContext'
+import { readWidgetConfig } from '../widgetConfig'
 
 const RETRY_MAX_MS = 5000
 

@@ -1,7 +1,7 @@
 // The link of the social sign-in views to the QQ, Weibo and WeChat services (stand-ins on the
 // services port): the test users for the consent sheet, the authorisation the user agreed to, the
 // user information. Application ids come from the settings; the WeChat secret never comes here.
-import type { NativeModuleEntry } from '../host'
+import type { NativeModuleEntry } from '../moduleContext'
 
 const OPS = new Set(['users', 'authorize', 'userinfo'])
 const PROVIDERS = new Set(['qq', 'weibo', 'weixin'])

@@ -3,6 +3,7 @@
 import { api } from '../../../shell/core/index'
 import { openLogin } from '../common'
 import { isUserId } from './user'
+import { pickPicture } from '../ui/pickPicture'
 
 function signedInUid(): string | undefined {
   const uid = api.getStorage('uid')
@@ -11,19 +12,8 @@ function signedInUid(): string | undefined {
 
 export async function openPhoto(): Promise<void> {
   if (!signedInUid()) return openLogin()
-  const { buttonIndex } = await api.actionSheet({ cancelTitle: '取消', buttons: ['从相册选择', '拍照'] })
-  if (buttonIndex !== 1 && buttonIndex !== 2) return
-  let picked: { data: string } | undefined
-  try {
-    picked = await api.require('picturePicker').getPicture({
-      sourceType: buttonIndex === 1 ? 'library' : 'camera',
-      encodingType: 'png',
-      mediaValue: 'pic',
-    })
-  } catch {
-    return
-  }
-  if (picked?.data) cutPicture(picked.data)
+  const picked = await pickPicture()
+  if (picked) cutPicture(picked)
 }
 
 export function cutPicture(tmpPath: string): void {

@@ -43,6 +43,26 @@ export function markupToText(markup: string): string {
   return t.content.textContent ?? ''
 }
 
+/**
+ * Opens a chapter in a reader frame of the given page, in place of the frame that asks. The same
+ * chapter reloads that frame in place; closing it then would close the new one.
+ */
+export function replaceReaderFrame(page: string, name: string, aid: unknown, cid: unknown): void {
+  const same = name === api.frameName
+  api.openFrame({
+    name,
+    url: `widget://html/${page}.html`,
+    rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+    pageParam: { aid, cid, toolH: 0 },
+    bounces: false,
+    vScrollBarEnabled: false,
+    hScrollBarEnabled: false,
+    delay: 200,
+    reload: same,
+  })
+  if (!same && api.frameName) api.closeFrame({ name: api.frameName })
+}
+
 export interface FrameHooks {
   /** Turning into a neighbour (nextFlg 1 forward, 0 back). */
   resetSlider(aid: unknown, cid: unknown, nextFlg: 0 | 1): void
