@@ -32,10 +32,10 @@ import {
   fakeDatePicker,
   type FakeDialogBox,
 } from './fake-inputs'
-import { type FakeReaderCall, fakeReaders } from './fake-reader'
+import { type FakeReaderCall, type FakeTxtView, fakeReaders, fakeTxtReader } from './fake-reader'
 
 export type { FakeFabMenu, FakeTabBar } from './fake-modules'
-export type { FakeReaderCall } from './fake-reader'
+export type { FakeReaderCall, FakeTxtView } from './fake-reader'
 
 export const widgetRoot = path.join(projectRoot, 'widget')
 
@@ -300,6 +300,8 @@ export interface TestShell {
   datePickers: { next(v: Record<string, number>): void; asked: Record<string, unknown>[] }
   /** Calls of the native chapter readers (the platform's own; the other one is unavailable). */
   readers: FakeReaderCall[]
+  /** The views of the text reader, in the order pages opened them. */
+  txtViews: FakeTxtView[]
 
   /** Raises a shell event (keyback, noticeclicked, ...), optionally at one page. */
   emit(name: string, value?: unknown, target?: { winName: string; frameName?: string | null }): number
@@ -417,6 +419,8 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
   const readers = fakeReaders(() => settings.platform)
   webModules.register('KRVYeDuDemo', readers.ios)
   webModules.register('moduleQuellReader', readers.android)
+  const txtReader = fakeTxtReader((uri) => shell.readFile(uri))
+  webModules.register('txtReader', () => txtReader.impl)
   /** Pages that set a refresh header: only they refresh when asked to. */
   const refreshable = new Set<string>()
   const where = (p: PageInstance) => ({ winName: p.winName, frameName: p.frameName })
@@ -618,6 +622,7 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     dialogBoxes: dialogBox.dialogs,
     datePickers: { next: datePicker.next, asked: datePicker.asked },
     readers: readers.calls,
+    txtViews: txtReader.views,
 
     async mount(address, o = {}) {
       const key = pageKey(address.replace(/^widget:\/\//, '').replace(/^\/+/, ''))

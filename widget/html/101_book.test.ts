@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestHttpHandler, type TestShell } from '../../shell/testing'
+import { installWalletFakes } from '../../shell/testing/fake-wallet'
 import { execSql, fnInsertArticle, fnInsertArticleDetail, fnOpenDatabase } from '../script/localdb'
 
 let shell: TestShell
@@ -154,5 +155,55 @@ describe('actions', () => {
     document.querySelector<HTMLElement>('#catalogue')!.click()
     await shell.settle()
     expect(shell.opened.at(-1)).toMatchObject({ name: '98_chapter_manager_window', pageParam: { aid } })
+  })
+})
+
+describe('openers other screens reach by name', () => {
+  it('open the bookmark list, the older details, and the download chooser behind the login', async () => {
+    await open()
+    const page = await mount()
+    const wins = () =>
+      shell.opened.filter((o) => o.kind === 'win').map((o) => [o.name, o.address, o.pageParam])
+    await page.call('openBookmark')
+    await page.call('openDetails')
+    await page.call('openDownload')
+    await shell.settle()
+    expect(wins()).toEqual([
+      ['details_bookmark_window', 'html/details_bookmark_window.html', { id: aid }],
+      ['details' + aid, 'html/details_window.html', { id: aid }],
+      ['login_window', expect.stringMatching(/login/), expect.anything()],
+    ])
+  })
+
+  it('shares the book and counts a first share in the local row', async () => {
+    await open({
+      storage: { uid: '5', token: 't' },
+      http: (req) => (req.path === '/tarq/ver6/articleshare.php' ? { status: 1, share: 0 } : undefined),
+    })
+    const fakes = installWalletFakes(shell)
+    fakes.shareAnswer = { status: true }
+    const page = await mount()
+    const before = Number(
+      (
+        shell
+          .sql('fs://res/database_o2o.db')
+          .prepare('SELECT sharenum FROM table_article_detail WHERE aid = ?')
+          .get(aid) as {
+          sharenum: number
+        }
+      ).sharenum,
+    )
+    void page.call('share')
+    await shell.settle()
+    fakes.shareMenus[0].tap(2)
+    for (let i = 0; i < 3; i++) await shell.settle()
+    expect(shell.requests.filter((r) => r.path === '/tarq/ver6/articleshare.php')).toHaveLength(1)
+    expect(
+      shell
+        .sql('fs://res/database_o2o.db')
+        .prepare('SELECT sharenum FROM table_article_detail WHERE aid = ?')
+        .get(aid),
+    ).toEqual({ sharenum: before + 1 })
+    expect(shell.toasts.map((t) => t.msg)).toContain('分享成功')
   })
 })

@@ -4,16 +4,15 @@ import { api, definePage } from '../../shell/core'
 import { html, render } from 'lit-html'
 import { positiveId, tokenHeaders } from '../script/books/bookFolder'
 import { storedUid, vipvote } from '../script/books/bookActions'
-import { openShare, shareLanding } from '../script/share'
+import { shareBook } from '../script/books/bookShare'
 import { callUmengAnalyticsListener, countUmengAnalyticsEvent2 } from '../script/cnzz'
 import { closeWindowWithEndUmeng } from '../script/common/openers'
-import { errorRecord, getIP, isReadingOld, showErrorToast, toHttps } from '../script/common/server'
-import { fnInitLocal, fnSelectBookCase, fnSelectTable, fnUpdateTable } from '../script/localdb'
+import { errorRecord, getIP, isReadingOld, showErrorToast } from '../script/common/server'
+import { fnInitLocal, fnSelectBookCase, fnSelectTable } from '../script/localdb'
 import { openNativeReader } from '../script/reading/nativeReader'
 import { getRecordsWithCookie } from '../script/reading/readingTime'
 import '../css/book.css'
 
-const STORE_PAGE = 'https://veltrana.example/app'
 const INITIAL_BOOK = 'cache://vltn/aid.json'
 /** How long leaving waits for the reading time to be handed over before the window goes. */
 const LEAVE_WAIT_MS = 2000
@@ -75,34 +74,7 @@ export default definePage(({ pageParam }) => {
 
   async function share() {
     if (aid === undefined) return
-    const t = Math.floor(Date.now() / 1000)
-    const shared = await openShare(
-      shareLanding() || STORE_PAGE,
-      '',
-      'Veltrana原创网',
-      book.articlename,
-      toHttps(book.image),
-      `fs://thumb_lian_${aid}_${t}.png`,
-    )
-    // a text outcome was already shown; a missing app said so itself
-    if (shared !== true && shared !== false) return
-    if (!shared) return api.toast({ msg: '分享失败' })
-    try {
-      const ret = (await api.ajax({
-        url: `${getIP()}/tarq/ver6/articleshare.php?aid=${aid}&uid=${encodeURIComponent(storedUid())}`,
-        method: 'get',
-        timeout: 30,
-        dataType: 'json',
-        headers: tokenHeaders(),
-      })) as { status?: unknown; share?: unknown } | null
-      if (!ret || !ret.status) return api.toast({ msg: '分享失败' })
-      if (Number(ret.share) === 1) return api.toast({ msg: '分享成功' })
-      const up = await fnUpdateTable('table_article_detail', { sharenum: book.sharenum + 1 }, `aid|${aid}`)
-      if (up.status) book.sharenum += 1
-      api.toast({ msg: up.status ? '分享成功' : '分享失败' })
-    } catch {
-      api.toast({ msg: '分享失败' })
-    }
+    book.sharenum = await shareBook(aid, book)
   }
 
   function openDetailsFrame(id: number) {

@@ -143,3 +143,24 @@ describe('the older records menu', () => {
     expect(shell.opened.at(-1)!.name).toBe('login_window')
   })
 })
+
+describe('the same history as the personal page', () => {
+  it('the window "个人主页" opens the history frame under its own name, which lists the history', async () => {
+    await start({ 'fs://vltn/article/history.json': JSON.stringify([book(1, '7'), book(2, '7')]) })
+    await shell.mount('html/personalCenter_window.html', { winName: 'personalCenter_window' })
+    expect(document.querySelector('.win-title')?.textContent).toBe('个人主页')
+    expect(shell.opened.at(-1)).toMatchObject({ kind: 'frame', name: 'personalCenter_frame1' })
+    await shell.mount('html/personalCenter_frame1.html', {
+      winName: 'personalCenter_window',
+      frameName: 'personalCenter_frame1',
+    })
+    await settle()
+    expect(names()).toEqual(['书2', '书1'])
+  })
+
+  it('the shop-list leftover says there is nothing', async () => {
+    await start({})
+    await shell.mount('html/myhistory_frame.html', { winName: 'myhistory', frameName: 'myhistory_frame' })
+    expect(document.body.textContent?.trim()).toBe('暂无消息')
+  })
+})

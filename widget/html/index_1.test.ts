@@ -119,3 +119,26 @@ it.each([
     expect(reloads()).toMatchObject([{ name: win, address: `html/index_${i}.html` }])
   },
 )
+
+it('the single-page shelf: the same card and panes, no tab bar, its analytics page, and the panes answered in its name', async () => {
+  await shelf(() => undefined)
+  await shell.close()
+  shell = await createTestShell({ storage: { uid: '7', token: 't7' }, http: () => respond(404, {}) })
+  const page = await shell.mount('html/15_bookcase.html', { winName: 'bookcase' })
+  for (let i = 0; i < 3; i++) await shell.settle()
+  expect(document.querySelector('.title')?.textContent).toBe('书架')
+  expect(Array.from(document.querySelectorAll('.shelf-tabs > *')).map((e) => e.textContent?.trim())).toEqual([
+    '收藏',
+    '下载',
+    '书单',
+    '足迹',
+  ])
+  expect(shell.tabBars.get('bookcase')).toBeUndefined()
+  expect(shell.opened.filter((o) => o.kind === 'frame').map((o) => o.address)).toEqual([
+    'html/15_1_bookcase_collection.html',
+  ])
+  await page.call('doClear')
+  await shell.settle()
+  expect(shell.execs.filter((e) => e.fn === 'doClear').map((e) => e.frameName)).toEqual(['main-frame1-3'])
+  expect(shell.moduleCalls.some((c) => c.module === 'analytics')).toBe(true)
+})

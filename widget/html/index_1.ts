@@ -1,6 +1,8 @@
 // The shelf window "main1": title, the user card with the reading-time figures, and the four shelf
 // tabs over the shelf frames. It starts the pulls of the user's lists, shelf and reading records.
-import { api, definePage } from '../../shell/core'
+// The single-page shelf is the same page outside the tab windows: no tab bar, its own analytics page,
+// and the panes' functions answered in its name.
+import { api, definePage, type Json } from '../../shell/core'
 import { html, nothing, render } from 'lit-html'
 import { fnLoadImage } from '../script/cache'
 import { openLogin, openUserSpace, showNothingMessage, toHttps } from '../script/common'
@@ -20,6 +22,7 @@ import {
   writeUserCopy,
   type UserRecord,
 } from '../script/account/user'
+import { countUmengAnalyticsEvent2, initPageEvent, onPageEnd } from '../script/cnzz'
 import { booksRead, recordRows, totalHours, weekHours, weekMonths } from '../script/shelf/readingSummary'
 import { myRecordInfoSynchronousInterface, updateBookClass_BookCaseLocalDB } from '../script/updateLocalDB'
 import '../css/tab_window.css'
@@ -34,8 +37,16 @@ setReloadTime(5000)
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 'null'
 
-export default definePage(() => {
-  setInterval(() => setReloadTime(0), 5000)
+const PANES = [
+  ['main-frame1-0', '15_1_bookcase_collection'],
+  ['main-frame1-1', '15_2_bookcase_download'],
+  ['main-frame1-2', '15_4_bookcase_bookclass'],
+  ['main-frame1-3', '15_3_bookcase_history'],
+]
+
+/** The shelf: the tab window `main1`, or with `single` the single-page shelf. */
+export function setupShelf(single = false) {
+  if (!single) setInterval(() => setReloadTime(0), 5000)
   const uid = String(api.getStorage('uid') ?? '')
 
   const header = tabHeader({
@@ -131,9 +142,16 @@ export default definePage(() => {
   }
 
   void initBookcase()
-  fnInitEventListenner()
-  initUnderBar(1)
-  reloadForOtherUser(1, uid)
+  if (single) {
+    // page views only: the back key stays the shell's
+    api.addEventListener('viewappear', () => initPageEvent(api.winName))
+    api.addEventListener('viewdisappear', () => void onPageEnd(api.winName))
+    countUmengAnalyticsEvent2('appclick', { type: 'pagevisit', quantity: '1' })
+  } else {
+    fnInitEventListenner()
+    initUnderBar(1)
+    reloadForOtherUser(1, uid)
+  }
 
   // the card keeps its height whatever it holds, so the frames below never move
   const sectionH = holder('section')?.offsetHeight ?? 0
@@ -147,19 +165,23 @@ export default definePage(() => {
         x: 0,
         y: sectionH + SHELF_GAP,
         w: 'auto',
-        h: api.info.winHeight - sectionH - TAB_BAR_HEIGHT - SHELF_GAP,
+        h: api.info.winHeight - sectionH - (single ? 0 : TAB_BAR_HEIGHT) - SHELF_GAP,
       },
-      frames: [
-        ['main-frame1-0', '15_1_bookcase_collection'],
-        ['main-frame1-1', '15_2_bookcase_download'],
-        ['main-frame1-2', '15_4_bookcase_bookclass'],
-        ['main-frame1-3', '15_3_bookcase_history'],
-      ].map(([name, page]) => ({ name, url: `./${page}.html`, reload: true, bgColor: 'rgba(0,0,0,0)' })),
+      frames: PANES.map(([name, page]) => ({
+        name,
+        url: `./${page}.html`,
+        reload: true,
+        bgColor: 'rgba(0,0,0,0)',
+      })),
     },
     (ret) => fnSetNavMenuSelected(ret.index),
   )
   void myRecordInfoSynchronousInterface()
 
+  const inPane =
+    (frame: string, fn: string) =>
+    (...args: Json[]) =>
+      api.execScript({ frameName: frame, fn, args })
   return {
     fnSetNavMenuIndex,
     fnSetNavMenuSelected,
@@ -167,5 +189,15 @@ export default definePage(() => {
     userReadTime,
     userReadBooks,
     userReadisWeekTime,
+    ...(single
+      ? {
+          doClear: inPane('main-frame1-3', 'doClear'),
+          delectBookClass: inPane('main-frame1-2', 'delectBookClass'),
+          openBookClassDetailMe: inPane('main-frame1-2', 'openBookClassDetailMe'),
+          openBookclassAdd: inPane('main-frame1-2', 'openBookclassAdd'),
+        }
+      : {}),
   }
-})
+}
+
+export default definePage(() => setupShelf())

@@ -356,3 +356,16 @@ describe('second and third home frames', () => {
     expect(document.getElementById('noticeBox')).toBeNull()
   })
 })
+
+describe('the latest-followed loader no step calls', () => {
+  it("draws the channel's latest followed books from the server and keeps the answer in the channel's own copy", async () => {
+    const page = await start(2, {
+      http: (req) => (req.path === '/app/home2/lastcollection.php' ? [{ id: 2 }] : offline(req)),
+      before: (s) => insertBooks(s, [book(2, '短名', { rgroupid: 6 })]),
+    })
+    await page.call('initLastCollection2')
+    await shell.settle()
+    expect(texts('#lastCollection .book-name')).toEqual(['短名'])
+    expect(JSON.parse(shell.readFile('fs://vltn/mainPage/lastCollection2.json')!)).toEqual([{ id: 2 }])
+  })
+})

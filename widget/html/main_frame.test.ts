@@ -126,3 +126,59 @@ describe('older home frame', () => {
     ])
   })
 })
+
+describe('the first home page', () => {
+  it('starts four sections of book rows and the banner, no activity and no authors', async () => {
+    shell = await createTestShell({
+      settings: { useNew: false },
+      http: (req) => ANSWERS[req.path] ?? respond(404, {}),
+    })
+    const page = await shell.mount('html/mainPage_frame.html', { winName: 'w', frameName: 'mainPage_frame' })
+    await shell.settle()
+    expect(shell.requests.map((r) => r.path)).toEqual([
+      '/app/index/bianji_2.php',
+      '/app/index/vipbianji_2.php',
+      '/app/index/updata.php',
+      '/app/index/updata2.php',
+      '/app/index/lunbo.php',
+    ])
+    expect(Array.from(document.querySelectorAll('.section-title')).map((e) => e.textContent)).toEqual([
+      '编辑推荐',
+      'VIP推荐',
+      '最新更新',
+      '入库新文',
+    ])
+    expect(document.querySelector('#hdtj')).toBeNull()
+    expect(document.querySelector('#author')?.children).toHaveLength(0)
+    expect(document.querySelectorAll('#bjtj .book-row')).toHaveLength(3)
+    // the introduction is cut as it comes, markup and all
+    expect(document.querySelectorAll('#viptj .book-intro')[1].textContent).toBe(
+      '<p>' + 'b'.repeat(91) + '...',
+    )
+    expect(document.querySelectorAll('#lunbos .hd li')).toHaveLength(15)
+
+    // a slide opens a book when it names one, 0 included; a slide without a book does nothing
+    const slides = document.querySelectorAll<HTMLElement>('#lunbos .bd li:not([data-clone])')
+    for (const s of Array.from(slides)) s.click()
+    await shell.settle()
+    expect(shell.opened.filter((o) => o.kind === 'win').map((o) => o.pageParam)).toEqual([
+      { id: '7' },
+      { id: '0' },
+    ])
+    expect(shell.ui.filter((u) => u.kind === 'openApp')).toEqual([])
+    await page.call('getList', 5)
+    await page.call('getList', 1)
+    await shell.settle()
+    expect(shell.requests.map((r) => r.path).slice(5)).toEqual(['/app/index/updata.php'])
+  })
+
+  it('the template window has a header that does nothing over a frame the package does not hold', async () => {
+    shell = await createTestShell({ settings: { useNew: false } })
+    await shell.mount('html/mainPage_window.html', { winName: 'mainPage_window' })
+    expect(shell.opened.at(-1)).toMatchObject({
+      kind: 'frame',
+      name: 'mainPage_frame1',
+      address: 'html/mainPage_frame1.html',
+    })
+  })
+})

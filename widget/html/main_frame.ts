@@ -1,5 +1,6 @@
 // The older home frame: a banner and six sections of picks, each from its own path of the server
-// and shown from its file copy when the server cannot be reached.
+// and shown from its file copy when the server cannot be reached. The first home page is an earlier
+// form of it: four sections of book rows, a banner that only opens books, and no authors.
 import { html, render, type TemplateResult } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { openDetail, openUserSpace, strSubstr } from '../script/common'
@@ -140,6 +141,47 @@ export const SECTIONS: Record<string, Section> = {
   },
 }
 
+/** A book's row in the first home page: the introduction cut as it comes, the cover at its address. */
+const firstRowTmp = (b: Rec) =>
+  html`<div class="book-row" @click=${() => openDetail(text(b.id))}>
+    <div class="book-text">
+      <div class="book-title">${text(b.articlename)}</div>
+      <div class="book-author">作者:${text(b.author)}</div>
+      <div class="book-intro">${strSubstr(text(b.intro), 94, '...', 0)}</div>
+      <div class="book-tags">
+        ${[b.sort, b.nature1, b.nature2, b.nature3, b.nature4]
+          .map(text)
+          .filter((t) => t !== '')
+          .map((t) => html`<span class="tag">${t}</span>`)}
+      </div>
+    </div>
+    <img class="cover" src=${text(b.image)} alt="" />
+  </div>`
+
+/** The first home page's banner opens a book whenever the slide names one, 0 included, and nothing else. */
+const firstSlideTmp = (s: Rec) => {
+  const aid = s.aid
+  const named = aid !== undefined && aid !== null && aid !== ''
+  return html`<li class="slide" @click=${() => named && openDetail(text(aid))}>
+    <img class="slide-img" src=${text(s.img)} alt="" />
+  </li>`
+}
+
+/** The first home page: its sections, order and cards. */
+const FIRST: { sections: Record<string, Section>; start: string[]; page: string[] } = {
+  sections: {
+    initLunbo: { ...SECTIONS.initLunbo, card: firstSlideTmp },
+    initPage: { ...SECTIONS.initPage, heading: '编辑推荐', card: firstRowTmp },
+    initPageVip: { ...SECTIONS.initPageVip, card: firstRowTmp },
+    initPage4: { ...SECTIONS.initPage4, heading: undefined },
+    initPage3: { ...SECTIONS.initPage3, card: firstRowTmp },
+    initPage2: { ...SECTIONS.initPage2, card: firstRowTmp },
+  },
+  // the authors' loader is there, but nothing starts it
+  start: ['initPage', 'initPageVip', 'initPage2', 'initPage3', 'initLunbo'],
+  page: ['initLunbo', 'initPage', 'initPageVip', 'initPage4', 'initPage3', 'initPage2'],
+}
+
 /** Loaders in the order the page starts them. */
 const START_ORDER = [
   'initPage',
@@ -160,14 +202,20 @@ const PAGE_ORDER = [
   'initPage3',
   'initPage2',
 ]
-const REFRESH: Record<string, string> = Object.fromEntries(
-  Object.entries(SECTIONS)
-    .filter(([, s]) => s.refresh !== undefined)
-    .map(([k, s]) => [String(s.refresh), k]),
-)
+const refreshKeys = (sections: Record<string, Section>): Record<string, string> =>
+  Object.fromEntries(
+    Object.entries(sections)
+      .filter(([, s]) => s.refresh !== undefined)
+      .map(([k, s]) => [String(s.refresh), k]),
+  )
 
-export default definePage(() => {
-  const cards: Record<string, Rec[]> = Object.fromEntries(PAGE_ORDER.map((k) => [k, []]))
+/** The older home frame, or with `first` the first home page. */
+export function setupOlderHome(first = false) {
+  const SECTIONS_ = first ? FIRST.sections : SECTIONS
+  const PAGE_ORDER_ = first ? FIRST.page : PAGE_ORDER
+  const START_ORDER_ = first ? FIRST.start : START_ORDER
+  const REFRESH = refreshKeys(SECTIONS_)
+  const cards: Record<string, Rec[]> = Object.fromEntries(PAGE_ORDER_.map((k) => [k, []]))
   const root = document.body.appendChild(document.createElement('div'))
   root.className = 'older-home'
 
@@ -190,16 +238,17 @@ export default definePage(() => {
 
   const draw = () =>
     render(
-      html`${PAGE_ORDER.map((k) => {
-        const s = SECTIONS[k]
+      html`${PAGE_ORDER_.map((k) => {
+        const s = SECTIONS_[k]
         if (k === 'initLunbo')
           return html`<section class="banner" id="lunbos">
             <div class="bd"><ul>${cards[k].map(s.card)}</ul></div>
+            ${first ? html`<div class="caption"></div>` : ''}
             <div class="hd"><ul></ul></div>
           </section>`
         return html`<section class="pick">
-          ${heading(s)}
-          <div class="cards ${s.card === detailsTmp ? 'rows' : s.card === authorTmp ? 'authors' : 'covers'}" id=${s.id}>
+          ${s.heading ? heading(s) : ''}
+          <div class="cards ${s.card === detailsTmp || s.card === firstRowTmp ? 'rows' : s.card === authorTmp ? 'authors' : 'covers'}" id=${s.id}>
             ${cards[k].map(s.card)}
           </div>
         </section>`
@@ -208,7 +257,7 @@ export default definePage(() => {
     )
 
   async function load(key: string) {
-    const s = SECTIONS[key]
+    const s = SECTIONS_[key]
     const got = await fetchWithCopy({
       path: s.path,
       copy: `vltn/mainPage/${s.copy}.json`,
@@ -220,10 +269,12 @@ export default definePage(() => {
     cards[key].push(...got.answer)
     draw()
     if (key === 'initLunbo')
-      initSlide(root.querySelector('#lunbos'), {
-        interval: got.fromCopy ? BANNER_MS.copy : BANNER_MS.answer,
-        pagerTaps: true,
-      })
+      initSlide(
+        root.querySelector('#lunbos'),
+        first
+          ? { markers: 15 }
+          : { interval: got.fromCopy ? BANNER_MS.copy : BANNER_MS.answer, pagerTaps: true },
+      )
   }
 
   function getList(id: number | string) {
@@ -235,7 +286,9 @@ export default definePage(() => {
   }
 
   draw()
-  for (const k of START_ORDER) void load(k)
+  for (const k of START_ORDER_) void load(k)
 
   return { getList, openBlockByType, openLunboLink, openWebURL }
-})
+}
+
+export default definePage(() => setupOlderHome())

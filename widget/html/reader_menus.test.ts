@@ -300,4 +300,24 @@ describe('the reader window', () => {
     await page.call('resetFrame', 346)
     expect(sh().opened.at(-1)).toMatchObject({ name: 'reader12_346' })
   })
+
+  it('the older window opens the paginated reader without zoom, reports its analytics page, and has no resetFrame', async () => {
+    await shell?.close()
+    shell = await createTestShell({ width: 360, height: 640 })
+    const page = await sh().mount('html/reader_window_slider.html', {
+      winName: 'reader',
+      pageParam: { aid: 12, cid: 345 },
+    })
+    await sh().settle()
+    expect(sh().opened.find((o) => o.kind === 'frame')).toMatchObject({
+      name: 'reader12_345',
+      address: 'html/reader_slider.html',
+      pageParam: { aid: '12', cid: 345, toolH: 0 },
+    })
+    expect(page.functions.resetFrame).toBeUndefined()
+    // the analytics listener: the back key ends the page and closes the window
+    sh().emit('keyback', undefined, { winName: 'reader' })
+    await sh().settle()
+    expect(sh().closed.map((c) => c.name)).toContain('reader')
+  })
 })

@@ -59,7 +59,7 @@ const sliders = new WeakMap<Element, Slider>()
  */
 export function initSlide(
   section: Element | null = document.querySelector('.banner'),
-  o: { interval?: number; pagerTaps?: boolean } = {},
+  o: { interval?: number; pagerTaps?: boolean; markers?: number } = {},
 ): void {
   const interval = o.interval ?? SLIDE_INTERVAL_MS
   if (!section) return
@@ -70,8 +70,10 @@ export function initSlide(
   list.querySelectorAll('[data-clone]').forEach((c) => c.remove())
   const slides = Array.from(list.children) as HTMLElement[]
   if (pager) {
+    // a fixed row of markers, whatever the number of slides, where the page asks for one
+    const count = o.markers ?? slides.length
     pager.replaceChildren(
-      ...slides.map((_, i) => {
+      ...Array.from({ length: count }, (_, i) => {
         const li = document.createElement('li')
         li.textContent = String(i + 1)
         if (i === 0) li.className = 'on'

@@ -72,6 +72,19 @@ export default function discovery(app: FastifyInstance, ctx: ContentContext): vo
         pagesize,
       )
     })
+
+    // the latest followed books of the channel as bare ids, for a block that draws its own cards
+    app.get(`/app/home${homeid}/lastcollection.php`, async () =>
+      (
+        db
+          .prepare(
+            `SELECT a.aid AS id, MAX(b.joindate) AS followed FROM bookcase b JOIN articles a ON a.aid = b.articleid
+             WHERE b.classid = 0 AND a.display = 0 AND a.${inChannel}
+             GROUP BY a.aid ORDER BY followed DESC, a.aid DESC LIMIT 3`,
+          )
+          .all(homeid) as { id: number }[]
+      ).map(({ id }) => ({ id })),
+    )
   }
 
   app.post('/tarq/ver6/getbookrank.php', async (req) => {

@@ -9,6 +9,9 @@ import { coverPath } from '../data/generate'
 import { demoNotice } from '../data/reader'
 import { hasBought } from '../purchases'
 
+const escapeHtml = (t: string) =>
+  t.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
+
 const TABLES = [
   `CREATE TABLE IF NOT EXISTS news (
     id INTEGER PRIMARY KEY,
@@ -124,7 +127,8 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
     }
   })
 
-  app.get('/tarq/chapter2.php', async (req) => {
+  /** A chapter for the reader: its text, or for a locked VIP chapter its summary only. */
+  const chapterAnswer = (req: import('fastify').FastifyRequest) => {
     const aid = aidOf(req.fields)
     const cid = intField(req.fields, 'cid')
     const row = aid ? (book.get(aid) as Record<string, any> | undefined) : undefined
@@ -160,6 +164,31 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
     }
     if (ch.isvip && !ismy) return { ...base, status: 2, msg: '本章为VIP章节，订阅后即可阅读', content: '' }
     return { ...base, status: 1, msg: '', content: text }
+  }
+
+  app.get('/tarq/chapter2.php', async (req) => chapterAnswer(req))
+
+  // the same chapter as markup, for the scrolling reader
+  app.get('/tarq/chapterdetails.php', async (req) => {
+    const r = chapterAnswer(req)
+    if (!('cid' in r)) return r
+    const { content, summary, notice, previous, next, ...rest } = r
+    const markup = (t: string) =>
+      t
+        .split(/\r?\n/)
+        .filter((l) => l.trim() !== '')
+        .map((l) => `<p>${escapeHtml(l)}</p>`)
+        .join('')
+    return {
+      ...rest,
+      isvip: String(r.isvip ?? 0),
+      ismy: String(r.ismy),
+      contenthtml: markup(String(content ?? '')),
+      notice: notice ? markup(String(notice)) : '',
+      summoryhtml: summary,
+      previous: previous ? String(previous) : '',
+      next: next ? String(next) : '',
+    }
   })
 
   app.get('/tarq/news/newslist.php', async (req) => {

@@ -1,8 +1,9 @@
 // Hot searches: the words readers search for most, with the books they find. The device pulls the
 // entries newer than its newest one and shows those that found something.
 import type { FastifyInstance } from 'fastify'
-import { intField, ok } from '../answers'
+import { absolute, intField, ok } from '../answers'
 import type { ContentContext } from '../context'
+import { coverPath } from '../data/generate'
 
 export default function search(app: FastifyInstance, ctx: ContentContext): void {
   const { db } = ctx
@@ -22,6 +23,26 @@ export default function search(app: FastifyInstance, ctx: ContentContext): void 
       .prepare('SELECT * FROM searchcache WHERE searchtime > ? ORDER BY searchtime DESC LIMIT 50')
       .all(since)
     return ok(rows)
+  })
+
+  // the older search: a bare array of the books whose name, author, category or tags hold the word
+  app.get('/app/index/search.php', async (req) => {
+    const word = req.fields.searchkey ?? ''
+    const like = '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+    const rows = db
+      .prepare(
+        `SELECT aid, image, articlename, author, intro, goodnum, allvisit, allvote, sort FROM articles
+         WHERE display = 0 AND (articlename LIKE @w ESCAPE '\\' OR author LIKE @w ESCAPE '\\' OR sort LIKE @w ESCAPE '\\'
+           OR nature1 LIKE @w ESCAPE '\\' OR nature2 LIKE @w ESCAPE '\\' OR nature3 LIKE @w ESCAPE '\\'
+           OR nature4 LIKE @w ESCAPE '\\')
+         ORDER BY lastupdate DESC, aid DESC LIMIT 50`,
+      )
+      .all({ w: like }) as Record<string, any>[]
+    return rows.map(({ aid, image, ...r }) => ({
+      id: aid,
+      image: absolute(ctx, String(image || coverPath(aid))),
+      ...r,
+    }))
   })
 }
 

@@ -196,6 +196,18 @@ export function initHtmlStyle(path: string, targetId: string, templateId: string
   )
 }
 
+/** As `initHtmlStyle`, with a file copy of its own name under vltn/mainPage/. */
+export function initHtmlStyleWithCopy(
+  path: string,
+  targetId: string,
+  templateId: string,
+  copy: string,
+): void {
+  loadSection(path, true, 'vltn/mainPage/' + copyName(copy), targetId, (list) =>
+    showArticleList(targetId, templateId, list),
+  )
+}
+
 /** As `initHtmlStyle`, but the answer or the stored copy goes to the callback instead of the page. */
 export function initHtmlStyleWithDB(path: string, targetId: string, callback: AjaxCallback): void {
   loadSection(path, true, 'vltn/mainPage/' + copyName(targetId), targetId, callback as (a: unknown) => void)

@@ -9,6 +9,7 @@ import {
   defineTemplate,
   doAjaxGet,
   getIP,
+  initHtmlStyleWithCopy,
   insertHtml,
   makeSubStrWithEllipsis,
   openAuthorSpace,
@@ -569,7 +570,20 @@ export function createChannel(o: ChannelOptions): Channel {
   api.addEventListener('viewdisappear', () => void onPageEnd(api.winName))
   countUmengAnalyticsEvent2('appclick', { type: 'pagevisit', quantity: '1' })
 
+  /** The latest-followed block straight from the server, with a file copy of this channel's own. */
+  function initLastCollection2(): void {
+    const target = document.getElementById('lastCollection')
+    if (target) target.textContent = ''
+    initHtmlStyleWithCopy(
+      `/app/home${homeid}/lastcollection.php`,
+      'lastCollection',
+      'lastUpdateTmp',
+      'lastCollection' + homeid,
+    )
+  }
+
   const functions = {
+    initLastCollection2,
     initServerSettingItem: (t: string, tmp: string, m: number) => initServerSettingItem(t, tmp, m),
     initLocalData,
     bookClass,

@@ -1,14 +1,15 @@
-// The foot menu of the paginated readers (frame `footMenu`): chapter turning, font size, background
-// and night mode, paging direction and tap mode, collecting the book, and the catalogue. It stores
+// The foot menu of the web readers (frame `footMenu`): chapter turning, font size, background and
+// night mode, paging direction and tap mode, collecting the book, gifts and the catalogue. It stores
 // the font size, direction and tap mode itself and asks the reader frame (page parameter `name`) or
 // the reader window for every change on screen. The Android and iOS pages differ in the labels and
-// in when a catalogue pick acts.
+// in when a catalogue pick acts; the scrolling reader's menus and the older paginated iOS menu have
+// a gift item in place of paging, and turn chapters through their own reader's functions.
 import { api } from '../../../shell/core/index'
 import type { MultiSelectItem, MultiSelectModule } from '../../../shell/core/index'
 import { html, nothing, render } from 'lit-html'
 import { readFSFile, writeCacheFile, writeFSFile } from '../common/loaders'
 import { isPathSegment } from '../common/paths'
-import { errorRecord, getIP, showErrorToast, withQuery } from '../common/server'
+import { errorRecord, errorToastText, getIP, showErrorToast, withQuery } from '../common/server'
 import {
   getBgColorNumFromStorage,
   getColorByNum,
@@ -19,6 +20,9 @@ import {
   setReadDirectionToStorage,
 } from '../common/settings'
 import { tipAsk } from '../common/openers'
+import { addshoucang } from '../books/bookActions'
+import { payGift } from '../sendDo'
+import { GIFTS } from './frame'
 import { READER_WINDOW } from './frameName'
 import { noChapter } from './view'
 
@@ -55,7 +59,14 @@ export function catalogueItems(list: ChapterEntry[], cid: unknown): MultiSelectI
 const hasList = (v: unknown): v is { data: ChapterEntry[]; lastupdate?: unknown } =>
   !!v && typeof v === 'object' && Array.isArray((v as { data?: unknown }).data)
 
-export function setupFootMenu(ios: boolean) {
+/**
+ * Which reader the menu serves: the paginated one (`paged`), the scrolling one (`scrolling`: chapters
+ * by `getChapterByClear`), or the older paginated iOS copy (`older`: chapters by `getChapterFromServer`).
+ */
+export type FootMenuKind = 'paged' | 'scrolling' | 'older'
+
+export function setupFootMenu(ios: boolean, kind: FootMenuKind = 'paged') {
+  const paged = kind === 'paged'
   const p = api.pageParam
   const aid = str(p.aid)
   const cid = str(p.cid)
@@ -123,10 +134,16 @@ export function setupFootMenu(ios: boolean) {
           <button class="content" aria-label="目录" @click=${openMenu}>
             <img alt="" src=${icon('reader_icon_content')} />${label('目录')}
           </button>
-          <button class="page" aria-label="翻页" @click=${() => show('page')}>
-            <img alt="" src=${icon('reader_icon_paging')} />${label('翻页')}
-          </button>
-          <button class="collect" aria-label="收藏" @click=${confirmAddShoucang}>
+          ${
+            paged
+              ? html`<button class="page" aria-label="翻页" @click=${() => show('page')}>
+                <img alt="" src=${icon('reader_icon_paging')} />${label('翻页')}
+              </button>`
+              : html`<button class="gift" aria-label="打赏" @click=${openTipMenu}>
+                <img alt="" src=${icon('reader-icon-gift')} />${label('打赏')}
+              </button>`
+          }
+          <button class="collect" aria-label="收藏" @click=${paged ? confirmAddShoucang : collect}>
             <img alt="" src=${icon('reader-icon-collect')} />${label('收藏')}
           </button>
           <button class="font" aria-label="字体" @click=${() => show('font')}>
@@ -181,13 +198,55 @@ export function setupFootMenu(ios: boolean) {
     draw()
   }
 
-  function turn(to: unknown, none: string) {
-    if (noChapter(to)) return api.toast({ msg: none })
+  function turn(to: unknown, none: string, back: 0 | 1) {
+    if (paged) {
+      if (noChapter(to)) return api.toast({ msg: none })
+      inReader('closeMenu')
+      inReader('openNewFrame', Number(aid), Number(to))
+      return
+    }
+    if (noChapter(to)) api.toast({ msg: none })
+    else if (kind === 'scrolling') inReader('getChapterByClear', Number(aid), Number(to), back)
+    else inReader('getChapterFromServer', Number(aid), Number(to))
     inReader('closeMenu')
-    inReader('openNewFrame', Number(aid), Number(to))
   }
-  const nextChapter = () => turn(p.next, NO_NEXT)
-  const preChapter = () => turn(p.pre, NO_PREVIOUS)
+  const nextChapter = () => turn(p.next, NO_NEXT, 0)
+  const preChapter = () => turn(p.pre, NO_PREVIOUS, 1)
+
+  /** Collects the book at once; the server's message is the answer. */
+  function collect() {
+    if (/^\d+$/.test(aid)) void addshoucang(Number(aid))
+  }
+
+  /** The gift grid: a choice sends that gift at once and closes the menus; cancelling sends nothing. */
+  function openTipMenu() {
+    try {
+      void api
+        .require('fabMenu')
+        .open(
+          {
+            layout: { row: 2, col: 3, rowSpacing: 5, colSpacing: 10 },
+            autoHide: true,
+            animation: true,
+            styles: {
+              cancelButton: { size: 44, icon: 'widget://image/reader/action-button-cancel.svg' },
+              item: { titleSize: 12 },
+            },
+            items: GIFTS.map((g) => ({ title: g.title, img: g.icon })),
+          },
+          (e) => {
+            if (e.eventType !== 'click' || e.index === undefined) return
+            const g = GIFTS[e.index]
+            if (!g) return
+            void payGift(Number(aid), String(g.rid))
+            inReader('closeMenu')
+          },
+        )
+        .catch(() => undefined)
+    } catch {
+      /* no grid menu on this platform */
+    }
+  }
 
   function confirmAddShoucang() {
     tipAsk('收藏', '确定要将这个作品加入收藏么？', (ret) => {
@@ -272,11 +331,63 @@ export function setupFootMenu(ios: boolean) {
 
   function openMenu() {
     if (!isPathSegment(aid) || !/^\d+$/.test(aid)) return
-    initContentData()
+    if (!paged && (ios || kind === 'older')) initCachedCatalogue()
+    else initContentData()
+  }
+
+  /** The item list of the cache folder, marked afresh for the chapter on screen; else the server's list, then kept. */
+  function initCachedCatalogue() {
+    void readCachedItems().then((items) => {
+      if (items)
+        return initMultiSelect(
+          items.map((i) => ({
+            text: str(i.text),
+            cid: str(i.cid),
+            status: str(i.cid) === cid ? 'selected' : 'normal',
+          })),
+        )
+      get(withQuery('/app/index/articlechapter.php', { aid }), 30, false).then(
+        (ret) => {
+          if (!Array.isArray(ret)) return
+          const list = catalogueItems(ret as ChapterEntry[], cid)
+          writeCacheFile(list, cacheListFile())
+          initMultiSelect(list)
+          api.hideProgress()
+        },
+        (e) => showErrorToast(errorRecord(e)),
+      )
+    })
+  }
+
+  const cacheListFile = () => `reader-content/${aid}.json`
+
+  async function readCachedItems(): Promise<MultiSelectItem[] | undefined> {
+    try {
+      const ret = await api.require('fs').readFile({ path: 'cache://' + cacheListFile() })
+      if (!ret?.status || !ret.data) return undefined
+      const v = JSON.parse(String(ret.data)) as unknown
+      return Array.isArray(v) ? (v as MultiSelectItem[]) : undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  function closeAll() {
+    void picker?.close().catch(() => undefined)
+    api.closeFrame({ name: 'headerMenu' })
+    api.closeFrame({ name: 'footMenu' })
   }
 
   function pick(items: MultiSelectItem[] | undefined) {
     const first = items?.[0]
+    if (kind === 'scrolling') {
+      if (first) inReader('getChapterByClear', Number(aid), Number(first.cid), 0)
+      return closeAll()
+    }
+    if (kind === 'older') {
+      if (first) inReader('openNewFrame', Number(aid), Number(first.cid))
+      return closeAll()
+    }
     if (ios) {
       if (first) inReader('openNewFrame', Number(aid), Number(first.cid))
       void picker?.close().catch(() => undefined)
@@ -310,13 +421,15 @@ export function setupFootMenu(ios: boolean) {
           styles: {
             mask: 'rgba(0,0,0,0.5)',
             title: { h: 44, size: 16 },
-            leftButton: { text: '' },
+            leftButton: { text: kind === 'scrolling' && !ios ? '关闭' : '' },
             rightButton: { text: '' },
             item: { h: 35, size: 14, align: 'center' },
           },
         },
         (e) => {
           if (e.eventType === 'clickItem') pick(e.items)
+          else if (kind === 'older' && (e.eventType === 'clickLeft' || e.eventType === 'clickRight'))
+            closeAll()
         },
       )
       .catch(() => undefined)
@@ -324,19 +437,23 @@ export function setupFootMenu(ios: boolean) {
 
   // ---- at load ---------------------------------------------------------------------------------
 
-  /** The item list of the catalogue in the cache folder, for the scrolling reader's iOS menu. */
+  /** The item list of the catalogue in the cache folder, for the iOS menus' catalogue. */
   function setCacheData() {
     get(withQuery('/app/index/articlechapter.php', { aid }), 30, false).then(
       (ret) => {
         if (!Array.isArray(ret) || !/^\d+$/.test(aid)) return
-        writeCacheFile(catalogueItems(ret as ChapterEntry[], cid), `reader-content/${aid}.json`)
+        writeCacheFile(catalogueItems(ret as ChapterEntry[], cid), cacheListFile())
       },
-      (e) => showErrorToast(errorRecord(e)),
+      (e) => {
+        // the older copy says it in a dialog
+        if (kind === 'older') void api.alert({ msg: errorToastText(errorRecord(e)) })
+        else showErrorToast(errorRecord(e))
+      },
     )
   }
 
   draw()
-  setCacheData()
+  if (paged || ios) setCacheData()
 
   return {
     openMenu,
@@ -344,6 +461,8 @@ export function setupFootMenu(ios: boolean) {
     openFontSubMenu: () => show('font'),
     openBgSubMenu: () => show('bg'),
     confirmAddShoucang,
+    addshoucang: collect,
+    openTipMenu,
     preChapter,
     nextChapter,
     setFontSize,

@@ -6,7 +6,8 @@ import type { AndroidReaderParams, IosReaderParams } from '../../../shell/core/i
 import { bookFolder, positiveId, readerUid, signKey } from '../books/bookFolder'
 import { getIP, switchIos } from '../common/server'
 
-export type ReaderCaller = 'details' | 'catalogue'
+/** The caller decides the Android record's `type`: the intermediate details page sends none. */
+export type ReaderCaller = 'details' | 'catalogue' | 'intermediate'
 
 /** The record for the platform's reader; undefined when the ids are not positive whole numbers. */
 export function readerParams(
@@ -27,7 +28,7 @@ export function readerParams(
     uid,
     aid: String(a),
     ...chapter,
-    type: caller === 'catalogue' ? '2' : '1',
+    ...(caller === 'intermediate' ? {} : { type: caller === 'catalogue' ? '2' : '1' }),
     sign: signKey(),
     bookPath: folder,
     url: base + '/tarq/reader',

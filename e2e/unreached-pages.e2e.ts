@@ -1,0 +1,236 @@
+// Pages that only older or earlier screens reach, in Chromium: each opened as the app opens it (or
+// by its address) and walked through its main action.
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startHarness, topWindow, type Harness } from './harness'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness({ services: true, settings: { useNew: false } })
+  // every walk opens its pages over the older home window, once start-up has opened it
+  await h.page.waitForFunction(() => (window as any).veltranaShell.host.model.top()?.name === 'main0', null, {
+    timeout: 15000,
+  })
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+// what the screen showed, for a look after the run
+const shot = (name: string) => h.page.screenshot({ path: path.join(os.tmpdir(), `unreached-${name}.png`) })
+
+describe('older search', () => {
+  it("opens from the older home's search icon and finds a book by a word of its name", async () => {
+    const r = await fetch(h.settings.serverBase + '/app/index/search.php?searchkey=')
+    const books = (await r.json()) as { articlename: string }[]
+    const name = books[0].articlename
+    const word = Array.from(name).slice(0, 2).join('')
+
+    const home = await h.frame('main0', null, { ready: true })
+    await home.locator('.older-search').click()
+    await expect.poll(() => topWindow(h)).toBe('search')
+    const win = await h.frame('search', null, { ready: true })
+    const body = await h.frame('search', 'search_body', { ready: true })
+    await expect.poll(() => body.locator('.word').count()).toBe(12)
+    await shot('search')
+
+    await win.locator('#searchKey').fill(word)
+    await win.locator('.search-btn').click()
+    await expect.poll(() => topWindow(h)).toBe('name')
+    const title = await h.frame('name', null, { ready: true })
+    expect(await title.locator('.win-title').textContent()).toBe(`"${word}"搜索结果`)
+    const list = await h.frame('name', 'search_listfra', { ready: true })
+    await expect.poll(() => list.locator('.book-title').allTextContents()).toContain(name)
+    await shot('search-results')
+    await list.locator('.block-row', { hasText: name }).first().click()
+    await expect.poll(() => topWindow(h)).toMatch(/^details\d+$/)
+  })
+})
+
+/** A book of the demo site with at least three free chapters, and its first chapters. */
+async function bookWithChapters(): Promise<{ aid: number; cids: number[] }> {
+  for (let aid = 1; aid < 40; aid++) {
+    const r = await fetch(h.settings.serverBase + `/app/index/articlechapter.php?aid=${aid}`)
+    const list = (await r.json()) as { chapterid: number; chaptertype?: number; isvip?: number }[]
+    const free = Array.isArray(list)
+      ? list.filter((c) => Number(c.chaptertype ?? 0) !== 1 && !Number(c.isvip))
+      : []
+    if (free.length >= 3) return { aid, cids: free.map((c) => c.chapterid) }
+  }
+  throw new Error('no book with three free chapters')
+}
+
+/**
+ * Opens the reader window over the top one, then puts the given page in its reader frame in place
+ * of the paginated one the window opens (the reader-mode setting is fixed to that one).
+ */
+async function openReader(aid: number, cid: number, page: string): Promise<string> {
+  const frame = `reader${aid}_${cid}`
+  await h.page.evaluate(
+    ([a, c]) => {
+      const host = (window as any).veltranaShell.host
+      host.openWin(host.model.top().page.id, {
+        name: 'reader',
+        url: 'widget://html/reader_window.html',
+        pageParam: { aid: a, cid: c },
+      })
+    },
+    [aid, cid] as const,
+  )
+  await h.frame('reader', frame, { ready: true })
+  await h.page.evaluate(
+    ([a, c, p, f]) => {
+      const host = (window as any).veltranaShell.host
+      host.openFrame(host.model.find('reader', null).id, {
+        name: f,
+        url: `widget://html/${p}.html`,
+        rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+        pageParam: { aid: a, cid: c, toolH: 0 },
+        reload: true,
+      })
+    },
+    [aid, cid, page, frame] as const,
+  )
+  await expect
+    .poll(() =>
+      h.page.evaluate((f) => (window as any).veltranaShell.host.model.find('reader', f)?.address, frame),
+    )
+    .toBe(`html/${page}.html`)
+  return frame
+}
+
+describe('scrolling reader', () => {
+  it('adds the next chapter at the bottom, and its foot menu makes the type larger', async () => {
+    const { aid, cids } = await bookWithChapters()
+    const frame = await openReader(aid, cids[0], 'reader')
+    const reader = await h.frame('reader', frame, { ready: true })
+    const sections = () =>
+      reader
+        .locator('section.chapter')
+        .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.cid)))
+    await expect.poll(sections).toEqual([cids[0]])
+    await reader.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect.poll(sections).toEqual([cids[0], cids[1]])
+    await shot('reader')
+
+    const size = () => reader.locator('#chapters').evaluate((e) => getComputedStyle(e).fontSize)
+    const before = parseInt(await size(), 10)
+    await reader.locator('#chapters').click({ position: { x: 150, y: 300 } })
+    const foot = await h.frame('reader', 'footMenu', { ready: true })
+    await foot.locator('.main .font').click()
+    await foot.locator('.bigger').click()
+    await expect.poll(size).toBe(`${before + 1}px`)
+    await shot('reader-foot-menu')
+    await expect.poll(() => foot.locator('#fontSizeNow').textContent()).toBe(String(before + 1))
+  })
+})
+
+describe('text-file reader', () => {
+  it('opens a chapter in the native text reader, pages it, and pages on into the next chapter', async () => {
+    const { aid, cids } = await bookWithChapters()
+    await h.page.evaluate(
+      ([a, c]) => {
+        const host = (window as any).veltranaShell.host
+        host.openWin(host.model.top().page.id, {
+          name: 'reader_window-bookReaderTest-20160730',
+          url: 'widget://html/bk/reader_window-bookReaderTest-20160730.html',
+          pageParam: { aid: a, cid: c },
+        })
+      },
+      [aid, cids[0]] as const,
+    )
+    const view = h.page.locator(
+      `.win[data-win="reader_window-bookReaderTest-20160730"] [data-module="txtReader"]`,
+    )
+    await expect.poll(() => view.count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => view.locator('.txt-reader-text').textContent()).toMatch(/\S{20}/)
+    const pages = Number(await view.getAttribute('data-pages'))
+    expect(pages).toBeGreaterThan(1)
+    const box = (await view.boundingBox())!
+    const turn = () => h.page.mouse.click(box.x + box.width - 20, box.y + box.height / 2)
+    await turn()
+    await expect.poll(() => view.getAttribute('data-page')).toBe('1')
+    await shot('txt-reader')
+    for (let i = 1; i < pages; i++) await turn()
+    await expect.poll(() => view.getAttribute('data-page')).toBe(String(pages - 1))
+    const next = `reader${aid}_${cids[1]}`
+    await expect
+      .poll(() => h.hasFrame('reader_window-bookReaderTest-20160730', next), { timeout: 10000 })
+      .toBe(true)
+    await expect.poll(() => view.count()).toBe(2)
+  })
+})
+
+/** Opens a window by its page address over the top one. */
+const openByAddress = (name: string, page: string, pageParam: Record<string, unknown> = {}) =>
+  h.page.evaluate(
+    ([n, p, pp]) => {
+      const host = (window as any).veltranaShell.host
+      host.openWin(host.model.top().page.id, { name: n, url: `widget://html/${p}.html`, pageParam: pp })
+    },
+    [name, page, pageParam] as const,
+  )
+
+describe('intermediate book details', () => {
+  it('shows the book with its share counter, and "阅读" hands it to the native reader', async () => {
+    const { aid } = await bookWithChapters()
+    await openByAddress('details' + aid, 'book_window', { id: aid })
+    await expect.poll(() => topWindow(h)).toBe('details' + aid)
+    const frame = await h.frame('details' + aid, 'book' + aid, { ready: true })
+    await expect
+      .poll(() => frame.locator('#counters .label').allTextContents())
+      .toEqual(['推荐', '在读', '打赏', '分享'])
+    await expect.poll(() => frame.locator('.bookname').textContent()).toBeTruthy()
+    await shot('intermediate-details')
+    const win = await h.frame('details' + aid, null, { ready: true })
+    await win.locator('#footer .read').click()
+    await expect
+      .poll(() => h.page.locator('[data-module="nativeReader"]').count(), { timeout: 10000 })
+      .toBe(1)
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => h.page.locator('[data-module="nativeReader"]').count()).toBe(0)
+  })
+})
+
+describe('the other pages no screen opens', () => {
+  it.each([
+    ['personalCenter_window', 'personalCenter_window', 'personalCenter_frame1', '.win-title', '个人主页'],
+    ['mainPage_frame', 'mainPage_frame', null, '.section-title', '编辑推荐'],
+    ['bookdownload', 'bookdownload_frame', null, '.download-tabs', '书架下载管理'],
+    ['contents-bk', 'bk/details_contents-bk', null, '.chapter-row', '第一章'],
+    ['bookcase', '15_bookcase', 'main-frame1-0', '.title', '书架'],
+  ] as const)('%s opens by its address and draws', async (name, page, frame, sel, text) => {
+    await openByAddress(name, page)
+    await expect.poll(() => topWindow(h)).toBe(name)
+    const p = await h.frame(name, null, { ready: true })
+    await expect.poll(() => p.locator(sel).first().textContent()).toBe(text)
+    if (frame) await expect.poll(() => h.hasFrame(name, frame)).toBe(true)
+    await h.page.evaluate((n) => {
+      const host = (window as any).veltranaShell.host
+      host.closeWin(host.model.top().page.id, { name: n })
+    }, name)
+    await expect.poll(() => topWindow(h)).not.toBe(name)
+  })
+})
+
+describe('early paginated reader', () => {
+  it("opens from the catalogue mock-up's first row and turns a page by a swipe", async () => {
+    await openByAddress('contents', 'bk/details_contents-bk')
+    const contents = await h.frame('contents', null, { ready: true })
+    await contents.locator('.chapter-row').first().click()
+    await expect.poll(() => topWindow(h)).toBe('reader-window2111')
+    const reader = await h.frame('reader-window2111', 'reader211_1', { ready: true })
+    const indicator = reader.locator('.early-indicator')
+    await expect.poll(() => indicator.textContent()).toMatch(/^\s*1\/\d+\s*$/)
+    const box = (await reader.locator('.early-slider').boundingBox())!
+    // the frame sits in the shell page: its slider's box is in page coordinates
+    await h.page.mouse.move(box.x + box.width - 30, box.y + 200)
+    await h.page.mouse.down()
+    for (let i = 1; i <= 10; i++) await h.page.mouse.move(box.x + box.width - 30 - i * 20, box.y + 200)
+    await h.page.mouse.up()
+    await expect.poll(() => indicator.textContent()).toMatch(/^\s*2\/\d+\s*$/)
+    await shot('early-reader')
+  })
+})

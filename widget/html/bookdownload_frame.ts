@@ -1,0 +1,14 @@
+// The download page of the intermediate details: "书架" and "下载管理" without action and an empty
+// list.
+import { html, render } from 'lit-html'
+import { definePage } from '../../shell/core'
+import '../css/base.css'
+
+export default definePage(() => {
+  render(
+    html`<nav class="download-tabs"><span>书架</span><span>下载管理</span></nav>
+      <ul class="download-list"></ul>`,
+    document.body.appendChild(document.createElement('div')),
+  )
+  return {}
+})
