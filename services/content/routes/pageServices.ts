@@ -221,6 +221,8 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
   app.get('/tarq/ver6_1/friend/myfriends.php', async (req) => {
     // a request with a token is the follow pull: its user is the token's, and a token that is no
     // session gets nothing
+    // an unfollow changes data and is a POST; a GET that asks for one must not read as done
+    if (req.fields.act) return fail('参数错误：act')
     const token = tokenOf(req)
     const uid = token ? ctx.auth.userOf(token) : uidOf(req)
     if (!uid) return fail(token ? '请先登录' : '参数错误：uid')
