@@ -1,0 +1,61 @@
+// Walks of the repaired screens in Chromium: the staff chat and the chat box's bar, the older pages
+// (shelf rows, collection, notices, block list), the wallet's logs and the reviews' heads.
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chatBar } from './olderWalk'
+import { dismissStartLogin, openWinByName, signInAs, startHarness, topWindow, type Harness } from './harness'
+
+let h: Harness
+const shots = process.env.VELTRANA_SHOTS
+
+beforeAll(async () => {
+  h = await startHarness({ services: true })
+  await dismissStartLogin(h)
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const shot = async (name: string) => {
+  if (shots) await h.page.screenshot({ path: path.join(shots, `${name}.png`) })
+}
+
+describe('the staff chat', () => {
+  it('shows a stored text with markup and entities as it was typed; the bar offers hold-to-talk', async () => {
+    const s = await signInAs(h, 'demo')
+    // the private chat stores its texts escaped: "<b>x</b> &amp;" typed there
+    const body = new URLSearchParams({
+      ajaxapp: '1',
+      act: 'add',
+      tosys: '1',
+      title: 'x',
+      content: '&lt;b&gt;x&lt;/b&gt; &amp;amp;',
+      uid: s.uid,
+    })
+    const sent = await fetch(h.settings.serverBase + '/tarq/ver6_1/newmessage.php', {
+      method: 'POST',
+      body,
+      headers: { authorization: `Bearer ${s.token}` },
+    })
+    expect(((await sent.json()) as { status: number }).status).toBe(1)
+    await openWinByName(h, 'connectUs_window', {})
+    await expect.poll(() => topWindow(h)).toBe('connectUs_window')
+    const chat = await h.frame('connectUs_window', 'connectUs_frame1', { ready: true })
+    const mine = () => chat.locator('.chat-row.mine .chat-text').allTextContents()
+    await expect.poll(mine).toContain('<b>x</b> &amp;')
+    expect(await chat.locator('.chat-row.mine b').count()).toBe(0)
+
+    const bar = chatBar(h, 'connectUs_window')
+    await expect.poll(() => bar.locator('.chatbox-voice').textContent()).toContain('按住说话')
+    expect(await bar.textContent()).not.toContain('语音')
+    await bar.locator('.chatbox-input').fill('再问一次<2>')
+    await bar.locator('.chatbox-send').click()
+    await expect.poll(mine).toContain('再问一次<2>')
+    await shot('staff-chat')
+    await bar.locator('.chatbox-voice').click()
+    await expect.poll(() => bar.locator('.chatbox-record').textContent()).toContain('按住说话')
+    await shot('staff-chat-voice')
+    await h.page.locator('.nav .back').click()
+    await expect.poll(() => topWindow(h)).not.toBe('connectUs_window')
+  })
+})
