@@ -39,6 +39,9 @@ const pinyinInitial = (name: string) => {
   return /[A-Za-z]/.test(c) ? c.toUpperCase() : '#'
 }
 
+/** A notice's day, "YYYY-MM-DD". */
+const newsDay = (t: number) => new Date(t * 1000).toISOString().slice(0, 10)
+
 export default function pageServices(app: FastifyInstance, ctx: ContentContext): void {
   const { db } = ctx
   for (const s of TABLES) db.exec(s)
@@ -169,7 +172,8 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
       .prepare('SELECT id, title, summary, addtime FROM news ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?')
       .all(pagesize, offset) as Record<string, any>[]
     return paged(
-      rows.map((r) => ({ topicid: r.id, title: r.title, summary: r.summary, addtime: r.addtime })),
+      // the lists show the time as sent: a day, as the notice itself gives it
+      rows.map((r) => ({ topicid: r.id, title: r.title, summary: r.summary, addtime: newsDay(r.addtime) })),
       total,
       pagesize,
     )
@@ -186,7 +190,7 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
       msg: '',
       id: r.id,
       title: r.title,
-      addtime: new Date(r.addtime * 1000).toISOString().slice(0, 10),
+      addtime: newsDay(r.addtime),
       // pictures of the site's own are kept as paths under this server
       contents: String(r.contents).replaceAll('{base}', ctx.baseUrl()),
     }
