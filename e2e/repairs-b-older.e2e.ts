@@ -51,6 +51,18 @@ describe('the older shelf', () => {
   })
 })
 
+describe('the older notices', () => {
+  it('give each notice its day', async () => {
+    await bar('main2').nth(3).click()
+    await expect.poll(() => topWindow(h)).toBe('main3')
+    const news = await h.frame('main3', 'main-frame3-0', { ready: true })
+    await expect.poll(() => news.locator('.ofc-news').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    const feet = await news.locator('.ofc-foot').allTextContents()
+    expect(feet.filter((f) => !/^\d{4}-\d\d-\d\d详情/.test(f))).toEqual([])
+    await shot('older-notices')
+  })
+})
+
 describe('the older block list', () => {
   it('offline with no stored page shows the error toast', async () => {
     h.services!.content.faults.set('/app/index/list.php', { kind: 'drop' }, 5)
