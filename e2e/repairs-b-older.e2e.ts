@@ -63,6 +63,34 @@ describe('the older notices', () => {
   })
 })
 
+describe('the older status detail', () => {
+  it('breaks a long title without spaces inside the screen', async () => {
+    const topic = h.services!.content.db.prepare('SELECT tid FROM ptopics ORDER BY tid LIMIT 1').get() as {
+      tid: number
+    }
+    h.services!.content.db.prepare('UPDATE ptopics SET title = ? WHERE tid = ?').run(
+      '长'.repeat(40) + 'x'.repeat(60),
+      topic.tid,
+    )
+    await openWinByName(h, 'space_details_window', { id: topic.tid }, 'focus/space_details_window')
+    await expect.poll(() => topWindow(h)).toBe('space_details_window')
+    const d = await h.frame('space_details_window', 'space_details', { ready: true })
+    await expect.poll(() => d.locator('.sd-title').textContent(), { timeout: 10000 }).toContain('xxxx')
+    const over = await d.evaluate(() => {
+      const t = document.querySelector('.sd-title')!.getBoundingClientRect()
+      return {
+        right: t.right,
+        width: document.documentElement.clientWidth,
+        scroll: document.documentElement.scrollWidth,
+      }
+    })
+    await shot('older-status-detail')
+    expect(over.right).toBeLessThanOrEqual(over.width)
+    expect(over.scroll).toBeLessThanOrEqual(over.width)
+    await h.page.locator('.nav .back').click()
+  })
+})
+
 describe('the older block list', () => {
   it('offline with no stored page shows the error toast', async () => {
     h.services!.content.faults.set('/app/index/list.php', { kind: 'drop' }, 5)
