@@ -59,3 +59,27 @@ describe('the staff chat', () => {
     await expect.poll(() => topWindow(h)).not.toBe('connectUs_window')
   })
 })
+
+describe('the review detail', () => {
+  it('heads the review with its avatar beside the name and time', async () => {
+    const r = h
+      .services!.content.db.prepare('SELECT topicid, articleid FROM reviews ORDER BY topicid LIMIT 1')
+      .get() as { topicid: number; articleid: number }
+    await openWinByName(h, '23_review_detail_window', { aid: r.articleid, tid: r.topicid, articlename: '书' })
+    await expect.poll(() => topWindow(h)).toBe('23_review_detail_window')
+    const d = await h.frame('23_review_detail_window', '23_review_detail', { ready: true })
+    const head = d.locator('#review .rv-review')
+    await expect.poll(() => head.locator('.rv-name').textContent(), { timeout: 10000 }).not.toBe('')
+    const box = async (sel: string) => (await head.locator(sel).boundingBox())!
+    const face = await box('.rv-face')
+    const name = await box('.rv-name')
+    const time = await box('.rv-time')
+    await shot('review-detail')
+    // the name and the time stand to the right of the avatar, the name level with its top half
+    expect(name.x).toBeGreaterThanOrEqual(face.x + face.width)
+    expect(time.x).toBeGreaterThanOrEqual(face.x + face.width)
+    expect(name.y).toBeLessThan(face.y + face.height)
+    expect(face.x).toBeGreaterThan(0)
+    await h.page.locator('.nav .back').click()
+  })
+})
