@@ -83,3 +83,28 @@ describe('the review detail', () => {
     await h.page.locator('.nav .back').click()
   })
 })
+
+describe('the listing applications', () => {
+  it("show each application's book cover and its own text", async () => {
+    await signInAs(h, 'demoauthor')
+    const open = async () => {
+      await openWinByName(h, '88_8_2_7_myOtherApply_window', { type: 2 })
+      await expect.poll(() => topWindow(h)).toBe('88_8_2_7_myOtherApply_window')
+      return h.frame('88_8_2_7_myOtherApply_window', '88_8_2_7_myOtherApply', { ready: true })
+    }
+    // the first opening pulls the applications; they show from the next one
+    let list = await open()
+    for (let i = 0; i < 20 && (await list.locator('.apply-item').count()) === 0; i++) {
+      await h.page.locator('.nav .back').click()
+      await expect.poll(() => topWindow(h)).not.toBe('88_8_2_7_myOtherApply_window')
+      list = await open()
+    }
+    await expect.poll(() => list.locator('.apply-item').count()).toBeGreaterThan(0)
+    await expect
+      .poll(() => list.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0)))
+      .toBe(true)
+    expect((await list.locator('.apply-item .text').allTextContents()).join('')).not.toContain('福利')
+    await shot('listing-applications')
+    await h.page.locator('.nav .back').click()
+  })
+})

@@ -377,6 +377,18 @@ function authorRows(db: Database.Database, r: Rng, me: Person, epoch: number): v
       'author@example.com',
       '1',
     )
-    tool.run(me.uid, me.name, b.articlename, b.aid, '福利申请', epoch - (4 - i) * DAY, 2, 2, '', '', '0')
+    tool.run(
+      me.uid,
+      me.name,
+      b.articlename,
+      b.aid,
+      '已满五万字，申请上架',
+      epoch - (4 - i) * DAY,
+      2,
+      2,
+      '',
+      '',
+      '0',
+    )
   })
 }

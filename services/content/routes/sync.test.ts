@@ -217,6 +217,18 @@ describe('the demo data', () => {
   })
 })
 
+describe('the listing applications', () => {
+  it("name the listing and show the book's cover at an address the site serves", async () => {
+    const got = await call('POST', '/tarq/ver6/tool.php', { type: 2, lastupdate: 0 }, author.token)
+    expect(got.data.length).toBeGreaterThan(0)
+    for (const r of got.data as { text: string; image: string }[]) {
+      expect(r.text).not.toContain('福利')
+      expect(r.image.startsWith(server.url.replace(/\/$/, '') + '/')).toBe(true)
+      expect((await fetch(r.image)).status).toBe(200)
+    }
+  })
+})
+
 describe('the change control over HTTP', () => {
   it('makes a change for a loopback peer with the key and refuses a bad one', async () => {
     const res = await fetch(`${server.url}/__demo`, {
