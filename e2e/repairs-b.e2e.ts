@@ -2,6 +2,9 @@
 // (shelf rows, collection, notices, block list), the wallet's logs and the reviews' heads.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { SocketServer } from '../services/socket'
+import { startSocketServer } from '../services/socket'
+import { socketSite } from '../services/index'
 import { chatBar } from './olderWalk'
 import { dismissStartLogin, openWinByName, signInAs, startHarness, topWindow, type Harness } from './harness'
 
@@ -106,5 +109,65 @@ describe('the listing applications', () => {
     expect((await list.locator('.apply-item .text').allTextContents()).join('')).not.toContain('福利')
     await shot('listing-applications')
     await h.page.locator('.nav .back').click()
+  })
+})
+
+describe('the private chat across a socket restart', () => {
+  let c: Harness
+  let restarted: SocketServer | undefined
+  afterAll(async () => {
+    await c?.close()
+    await restarted?.close()
+  })
+
+  it('shows what the peer sent while the socket was down once it is back, with no later message', async () => {
+    c = await startHarness({ services: true })
+    const me = await signInAs(c, 'demo')
+    await dismissStartLogin(c, { within: 3000 })
+    let socket = c.services!.all.socket as unknown as SocketServer
+    await expect.poll(() => [...socket.joined().values()].flat().length, { timeout: 20000 }).toBe(1)
+    const author = await (async () => {
+      const body = new URLSearchParams({
+        username: 'demoauthor',
+        password: c.settings.demoPassword,
+        action: 'login',
+      })
+      const r = await fetch(c.settings.serverBase + '/app/index/login.php', { method: 'POST', body })
+      return (await r.json()) as { uid: number; token: string }
+    })()
+    await openWinByName(c, '78_8_6_1_chat_window', { toid: author.uid, toname: '演示作者', toimage: '' })
+    const chat = await c.frame('78_8_6_1_chat_window', '78_8_6_1_chat', { ready: true })
+    const texts = () => chat.locator('.chat-row.peer .chat-text').allTextContents()
+
+    const port = socket.port
+    await socket.close()
+    const body = new URLSearchParams({
+      ajaxapp: '1',
+      act: 'add',
+      receiver: me.uid,
+      title: '断线时发的',
+      content: '断线时发的',
+      uid: String(author.uid),
+    })
+    const sent = await fetch(c.settings.serverBase + '/tarq/ver6_1/newmessage.php', {
+      method: 'POST',
+      body,
+      headers: { authorization: `Bearer ${author.token}` },
+    })
+    expect(((await sent.json()) as { status: number }).status).toBe(1)
+    expect(await texts()).not.toContain('断线时发的')
+    restarted = await startSocketServer({ settings: c.settings, port, site: socketSite(c.services!.content) })
+    socket = restarted
+    await expect.poll(texts, { timeout: 20000 }).toContain('断线时发的')
+    if (shots) await c.page.screenshot({ path: path.join(shots, 'chat-after-restart.png') })
+    // the author's side learns it was read
+    const db = c.services!.content.db
+    await expect
+      .poll(
+        () =>
+          (db.prepare("SELECT isread FROM messages WHERE content = '断线时发的'").get() as { isread: number })
+            .isread,
+      )
+      .toBe(1)
   })
 })
