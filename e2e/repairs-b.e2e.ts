@@ -171,3 +171,67 @@ describe('the private chat across a socket restart', () => {
       .toBe(1)
   })
 })
+
+describe('the recharge times', () => {
+  it('are the same on the current wallet and the older recharge log', async () => {
+    const s = await signInAs(h, 'demo')
+    const d = new Date()
+    d.setDate(d.getDate() - 1)
+    d.setHours(17, 56, 0, 0)
+    const t = Math.floor(d.getTime() / 1000)
+    h.services!.content.db.prepare(
+      "INSERT OR IGNORE INTO paylog (buyid, egold, buytime, paytype, ref) VALUES (?, 777, ?, 'manual', 'walk-time')",
+    ).run(Number(s.uid), t)
+    const day = `${d.getMonth() + 1}`.padStart(2, '0') + '-' + `${d.getDate()}`.padStart(2, '0')
+
+    await openWinByName(h, '73_8_5_myWallet_window', {})
+    const wallet = await h.frame('73_8_5_myWallet_window', '73_8_5_myWallet', { ready: true })
+    const row = wallet.locator('#pays .pay-row', { hasText: '+777 Morvel币' })
+    await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1)
+    expect(await row.locator('.row-date').textContent()).toBe(
+      `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} 17:56`,
+    )
+    await shot('wallet-time')
+    await h.page.locator('.nav .back').click()
+    await expect.poll(() => topWindow(h)).not.toBe('73_8_5_myWallet_window')
+
+    await openWinByName(h, 'history_pay', {}, 'history_pay_window')
+    const log = await h.frame('history_pay', 'history_pay_frame1', { ready: true })
+    const older = log.locator('.older-log-row', { hasText: '777' })
+    await expect.poll(() => older.count(), { timeout: 10000 }).toBe(1)
+    expect(await older.locator('.older-log-time').textContent()).toBe(`${day}17:56`)
+    await shot('older-pay-time')
+    await h.page.locator('.nav .back').click()
+  })
+})
+
+describe("the reader's activity", () => {
+  it('names the author of each tip, and my reviews show their times as the server sent them', async () => {
+    const s = await signInAs(h, 'demo')
+    await openWinByName(h, '48_8_3_myhistory_window', {})
+    const hub = await h.frame('48_8_3_myhistory_window', '48_8_3_myhistory', { ready: true })
+    const authors = hub.locator('#tips .hub-tip-author')
+    await expect.poll(() => authors.count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(() => authors.allTextContents()).not.toContain('作者：')
+    await hub.locator('#tips').scrollIntoViewIfNeeded()
+    await shot('hub-tips')
+    const times = (
+      h
+        .services!.content.db.prepare('SELECT posttime FROM reviews WHERE posterid = ?')
+        .all(Number(s.uid)) as {
+        posttime: number
+      }[]
+    ).map((r) => String(r.posttime))
+    expect(times.length).toBeGreaterThan(0)
+    await h.page.locator('.nav .back').click()
+    await expect.poll(() => topWindow(h)).not.toBe('48_8_3_myhistory_window')
+
+    await openWinByName(h, '51_8_3_2_myreply_window', {})
+    const mine = await h.frame('51_8_3_2_myreply_window', '51_8_3_2_myreply', { ready: true })
+    await expect.poll(() => mine.locator('.my-review').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    const shown = await mine.locator('.my-review .rv-time').allTextContents()
+    await shot('my-reviews')
+    for (const t of shown) expect(times).toContain(/^\s*(\S+) 赞/.exec(t)![1])
+    await h.page.locator('.nav .back').click()
+  })
+})
