@@ -103,3 +103,20 @@ describe('the older block list', () => {
     await h.page.keyboard.press('Escape')
   })
 })
+
+describe('the empty-list notice', () => {
+  it('shows its picture in a page of a folder under html/', async () => {
+    const db = h.services!.content.db
+    const uid = (db.prepare("SELECT uid FROM users WHERE uname = 'demo'").get() as { uid: number }).uid
+    db.prepare('DELETE FROM follows WHERE uid = ?').run(uid)
+    await openWinByName(h, 'older_focus', { pageid: 1 }, 'focus/myFocus_frame1')
+    const f = await h.frame('older_focus', null, { ready: true })
+    const pic = f.locator('#empty img')
+    await expect.poll(() => pic.count(), { timeout: 10000 }).toBe(1)
+    await expect
+      .poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+      .toBe(true)
+    await shot('empty-notice')
+    await h.page.keyboard.press('Escape')
+  })
+})
