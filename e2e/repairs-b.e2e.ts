@@ -235,3 +235,23 @@ describe("the reader's activity", () => {
     await h.page.locator('.nav .back').click()
   })
 })
+
+describe('the home book lists', () => {
+  it('open with intros that read as text', async () => {
+    await expect.poll(() => topWindow(h)).toBe('main0')
+    const home = await h.frame('main0', 'main-frame0-1', { ready: true })
+    const tiles = home.locator('#recommList .list-tile')
+    await expect.poll(() => tiles.count(), { timeout: 10000 }).toBe(3)
+    for (let i = 0; i < 3; i++) {
+      await tiles.nth(i).click()
+      await expect.poll(() => topWindow(h)).toBe('20_bookclass_detail_window')
+      const d = await h.frame('20_bookclass_detail_window', '20_bookclass_detail', { ready: true })
+      const intro = d.locator('.bc-intro-text')
+      await expect.poll(() => intro.textContent()).not.toBe('')
+      expect(await intro.textContent()).not.toContain('undefined')
+      if (i === 0) await shot('book-list-intro')
+      await h.page.locator('.nav .back').click()
+      await expect.poll(() => topWindow(h)).toBe('main0')
+    }
+  })
+})
