@@ -107,11 +107,7 @@ it(
       sent.push({ text, fromReader: d !== 2 })
       await new Promise((r) => setTimeout(r, Math.floor(random() * 120)))
     }
-    // the author last reads what came, and writes once more so that every device pulls once after all
-    for (const end = Date.now() + 20000; [...socket.joined().values()].flat().length < 3 && Date.now() < end;)
-      await new Promise((r) => setTimeout(r, 200))
-    await send(author, '最后一条')
-    sent.push({ text: '最后一条', fromReader: false })
+    // nothing more is sent: what the devices missed while the socket was down they pull when it is back
 
     const db = new Database(path.join(reader1.settings.contentDataDir, 'content.db'), { readonly: true })
     const stored = db

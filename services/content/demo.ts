@@ -365,8 +365,8 @@ export class DemoChanges {
             articlename: b.articlename,
             uid: u.uid,
             uname: u.name,
-            tid: 0,
-            tname: '',
+            tid: b.authorid,
+            tname: b.author,
             actnum: 1,
             egold: 100,
           }

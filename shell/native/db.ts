@@ -480,7 +480,10 @@ function bindValues(values: unknown): SqlValue[] {
   return values.map((v, i) => {
     if (v === undefined || v === null) return null
     if (typeof v === 'boolean') return v ? 1 : 0
-    if (typeof v === 'number' || typeof v === 'string' || typeof v === 'bigint') return v
+    // better-sqlite3 binds every JS number as a REAL, which a text column then keeps as "5.0";
+    // a whole number goes in as an INTEGER, as it reads everywhere else
+    if (typeof v === 'number') return Number.isSafeInteger(v) ? BigInt(v) : v
+    if (typeof v === 'string' || typeof v === 'bigint') return v
     throw new Error(`value ${i + 1} must be a number, a text or null`)
   })
 }

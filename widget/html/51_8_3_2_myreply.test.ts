@@ -73,6 +73,16 @@ describe('my reviews and ideas', () => {
     })
   })
 
+  it('"我的书评" shows a time the pull stored as a number as the server sent it', async () => {
+    await withRows('table_reviews', [{ topicid: 1, posterid: 7, posttext: '评', posttime: 1798653448 }])
+    await shell.mount('html/51_8_3_2_myreply.html', {
+      winName: '51_8_3_2_myreply_window',
+      frameName: '51_8_3_2_myreply',
+    })
+    await settle()
+    expect(document.querySelector('.my-review')!.textContent).toMatch(/1798653448 赞/)
+  })
+
   it('"我的看法" lists only the signed-in reader\'s ideas; none at all says so', async () => {
     await withRows('table_idea', [
       { topicid: 1, uid: 7, subject: '我的', posttext: '看法', posttime: 100 },

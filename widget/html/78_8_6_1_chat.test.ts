@@ -156,6 +156,22 @@ describe('the conversation', () => {
     expect(bubbles()).toEqual(['peer 一 ', 'peer 二 ', 'peer 三 '])
   })
 
+  it('when the socket is back, pulls what came while it was down, marks it read and tells the peer', async () => {
+    const stored: Msg[] = [{ messageid: 1, postdate: 100, fromid: 5, toid: ME, content: '一' }]
+    await openChat([], { http: server(stored) })
+    stored.push({ messageid: 2, postdate: 101, fromid: 5, toid: ME, content: '二' })
+    stored.push({ messageid: 3, postdate: 102, fromid: ME, toid: 5, content: '三' })
+    const reads = sent('/tarq/ver6/messages.php').filter((r) => r.query.act === 'read').length
+    const receipts = () => shell.execs.filter((e) => e.fn === 'doSocketSendIsRead').length
+    const before = receipts()
+    shell.emit('socketRejoined', '')
+    for (let i = 0; i < 5; i++) await shell.settle()
+    expect(bubbles()).toEqual(['peer 一 ', 'peer 二 ', 'me 三 未读'])
+    expect(sent('/tarq/ver6/messages.php').filter((r) => r.query.act === 'read').length).toBe(reads + 1)
+    expect(receipts()).toBe(before + 1)
+    expect(shell.execs.at(-1)).toMatchObject({ fn: 'doSocketSendIsRead', args: [0, '5'] })
+  })
+
   it('on opening clears the flags, marks the pair read and tells the peer', async () => {
     await openChat([])
     expect(sent('/tarq/ver6/messageclear.php')[0].query).toMatchObject({ act: 'clear', fromid: '5' })

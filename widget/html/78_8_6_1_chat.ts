@@ -24,7 +24,7 @@ import {
   STAFF_NAME,
   type Row,
 } from '../script/messages/messages'
-import { relayToHome } from '../script/socket'
+import { relayToHome, SOCKET_REJOINED } from '../script/socket'
 import { updateMessages } from '../script/updateLocalDB'
 import '../css/base.css'
 import '../css/messages.css'
@@ -339,6 +339,20 @@ export default definePage(() => {
       args: [toid],
     })
     scrollDown()
+  })
+
+  // what came while the socket was down: pulled, read and acknowledged as an open chat does with
+  // a live message
+  api.addEventListener(SOCKET_REJOINED, () => {
+    pullPair(100, (ok) => {
+      if (!ok) return
+      markRead(async (read) => {
+        if (!read) return
+        await execSql(`update ${MESSAGES} set isread = 1 where fromid = ? and toid = ?`, [toid, uid])
+        relayToHome('doSocketSendIsRead', 0, toid)
+        api.sendEvent({ name: 'update-77', extra: { user: toid } })
+      })
+    })
   })
 
   api.addEventListener('isRead', (e) => {

@@ -137,6 +137,17 @@ describe('block list', () => {
     expect(ui.at(-1)).toBe('hideProgress')
   })
 
+  it('offline with no stored page: the error toast at once, the list blank, no progress left', async () => {
+    await open(
+      { id: 'recom', type: 1 },
+      lists(25, () => true),
+    )
+    expect(rows()).toEqual([])
+    expect(toastTexts()).toEqual([expect.stringMatching(/^错误码：.*；网络状态码：503$/)])
+    const ui = shell.ui.map((u) => u.kind).filter((k) => k === 'progress' || k === 'hideProgress')
+    expect(ui.at(-1)).toBe('hideProgress')
+  })
+
   it('a page that failed is asked for again at the next scroll', async () => {
     let down = false
     await open(

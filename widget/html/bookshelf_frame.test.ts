@@ -72,6 +72,21 @@ describe('the older shelf frame', () => {
     expect(titles()).toHaveLength(1)
   })
 
+  it("signed out, then signed in from the login window it opened: the new user's shelf", async () => {
+    await mount((req) => {
+      if (req.path !== '/app/index/bookcase.php') return undefined
+      return req.query.uid === '7' ? [entry(11, 3, '三号书')] : []
+    }, {})
+    expect(document.querySelector('.older-empty')!.textContent).toBe('您需要登陆之后才可以查看哟~')
+    const login = shell.fakePage('login_window').bridge
+    login.setStorage('uid', '7')
+    login.setStorage('token', 't7')
+    login.sendEvent({ name: 'login', extra: { uid: '7' } })
+    await shell.settle()
+    expect(titles()).toEqual(['三号书     作者:作者3'])
+    expect(document.querySelector('.older-empty')).toBeNull()
+  })
+
   it.each([
     ['signed out', {}, '您需要登陆之后才可以查看哟~', true],
     ['signed in with an empty shelf', { uid: '7', token: 't7' }, '暂时没有任何记录~', false],

@@ -144,5 +144,13 @@ export default definePage(() => {
 
   draw()
   void load()
+  // a sign-in from the login window this frame opened comes back to the frame as it was: it asks
+  // again for the shelf of the user now signed in
+  api.addEventListener('login', () => {
+    rows = []
+    notice = ''
+    draw()
+    void load()
+  })
   return { callBookShelf, deleteBookByAid, openPageReader }
 })

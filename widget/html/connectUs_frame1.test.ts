@@ -146,6 +146,21 @@ describe('the staff chat', () => {
     expect(rows().at(-1)).toBe('me:' + '字'.repeat(81) + '<b>x</b>')
   })
 
+  it('shows stored records as the markup they are, and a text just sent as typed', async () => {
+    // the private chat stores "<b>x</b> &amp;" escaped
+    const stored = '&lt;b&gt;x&lt;/b&gt; &amp;amp; [微笑]'
+    await chat({}, (req) =>
+      req.path === '/tarq/message.php'
+        ? { status: 1, totalCount: 2, totalPages: 1, data: [staff(stored), mine(stored)] }
+        : server(req),
+    )
+    shell.chatBoxes.get('connectUs_window')!.send('<b>x</b> &amp; [微笑]')
+    await shell.settle()
+    expect(rows()).toEqual(['me:<b>x</b> &amp; ', 'staff:<b>x</b> &amp; ', 'me:<b>x</b> &amp; '])
+    expect(document.querySelectorAll('.chat-row b')).toHaveLength(0)
+    expect(document.querySelectorAll('.chat-text img')).toHaveLength(3)
+  })
+
   it('a refused or unanswered text stays marked as not sent and is not relayed', async () => {
     let answer: unknown = { status: 0, msg: '内容违规' }
     await chat({}, (req) => (req.path === '/tarq/ver6_1/newmessage.php' ? answer : server(req)))

@@ -41,7 +41,7 @@ export const PROMPTS: Readonly<Record<string, string>> = {
 interface Bubble {
   key: number
   mine: boolean
-  /** Markup to show: the staff's sanitised, the user's own text escaped. */
+  /** Markup to show: a stored record's sanitised, a text just typed escaped. */
   markup: string
   failed?: boolean
 }
@@ -91,10 +91,11 @@ export default definePage(() => {
     const records = Array.isArray(answer.data) ? (answer.data as Row[]) : []
     const run: Bubble[] = []
     for (const r of [...records].reverse()) {
-      const content = String(r.content ?? '')
-      if (sameId(r.toid, uid))
-        run.push({ key: nextKey++, mine: false, markup: getSmilePicture(content) ?? '' })
-      else if (sameId(r.fromid, uid)) run.push({ key: nextKey++, mine: true, markup: own(content) })
+      // a stored record is markup already (the chats store their texts escaped): escaping it
+      // again would show its entities
+      const markup = getSmilePicture(String(r.content ?? '')) ?? ''
+      if (sameId(r.toid, uid)) run.push({ key: nextKey++, mine: false, markup })
+      else if (sameId(r.fromid, uid)) run.push({ key: nextKey++, mine: true, markup })
     }
     if (run.length) {
       bubbles.unshift(...run)

@@ -196,9 +196,10 @@ describe('first home frame', () => {
     expect(conv.map((r) => r.fields.conv_type)).toEqual(['MOBILEAPP_ACTIVITE'])
 
     await advance(500)
-    // 2,500 ms: still no notice, so the first paragraph empties and the fixed text stays in the second
+    // 2,500 ms: the second read finds the newest notice the pull at 2,000 ms stored (its type kept
+    // as the text "0" the read asks for); the fixed text stays in the second paragraph
     expect(texts('#noticeBox p')).toEqual([
-      '',
+      '客户端更新提醒',
       'Veltrana两周年，新版本上线，分支小说和对话小说福利活动进行中...',
     ])
   })

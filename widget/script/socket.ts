@@ -14,6 +14,9 @@ export const HOME_FRAME = 'main-frame0-1'
 
 type Handler = (data: unknown) => void
 
+/** App event of the receiving page once its connection is back after a loss and joined again. */
+export const SOCKET_REJOINED = 'socketRejoined'
+
 let socket: Socket | null = null
 let joinDevice = ''
 // Receivers outlive a dropped connection: the socket client's reconnection keeps them.
@@ -48,7 +51,14 @@ export function doSocketConnect(deviceId?: string): void {
     reconnection: true,
   })
   socket = s
-  s.on('connect', join)
+  let connectedBefore = false
+  s.on('connect', () => {
+    join()
+    // a connection that comes back missed what was sent while it was down, and no live event will
+    // bring it: the receiving page tells the open pages to pull
+    if (connectedBefore && receivers.length) api.sendEvent({ name: SOCKET_REJOINED, extra: '' })
+    connectedBefore = true
+  })
   for (const [event, handler] of receivers) s.on(event, handler)
 }
 

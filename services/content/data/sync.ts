@@ -238,6 +238,7 @@ function userRows(
     `INSERT INTO actlog (actname, articleid, articlename, uid, uname, tid, tname, actnum, egold, addtime, isvip, credit, score)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
   )
+  const authorOf = db.prepare('SELECT authorid, author FROM articles WHERE aid = ?')
   for (const b of pick(5)) {
     const vip = chapters.all(b.aid) as { cid: number; chaptername: string; saleprice: number }[]
     if (vip.length) {
@@ -247,14 +248,15 @@ function userRows(
         recordPurchase(db, { uid: me.uid, aid: b.aid, cid: c.cid, price: c.saleprice, buytime: t })
     }
     const n = r.int(1, 3) * 100
+    const by = authorOf.get(b.aid) as { authorid: number; author: string }
     tip.run(
       '打赏',
       b.aid,
       b.articlename,
       me.uid,
       me.name,
-      0,
-      '',
+      by.authorid,
+      by.author,
       1,
       n,
       epoch - r.int(1, 20) * DAY,
@@ -375,6 +377,18 @@ function authorRows(db: Database.Database, r: Rng, me: Person, epoch: number): v
       'author@example.com',
       '1',
     )
-    tool.run(me.uid, me.name, b.articlename, b.aid, '福利申请', epoch - (4 - i) * DAY, 2, 2, '', '', '0')
+    tool.run(
+      me.uid,
+      me.name,
+      b.articlename,
+      b.aid,
+      '已满五万字，申请上架',
+      epoch - (4 - i) * DAY,
+      2,
+      2,
+      '',
+      '',
+      '0',
+    )
   })
 }

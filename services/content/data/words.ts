@@ -230,7 +230,8 @@ const LINKS = ['于是', '然而', '就在这时', '片刻之后', '与此同时
 
 /** One sentence of story text. */
 export function sentence(rng: Rng, names: string[]): string {
-  const who = rng.chance(0.6) ? rng.pick(names) : '那' + rng.pick(PEOPLE)
+  // with no names to choose from the sentence is about a passer-by
+  const who = rng.chance(0.6) && names.length ? rng.pick(names) : '那' + rng.pick(PEOPLE)
   switch (rng.int(0, 5)) {
     case 0:
       return `${rng.pick(SCENES)}，${who}${rng.pick(ACTIONS)}。`

@@ -182,8 +182,11 @@ export default function apply(app: FastifyInstance, ctx: ContentContext): void {
       aid,
       uid,
     )
+  // an application keeps the cover as the site's own path: the answers add the address the site
+  // has when they are read, which a later start on another port does not break
+  const coverOf = (b: Row) => String(b.image || coverPath(Number(b.aid)))
   const cover = (b: Row) => {
-    const img = String(b.image || coverPath(Number(b.aid)))
+    const img = coverOf(b)
     return /^https?:/.test(img) ? img : ctx.baseUrl() + img
   }
 
@@ -301,7 +304,7 @@ export default function apply(app: FastifyInstance, ctx: ContentContext): void {
       .run(
         uid,
         u.name,
-        cover(book),
+        coverOf(book),
         book.articlename,
         book.aid,
         text,
@@ -318,7 +321,7 @@ export default function apply(app: FastifyInstance, ctx: ContentContext): void {
     const set = {
       bookid: book.aid,
       bookname: book.articlename,
-      image: cover(book),
+      image: coverOf(book),
       text,
       typeid: 0,
       texts: '',

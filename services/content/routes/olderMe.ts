@@ -37,8 +37,13 @@ export const GAMES = [
   { title: '江湖群侠传', factory: '青木工作室', detail: '武侠题材的角色扮演游戏，改编自站内同名小说。' },
 ]
 
-// the site's days and times are those of its readers (UTC+8), whatever the server's zone
-const local = (t: number) => new Date((t + 8 * 3600) * 1000).toISOString()
+// the site's days and times are those of the zone the server runs in, the zone the device's own
+// pages show the same times in: "YYYY-MM-DDTHH:MM:SS"
+const local = (t: number) => {
+  const d = new Date(t * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
 
 /** Month, day and time of day of a log time, as the logs show them. */
 export function logTime(t: number): { month: number; day: string; time: string } {

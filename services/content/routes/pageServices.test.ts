@@ -80,6 +80,9 @@ describe('lists', () => {
     expect(l.totalPages).toBe(2)
     const d = await get('/tarq/news/newsinfo.php', { id: l.data[0].topicid })
     expect(d.title).toBe(l.data[0].title)
+    // the list's time is the text its cards show, the notice's own day
+    expect(l.data[0].addtime).toMatch(/^\d{4}-\d\d-\d\d$/)
+    expect(l.data[0].addtime).toBe(d.addtime)
   })
 
   it('follows and fans agree', async () => {

@@ -42,6 +42,9 @@ const pinyinInitial = (name: string) => {
   return /[A-Za-z]/.test(c) ? c.toUpperCase() : '#'
 }
 
+/** A notice's day, "YYYY-MM-DD". */
+const newsDay = (t: number) => new Date(t * 1000).toISOString().slice(0, 10)
+
 export default function pageServices(app: FastifyInstance, ctx: ContentContext): void {
   const { db } = ctx
   for (const s of TABLES) db.exec(s)
@@ -198,7 +201,8 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
       .prepare('SELECT id, title, summary, addtime FROM news ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?')
       .all(pagesize, offset) as Record<string, any>[]
     return paged(
-      rows.map((r) => ({ topicid: r.id, title: r.title, summary: r.summary, addtime: r.addtime })),
+      // the lists show the time as sent: a day, as the notice itself gives it
+      rows.map((r) => ({ topicid: r.id, title: r.title, summary: r.summary, addtime: newsDay(r.addtime) })),
       total,
       pagesize,
     )
@@ -215,7 +219,7 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
       msg: '',
       id: r.id,
       title: r.title,
-      addtime: new Date(r.addtime * 1000).toISOString().slice(0, 10),
+      addtime: newsDay(r.addtime),
       // pictures of the site's own are kept as paths under this server
       contents: String(r.contents).replaceAll('{base}', ctx.baseUrl()),
     }
@@ -250,6 +254,8 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
   app.get('/tarq/ver6_1/friend/myfriends.php', async (req) => {
     // a request with a token is the follow pull: its user is the token's, and a token that is no
     // session gets nothing
+    // an unfollow changes data and is a POST; a GET that asks for one must not read as done
+    if (req.fields.act) return fail('参数错误：act')
     const token = tokenOf(req)
     const uid = token ? ctx.auth.userOf(token) : uidOf(req)
     if (!uid) return fail(token ? '请先登录' : '参数错误：uid')

@@ -138,11 +138,20 @@ describe('status replies, likers and pictures', () => {
       headers: { authorization: `Bearer ${me.token}` },
     })
     const unfollow = { act: 'delete', id: other.oid, uid: me.uid }
+    const followed = () =>
+      t.server.db.prepare('SELECT 1 FROM follows WHERE uid = ? AND yourid = ?').get(me.uid, other.oid)
+    // an unfollow sent as a GET is refused, not answered with the follow list as if done
+    const byGet = new URLSearchParams({ act: 'delete', id: String(other.oid), uid: String(me.uid) })
+    const got = await (
+      await fetch(`${t.server.url}/tarq/ver6_1/friend/myfriends.php?${byGet}`, {
+        headers: { authorization: `Bearer ${me.token}` },
+      })
+    ).json()
+    expect(got.status).toBe(0)
+    expect(followed()).toBeDefined()
     expect((await post('/tarq/ver6_1/friend/myfriends.php', unfollow)).status).toBe(0)
     expect((await post('/tarq/ver6_1/friend/myfriends.php', unfollow, me.token)).status).toBe(1)
-    expect(
-      t.server.db.prepare('SELECT 1 FROM follows WHERE uid = ? AND yourid = ?').get(me.uid, other.oid),
-    ).toBeUndefined()
+    expect(followed()).toBeUndefined()
     expect((await post('/tarq/ver6_1/friend/myfriends.php', unfollow, me.token)).status).toBe(0)
 
     const poster = t.server.db

@@ -200,6 +200,35 @@ describe('user paths', () => {
   })
 })
 
+describe('the demo data', () => {
+  it('reads as text: no intro or notice holds "undefined", and a reader\'s tips name the book\'s author', () => {
+    const texts = server.db
+      .prepare("SELECT classintro AS t FROM booklists WHERE pubflg = '1' UNION ALL SELECT msg FROM notices")
+      .all() as { t: string }[]
+    expect(texts.length).toBeGreaterThan(10)
+    expect(texts.filter((r) => r.t.includes('undefined'))).toEqual([])
+    const tips = server.db
+      .prepare(
+        "SELECT l.tid, l.tname, a.authorid, a.author FROM actlog l JOIN articles a ON a.aid = l.articleid WHERE l.actname = '打赏'",
+      )
+      .all() as { tid: number; tname: string; authorid: number; author: string }[]
+    expect(tips.length).toBeGreaterThan(0)
+    for (const t of tips) expect([t.tid, t.tname]).toEqual([t.authorid, t.author])
+  })
+})
+
+describe('the listing applications', () => {
+  it("name the listing and show the book's cover at an address the site serves", async () => {
+    const got = await call('POST', '/tarq/ver6/tool.php', { type: 2, lastupdate: 0 }, author.token)
+    expect(got.data.length).toBeGreaterThan(0)
+    for (const r of got.data as { text: string; image: string }[]) {
+      expect(r.text).not.toContain('福利')
+      expect(r.image.startsWith(server.url.replace(/\/$/, '') + '/')).toBe(true)
+      expect((await fetch(r.image)).status).toBe(200)
+    }
+  })
+})
+
 describe('the change control over HTTP', () => {
   it('makes a change for a loopback peer with the key and refuses a bad one', async () => {
     const res = await fetch(`${server.url}/__demo`, {

@@ -627,7 +627,14 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
         since(req),
         ...(type ? [type] : []),
       )
-      return ok(rows.map((r) => ({ ...r, username: r.username || userName(uid) })))
+      return ok(
+        rows.map((r) => ({
+          ...r,
+          username: r.username || userName(uid),
+          // the cover of the application's book, at the address the site has now
+          image: absolute(ctx, String(r.image || (Number(r.bookid) > 0 ? coverPath(Number(r.bookid)) : ''))),
+        })),
+      )
     }),
   )
 }

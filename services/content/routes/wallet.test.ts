@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../../config/settings'
 import payments from '../../outside/payments'
 import { startContentServer, type ContentServer, type SignedIn } from '../index'
-import { sign } from './wallet'
+import { creditOnce, sign } from './wallet'
 
 let server: ContentServer
 let dir: string
@@ -177,6 +177,19 @@ describe('coin orders and notifications', () => {
     expect(coins(a)).toBe(start)
     expect(await pay({ tradeNo: o.trade_no, amount: o.total_fee, sign: o.sign })).toEqual({ code: '9000' })
     expect(coins(a)).toBe(start + 500)
+  })
+
+  it('credits a payment reference once, whichever path repeats it', () => {
+    const uid = server.createUser({ uname: 'payer-once', password: 'pw-c1' })
+    const balance = () =>
+      (server.db.prepare('SELECT egold FROM users WHERE uid = ?').get(uid) as { egold: number }).egold
+    const start = balance()
+    const credit = () => creditOnce(server.db, 1_800_000_000, uid, 600, 'alipay', 'guard:ref-1')
+    expect([credit(), credit()]).toEqual([true, false])
+    expect(balance()).toBe(start + 600)
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM paylog WHERE ref = 'guard:ref-1'").get()).toEqual({
+      n: 1,
+    })
   })
 
   it("wallet reads answer the token's user only", async () => {

@@ -3,6 +3,7 @@
 // two payment services with their signed notifications, the in-app purchase receipts checked with the
 // store, and the daily sign-in with its tasks and invitation codes.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { fail, intField, ok } from '../answers'
 import { signedIn } from '../auth'
@@ -84,6 +85,23 @@ export function sameSign(a: unknown, b: string): boolean {
 
 /** Yuan text of a whole number of fen: 1000 -> "10.00". */
 const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
+
+/** Credits a payment's coins once: the payment's `ref` is unique in the log, so a second credit
+ * for it (a notification sent again, a receipt shown twice) changes nothing and answers false. */
+export function creditOnce(
+  db: Database.Database,
+  now: number,
+  uid: number,
+  egold: number,
+  paytype: string,
+  ref: string,
+): boolean {
+  const n = db
+    .prepare('INSERT OR IGNORE INTO paylog (buyid, egold, buytime, paytype, ref) VALUES (?, ?, ?, ?, ?)')
+    .run(uid, egold, now, paytype, ref).changes
+  if (n) db.prepare('UPDATE users SET egold = egold + ? WHERE uid = ?').run(egold, uid)
+  return n > 0
+}
 
 export default function wallet(app: FastifyInstance, ctx: ContentContext): void {
   const { db, settings } = ctx
@@ -183,13 +201,8 @@ export default function wallet(app: FastifyInstance, ctx: ContentContext): void 
 
   // ---- coin orders and the payment services' notifications
 
-  function credit(uid: number, egold: number, paytype: string, ref: string): boolean {
-    const n = db
-      .prepare('INSERT OR IGNORE INTO paylog (buyid, egold, buytime, paytype, ref) VALUES (?, ?, ?, ?, ?)')
-      .run(uid, egold, ctx.now(), paytype, ref).changes
-    if (n) db.prepare('UPDATE users SET egold = egold + ? WHERE uid = ?').run(egold, uid)
-    return n > 0
-  }
+  const credit = (uid: number, egold: number, paytype: string, ref: string) =>
+    creditOnce(db, ctx.now(), uid, egold, paytype, ref)
   ctx.creditCoins = credit
 
   const order =

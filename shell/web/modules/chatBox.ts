@@ -108,7 +108,7 @@ export function createChatBox(mount: typeof mountOverWindow = mountOverWindow): 
                   draw(b)
                 }}
               >
-                ${b.voice ? '键盘' : '语音'}
+                ${b.voice ? '键盘' : (record.normalTitle ?? '按住说话')}
               </button>`
               : nothing
           }

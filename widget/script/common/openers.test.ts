@@ -271,6 +271,17 @@ describe('screen conventions', () => {
     expect(document.querySelector('#list > li')).not.toBeNull()
     expect(section.querySelector('img')!.getAttribute('src')).toBe('../image/no_message.png')
     expect(section.textContent).toBe('暂无消息')
+    // from a page in a folder under html/ the picture is one level further up
+    const at = location.pathname
+    history.replaceState(null, '', '/html/focus/myFocus_frame1.html')
+    try {
+      o.showNothingMessage(document.body)
+      expect(document.querySelector('body > section#empty img')!.getAttribute('src')).toBe(
+        '../../image/no_message.png',
+      )
+    } finally {
+      history.replaceState(null, '', at)
+    }
   })
 
   it('getLoadingLabel opens the native label at the given height, and does nothing where there is none', async () => {

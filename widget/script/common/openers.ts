@@ -3,6 +3,7 @@
 import { api } from '../../../shell/core'
 import type { Animation, EventRecord, LoadingLabelModule, PageParam } from '../../../shell/core'
 import { closeWinEndUmengAnalytics } from '../cnzz'
+import { imageFolder } from './content'
 import { isUseNew } from './server'
 import { signedInUid } from './session'
 
@@ -144,7 +145,8 @@ export function showNothingMessage(el: Element | null | undefined): void {
   section.id = 'empty'
   section.className = 'empty'
   const img = doc.createElement('img')
-  img.setAttribute('src', '../image/no_message.png')
+  // the picture is the package's: a page in a folder under html/ climbs one level more
+  img.setAttribute('src', `${imageFolder(doc.location?.pathname ?? '')}/no_message.png`)
   const p = doc.createElement('p')
   p.textContent = '暂无消息'
   section.append(img, p)
