@@ -154,7 +154,9 @@ describe('requests', () => {
     await shell.settle()
     expect(a.got).toEqual([])
     expect(shell.toasts).toHaveLength(1)
-    expect(shell.toasts[0].msg).toMatch(/^错误码：3；错误信息：the server answered 502[^；]*网络状态码：502$/)
+    expect(shell.toasts[0].msg).toMatch(
+      /^错误码：3；错误信息：服务器暂时无法响应，请稍后重试网络状态码：502$/,
+    )
   })
 
   it('the error toast of a request that never reached a server has no status', () => {
