@@ -72,6 +72,9 @@ export function errorToastText(err: BridgeErrorRecord): string {
   return '错误码：' + err.code + '；错误信息：' + err.msg + '网络状态码：' + (err.statusCode ?? '')
 }
 
+/** What a list without stored rows says when its load failed: it has not been told there is nothing. */
+export const LOAD_FAILED = '加载失败，下拉刷新重试'
+
 /** The toast a failed action shows. */
 export function showErrorToast(err: BridgeErrorRecord): void {
   api.toast({ msg: errorToastText(err) })
