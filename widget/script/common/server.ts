@@ -65,7 +65,8 @@ export function errorRecord(e: unknown): BridgeErrorRecord {
     const r = e as BridgeErrorRecord
     return { code: r.code, msg: String(r.msg), statusCode: r.statusCode }
   }
-  return { code: HttpErrorCode.network, msg: e instanceof Error ? e.message : String(e) }
+  // a runtime error's own text means nothing to the user, who reads the message in a toast
+  return { code: HttpErrorCode.network, msg: '请求失败，请稍后重试' }
 }
 
 export function errorToastText(err: BridgeErrorRecord): string {
