@@ -15,7 +15,7 @@ const SHOTS = process.env.VELTRANA_SHOTS_DIR
 
 let h: Harness
 let dataDir: string
-let content: { url: string; close(): Promise<void> } | undefined
+let content: Awaited<ReturnType<typeof startContentServer>> | undefined
 let port = 0
 
 async function startContent() {
@@ -174,5 +174,20 @@ describe('a content server that stops and starts again', () => {
     await expect.poll(() => d.locator('.floor').count(), { timeout: 15000 }).toBeGreaterThan(0)
     await expect.poll(() => overlays()).toBe(0)
     await shot('topic-back')
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('main3')
+  })
+
+  it('holding every request: a screen the user leaves takes its loading overlay with it', async () => {
+    content!.faults.set('/', { kind: 'timeout' }, 1000)
+    const forum = await h.frame('main3', 'main-frame3-0')
+    await forum.locator(`.topic-item[data-id="${topic.id}"] .topic-title`).click()
+    await expect.poll(() => topWindow(h)).toBe('forum_list_window' + topic.id)
+    await expect.poll(() => overlays()).toBe(1)
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('main3')
+    expect(await overlays()).toBe(0)
+    content!.faults.clear()
+    await shot('held-left')
   })
 })
