@@ -27,6 +27,10 @@ interface Screen {
   stored?: () => Promise<void>
   mount: () => Promise<unknown>
   win: [string, string]
+  /** What the user does while the server fails. */
+  act?: () => void
+  /** The failure reaches the user in the app's error toast. */
+  toasts?: boolean
   /** What the screen shows while the server fails. */
   shows: () => void
   /** After a pull with the server back. */
@@ -59,6 +63,26 @@ const screens: Screen[] = [
       expect(text('#message')).not.toContain(LOAD_FAILED)
     },
     recovered: () => expect(text('#userInfo')).not.toContain('楼主'),
+  },
+  {
+    name: 'a chat with stored messages, sending one',
+    stored: async () => {
+      await execSql(
+        'insert into table_messages (messageid, postdate, fromid, fromname, toid, toname, title, content, isread, messagetype, keyid) values (1, 1700000000, 5, ?, 7, ?, ?, ?, 1, 0, 0)',
+        ['五', 'reader7', '', '存着的一句'],
+      )
+    },
+    mount: () =>
+      shell.mount('html/78_8_6_1_chat.html', {
+        winName: '78_8_6_1_chat_window',
+        frameName: '78_8_6_1_chat',
+        pageParam: { toid: 5, toname: '五', toimage: '' },
+      }),
+    act: () => shell.chatBoxes.get('78_8_6_1_chat_window')!.send('发不出去的一句'),
+    toasts: true,
+    win: ['78_8_6_1_chat_window', '78_8_6_1_chat'],
+    shows: () => expect(text('.chat-text')).toBe('存着的一句'),
+    recovered: () => expect(text('.chat-text')).toBe('存着的一句'),
   },
   {
     name: 'a forum topic never visited',
@@ -151,6 +175,8 @@ async function run(s: Screen, kind: Kind) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   await s.mount()
   for (let i = 0; i < 3; i++) await shell.settle()
+  s.act?.()
+  await shell.settle()
   if (kind === 'held') {
     // held: what is stored shows before any answer; then the requests' own time-outs
     if (s.stored) s.shows()
@@ -166,6 +192,7 @@ async function run(s: Screen, kind: Kind) {
     if (t.startsWith('错误码')) expect(t).toMatch(/^错误码：\w+；错误信息：[^A-Za-z]+网络状态码：\d*$/)
   }
   expect(shell.toasts.map((x) => x.msg).join('\n')).not.toMatch(/ECONN|fetch failed|socket|timed out/i)
+  if (s.toasts) expect(shell.toasts.filter((x) => x.msg.startsWith('错误码'))).not.toEqual([])
   if (kind === 'refused') return
   server.faults.clear()
   shell.pullRefresh(...s.win)
