@@ -65,6 +65,20 @@ const screens: Screen[] = [
     recovered: () => expect(text('#userInfo')).not.toContain('楼主'),
   },
   {
+    name: 'the forum tab',
+    stored: async () => {
+      await execSql(
+        'insert into table_forum_topic (topicid, posterid, poster, title, posttext, posttime, replytime, istop) values (5, 9, ?, ?, ?, 1700000000, 1700000000, 0)',
+        ['楼主', '旧帖', '存着的正文'],
+      )
+    },
+    mount: () => shell.mount('html/10_forum.html', { winName: 'main3', frameName: 'main-frame3-0' }),
+    win: ['main3', 'main-frame3-0'],
+    shows: () => expect(text('.topic-title')).toBe('旧帖'),
+    // the server's topics, synchronised into the table
+    recovered: () => expect(document.querySelectorAll('.topic-item').length).toBeGreaterThan(1),
+  },
+  {
     name: 'a chat with stored messages, sending one',
     stored: async () => {
       await execSql(
