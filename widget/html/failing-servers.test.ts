@@ -207,6 +207,15 @@ async function run(s: Screen, kind: Kind) {
   }
   expect(shell.toasts.map((x) => x.msg).join('\n')).not.toMatch(/ECONN|fetch failed|socket|timed out/i)
   if (s.toasts) expect(shell.toasts.filter((x) => x.msg.startsWith('错误码'))).not.toEqual([])
+  if (kind !== 'held') {
+    // a pull that fails too leaves what shows as it was
+    shell.pullRefresh(...s.win)
+    for (let i = 0; i < 3; i++) await shell.settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    await shell.settle()
+    s.shows()
+    overlayDown()
+  }
   if (kind === 'refused') return
   server.faults.clear()
   shell.pullRefresh(...s.win)
