@@ -311,14 +311,10 @@ export default definePage(() => {
     )
   }
 
+  // what shows stays until an answer replaces it: a failed reload must not leave the page blank
   function reload() {
-    if (isClick) {
-      empty()
-      draw()
-      return api.refreshHeaderLoadDone()
-    }
-    // what shows stays until the answer replaces it: a failed reload must not leave the page blank
-    void loadData(1, true)
+    // the reload under way answers this pull too
+    if (!isClick) void loadData(1, true)
     api.refreshHeaderLoadDone()
   }
 
