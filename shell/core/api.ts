@@ -48,6 +48,22 @@ export const HttpErrorCode = {
   status: 3,
 } as const
 
+/**
+ * The message of each failure as the user reads it in the app's error toast: plain words, never the
+ * text of a socket or runtime error (the code and HTTP status of the record tell the rest).
+ */
+export const NETWORK_TEXT = {
+  unreachable: '网络连接失败，请检查网络后重试',
+  timeout: '网络请求超时，请稍后重试',
+  cancelled: '请求已取消',
+  status: '服务器暂时无法响应，请稍后重试',
+  parse: '服务器返回的数据有误',
+  broken: '下载中断，请稍后重试',
+  file: '要上传的文件无法读取',
+  address: '请求地址无效',
+  method: '不支持的请求方式',
+} as const
+
 export interface Rect {
   x: number
   y: number

@@ -152,4 +152,21 @@ describe('shell host', () => {
     expect(shell.toasts).toEqual([])
     expect(shell.find('x')).toBeUndefined()
   })
+
+  it("takes a closing page's loading overlay with it, and leaves another page's", async () => {
+    shell = await createTestShell()
+    const root = shell.fakePage('root')
+    for (const name of ['topic5', 'topic6']) root.bridge.openWin({ name, url: 'html/t.html' })
+    const [five, six] = [shell.fakePage('topic5'), shell.fakePage('topic6')]
+    const shown = () =>
+      shell.ui.filter((u) => u.kind === 'progress' || u.kind === 'hideProgress').map((u) => u.kind)
+    // its request still under way: the page never hides it
+    five.bridge.showProgress({ title: '加载中...' })
+    five.bridge.closeWin()
+    expect(shown()).toEqual(['progress', 'hideProgress'])
+    six.bridge.showProgress({ title: '加载中...' })
+    root.bridge.openWin({ name: 'other', url: 'html/o.html' })
+    shell.fakePage('other').bridge.closeWin()
+    expect(shown()).toEqual(['progress', 'hideProgress', 'progress'])
+  })
 })

@@ -173,6 +173,11 @@ export class ShellHost {
         this.listeners.delete(e.page.id)
         this.receivers.delete(e.page.id)
         this.opts.native(e.page.id, 'page.closed', {}).catch(uiNoop)
+        // a page that goes can no longer hide what it showed: its overlay goes with it
+        if (this.progressOwner?.id === e.page.id) {
+          this.opts.ui.hideProgress(this.progressOwner)
+          this.progressOwner = undefined
+        }
       }
     }
     this.opts.ui.render(effects)
@@ -390,11 +395,20 @@ export class ShellHost {
     const p = this.model.findById(pageId)
     return p ? this.opts.ui.dialog(p, kind, o) : new Promise<DialogAnswer>(() => undefined)
   }
+  // the screen has one progress overlay: whichever page showed it last owns it
+  private progressOwner: PageInstance | undefined
+
   showProgress(pageId: string, o: ProgressOptions = {}): void {
-    this.on(pageId, (p) => this.opts.ui.showProgress(p, o))
+    this.on(pageId, (p) => {
+      this.progressOwner = p
+      this.opts.ui.showProgress(p, o)
+    })
   }
   hideProgress(pageId: string): void {
-    this.on(pageId, (p) => this.opts.ui.hideProgress(p))
+    this.on(pageId, (p) => {
+      this.progressOwner = undefined
+      this.opts.ui.hideProgress(p)
+    })
   }
   setRefreshHeaderInfo(pageId: string, o: RefreshHeaderOptions): void {
     this.on(pageId, (p) => this.opts.ui.refreshHeader(p, o))

@@ -117,9 +117,9 @@ describe('requests and modules', () => {
       await new Promise((r) => setTimeout(r, 50))
       await host.handle('c2:tabB', 'cancelAjax', { tag: 'list' })
       const t0 = Date.now()
-      expect((await b).msg).toMatch(/cancel/)
+      expect((await b).msg).toBe('请求已取消')
       // a runs on to its own time-out
-      expect((await a).msg).toMatch(/timed out/)
+      expect((await a).msg).toBe('网络请求超时，请稍后重试')
       expect(Date.now() - t0).toBeGreaterThan(1000)
     } finally {
       server.closeAllConnections()

@@ -43,6 +43,8 @@ export type NativeNotify = (event: unknown) => void
 
 const appName = 'Veltrana'
 
+export const RECENTLY_CLOSED_KEPT = 256
+
 export class NativeHost {
   readonly settings: Settings
   readonly deviceDir: string
@@ -56,7 +58,13 @@ export class NativeHost {
   private deviceId: string
   /** Files of the device that exist but could not be read: they are never written over. */
   private unreadable = new Map<string, string>()
-  private closedPages = new Set<string>()
+  /**
+   * Whether each open page may still hear its listeners. A listener holds its page's record, so a
+   * closed page's record goes once nothing can notify it any more; only ids of pages that just
+   * closed are kept, for the line or two of script a closing page may still run.
+   */
+  private pageLive = new Map<string, { open: boolean }>()
+  private recentlyClosed = new Set<string>()
   private eventListeners = new Set<(name: string, value?: unknown) => void>()
   private closed = false
 
@@ -172,7 +180,8 @@ export class NativeHost {
     // the database's own road: pulls send thousands of statements back to back
     if (op === 'module' && a.module === 'db' && this.db.has(a.method) && this.modules.has('db'))
       return this.db.call(a.method, a.params, pageId) as never
-    const n: NativeNotify | undefined = notify ? (e) => !this.closedPages.has(pageId) && notify(e) : undefined
+    const live = notify ? this.liveOf(pageId) : undefined
+    const n: NativeNotify | undefined = notify && live ? (e) => live.open && notify(e) : undefined
     let result: unknown
     switch (op as keyof NativeOps) {
       case 'module': {
@@ -254,7 +263,7 @@ export class NativeHost {
         result = this.deviceInfo()
         break
       case 'page.closed':
-        this.closedPages.add(pageId)
+        this.markClosed(pageId)
         this.db.pageClosed(pageId)
         result = null
         break
@@ -265,6 +274,29 @@ export class NativeHost {
         throw new BridgeError('op', `unknown operation "${String(op)}"`)
     }
     return result as NativeOps[Op]['result']
+  }
+
+  private liveOf(pageId: string): { open: boolean } {
+    if (this.recentlyClosed.has(pageId)) return { open: false }
+    let live = this.pageLive.get(pageId)
+    if (!live) this.pageLive.set(pageId, (live = { open: true }))
+    return live
+  }
+
+  private markClosed(pageId: string): void {
+    const live = this.pageLive.get(pageId)
+    if (live) live.open = false
+    this.pageLive.delete(pageId)
+    this.recentlyClosed.delete(pageId)
+    this.recentlyClosed.add(pageId)
+    // oldest first: a page closed this many closes ago runs no script any more
+    if (this.recentlyClosed.size > RECENTLY_CLOSED_KEPT)
+      this.recentlyClosed.delete(this.recentlyClosed.values().next().value as string)
+  }
+
+  /** How many pages the native side keeps records of (open ones that have listeners, and the just closed). */
+  pageRecords(): number {
+    return this.pageLive.size + this.recentlyClosed.size
   }
 
   private widgetCache: WidgetConfig | null = null

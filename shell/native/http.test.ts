@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import { HttpErrorCode } from '../core/api'
 import { NativeHost } from './host'
-import { sniffPicture } from './http'
+import { NETWORK_TEXT, sniffPicture } from './http'
 
 let server: http.Server
 let base: string
@@ -64,16 +64,25 @@ afterAll(async () => {
 
 describe('ajax', () => {
   it('answers failures with the error record', async () => {
+    // the message is what the error toast shows a user: plain words, no socket or runtime text
     const cases: [string, object, object][] = [
-      ['time-out', { url: `${base}/slow`, timeout: 0.2 }, { code: HttpErrorCode.timeout }],
       [
-        'refused',
-        { url: `${closedBase}/x` },
-        { code: HttpErrorCode.network, msg: expect.stringContaining('ECONNREFUSED') },
+        'time-out',
+        { url: `${base}/slow`, timeout: 0.2 },
+        { code: HttpErrorCode.timeout, msg: NETWORK_TEXT.timeout },
       ],
-      ['malformed JSON', { url: `${base}/bad` }, { code: HttpErrorCode.parse, statusCode: 200 }],
-      ['HTTP 500', { url: `${base}/fail` }, { code: HttpErrorCode.status, statusCode: 500 }],
-      ['not http', { url: 'ftp://x/y' }, { code: HttpErrorCode.network }],
+      ['refused', { url: `${closedBase}/x` }, { code: HttpErrorCode.network, msg: NETWORK_TEXT.unreachable }],
+      [
+        'malformed JSON',
+        { url: `${base}/bad` },
+        { code: HttpErrorCode.parse, statusCode: 200, msg: NETWORK_TEXT.parse },
+      ],
+      [
+        'HTTP 500',
+        { url: `${base}/fail` },
+        { code: HttpErrorCode.status, statusCode: 500, msg: NETWORK_TEXT.status },
+      ],
+      ['not http', { url: 'ftp://x/y' }, { code: HttpErrorCode.network, msg: NETWORK_TEXT.address }],
     ]
     for (const [what, o, want] of cases)
       await expect(host.handle('p', 'ajax', o as never), what).rejects.toMatchObject(want)

@@ -7,6 +7,7 @@ import path from 'node:path'
 import {
   BridgeError,
   HttpErrorCode,
+  NETWORK_TEXT,
   type AjaxFile,
   type AjaxOptions,
   type DownloadOptions,
@@ -14,6 +15,8 @@ import {
 } from '../core/api'
 import type { DevicePaths } from './paths'
 import { tmpPrefix } from './atomic'
+
+export { NETWORK_TEXT }
 
 export type FetchLike = (
   url: string,
@@ -30,11 +33,6 @@ export interface HttpOptions {
 }
 
 const defaultTimeout = 30
-
-function causeText(e: unknown): string {
-  const c = (e as { cause?: { code?: string; message?: string } })?.cause
-  return c?.code ?? c?.message ?? (e instanceof Error ? e.message : String(e))
-}
 
 export class HttpService {
   private inFlight = new Map<string, Set<AbortController>>()
@@ -84,7 +82,7 @@ export class HttpService {
         try {
           data = await fs.readFile(r.real)
         } catch {
-          throw new BridgeError(HttpErrorCode.network, `file "${String(one.path)}" cannot be read`)
+          throw new BridgeError(HttpErrorCode.network, NETWORK_TEXT.file)
         }
         form.append(k, new Blob([new Uint8Array(data)]), one.filename || path.basename(r.real))
       }
@@ -101,10 +99,10 @@ export class HttpService {
 
   async ajax(o: AjaxOptions & { tag?: string }): Promise<unknown> {
     if (!o || typeof o.url !== 'string' || !/^https?:\/\//i.test(o.url))
-      throw new BridgeError(HttpErrorCode.network, `"${String(o?.url)}" is not an http address`)
+      throw new BridgeError(HttpErrorCode.network, NETWORK_TEXT.address)
     const method = (o.method ?? 'get').toUpperCase()
     if (!['GET', 'POST', 'HEAD'].includes(method))
-      throw new BridgeError(HttpErrorCode.network, `method "${o.method}" is not supported`)
+      throw new BridgeError(HttpErrorCode.network, NETWORK_TEXT.method)
     const { url, body } = await this.body(o, method)
     const seconds = typeof o.timeout === 'number' && o.timeout > 0 ? o.timeout : defaultTimeout
     const ctrl = new AbortController()
@@ -126,24 +124,20 @@ export class HttpService {
           cache: o.cache === false ? 'no-store' : undefined,
         })
         text = method === 'HEAD' ? '' : await res.text()
-      } catch (e) {
-        if (timedOut) throw new BridgeError(HttpErrorCode.timeout, `the request timed out after ${seconds} s`)
-        if (ctrl.signal.aborted) throw new BridgeError(HttpErrorCode.network, 'the request was cancelled')
-        throw new BridgeError(HttpErrorCode.network, `the server cannot be reached (${causeText(e)})`)
+      } catch {
+        if (timedOut) throw new BridgeError(HttpErrorCode.timeout, NETWORK_TEXT.timeout)
+        if (ctrl.signal.aborted) throw new BridgeError(HttpErrorCode.network, NETWORK_TEXT.cancelled)
+        throw new BridgeError(HttpErrorCode.network, NETWORK_TEXT.unreachable)
       }
       if (res.status < 200 || res.status > 299) {
-        throw new BridgeError(
-          HttpErrorCode.status,
-          `the server answered ${res.status} ${res.statusText}`.trim(),
-          res.status,
-        )
+        throw new BridgeError(HttpErrorCode.status, NETWORK_TEXT.status, res.status)
       }
       let decoded: unknown = text
       if ((o.dataType ?? 'json') === 'json' && method !== 'HEAD') {
         try {
           decoded = JSON.parse(text)
         } catch {
-          throw new BridgeError(HttpErrorCode.parse, 'the answer is not valid JSON', res.status)
+          throw new BridgeError(HttpErrorCode.parse, NETWORK_TEXT.parse, res.status)
         }
       }
       if (o.returnAll) {
@@ -170,16 +164,15 @@ export class HttpService {
       report(p)
       throw new BridgeError(HttpErrorCode.network, msg)
     }
-    if (!o || typeof o.url !== 'string' || !/^https?:\/\//i.test(o.url))
-      failed(`"${String(o?.url)}" is not an http address`)
+    if (!o || typeof o.url !== 'string' || !/^https?:\/\//i.test(o.url)) failed(NETWORK_TEXT.address)
     const target = this.o.paths.resolve(savePath, { write: true, areas: ['fs', 'cache'] })
     let res: Response
     try {
       res = await this.fetch(o.url, { method: 'GET' })
-    } catch (e) {
-      return failed(`the server cannot be reached (${causeText(e)})`)
+    } catch {
+      return failed(NETWORK_TEXT.unreachable)
     }
-    if (!res.ok || !res.body) return failed(`the server answered ${res.status}`)
+    if (!res.ok || !res.body) return failed(NETWORK_TEXT.status)
     const total = Number(res.headers.get('content-length')) || 0
     await fs.mkdir(path.dirname(target.real), { recursive: true })
     const tmp = path.join(
@@ -201,10 +194,10 @@ export class HttpService {
       }
       await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())))
       await fs.rename(tmp, target.real)
-    } catch (e) {
+    } catch {
       out.destroy()
       await fs.rm(tmp, { force: true })
-      return failed(`the download broke off (${causeText(e)})`)
+      return failed(NETWORK_TEXT.broken)
     }
     const done: DownloadProgress = { state: 1, percent: 100, fileSize: got, savePath }
     report(done)

@@ -349,3 +349,31 @@ describe('device', () => {
     })
   })
 })
+
+describe('pages that close', () => {
+  it('hear nothing more, and the native side keeps no lasting record of them', async () => {
+    const heard: string[] = []
+    const later: Array<() => void> = []
+    // a module that answers now and notifies later, as a download or a socket does
+    host.modules.register('ticker', () => ({
+      start: (_p: unknown, notify: (e: unknown) => void) => {
+        later.push(() => notify('tick'))
+        return null
+      },
+    }))
+    const start = (page: string) =>
+      host.handle(page, 'module', { module: 'ticker', method: 'start', params: {}, listener: 1 }, () =>
+        heard.push(page),
+      )
+    for (let i = 0; i < 2000; i++) {
+      await start(`p${i}`)
+      await host.handle(`p${i}`, 'page.closed', {})
+    }
+    await start('open')
+    // a closing page's last line of script, after its close
+    await start('p1999')
+    for (const f of later) f()
+    expect(heard).toEqual(['open'])
+    expect(host.pageRecords()).toBeLessThan(300)
+  })
+})

@@ -335,7 +335,10 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
       const r = m as RequestMessage
       if (typeof r.id !== 'number' || typeof r.page !== 'string' || typeof r.op !== 'string') return
       const page = prefix + r.page
-      pages.add(page)
+      // a closed page is forgotten here: the host has been told, and the close of the connection
+      // need not tell it again
+      if (r.op === 'page.closed') pages.delete(page)
+      else pages.add(page)
       const args = (r.args ?? {}) as Record<string, unknown>
       const listener = typeof args.listener === 'number' && args.listener > 0 ? args.listener : 0
       const notify = listener

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { BridgeError } from '../core/api'
+import { BridgeError, HttpErrorCode, NETWORK_TEXT } from '../core/api'
 import { FRAME_PROTOCOL, FrameEnd, ShellEnd, type MessageTarget } from './channel'
 
 const ORIGIN = 'http://127.0.0.1:1234'
@@ -60,6 +60,10 @@ describe('frame channel', () => {
     const err = await caught
     expect(err).toBeInstanceOf(BridgeError)
     expect(err).toMatchObject({ code: 'timeout' })
+    // a server request fails as one, in the words the app's error toast shows
+    const ajax = frame.call('ajax').catch((e) => e)
+    await vi.advanceTimersByTimeAsync(501)
+    expect(await ajax).toMatchObject({ code: HttpErrorCode.timeout, msg: NETWORK_TEXT.timeout })
     answer('late')
     await vi.advanceTimersByTimeAsync(1)
     // a call without a time-out (a dialog) waits for as long as the user takes

@@ -6,7 +6,7 @@
 // What one side sends in one turn goes as one message ("batch", in order): a page's burst of
 // statements costs the shell page one message task, not one per statement. All the calls of a frame
 // share one deadline timer.
-import { BridgeError, type BridgeErrorRecord } from '../core/api'
+import { BridgeError, HttpErrorCode, NETWORK_TEXT, type BridgeErrorRecord } from '../core/api'
 import { Deadlines } from '../core/deadlines'
 
 export const FRAME_PROTOCOL = 'veltrana-frame'
@@ -149,7 +149,12 @@ export class FrameEnd {
     const e = this.pending.get(id)
     if (!e) return
     this.pending.delete(id)
-    e.reject(new BridgeError('timeout', `the shell did not answer "${e.op}" within ${e.timeout} ms`))
+    // a request to a server fails as one: the app's error toast shows it
+    e.reject(
+      e.op === 'ajax'
+        ? new BridgeError(HttpErrorCode.timeout, NETWORK_TEXT.timeout)
+        : new BridgeError('timeout', `the shell did not answer "${e.op}" within ${e.timeout} ms`),
+    )
   })
   private outbox: Outbox
 

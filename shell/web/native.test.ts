@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { HttpErrorCode } from '../core/api'
+import { HttpErrorCode, NETWORK_TEXT } from '../core/api'
 import { FRAME_MESSAGES, messagesOf, PROTOCOL_VERSION } from '../core/protocol'
 import { NativeLink, requestTimeout } from './native'
 
@@ -92,14 +92,17 @@ describe('native link', () => {
     const slow = l.request('p1', 'prefs.get', { key: 'k' }).catch((e) => e)
     const ajax = l.request('p1', 'ajax', { url: 'http://x', timeout: 5 }).catch((e) => e)
     await vi.advanceTimersByTimeAsync(15001)
-    expect(await ajax).toMatchObject({ name: 'BridgeError', code: 1 })
+    // a request's failure is shown to the user: plain words, never the link's own text
+    expect(await ajax).toMatchObject({ name: 'BridgeError', code: 1, msg: NETWORK_TEXT.timeout })
     await vi.advanceTimersByTimeAsync(15000)
     expect(await slow).toMatchObject({ code: 'timeout' })
 
     const lost = l.request('p1', 'prefs.get', { key: 'k' }).catch((e) => e)
+    const lostAjax = l.request('p1', 'ajax', { url: 'http://x' }).catch((e) => e)
     const first = sock()
     first.close()
     expect(await lost).toMatchObject({ code: 0 })
+    expect(await lostAjax).toMatchObject({ code: 0, msg: NETWORK_TEXT.unreachable })
     const queued = l.request('p1', 'prefs.get', { key: 'q' })
     await vi.advanceTimersByTimeAsync(300)
     expect(sock()).not.toBe(first)

@@ -5,7 +5,7 @@
 // Requests made in the same turn leave in one frame: a page's burst of statements costs one message
 // event on each side instead of one per statement. Each request is encoded once, when it is made, and
 // all of them share one deadline timer.
-import { BridgeError, HttpErrorCode } from '../core/api'
+import { BridgeError, HttpErrorCode, NETWORK_TEXT } from '../core/api'
 import { Deadlines } from '../core/deadlines'
 import {
   PROTOCOL_VERSION,
@@ -45,6 +45,9 @@ export interface NativeLinkOptions {
  * when the connection drops is sent again (each sets a value, so a repeat does no harm).
  */
 const durableOps = new Set<keyof NativeOps>(['storage.set', 'prefs.set', 'prefs.remove'])
+
+/** Requests to servers: their failures are shown to the user. */
+const requestOps = new Set<keyof NativeOps>(['ajax', 'download'])
 
 interface Pending {
   op: keyof NativeOps
@@ -115,7 +118,13 @@ export class NativeLink {
           continue
         }
         this.finish(id)
-        p.reject(new BridgeError(HttpErrorCode.network, 'the connection to the native side was lost'))
+        p.reject(
+          new BridgeError(
+            HttpErrorCode.network,
+            // a request's failure reaches the user in the app's error toast
+            requestOps.has(p.op) ? NETWORK_TEXT.unreachable : 'the connection to the native side was lost',
+          ),
+        )
       }
       if (was) this.o.onState?.(false)
       if (this.closed) return
@@ -160,7 +169,10 @@ export class NativeLink {
     const p = this.finish(id)
     if (!p) return
     const code = p.op === 'ajax' ? HttpErrorCode.timeout : 'timeout'
-    p.reject(new BridgeError(code, `the native side did not answer "${p.op}" within ${p.timeout} ms`))
+    const msg = requestOps.has(p.op)
+      ? NETWORK_TEXT.timeout
+      : `the native side did not answer "${p.op}" within ${p.timeout} ms`
+    p.reject(new BridgeError(code, msg))
   }
 
   private finish(id: number): Pending | undefined {

@@ -9,13 +9,15 @@ import {
   errorRecord,
   getIP,
   getSmilePicture,
+  jsDateDiff,
+  LOAD_FAILED,
   replaceImgUrl,
   showErrorToast,
   toHttps,
   withQuery,
 } from '../script/common'
 import { floorNumber, topicId } from '../script/community/forum'
-import { fnDelectTable, FORUMPOST, FORUMREPLY, FORUMTOPIC } from '../script/localdb'
+import { fnDelectTable, FORUMPOST, FORUMREPLY, FORUMTOPIC, selectSql } from '../script/localdb'
 import { authHeaders } from '../script/account/user'
 import '../css/base.css'
 import '../css/forum.css'
@@ -39,6 +41,9 @@ export default definePage(() => {
   let pid = 0
   let opening: Row | undefined
   let openingBody = ''
+  // the server has drawn the topic: the stored copy no longer shows
+  let answered = false
+  let failed = false
   // floors of each loaded page at index page - 1, with their place in the topic
   let pinglunzi: { floor: Row; no: number }[][] = []
   const expanded = new Set<number>()
@@ -108,6 +113,7 @@ export default definePage(() => {
         <div class="forum-section">全部回帖</div>
         <ul id="message" class="forum-list">
           ${pinglunzi.map((floors, index) => floors.map((f) => floorItem(f, index)))}
+          ${failed && !o ? html`<li class="forum-failed">${LOAD_FAILED}</li>` : nothing}
         </ul>`,
       root,
     )
@@ -118,6 +124,30 @@ export default definePage(() => {
     openingBody = ''
     pinglunzi = []
     expanded.clear()
+  }
+
+  /** The opening post as the forum list stored it, shown until the server's answer replaces it. */
+  async function drawStored() {
+    if (tid === undefined) return
+    const r = await selectSql(`select * from ${FORUMTOPIC} where topicid = ? limit 1`, [tid])
+    const row = r.status && Array.isArray(r.data) ? (r.data[0] as Row | undefined) : undefined
+    if (!row || answered || opening) return
+    const body = await replaceImgUrl(getSmilePicture(String(row.posttext ?? '')))
+    if (answered || opening) return
+    const posted = jsDateDiff(6, row.posttime as number)
+    opening = {
+      posterid: row.posterid,
+      poster: row.poster,
+      image: row.image,
+      posttime: posted === 0 || posted === '0' || posted === undefined ? '' : String(posted),
+      attachimages: [1, 2, 3, 4, 5]
+        .map((i) => String(row['attachimages' + i] ?? ''))
+        .filter((u) => u !== '')
+        .map((url) => ({ url })),
+    }
+    openingBody = body
+    authorid = whole(row.posterid)
+    draw()
   }
 
   function closeSoon() {
@@ -152,13 +182,17 @@ export default definePage(() => {
       })) as Row
     } catch (e) {
       if (reload) isClick = false
-      // no answer says nothing about the topic: the local rows stay, the window stays
+      // no answer says nothing about the topic: the local rows stay, the window stays, and what
+      // shows stays
       api.hideProgress()
       api.refreshHeaderLoadDone()
       showErrorToast(errorRecord(e))
+      failed = true
+      draw()
       return false
     }
     if (reload) isClick = false
+    failed = false
     if (ret?.status === 'NO') {
       api.toast({ msg: '帖子不存在' })
       for (const t of [FORUMTOPIC, FORUMPOST, FORUMREPLY])
@@ -170,6 +204,7 @@ export default definePage(() => {
     if (reload) {
       api.setStorage('listCurrentPage', '1')
       empty()
+      answered = true
     }
     const data: Row[] = Array.isArray(ret?.data) ? ret.data : []
     let floors = data
@@ -276,19 +311,15 @@ export default definePage(() => {
     )
   }
 
+  // what shows stays until an answer replaces it: a failed reload must not leave the page blank
   function reload() {
-    if (isClick) {
-      empty()
-      draw()
-      return api.refreshHeaderLoadDone()
-    }
-    empty()
-    draw()
-    void loadData(1, true)
+    // the reload under way answers this pull too
+    if (!isClick) void loadData(1, true)
     api.refreshHeaderLoadDone()
   }
 
   draw()
+  void drawStored()
   api.showProgress({ title: '', text: '加载中...', modal: false })
   openChatBox()
   api.setRefreshHeaderInfo(

@@ -61,6 +61,21 @@ export function mergeCounters(kept: Counters, answer: Record<string, unknown>): 
   return next
 }
 
+/** Local-storage key of the last counters the server gave, with the user they belong to. */
+export const COUNTERS_KEY = 'meCounters'
+
+/** The stored counters of this user; a copy of another user's, or a broken one, counts as none. */
+export function storedCounters(uid: string): Counters | undefined {
+  try {
+    const v = JSON.parse(String(api.getStorage(COUNTERS_KEY) ?? '')) as { uid?: unknown; counters?: unknown }
+    if (!v || String(v.uid) !== uid || !v.counters || typeof v.counters !== 'object') return undefined
+    const c = v.counters as Record<string, unknown>
+    return Object.fromEntries(Object.keys(ZERO).map((k) => [k, whole(c[k])])) as unknown as Counters
+  } catch {
+    return undefined
+  }
+}
+
 /** The intro line: up to 20 characters whole, longer ones cut to 17 and "...". */
 export function signLine(sign: unknown): string {
   const s = sign === null || sign === undefined ? '' : String(sign)
@@ -94,7 +109,8 @@ interface Entry {
 
 export default definePage(() => {
   let currentUid: string = String(api.getStorage('uid') ?? '')
-  let kept: Counters = { ...ZERO }
+  // the tab opens anew on every visit: the counters shown until an answer comes are the stored ones
+  let kept: Counters = (isUserId(currentUid) && storedCounters(currentUid)) || { ...ZERO }
   let badge = ''
   // the avatar picture the clip put there, shown until the card is drawn again
   let clipUrl = ''
@@ -246,6 +262,7 @@ export default definePage(() => {
     const a = ret as Record<string, unknown>
     if (a.status === 0 || a.status === '0') return
     kept = mergeCounters(kept, a)
+    api.setStorage(COUNTERS_KEY, JSON.stringify({ uid, counters: kept }))
     draw()
   }
 
@@ -364,8 +381,10 @@ export default definePage(() => {
   api.addEventListener('login', (e: EventRecord) => {
     const v = e.value as { uid?: unknown } | string | number | undefined
     const uid = v && typeof v === 'object' ? v.uid : v
+    const before = currentUid
     if (isUserId(uid)) currentUid = String(uid)
     else currentUid = String(api.getStorage('uid') ?? '')
+    if (currentUid !== before) kept = storedCounters(currentUid) ?? { ...ZERO }
     reloadPage()
   })
   api.addEventListener('logout', () => void logout())

@@ -70,6 +70,16 @@ describe('withQuery', () => {
   })
 })
 
+it("errorRecord keeps a request's own record, and never hands a runtime error's text to the user", () => {
+  expect(s.errorRecord({ code: 3, msg: '服务器暂时无法响应，请稍后重试', statusCode: 503 })).toEqual({
+    code: 3,
+    msg: '服务器暂时无法响应，请稍后重试',
+    statusCode: 503,
+  })
+  const r = s.errorRecord(new TypeError("Cannot read properties of undefined (reading 'data')"))
+  expect(s.errorToastText(r)).toBe('错误码：0；错误信息：请求失败，请稍后重试网络状态码：')
+})
+
 describe('requests', () => {
   // static imports: the copy of the module that the test shell's bridge serves
   let shell: TestShell
@@ -154,7 +164,9 @@ describe('requests', () => {
     await shell.settle()
     expect(a.got).toEqual([])
     expect(shell.toasts).toHaveLength(1)
-    expect(shell.toasts[0].msg).toMatch(/^错误码：3；错误信息：the server answered 502[^；]*网络状态码：502$/)
+    expect(shell.toasts[0].msg).toMatch(
+      /^错误码：3；错误信息：服务器暂时无法响应，请稍后重试网络状态码：502$/,
+    )
   })
 
   it('the error toast of a request that never reached a server has no status', () => {

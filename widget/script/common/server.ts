@@ -65,12 +65,16 @@ export function errorRecord(e: unknown): BridgeErrorRecord {
     const r = e as BridgeErrorRecord
     return { code: r.code, msg: String(r.msg), statusCode: r.statusCode }
   }
-  return { code: HttpErrorCode.network, msg: e instanceof Error ? e.message : String(e) }
+  // a runtime error's own text means nothing to the user, who reads the message in a toast
+  return { code: HttpErrorCode.network, msg: '请求失败，请稍后重试' }
 }
 
 export function errorToastText(err: BridgeErrorRecord): string {
   return '错误码：' + err.code + '；错误信息：' + err.msg + '网络状态码：' + (err.statusCode ?? '')
 }
+
+/** What a list without stored rows says when its load failed: it has not been told there is nothing. */
+export const LOAD_FAILED = '加载失败，下拉刷新重试'
 
 /** The toast a failed action shows. */
 export function showErrorToast(err: BridgeErrorRecord): void {

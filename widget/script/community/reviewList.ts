@@ -6,6 +6,7 @@ import { api } from '../../../shell/core/index'
 import { updown } from '../books/bookActions'
 import { positiveId } from '../books/bookFolder'
 import { openUserSpace } from '../common/openers'
+import { errorRecord, LOAD_FAILED, showErrorToast } from '../common/server'
 import { drawInto, listRefresh, onBottom } from '../discovery/discovery'
 import { Generations, NO_MORE, PAGE_SIZE, getJson, ideaRow, reviewRow, type Row } from './reviews'
 
@@ -92,6 +93,7 @@ export function reviewTab(kind: TabKind, title: string, empty: string): TabPage 
     const at = fromStart ? (kind === 'idea' ? 0 : 1) : kind === 'idea' ? offset : page
     api.showProgress({ title: '', text: '加载中...', modal: false })
     let ret: Row | undefined
+    let failure: unknown
     try {
       ret =
         kind === 'idea'
@@ -103,15 +105,25 @@ export function reviewTab(kind: TabKind, title: string, empty: string): TabPage 
               type: kind === 'gift' ? 2 : 1,
               sort,
             })
-    } catch {
+    } catch (e) {
       ret = undefined
+      failure = e
     } finally {
       inflight -= 1
     }
     if (!live()) return
     api.hideProgress()
     gen.busy = false
-    if (ret === undefined) return
+    if (ret === undefined) {
+      // rows already drawn stay; an empty list must not claim there is nothing to read
+      if (list.childElementCount) {
+        if (failure !== undefined) showErrorToast(errorRecord(failure))
+      } else {
+        status = LOAD_FAILED
+        draw()
+      }
+      return
+    }
     const data = Array.isArray(ret.data) && (kind !== 'idea' || ret.status) ? (ret.data as Row[]) : []
     if (data.length) {
       const drawn = data.map((r) =>
