@@ -87,7 +87,7 @@ class ReaderView {
     this.el.dataset.module = 'nativeReader'
     this.el.className = 'native-reader'
     this.el.style.cssText =
-      'position:absolute;left:0;top:0;right:0;bottom:0;z-index:1300;background:#f6f1e7;color:#333;display:flex;flex-direction:column;font:16px/1.8 sans-serif;user-select:none;touch-action:none'
+      'position:absolute;left:0;top:0;right:0;bottom:0;z-index:1300;background:#f6f1e7;color:#333;display:flex;flex-direction:column;font:16px/1.8 var(--app-font);user-select:none;touch-action:none'
     const placed = this.host.mount(this.caller.winName, this.el)
     if (!placed) return false
     this.unmount = () => placed.remove()
