@@ -1,5 +1,5 @@
-// Every window page of the app, in the current and the older interface, signed in, and the native
-// reader: each element with Chinese text must draw at least one glyph from the packaged web font, and
+// Every window page of the app, in the current and the older interface, signed in, the native and
+// the web reader, and the shell's views over them: each element with Chinese text must draw at least one glyph from the packaged web font, and
 // one with a symbol or emoji none from a font of the system. These machines have no CJK system font,
 // so text that misses the web font is drawn as boxes.
 // Chromium tells which fonts it used for an element's text through DevTools
@@ -45,17 +45,17 @@ interface Drawn {
 }
 
 /** Elements whose own text holds Chinese or a symbol, with the frame each sits in. */
-function chineseElements(root: DomNode): Drawn[] {
-  const out: Drawn[] = []
+function textElements(root: DomNode): Drawn[] {
+  const out = new Map<number, Drawn>()
   const walk = (n: DomNode, frame: string, host: DomNode | null) => {
     const text = n.nodeType === 3 && host && !SKIP.has(host.nodeName) ? n.nodeValue : ''
     if (host && (CHINESE.test(text) || SYMBOL.test(text))) {
-      const seen = out.find((d) => d.nodeId === host.nodeId)
+      const seen = out.get(host.nodeId)
       if (seen) seen.symbol ||= SYMBOL.test(text)
       else {
         const cls = host.attributes?.[host.attributes.indexOf('class') + 1]
         const tag = host.nodeName.toLowerCase() + (host.attributes?.includes('class') && cls ? '.' + cls : '')
-        out.push({
+        out.set(host.nodeId, {
           frame,
           nodeId: host.nodeId,
           text: text.trim().slice(0, 24),
@@ -70,13 +70,13 @@ function chineseElements(root: DomNode): Drawn[] {
     for (const c of n.children ?? []) walk(c, frame, el)
     if (n.contentDocument) {
       const a = n.attributes ?? []
-      const name = a[a.indexOf('name') + 1] ?? '?'
+      const attr = (k: string) => (a.includes(k) ? a[a.indexOf(k) + 1] : undefined)
       // a frame without a name belongs to the view that holds it (the mail composer's body)
-      walk(n.contentDocument, a.includes('name') ? name : frame, null)
+      walk(n.contentDocument, attr('name') ?? `${frame}/${attr('class') ?? 'iframe'}`, null)
     }
   }
   walk(root, 'shell', null)
-  return out
+  return [...out.values()]
 }
 
 interface PlatformFont {
@@ -100,7 +100,7 @@ interface Check {
 async function fontsOf(cdp: CDPSession, frames: (f: string) => boolean): Promise<Check> {
   const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode }
   const out: Check = { drawn: new Map(), bad: [] }
-  for (const d of chineseElements(root).filter((x) => frames(x.frame))) {
+  for (const d of textElements(root).filter((x) => frames(x.frame))) {
     const r = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId: d.nodeId }).catch(() => null)) as {
       fonts: PlatformFont[]
     } | null
@@ -137,8 +137,8 @@ async function fontsSettled(h: Harness, frames: (f: string) => boolean): Promise
 /** The window a frame name belongs to ("win:w", "frame:w:f"); the shell page belongs to none. */
 const windowOf = (f: string) =>
   f.startsWith('win:') ? f.slice(4) : f.startsWith('frame:') ? f.split(':')[1] : ''
-const inWindows = (wins: string[]) => (f: string) => f === 'shell' || wins.includes(windowOf(f))
-const shellOnly = (f: string) => f === 'shell'
+const shellOnly = (f: string) => f === 'shell' || f.startsWith('shell/')
+const inWindows = (wins: string[]) => (f: string) => shellOnly(f) || wins.includes(windowOf(f))
 
 async function cdpOf(h: Harness): Promise<CDPSession> {
   const cdp = await h.page.context().newCDPSession(h.page)
@@ -327,15 +327,17 @@ describe('Chinese text draws from the packaged font', () => {
       await (await h.frame('86_8_2_6_2_fileOpen_window', '86_8_2_6_2_fileOpen')).locator('.pdf-name').click()
       const mail = h.page.locator('[data-module="mailComposer"]')
       await expect.poll(() => mail.locator('.mail-subject').count()).toBe(1)
-      await expect
-        .poll(() =>
-          mail
-            .locator('.mail-body')
-            .evaluate((f: HTMLIFrameElement) => f.contentDocument?.body?.textContent ?? ''),
-        )
-        .toMatch(CHINESE)
+      // the body runs no scripts: its frame is waited for from outside
+      const body = async () => {
+        const fr = h!.page.frames().find((f) => f.url() === 'about:srcdoc')
+        if (fr) await fr.waitForLoadState()
+        return !!fr
+      }
+      await expect.poll(body).toBe(true)
       await fontsSettled(h, shellOnly)
-      report.note('mail composer', await fontsOf(cdp, shellOnly))
+      const inMail = await fontsOf(cdp, shellOnly)
+      report.note('mail composer', inMail)
+      expect(inMail.drawn.get('shell/mail-body')).toBeGreaterThan(3)
       await h.page.screenshot({ path: path.join(shots, 'mail.png') })
       await mail.locator('.mail-cancel').click()
       await backHome(h)
