@@ -1,3 +1,4 @@
+import type { AtRule, Plugin as PostcssPlugin } from 'postcss'
 import { defineConfig, type Plugin } from 'vite'
 
 // The build of the browser shell: the shell page and the generic frame document, with the app's pages
@@ -53,11 +54,47 @@ function flattenHtml(): Plugin {
   }
 }
 
+/**
+ * `@font-alias 'Family' as 'Name', 'Other';` copies every @font-face of Family (each unicode-range
+ * slice with its files) under the other names, so that a stack naming any of them reaches the same
+ * files: a browser falls back from a stack to the system's fonts, never to a web font it does not name.
+ */
+export function fontAliases(): PostcssPlugin {
+  const unquote = (s: string) => s.trim().replace(/^(['"])(.*)\1$/, '$2')
+  return {
+    postcssPlugin: 'veltrana-font-alias',
+    Once(root) {
+      const aliases = new Map<string, string[]>()
+      root.walkAtRules('font-alias', (rule) => {
+        const m = /^(.+?)\s+as\s+(.+)$/.exec(rule.params)
+        if (!m) throw rule.error(`@font-alias wants 'Family' as 'Name', ...: ${rule.params}`)
+        aliases.set(unquote(m[1]), m[2].split(',').map(unquote))
+        rule.remove()
+      })
+      if (!aliases.size) return
+      root.walkAtRules('font-face', (face: AtRule) => {
+        let family = ''
+        face.walkDecls('font-family', (d) => {
+          family = unquote(d.value)
+        })
+        for (const name of aliases.get(family) ?? []) {
+          const copy = face.clone()
+          copy.walkDecls('font-family', (d) => {
+            d.value = `'${name}'`
+          })
+          face.after(copy)
+        }
+      })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   root: '.',
   base: '/',
   publicDir: false,
   plugins: [pagesPlugin(mode === 'fixtures'), flattenHtml()],
+  css: { postcss: { plugins: [fontAliases()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

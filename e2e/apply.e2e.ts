@@ -251,7 +251,7 @@ describe('welfare, withdrawals and certificates', () => {
     await form.locator('.next').click()
     await expect.poll(topWindow).toBe('92_8_2_8_2_applyWelfareReview_window')
     let review = await h.frame('92_8_2_8_2_applyWelfareReview_window', '92_8_2_8_2_applyWelfareReview')
-    await expect.poll(() => review.locator('.award-line').allTextContents()).toEqual(['☑ 新人奖  新人二等奖'])
+    await expect.poll(() => review.locator('.award-line').allTextContents()).toEqual(['新人奖  新人二等奖'])
     await expect.poll(() => review.locator('.authortype').textContent()).toBe('签约作者')
     await review.locator('.submit').click()
     await expect.poll(toasts).toContain('申请成功，请等待审核')

@@ -66,7 +66,7 @@ export default definePage(() => {
               }
               <div class="status-foot">
                 <span class="status-like" @click=${(e: Event) => addLike(e.currentTarget as HTMLElement)}
-                  >👍 <b>${count(s.likes)}</b></span
+                  ><i class="like-mark"></i><b>${count(s.likes)}</b></span
                 >
                 <span class="status-views">浏览 <b>${count(s.views)}</b></span>
               </div>

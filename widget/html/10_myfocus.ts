@@ -58,7 +58,7 @@ export default definePage(() => {
       <div class="status-foot">
         <span class="status-time" @click=${open}>${jsDateDiff(1, r.posttime)}</span>
         <span class="status-like" @click=${(e: Event) => addLike(e.currentTarget as HTMLElement, r.tid, r.uid)}
-          >👍 <b>${count(r.likes)}</b></span
+          ><i class="like-mark"></i><b>${count(r.likes)}</b></span
         >
         <span class="status-replies">回复 <b>${count(r.repliers)}</b></span>
         <span class="status-views">浏览 <b>${count(r.views)}</b></span>

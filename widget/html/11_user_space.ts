@@ -56,7 +56,7 @@ export default definePage(() => {
         <img class="status-avatar" src="../image/me/avatar_default.svg" data-url=${toHttps(String(r.uimage ?? ''))} alt="" />
         <span class="status-name">${r.uname ?? ''}</span>
         <img class="status-badge" src=${r.photo ? badgePicture(r.photo) : '../image/level/v9.svg'} alt="" />
-        <span class="status-like">👍 <b>${shownCount(r.uplinks)}</b></span>
+        <span class="status-like"><i class="like-mark"></i><b>${shownCount(r.uplinks)}</b></span>
         <span class="status-replies">回复 <b>${shownCount(r.replies)}</b></span>
       </div>
       <div class="status-time">${jsDateDiff(1, r.posttime)}</div>
@@ -82,7 +82,7 @@ export default definePage(() => {
           : nothing
       }
       <div class="status-foot" @click=${open}>
-        <span class="status-like">👍 <b>${shownCount(r.likes)}</b></span>
+        <span class="status-like"><i class="like-mark"></i><b>${shownCount(r.likes)}</b></span>
         <span class="status-replies">回复 <b>${shownCount(r.repliers)}</b></span>
         <span class="status-views">浏览 <b>${shownCount(r.views)}</b></span>
       </div>

@@ -99,7 +99,7 @@ export default definePage(() => {
       }
       <div class="status-foot">
         <span class="status-like" @click=${(e: Event) => addLike(e.currentTarget as HTMLElement, r.tid)}
-          >👍 <b>${shownCount(r.likes)}</b></span
+          ><i class="like-mark"></i><b>${shownCount(r.likes)}</b></span
         >
         <span class="status-views">浏览 <b>${shownCount(r.views)}</b></span>
         <span class="status-replies">回复 <b>${shownCount(r.repliers)}</b></span>

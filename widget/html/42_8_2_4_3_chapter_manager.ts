@@ -39,7 +39,7 @@ export default definePage(() => {
     html`<li class="ch-item" data-cid=${String(c.cid)}>
       <span class="ch-date">${dayOf(c.lastupdate)}</span>
       <span class="ch-line" @click=${() => openChapterEditor(c.cid)}>
-        ${isOne(c.lock) ? html`<span class="ch-lock">🔒</span>` : nothing}<span class="ch-name"
+        ${isOne(c.lock) ? html`<span class="ch-lock"></span>` : nothing}<span class="ch-name"
           >${String(c.chaptername ?? '')}</span
         >${isOne(c.isvip) ? html`<span class="ch-vip">VIP</span>` : nothing}${
           isZero(c.lock) && isZero(c.islocal) ? html`<span class="ch-red review">审核中</span>` : nothing

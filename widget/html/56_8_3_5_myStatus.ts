@@ -42,7 +42,7 @@ export default definePage(() => {
       }
       <div class="status-foot">
         <span class="status-time">${jsDateDiff(2, r.posttime)}</span>
-        <span class="status-like" @click=${() => addLike(null, r.tid, r.uid)}>👍 <b>${count(r.likes)}</b></span>
+        <span class="status-like" @click=${() => addLike(null, r.tid, r.uid)}><i class="like-mark"></i><b>${count(r.likes)}</b></span>
         <span class="status-views">浏览 <b>${count(r.views)}</b></span>
         <span class="status-replies">回复 <b>${count(r.repliers)}</b></span>
       </div>

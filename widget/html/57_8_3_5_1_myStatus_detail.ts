@@ -53,7 +53,7 @@ export default definePage(() => {
                   : nothing
               }
               <div class="status-foot">
-                <span class="status-like" @click=${addLike}>👍 <b>${count(s.likes)}</b></span>
+                <span class="status-like" @click=${addLike}><i class="like-mark"></i><b>${count(s.likes)}</b></span>
                 <span class="status-views">浏览 <b>${count(s.views)}</b></span>
               </div>
             </div>`

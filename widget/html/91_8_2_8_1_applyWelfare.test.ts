@@ -84,7 +84,8 @@ describe('the welfare form', () => {
     await form({ id: 0, bookid: 0, isAjax: false, type: 1 })
     await settle()
     expect($$('.book option').map((o) => o.textContent)).toEqual(['签约书', '另一本'])
-    expect($$('.award .tname').map((t) => t.textContent!.trim())).toEqual(['☐ 新人奖', '☐ 人气奖'])
+    expect($$('.award .tname').map((t) => t.textContent!.trim())).toEqual(['新人奖', '人气奖'])
+    expect($$('.award .tname .tick-box').map((b) => b.className)).toEqual(['tick-box', 'tick-box'])
     $('.award[data-tid="20"] .tname').click()
     await settle()
     $('.next').click()
@@ -188,7 +189,8 @@ describe('the welfare review', () => {
       '金牌作者',
       '日更字数6000~',
     ])
-    expect($$('.award-line').map((l) => l.textContent)).toEqual(['☑ 新人奖  二等'])
+    expect($$('.award-line').map((l) => l.textContent)).toEqual(['新人奖  二等'])
+    expect($$('.award-line .tick-box.on')).toHaveLength(1)
     const t = $<HTMLTextAreaElement>('.content')
     t.value = '改过的说明'
     t.dispatchEvent(new Event('input'))

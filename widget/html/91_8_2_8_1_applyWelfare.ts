@@ -141,7 +141,7 @@ export default definePage(() => {
     if (!b) return nothing
     return html`<div class="apply-row money ${which}">
       <label class="tick ${b.ticked ? 'on' : ''}" @click=${() => ((b.ticked = !b.ticked), draw())}
-        >${b.ticked ? '☑' : '☐'} ${title}</label
+        ><i class=${b.ticked ? 'tick-box on' : 'tick-box'}></i>${title}</label
       >
       <input
         class="amount"
@@ -205,7 +205,7 @@ export default definePage(() => {
                         else ticked.add(t.tid)
                         draw()
                       }}
-                      >${ticked.has(t.tid) ? '☑' : '☐'} ${t.tname}</label
+                      ><i class=${ticked.has(t.tid) ? 'tick-box on' : 'tick-box'}></i>${t.tname}</label
                     >
                     <select
                       class="level"

@@ -81,7 +81,7 @@ export default definePage(() => {
 
   const box = (cls: string, title: string, m: { typed: string; available: string }) =>
     html`<div class="apply-row money ${cls}">
-      <label class="tick on">☑ ${title}</label>
+      <label class="tick on"><i class="tick-box on"></i>${title}</label>
       <input class="amount" .value=${m.typed} placeholder=${`可提现金额：${m.available}Morvel币`} />
     </div>`
 
@@ -98,7 +98,7 @@ export default definePage(() => {
           type === 1
             ? html`<div class="apply-row">作者类型:<span class="authortype">${authorTypeText(p.authortype)}</span></div>
               <div class="apply-row">日更类型:<span class="updatetype">${updateTypeText(p.updatetype)}</span></div>
-              ${lines.map((l) => html`<div class="apply-row award-line">☑ ${l}</div>`)}`
+              ${lines.map((l) => html`<div class="apply-row award-line"><i class="tick-box on"></i>${l}</div>`)}`
             : html`${box('vip', 'VIP收入提现', vip)}${box('platform', '平台收入提现', platform)}`
         }
         <div class="apply-row"><label>补充说明</label></div>

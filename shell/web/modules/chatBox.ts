@@ -149,10 +149,16 @@ export function createChatBox(mount: typeof mountOverWindow = mountOverWindow): 
           <button
             class="chatbox-emotion-btn"
             aria-label="表情"
-            style="border:0;background:none;font-size:20px;padding:2px"
+            style="border:0;background:none;padding:2px;line-height:0;color:#333"
             @click=${() => togglePanel('emotion')}
           >
-            ☺
+            <!-- drawn, not the character: there may be no font on the device that has it -->
+            <svg width="22" height="22" viewBox="0 0 16 16" aria-hidden="true">
+              <circle cx="8" cy="8" r="6.5" fill="none" stroke="currentColor" stroke-width="1.1" />
+              <circle cx="5.8" cy="6.5" r="0.9" fill="currentColor" />
+              <circle cx="10.2" cy="6.5" r="0.9" fill="currentColor" />
+              <path d="M5 9.6c1.6 2 4.4 2 6 0" fill="none" stroke="currentColor" stroke-width="1.1" stroke-linecap="round" />
+            </svg>
           </button>
           ${
             extras.length

@@ -14,9 +14,24 @@ interface Draft {
   attachments?: unknown
 }
 
-// the body frame has no styles of its own: the shell's face, so Chinese text shows in it
-const BODY_STYLE =
-  "<meta charset=\"utf-8\"><style>body{font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;font-size:14px;line-height:1.6;margin:10px}</style>"
+// The body frame is a document of its own: it sees none of the shell page's faces, so it gets those of
+// the packaged font. Same origin (still no scripts) lets it load the font's files, which a browser
+// fetches only with CORS for an opaque origin.
+function bodyStyle(): string {
+  const faces: string[] = []
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList
+    try {
+      rules = sheet.cssRules
+    } catch {
+      continue // a sheet of another origin
+    }
+    for (const r of Array.from(rules))
+      if (r.cssText.startsWith('@font-face') && /font-family:\s*["']?Noto Sans SC["']?;/.test(r.cssText))
+        faces.push(r.cssText)
+  }
+  return `<meta charset="utf-8"><style>${faces.join('')}body{font-family:-apple-system,'PingFang SC','Noto Sans SC',sans-serif;font-size:14px;line-height:1.6;margin:10px}</style>`
+}
 
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => String(x ?? '')) : [])
 
@@ -79,7 +94,12 @@ export function createMailComposer(mount: typeof mountOverWindow = mountOverWind
             <div class="mail-attachments" style="padding:8px 10px;border-bottom:1px solid #eee;color:#3a7bd5">
               ${attachments.map((a) => html`<div class="mail-attachment">附件：${a.split('/').pop()}</div>`)}
             </div>
-            <iframe class="mail-body" sandbox="" style="flex:1;border:none" .srcdoc=${BODY_STYLE + body}></iframe>`,
+            <iframe
+              class="mail-body"
+              sandbox="allow-same-origin"
+              style="flex:1;border:none"
+              .srcdoc=${bodyStyle() + body}
+            ></iframe>`,
           el,
         )
       })

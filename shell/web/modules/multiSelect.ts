@@ -73,7 +73,7 @@ export function createMultiSelect(host: ModuleViewHost) {
         >
           <div
             class="multiselect-title"
-            style="flex:none;height:${titleH}px;display:flex;align-items:center;justify-content:space-between;padding:0 12px;background:${s.title?.bg ?? '#f5f5f5'};font:${s.title?.size ?? 16}px/1 sans-serif;color:${s.title?.color ?? '#333'}"
+            style="flex:none;height:${titleH}px;display:flex;align-items:center;justify-content:space-between;padding:0 12px;background:${s.title?.bg ?? '#f5f5f5'};font:${s.title?.size ?? 16}px/1 var(--app-font);color:${s.title?.color ?? '#333'}"
           >
             <button class="ms-left" style="border:0;background:none;font:inherit;min-width:40px" @click=${() => v.notify({ eventType: 'clickLeft' })}>
               ${s.leftButton?.text ?? ''}

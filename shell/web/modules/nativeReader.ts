@@ -89,7 +89,7 @@ class ReaderView {
     this.el.dataset.module = 'nativeReader'
     this.el.className = 'native-reader'
     this.el.style.cssText =
-      'position:absolute;left:0;top:0;right:0;bottom:0;z-index:1300;background:#f6f1e7;color:#333;display:flex;flex-direction:column;font:16px/1.8 sans-serif;user-select:none;touch-action:none'
+      'position:absolute;left:0;top:0;right:0;bottom:0;z-index:1300;background:#f6f1e7;color:#333;display:flex;flex-direction:column;font:16px/1.8 var(--app-font);user-select:none;touch-action:none'
     // below the status bar, whose clock would otherwise sit over the menu's back button
     const bar = this.host.statusBarHeight?.() ?? 0
     if (bar > 0) this.el.style.top = `${bar}px`

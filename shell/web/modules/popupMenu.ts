@@ -58,7 +58,7 @@ export function createPopupMenu(host: ModuleViewHost) {
                   role="menuitem"
                   class="popup-item"
                   data-index=${i}
-                  style="height:${rowH}px;display:flex;align-items:center;gap:8px;padding:0 12px;cursor:pointer;color:${o.styles?.titleColor ?? '#fff'};font:${o.styles?.titleSize ?? 14}px/1 sans-serif;border-top:${i ? '1px solid rgba(255,255,255,.12)' : '0'}"
+                  style="height:${rowH}px;display:flex;align-items:center;gap:8px;padding:0 12px;cursor:pointer;color:${o.styles?.titleColor ?? '#fff'};font:${o.styles?.titleSize ?? 14}px/1 var(--app-font);border-top:${i ? '1px solid rgba(255,255,255,.12)' : '0'}"
                   @click=${() => {
                     close(caller.winName)
                     notify({ eventType: 'click', index: i })

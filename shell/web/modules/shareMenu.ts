@@ -41,7 +41,7 @@ export function createShareMenu(host: ModuleViewHost) {
                   html`<button
                     class="share-item"
                     data-index=${i}
-                    style="border:0;background:none;display:flex;flex-direction:column;align-items:center;gap:4px;font:12px sans-serif;color:#333"
+                    style="border:0;background:none;display:flex;flex-direction:column;align-items:center;gap:4px;font:12px var(--app-font);color:#333"
                     @click=${() => {
                       close(caller.winName)
                       notify({ eventType: 'click', index: i })
@@ -51,7 +51,7 @@ export function createShareMenu(host: ModuleViewHost) {
                   </button>`,
               )}
             </div>
-            <button class="share-cancel" style="width:100%;height:44px;border:0;background:#fff;font:15px sans-serif" @click=${cancel}>
+            <button class="share-cancel" style="width:100%;height:44px;border:0;background:#fff;font:15px var(--app-font)" @click=${cancel}>
               ${o.cancelTitle ?? '取消'}
             </button>
           </div>

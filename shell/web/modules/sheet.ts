@@ -30,7 +30,7 @@ export function askOnSheet(
       >
         <div
           class="pay-sheet"
-          style="position:absolute;left:0;right:0;bottom:0;background:#fff;border-radius:12px 12px 0 0;padding:16px;font:14px/1.6 sans-serif;color:#333"
+          style="position:absolute;left:0;right:0;bottom:0;background:#fff;border-radius:12px 12px 0 0;padding:16px;font:14px/1.6 var(--app-font);color:#333"
         >
           <div class="pay-sheet-title" style="font-size:16px;font-weight:bold;text-align:center;margin-bottom:8px">
             ${title}

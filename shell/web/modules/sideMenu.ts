@@ -31,7 +31,7 @@ export function createSideMenu(host: ModuleViewHost) {
               title=${b.title}
               style="width:${size + 10}px;height:${size + 10}px;border-radius:50%;border:0;padding:0;background:${
                 b.bg ? `url(${host.assetUrl(b.bg)}) center/cover` : 'rgba(0,0,0,.55)'
-              };color:#fff;font:11px/1 sans-serif;display:flex;flex-direction:column;align-items:center;justify-content:center"
+              };color:#fff;font:11px/1 var(--app-font);display:flex;flex-direction:column;align-items:center;justify-content:center"
               @click=${() => {
                 if (o.hideOnTap) close(caller.winName)
                 notify({ eventType: 'click', index: i })
