@@ -18,6 +18,8 @@ export interface HarnessOptions {
   /** Start every stand-in service (services/index.ts) on free ports. */
   services?: boolean
   settings?: Partial<Settings>
+  /** The device's local storage at start (a user signed in before the app opens). */
+  storage?: Record<string, string>
   viewport?: { width: number; height: number }
 }
 
@@ -66,6 +68,7 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
   try {
     const deviceDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veltrana-e2e-'))
     closers.push(() => fs.rm(deviceDir, { recursive: true, force: true }))
+    if (o.storage) await fs.writeFile(path.join(deviceDir, 'localStorage.json'), JSON.stringify(o.storage))
     const settings = loadSettings({
       deviceDir,
       contentDataDir: path.join(deviceDir, 'content-server'),
