@@ -381,9 +381,34 @@ export const openWinByName = (
 /** Texts of the toasts on the screen now. */
 export const toasts = (h: Harness) => h.page.locator('.toast').allTextContents()
 
-/** Drags the mouse from a point of a page element by (dx, dy), in steps, as a finger would. */
+/**
+ * Drags the mouse from a point of a frame (an iframe of the shell page) by (dx, dy), in steps, as a
+ * finger would: once the frame has loaded and answers gestures, and once it stands still (a strip of
+ * frames slides for a moment after a tab or a swipe), so that the drag starts where the frame is.
+ */
 export async function drag(h: Harness, selector: string, dx: number, dy: number): Promise<void> {
-  const b = (await h.page.locator(selector).boundingBox())!
+  const el = h.page.locator(selector)
+  await el.and(h.page.locator('[data-gestures="on"]')).waitFor({ state: 'attached', timeout: 15000 })
+  await el.evaluate(
+    (e) =>
+      new Promise<void>((done) => {
+        // still: no running animation moves it or what holds it, and its box is the same two frames in a row
+        let last = ''
+        const step = () => {
+          const moving = document.getAnimations().some((a) => {
+            const t = (a.effect as KeyframeEffect | null)?.target
+            return a.playState === 'running' && !!t && t.contains(e)
+          })
+          const r = e.getBoundingClientRect()
+          const box = `${r.x},${r.y},${r.width},${r.height}`
+          if (!moving && box === last) return done()
+          last = box
+          requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }),
+  )
+  const b = (await el.boundingBox())!
   const x = b.x + b.width / 2
   const y = b.y + 40
   await h.page.mouse.move(x, y)
