@@ -448,3 +448,19 @@ export async function signInAs(h: Harness, uname = 'demo'): Promise<SignedIn> {
   }, s)
   return s
 }
+
+/**
+ * Waits until `ok` holds, looking again every 50 ms, and fails naming `what` after `timeout`: for
+ * hooks, where expect.poll is not allowed.
+ */
+export async function until(
+  ok: () => boolean | Promise<boolean>,
+  what: string,
+  timeout = 15000,
+): Promise<void> {
+  const end = Date.now() + timeout
+  while (!(await ok())) {
+    if (Date.now() > end) throw new Error(`${what}: not within ${timeout} ms`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
