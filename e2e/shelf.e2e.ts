@@ -126,11 +126,15 @@ describe('the shelf tab', () => {
     const [book] = site<{ aid: number; articlename: string }>(
       `SELECT aid, articlename FROM articles WHERE display = 0 AND aid NOT IN (${[...on].join(',') || 0}) ORDER BY aid LIMIT 1`,
     )
+    const log = h.services!.content.log
+    const pulls = () => log.entries('/app/bookcase/bookcase.php').filter((e) => e.status === 200).length
+    const before = pulls()
     h.services!.content.demo.change({ kind: 'shelf', op: 'add', id: book.aid, uid })
     socket.emitFromSite('sendRealtimeUpdate', { type: 'collection' })
     await expect.poll(() => names(0), { timeout: 15000 }).toContain(book.articlename)
-    // both updates of the message have been heard: still one card
-    await new Promise((r) => setTimeout(r, 1500))
+    // the message's pull of the collection has been answered and drawn: still one card
+    await expect.poll(pulls).toBeGreaterThan(before)
+    await expect.poll(() => names(0)).toContain(book.articlename)
     expect((await names(0)).filter((n) => n === book.articlename)).toHaveLength(1)
     expect(
       device('select articleid from table_collection where articleid = ? and userid = ?', book.aid, uid),
