@@ -382,17 +382,14 @@ export const openWinByName = (
 export const toasts = (h: Harness) => h.page.locator('.toast').allTextContents()
 
 /**
- * Drags the mouse from a point of a frame (an iframe of the shell page) by (dx, dy), in steps, as a
- * finger would: once the frame has loaded and answers gestures, and once it stands still (a strip of
- * frames slides for a moment after a tab or a swipe), so that the drag starts where the frame is.
+ * Waits until a page element stands still: no running animation moves it or what holds it (a strip
+ * of frames slides for a moment after a tab or a swipe), and its box is the same two frames in a row.
+ * A tap or a drag then lands where the element is.
  */
-export async function drag(h: Harness, selector: string, dx: number, dy: number): Promise<void> {
-  const el = h.page.locator(selector)
-  await el.and(h.page.locator('[data-gestures="on"]')).waitFor({ state: 'attached', timeout: 15000 })
-  await el.evaluate(
+export async function standStill(h: Harness, selector: string): Promise<void> {
+  await h.page.locator(selector).evaluate(
     (e) =>
       new Promise<void>((done) => {
-        // still: no running animation moves it or what holds it, and its box is the same two frames in a row
         let last = ''
         const step = () => {
           const moving = document.getAnimations().some((a) => {
@@ -408,6 +405,17 @@ export async function drag(h: Harness, selector: string, dx: number, dy: number)
         requestAnimationFrame(step)
       }),
   )
+}
+
+/**
+ * Drags the mouse from a point of a frame (an iframe of the shell page) by (dx, dy), in steps, as a
+ * finger would: once the frame has loaded and answers gestures, and once it stands still (a strip of
+ * frames slides for a moment after a tab or a swipe), so that the drag starts where the frame is.
+ */
+export async function drag(h: Harness, selector: string, dx: number, dy: number): Promise<void> {
+  const el = h.page.locator(selector)
+  await el.and(h.page.locator('[data-gestures="on"]')).waitFor({ state: 'attached', timeout: 15000 })
+  await standStill(h, selector)
   const b = (await el.boundingBox())!
   const x = b.x + b.width / 2
   const y = b.y + 40
