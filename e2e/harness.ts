@@ -408,6 +408,24 @@ export async function standStill(h: Harness, selector: string): Promise<void> {
 }
 
 /**
+ * Waits until a window's frame group shows the frame (after a tab or a swipe moved it there) and its
+ * strip stands still: a tap in the frame then lands on it, not on a neighbour sliding past.
+ */
+export async function frameInView(h: Harness, win: string, frame: string): Promise<void> {
+  const shown = () =>
+    h.page.evaluate(
+      ([w, f]) => {
+        const groups = (window as any).veltranaShell.host.model.window(w)?.groups ?? []
+        const g = groups.find((x: any) => x.frames.some((y: any) => y.name === f))
+        return g ? g.frames[g.index]?.name === f : true
+      },
+      [win, frame] as const,
+    )
+  await until(shown, `the frame group of ${win} showing ${frame}`)
+  await standStill(h, `iframe[name="${frameName(win, frame)}"]`)
+}
+
+/**
  * Drags the mouse from a point of a frame (an iframe of the shell page) by (dx, dy), in steps, as a
  * finger would: once the frame has loaded and answers gestures, and once it stands still (a strip of
  * frames slides for a moment after a tab or a swipe), so that the drag starts where the frame is.

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signInAs, standStill, startHarness, topWindow, type Harness } from './harness'
+import { frameInView, signInAs, startHarness, topWindow, type Harness } from './harness'
 
 let h: Harness
 
@@ -32,25 +32,13 @@ const address = (win: string, frame: string) =>
     [win, frame] as const,
   )
 /**
- * A tap on an item of an older header: its frame group slides to the item's frame; this waits until
- * the group shows that frame and the strip stands still, so that a tap in the frame lands on it.
+ * A tap on an item of an older header: its frame group slides to the item's frame, which then is in
+ * view and still.
  */
 async function showItem(win: string, text: string, frame: string) {
   const page = await h.frame(win, null, { ready: true })
   await page.locator('.older-item', { hasText: text }).click()
-  await expect
-    .poll(() =>
-      h.page.evaluate(
-        ([w, f]) => {
-          const groups = (window as any).veltranaShell.host.model.window(w)?.groups ?? []
-          const g = groups.find((x: any) => x.frames.some((y: any) => y.name === f))
-          return (g?.frames[g.index]?.name as string | undefined) ?? null
-        },
-        [win, frame] as const,
-      ),
-    )
-    .toBe(frame)
-  await standStill(h, `iframe[name="frame:${win}:${frame}"]`)
+  await frameInView(h, win, frame)
 }
 const rowItems = async (win: string) => {
   const page = await h.frame(win, null, { ready: true })

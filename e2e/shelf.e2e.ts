@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SocketServer } from '../services/socket'
-import { drag, startHarness, toasts as shown, topWindow as top, type Harness } from './harness'
+import { drag, frameInView, startHarness, toasts as shown, topWindow as top, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -45,8 +45,11 @@ const confirm = async (text: string) => {
 const frameOf = (n: number) => h.frame('main1', `main-frame1-${n}`, { ready: true })
 const names = async (n: number) => (await frameOf(n)).locator('.shelf-card .shelf-name').allTextContents()
 /** Taps a shelf tab; the frame reloads, so its names are read from the new page. */
+const TAB_FRAMES: Record<string, number> = { 收藏: 0, 下载: 1, 书单: 2, 足迹: 3 }
 async function showTab(label: string) {
   await (await h.frame('main1', null)).locator(`.shelf-tabs >> text=${label}`).click()
+  // the strip slides to the tab's frame: a tap in it lands once it is there
+  await frameInView(h, 'main1', `main-frame1-${TAB_FRAMES[label]}`)
 }
 
 let uid = 0
