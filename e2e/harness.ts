@@ -433,6 +433,9 @@ export async function frameInView(h: Harness, win: string, frame: string): Promi
 export async function drag(h: Harness, selector: string, dx: number, dy: number): Promise<void> {
   const el = h.page.locator(selector)
   await el.and(h.page.locator('[data-gestures="on"]')).waitFor({ state: 'attached', timeout: 15000 })
+  // a frame of a strip: the strip shows it first (a tab tapped a moment ago may still move it there)
+  const named = /^frame:([^:]+):(.+)$/.exec((await el.getAttribute('name')) ?? '')
+  if (named) await frameInView(h, named[1]!, named[2]!)
   await standStill(h, selector)
   const b = (await el.boundingBox())!
   const x = b.x + b.width / 2
