@@ -36,7 +36,7 @@ export interface Settings {
   demoBooks: number
   /** Password of the demo accounts "demo" and "demoauthor" of the generated site (none are made when empty). */
   demoPassword: string
-  /** Host and port of the live-message socket server. */
+  /** Host and port of the live-message socket server (port 0: none, and the app opens no socket). */
   socketHost: string
   socketPort: number
   /** Port of the stand-ins of the other outside services (object storage, SMS, social login, payments, push, analytics, conversion). */

@@ -84,12 +84,15 @@ describe('registration', () => {
     await form.fill('#password', 'reader-pass')
     await form.fill('#repassword', 'reader-pass')
     await form.click('text=下一步')
-    // the name check was still out at the first tap: the user taps again once it answered
-    for (let i = 0; i < 20 && (await topWindow()) !== '95_10_2_1_checkMobile'; i++) {
-      await h.page.waitForTimeout(250)
-      if ((await topWindow()) !== '95_10_2_1_checkMobile') await form.click('text=下一步')
-    }
-    await expect.poll(topWindow).toBe('95_10_2_1_checkMobile')
+    // the name check may still be out at the first tap ("正在验证请稍后！"): the user taps again
+    // until the next step opens
+    await expect
+      .poll(async () => {
+        const top = await topWindow()
+        if (top !== '95_10_2_1_checkMobile') await form.click('text=下一步')
+        return top
+      })
+      .toBe('95_10_2_1_checkMobile')
     const step = await h.frame('95_10_2_1_checkMobile')
     await expect.poll(() => step.locator('#phone').textContent()).toBe('13812345678')
 

@@ -25,7 +25,29 @@ const topWindow = () => H.topWindow(h)
 const storage = (k: string) =>
   h.page.evaluate((key) => (window as any).veltranaStorage.get(key) as string | null, k)
 const toasts = () => H.toasts(h)
+/** The top window and the overlays over it, as one text. */
+const screenState = () =>
+  h.page.evaluate(
+    () =>
+      `${(window as any).veltranaShell.host.model.top()?.name}|${document.querySelectorAll('[data-dialog], .sheet-btn').length}`,
+  )
 const signInAs = (uname: string) => H.signInAs(h, uname)
+
+/** Every toast the shell was asked to show since the first call, in order (the same text twice too). */
+const shownToasts = () =>
+  h.page.evaluate(() => {
+    const w = window as any
+    if (!w.toastLog) {
+      const log: string[] = (w.toastLog = [])
+      const host = w.veltranaShell.host
+      const show = host.toast.bind(host)
+      host.toast = (id: string, o: { msg?: unknown }) => {
+        log.push(String(o?.msg ?? ''))
+        return show(id, o)
+      }
+    }
+    return [...w.toastLog] as string[]
+  })
 
 /** The code the verification service last sent to the number. */
 async function codeSentTo(mobile: string) {
@@ -46,8 +68,10 @@ async function openMe() {
   await h.frame('main0', null, { ready: true })
   // back from whatever an earlier walk left open
   for (let i = 0; i < 8 && !/^main\d$/.test(await topWindow()); i++) {
+    const was = await screenState()
     await h.page.keyboard.press('Escape')
-    await new Promise((r) => setTimeout(r, 300))
+    // the key closed a window, or a dialog or sheet over it
+    await expect.poll(screenState).not.toBe(was)
   }
   const win = (await topWindow()) === 'main4' ? 'main4' : 'main0'
   await tab(win, 4).click()
@@ -150,9 +174,19 @@ describe('signing', () => {
     await expect.poll(toasts).toContain('邀请码不正确')
     await form.locator('.code').fill('VELT2026')
     await form.locator('.outline').click()
-    await new Promise((r) => setTimeout(r, 300))
-    await form.locator('.save').click()
-    await expect.poll(toasts).toContain('保存成功')
+    // the code's check is out until its answer came: a tap ends in one of the two toasts, and the
+    // user taps again while it says the code is not (yet) right
+    for (let saved = false; !saved;) {
+      const before = (await shownToasts()).length
+      await form.locator('.save').click()
+      let said: string[] = []
+      await expect
+        .poll(async () =>
+          (said = (await shownToasts()).slice(before)).filter((t) => /保存成功|邀请码不正确/.test(t)),
+        )
+        .not.toEqual([])
+      saved = said.includes('保存成功')
+    }
     await expect.poll(topWindow).toBe('86_8_2_6_mySign_window')
     await expect.poll(() => list.locator('.section-unsent .apply-item').count()).toBe(1)
     await expect
@@ -192,7 +226,12 @@ describe('signing', () => {
             await h.page.keyboard.press('Escape')
             await expect.poll(topWindow).toBe('35_8_2_bookmanager_window')
             l = await reopen()
-            await new Promise((r) => setTimeout(r, 500))
+            // the list draws what the device holds; the pull may still be bringing the rest
+            await l
+              .locator(sel)
+              .first()
+              .waitFor({ state: 'attached', timeout: 2000 })
+              .catch(() => undefined)
             return l.locator(sel).count()
           },
           { timeout: 20000 },

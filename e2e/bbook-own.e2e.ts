@@ -79,7 +79,11 @@ describe('own micro-posts', () => {
               fn: 'refreshList',
             })
           })
-          await new Promise((r) => setTimeout(r, 300))
+          // it draws again with what the pull stored: give that drawing a moment to bring the row
+          await list
+            .locator(`.bbook-item[data-id="${mine.articleid}"]`)
+            .waitFor({ state: 'attached', timeout: 2000 })
+            .catch(() => undefined)
           return list.locator(`.bbook-item[data-id="${mine.articleid}"]`).count()
         },
         { timeout: 15000 },

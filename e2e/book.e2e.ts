@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../config/settings'
 import { startContentServer, type ContentServer } from '../services/content/index'
 import { ARTICLE_COLUMNS, ARTICLEDETAIL_COLUMNS } from '../widget/script/db/schema'
-import { dismissStartLogin, startHarness, type Harness } from './harness'
+import { dismissStartLogin, startHarness, until, type Harness } from './harness'
 
 describe.each(['android', 'ios'] as const)('on %s', (platform) => {
   let h: Harness
@@ -89,10 +89,7 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
       s.set('token', u.token)
     }, login)
     // the synchronisation starts 2 s after the first home frame; signed out by then, it asked for a login
-    for (let t = Date.now(); !content.log.entries('/app/home1/bookclass.php').length;) {
-      if (Date.now() - t > 10000) throw new Error('the synchronisation did not start')
-      await new Promise((r) => setTimeout(r, 50))
-    }
+    await until(() => content.log.entries('/app/home1/bookclass.php').length > 0, 'the synchronisation start')
     await dismissStartLogin(h, { wait: false })
     await ensureLocalRow(aid)
     await ensureLocalRow(otherAid)

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, toasts, topWindow, type Harness } from './harness'
+import { frameInView, startHarness, toasts, topWindow, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -38,6 +38,7 @@ const closeWin = (name: string) =>
 async function shelfLists() {
   const shelf = await h.frame('main1', null)
   await shelf.locator('.shelf-tabs >> text=书单').click()
+  await frameInView(h, 'main1', 'main-frame1-2')
   return h.frame('main1', 'main-frame1-2')
 }
 

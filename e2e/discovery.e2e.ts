@@ -7,7 +7,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { ARTICLEDETAIL_COLUMNS, ARTICLE_COLUMNS } from '../widget/script/db/schema'
-import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
+import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, until, type Harness } from './harness'
 
 let h: Harness
 const CONTROL_KEY = 'discovery-e2e'
@@ -126,15 +126,17 @@ beforeAll(async () => {
   // a login the synchronisation start asked for before the user was stored is gone back from
   await dismissStartLogin(h, { within: 3000 })
   // the first home frame stores the server's curated list of its channel as it starts
-  for (const end = Date.now() + 10000; Date.now() < end;) {
+  await until(() => {
     const db = deviceDb()
-    const n = (
-      db.prepare('select count(*) as n from table_homepage where markFlag = 104').get() as { n: number }
-    ).n
-    db.close()
-    if (n > 0) break
-    await new Promise((r) => setTimeout(r, 50))
-  }
+    try {
+      return (
+        (db.prepare('select count(*) as n from table_homepage where markFlag = 104').get() as { n: number })
+          .n > 0
+      )
+    } finally {
+      db.close()
+    }
+  }, "the home channel's curated list on the device")
   copyCatalogue()
 })
 afterAll(async () => {

@@ -43,8 +43,9 @@ describe('forum', () => {
     await expect.poll(() => browser.count()).toBeGreaterThan(0)
     const b = (await browser.boundingBox())!
     await h.page.mouse.move(b.x + b.width / 2, b.y + b.height / 2)
+    // a long press: the finger stays down until the browser offers its sheet
     await h.page.mouse.down()
-    await h.page.waitForTimeout(1200)
+    await expect.poll(() => h.page.locator('.sheet-btn', { hasText: '保存到相册' }).count()).toBe(1)
     await h.page.mouse.up()
     await h.page.locator('.sheet-btn', { hasText: '保存到相册' }).click()
     await expect.poll(() => toasts(h), { timeout: 10000 }).toContain('保存成功')

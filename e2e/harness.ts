@@ -18,6 +18,8 @@ export interface HarnessOptions {
   /** Start every stand-in service (services/index.ts) on free ports. */
   services?: boolean
   settings?: Partial<Settings>
+  /** The device's local storage at start (a user signed in before the app opens). */
+  storage?: Record<string, string>
   viewport?: { width: number; height: number }
 }
 
@@ -36,7 +38,22 @@ export interface Harness {
   /** Is a page (window or frame) on the screen now? */
   hasFrame(winName: string, frameName?: string | null): boolean
   close(): Promise<void>
+  /** Keeps what explains a failure under `dir`: the screen, the frames' consoles, the window stack,
+   * the stand-ins' last requests and a copy of the device directory. */
+  keepFailure(dir: string): Promise<void>
 }
+
+/** What the console of the shell page and its frames said, in order. */
+interface ConsoleLine {
+  at: number
+  type: string
+  /** the frame's name (win:..., frame:...), "shell" for the shell page */
+  frame: string
+  text: string
+}
+
+/** The harnesses now open in this test file: a failing test keeps what they show. */
+export const openHarnesses = new Set<Harness>()
 
 /** Chromium of the system: the setting, else the first on PATH. */
 export function findChromium(settings: Settings): string {
@@ -63,16 +80,26 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
   const closeAll = async () => {
     for (const c of closers.reverse()) await c().catch((e) => console.error('harness close:', e))
   }
+  const logs: Record<string, Logged> = {}
+  const consoleLines: ConsoleLine[] = []
+  const note = (l: ConsoleLine) => {
+    consoleLines.push(l)
+    if (consoleLines.length > 5000) consoleLines.splice(0, 1000)
+  }
   try {
     const deviceDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veltrana-e2e-'))
     closers.push(() => fs.rm(deviceDir, { recursive: true, force: true }))
+    if (o.storage) await fs.writeFile(path.join(deviceDir, 'localStorage.json'), JSON.stringify(o.storage))
     const settings = loadSettings({
       deviceDir,
       contentDataDir: path.join(deviceDir, 'content-server'),
+      // every port free, so that files run side by side; a socket port of 0 gives the app no socket
       port: 0,
       contentPort: 0,
       socketPort: 0,
       servicesPort: 0,
+      analyticsPort: 0,
+      storagePort: 0,
       ...o.settings,
     })
 
@@ -92,6 +119,8 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
         socket: 'socketPort',
       }
       for (const [name, handle] of Object.entries(services.all)) {
+        const log = (handle as { log?: Logged }).log
+        if (log && typeof log.entries === 'function') logs[name] = log
         const key = ports[name]
         if (key && o.settings?.[key] === undefined)
           (settings as unknown as Record<string, unknown>)[key] = handle.port
@@ -105,7 +134,7 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
           dataDir?: string
           books?: number
           seed?: number
-        }): Promise<{ url: string; close(): Promise<void> }>
+        }): Promise<{ url: string; close(): Promise<void>; log: Logged }>
       }
       const c = typeof o.content === 'object' ? o.content : {}
       const content = await mod.startContentServer({
@@ -115,6 +144,7 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
         ...c,
       })
       closers.push(() => content.close())
+      logs.content = content.log
       if (!o.settings?.serverBase) settings.serverBase = content.url.replace(/\/$/, '')
     }
 
@@ -140,8 +170,41 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
     const page = await browser.newPage({ viewport: o.viewport ?? { width: 480, height: 800 } })
     page.on('pageerror', (e) => console.error('[page error]', e.message))
     page.on('console', (m) => {
-      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) {
         console.error('[console]', m.text())
+        // the browser's own errors (a refused connection, a blocked frame) come only this way
+        note({ at: Date.now(), type: 'error', frame: '(browser)', text: `${m.text()} (${m.location().url})` })
+      }
+    })
+    // every frame's console and uncaught errors, by frame name: Playwright's console event does not say
+    // which frame spoke, a binding does
+    await page.exposeBinding('__veltranaConsole', ({ frame }, type: string, text: string) =>
+      note({ at: Date.now(), type, frame: frame.name() || 'shell', text }),
+    )
+    await page.addInitScript(() => {
+      const tell = (window as any).__veltranaConsole as
+        ((type: string, text: string) => Promise<void>) | undefined
+      const text = (args: unknown[]) =>
+        args
+          .map((a) => {
+            if (typeof a === 'string') return a
+            if (a instanceof Error) return a.stack ?? a.message
+            try {
+              return JSON.stringify(a)
+            } catch {
+              return String(a)
+            }
+          })
+          .join(' ')
+      for (const type of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+        const orig = console[type].bind(console)
+        console[type] = (...args: unknown[]) => {
+          void tell?.(type, text(args)).catch(() => undefined)
+          orig(...args)
+        }
+      }
+      addEventListener('error', (e) => void tell?.('uncaught', e.error?.stack ?? e.message))
+      addEventListener('unhandledrejection', (e) => void tell?.('unhandled rejection', text([e.reason])))
     })
     page.on('response', (r) => {
       if (r.status() >= 400) console.error(`[http ${r.status()}]`, r.url())
@@ -177,11 +240,87 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
       }
     }
 
-    return { settings, shell, browser, page, url, deviceDir, services, frame, hasFrame, close: closeAll }
+    const keepFailure = (dir: string) =>
+      keepWhatExplains(dir, { page, deviceDir, settings, logs, consoleLines })
+    const h: Harness = {
+      settings,
+      shell,
+      browser,
+      page,
+      url,
+      deviceDir,
+      services,
+      frame,
+      hasFrame,
+      keepFailure,
+      close: async () => {
+        openHarnesses.delete(h)
+        await closeAll()
+      },
+    }
+    openHarnesses.add(h)
+    return h
   } catch (e) {
     await closeAll()
     throw e
   }
+}
+
+/** The request log of a stand-in, as far as a failure report reads it. */
+interface Logged {
+  entries(): { time: number; method: string; path: string; fields: Record<string, string>; status: number }[]
+}
+
+const settle = <T>(p: Promise<T>, ms = 5000): Promise<T | string> =>
+  Promise.race([
+    p.catch((e: unknown) => `failed: ${e instanceof Error ? e.message : String(e)}`),
+    new Promise<string>((r) => setTimeout(() => r(`no answer in ${ms} ms`), ms).unref()),
+  ])
+
+async function keepWhatExplains(
+  dir: string,
+  h: {
+    page: Page
+    deviceDir: string
+    settings: Settings
+    logs: Record<string, Logged>
+    consoleLines: ConsoleLine[]
+  },
+): Promise<void> {
+  await fs.mkdir(dir, { recursive: true })
+  const write = (name: string, data: unknown) =>
+    fs.writeFile(path.join(dir, name), typeof data === 'string' ? data : JSON.stringify(data, null, 2) + '\n')
+  // a page that hangs must not keep the rest from being written: each part has its own time
+  await settle(h.page.screenshot({ path: path.join(dir, 'screen.png') }))
+  const stack = await settle(
+    h.page.evaluate(() => {
+      const host = (window as any).veltranaShell?.host
+      return host ? JSON.parse(JSON.stringify(host.model.windows)) : 'no shell on the page'
+    }),
+  )
+  await write('windows.json', stack)
+  const byFrame = new Map<string, string[]>()
+  for (const l of h.consoleLines) {
+    const list = byFrame.get(l.frame) ?? byFrame.set(l.frame, []).get(l.frame)!
+    list.push(`${new Date(l.at).toISOString()} ${l.type} ${l.text}`)
+  }
+  await write(
+    'console.txt',
+    [...byFrame].map(([who, lines]) => `== ${who}\n${lines.join('\n')}\n`).join('\n') || '(nothing)\n',
+  )
+  const requests: Record<string, unknown> = {}
+  for (const [name, log] of Object.entries(h.logs)) requests[name] = log.entries().slice(-100)
+  await write('requests.json', requests)
+  // the device without the stand-ins' own data, which the harness keeps in the same folder
+  const skip = new Set(
+    [h.settings.contentDataDir, path.join(h.deviceDir, 'object-storage')].map((p) => path.resolve(p)),
+  )
+  await fs
+    .cp(h.deviceDir, path.join(dir, 'device'), {
+      recursive: true,
+      filter: (src) => !skip.has(path.resolve(src)),
+    })
+    .catch((e: unknown) => write('device-copy-failed.txt', String(e)))
 }
 
 /**
@@ -242,9 +381,63 @@ export const openWinByName = (
 /** Texts of the toasts on the screen now. */
 export const toasts = (h: Harness) => h.page.locator('.toast').allTextContents()
 
-/** Drags the mouse from a point of a page element by (dx, dy), in steps, as a finger would. */
+/**
+ * Waits until a page element stands still: no running animation moves it or what holds it (a strip
+ * of frames slides for a moment after a tab or a swipe), and its box is the same two frames in a row.
+ * A tap or a drag then lands where the element is.
+ */
+export async function standStill(h: Harness, selector: string): Promise<void> {
+  await h.page.locator(selector).evaluate(
+    (e) =>
+      new Promise<void>((done) => {
+        let last = ''
+        const step = () => {
+          const moving = document.getAnimations().some((a) => {
+            const t = (a.effect as KeyframeEffect | null)?.target
+            return a.playState === 'running' && !!t && t.contains(e)
+          })
+          const r = e.getBoundingClientRect()
+          const box = `${r.x},${r.y},${r.width},${r.height}`
+          if (!moving && box === last) return done()
+          last = box
+          requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }),
+  )
+}
+
+/**
+ * Waits until a window's frame group shows the frame (after a tab or a swipe moved it there) and its
+ * strip stands still: a tap in the frame then lands on it, not on a neighbour sliding past.
+ */
+export async function frameInView(h: Harness, win: string, frame: string): Promise<void> {
+  const shown = () =>
+    h.page.evaluate(
+      ([w, f]) => {
+        const groups = (window as any).veltranaShell.host.model.window(w)?.groups ?? []
+        const g = groups.find((x: any) => x.frames.some((y: any) => y.name === f))
+        return g ? g.frames[g.index]?.name === f : true
+      },
+      [win, frame] as const,
+    )
+  await until(shown, `the frame group of ${win} showing ${frame}`)
+  await standStill(h, `iframe[name="${frameName(win, frame)}"]`)
+}
+
+/**
+ * Drags the mouse from a point of a frame (an iframe of the shell page) by (dx, dy), in steps, as a
+ * finger would: once the frame has loaded and answers gestures, and once it stands still (a strip of
+ * frames slides for a moment after a tab or a swipe), so that the drag starts where the frame is.
+ */
 export async function drag(h: Harness, selector: string, dx: number, dy: number): Promise<void> {
-  const b = (await h.page.locator(selector).boundingBox())!
+  const el = h.page.locator(selector)
+  await el.and(h.page.locator('[data-gestures="on"]')).waitFor({ state: 'attached', timeout: 15000 })
+  // a frame of a strip: the strip shows it first (a tab tapped a moment ago may still move it there)
+  const named = /^frame:([^:]+):(.+)$/.exec((await el.getAttribute('name')) ?? '')
+  if (named) await frameInView(h, named[1]!, named[2]!)
+  await standStill(h, selector)
+  const b = (await el.boundingBox())!
   const x = b.x + b.width / 2
   const y = b.y + 40
   await h.page.mouse.move(x, y)
@@ -283,4 +476,20 @@ export async function signInAs(h: Harness, uname = 'demo'): Promise<SignedIn> {
     set('isauthor', st.isauthor)
   }, s)
   return s
+}
+
+/**
+ * Waits until `ok` holds, looking again every 50 ms, and fails naming `what` after `timeout`: for
+ * hooks, where expect.poll is not allowed.
+ */
+export async function until(
+  ok: () => boolean | Promise<boolean>,
+  what: string,
+  timeout = 15000,
+): Promise<void> {
+  const end = Date.now() + timeout
+  while (!(await ok())) {
+    if (Date.now() > end) throw new Error(`${what}: not within ${timeout} ms`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
 }

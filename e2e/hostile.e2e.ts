@@ -67,8 +67,9 @@ it('shows a remote page in a frame, which cannot navigate the shell away, not ev
           .catch(() => null) ?? null,
     )
     .toBe('tap refused')
-  // the shell is still the top page, with its root window drawn
-  await new Promise((r) => setTimeout(r, 300))
+  // the shell is still the top page, with its root window drawn: the frame's assignment threw, so
+  // no navigation is under way
+  expect(await h.page.evaluate(() => document.documentElement.dataset.shell)).toBe('started')
   expect(h.page.url()).toBe(h.url)
   expect(await h.page.locator('iframe[name="win:root"]').count()).toBe(1)
 })

@@ -117,7 +117,7 @@ describe('the "me" tab', () => {
     const me = await meFrame()
     await me.locator('.me-avatar').click()
     await h.page.locator('.sheet-btn', { hasText: '取消' }).click()
-    await new Promise((r) => setTimeout(r, 400))
+    await expect.poll(() => h.page.locator('.sheet-btn').count()).toBe(0)
     expect(await topWindow(h)).toBe('main4')
 
     await me.locator('.me-avatar').click()

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { SocketServer } from '../services/socket'
 import { startSocketServer } from '../services/socket'
 import { socketSite } from '../services/index'
-import { dismissStartLogin, openWinByName, signInAs, startHarness, type Harness } from './harness'
+import { dismissStartLogin, openWinByName, signInAs, startHarness, until, type Harness } from './harness'
 
 const TOTAL = 200
 const RESTART_AT = 90
@@ -26,6 +26,9 @@ async function signIn(h: Harness, uname: string) {
   users[uname] = { uid: Number(st.uid), token: st.token }
   await dismissStartLogin(h, { within: 3000 })
 }
+
+/** Connections joined on the socket server now, over every user. */
+const joined = () => [...socket.joined().values()].flat().length
 
 const openChat = (h: Harness, toid: number, toname: string) =>
   openWinByName(h, '78_8_6_1_chat_window', { toid, toname, toimage: '' })
@@ -56,26 +59,23 @@ beforeAll(async () => {
     socketPort: s.socketPort,
     servicesPort: s.servicesPort,
     analyticsPort: s.analyticsPort,
+    storagePort: s.storagePort,
   }
   reader2 = await startHarness({ settings: same })
   await signIn(reader2, 'demo')
   author = await startHarness({ settings: same })
   await signIn(author, 'demoauthor')
   socket = reader1.services!.all.socket as unknown as SocketServer
-  for (const end = Date.now() + 20000; [...socket.joined().values()].flat().length < 3;) {
-    if (Date.now() > end) throw new Error(`joined: ${JSON.stringify([...socket.joined()])}`)
-    await new Promise((r) => setTimeout(r, 200))
-  }
+  await until(() => joined() >= 3, 'the three devices joined the socket server', 20000)
 }, 120000)
 afterAll(async () => {
   for (const h of [author, reader2, reader1]) await h?.close()
   await restarted?.close()
 })
 
-// no retry: a second round would meet the first round's messages on the same site
 it(
   'two devices of the reader and the author exchange 200 messages across a socket restart',
-  { timeout: 240000, retry: 0 },
+  { timeout: 240000 },
   async () => {
     const demo = users.demo.uid
     const peer = users.demoauthor.uid
@@ -83,7 +83,7 @@ it(
     await openChat(reader2, peer, '演示作者')
     await openChat(author, demo, '演示读者')
     for (const h of [reader1, reader2, author]) await h.frame('78_8_6_1_chat_window', '78_8_6_1_chat')
-    await new Promise((r) => setTimeout(r, 1500))
+    await expect.poll(joined).toBeGreaterThanOrEqual(3)
 
     const devices = [reader1, reader2, author]
     const sent: { text: string; fromReader: boolean }[] = []
@@ -108,6 +108,7 @@ it(
       await new Promise((r) => setTimeout(r, Math.floor(random() * 120)))
     }
     // nothing more is sent: what the devices missed while the socket was down they pull when it is back
+    await expect.poll(joined, { timeout: 20000 }).toBeGreaterThanOrEqual(3)
 
     const db = new Database(path.join(reader1.settings.contentDataDir, 'content.db'), { readonly: true })
     const stored = db

@@ -12,6 +12,7 @@ import {
   signInAs,
   startHarness,
   topWindow,
+  until,
   type Harness,
 } from './harness'
 
@@ -77,13 +78,13 @@ beforeAll(async () => {
       socketPort: s.socketPort,
       servicesPort: s.servicesPort,
       analyticsPort: s.analyticsPort,
+      storagePort: s.storagePort,
     },
   })
   await recordToasts(b)
   await signIn(b, 'demoauthor')
   const socket = a.services!.all.socket as unknown as SocketServer
-  for (const end = Date.now() + 15000; socket.joined().size < 2 && Date.now() < end;)
-    await new Promise((r) => setTimeout(r, 200))
+  await until(() => socket.joined().size >= 2, 'both devices joined the socket server')
 }, 90000)
 afterAll(async () => {
   await b?.close()
@@ -170,7 +171,10 @@ describe('messages between two devices', () => {
         async () => {
           await pullDown(a, '77_8_6_messageList_window_3', '77_8_6_messageList_3')
           // the pull empties the list and draws it again
-          await new Promise((r) => setTimeout(r, 1500))
+          await friends
+            .locator('.friend-name', { hasText: '演示作者' })
+            .waitFor({ state: 'attached', timeout: 3000 })
+            .catch(() => undefined)
           return friends.locator('.friend-name').allTextContents()
         },
         { timeout: 15000, interval: 500 },
@@ -219,7 +223,11 @@ describe('messages between two devices', () => {
       .poll(
         async () => {
           await pullDown(a, '104_give_me_a_reward_window', '104_give_me_a_reward')
-          await new Promise((r) => setTimeout(r, 1500))
+          await rewards
+            .locator('.notice-row')
+            .first()
+            .waitFor({ state: 'attached', timeout: 3000 })
+            .catch(() => undefined)
           return rewards.locator('.notice-row').count()
         },
         { timeout: 8000, interval: 1000 },

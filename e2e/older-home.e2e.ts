@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signInAs, startHarness, topWindow, type Harness } from './harness'
+import { frameInView, signInAs, startHarness, topWindow, type Harness } from './harness'
 
 let h: Harness
 
@@ -31,6 +31,15 @@ const address = (win: string, frame: string) =>
     ([w, f]) => (window as any).veltranaShell.host.model.find(w, f)?.address as string | undefined,
     [win, frame] as const,
   )
+/**
+ * A tap on an item of an older header: its frame group slides to the item's frame, which then is in
+ * view and still.
+ */
+async function showItem(win: string, text: string, frame: string) {
+  const page = await h.frame(win, null, { ready: true })
+  await page.locator('.older-item', { hasText: text }).click()
+  await frameInView(h, win, frame)
+}
 const rowItems = async (win: string) => {
   const page = await h.frame(win, null, { ready: true })
   return (await page.locator('.older-item').allTextContents()).map((t) => t.trim())
@@ -52,7 +61,7 @@ describe('older tab windows', () => {
 
     // a tap on "长评" shows the long-review frame and marks the item
     const home = await h.frame('main0', null, { ready: true })
-    await home.locator('.older-item', { hasText: '长评' }).click()
+    await showItem('main0', '长评', 'main-frame0-3')
     await expect.poll(() => home.locator('.older-item.selected').textContent()).toContain('长评')
     await expect.poll(() => address('main0', 'main-frame0-3')).toBe('html/longreviews_frame1.html')
 
@@ -116,8 +125,7 @@ describe('older tab windows', () => {
     const front = await topWindow(h)
     if (front !== 'main0') await bar(front).nth(0).click()
     await expect.poll(() => topWindow(h)).toBe('main0')
-    const home = await h.frame('main0', null, { ready: true })
-    await home.locator('.older-item', { hasText: '小说' }).click()
+    await showItem('main0', '小说', 'main-frame0-1')
     const frame = await h.frame('main0', 'main-frame0-1', { ready: true })
     await expect
       .poll(() => frame.locator('.section-title').allTextContents())
@@ -142,8 +150,7 @@ describe('older tab windows', () => {
   })
 
   it('the long-review feed opens a whole review in place and leads to the reviewed book', async () => {
-    const home = await h.frame('main0', null, { ready: true })
-    await home.locator('.older-item', { hasText: '长评' }).click()
+    await showItem('main0', '长评', 'main-frame0-3')
     const feed = await h.frame('main0', 'main-frame0-3', { ready: true })
     await expect.poll(() => feed.locator('.review-card').count()).toBe(6)
     const card = feed.locator('.review-card').first()
@@ -182,8 +189,7 @@ describe('older tab windows', () => {
     await expect.poll(() => topWindow(h)).toBe('main1')
 
     // the header's "排行" shows the rank list: daily clicks first, then a kind and a period
-    const tabs = await h.frame('main1', null, { ready: true })
-    await tabs.locator('.older-item', { hasText: '排行' }).click()
+    await showItem('main1', '排行', 'main-frame1-1_recom')
     const rank = await h.frame('main1', 'main-frame1-1_recom', { ready: true })
     await expect.poll(() => rank.locator('.rank-label').first().textContent()).toMatch(/^日点击\d+$/)
     await rank.locator('.rank-item', { hasText: '推票榜' }).click()
@@ -195,7 +201,7 @@ describe('older tab windows', () => {
     expect(await rank.locator('.rank-periods').isVisible()).toBe(false)
 
     // the header's "完结" shows the finished-books list of the window
-    await tabs.locator('.older-item', { hasText: '完结' }).click()
+    await showItem('main1', '完结', 'main-frame1-4_latestover')
     const over = await h.frame('main1', 'main-frame1-4_latestover', { ready: true })
     await expect.poll(() => over.locator('.block-row').count()).toBeGreaterThan(0)
     expect(await over.locator('.strip').count()).toBe(0)
@@ -204,7 +210,7 @@ describe('older tab windows', () => {
     await bar('main1').nth(0).click()
     await expect.poll(() => topWindow(h)).toBe('main0')
     const frame = await h.frame('main0', 'main-frame0-1', { ready: true })
-    await (await h.frame('main0', null, { ready: true })).locator('.older-item', { hasText: '小说' }).click()
+    await showItem('main0', '小说', 'main-frame0-1')
     await frame.locator('.section-bar', { hasText: '今日推荐：' }).locator('.more').click()
     await expect.poll(() => topWindow(h)).toBe('block')
     expect(await (await h.frame('block', null, { ready: true })).locator('.win-title').textContent()).toBe(

@@ -58,7 +58,16 @@ afterAll(() => h?.close())
 
 const readerName = (cid: number) => `reader${aid}_${cid}`
 
+/** The id of the page open as the reader's frame for a chapter, or null. */
+const readerPageId = (name: string) =>
+  h.page.evaluate(
+    (n) => ((window as any).veltranaShell.host.model.find('reader', n)?.id as string | undefined) ?? null,
+    name,
+  )
+
 async function openReader(cid: number): Promise<Frame> {
+  const name = readerName(cid)
+  const before = await readerPageId(name)
   await h.page.evaluate(
     ([a, c]) => {
       const host = (window as any).veltranaShell.host
@@ -71,11 +80,12 @@ async function openReader(cid: number): Promise<Frame> {
     },
     [aid, cid],
   )
-  await h.frame('reader', readerName(cid))
-  // The window loads again and opens its frame after a delay: take the frame once it has settled.
-  await h.page.waitForTimeout(500)
-  const fr = await h.frame('reader', readerName(cid))
-  await fr.waitForSelector('.slide .page-content > *')
+  // The window loads again and opens its frame after a while: take the frame the new window opened.
+  let id: string | null = null
+  await expect.poll(async () => (id = await readerPageId(name)) !== null && id !== before).toBe(true)
+  const fr = await (await h.page.locator(`[data-page="${id}"] > iframe`).elementHandle())!.contentFrame()
+  if (!fr) throw new Error(`the reader frame ${name} has no document`)
+  await fr.waitForSelector('html[data-ready="1"] .slide .page-content > *')
   return fr
 }
 
@@ -88,7 +98,13 @@ async function box(win: string, frame: string) {
 async function tapAt(win: string, frame: string, fx: number, fy: number) {
   const b = await box(win, frame)
   await h.page.mouse.click(b.x + b.width * fx, b.y + b.height * fy)
-  await h.page.waitForTimeout(120)
+}
+
+/** A tap on the right edge, once the page it turns to is on show. */
+async function turn(fr: Frame, name: string) {
+  const before = await label(fr)
+  await tapAt('reader', name, 0.95, 0.5)
+  await expect.poll(() => label(fr)).not.toBe(before)
 }
 
 async function swipe(win: string, frame: string, dx: number, dy = 0) {
@@ -99,7 +115,6 @@ async function swipe(win: string, frame: string, dx: number, dy = 0) {
   await h.page.mouse.down()
   for (let i = 1; i <= 6; i++) await h.page.mouse.move(x + (dx * i) / 6, y + (dy * i) / 6)
   await h.page.mouse.up()
-  await h.page.waitForTimeout(500)
 }
 
 const setStorage = (k: string, v: string) =>
@@ -145,7 +160,7 @@ describe('a chapter in pages', () => {
         all += s.text
         const [, k, n] = /(\d+)\/(\d+)$/.exec(s.label)!
         if (k === n) break
-        await tapAt('reader', readerName(cids[0]!), 0.95, 0.5)
+        await turn(fr, readerName(cids[0]!))
       }
       const expected = (ODD.repeat(14).replace(/\r\n/g, '').replace(/\n/g, '') + '作者的话第二行粗').replace(
         /\t/g,
@@ -164,9 +179,9 @@ describe('reading on', () => {
     const fr = await openReader(cids[1]!)
     expect(await label(fr)).toMatch(/^第二章 {5}1\/\d+$/)
     await tapAt('reader', name, 0.95, 0.5)
-    expect(await label(fr)).toMatch(/^第二章 {5}2\/\d+$/)
+    await expect.poll(() => label(fr)).toMatch(/^第二章 {5}2\/\d+$/)
     await swipe('reader', name, 150)
-    expect(await label(fr)).toMatch(/^第二章 {5}1\/\d+$/)
+    await expect.poll(() => label(fr)).toMatch(/^第二章 {5}1\/\d+$/)
     // back past the first page: the previous chapter from its last page
     await swipe('reader', name, 150)
     await expect.poll(() => label(fr)).toMatch(/^一个很长.* {5}(\d+)\/\1$/)
@@ -181,7 +196,7 @@ describe('reading on', () => {
     await setStorage('fontSize', '18')
     const name = readerName(cids[0]!)
     const fr = await openReader(cids[0]!)
-    for (let i = 0; i < 3; i++) await tapAt('reader', name, 0.95, 0.5)
+    for (let i = 0; i < 3; i++) await turn(fr, name)
     const before = (await shown(fr)).text.slice(0, 4)
     await tapAt('reader', name, 0.5, 0.5)
     const foot = await h.frame('reader', 'footMenu')
@@ -230,8 +245,7 @@ describe('reading on', () => {
 
   it('bookmarks are added, listed, opened and deleted', async () => {
     const name = readerName(cids[1]!)
-    await openReader(cids[1]!)
-    await tapAt('reader', name, 0.95, 0.5)
+    await turn(await openReader(cids[1]!), name)
     await tapAt('reader', name, 0.5, 0.5)
     const header = await h.frame('reader', 'headerMenu')
     await header.click('.add-bookmark')

@@ -38,8 +38,9 @@ it('restores the push listener and answers a preference set while the native sid
   // the native side stops; the page keeps working and taps save while it is away
   const port = h.shell.port
   await h.shell.close()
+  // the shell page has noticed: what the page asks now waits for the reconnection
+  await expect.poll(() => h.page.locator('span.link').textContent()).toBe('reconnecting\u2026')
   await page.click('#save')
-  await new Promise((r) => setTimeout(r, 1500))
   expect(await page.locator('#prefs').textContent()).toBe('')
   restarted = await startShellServer({ settings: h.settings, distDir: path.join(projectRoot, 'dist'), port })
 

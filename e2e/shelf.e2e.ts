@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SocketServer } from '../services/socket'
-import { drag, startHarness, toasts as shown, topWindow as top, type Harness } from './harness'
+import { drag, frameInView, startHarness, toasts as shown, topWindow as top, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -45,8 +45,11 @@ const confirm = async (text: string) => {
 const frameOf = (n: number) => h.frame('main1', `main-frame1-${n}`, { ready: true })
 const names = async (n: number) => (await frameOf(n)).locator('.shelf-card .shelf-name').allTextContents()
 /** Taps a shelf tab; the frame reloads, so its names are read from the new page. */
+const TAB_FRAMES: Record<string, number> = { 收藏: 0, 下载: 1, 书单: 2, 足迹: 3 }
 async function showTab(label: string) {
   await (await h.frame('main1', null)).locator(`.shelf-tabs >> text=${label}`).click()
+  // the strip slides to the tab's frame: a tap in it lands once it is there
+  await frameInView(h, 'main1', `main-frame1-${TAB_FRAMES[label]}`)
 }
 
 let uid = 0
@@ -126,11 +129,15 @@ describe('the shelf tab', () => {
     const [book] = site<{ aid: number; articlename: string }>(
       `SELECT aid, articlename FROM articles WHERE display = 0 AND aid NOT IN (${[...on].join(',') || 0}) ORDER BY aid LIMIT 1`,
     )
+    const log = h.services!.content.log
+    const pulls = () => log.entries('/app/bookcase/bookcase.php').filter((e) => e.status === 200).length
+    const before = pulls()
     h.services!.content.demo.change({ kind: 'shelf', op: 'add', id: book.aid, uid })
     socket.emitFromSite('sendRealtimeUpdate', { type: 'collection' })
     await expect.poll(() => names(0), { timeout: 15000 }).toContain(book.articlename)
-    // both updates of the message have been heard: still one card
-    await new Promise((r) => setTimeout(r, 1500))
+    // the message's pull of the collection has been answered and drawn: still one card
+    await expect.poll(pulls).toBeGreaterThan(before)
+    await expect.poll(() => names(0)).toContain(book.articlename)
     expect((await names(0)).filter((n) => n === book.articlename)).toHaveLength(1)
     expect(
       device('select articleid from table_collection where articleid = ? and userid = ?', book.aid, uid),

@@ -75,9 +75,9 @@ describe('the browser shell', () => {
     await expect.poll(() => h.hasFrame('missing_win')).toBe(false)
     // the window below hears that it is on top again
     await expect.poll(() => main.locator('#out-appear').textContent()).toBe('1')
-    // never the root
+    // never the root: with no page of it listening, the shell decides at the key itself
     await h.page.keyboard.press('Escape')
-    await new Promise((r) => setTimeout(r, 200))
+    expect(await h.page.evaluate(() => window.veltranaShell!.host.model.top()?.name)).toBe('root')
     expect(h.hasFrame('root')).toBe(true)
   })
 })
@@ -119,9 +119,10 @@ describe('gestures in frames', () => {
     await drag('iframe[name="frame:root:group_1"]', 0, 200)
     await expect.poll(() => frame.locator('#refreshed').textContent()).toBe('1')
     await expect.poll(() => h.page.locator('[data-frame="group_1"] .refresh-header').isHidden()).toBe(true)
-    // a short pull is not a refresh
+    // a short pull is not a refresh: the shell decides as the finger lifts, and its header is gone
+    // at once (a refresh would hold it until the page is done)
     await drag('iframe[name="frame:root:group_1"]', 0, 60)
-    await new Promise((r) => setTimeout(r, 200))
+    expect(await h.page.locator('[data-frame="group_1"] .refresh-header').isHidden()).toBe(true)
     expect(await frame.locator('#refreshed').textContent()).toBe('1')
   })
 })
@@ -135,8 +136,17 @@ describe('scrolling and closing', () => {
     expect(await long.evaluate(() => document.documentElement.clientWidth)).toBe(375)
     await long.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await expect.poll(() => long.locator('#bottom').textContent()).toBe('1')
-    await long.evaluate(() => window.scrollBy(0, 5))
-    await new Promise((r) => setTimeout(r, 200))
+    // the shell hears the scroll before this listener, and tells the page in the same turn
+    await long.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          addEventListener('scroll', () => setTimeout(done, 0), { once: true })
+          const y = window.scrollY
+          window.scrollBy(0, 5)
+          // already at the end: no scroll, so nothing for the shell to hear
+          if (window.scrollY === y) setTimeout(done, 0)
+        }),
+    )
     expect(await long.locator('#bottom').textContent()).toBe('1')
     // leave the bottom for a frame or two, as a finger does, before coming back
     await long.evaluate(

@@ -155,8 +155,15 @@ describe('the follow feed', () => {
     await expect.poll(() => h.page.locator('.toast').allTextContents()).toContain('删除成功')
     await expect.poll(topWindow, { timeout: 5000 }).toBe('56_8_3_5_myStatus_window')
     const again = await h.frame('56_8_3_5_myStatus_window', '56_8_3_5_myStatus')
-    // the reopened list has read the local table once its refresh ended
-    await again.waitForTimeout(1000)
+    // the reopened list has read the local table once its refresh ended: it drew cards, or said
+    // there were none
+    await expect
+      .poll(
+        async () =>
+          (await again.locator('.status-card').count()) > 0 ||
+          (await h.page.locator('.toast').allTextContents()).includes('没有更多了！'),
+      )
+      .toBe(true)
     expect(await again.locator(`.status-card[data-tid="${made.tid}"]`).count()).toBe(0)
     const db = site()
     const left = db.prepare('SELECT COUNT(*) AS n FROM ptopics WHERE tid = ?').get(made.tid) as { n: number }

@@ -327,7 +327,8 @@ export class NativeHost {
       wgtRootDir: 'widget://',
       config: {
         serverBase: s.serverBase,
-        socketUrl: `http://${s.socketHost}:${s.socketPort}`,
+        // port 0: no socket server, so the app is given no address to connect to
+        socketUrl: s.socketPort ? `http://${s.socketHost}:${s.socketPort}` : '',
         servicesBase: `http://${s.host}:${s.servicesPort}`,
         signKey: s.signKey,
         features: widget.features,

@@ -592,5 +592,7 @@ export class Screen {
     }
     doc.addEventListener('pointerup', end)
     doc.addEventListener('pointercancel', end)
+    // the frame now answers gestures: what drives the screen from outside waits for this mark
+    view.iframe.dataset.gestures = 'on'
   }
 }

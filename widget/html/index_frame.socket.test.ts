@@ -5,7 +5,8 @@ import { createTestShell, type TestShell } from '../../shell/testing'
 import { startSocketServer, type SocketServer } from '../../services/socket'
 import type { Auth } from '../../services/content/auth'
 import { loadSettings } from '../../config/settings'
-import { doSocketDisconnect } from '../script/socket'
+import { doSocketConnect, doSocketDisconnect, doSocketSend, hasSocket } from '../script/socket'
+import { installBridge } from '../../shell/core'
 
 const runSync = vi.hoisted(() => vi.fn(async () => true))
 vi.mock('../script/sync', () => ({ runSync, syncModule: async () => undefined }))
@@ -157,5 +158,16 @@ describe('the first home frame and the live socket', () => {
     reader.emit('sendUserMsg', { to: demo.uid, content: 'still there?', messageid: 13 })
     await new Promise((r) => setTimeout(r, 150))
     expect(events('userMessage')).toHaveLength(1)
+  })
+
+  it('a shell without a socket server gives no address: the page opens no connection and a send does nothing', async () => {
+    shell = await createTestShell({ settings: { socketPort: 0 } })
+    const page = shell.fakePage('main0', 'main-frame0-1')
+    installBridge(page.bridge)
+    expect(page.bridge.info.config.socketUrl).toBe('')
+    doSocketConnect()
+    expect(hasSocket()).toBe(false)
+    expect(() => doSocketSend(1, '2', 'hello', 7)).not.toThrow()
+    installBridge(null)
   })
 })

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { currentBridge, installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestShell } from '../../shell/testing'
 import { clearDB, doCache, doCacheWithoutUpdated } from './cache'
+import { execSql } from './db/core'
 import { fnOpenDatabase } from './db/open'
 
 let shell: TestShell
@@ -99,6 +100,22 @@ describe('response cache on the device', () => {
     expect(tables.map((t) => t.name)).toContain('table_article')
     expect(tables.map((t) => t.name)).not.toContain('leftover')
     expect(shell.dialogs[0]).toMatchObject({ title: '警告', msg: '缓存清除后将无法恢复，确定要清除吗？' })
+  })
+
+  it('says "清除缓存成功" once the fresh copy is open: a row the next screen stores at once stays', async () => {
+    await device({})
+    await fnOpenDatabase()
+    for (let i = 0; i < 5; i++) await shell.settle()
+    shell.dialogs.answerNext(1)
+    await clearDB()
+    expect(shell.toasts.map((t) => t.msg)).toContain('清除缓存成功')
+    expect((await execSql('insert into table_user (uid, uname) values (?, ?)', [1, 'demo'])).status).toBe(
+      true,
+    )
+    for (let i = 0; i < 10; i++) await shell.settle()
+    expect(shell.sql('fs://res/database_o2o.db').prepare('SELECT uid, uname FROM table_user').all()).toEqual([
+      { uid: 1, uname: 'demo' },
+    ])
   })
 
   it('names the unsent drafts, chapters and saved forms in the warning, with their counts', async () => {

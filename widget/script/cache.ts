@@ -403,8 +403,10 @@ export async function clearDB(): Promise<void> {
     Promise.resolve(fnOpenDatabase(() => undefined)).catch(() => undefined)
     return
   }
+  // the fresh copy is in place before the user hears it is done: what the next screen stores goes
+  // into it, and no seeding copies over a row written meanwhile
+  await Promise.resolve(fnOpenDatabase(() => undefined)).catch(() => undefined)
   api.toast({ msg: '清除缓存成功', duration: 2000, location: 'bottom' })
-  Promise.resolve(fnOpenDatabase(() => undefined)).catch(() => undefined)
 }
 
 /** Load event of a lazy picture: swaps the placeholder for the cached copy of `data-url`. */

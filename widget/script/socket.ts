@@ -45,7 +45,10 @@ export function doSocketConnect(deviceId?: string): void {
     join()
     return
   }
-  const s = io(api.info.config.socketUrl, {
+  // a shell without a socket server gives no address: the page then sends and hears nothing
+  const url = api.info.config.socketUrl
+  if (!url) return
+  const s = io(url, {
     transports: ['websocket'],
     // the server forgets a join when a connection drops, so every (re)connection joins again
     reconnection: true,
@@ -78,9 +81,9 @@ export function hasSocket(): boolean {
   return socket !== null
 }
 
-function ensure(): Socket {
+function ensure(): Socket | null {
   if (!socket) doSocketConnect()
-  return socket as Socket
+  return socket
 }
 
 function listen(event: string, handler: Handler): void {
@@ -93,7 +96,7 @@ function listen(event: string, handler: Handler): void {
 }
 
 function send(event: string, payload: unknown): void {
-  ensure().emit(event, payload)
+  ensure()?.emit(event, payload)
 }
 
 // ---- receivers ------------------------------------------------------------------------------

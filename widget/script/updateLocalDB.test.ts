@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import { startContentServer, type ContentServer } from '../../services/content'
 import { api, installBridge } from '../../shell/core'
-import { createTestShell, type TestShell } from '../../shell/testing'
+import { createTestShell, respond, type TestHttpHandler, type TestShell } from '../../shell/testing'
 import * as L from './localdb'
 import * as U from './updateLocalDB'
 
@@ -44,9 +44,10 @@ afterEach(async () => {
 })
 
 /** A fresh device (empty tables, no seed) with the given user signed in, running as the first home frame. */
-async function device(who?: { uid: number; uname: string; token: string }) {
+async function device(who?: { uid: number; uname: string; token: string }, http?: TestHttpHandler) {
   shell = await createTestShell({
     settings: { serverBase: server.url },
+    http,
     storage: who ? { uid: String(who.uid), uname: who.uname, token: who.token } : {},
   })
   installBridge(shell.fakePage('main0', 'main-frame0-1').bridge)
@@ -251,18 +252,70 @@ describe('catalogue and hidden books', () => {
     if (id === 'hidden') expect(flags).toEqual([false])
   })
 
-  it("a catalogue from another site is replaced by this site's whole catalogue", async () => {
-    const db = await device(demo)
-    await L.fnInsertArticle({ aid: 5000, lastupdate: 1 })
-    for (const [k, v] of [
+  it("another site's catalogue replaces the stored one only once its last page is in; a stopped refill keeps the old site", async () => {
+    // the third catalogue request is the refill's second page: held, or failed, as the test says
+    let asked = 0
+    let atPage2!: () => void
+    const reached = new Promise<void>((r) => (atPage2 = r))
+    let gate: Promise<unknown> = Promise.resolve()
+    let release!: () => void
+    let fail = true
+    const db = await device(demo, async (req) => {
+      if (req.path !== '/tarq/ver6/getarticle.php' || ++asked !== 3) return undefined
+      atPage2()
+      await gate
+      return fail ? respond(503, 'busy') : undefined
+    })
+    await L.fnInsertArticle({ aid: 5000, lastupdate: 1, articlename: '旧站的书' })
+    await L.fnInsertArticleDetail({ aid: 5000, allvisit: 3 })
+    const old = [
       ['catalogue_time', 2_100_000_000],
       ['catalogue_aid', 5000],
       ['catalogue_site', 12345],
-    ] as const)
-      await L.fnInsertTableTime(k, v)
-    await U.updataInit(String(demo.uid))
+      ['article_hiddenlog', 77],
+    ] as const
+    for (const [k, v] of old) await L.fnInsertTableTime(k, v)
+    const marks = () =>
+      Object.fromEntries(
+        rows(
+          db,
+          "select tableName, lastupdate from table_time where tableName like 'catalogue%' or tableName = 'article_hiddenlog'",
+        ).map((r) => [r.tableName, r.lastupdate]),
+      )
+    const before = marks()
+
+    // the second page fails: the rows of the first stay beside the old ones, the old marks stay
+    await U.pullCatalogue()
+    expect(asked).toBe(3)
+    expect(rows(db, 'select aid from table_article where aid = 5000')).toEqual([{ aid: 5000 }])
+    expect(count(db, 'table_article')).toBe(51)
+    expect(marks()).toEqual(before)
+
+    // the next pull starts again from the first book; held at its second page, the old book is still there
+    asked = 0
+    fail = false
+    gate = new Promise<void>((r) => (release = r))
+    const pulled = U.pullCatalogue()
+    await reached
+    expect(rows(db, 'select aid from table_article_detail where aid = 5000')).toEqual([{ aid: 5000 }])
+    expect(marks()).toEqual(before)
+    release()
+    expect((await pulled).ok).toBe(true)
+    const visible = server_('select aid, lastupdate from articles where display = 0 order by lastupdate, aid')
+    const site = (
+      await (
+        await fetch(`${server.url}/tarq/ver6/getarticle.php`, { method: 'POST', body: 'limit=1' })
+      ).json()
+    ).site
     expect(rows(db, 'select aid from table_article where aid = 5000')).toEqual([])
-    expect(count(db, 'table_article')).toBe(server_('select count(*) n from articles where display = 0')[0].n)
+    expect(rows(db, 'select aid from table_article_detail where aid = 5000')).toEqual([])
+    expect(count(db, 'table_article')).toBe(visible.length)
+    expect(marks()).toEqual({
+      catalogue_time: visible.at(-1).lastupdate,
+      catalogue_aid: visible.at(-1).aid,
+      catalogue_site: site,
+      article_hiddenlog: 0,
+    })
   })
 })
 

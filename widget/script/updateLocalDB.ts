@@ -233,7 +233,7 @@ interface PageResult {
  * One page of the catalogue or one book. For the whole catalogue the page follows the catalogue's
  * own watermark (the newest lastupdate and aid taken), so a run of books of one second is paged
  * through by aid and never fetched twice. A site other than the one the stored catalogue came from
- * clears it and starts again from the beginning.
+ * refills it from the beginning (refillCatalogue).
  */
 type Mark = Awaited<ReturnType<typeof catalogueMark>>
 
@@ -271,7 +271,7 @@ async function cataloguePage(
     values.lastupdate = mark.time
     if (mark.aid !== null) values.lastaid = mark.aid
   }
-  let ret = await (o.pre && wholeCatalogue ? o.pre.ret : post('/tarq/ver6/getarticle.php', values, 180))
+  const ret = await (o.pre && wholeCatalogue ? o.pre.ret : post('/tarq/ver6/getarticle.php', values, 180))
   if (!success(ret)) return { ok: false, count: 0 }
   const site = whole(ret.site)
   const writes: Promise<unknown>[] = []
@@ -282,19 +282,8 @@ async function cataloguePage(
     (mark.site !== null || mark.aid !== null || mark.time > 0)
   ) {
     // another site: its catalogue replaces the stored one, from its first book
-    writes.push(
-      L.execSql(`delete from ${L.ARTICLE}`),
-      L.execSql(`delete from ${L.ARTICLEDETAIL}`),
-      timeWm(CATALOGUE_TIME, 0),
-      L.execSql(`delete from ${L.TABLETIME} where tableName = ?`, [CATALOGUE_AID]),
-      timeWm(HIDDENLOG, 0),
-      timeWm(CATALOGUE_SITE, site),
-    )
-    await settled(writes)
-    writes.length = 0
-    mark = { ok: true, time: 0, aid: null, site }
-    ret = await post('/tarq/ver6/getarticle.php', { ...values, lastupdate: 0, lastaid: undefined }, 180)
-    if (!success(ret)) return { ok: false, count: 0 }
+    refilling ??= refillCatalogue(values, site, whole(limit) ?? 50).finally(() => (refilling = null))
+    return refilling
   }
   const list = records(ret)
   if (!list) {
@@ -322,6 +311,77 @@ async function cataloguePage(
   if (mark && site !== null && site !== mark.site) writes.push(timeWm(CATALOGUE_SITE, site))
   await settled(writes)
   return { ok: true, count: list.length }
+}
+
+/** The refill of this page's module that is running: a second pull waits for it instead of asking
+ * for every page again. */
+let refilling: Promise<PageResult> | null = null
+
+/**
+ * Takes the whole catalogue of another site, page after page, while the stored one stays readable:
+ * the new site's rows replace the old ones of the same book as they arrive, and only once its last
+ * page is in are the books it did not bring removed and its marks written, in one transaction. A
+ * refill that stops before that keeps the old site's marks, so the next pull starts it again.
+ */
+async function refillCatalogue(values: Values, site: number, limit: number): Promise<PageResult> {
+  const seen: number[] = []
+  let key: { time: number; aid: number } | null = null
+  let books = 0
+  let ret = await post('/tarq/ver6/getarticle.php', { ...values, lastupdate: 0, lastaid: undefined }, 180)
+  for (let page = 0; page < 100_000; page++) {
+    const list = success(ret) && whole(ret.site) === site ? records(ret) : null
+    if (!list) return { ok: false, count: 0 }
+    const rows = list.filter((r) => !L.isBlank(r.aid))
+    for (const r of rows) {
+      const aid = whole(r.aid)
+      if (aid !== null) seen.push(aid)
+    }
+    books += list.length
+    const lastRec = list[list.length - 1]
+    const t = lastRec ? whole(lastRec.lastupdate) : null
+    const a = lastRec ? whole(lastRec.aid) : null
+    const full = list.length >= limit
+    if (full && (t === null || a === null)) return { ok: false, count: 0 }
+    if (t !== null && a !== null) key = { time: t, aid: a }
+    const writes: Promise<unknown>[] = []
+    if (!full) {
+      // the last page: the swap runs as the page's own transaction, issued whole in this turn, so no
+      // other statement joins it and no screen reads between its removals and its rows
+      const known = JSON.stringify(seen)
+      const answers = [
+        L.execSql('BEGIN'),
+        replaceMany(L.ARTICLE, L.names(L.ARTICLE_COLUMNS), rows),
+        replaceMany(L.ARTICLEDETAIL, L.names(L.ARTICLEDETAIL_COLUMNS), rows),
+        L.execSql(`delete from ${L.ARTICLE} where aid not in (select value from json_each(?))`, [known]),
+        L.execSql(`delete from ${L.ARTICLEDETAIL} where aid not in (select value from json_each(?))`, [
+          known,
+        ]),
+        timeWm(CATALOGUE_TIME, key?.time ?? 0),
+        key
+          ? timeWm(CATALOGUE_AID, key.aid)
+          : L.execSql(`delete from ${L.TABLETIME} where tableName = ?`, [CATALOGUE_AID]),
+        timeWm(HIDDENLOG, 0),
+        timeWm(CATALOGUE_SITE, site),
+        L.execSql('COMMIT'),
+      ]
+      const done = (await settled(answers)) as (DbAnswer | undefined)[]
+      if (done[0]?.status === false) return { ok: false, count: 0 }
+      if (done[done.length - 1]?.status === false) {
+        await L.execSql('ROLLBACK')
+        return { ok: false, count: 0 }
+      }
+      return { ok: true, count: books }
+    }
+    writes.push(
+      replaceMany(L.ARTICLE, L.names(L.ARTICLE_COLUMNS), rows),
+      replaceMany(L.ARTICLEDETAIL, L.names(L.ARTICLEDETAIL_COLUMNS), rows),
+    )
+    // the next page is asked for while this one's rows are written
+    const next = post('/tarq/ver6/getarticle.php', { ...values, lastupdate: t, lastaid: a }, 180)
+    await settled(writes)
+    ret = await next
+  }
+  return { ok: false, count: 0 }
 }
 
 /**
