@@ -86,6 +86,8 @@ async function openReader(cid: number): Promise<Frame> {
   const fr = await (await h.page.locator(`[data-page="${id}"] > iframe`).elementHandle())!.contentFrame()
   if (!fr) throw new Error(`the reader frame ${name} has no document`)
   await fr.waitForSelector('html[data-ready="1"] .slide .page-content > *')
+  // the pages are laid out again once the font's slices for the chapter have arrived
+  await fr.waitForFunction(() => document.fonts.status === 'loaded')
   return fr
 }
 

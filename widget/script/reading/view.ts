@@ -114,6 +114,17 @@ export class ReaderView {
     this.el.addEventListener('pointermove', this.move)
     this.el.addEventListener('pointerup', this.up)
     this.el.addEventListener('pointercancel', this.up)
+    doc.fonts?.addEventListener?.('loadingdone', this.refit)
+  }
+
+  // The page font's slices arrive as their characters are first shown, after the pages were checked
+  // with another font's widths: lay the chapter out again from the page on show.
+  private refit = () => {
+    const s = this.shown
+    if (!s || this.destroyed) return
+    const position = this.position
+    if (!this.layOut(s.record, s.laid.kind === 'summary', { font: s.laid.grid.font })) return
+    this.jump({ position })
   }
 
   get direction(): Direction {
@@ -221,6 +232,7 @@ export class ReaderView {
   destroy(): void {
     this.clear()
     this.destroyed = true
+    this.parent.ownerDocument.fonts?.removeEventListener?.('loadingdone', this.refit)
     this.el.remove()
   }
 
