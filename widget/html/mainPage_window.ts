@@ -8,7 +8,7 @@ import '../css/older_home.css'
 export default definePage(() => {
   render(
     html`<header class="template-header" id="header" style="padding-top:${api.info.statusBarHeight}px">
-      <span class="menu" aria-label="菜单">☰</span>
+      <span class="menu" aria-label="菜单"><img src="../image/symbols/menu.svg" alt="" /></span>
       <span class="close" hidden>×</span>
       <span class="city">城市</span>
       <input class="search" type="search" placeholder="搜索" />

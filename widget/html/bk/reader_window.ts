@@ -29,11 +29,11 @@ export default definePage(() => {
       >
         <button class="back" aria-label="返回" @click=${() => closeThisWindow()}>‹</button>
         <span style="flex:1"></span>
-        <button class="catalogue" aria-label="目录" @click=${openMenu}>☰</button>
+        <button class="catalogue" aria-label="目录" @click=${openMenu}><img src="../../image/symbols/menu.svg" alt="" /></button>
         ${
           moon
-            ? html`<button class="sun" aria-label="日间" @click=${() => setBackgroundColor(false)}>☀</button>`
-            : html`<button class="moon" aria-label="夜间" @click=${() => setBackgroundColor(true)}>☾</button>`
+            ? html`<button class="sun" aria-label="日间" @click=${() => setBackgroundColor(false)}><img src="../../image/symbols/sun.svg" alt="" /></button>`
+            : html`<button class="moon" aria-label="夜间" @click=${() => setBackgroundColor(true)}><img src="../../image/symbols/moon.svg" alt="" /></button>`
         }
         ${
           large
