@@ -34,6 +34,25 @@ describe('the seed database', () => {
       ).toEqual(TABLES.map((t) => t.name).sort())
       expect(names('view').sort()).toEqual(VIEWS.map((v) => v.name).sort())
       expect(names('index')).toContain('INDEX_table_time_Id')
+      // a friend's last message and the unread lines are found by the sender and recipient pair
+      const plan = (sql: string, ...args: number[]) =>
+        (seed.prepare(`explain query plan ${sql}`).all(...args) as { detail: string }[])
+          .map((r) => r.detail)
+          .join(' / ')
+      expect(
+        plan(
+          'select * from table_messages where (fromid = ? and toid = ?) or (fromid = ? and toid = ?) order by postdate desc limit 1',
+          1,
+          2,
+          2,
+          1,
+        ),
+      ).toMatch(
+        /SEARCH table_messages USING INDEX INDEX_table_messages_toid_fromid \(toid=\? AND fromid=\?\)/,
+      )
+      expect(
+        plan('select * from table_messages where toid = ? and fromid != 0 and isread = 0 limit 1', 1),
+      ).toMatch(/SEARCH table_messages USING INDEX INDEX_table_messages_toid_fromid/)
       const books = (seed.prepare('select count(*) as n from table_article').get() as { n: number }).n
       expect(books).toBe(seedCatalogue().books.length)
       expect(seed.prepare('select count(*) as n from table_article_detail').get()).toEqual({ n: books })

@@ -156,9 +156,11 @@ describe('first home frame', () => {
     performance.clearMarks()
     const firstBlock = () => performance.getEntriesByName('first block drawn', 'mark').length
     await start(1, { content: true })
-    // nothing stored yet at 0 ms: the two top blocks stay empty until the next start
-    expect(count('#todayMustRead .book-card')).toBe(0)
-    expect(firstBlock()).toBe(0)
+    // the two top blocks are drawn as soon as this start's rows are stored, once each
+    expect(count('#todayMustRead .book-card')).toBe(1)
+    expect(count('#hotBook .tile')).toBe(3)
+    expect(count('#hotBook .cards')).toBe(1)
+    expect(firstBlock()).toBe(1)
     expect(
       db().prepare('select count(*) as n from table_homepage where markFlag between 101 and 106').get(),
     ).toMatchObject({
@@ -202,6 +204,37 @@ describe('first home frame', () => {
       '客户端更新提醒',
       'Veltrana两周年，新版本上线，分支小说和对话小说福利活动进行中...',
     ])
+  })
+
+  it('draws the blocks whose stage found an empty home table once the late channel list is stored', async () => {
+    let release!: () => void
+    const held = new Promise<undefined>((r) => (release = () => r(undefined)))
+    // the channel list answers only after every stage (undefined: the content server answers)
+    await start(1, {
+      content: true,
+      http: (req) => (req.path === '/app/home1/common.php' ? held : undefined),
+    })
+    await advance(2000)
+    for (const sel of [
+      '#todayMustRead',
+      '#hotBook',
+      '#lastCollection',
+      '#userRecom',
+      '#authorRecomm',
+      '#newBook',
+    ])
+      expect(count(`${sel} .cards`), sel).toBe(0)
+
+    release()
+    await shell.settle()
+    expect(count('#todayMustRead .book-card')).toBe(1)
+    expect(count('#hotBook .tile')).toBe(3)
+    expect(count('#lastCollection .book-card')).toBe(3)
+    expect(count('#userRecom .member')).toBe(1)
+    expect(count('#authorRecomm .author')).toBe(2)
+    expect(count('#newBook .tile')).toBe(3)
+    for (const sel of ['#todayMustRead', '#hotBook', '#lastCollection', '#newBook'])
+      expect(count(`${sel} .cards`), sel).toBe(1)
   })
 
   it('opens a book from a carousel slide with a book id only, and shows the stored copy offline', async () => {

@@ -33,9 +33,18 @@ export default definePage(() => {
   api.setStorage('equipment', deviceId)
   fnInitLocal()
   const ch = createChannel({ homeid: 1, authorHeading: '作者关注', shortNames: false })
-  void ch.initServerSettingItem('todayMustRead', 'todayMustReadTmp', 101)
-  void ch.initServerSettingItem('hotBook', 'hotBookTmp', 104)
-  ch.loadCommon()
+  const stored = ch.loadCommon()
+  // On a first start the home table is still empty when a block's stage comes: a block that found
+  // no rows is read once more as soon as this start's rows are stored, not at the next start.
+  const homeBlock = (targetId: string, tmpId: string, markid: number): void => {
+    let drawn = false
+    const read = async () => {
+      if (!drawn) drawn = await ch.initServerSettingItem(targetId, tmpId, markid)
+    }
+    void Promise.all([stored, read()]).then(([ok]) => (ok ? read() : undefined))
+  }
+  homeBlock('todayMustRead', 'todayMustReadTmp', 101)
+  homeBlock('hotBook', 'hotBookTmp', 104)
 
   api.addEventListener('news', (e) => {
     const v = (e.value ?? {}) as Record<string, unknown>
@@ -177,12 +186,12 @@ export default definePage(() => {
     ch.setNoticeText(row ? String(row.title ?? '') : '')
   }
   setTimeout(() => {
-    void ch.initServerSettingItem('lastCollection', 'lastUpdateTmp', 105)
-    void ch.initServerSettingItem('userRecom', 'userRecomTmp', 102)
-    void ch.initServerSettingItem('authorRecomm', 'authorRecommTmp', 103)
+    homeBlock('lastCollection', 'lastUpdateTmp', 105)
+    homeBlock('userRecom', 'userRecomTmp', 102)
+    homeBlock('authorRecomm', 'authorRecommTmp', 103)
   }, 1000)
   setTimeout(() => {
-    void ch.initServerSettingItem('newBook', 'newBookTmp', 106)
+    homeBlock('newBook', 'newBookTmp', 106)
     void ch.initLocalData('realTimeUpdate', 'lastUpdateTmp6', 107, 1, 1, 6)
     void ch.initLocalData('moreNewBook', 'lastUpdateTmp', 109, 1, 1, 3)
   }, 1500)

@@ -850,6 +850,12 @@ export const QUERY_INDEXES: readonly { table: string; name: string; sql: string 
     name: 'INDEX_table_ptopic_uid',
     sql: `CREATE INDEX INDEX_table_ptopic_uid ON ${PTOPIC} (uid, posttime)`,
   },
+  // the message lists: a user's messages by sender (the unread lines, a friend's last message, a chat)
+  {
+    table: MESSAGES,
+    name: 'INDEX_table_messages_toid_fromid',
+    sql: `CREATE INDEX INDEX_table_messages_toid_fromid ON ${MESSAGES} (toid, fromid, postdate)`,
+  },
   {
     table: MYFRIEND,
     name: 'INDEX_table_friend_myid',

@@ -70,7 +70,8 @@ export interface ChannelOptions {
 
 export interface Channel {
   homeid: HomeId
-  initServerSettingItem(targetId: string, tmpId: string, markid: number): Promise<void>
+  /** Resolves true when the block found rows and was drawn. */
+  initServerSettingItem(targetId: string, tmpId: string, markid: number): Promise<boolean>
   initLocalData(
     targetId: string,
     tmpId: string,
@@ -418,9 +419,9 @@ export function createChannel(o: ChannelOptions): Channel {
     tmpId: string,
     markid: number,
     refill = true,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const ret = await fnSelectHomepage(markid)
-    if (!ret.status || !ret.data || !ret.data.length) return
+    if (!ret.status || !ret.data || !ret.data.length) return false
     const slot = markid % 100
     if (slot !== 2 && slot !== 3) await bookIntros(ret.data as Row[])
     insertHtml(targetId, tmpId, ret.data)
@@ -430,6 +431,7 @@ export function createChannel(o: ChannelOptions): Channel {
         replaceCards(targetId, markid)
         void initServerSettingItem(targetId, tmpId, markid, false)
       })
+    return true
   }
 
   async function initLocalData(
