@@ -137,7 +137,7 @@ export default function social(app: FastifyInstance, ctx: ContentContext): void 
           )
       })()
       // an invitation travels only with a bound phone, and counts once per account
-      if (mobile && f.finish) creditInvitation(ctx, f.finish.trim(), uid)
+      if (mobile && f.finish) creditInvitation(ctx, f.finish.trim(), uid, mobile)
       return signIn(uid)
     })
 
