@@ -212,6 +212,17 @@ export function loadSettings(
       `VELTRANA_SERVER_BASE must be an http:// or https:// address such as http://127.0.0.1:8641, got "${s.serverBase}"`,
     )
   if (!s.serverBase) s.serverBase = `http://${s.host}:${s.contentPort}`
+  // port 0 is any free port, so only the others must differ: a shared one fails the second service
+  // to start under the name of whichever setting it happens to belong to
+  const byPort = new Map<number, string>()
+  for (const key of portSettings) {
+    const other = byPort.get(s[key])
+    if (other)
+      throw new Error(
+        `${envName(other)} (${other}) and ${envName(key)} (${key}) both name port ${s[key]}: each needs a port of its own`,
+      )
+    if (s[key] !== 0) byPort.set(s[key], key)
+  }
   for (const key of ['deviceDir', 'contentDataDir'] as const) {
     const file = fileInTheWay(s[key])
     if (file)
@@ -229,6 +240,32 @@ function isHttpAddress(v: string): boolean {
     return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== ''
   } catch {
     return false
+  }
+}
+
+/**
+ * Makes the device folder and the content server's folder, one level at a time: Node's recursive
+ * mkdir never returns for a path it cannot make under /proc (it keeps retrying the ENOENT it gets
+ * there), so a start would hang without a word instead of naming the setting.
+ */
+export function makeFolders(s: Settings): void {
+  for (const key of ['deviceDir', 'contentDataDir'] as const) {
+    const missing: string[] = []
+    let p = path.resolve(s[key])
+    while (!fs.existsSync(p) && path.dirname(p) !== p) {
+      missing.unshift(p)
+      p = path.dirname(p)
+    }
+    try {
+      for (const dir of missing) fs.mkdirSync(dir)
+      fs.accessSync(s[key], fs.constants.W_OK)
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code ?? (e as Error).message
+      throw new Error(
+        `${envName(key)} must name a folder that can be made and written, got "${s[key]}" (${code})`,
+        { cause: e },
+      )
+    }
   }
 }
 

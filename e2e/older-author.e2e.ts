@@ -123,6 +123,12 @@ describe('the older works list and chapter screens', () => {
     expect(await edit.locator('.older-count').textContent()).toBe('字数统计：6字')
     await win.locator('.older-link.apply').click()
     await expect.poll(() => toasts(h)).toContain('已提交审核')
+    // what the toast says was handed in is on the site (a form sends its line breaks as CR LF)
+    const handedIn = h
+      .services!.content.db.prepare('SELECT content FROM chapters WHERE chaptername = ?')
+      .all('审核后的章名') as { content: string }[]
+    expect(handedIn).toHaveLength(1)
+    expect(handedIn[0].content).toMatch(/^\u3000\u3000第一段\s+\u3000\u3000第二段$/)
     await expect.poll(() => topWindow(h)).toBe('chapter_window')
     await back()
     await expect.poll(() => topWindow(h)).toBe('book_window')

@@ -1,7 +1,9 @@
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
+import { loadSettings, projectRoot } from '../config/settings'
 import { buildIsStale } from './start'
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'start-stale-'))
@@ -43,4 +45,48 @@ it('rebuilds when the build is missing or older than a source the build reads', 
     settle()
     expect(buildIsStale(root), source).toBe(false)
   }
+})
+
+describe('a start with settings it cannot use', () => {
+  // a hang guard, not a speed check: the old start never ended with a device folder under /proc
+  const start = (env: Record<string, string>) =>
+    spawnSync(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'scripts', 'start.ts')], {
+      cwd: projectRoot,
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+      timeout: 30_000,
+    })
+  const free = { VELTRANA_PORT: '0', VELTRANA_CONTENT_PORT: '0', VELTRANA_SOCKET_PORT: '0' }
+
+  it.each([
+    [
+      { ...free, VELTRANA_DEVICE_DIR: '/proc/nope' },
+      'VELTRANA_DEVICE_DIR must name a folder that can be made and written, got "/proc/nope" (ENOENT)',
+    ],
+    [
+      {
+        ...free,
+        VELTRANA_DEVICE_DIR: path.join(root, 'device'),
+        VELTRANA_CONTENT_DATA_DIR: '/proc/nope/site',
+      },
+      'VELTRANA_CONTENT_DATA_DIR must name a folder that can be made and written, got "/proc/nope/site" (ENOENT)',
+    ],
+    [
+      { ...free, VELTRANA_PORT: '18650', VELTRANA_CONTENT_PORT: '18650' },
+      'VELTRANA_PORT (port) and VELTRANA_CONTENT_PORT (contentPort) both name port 18650: each needs a port of its own',
+    ],
+    [
+      { ...free, VELTRANA_SOCKET_PORT: '8643' },
+      'VELTRANA_SOCKET_PORT (socketPort) and VELTRANA_SERVICES_PORT (servicesPort) both name port 8643',
+    ],
+  ])('ends at once with exit 1 and an error naming the setting: %o', (env, message) => {
+    const r = start(env)
+    expect(r.error).toBeUndefined()
+    expect([r.status, r.stderr.trim()]).toEqual([1, expect.stringContaining(message)])
+    expect(r.stdout).not.toContain('is running at')
+  })
+
+  it('takes any free port (0) for several services', () => {
+    expect(() => loadSettings({ port: 0, contentPort: 0, socketPort: 0, servicesPort: 0 }, {})).not.toThrow()
+  })
 })

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { loadSettings, projectRoot, type Settings } from '../config/settings'
+import { loadSettings, makeFolders, projectRoot, type Settings } from '../config/settings'
 import { startShellServer } from '../shell/native'
 
 // everything the build reads: the fixture pages are built in beside the app's, with the bench
@@ -66,6 +66,7 @@ async function startStandIns(settings: Settings): Promise<Services | null> {
 
 async function main(): Promise<void> {
   const settings = loadSettings()
+  makeFolders(settings)
   buildIfNeeded()
   const services = await startStandIns(settings)
   const shell = await startShellServer({ settings })

@@ -53,6 +53,45 @@ describe('registration', () => {
     expect((await server.signIn('Reader7', 'abc12345')).uname).toBe('Reader7')
   })
 
+  it('refuses a name whose look-alike letters of other scripts spell one that exists, in registration and renaming', async () => {
+    const alike = '用户名与已有的用户名过于相似，请换一个！'
+    const alikeNick = '昵称与已有的用户名过于相似，请换一个！'
+    const cases: [string, string][] = [
+      ['d\u0435mo', alike], // Cyrillic е
+      ['dem\u03BF', alike], // Greek ο
+      ['\u0500emo', alike], // Cyrillic ԁ
+      ['DΕMO', alike], // Greek Ε
+      ['d\u0435m\u043E', alike],
+      ['dem0', alike],
+      ['ᴰemo', '用户名已存在！'], // a compatibility form: NFKC makes it "Demo"
+    ]
+    for (const [name, msg] of cases)
+      expect([JSON.stringify(name), await register(name)]).toEqual([JSON.stringify(name), { status: 0, msg }])
+    // the availability check of the registration screen says the same
+    const free = async (id: string) =>
+      (await post('/tarq/ver6/inviteuser.php', { id, act: 'user' })).ret as number
+    expect([await free('d\u0435mo'), await free('demos')]).toEqual([0, 1])
+    // a name of its own in another script is still a name
+    expect(await register('\u0434\u0435\u043C\u043E\u0441')).toMatchObject({ status: 1 })
+    expect(await register('Ζeta9')).toMatchObject({ status: 1 })
+    expect(await register('zeta9')).toEqual({ status: 0, msg: alike })
+
+    // renaming: a shown name that spells another account's name is refused, its own is kept
+    const reader = await register('plainreader')
+    const rename = (nickname: string) =>
+      fetch(`${server.url}/tarq/ver6_1/useredit.php`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${reader.token}` },
+        body: new URLSearchParams({ act: 'update', nickname, email: '', qq: '', msn: '', mobile: '' }),
+      }).then((r) => r.json())
+    expect(await rename('d\u0435mo')).toEqual({ status: 0, msg: alikeNick })
+    expect(await rename('demo')).toEqual({ status: 0, msg: alikeNick })
+    expect(await rename('plainreader')).toMatchObject({ status: 1 })
+    expect(await rename('Plain Reader')).toMatchObject({ status: 1 })
+    const row = server.db.prepare('SELECT name FROM users WHERE uid = ?').get(reader.uid) as { name: string }
+    expect(row.name).toBe('Plain Reader')
+  })
+
   it('keeps only well-formed e-mail addresses', async () => {
     for (const email of [
       '<script>@a.b',

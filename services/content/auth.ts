@@ -44,6 +44,46 @@ export function nameKey(name: string): string {
   return name.normalize('NFKC').toLowerCase().normalize('NFKC')
 }
 
+/**
+ * Letters of other scripts (and digits) that are drawn like a Latin letter, with that letter: the
+ * common part of the Unicode confusables table (TR39) for the Latin, Cyrillic and Greek alphabets.
+ * Both cases are listed because names are compared without case.
+ */
+const CONFUSABLE = new Map<string, string>(
+  [
+    // Cyrillic capitals, then small letters
+    'АaВbЕeКkМmНhОoРpСcТtУyХxЅsІiЈjԚqԜwҺhӀlҮyЬbԀd',
+    'аaвbеeкkмmнhоoрpсcтtуyхxѕsіiјjԛqԝwһhӏlүyьbԁdгrпn',
+    // Greek capitals, then small letters
+    'ΑaΒbΕeΖzΗhΙiΚkΜmΝnΟoΡpΤtΥyΧxϹcͿj',
+    'αaιiκkνvοoρpυuχxγyηnϲcϳj',
+    // Latin letters and digits drawn like other Latin letters
+    'ıiɑaɡgǀlIl0o1l',
+  ].flatMap((pairs) =>
+    [...pairs].flatMap((c, i, all): [string, string][] => (i % 2 ? [] : [[c, all[i + 1]]])),
+  ),
+)
+
+/**
+ * What a name looks like (the confusable skeleton of TR39, case ignored): compatibility forms folded,
+ * then every letter that is drawn like a Latin one replaced by it, so that "dеmo" with a Cyrillic е
+ * and "demο" with a Greek ο are the skeleton of "demo".
+ */
+export function nameSkeleton(name: string): string {
+  const parts = [...name.normalize('NFKC').normalize('NFD')]
+  return parts
+    .map((c) => CONFUSABLE.get(c) ?? c)
+    .join('')
+    .toLowerCase()
+    .normalize('NFD')
+}
+
+/** How a name meets the names of other accounts: "taken" (the same name), "alike" (drawn the same). */
+export type NameClash = 'taken' | 'alike'
+
+/** The refusal of a name (user name, nickname, pen name) drawn like the name of another account. */
+export const nameAlikeMsg = (what: string) => `${what}与已有的用户名过于相似，请换一个！`
+
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
 
 export interface SignedIn {
@@ -70,13 +110,40 @@ export class Auth {
     private readonly now: () => number,
   ) {
     db.function('veltrana_name_key', { deterministic: true }, (s: unknown) => nameKey(String(s ?? '')))
+    db.function('veltrana_name_skeleton', { deterministic: true }, (s: unknown) =>
+      nameSkeleton(String(s ?? '')),
+    )
   }
 
-  /** Whether a name is taken, by its key: look-alike forms of a name are the same name. */
+  /** Whether a name is taken, by its key or by its skeleton: look-alike forms of a name are the same name. */
   nameTaken(uname: string): boolean {
-    return !!this.db
-      .prepare('SELECT 1 FROM users WHERE veltrana_name_key(uname) = ? LIMIT 1')
-      .get(nameKey(uname))
+    return this.nameClash(uname) !== null
+  }
+
+  /**
+   * How a name meets the user names of other accounts (and, with `shown`, their shown names too):
+   * the same by its folded key, drawn alike by its skeleton, or not at all.
+   */
+  nameClash(name: string, o: { exceptUid?: number; shown?: boolean } = {}): NameClash | null {
+    const key = nameKey(name)
+    const skeleton = nameSkeleton(name)
+    const except = o.exceptUid ?? 0
+    const byName = this.db
+      .prepare(
+        `SELECT veltrana_name_key(uname) = ? AS same FROM users
+         WHERE uid <> ? AND (veltrana_name_key(uname) = ? OR veltrana_name_skeleton(uname) = ?)
+         ORDER BY same DESC LIMIT 1`,
+      )
+      .get(key, except, key, skeleton) as { same: number } | undefined
+    if (byName) return byName.same ? 'taken' : 'alike'
+    if (!o.shown) return null
+    const byShown = this.db
+      .prepare(
+        `SELECT 1 FROM users WHERE uid <> ? AND name <> '' AND
+           (veltrana_name_key(name) = ? OR veltrana_name_skeleton(name) = ?) LIMIT 1`,
+      )
+      .get(except, key, skeleton)
+    return byShown ? 'alike' : null
   }
 
   /** Creates a reader account; throws when the name is taken. Returns the new uid. */

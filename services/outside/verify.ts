@@ -44,6 +44,8 @@ interface Pending {
   phone: string
   at: number
   wrong: number
+  /** The ticket its passed check handed out, while unspent. */
+  ticket?: string
 }
 
 interface Ticket {
@@ -116,7 +118,11 @@ export class VerifyService {
     }
     if (at > p.at + CODE_LIFETIME) return { verdict: 'expired' }
     if (phone !== p.phone) return { verdict: 'changed' }
+    // A code proves its number once. It passes again (the screen checks again when the server refused
+    // its request for another reason), but with the same ticket, and once that is spent, not at all.
+    if (p.ticket && this.tickets.has(p.ticket)) return { verdict: 'ok', ticket: p.ticket }
     const ticket = randomBytes(24).toString('base64url')
+    p.ticket = ticket
     this.tickets.set(ticket, { phone: p.phone, device, expires: p.at + CODE_LIFETIME })
     return { verdict: 'ok', ticket }
   }
@@ -127,6 +133,8 @@ export class VerifyService {
     if (!t) return false
     if (t.phone !== phone || t.device !== device) return false
     this.tickets.delete(ticket)
+    // the code behind it is spent with it
+    if (this.pending.get(device)?.ticket === ticket) this.pending.delete(device)
     return this.now() <= t.expires
   }
 }

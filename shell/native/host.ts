@@ -45,6 +45,12 @@ const appName = 'Veltrana'
 
 export const RECENTLY_CLOSED_KEPT = 256
 
+/**
+ * A record of keys that pages choose: without a prototype, "__proto__" or "constructor" is a key like
+ * any other instead of the object's own machinery (which would take the write and drop it).
+ */
+const record = (): Record<string, unknown> => Object.create(null) as Record<string, unknown>
+
 export class NativeHost {
   readonly settings: Settings
   readonly deviceDir: string
@@ -117,16 +123,16 @@ export class NativeHost {
       bytes = fs.readFileSync(file)
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code
-      if (code === 'ENOENT') return {}
+      if (code === 'ENOENT') return record()
       const why = `${name} could not be read (${code ?? errText(e)}); it is kept as it is and not written`
       console.error(`native: ${why}`)
       this.unreadable.set(name, why)
-      return {}
+      return record()
     }
     try {
       // invalid UTF-8 counts as damage: decoding it loosely and writing it back would lose bytes
       const v = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes))
-      if (v && typeof v === 'object' && !Array.isArray(v)) return { ...v }
+      if (v && typeof v === 'object' && !Array.isArray(v)) return Object.assign(record(), v)
     } catch {
       /* fall through */
     }
@@ -140,7 +146,7 @@ export class NativeHost {
       console.error(`native: ${why}`)
       this.unreadable.set(name, why)
     }
-    return {}
+    return record()
   }
 
   /** Refuses a change of a file that could not be read, before anything changes in memory. */
@@ -250,7 +256,7 @@ export class NativeHost {
           throw new BridgeError('args', 'value must be a text or null')
         if (typeof a.key !== 'string' && !clear) throw new BridgeError('args', 'key or clear is required')
         this.writable('localStorage.json')
-        if (clear) this.storage = {}
+        if (clear) this.storage = record()
         if (typeof a.key === 'string') {
           if (a.value === null || a.value === undefined) delete this.storage[a.key]
           else this.storage[a.key] = a.value

@@ -342,6 +342,30 @@ describe('device', () => {
     expect(await host.handle('p', 'device.info', {})).toMatchObject({ deviceId: id, systemType: 'ios' })
   })
 
+  it('keeps keys named like object internals as plain keys, across a restart', async () => {
+    const keys = ['__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'toString']
+    for (const key of keys) {
+      await host.handle('p', 'prefs.set', { key, value: `p-${key}` })
+      await host.handle('p', 'storage.set', { key, value: `s-${key}` })
+    }
+    const stored = Object.fromEntries(keys.map((k) => [k, `s-${k}`]))
+    for (let round = 0; round < 2; round++) {
+      for (const key of keys) expect(await host.handle('p', 'prefs.get', { key })).toBe(`p-${key}`)
+      const loaded = await host.handle('p', 'storage.load', {})
+      expect(Object.entries(loaded).sort()).toEqual(Object.entries(stored).sort())
+      host.close()
+      host = new NativeHost({
+        settings: loadSettings({ deviceDir: path.join(dir, 'device') }),
+        packageDir: path.join(dir, 'pkg'),
+      })
+    }
+    await host.handle('p', 'prefs.remove', { key: '__proto__' })
+    await host.handle('p', 'storage.set', { key: '__proto__', value: null })
+    expect(await host.handle('p', 'prefs.get', { key: '__proto__' })).toBe('')
+    expect(Object.keys(await host.handle('p', 'storage.load', {}))).not.toContain('__proto__')
+    expect(await host.handle('p', 'prefs.get', { key: 'missing' })).toBe('')
+  })
+
   it('names a missing module with the typed unavailable error', async () => {
     await expect(host.handle('p', 'module', { module: 'scanner', method: 'open' })).rejects.toMatchObject({
       name: 'ModuleUnavailableError',

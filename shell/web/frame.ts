@@ -7,6 +7,7 @@ import { installBridge } from '../core/runtime'
 import { pageKey } from '../core/windows'
 import { FrameEnd } from './channel'
 import { createFrameBridge, type FrameHello, type FramePush, type SyncStorage } from './frame-bridge'
+import { keepInApp } from './leaving'
 import { showNotFound } from './not-found'
 
 declare global {
@@ -70,6 +71,8 @@ async function boot(): Promise<void> {
       else stages.push([m.name, at])
     }
   }).observe({ type: 'mark' })
+  // from the first moment: content drawn later can hold links to other sites
+  keepInApp(window, (url) => void end.call('openApp', [{ url }]).catch(() => undefined))
   window.veltranaFrameReceive = (m) => queueMicrotask(() => end.receiveDirect(m))
   window.addEventListener('message', (e) => end.receive(e.data, e.origin, e.source))
   window.addEventListener('pagehide', () => end.dropPending())

@@ -92,6 +92,25 @@ describe('screen', () => {
     expect(iframe('frame:book12:a')).toBeNull()
   })
 
+  it('sandboxes every frame, of the app or of another site, before its first load: none may move the top window', () => {
+    host.openWin(rootId(), { name: 'w', url: 'html/a.html' })
+    const wId = host.model.window('w')!.page.id
+    host.openFrame(wId, { name: 'local', url: './b.html', rect: { x: 0, y: 0, w: 100, h: 100 } })
+    host.openFrame(wId, {
+      name: 'web',
+      url: 'https://other.example/p.html',
+      rect: { x: 0, y: 0, w: 10, h: 10 },
+    })
+    for (const name of ['win:root', 'win:w', 'frame:w:local', 'frame:w:web']) {
+      const tokens = iframe(name)!.getAttribute('sandbox')?.split(' ')
+      expect(tokens, name).toContain('allow-scripts')
+      expect(
+        tokens!.filter((t) => t.startsWith('allow-top-navigation')),
+        name,
+      ).toEqual([])
+    }
+  })
+
   it('reloads a window in its layer with a new page', () => {
     host.openWin(rootId(), { name: 'w', url: 'html/a.html' })
     const before = iframe('win:w')

@@ -43,8 +43,13 @@ interface LayerView {
   closing: boolean
 }
 
-/** What a remote page in a frame may do: everything a web page does, but not navigate the top window. */
-const remoteSandbox = [
+/**
+ * What any page in a frame may do: everything a web page does, but never navigate the top window. Set
+ * on every frame before its first load, because the browser fixes a document's sandbox when it
+ * navigates: a frame of the app that is led to another site (a redirect, a link a page let through)
+ * keeps it there, so a foreign page can never take the shell's address.
+ */
+const frameSandbox = [
   'allow-scripts',
   'allow-same-origin',
   'allow-forms',
@@ -252,9 +257,8 @@ export class Screen {
     }
     this.hooks.pageCreated(view.page, view.iframe)
     view.iframe.addEventListener('load', () => this.watch(view))
-    // a page of another site runs as itself but may not navigate the whole shell away (top.location)
-    if (/^https?:\/\//i.test(url) && new URL(url).origin !== location.origin)
-      view.iframe.setAttribute('sandbox', remoteSandbox)
+    // a page of another site runs as itself (its own origin), and no page may move the shell away
+    view.iframe.setAttribute('sandbox', frameSandbox)
     view.iframe.src = url
   }
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import { avatarUrl, fail, userRecord } from '../answers'
-import { signedIn, tokenOf } from '../auth'
+import { nameAlikeMsg, signedIn, tokenOf } from '../auth'
 import type { ContentContext } from '../context'
 import { avatarSvg } from '../data/pictures'
 import { PICTURE_TYPES, findDataFile } from '../files'
@@ -44,13 +44,22 @@ export default function account(app: FastifyInstance, ctx: ContentContext): void
     // international numbers come with their country prefix ("0081..."), so only digits are asked for
     if (mobile && !/^\d{10,20}$/.test(mobile)) return fail('手机号码格式不正确！')
     if (email && (email.length > 254 || !EMAIL.test(email))) return fail('邮箱格式不正确！')
-    if (auth.nameTaken(username)) return fail('用户名已存在！')
+    const clash = () => {
+      const c = auth.nameClash(username)
+      return c && fail(c === 'taken' ? '用户名已存在！' : nameAlikeMsg('用户名'))
+    }
+    const before = clash()
+    if (before) return before
     // a number is kept only with a proof that its owner typed the code sent to it
     if (mobile && !(await redeemPhoneProof(ctx.settings, proofOf(f, mobile)))) return fail(PROOF_REFUSED)
     // another registration may have taken the name while the proof was being spent
-    if (auth.nameTaken(username)) return fail('用户名已存在！')
+    const after = clash()
+    if (after) return after
+    // one number, one account (checked once its owner proved it, so nobody else learns it is bound)
+    if (mobile && db.prepare('SELECT 1 FROM users WHERE phonenum = ?').get(mobile))
+      return fail('该手机号已绑定其他账号')
     const uid = auth.createUser({ uname: username, password, phonenum: mobile, email })
-    creditInvitation(ctx, (f.finishid ?? '').trim(), uid)
+    creditInvitation(ctx, (f.finishid ?? '').trim(), uid, mobile)
     return { status: 1, msg: '注册成功！', uid, uname: username, token: auth.issue(uid), isauthor: 0 }
   })
 

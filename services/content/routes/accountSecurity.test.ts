@@ -94,6 +94,63 @@ describe('registration with a phone', () => {
     ])
   })
 
+  it('credits an invitation only with a proven number that no account had before, and refuses a bound number', async () => {
+    const inviter = server.createUser({ uname: 'inviter2', password: 'inviter-pass' })
+    const code = inviteCodeOf(server.db, inviter)
+    const creditsOf = () =>
+      server.db
+        .prepare('SELECT uid, kind FROM welfare_credits WHERE uid = ? OR source = ? ORDER BY uid, kind')
+        .all(inviter, inviter)
+    // no phone at all: the account is made, the invitation earns nothing
+    const bare = await register('无手机受邀', '', { finishid: code })
+    expect(bare).toMatchObject({ status: 1 })
+    expect(creditsOf()).toEqual([])
+    // a proven new number earns it once
+    const first = await register('有手机受邀', '13800000010', {
+      ticket: ticketFor('13800000010'),
+      finishid: code,
+    })
+    expect(first).toMatchObject({ status: 1 })
+    expect(creditsOf()).toHaveLength(2)
+    // the same number again (its owner proves it a second time) is refused: one number, one account
+    const again = await register('同号再来', '13800000010', {
+      ticket: ticketFor('13800000010'),
+      finishid: code,
+    })
+    expect(again).toEqual({ status: 0, msg: '该手机号已绑定其他账号' })
+    expect(
+      server.db.prepare('SELECT count(*) AS n FROM users WHERE phonenum = ?').get('13800000010'),
+    ).toEqual({
+      n: 1,
+    })
+    // a number that earned an invitation earns no second one, even after it was moved off its account
+    server.db.prepare("UPDATE users SET phonenum = '' WHERE uid = ?").run(first.uid)
+    const moved = await register('换号受邀', '13800000010', {
+      ticket: ticketFor('13800000010'),
+      finishid: code,
+    })
+    expect(moved).toMatchObject({ status: 1 })
+    expect(creditsOf()).toHaveLength(2)
+  })
+
+  it('hands out one ticket per code: a second check gives the same one, and once it is spent the code is too', async () => {
+    verify.send('dev-1', '13800000020')
+    const code = verify.outbox.at(-1)!.param
+    const check = () =>
+      fetch(`http://127.0.0.1:${(sms.server.address() as { port: number }).port}/sms/check`, {
+        method: 'POST',
+        body: new URLSearchParams({ device: 'dev-1', code, phone: '13800000020' }),
+      }).then((r) => r.json())
+    const first = await check()
+    expect(first).toMatchObject({ status: 1, verdict: 'ok' })
+    // the screen checks again after a refusal that did not take the number (a name in use)
+    expect(await register('demo', '13800000020', { ticket: first.ticket })).toMatchObject({ status: 0 })
+    expect((await check()).ticket).toBe(first.ticket)
+    expect(await register('一码一号', '13800000020', { ticket: first.ticket })).toMatchObject({ status: 1 })
+    expect(await check()).toMatchObject({ status: 0, verdict: 'wrong' })
+    expect(await register('一码两号', '13800000021', { ticket: first.ticket })).toEqual(refused)
+  })
+
   it('tells whether a name is free', async () => {
     for (const [id, ret] of [
       ['demo', 0],

@@ -19,6 +19,7 @@ function tables(db: Database.Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS invite_codes (code TEXT PRIMARY KEY, uid INTEGER NOT NULL UNIQUE);
     CREATE TABLE IF NOT EXISTS invite_uses (newuid INTEGER PRIMARY KEY, code TEXT NOT NULL, inviter INTEGER NOT NULL, at INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS invite_phones (phone TEXT PRIMARY KEY, newuid INTEGER NOT NULL, at INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS welfare_credits (uid INTEGER NOT NULL, kind TEXT NOT NULL, source INTEGER NOT NULL, at INTEGER NOT NULL, UNIQUE (uid, kind, source));
     CREATE TABLE IF NOT EXISTS mail_outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, mailto TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL, at INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS password_resets (digest TEXT PRIMARY KEY, uid INTEGER NOT NULL, expires INTEGER NOT NULL);
@@ -47,18 +48,27 @@ function inviterOf(ctx: ContentContext, code: string): number {
 
 /**
  * Credits a new account's invitation: the inviter's task and the newcomer's red envelope, once per
- * new account whatever the code; an unknown code or an own code credits nothing.
+ * new account whatever the code, and once per phone number: the newcomer's number, proven by SMS, is
+ * what a farm of accounts cannot repeat. No number, an unknown code or an own code credits nothing.
  */
-export function creditInvitation(ctx: ContentContext, code: string, newUid: number): boolean {
+export function creditInvitation(ctx: ContentContext, code: string, newUid: number, phone: string): boolean {
   tables(ctx.db)
   const inviter = inviterOf(ctx, code)
-  if (!inviter || inviter === newUid) return false
+  if (!inviter || inviter === newUid || !phone) return false
   const at = ctx.now()
   return ctx.db.transaction(() => {
+    const number = ctx.db
+      .prepare('INSERT OR IGNORE INTO invite_phones (phone, newuid, at) VALUES (?, ?, ?)')
+      .run(phone, newUid, at)
+    if (!number.changes) return false
     const used = ctx.db
       .prepare('INSERT OR IGNORE INTO invite_uses (newuid, code, inviter, at) VALUES (?, ?, ?, ?)')
       .run(newUid, code.toUpperCase(), inviter, at)
-    if (!used.changes) return false
+    if (!used.changes) {
+      // the account was credited before: the number stays free for the account it belongs to
+      ctx.db.prepare('DELETE FROM invite_phones WHERE phone = ? AND newuid = ?').run(phone, newUid)
+      return false
+    }
     const credit = ctx.db.prepare(
       'INSERT OR IGNORE INTO welfare_credits (uid, kind, source, at) VALUES (?, ?, ?, ?)',
     )

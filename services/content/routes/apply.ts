@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { drawPng } from '../../common/png'
 import { fail, intField, ok } from '../answers'
-import { groupName, NOT_SIGNED_IN, tokenOf } from '../auth'
+import { groupName, nameAlikeMsg, NOT_SIGNED_IN, tokenOf } from '../auth'
 import type { ContentContext } from '../context'
 import { coverPath } from '../data/generate'
 import { proofOf, redeemPhoneProof } from '../phoneProof'
@@ -221,6 +221,9 @@ export default function apply(app: FastifyInstance, ctx: ContentContext): void {
     }
     if (!values.penname.trim() || !values.realname.trim() || !mobile || !values.email)
       return fail('资料不完整')
+    // a new pen name may not pass for another account
+    if (values.penname !== u.name && ctx.auth.nameClash(values.penname, { exceptUid: uid, shown: true }))
+      return fail(nameAlikeMsg('笔名'))
     if (f.act === 'applywriter') {
       if (u.isauthor) return fail('您已经是作者了')
       if (!values.idcard) return fail('资料不完整')

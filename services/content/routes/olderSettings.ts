@@ -3,7 +3,7 @@
 // binding, so a different number is refused.
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../answers'
-import { tokenUser } from '../auth'
+import { nameAlikeMsg, tokenUser } from '../auth'
 import type { ContentContext } from '../context'
 import { EMAIL, QQ } from './me'
 
@@ -64,6 +64,9 @@ export default function olderSettings(app: FastifyInstance, ctx: ContentContext)
     if ([...nickname].length > NAME_MAX) return fail(`昵称不能超过${NAME_MAX}个字！`)
     if (nickname !== u.name && SIGNED_GROUPS.includes(Number(u.groupid)))
       return fail('由于已经签约，不能直接修改笔名，请您联系管理员')
+    // a new shown name may not pass for another account (its own user name is its own)
+    if (nickname !== u.name && ctx.auth.nameClash(nickname, { exceptUid: uid, shown: true }))
+      return fail(nameAlikeMsg('昵称'))
     if (email && !EMAIL.test(email)) return fail('邮箱格式不正确！')
     if (qq && !QQ.test(qq)) return fail('QQ号码格式不正确！')
     if (mobile !== String(u.phonenum ?? '')) return fail('手机号请在“手机号绑定”中修改')

@@ -122,6 +122,37 @@ describe('binding', () => {
     })
   })
 
+  it('makes one account for one identity, however many first sign-ins of it run at once', async () => {
+    const q = qq(1)
+    const ticket = (device: string, phone: string) => {
+      verify.send(device, phone)
+      return verify.check(device, verify.outbox.at(-1)!.param, phone).ticket!
+    }
+    const first = (more: Record<string, string>) =>
+      post('/api/qq/loginback-quarry.php', {
+        ...q,
+        act: 'login',
+        uname: '',
+        password: '',
+        finish: '',
+        ...more,
+      })
+    const users = () => (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+    const before = users()
+    // the ones with a phone wait for their proof while the one without binds at once
+    const answers = await Promise.all([
+      first({ mobile: '13611113331', device: 'qa', ticket: ticket('qa', '13611113331') }),
+      first({ mobile: '' }),
+      first({ mobile: '13611113332', device: 'qc', ticket: ticket('qc', '13611113332') }),
+    ])
+    expect(answers.map((a) => a.status)).toEqual([1, 1, 1])
+    const uid = server.db
+      .prepare("SELECT uid FROM social_bindings WHERE provider = 'qq' AND pid = ?")
+      .get(q.openId) as { uid: number }
+    expect(answers.map((a) => a.uid)).toEqual([uid.uid, uid.uid, uid.uid])
+    expect(users()).toBe(before + 1)
+  })
+
   it('WeChat: the code is exchanged here with the secret, once; a refresh gives a new token', async () => {
     const { code } = social.authorize('weixin', TEST_USERS.weixin[0]) as { code: string }
     const t = await post('/api/weixin/token.php', { code })

@@ -31,6 +31,8 @@ async function provider(ctx: ContentContext, path: string, values: Record<string
   }
 }
 
+class BindingTaken extends Error {}
+
 export default function social(app: FastifyInstance, ctx: ContentContext): void {
   const { db, auth } = ctx
   db.exec(`CREATE TABLE IF NOT EXISTS social_bindings (
@@ -111,10 +113,17 @@ export default function social(app: FastifyInstance, ctx: ContentContext): void 
       if (mobile && !PHONE.test(mobile)) return fail('手机号码格式不正确！')
       if (mobile && !(await redeemPhoneProof(ctx.settings, proofOf(f, f.mobile ?? ''))))
         return fail(PROOF_REFUSED)
-      if (mobile && db.prepare('SELECT 1 FROM users WHERE phonenum = ? AND uid <> ?').get(mobile, uid))
-        return fail('该手机号已绑定其他账号')
+      const phoneTaken = (owner: number) =>
+        !!mobile && !!db.prepare('SELECT 1 FROM users WHERE phonenum = ? AND uid <> ?').get(mobile, owner)
+      if (phoneTaken(uid)) return fail('该手机号已绑定其他账号')
 
-      db.transaction(() => {
+      // While the proof was being spent, another first sign-in of the same identity may have bound it:
+      // what is bound now decides, in the transaction that binds.
+      const refusal = db.transaction((): string | null => {
+        const now = boundTo(p, pid)
+        if (now && uid && now !== uid) return '该第三方账号已绑定其他用户'
+        if (now) uid = now
+        if (phoneTaken(uid)) return '该手机号已绑定其他账号'
         if (!uid) {
           uid = auth.createUser({
             uname: freeName(String(who.nickname ?? p)),
@@ -123,21 +132,29 @@ export default function social(app: FastifyInstance, ctx: ContentContext): void 
           // the identity is the only way in: no password is known to anybody
           db.prepare('UPDATE users SET pass = NULL WHERE uid = ?').run(uid)
         }
-        db.prepare('INSERT OR IGNORE INTO social_bindings (provider, pid, uid, at) VALUES (?, ?, ?, ?)').run(
-          p,
-          pid,
-          uid,
-          ctx.now(),
-        )
+        const bind = db
+          .prepare('INSERT OR IGNORE INTO social_bindings (provider, pid, uid, at) VALUES (?, ?, ?, ?)')
+          .run(p, pid, uid, ctx.now())
+        // the account holds another identity of this provider: nothing of this request is kept
+        if (!bind.changes && boundTo(p, pid) !== uid) throw new BindingTaken()
         if (mobile)
           db.prepare('UPDATE users SET phonenum = ?, lastupdate = ? WHERE uid = ?').run(
             mobile,
             ctx.now(),
             uid,
           )
-      })()
+        return null
+      })
+      let refused: string | null
+      try {
+        refused = refusal()
+      } catch (e) {
+        if (e instanceof BindingTaken) return fail('该用户已绑定其他第三方账号')
+        throw e
+      }
+      if (refused) return fail(refused)
       // an invitation travels only with a bound phone, and counts once per account
-      if (mobile && f.finish) creditInvitation(ctx, f.finish.trim(), uid)
+      if (mobile && f.finish) creditInvitation(ctx, f.finish.trim(), uid, mobile)
       return signIn(uid)
     })
 
