@@ -234,3 +234,31 @@ describe('early paginated reader', () => {
     await shot('early-reader')
   })
 })
+
+describe('older home channel frames', () => {
+  it.each([
+    ['index_frame', 1],
+    ['index_frame2_', 2],
+    ['index_frame3_', 3],
+  ] as const)('%s draws its blocks from its own paths, and "排行" opens the ranks', async (page, homeid) => {
+    const name = 'older-' + page
+    await openByAddress(name, page)
+    await expect.poll(() => topWindow(h)).toBe(name)
+    const p = await h.frame(name, null, { ready: true })
+    await expect.poll(() => p.locator('#hotBook .tile').count(), { timeout: 10000 }).toBe(3)
+    await expect.poll(() => p.locator('#todayMustRead .book-name').count()).toBe(1)
+    await expect.poll(() => p.locator('#authorRecomm .author').count()).toBeGreaterThan(0)
+    if (homeid === 2) {
+      await p.locator('#hotBook').scrollIntoViewIfNeeded()
+      await shot('older-channel')
+    }
+    await p.locator('.quick-link', { hasText: '排行' }).click()
+    await expect.poll(() => topWindow(h)).toBe('16_bookrank_window')
+    for (const n of ['16_bookrank_window', name])
+      await h.page.evaluate((w) => {
+        const host = (window as any).veltranaShell.host
+        host.closeWin(host.model.top().page.id, { name: w })
+      }, n)
+    await expect.poll(() => topWindow(h)).not.toBe(name)
+  })
+})
