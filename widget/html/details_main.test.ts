@@ -42,6 +42,7 @@ async function mount(
     storage?: Record<string, string>
     http?: (req: TestRequest) => unknown
     files?: Record<string, string>
+    page?: string
   } = {},
 ) {
   await shell?.close()
@@ -54,7 +55,7 @@ async function mount(
   })
   fakes = installWalletFakes(shell)
   for (const [path, body] of Object.entries(o.files ?? {})) await shell.writeFile(path, body)
-  await shell.mount('html/details_main.html', {
+  await shell.mount(`html/${o.page ?? 'details_main'}.html`, {
     winName: 'details9',
     frameName: 'details_main',
     pageParam: { id: 9 },
@@ -174,5 +175,34 @@ describe('the older details page', () => {
     ])
     expect($('.dm-info')).toBeNull()
     expect($('.dm-back')).not.toBeNull()
+  })
+})
+
+describe('the copy details_main2', () => {
+  const copy = { page: 'details_main2' }
+  it('sets pictures directly, shows no mark or extensions, and repeats the comment under "作品延伸"', async () => {
+    await mount(record({ markFlag: 7, hasmore: 1, haspic: 1, notice: '公告', recommand: '好书' }), copy)
+    expect($('.dm-cover')!.getAttribute('src')).toBe('http://img.example/c9.jpg')
+    expect($('.dm-aupic')!.getAttribute('src')).toBe('http://img.example/a31.png')
+    expect(document.querySelectorAll('.dm-ext, .dm-mark')).toHaveLength(0)
+    expect(headings()).toEqual(['作品公告', '编辑评语', '作品延伸', '作品简介'])
+    expect($('.dm-extension')!.textContent).toBe('好书')
+  })
+
+  it("opens the author's space with the author's name, and its back icon only closes the window", async () => {
+    await mount(record(), copy)
+    expect(fakes.sideMenus[0]!.options.buttons.map((b) => b.title)).toEqual([
+      '推荐',
+      '打赏',
+      '收藏',
+      '月票',
+      '下载',
+      '书签',
+    ])
+    $('.dm-aupic')!.click()
+    $('.dm-back')!.click()
+    await shell.settle()
+    expect(shell.opened.at(-1)).toMatchObject({ name: '28_author_space_window31' })
+    expect(shell.closed.map((c) => c.name)).toContain('details9')
   })
 })
