@@ -102,7 +102,7 @@ export function olderDetailsPage(pageParam: Record<string, unknown>, form: Older
         )}
         <div class="dm-title">${text(r.articlename)}</div>
         <div class="dm-author">${text(r.author)}</div>
-        ${!!form.plain && Number(r.markFlag) === 7 ? html`<div class="dm-mark">活动作品</div>` : nothing}
+        ${!form.plain && Number(r.markFlag) === 7 ? html`<div class="dm-mark">活动作品</div>` : nothing}
         <div class="dm-line dm-status">
           <b>状态</b>${['fullflag', 'isvip', 'firstflag'].map((f) =>
             present(r[f]) ? html`<span>${statusWord(f, r[f])}</span>` : nothing,
