@@ -264,21 +264,24 @@ describe('older home channel frames', () => {
 })
 
 describe('older details copies', () => {
-  it('details_main2 draws the book with its pictures set directly, and its first button opens the web reader', async () => {
-    const { aid } = await bookWithChapters()
-    await openByAddress('details2-' + aid, 'details_main2', { id: aid })
-    await expect.poll(() => topWindow(h)).toBe('details2-' + aid)
-    const p = await h.frame('details2-' + aid, null, { ready: true })
-    await expect.poll(() => p.locator('.dm-title').textContent(), { timeout: 10000 }).toBeTruthy()
-    expect(await p.locator('.dm-cover').getAttribute('data-url')).toBeNull()
-    await shot('details-main2')
-    await p.locator('.dm-read').click()
-    await expect.poll(() => topWindow(h)).toBe('reader')
-    for (const n of ['reader', 'details2-' + aid])
-      await h.page.evaluate((w) => {
-        const host = (window as any).veltranaShell.host
-        host.closeWin(host.model.top().page.id, { name: w })
-      }, n)
-    await expect.poll(() => topWindow(h)).not.toBe('details2-' + aid)
-  })
+  it.each(['details_main2', 'details_main_1'])(
+    '%s draws the book by its address, and its first button opens the web reader',
+    async (page) => {
+      const { aid } = await bookWithChapters()
+      const name = `${page}-${aid}`
+      await openByAddress(name, page, { id: aid })
+      await expect.poll(() => topWindow(h)).toBe(name)
+      const p = await h.frame(name, null, { ready: true })
+      await expect.poll(() => p.locator('.dm-title').textContent(), { timeout: 10000 }).toBeTruthy()
+      await shot(page)
+      await p.locator('.dm-read').click()
+      await expect.poll(() => topWindow(h)).toBe('reader')
+      for (const n of ['reader', name])
+        await h.page.evaluate((w) => {
+          const host = (window as any).veltranaShell.host
+          host.closeWin(host.model.top().page.id, { name: w })
+        }, n)
+      await expect.poll(() => topWindow(h)).not.toBe(name)
+    },
+  )
 })

@@ -5,10 +5,10 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html'
 import { api } from '../../../shell/core'
 import { addfriend, storedUid } from './bookActions'
-import { bookInfoKey, insertHistroy, insertTmpDownload, positiveId, readJson } from './bookFolder'
+import { bookInfoKey, insertHistroy, insertTmpDownload, positiveId, readJson, writeJson } from './bookFolder'
 import { doCache } from '../cache'
 import { closeWindowWithEndUmeng, openAuthorSpace, openLogin, openUserSpace } from '../common/openers'
-import { toHttps } from '../common/server'
+import { doAjaxGet, getIP, showErrorToast, toHttps } from '../common/server'
 import { cancelfriend, openSideMenu } from '../sendDo'
 import { loadCovers } from '../shelf/cards'
 
@@ -54,6 +54,11 @@ export interface OlderDetailsForm {
   closeOnly?: boolean
   /** The editor's comment shows once more under "作品延伸". */
   extensionHeading?: boolean
+  /**
+   * The earliest copy `details_main_1`: the book from the earlier info path with its own bookmark
+   * and copy files, the catalogue cache refreshed, four actions, and a shorter layout.
+   */
+  first?: boolean
 }
 
 export function olderDetailsPage(pageParam: Record<string, unknown>, form: OlderDetailsForm = {}) {
@@ -88,8 +93,12 @@ export function olderDetailsPage(pageParam: Record<string, unknown>, form: Older
     return html`<section class="dm-info">
       ${present(r.cover) ? lazy(cover, 'dm-cover') : html`<img class="dm-cover" src=${NO_COVER} alt="" />`}
       <div class="dm-head">
-        <span class="dm-follow" role="button" ?hidden=${s.followed} @click=${follow}>+关注</span>
-        <span class="dm-unfollow" role="button" ?hidden=${!s.followed} @click=${unfollow}>取消关注</span>
+        ${
+          form.first
+            ? nothing
+            : html`<span class="dm-follow" role="button" ?hidden=${s.followed} @click=${follow}>+关注</span>
+              <span class="dm-unfollow" role="button" ?hidden=${!s.followed} @click=${unfollow}>取消关注</span>`
+        }
         ${lazy(
           r.aucover,
           'dm-aupic',
@@ -102,8 +111,20 @@ export function olderDetailsPage(pageParam: Record<string, unknown>, form: Older
         )}
         <div class="dm-title">${text(r.articlename)}</div>
         <div class="dm-author">${text(r.author)}</div>
-        ${!form.plain && Number(r.markFlag) === 7 ? html`<div class="dm-mark">活动作品</div>` : nothing}
-        <div class="dm-line dm-status">
+        ${
+          form.first && present(r.recommand)
+            ? html`<div class="dm-line dm-recommand">编辑评语：${text(r.recommand)}</div>`
+            : nothing
+        }
+        ${!form.plain && !form.first && Number(r.markFlag) === 7 ? html`<div class="dm-mark">活动作品</div>` : nothing}
+        ${form.first ? nothing : facts(r)}
+      </div>
+      ${form.first ? nothing : counters(r)}
+    </section>`
+  }
+
+  const facts = (r: Rec) =>
+    html`<div class="dm-line dm-status">
           <b>状态</b>${['fullflag', 'isvip', 'firstflag'].map((f) =>
             present(r[f]) ? html`<span>${statusWord(f, r[f])}</span>` : nothing,
           )}
@@ -115,18 +136,21 @@ export function olderDetailsPage(pageParam: Record<string, unknown>, form: Older
           <b>标签</b>${[1, 2, 3, 4].map((n) =>
             present(r['nature' + n]) ? html`<span>${text(r['nature' + n])}</span>` : nothing,
           )}
-        </div>
-      </div>
-      <div class="dm-counts dm-count1">
+        </div>`
+
+  const counters = (r: Rec) =>
+    html`<div class="dm-counts dm-count1">
         <span class="c-collect">${text(r.goodnum) || '0'}</span><span class="c-good">${text(r.allvote) || '0'}</span
         ><span class="c-view">${text(r.allvisit) || '0'}</span>
       </div>
-      <div class="dm-counts dm-count2">
+      ${
+        form.first
+          ? nothing
+          : html`<div class="dm-counts dm-count2">
         <span class="c-gift">${text(r.giftnum) || '0'}</span><span class="c-vote">${text(r.allvipvote) || '0'}</span
         ><span class="c-reviews">${text(r.reviewsnum) || '0'}</span>
-      </div>
-    </section>`
-  }
+          </div>`
+      }`
 
   function buttonRow(r: Rec): TemplateResult {
     const resume = s.bookmarkCid !== undefined
@@ -141,6 +165,14 @@ export function olderDetailsPage(pageParam: Record<string, unknown>, form: Older
 
   function introBlock(r: Rec): TemplateResult {
     const others = Array.isArray(r.qita) ? (r.qita as Rec[]) : []
+    if (form.first)
+      return html`<section class="dm-body">
+        <div class="dm-facts">${facts(r)}</div>
+        ${counters(r)}
+        <h3>作品简介</h3>
+        <p class="dm-intro">${lines(r.intro)}</p>
+        ${otherWorks(others)}
+      </section>`
     return html`<section class="dm-body">
       ${
         !form.plain && flag(r.hasmore)
@@ -158,9 +190,14 @@ export function olderDetailsPage(pageParam: Record<string, unknown>, form: Older
       }
       <h3>作品简介</h3>
       <p class="dm-intro">${lines(r.intro)}</p>
-      ${
-        others.length
-          ? html`<h3>作者的其他作品</h3>
+      ${otherWorks(others)}
+    </section>`
+  }
+
+  function otherWorks(others: Rec[]) {
+    return html`${
+      others.length
+        ? html`<h3>作者的其他作品</h3>
               <div class="dm-others">
                 ${others.map(
                   (b) =>
@@ -170,9 +207,8 @@ export function olderDetailsPage(pageParam: Record<string, unknown>, form: Older
                     </div>`,
                 )}
               </div>`
-          : nothing
-      }
-    </section>`
+        : nothing
+    }`
   }
 
   function draw() {
@@ -239,17 +275,53 @@ export function olderDetailsPage(pageParam: Record<string, unknown>, form: Older
       return
     }
     void insertHistroy(info, { withUser: false })
-    void insertTmpDownload(info)
+    if (!form.first) void insertTmpDownload(info)
     api.hideProgress()
     const bid = positiveId(info.articleid)
-    const mark = bid ? await readJson(`vltn/tmpdownload/bookmark/${bid}/bookmark.json`) : undefined
+    const markFile = form.first
+      ? `vltn/article/${aid}/bookmark.json`
+      : `vltn/tmpdownload/bookmark/${bid}/bookmark.json`
+    const mark = bid ? await readJson(markFile) : undefined
     s.bookmarkCid = mark && typeof mark === 'object' ? positiveId((mark as Rec).cid) : undefined
     s.followed = text(info.isfriend) !== '0' && present(info.isfriend)
     s.info = info
     draw()
+    // kept as it came; nothing reads it back
+    if (form.first) void writeJson(`vltn/article/${aid}/initPage.json`, info)
+  }
+
+  /** The earliest copy's catalogue cache: replaced by a newer list, kept when the list is the same or none came. */
+  function refreshCatalogueCache(id: number) {
+    const file = `vltn/reader-content/${id}.json`
+    doAjaxGet(`/app/index/articlechapter-cache.php?aid=${id}`, (ret) => {
+      // a refusal is no list: it must not take the place of the stored one
+      if (!ret || typeof ret !== 'object' || Number((ret as Rec).status) === 0) return
+      void readJson(file).then((old) => {
+        const same =
+          old && typeof old === 'object' && text((old as Rec).lastupdate) === text((ret as Rec).lastupdate)
+        if (!same) void writeJson(file, ret)
+      })
+    })
+  }
+
+  /** The earliest copy's download options; each choice opens the download chooser. No control opens it. */
+  async function openDownloadOptions() {
+    if (aid === undefined) return
+    await api.confirm({
+      title: '下载选项',
+      msg: '亲，你要下载作品么？',
+      buttons: ['包括所有的VIP章节，全本下载！', '免费章节全部下载~', '我要自己选择下载章节！', '额，手误'],
+    })
+    api.openWin({
+      name: 'details_download',
+      url: './details_download_window.html',
+      pageParam: { id: aid },
+      bounces: false,
+    })
   }
 
   function openMenu(id: number) {
+    if (form.first) return openSideMenu(id, { startY: 300, tipAtOnce: true })
     openSideMenu(id, {
       startY: 250,
       extra: [
@@ -288,13 +360,33 @@ export function olderDetailsPage(pageParam: Record<string, unknown>, form: Older
   if (aid !== undefined) {
     api.showProgress({ title: '加载中...', modal: false })
     openMenu(aid)
-    doCache(
-      'articleinfo',
-      bookInfoKey(aid, uid),
-      `/app/index/info3.php?aid=${aid}&uid=${encodeURIComponent(uid)}`,
-      (info) => void withInfo(info),
-      () => api.hideProgress(),
-    )
+    if (form.first) {
+      refreshCatalogueCache(aid)
+      api
+        .ajax({
+          url: `${getIP()}/app/index/info.php?aid=${aid}`,
+          method: 'get',
+          timeout: 10,
+          cache: true,
+          dataType: 'json',
+        })
+        .then(
+          (info) => void withInfo(info as Rec),
+          (err) => {
+            api.hideProgress()
+            showErrorToast(err)
+          },
+        )
+    } else
+      doCache(
+        'articleinfo',
+        bookInfoKey(aid, uid),
+        `/app/index/info3.php?aid=${aid}&uid=${encodeURIComponent(uid)}`,
+        (info) => void withInfo(info),
+        () => api.hideProgress(),
+      )
   }
-  return {}
+  const functions: Record<string, () => unknown> = {}
+  if (form.first) functions.openDownloadOptions = openDownloadOptions
+  return functions
 }
