@@ -201,6 +201,7 @@ describe('the other pages no screen opens', () => {
     ['bookdownload', 'bookdownload_frame', null, '.download-tabs', '书架下载管理'],
     ['contents-bk', 'bk/details_contents-bk', null, '.chapter-row', '第一章'],
     ['bookcase', '15_bookcase', 'main-frame1-0', '.title', '书架'],
+    ['mine', 'bk/details_main-mine', null, '.mock-tab', '开始阅读'],
   ] as const)('%s opens by its address and draws', async (name, page, frame, sel, text) => {
     await openByAddress(name, page)
     await expect.poll(() => topWindow(h)).toBe(name)
@@ -284,4 +285,21 @@ describe('older details copies', () => {
       await expect.poll(() => topWindow(h)).not.toBe(name)
     },
   )
+})
+
+describe('details mock-up', () => {
+  it('opens by its address on its first tab, and "目录" opens the catalogue window', async () => {
+    await openByAddress('mine', 'bk/details_main-mine')
+    const p = await h.frame('mine', null, { ready: true })
+    await expect.poll(() => p.locator('.mock-list').first().isVisible()).toBe(true)
+    await shot('details-mine')
+    await p.locator('.mock-tab', { hasText: '目录' }).click()
+    await expect.poll(() => topWindow(h)).toBe('details_contents')
+    for (const n of ['details_contents', 'mine'])
+      await h.page.evaluate((w) => {
+        const host = (window as any).veltranaShell.host
+        host.closeWin(host.model.top().page.id, { name: w })
+      }, n)
+    await expect.poll(() => topWindow(h)).not.toBe('mine')
+  })
 })
