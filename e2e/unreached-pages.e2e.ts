@@ -303,3 +303,41 @@ describe('details mock-up', () => {
     await expect.poll(() => topWindow(h)).not.toBe('mine')
   })
 })
+
+describe('details index mock-up', () => {
+  it('opens by its address with its details frame, and the "评论" tab opens the comment box', async () => {
+    await openByAddress('detailsIndex', 'bk/detailsIndex_window')
+    await expect.poll(() => topWindow(h)).toBe('detailsIndex')
+    const f = await h.frame('detailsIndex', 'details_frame1', { ready: true })
+    await expect.poll(() => f.locator('.mock-tab.on').textContent()).toBe('作品信息')
+    await f.locator('.mock-tab', { hasText: '评论' }).click()
+    await expect.poll(() => f.locator('.mock-comment').isVisible()).toBe(true)
+    expect(await f.locator('.mock-reply').isVisible()).toBe(false)
+    await shot('details-index')
+    await h.page.evaluate(() => {
+      const host = (window as any).veltranaShell.host
+      host.closeWin(host.model.top().page.id, { name: 'detailsIndex' })
+    })
+    await expect.poll(() => topWindow(h)).not.toBe('detailsIndex')
+  })
+
+  it.each([
+    ['detailsIndex_frame1', '.mock-promo h3', '精彩推荐'],
+    ['details_reviews-view', '.mock-review b', '书友甲'],
+  ] as const)('bk/%s opens by its address and draws', async (page, sel, text) => {
+    const name = 'mock-' + page
+    await openByAddress(name, 'bk/' + page)
+    await expect.poll(() => topWindow(h)).toBe(name)
+    const p = await h.frame(name, null, { ready: true })
+    await expect.poll(() => p.locator(sel).first().textContent()).toBe(text)
+    if (page === 'details_reviews-view') {
+      await p.locator('.mock-reply-link').first().click()
+      await expect.poll(() => p.locator('.mock-reply').isVisible()).toBe(true)
+    }
+    await h.page.evaluate((n) => {
+      const host = (window as any).veltranaShell.host
+      host.closeWin(host.model.top().page.id, { name: n })
+    }, name)
+    await expect.poll(() => topWindow(h)).not.toBe(name)
+  })
+})
