@@ -341,3 +341,22 @@ describe('details index mock-up', () => {
     await expect.poll(() => topWindow(h)).not.toBe(name)
   })
 })
+
+describe('city picker', () => {
+  it("lists the cloud service's areas and keeps the tapped one", async () => {
+    await openByAddress('city', 'bk/chapterselector_frame')
+    await expect.poll(() => topWindow(h)).toBe('city')
+    const p = await h.frame('city', null, { ready: true })
+    await expect.poll(() => p.locator('.city').count(), { timeout: 10000 }).toBe(10)
+    await shot('city-picker')
+    await p.locator('.city', { hasText: '上海' }).click()
+    await expect
+      .poll(() => h.page.evaluate(() => (window as any).veltranaStorage.get('currentCity') as string | null))
+      .toContain('上海')
+    await h.page.evaluate(() => {
+      const host = (window as any).veltranaShell.host
+      if (host.model.top()?.name === 'city') host.closeWin(host.model.top().page.id, { name: 'city' })
+    })
+    await expect.poll(() => topWindow(h)).not.toBe('city')
+  })
+})
