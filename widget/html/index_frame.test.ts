@@ -381,6 +381,8 @@ describe('earlier channel frames', () => {
       shell,
       [1, 2, 3, 4].map((i) => book(i, '书' + i)),
     )
+    // the page's scaling checks again on a timer: fake ones end with the test, as in the other frames
+    vi.useFakeTimers({ toFake: [...FAKE.toFake] })
     await shell.mount(`html/${page}.html`, { winName: 'main', frameName: page })
     await shell.settle()
   }
@@ -434,6 +436,7 @@ describe('earlier channel frames', () => {
     for (const t of ['table_article', 'table_article_detail']) db().exec(`delete from ${t}`)
     insertBooks(shell, [book(3, '存着的书')])
     down = true
+    vi.useFakeTimers({ toFake: [...FAKE.toFake] })
     await shell.mount('html/index_frame.html', { winName: 'main', frameName: 'index_frame' })
     await shell.settle()
     expect(texts('#todayMustRead .book-name')).toEqual(['存着的书'])
