@@ -56,6 +56,8 @@ export interface Settings {
   weiboAppKey: string
   wechatAppId: string
   pushAppKey: string
+  /** The shell maker's cloud data service: the app's key there (its id there is `appId`). */
+  cloudAppKey: string
   /** Host name of the site's web pages (no scheme): links in post markup that point there open in the app. */
   siteHost: string
   /** The customer-service QQ number the staff chat names for urgent matters. */
@@ -133,6 +135,7 @@ export const defaults: Settings = {
   weiboAppKey: '1000000001',
   wechatAppId: 'wx0123456789abcdef',
   pushAppKey: '6c3d4e5f60718293a4b5c6d7',
+  cloudAppKey: '4f0d2b7e-91c3-4a58-b6e2-0c7d9a1f3e85',
   siteHost: 'www.veltrana.example',
   serviceQQ: '800000000',
   readingOld: false,

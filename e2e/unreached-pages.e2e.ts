@@ -201,6 +201,7 @@ describe('the other pages no screen opens', () => {
     ['bookdownload', 'bookdownload_frame', null, '.download-tabs', '书架下载管理'],
     ['contents-bk', 'bk/details_contents-bk', null, '.chapter-row', '第一章'],
     ['bookcase', '15_bookcase', 'main-frame1-0', '.title', '书架'],
+    ['mine', 'bk/details_main-mine', null, '.mock-tab', '开始阅读'],
   ] as const)('%s opens by its address and draws', async (name, page, frame, sel, text) => {
     await openByAddress(name, page)
     await expect.poll(() => topWindow(h)).toBe(name)
@@ -232,5 +233,130 @@ describe('early paginated reader', () => {
     await h.page.mouse.up()
     await expect.poll(() => indicator.textContent()).toMatch(/^\s*2\/\d+\s*$/)
     await shot('early-reader')
+  })
+})
+
+describe('older home channel frames', () => {
+  it.each([
+    ['index_frame', 1],
+    ['index_frame2_', 2],
+    ['index_frame3_', 3],
+  ] as const)('%s draws its blocks from its own paths, and "排行" opens the ranks', async (page, homeid) => {
+    const name = 'older-' + page
+    await openByAddress(name, page)
+    await expect.poll(() => topWindow(h)).toBe(name)
+    const p = await h.frame(name, null, { ready: true })
+    await expect.poll(() => p.locator('#hotBook .tile').count(), { timeout: 10000 }).toBe(3)
+    await expect.poll(() => p.locator('#todayMustRead .book-name').count()).toBe(1)
+    await expect.poll(() => p.locator('#authorRecomm .author').count()).toBeGreaterThan(0)
+    if (homeid === 2) {
+      await p.locator('#hotBook').scrollIntoViewIfNeeded()
+      await shot('older-channel')
+    }
+    await p.locator('.quick-link', { hasText: '排行' }).click()
+    await expect.poll(() => topWindow(h)).toBe('16_bookrank_window')
+    for (const n of ['16_bookrank_window', name])
+      await h.page.evaluate((w) => {
+        const host = (window as any).veltranaShell.host
+        host.closeWin(host.model.top().page.id, { name: w })
+      }, n)
+    await expect.poll(() => topWindow(h)).not.toBe(name)
+  })
+})
+
+describe('older details copies', () => {
+  it.each(['details_main2', 'details_main_1'])(
+    '%s draws the book by its address, and its first button opens the web reader',
+    async (page) => {
+      const { aid } = await bookWithChapters()
+      const name = `${page}-${aid}`
+      await openByAddress(name, page, { id: aid })
+      await expect.poll(() => topWindow(h)).toBe(name)
+      const p = await h.frame(name, null, { ready: true })
+      await expect.poll(() => p.locator('.dm-title').textContent(), { timeout: 10000 }).toBeTruthy()
+      await shot(page)
+      await p.locator('.dm-read').click()
+      await expect.poll(() => topWindow(h)).toBe('reader')
+      for (const n of ['reader', name])
+        await h.page.evaluate((w) => {
+          const host = (window as any).veltranaShell.host
+          host.closeWin(host.model.top().page.id, { name: w })
+        }, n)
+      await expect.poll(() => topWindow(h)).not.toBe(name)
+    },
+  )
+})
+
+describe('details mock-up', () => {
+  it('opens by its address on its first tab, and "目录" opens the catalogue window', async () => {
+    await openByAddress('mine', 'bk/details_main-mine')
+    const p = await h.frame('mine', null, { ready: true })
+    await expect.poll(() => p.locator('.mock-list').first().isVisible()).toBe(true)
+    await shot('details-mine')
+    await p.locator('.mock-tab', { hasText: '目录' }).click()
+    await expect.poll(() => topWindow(h)).toBe('details_contents')
+    for (const n of ['details_contents', 'mine'])
+      await h.page.evaluate((w) => {
+        const host = (window as any).veltranaShell.host
+        host.closeWin(host.model.top().page.id, { name: w })
+      }, n)
+    await expect.poll(() => topWindow(h)).not.toBe('mine')
+  })
+})
+
+describe('details index mock-up', () => {
+  it('opens by its address with its details frame, and the "评论" tab opens the comment box', async () => {
+    await openByAddress('detailsIndex', 'bk/detailsIndex_window')
+    await expect.poll(() => topWindow(h)).toBe('detailsIndex')
+    const f = await h.frame('detailsIndex', 'details_frame1', { ready: true })
+    await expect.poll(() => f.locator('.mock-tab.on').textContent()).toBe('作品信息')
+    await f.locator('.mock-tab', { hasText: '评论' }).click()
+    await expect.poll(() => f.locator('.mock-comment').isVisible()).toBe(true)
+    expect(await f.locator('.mock-reply').isVisible()).toBe(false)
+    await shot('details-index')
+    await h.page.evaluate(() => {
+      const host = (window as any).veltranaShell.host
+      host.closeWin(host.model.top().page.id, { name: 'detailsIndex' })
+    })
+    await expect.poll(() => topWindow(h)).not.toBe('detailsIndex')
+  })
+
+  it.each([
+    ['detailsIndex_frame1', '.mock-promo h3', '精彩推荐'],
+    ['details_reviews-view', '.mock-review b', '书友甲'],
+  ] as const)('bk/%s opens by its address and draws', async (page, sel, text) => {
+    const name = 'mock-' + page
+    await openByAddress(name, 'bk/' + page)
+    await expect.poll(() => topWindow(h)).toBe(name)
+    const p = await h.frame(name, null, { ready: true })
+    await expect.poll(() => p.locator(sel).first().textContent()).toBe(text)
+    if (page === 'details_reviews-view') {
+      await p.locator('.mock-reply-link').first().click()
+      await expect.poll(() => p.locator('.mock-reply').isVisible()).toBe(true)
+    }
+    await h.page.evaluate((n) => {
+      const host = (window as any).veltranaShell.host
+      host.closeWin(host.model.top().page.id, { name: n })
+    }, name)
+    await expect.poll(() => topWindow(h)).not.toBe(name)
+  })
+})
+
+describe('city picker', () => {
+  it("lists the cloud service's areas and keeps the tapped one", async () => {
+    await openByAddress('city', 'bk/chapterselector_frame')
+    await expect.poll(() => topWindow(h)).toBe('city')
+    const p = await h.frame('city', null, { ready: true })
+    await expect.poll(() => p.locator('.city').count(), { timeout: 10000 }).toBe(10)
+    await shot('city-picker')
+    await p.locator('.city', { hasText: '上海' }).click()
+    await expect
+      .poll(() => h.page.evaluate(() => (window as any).veltranaStorage.get('currentCity') as string | null))
+      .toContain('上海')
+    await h.page.evaluate(() => {
+      const host = (window as any).veltranaShell.host
+      if (host.model.top()?.name === 'city') host.closeWin(host.model.top().page.id, { name: 'city' })
+    })
+    await expect.poll(() => topWindow(h)).not.toBe('city')
   })
 })

@@ -36,6 +36,7 @@ it('gives pages the configuration with the settings filled in and no service sec
     oss: { endpoint: s.storageEndpoint, bucket: s.storageBucket, bucketBase: s.bucketBase, appServer: '' },
     versionCheck: { versionHost: '', storeLookupUrl: '', storeId: s.storeId, storePageUrl: '' },
     push: { app_key: s.pushAppKey, channel: 'all' },
+    cloudData: { appId: s.appId, appKey: s.cloudAppKey },
   })
   expect(JSON.stringify(info)).not.toContain(s.wechatAppSecret)
   expect(JSON.stringify(info)).not.toContain(s.storageMasterKey)

@@ -6,6 +6,7 @@ import payments from './payments'
 import verify from './verify'
 import social from './social'
 import paypal from './paypal'
+import cloud from './cloud'
 
 /** A service of the services port: its paths under a prefix of its own. */
 export type OutsideRoutes = (app: FastifyInstance, settings: Settings) => void | Promise<void>
@@ -16,4 +17,5 @@ export const outsideRoutes: OutsideRoutes[] = [
   verify,
   social,
   paypal,
+  cloud,
 ]

@@ -21,6 +21,7 @@ const clientSettings = new Set<string>([
   'weiboAppKey',
   'wechatAppId',
   'pushAppKey',
+  'cloudAppKey',
   'platform',
   'storageEndpoint',
   'storageBucket',

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../shell/core'
 import { createTestShell, type TestHttpHandler, type TestShell } from '../../shell/testing'
+import { NOTICE_FALLBACK } from '../script/discovery/home_channel'
 
 let shell: TestShell
 afterEach(async () => {
@@ -401,5 +402,105 @@ describe('the latest-followed loader no step calls', () => {
     await shell.settle()
     expect(texts('#lastCollection .book-name')).toEqual(['短名'])
     expect(JSON.parse(shell.readFile('fs://vltn/mainPage/lastCollection2.json')!)).toEqual([{ id: 2 }])
+  })
+})
+
+describe('earlier channel frames', () => {
+  async function startOlder(page: string, http: TestHttpHandler) {
+    shell = await createTestShell({ content: false, http })
+    await shell.mount('index.html')
+    await shell.settle()
+    for (const t of ['table_article', 'table_article_detail', 'table_homepage']) db().exec(`delete from ${t}`)
+    insertBooks(
+      shell,
+      [1, 2, 3, 4].map((i) => book(i, '书' + i)),
+    )
+    // the page's scaling checks again on a timer: fake ones end with the test, as in the other frames
+    vi.useFakeTimers({ toFake: [...FAKE.toFake] })
+    await shell.mount(`html/${page}.html`, { winName: 'main', frameName: page })
+    await shell.settle()
+  }
+  const PATHS = [
+    'today',
+    'hot',
+    'lastcollection',
+    'memberbookcase',
+    'newsign',
+    'lastupdate',
+    'viprecomm',
+    'newbook',
+  ]
+
+  it('draws every block from its own path of the channel and keeps each answer as its copy', async () => {
+    await startOlder('index_frame2_', (req) => {
+      if (req.path === '/app/home2/author.php')
+        return [{ uid: 7, uname: '作者七', regdate: 2016, bookname: '甲书,乙书' }]
+      if (req.path === '/app/home1/lunbo.php') return [{ id: 1, img: '' }]
+      if (req.path.startsWith('/app/home2/')) return [{ id: 1 }, { id: 2 }]
+      return { status: 0, msg: '' }
+    })
+    // one card for each book the path names
+    expect(texts('#todayMustRead .book-name')).toEqual(['书1', '书2'])
+    expect(count('#hotBook .tile')).toBe(2)
+    expect(count('#realTimeUpdate .book-card')).toBe(2)
+    expect(count('#recommList .tile')).toBe(2)
+    expect(texts('#authorRecomm .author-name')).toEqual(['作者七(2016至今)'])
+    expect(count('#lunbos li')).toBe(1)
+    expect(JSON.parse(shell.readFile('fs://vltn/mainPage/hotBook.json')!)).toEqual([{ id: 1 }, { id: 2 }])
+    expect(shell.readFile('fs://vltn/mainPage/initLunbo.json')).toBeTruthy()
+    const paths = shell.requests.map((r) => r.path)
+    for (const p of PATHS) expect(paths).toContain(`/app/home2/${p}.php`)
+    // no home table, no synchronisation, no notice line of the server
+    expect(paths.some((p) => p.endsWith('common.php') || p.endsWith('bookclass.php'))).toBe(false)
+    expect(document.querySelector('.notice-still')?.textContent).toBe(NOTICE_FALLBACK)
+  })
+
+  it('shows the stored copy of a block when its path cannot be reached', async () => {
+    let down = false
+    shell = await createTestShell({
+      content: false,
+      http: (req) => {
+        if (down) throw new Error('offline')
+        return offline(req)
+      },
+    })
+    shell.writeFile('fs://vltn/mainPage/todayMustRead.json', JSON.stringify([{ id: 3 }]))
+    await shell.mount('index.html')
+    await shell.settle()
+    for (const t of ['table_article', 'table_article_detail']) db().exec(`delete from ${t}`)
+    insertBooks(shell, [book(3, '存着的书')])
+    down = true
+    vi.useFakeTimers({ toFake: [...FAKE.toFake] })
+    await shell.mount('html/index_frame.html', { winName: 'main', frameName: 'index_frame' })
+    await shell.settle()
+    expect(texts('#todayMustRead .book-name')).toEqual(['存着的书'])
+  })
+
+  it.each([
+    ['index_frame', '/app/index/lunbo.php', { uid: '' }, { uid: '' }],
+    ['index_frame2_', '/app/home1/lunbo.php', { uid: '', homeid: 2 }, { uid: '' }],
+    ['index_frame3_', '/app/home1/lunbo.php', { uid: '', homeid: 3 }, { uid: '', homeid: 3 }],
+  ])('%s: its carousel path, and only 分类, 排行 and 包月 open windows', async (page, lunbo, rank, month) => {
+    await startOlder(page, (req) => (req.path === lunbo ? [{ id: 1, img: '' }] : { status: 0, msg: '' }))
+    const before = wins().length
+    expect(count('#lunbos li')).toBe(1)
+    const tap = (label: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>('.quick-link'))
+        .find((a) => a.textContent === label)!
+        .click()
+    for (const l of ['完结', '书单']) tap(l)
+    ;(document.querySelector('#lunbos li') as HTMLElement).click()
+    ;(document.querySelector('.more') as HTMLElement).click()
+    await shell.settle()
+    expect(wins().slice(before)).toEqual([])
+    tap('分类')
+    tap('排行')
+    tap('包月')
+    await shell.settle()
+    expect(wins().slice(before)).toEqual([
+      { name: '08_booktype_window', pageParam: { uid: '' } },
+      { name: '16_bookrank_window', pageParam: rank },
+      { name: '01_monthsale_list_window', pageParam: month },
+    ])
   })
 })

@@ -73,8 +73,11 @@ export async function payGift(id: number, rid: string, count = 1): Promise<boole
   }
 }
 
-/** The tip grid: a chosen amount is confirmed, then paid. Resolves true when a tip was paid. */
-export function openTipMenu(id: number): Promise<boolean> {
+/**
+ * The tip grid: a chosen amount is confirmed, then paid (with `atOnce` paid as it is picked).
+ * Resolves true when a tip was paid.
+ */
+export function openTipMenu(id: number, o: { atOnce?: boolean } = {}): Promise<boolean> {
   return new Promise((resolve) => {
     let grid
     try {
@@ -99,6 +102,7 @@ export function openTipMenu(id: number): Promise<boolean> {
           if (e.eventType !== 'click' || e.index === undefined) return
           const entry = TIP_MENU[e.index]
           if (!entry) return resolve(false)
+          if (o.atOnce) return void payGift(id, entry.rid).then(resolve, () => resolve(false))
           void api
             .confirm({
               title: '送礼物',
@@ -136,7 +140,10 @@ export interface SideMenuExtra {
  * The floating menu of a book's four actions; the tip opens at once, the others after a confirm.
  * Screens with more entries give them after the four, and their own start position.
  */
-export function openSideMenu(aid: number, o: { startY?: number; extra?: SideMenuExtra[] } = {}): void {
+export function openSideMenu(
+  aid: number,
+  o: { startY?: number; extra?: SideMenuExtra[]; tipAtOnce?: boolean } = {},
+): void {
   let menu
   try {
     menu = api.require('sideMenu')
@@ -158,7 +165,7 @@ export function openSideMenu(aid: number, o: { startY?: number; extra?: SideMenu
         })),
       },
       (e) => {
-        if (e.index === 1) return void openTipMenu(aid)
+        if (e.index === 1) return void openTipMenu(aid, { atOnce: o.tipAtOnce })
         const more = o.extra?.[e.index - SIDE_MENU.length]
         if (more) return more.act()
         const ask = ASK[e.index]

@@ -30,6 +30,17 @@ export const RANK_COLUMNS: Readonly<Record<string, string>> = {
 const RANK_PAGE = 10
 const FANS_MAX = 50
 
+/** The older channel frames' block paths and the order of their books. */
+const OLDER_BLOCKS: Record<string, { order: string; count: number }> = {
+  'today.php': { order: 'allvote DESC, aid', count: 1 },
+  'hot.php': { order: 'allvisit DESC, aid', count: 3 },
+  'memberbookcase.php': { order: 'goodnum DESC, aid', count: 1 },
+  'newsign.php': { order: 'postdate DESC, aid DESC', count: 3 },
+  'lastupdate.php': { order: 'lastupdate DESC, aid DESC', count: 6 },
+  'viprecomm.php': { order: 'allvipvote DESC, aid', count: 3 },
+  'newbook.php': { order: 'postdate DESC, aid DESC', count: 3 },
+}
+
 export default function discovery(app: FastifyInstance, ctx: ContentContext): void {
   const { db, auth } = ctx
   const epoch = Number(
@@ -84,6 +95,37 @@ export default function discovery(app: FastifyInstance, ctx: ContentContext): vo
           )
           .all(homeid) as { id: number }[]
       ).map(({ id }) => ({ id })),
+    )
+
+    // the older channel frames' blocks, each a bare list of book ids from its own path
+    for (const [file, { order, count }] of Object.entries(OLDER_BLOCKS))
+      app.get(`/app/home${homeid}/${file}`, async () =>
+        db
+          .prepare(
+            `SELECT aid AS id FROM articles WHERE display = 0 AND ${inChannel} ORDER BY ${order} LIMIT ?`,
+          )
+          .all(homeid, count),
+      )
+    // and their author picks: the authors of the channel's most-visited books
+    app.get(`/app/home${homeid}/author.php`, async () =>
+      (
+        db
+          .prepare(
+            `SELECT a.authorid AS uid, COALESCE(NULLIF(u.name, ''), a.author) AS uname, u.regdate,
+               GROUP_CONCAT(a.articlename) AS bookname, MAX(a.allvisit) AS v
+             FROM articles a LEFT JOIN users u ON u.uid = a.authorid
+             WHERE a.display = 0 AND a.${inChannel}
+             GROUP BY a.authorid ORDER BY v DESC, a.authorid LIMIT 2`,
+          )
+          .all(homeid) as { uid: number; uname: string; regdate: number | null; bookname: string }[]
+      ).map((r) => ({
+        uid: r.uid,
+        uname: r.uname,
+        regdate: r.regdate ? new Date(r.regdate * 1000).getFullYear() : '',
+        bookname: r.bookname,
+        intro: '',
+        img: avatarUrl(ctx, r.uid),
+      })),
     )
   }
 

@@ -85,7 +85,8 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
     return ok(undefined, { lastupdate: listTime(row.aid, row.lastupdate) })
   })
 
-  app.get('/app/index/info3.php', async (req) => {
+  // the earlier book-info path answers the same record, for the book alone
+  const bookInfo = async (req: import('fastify').FastifyRequest) => {
     const aid = aidOf(req.fields)
     const row = aid ? (book.get(aid) as Record<string, any> | undefined) : undefined
     if (!row) return fail('该书不存在！')
@@ -128,7 +129,9 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
       })),
       bookclass: [],
     }
-  })
+  }
+  app.get('/app/index/info3.php', bookInfo)
+  app.get('/app/index/info.php', bookInfo)
 
   /** A chapter for the reader: its text, or for a locked VIP chapter its summary only. */
   const chapterAnswer = (req: import('fastify').FastifyRequest) => {

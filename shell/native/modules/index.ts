@@ -8,6 +8,7 @@ import { imageFileModule } from './imageFile'
 import { ossModule } from './oss'
 import { payServiceModule } from './payService'
 import { socialLinkModule } from './social'
+import { cloudDataModule } from './cloudData'
 
 export const nativeModules: NativeModuleEntry[] = [
   dbModule,
@@ -19,4 +20,5 @@ export const nativeModules: NativeModuleEntry[] = [
   ossModule,
   payServiceModule,
   socialLinkModule,
+  cloudDataModule,
 ]

@@ -9,6 +9,8 @@ import {
   defineTemplate,
   doAjaxGet,
   getIP,
+  initHtmlStyle,
+  initHtmlStyleWithCallback,
   initHtmlStyleWithCopy,
   insertHtml,
   makeSubStrWithEllipsis,
@@ -66,6 +68,17 @@ export interface ChannelOptions {
   authorHeading: string
   /** Book names cut to 10 characters in today's pick, latest followed, new books and the member pick. */
   shortNames: boolean
+  /** The channel frame's earlier form (see `startOlderChannel`). */
+  older?: OlderForm
+}
+
+/** What sets an earlier channel frame apart: its carousel, and the page parameters of its openers. */
+export interface OlderForm {
+  lunbo: string
+  /** "排行" passes the home id. */
+  rankHome: boolean
+  /** "包月" passes the home id. */
+  monthHome: boolean
 }
 
 export interface Channel {
@@ -93,7 +106,7 @@ export interface Channel {
 
 /** Draws the channel page and returns its functions; the caller starts the blocks. */
 export function createChannel(o: ChannelOptions): Channel {
-  const { homeid } = o
+  const { homeid, older } = o
   reSizeWin()
   fnInitLocal()
   const name = (n: unknown) => (o.shortNames ? makeSubStrWithEllipsis(String(n ?? ''), 10) : String(n ?? ''))
@@ -199,7 +212,7 @@ export function createChannel(o: ChannelOptions): Channel {
     (slides) =>
       html`${(Array.isArray(slides) ? slides : []).map(
         (s: Row) =>
-          html`<li @click=${(e: Event) => openLunboLink(s?.id, e.currentTarget)}>
+          html`<li @click=${older ? null : (e: Event) => openLunboLink(s?.id, e.currentTarget)}>
             <img src=${toHttps(String(s?.img ?? ''))} alt="" />
           </li>`,
       )}`,
@@ -305,7 +318,7 @@ export function createChannel(o: ChannelOptions): Channel {
   const heading = (title: string, more?: () => void) =>
     html`<header class="block-head">
       <h2>${title}</h2>
-      ${more ? html`<a class="more" @click=${more}>查看更多</a>` : null}
+      ${more ? html`<a class="more" @click=${older ? null : more}>查看更多</a>` : null}
     </header>`
   const quick = (label: string, icon: string, fn: () => void) =>
     html`<a class="quick-link" @click=${fn}><i class=${'quick-icon ' + icon}></i><span>${label}</span></a>`
@@ -317,12 +330,39 @@ export function createChannel(o: ChannelOptions): Channel {
         <div class="hd"><ul></ul></div>
         <div class="bd"><ul id="lunbos"></ul></div>
       </section>
-      <nav class="quick">
-        ${quick('分类', 'q-type', openBookType)} ${quick('排行', 'q-rank', openBookRank)}
-        ${quick('完结', 'q-over', openOverBook)} ${quick('充值', 'q-pay', openRecharge)}
-        ${quick('书单', 'q-list', openBookClass)}
-      </nav>
-      <div id="notice" class="notice"></div>
+      ${
+        older
+          ? html`<nav class="quick">
+              ${quick('分类', 'q-type', () =>
+                openWinWithParam('08_booktype_window', './08_booktype_window.html', { uid: uidStored() }),
+              )}
+              ${quick('排行', 'q-rank', () =>
+                openWinWithParam('16_bookrank_window', './16_bookrank_window.html', {
+                  uid: uidStored(),
+                  ...(older.rankHome ? { homeid } : {}),
+                }),
+              )}
+              ${quick('完结', 'q-over', () => undefined)}
+              ${quick('包月', 'q-pay', () =>
+                openWinWithParam('01_monthsale_list_window', './01_monthsale_list_window.html', {
+                  uid: uidStored(),
+                  ...(older.monthHome ? { homeid } : {}),
+                }),
+              )}
+              ${quick('书单', 'q-list', () => undefined)}
+            </nav>
+            <div id="notice" class="notice">
+              <div class="notice-line still">
+                <i class="notice-icon"></i><span class="notice-still">${NOTICE_FALLBACK}</span>
+              </div>
+            </div>`
+          : html`<nav class="quick">
+              ${quick('分类', 'q-type', openBookType)} ${quick('排行', 'q-rank', openBookRank)}
+              ${quick('完结', 'q-over', openOverBook)} ${quick('充值', 'q-pay', openRecharge)}
+              ${quick('书单', 'q-list', openBookClass)}
+            </nav>
+            <div id="notice" class="notice"></div>`
+      }
       <section class="block">${heading('今日必读')}<div id="todayMustRead"></div></section>
       <section class="block">
         ${heading('热门小说', () => morePage(homeid, 1))}
@@ -487,7 +527,7 @@ export function createChannel(o: ChannelOptions): Channel {
 
   // ---- carousel ------------------------------------------------------------------------------
 
-  const copyPath = `vltn/mainPage/initLunbo${homeid}.json`
+  const copyPath = older ? 'vltn/mainPage/initLunbo.json' : `vltn/mainPage/initLunbo${homeid}.json`
   function showSlides(slides: unknown) {
     insertHtml('lunbos', 'lunboTmp', slides)
     api.hideProgress()
@@ -498,7 +538,7 @@ export function createChannel(o: ChannelOptions): Channel {
     if (list) list.textContent = ''
     api
       .ajax({
-        url: `${getIP()}/app/home${homeid}/lunbo.php`,
+        url: getIP() + (older ? older.lunbo : `/app/home${homeid}/lunbo.php`),
         method: 'get',
         cache: true,
         timeout: 10,
@@ -659,5 +699,43 @@ export function startOtherChannel(homeid: 2 | 3): Channel['functions'] {
       holder,
     )
   })
+  return ch.functions
+}
+
+/** The earlier form of a channel frame's blocks: each from a path of its own, as bare book ids. */
+const OLDER_BLOCKS: [string, string, string][] = [
+  ['today.php', 'todayMustRead', 'todayMustReadTmp'],
+  ['hot.php', 'hotBook', 'hotBookTmp'],
+  ['lastcollection.php', 'lastCollection', 'lastUpdateTmp'],
+  ['memberbookcase.php', 'userRecom', 'userRecomTmp'],
+  ['newsign.php', 'newBook', 'newBookTmp'],
+  ['lastupdate.php', 'realTimeUpdate', 'lastUpdateTmp6'],
+  ['viprecomm.php', 'recommList', 'hotBookTmp'],
+  ['newbook.php', 'moreNewBook', 'lastUpdateTmp'],
+]
+
+/**
+ * The earlier forms of the channel frames (`index_frame`, `index_frame2_`, `index_frame3_`): every
+ * block from its own path with a file copy, no home table, socket, synchronisation or notice line.
+ */
+export function startOlderChannel(homeid: HomeId): Channel['functions'] {
+  const ch = createChannel({
+    homeid,
+    authorHeading: homeid === 1 ? '作者关注' : '作者推荐',
+    shortNames: homeid !== 1,
+    older: {
+      lunbo: homeid === 1 ? '/app/index/lunbo.php' : '/app/home1/lunbo.php',
+      rankHome: homeid !== 1,
+      monthHome: homeid === 3,
+    },
+  })
+  ch.initLunbo()
+  for (const [file, target, tmp] of OLDER_BLOCKS) initHtmlStyle(`/app/home${homeid}/${file}`, target, tmp)
+  initHtmlStyleWithCallback(
+    homeid === 1 ? '/app/index/author.php' : `/app/home${homeid}/author.php`,
+    'authorRecomm',
+    'authorRecommTmp',
+    () => undefined,
+  )
   return ch.functions
 }
