@@ -6,6 +6,7 @@
 //   prefs.json        the shell's preferences
 //   localStorage.json local storage of the pages
 //   device.json       the generated device id
+//   repeatKeys.json   repeat keys of requests still without an answer
 //   album/            the photo album (pictures saved by pages)
 // The package (the built widget's folder) is "widget://", read-only.
 import { randomUUID } from 'node:crypto'
@@ -19,6 +20,7 @@ import { atomicWriteFileSync, type AtomicWriteHooks } from './atomic'
 import { DbService } from './db'
 import { HttpService, type FetchLike } from './http'
 import { DevicePaths } from './paths'
+import { RepeatKeys } from './repeatKeys'
 import { nativeModules } from './modules'
 
 /** What a native module may use of the device. */
@@ -87,6 +89,7 @@ export class NativeHost {
       fetch: o.fetch,
       urlOf: deviceUrl,
       userAgent: () => this.widgetConfig().preferences.userAgent,
+      repeatKeys: new RepeatKeys({ file: path.join(this.deviceDir, 'repeatKeys.json') }),
     })
     this.prefs = this.readJson('prefs.json')
     this.storage = this.readJson('localStorage.json')

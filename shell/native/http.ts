@@ -14,6 +14,7 @@ import {
 } from '../core/api'
 import type { DevicePaths } from './paths'
 import { tmpPrefix } from './atomic'
+import { REPEAT_HEADER, RepeatKeys } from './repeatKeys'
 
 export type FetchLike = (
   url: string,
@@ -27,6 +28,8 @@ export interface HttpOptions {
   userAgent?: () => string | undefined
   /** How a page loads a file of an area: "/device/files/x" for "fs://x" (the shell server serves them). */
   urlOf: (area: 'fs' | 'cache' | 'widget', rel: string) => string
+  /** The repeat keys every request carries (default: new ones kept in memory). */
+  repeatKeys?: RepeatKeys
 }
 
 const defaultTimeout = 30
@@ -39,9 +42,11 @@ function causeText(e: unknown): string {
 export class HttpService {
   private inFlight = new Map<string, Set<AbortController>>()
   private fetch: FetchLike
+  private repeats: RepeatKeys
 
   constructor(private o: HttpOptions) {
     this.fetch = o.fetch ?? ((url, init) => fetch(url, init))
+    this.repeats = o.repeatKeys ?? new RepeatKeys()
   }
 
   cancel(tag: string): void {
@@ -62,7 +67,7 @@ export class HttpService {
   private async body(
     o: AjaxOptions,
     method: string,
-  ): Promise<{ url: string; body?: URLSearchParams | FormData | string }> {
+  ): Promise<{ url: string; body?: URLSearchParams | FormData | string; sent: unknown[] }> {
     let url = o.url
     const fields = formFields(o.data?.values)
     if (method === 'GET' || method === 'HEAD') {
@@ -70,11 +75,13 @@ export class HttpService {
         const q = new URLSearchParams(fields)
         url += (url.includes('?') ? (/[?&]$/.test(url) ? '' : '&') : '?') + q.toString()
       }
-      return { url }
+      return { url, sent: [] }
     }
-    if (o.data?.body !== undefined) return { url, body: String(o.data.body) }
+    if (o.data?.body !== undefined) return { url, body: String(o.data.body), sent: [String(o.data.body)] }
     const files = Object.entries(o.data?.files ?? {})
-    if (files.length === 0) return { url, body: new URLSearchParams(fields) }
+    if (files.length === 0) return { url, body: new URLSearchParams(fields), sent: fields }
+    // files count by their bytes: the same path may hold another picture by the next send
+    const sent: unknown[] = [fields]
     const form = new FormData()
     for (const [k, v] of fields) form.append(k, v)
     for (const [k, f] of files) {
@@ -87,9 +94,10 @@ export class HttpService {
           throw new BridgeError(HttpErrorCode.network, `file "${String(one.path)}" cannot be read`)
         }
         form.append(k, new Blob([new Uint8Array(data)]), one.filename || path.basename(r.real))
+        sent.push([k, one.filename ?? '', createHash('sha256').update(data).digest('hex')])
       }
     }
-    return { url, body: form }
+    return { url, body: form, sent }
   }
 
   private headers(given: Record<string, string> | undefined): Record<string, string> {
@@ -99,13 +107,24 @@ export class HttpService {
     return out
   }
 
+  /** The request's repeat key, put in its headers; none for HEAD or when the page gave its own. */
+  private repeatOf(method: string, url: string, sent: unknown[], headers: Record<string, string>) {
+    if (method === 'HEAD' || Object.keys(headers).some((k) => k.toLowerCase() === REPEAT_HEADER)) return
+    const auth = Object.entries(headers).find(([k]) => k.toLowerCase() === 'authorization')?.[1] ?? ''
+    const r = this.repeats.begin(RepeatKeys.signature([method, url, sent, auth]))
+    headers[REPEAT_HEADER] = r.key
+    return r
+  }
+
   async ajax(o: AjaxOptions & { tag?: string }): Promise<unknown> {
     if (!o || typeof o.url !== 'string' || !/^https?:\/\//i.test(o.url))
       throw new BridgeError(HttpErrorCode.network, `"${String(o?.url)}" is not an http address`)
     const method = (o.method ?? 'get').toUpperCase()
     if (!['GET', 'POST', 'HEAD'].includes(method))
       throw new BridgeError(HttpErrorCode.network, `method "${o.method}" is not supported`)
-    const { url, body } = await this.body(o, method)
+    const { url, body, sent } = await this.body(o, method)
+    const headers = this.headers(o.headers)
+    const repeat = this.repeatOf(method, url, sent, headers)
     const seconds = typeof o.timeout === 'number' && o.timeout > 0 ? o.timeout : defaultTimeout
     const ctrl = new AbortController()
     const untrack = this.track(o.tag, ctrl)
@@ -120,17 +139,29 @@ export class HttpService {
       try {
         res = await this.fetch(url, {
           method,
-          headers: this.headers(o.headers),
+          headers,
           body,
           signal: ctrl.signal,
           cache: o.cache === false ? 'no-store' : undefined,
         })
         text = method === 'HEAD' ? '' : await res.text()
       } catch (e) {
+        repeat?.done(false)
         if (timedOut) throw new BridgeError(HttpErrorCode.timeout, `the request timed out after ${seconds} s`)
         if (ctrl.signal.aborted) throw new BridgeError(HttpErrorCode.network, 'the request was cancelled')
         throw new BridgeError(HttpErrorCode.network, `the server cannot be reached (${causeText(e)})`)
       }
+      let decoded: unknown = text
+      let readable = true
+      if ((o.dataType ?? 'json') === 'json' && method !== 'HEAD' && res.ok) {
+        try {
+          decoded = JSON.parse(text)
+        } catch {
+          readable = false
+        }
+      }
+      // a server error or an answer that cannot be read may hide a write that was carried out
+      repeat?.done(res.status < 500 && readable)
       if (res.status < 200 || res.status > 299) {
         throw new BridgeError(
           HttpErrorCode.status,
@@ -138,14 +169,7 @@ export class HttpService {
           res.status,
         )
       }
-      let decoded: unknown = text
-      if ((o.dataType ?? 'json') === 'json' && method !== 'HEAD') {
-        try {
-          decoded = JSON.parse(text)
-        } catch {
-          throw new BridgeError(HttpErrorCode.parse, 'the answer is not valid JSON', res.status)
-        }
-      }
+      if (!readable) throw new BridgeError(HttpErrorCode.parse, 'the answer is not valid JSON', res.status)
       if (o.returnAll) {
         const headers: Record<string, string> = {}
         res.headers.forEach((v, k) => (headers[k] = v))

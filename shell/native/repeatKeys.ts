@@ -1,0 +1,131 @@
+// Repeat keys of the pages' requests. The same request sent again (the same address, fields, files
+// and sign-in) carries the same key while the first is still on its way, while it has had no answer
+// (a time-out, a lost connection, a server error: the server may have carried it out), and for a
+// moment after its answer (a second tap). The server carries a key out once and answers a repeat
+// with the first answer. Keys still waiting for an answer are kept on the device, so a retry after a
+// restart or from another screen is still a repeat.
+import { createHash, randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import { atomicWriteFileSync } from './atomic'
+
+export const REPEAT_HEADER = 'x-repeat-key'
+
+export interface RepeatKeyOptions {
+  /** Where keys without an answer are kept; missing: in memory only. */
+  file?: string
+  now?: () => number
+  /** How long after its answer the same request is still a repeat, in ms. */
+  holdMs?: number
+  /** How long a request without an answer stays a repeat, in ms. */
+  lostMs?: number
+}
+
+type State = 'running' | 'lost' | 'answered'
+
+interface Entry {
+  key: string
+  state: State
+  at: number
+  running: number
+  /** Whether the device's file holds it. */
+  kept?: boolean
+}
+
+export interface RepeatSend {
+  key: string
+  /** The send ended: with an answer of the server (any status below 500), or without one. */
+  done(answered: boolean): void
+}
+
+export const REPEAT_HOLD_MS = 3000
+export const REPEAT_LOST_MS = 24 * 3600 * 1000
+
+export class RepeatKeys {
+  private entries = new Map<string, Entry>()
+  private now: () => number
+  private holdMs: number
+  private lostMs: number
+  private begun = 0
+
+  constructor(private o: RepeatKeyOptions = {}) {
+    this.now = o.now ?? Date.now
+    this.holdMs = o.holdMs ?? REPEAT_HOLD_MS
+    this.lostMs = o.lostMs ?? REPEAT_LOST_MS
+    this.load()
+  }
+
+  /** The signature of a request: what makes two sends the same send. */
+  static signature(parts: unknown[]): string {
+    return createHash('sha256').update(JSON.stringify(parts)).digest('hex')
+  }
+
+  begin(signature: string): RepeatSend {
+    const t = this.now()
+    let e = this.entries.get(signature)
+    if (++this.begun % 500 === 0) this.forget(t)
+    if (!e || !this.stillRepeat(e, t)) {
+      e = { key: randomBytes(18).toString('base64url'), state: 'running', at: t, running: 0 }
+      this.entries.set(signature, e)
+    }
+    const entry = e
+    entry.state = 'running'
+    entry.running += 1
+    let ended = false
+    return {
+      key: entry.key,
+      done: (answered) => {
+        if (ended) return
+        ended = true
+        entry.running -= 1
+        if (this.entries.get(signature) !== entry) return
+        if (answered) entry.state = 'answered'
+        else if (entry.state !== 'answered') entry.state = 'lost'
+        if (entry.running === 0 || answered) entry.at = this.now()
+        if ((entry.state === 'lost') !== !!entry.kept) this.save()
+      },
+    }
+  }
+
+  private stillRepeat(e: Entry, t: number): boolean {
+    if (e.state === 'running') return true
+    if (e.state === 'lost') return t - e.at < this.lostMs
+    return t - e.at < this.holdMs
+  }
+
+  private load(): void {
+    if (!this.o.file) return
+    let rec: unknown
+    try {
+      rec = JSON.parse(fs.readFileSync(this.o.file, 'utf8'))
+    } catch {
+      return
+    }
+    if (!rec || typeof rec !== 'object') return
+    const t = this.now()
+    for (const [sig, v] of Object.entries(rec as Record<string, unknown>)) {
+      const { key, at } = (v ?? {}) as { key?: unknown; at?: unknown }
+      if (typeof key !== 'string' || typeof at !== 'number' || t - at >= this.lostMs) continue
+      this.entries.set(sig, { key, state: 'lost', at, running: 0, kept: true })
+    }
+  }
+
+  private forget(t: number): void {
+    for (const [sig, e] of this.entries) if (!this.stillRepeat(e, t)) this.entries.delete(sig)
+  }
+
+  /** Keeps the keys that still wait for an answer on the device. */
+  private save(): void {
+    this.forget(this.now())
+    const kept: Record<string, { key: string; at: number }> = {}
+    for (const [sig, e] of this.entries) {
+      e.kept = e.state === 'lost'
+      if (e.kept) kept[sig] = { key: e.key, at: e.at }
+    }
+    if (!this.o.file) return
+    try {
+      atomicWriteFileSync(this.o.file, JSON.stringify(kept))
+    } catch (e) {
+      console.error(`native: repeat keys could not be kept (${e instanceof Error ? e.message : String(e)})`)
+    }
+  }
+}
