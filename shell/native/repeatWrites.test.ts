@@ -25,10 +25,21 @@ let firstStatus = 0
 let firstBbook = 0
 let firstReview = 0
 let firstChapter = 0
+let allAids: number[] = []
+let freeAids: number[] = []
+let visible: number[] = []
+const visibleAids = () => visible
+let category: Record<string, number> = {}
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'repeat-writes-'))
-  server = await startContentServer({ settings, port: 0, dataDir: path.join(dir, 'site'), books: 4, seed: 3 })
+  server = await startContentServer({
+    settings,
+    port: 0,
+    dataDir: path.join(dir, 'site'),
+    books: 12,
+    seed: 3,
+  })
   reader = await server.signIn('demo', settings.demoPassword)
   author = await server.signIn('demoauthor', settings.demoPassword)
   server.db.prepare('UPDATE users SET egold = 1000000, yuepiao = 1000 WHERE uid = ?').run(reader.uid)
@@ -41,9 +52,26 @@ beforeAll(async () => {
   firstBbook = first('SELECT MIN(articleid) FROM bbooks')
   firstReview = first('SELECT MIN(topicid) FROM reviews')
   firstChapter = first(`SELECT MIN(cid) FROM chapters WHERE aid = ${aid}`)
+  allAids = (server.db.prepare('SELECT aid FROM articles ORDER BY aid').all() as { aid: number }[]).map(
+    (r) => r.aid,
+  )
+  visible = (server.db.prepare('SELECT aid FROM articles WHERE display = 0 ORDER BY aid').all() as any[]).map(
+    (r) => r.aid,
+  )
+  // books off the reader's shelf, for the cases that add one
+  freeAids = visible.slice(-5)
+  for (const a of freeAids)
+    server.db.prepare('DELETE FROM bookcase WHERE uid = ? AND articleid = ?').run(reader.uid, a)
+  category = server.db
+    .prepare(
+      `SELECT g.rgroupid AS rgroup, s.sortid, t.typeid FROM rgroups g JOIN sorts s ON s.rgroupid = g.rgroupid
+       JOIN types t ON t.sortid = s.sortid LIMIT 1`,
+    )
+    .get() as Record<string, number>
+  server.db.prepare('UPDATE articles SET issign = 1 WHERE aid = ?').run(ownAid)
   cids = (
     server.db
-      .prepare('SELECT cid FROM chapters WHERE isvip = 1 AND display = 0 ORDER BY cid LIMIT 20')
+      .prepare('SELECT cid FROM chapters WHERE isvip = 1 AND display = 0 ORDER BY cid LIMIT 200')
       .all() as { cid: number }[]
   ).map((r) => r.cid)
 })
@@ -95,6 +123,17 @@ const draft = (n: number) => ({
 const target = (n: number) =>
   (one('SELECT uid FROM users WHERE uname = ?', `target${n}`) ||
     server.createUser({ uname: `target${n}`, password: 'x12345678' })) as number
+
+/** An item of `list` of this case's own, never one an earlier case took. */
+function own(list: () => number[], n: number): number {
+  const taken = owned.get(list) ?? new Map<number, number>()
+  owned.set(list, taken)
+  if (!taken.has(n)) taken.set(n, list()[taken.size])
+  return taken.get(n)!
+}
+const owned = new Map<() => number[], Map<number, number>>()
+const chapterIds = () => cids
+const shelfAids = () => freeAids
 
 const writes: WritePath[] = [
   {
@@ -278,9 +317,72 @@ const writes: WritePath[] = [
     who: 'reader',
     method: 'post',
     path: '/tarq/ver6_1/buychapter.php',
-    fields: (n) => ({ act: 'buy', cid: cids[n % cids.length] }),
+    fields: (n) => ({ act: 'buy', cid: own(chapterIds, n) }),
     records: (n) =>
-      one('SELECT COUNT(*) FROM chapterbuys WHERE uid = ? AND cid = ?', reader.uid, cids[n % cids.length]),
+      one('SELECT COUNT(*) FROM chapterbuys WHERE uid = ? AND cid = ?', reader.uid, own(chapterIds, n)),
+  },
+  {
+    name: 'new novel',
+    who: 'author',
+    method: 'post',
+    path: '/tarq/ver6_1/newarticle.php',
+    fields: (n) => ({ act: 'newarticle', articlename: text(n), intro: '简介', ...category }),
+    records: byText('articles', 'articlename'),
+  },
+  {
+    name: 'book list',
+    who: 'reader',
+    method: 'get',
+    path: '/app/index/bookclass.php',
+    // the list screen sends its own key too (`reqkey`); it is kept as the screen sends it
+    fields: (n) => ({
+      act: 'add',
+      id: 0,
+      classid: 0,
+      classname: `书单${n}`,
+      articleid: allAids.slice(0, 5).join(','),
+      reqkey: `device-${n}-1`,
+    }),
+    records: (n) =>
+      one('SELECT COUNT(*) FROM booklists WHERE uid = ? AND classname = ?', reader.uid, `书单${n}`),
+  },
+  {
+    name: 'shelf addition',
+    who: 'reader',
+    method: 'get',
+    path: '/app/index/addshoucang.php',
+    fields: (n) => ({ bid: own(shelfAids, n) }),
+    records: (n) =>
+      one(
+        'SELECT COUNT(*) FROM bookcase WHERE uid = ? AND articleid = ? AND classid = 0',
+        reader.uid,
+        own(shelfAids, n),
+      ),
+  },
+  {
+    name: 'recommendation',
+    who: 'reader',
+    method: 'get',
+    path: '/app/index/addtuijian.php',
+    fields: (n) => ({ id: own(visibleAids, n) }),
+    records: (n) =>
+      one('SELECT COUNT(*) FROM recommends WHERE uid = ? AND aid = ?', reader.uid, own(visibleAids, n)),
+  },
+  {
+    name: 'signing application',
+    who: 'author',
+    method: 'get',
+    path: '/tarq/ver6/tool.php',
+    fields: (n) => ({ act: 'add', articleid: ownAid, type: 1, text: text(n), code: '' }),
+    records: byText('toolbox', 'text'),
+  },
+  {
+    name: 'profile edit',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6/useredit.php',
+    fields: (n) => ({ act: 'update', email: '', qq: '', sign: text(n), intro: '' }),
+    records: (n) => one('SELECT COUNT(*) FROM users WHERE uid = ? AND sign = ?', reader.uid, text(n)),
   },
   {
     name: 'recharge order',
@@ -311,39 +413,67 @@ const accepted = (ret: any) => ret && (String(ret.status) === '1' || ret.status 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 let serial = 0
 
+/** Per path and case: requests that reached the server, records it holds after them. */
+const figures: { name: string; path: string; how: string; sent: number; stored: number }[] = []
+function begin(w: WritePath, n: number, how: string) {
+  const before = w.records(n)
+  const logged = server.log.entries(w.path).length
+  return () => {
+    const stored = w.records(n) - before
+    figures.push({
+      name: w.name,
+      path: w.path,
+      how,
+      sent: server.log.entries(w.path).length - logged,
+      stored,
+    })
+    return stored
+  }
+}
+
 describe('every write the screens send is stored once', () => {
+  afterAll(() => {
+    const rows = new Map<string, string[]>()
+    for (const f of figures) {
+      const key = `${f.name} (${f.path})`
+      rows.set(key, [...(rows.get(key) ?? []), `${f.how} ${f.sent}/${f.stored}`])
+    }
+    console.log('sent/stored per path:\n' + [...rows].map(([k, v]) => `${k}: ${v.join(', ')}`).join('\n'))
+  })
+
   it.each(writes)('$name: the answer is lost after the write, the retry gets the first answer', async (w) => {
     const n = ++serial
-    const before = w.records(n)
+    const end = begin(w, n, 'lost answer + retry')
     server.faults.set(w.path, { kind: 'dropAfter' })
     await expect(send(w, n)).rejects.toMatchObject({ code: expect.anything() })
     const again = await send(w, n)
+    expect(end()).toBe(1)
     expect(accepted(again), JSON.stringify(again)).toBe(true)
-    expect(w.records(n) - before).toBe(1)
   })
 
   it.each(writes)('$name: an answer late past the time-out, then the retry', async (w) => {
     const n = ++serial
-    const before = w.records(n)
-    server.faults.set(w.path, { kind: 'delayAfter', ms: 1500 })
-    await expect(send(w, n, 1)).rejects.toMatchObject({ code: expect.anything() })
+    const end = begin(w, n, 'late answer + retry')
+    server.faults.set(w.path, { kind: 'delayAfter', ms: 500 })
+    await expect(send(w, n, 0.2)).rejects.toMatchObject({ code: expect.anything() })
     // the retry comes while the first is still held: it waits for the first and gets its answer
-    expect(accepted(await send(w, n))).toBe(true)
-    expect(w.records(n) - before).toBe(1)
+    const again = await send(w, n)
+    expect(end()).toBe(1)
+    expect(accepted(again)).toBe(true)
   })
 
   it.each(writes.flatMap((w) => [50, 600].map((gap) => ({ ...w, gap }))))(
     '$name: two taps $gap ms apart',
     async (w) => {
       const n = ++serial
-      const before = w.records(n)
+      const end = begin(w, n, `taps ${w.gap} ms`)
       const first = send(w, n)
       await wait(w.gap)
       const second = send(w, n)
       const answers = await Promise.all([first, second])
+      expect(end()).toBe(1)
       expect(answers.every(accepted), JSON.stringify(answers)).toBe(true)
       expect(answers[1]).toEqual(answers[0])
-      expect(w.records(n) - before).toBe(1)
     },
   )
 
