@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import { startContentServer, type ContentServer } from '../../services/content'
 import { passageSign } from '../../services/content/routes/reviews'
+import { drawPng } from '../../services/common/png'
 import { HttpService } from './http'
 import { DevicePaths } from './paths'
 import { RepeatKeys } from './repeatKeys'
@@ -79,16 +80,18 @@ afterAll(async () => {
   await server.close()
   fs.rmSync(dir, { recursive: true, force: true })
 })
+let deviceDir = ''
 beforeEach(() => {
   server.faults.clear()
   // a fresh device for each case: nothing carried over from another case's keys
-  const device = fs.mkdtempSync(path.join(dir, 'device-'))
+  deviceDir = fs.mkdtempSync(path.join(dir, 'device-'))
   http = new HttpService({
-    paths: new DevicePaths({ fs: device, cache: device, widget: device }),
+    paths: new DevicePaths({ fs: deviceDir, cache: deviceDir, widget: deviceDir }),
     urlOf: () => '',
-    repeatKeys: new RepeatKeys({ file: path.join(device, 'repeatKeys.json') }),
+    repeatKeys: new RepeatKeys({ file: path.join(deviceDir, 'repeatKeys.json') }),
   })
 })
+const picture = (n: number) => drawPng(2, 2, () => [n % 256, 7, 9, 255])
 
 type Who = 'reader' | 'author'
 interface WritePath {
@@ -100,6 +103,8 @@ interface WritePath {
   fields(n: number): Record<string, string | number>
   /** The records of this kind on the server (the case expects one more after it). */
   records(n: number): number
+  /** Files the screen sends with the fields (multipart), written to the device first. */
+  files?(n: number): Record<string, { path: string }>
 }
 
 const one = (sql: string, ...v: unknown[]) =>
@@ -385,6 +390,22 @@ const writes: WritePath[] = [
     records: (n) => one('SELECT COUNT(*) FROM users WHERE uid = ? AND sign = ?', reader.uid, text(n)),
   },
   {
+    name: 'avatar upload',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/savePicture.php',
+    fields: () => ({}),
+    files: (n) => {
+      fs.writeFileSync(path.join(deviceDir, `avatar${n}.png`), picture(n))
+      return { avatarimage: { path: `fs://avatar${n}.png` } }
+    },
+    // the one avatar there is holds this case's picture
+    records: (n) => {
+      const f = path.join(dir, 'site', 'avatars', `${reader.uid}.png`)
+      return fs.existsSync(f) && fs.readFileSync(f).equals(picture(n)) ? 1 : 0
+    },
+  },
+  {
     name: 'recharge order',
     who: 'reader',
     method: 'post',
@@ -405,6 +426,7 @@ function send(w: WritePath, n: number, timeout = 5): Promise<any> {
     headers: { authorization: `Bearer ${s.token}` },
     data: {
       values: { ...w.fields(n), uid: s.uid, jieqi_token: s.token, ajaxapp: 1, ajax_request: 1 },
+      files: w.files?.(n),
     },
   })
 }
