@@ -59,7 +59,7 @@ export function installRepeats(app: FastifyInstance, o: RepeatOptions): void {
     scope TEXT PRIMARY KEY,
     code INTEGER NOT NULL,
     type TEXT NOT NULL,
-    body BLOB NOT NULL,
+    body TEXT NOT NULL,
     at INTEGER NOT NULL
   )`)
   const changes = db.prepare('SELECT total_changes()').pluck()
@@ -82,7 +82,7 @@ export function installRepeats(app: FastifyInstance, o: RepeatOptions): void {
       if (!(await settled(wait, WAIT_MS)))
         return reply.code(409).send({ status: 0, msg: '上一次提交仍在处理中，请稍后再试' })
     }
-    const kept = find.get(scope, o.now() - keep) as { code: number; type: string; body: Buffer } | undefined
+    const kept = find.get(scope, o.now() - keep) as { code: number; type: string; body: string } | undefined
     if (kept) {
       return reply.code(kept.code).type(kept.type).header('x-repeat', 'kept').send(kept.body)
     }
@@ -105,10 +105,15 @@ export function installRepeats(app: FastifyInstance, o: RepeatOptions): void {
     if (!run) return payload
     req.repeat = undefined
     try {
+      const type = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8')
+      // kept as text, which is what the pages ask for (JSON or text), and sent again as it was
       const body =
-        typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null
-      if (body && reply.statusCode < 500 && (changes.get() as number) > run.before) {
-        const type = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8')
+        typeof payload === 'string'
+          ? payload
+          : Buffer.isBuffer(payload) && /json|text/i.test(type)
+            ? payload.toString('utf8')
+            : null
+      if (body !== null && reply.statusCode < 500 && (changes.get() as number) > run.before) {
         put.run(run.scope, reply.statusCode, type, body, o.now())
         if (++puts % 200 === 0) prune.run(o.now() - keep)
       }
