@@ -17,6 +17,8 @@ export interface RepeatOptions {
   now(): number
   /** How long a kept answer is given again, in seconds (default a day). */
   keepSeconds?: number
+  /** Requests whose answers are never kept, whatever they change (reads that count a view). */
+  reads?(req: FastifyRequest): boolean
 }
 
 interface Running {
@@ -73,7 +75,7 @@ export function installRepeats(app: FastifyInstance, o: RepeatOptions): void {
 
   app.addHook('preHandler', async (req, reply) => {
     const key = repeatKeyOf(req)
-    if (!key) return
+    if (!key || o.reads?.(req)) return
     const scope = createHash('sha256')
       .update(JSON.stringify([o.userOf(req), pathOf(req.url), key]))
       .digest('hex')

@@ -46,6 +46,13 @@ describe('repeat keys', () => {
       })
     await read()
     expect((await read()).headers.get('x-repeat')).toBeNull()
+    // a read that counts a view changes the database, and is still never kept
+    const topic = () =>
+      fetch(`${t.server.url}/tarq/forum/showtopic.php?tid=3&pagesize=6&page=1`, {
+        headers: { 'x-repeat-key': 'key-topic-0001' },
+      })
+    await topic()
+    expect((await topic()).headers.get('x-repeat')).toBeNull()
     // a key that is no key of ours is ignored, never stored
     for (const bad of ['short', 'x'.repeat(129), 'has space in it'])
       expect((await review(demo, bad, `坏键${bad.length}`)).headers.get('x-repeat')).toBeNull()

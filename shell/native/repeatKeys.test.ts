@@ -36,6 +36,20 @@ describe('repeat keys of the device', () => {
     expect(keys.begin('send').key).toBe(d.key)
   })
 
+  it('count the moment after an answer from the first answer, however often the send comes again', () => {
+    const clock = { t: 0 }
+    const keys = new RepeatKeys({ now: () => clock.t, holdMs: 3000 })
+    const first = keys.begin('poll')
+    first.done(true)
+    for (clock.t = 1000; clock.t < 3000; clock.t += 1000) {
+      const again = keys.begin('poll')
+      expect(again.key).toBe(first.key)
+      again.done(true)
+    }
+    clock.t = 3000
+    expect(keys.begin('poll').key).not.toBe(first.key)
+  })
+
   it('keep a key without an answer on the device, until the answer comes', () => {
     const file = device()
     const lost = new RepeatKeys({ file }).begin('draft')

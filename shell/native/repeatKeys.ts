@@ -20,13 +20,14 @@ export interface RepeatKeyOptions {
   lostMs?: number
 }
 
-type State = 'running' | 'lost' | 'answered'
-
 interface Entry {
   key: string
-  state: State
-  at: number
+  /** Sends of it still on their way. */
   running: number
+  /** When its first answer came. */
+  answeredAt?: number
+  /** When a send of it last ended without an answer. */
+  lostAt?: number
   /** Whether the device's file holds it. */
   kept?: boolean
 }
@@ -36,6 +37,9 @@ export interface RepeatSend {
   /** The send ended: with an answer of the server (any status below 500), or without one. */
   done(answered: boolean): void
 }
+
+/** Sent, never answered: the server may have carried it out. */
+const lost = (e: Entry) => e.answeredAt === undefined && e.lostAt !== undefined
 
 export const REPEAT_HOLD_MS = 3000
 export const REPEAT_LOST_MS = 24 * 3600 * 1000
@@ -64,11 +68,10 @@ export class RepeatKeys {
     let e = this.entries.get(signature)
     if (++this.begun % 500 === 0) this.forget(t)
     if (!e || !this.stillRepeat(e, t)) {
-      e = { key: randomBytes(18).toString('base64url'), state: 'running', at: t, running: 0 }
+      e = { key: randomBytes(18).toString('base64url'), running: 0 }
       this.entries.set(signature, e)
     }
     const entry = e
-    entry.state = 'running'
     entry.running += 1
     let ended = false
     return {
@@ -78,18 +81,18 @@ export class RepeatKeys {
         ended = true
         entry.running -= 1
         if (this.entries.get(signature) !== entry) return
-        if (answered) entry.state = 'answered'
-        else if (entry.state !== 'answered') entry.state = 'lost'
-        if (entry.running === 0 || answered) entry.at = this.now()
-        if ((entry.state === 'lost') !== !!entry.kept) this.save()
+        // the moment after an answer counts from the first answer: repeats within it never stretch it
+        if (answered) entry.answeredAt ??= this.now()
+        else if (entry.answeredAt === undefined) entry.lostAt = this.now()
+        if (lost(entry) !== !!entry.kept) this.save()
       },
     }
   }
 
   private stillRepeat(e: Entry, t: number): boolean {
-    if (e.state === 'running') return true
-    if (e.state === 'lost') return t - e.at < this.lostMs
-    return t - e.at < this.holdMs
+    if (e.running > 0) return true
+    if (e.answeredAt !== undefined) return t - e.answeredAt < this.holdMs
+    return e.lostAt !== undefined && t - e.lostAt < this.lostMs
   }
 
   private load(): void {
@@ -105,7 +108,7 @@ export class RepeatKeys {
     for (const [sig, v] of Object.entries(rec as Record<string, unknown>)) {
       const { key, at } = (v ?? {}) as { key?: unknown; at?: unknown }
       if (typeof key !== 'string' || typeof at !== 'number' || t - at >= this.lostMs) continue
-      this.entries.set(sig, { key, state: 'lost', at, running: 0, kept: true })
+      this.entries.set(sig, { key, running: 0, lostAt: at, kept: true })
     }
   }
 
@@ -118,8 +121,8 @@ export class RepeatKeys {
     this.forget(this.now())
     const kept: Record<string, { key: string; at: number }> = {}
     for (const [sig, e] of this.entries) {
-      e.kept = e.state === 'lost'
-      if (e.kept) kept[sig] = { key: e.key, at: e.at }
+      e.kept = lost(e)
+      if (e.kept) kept[sig] = { key: e.key, at: e.lostAt! }
     }
     if (!this.o.file) return
     try {
