@@ -17,8 +17,8 @@ export interface RepeatOptions {
   now(): number
   /** How long a kept answer is given again, in seconds (default a day). */
   keepSeconds?: number
-  /** Requests whose answers are never kept, whatever they change (reads that count a view). */
-  reads?(req: FastifyRequest): boolean
+  /** Requests whose answers are never kept, whatever they change (reads that count a view, sign-ins). */
+  never?(req: FastifyRequest): boolean
 }
 
 interface Running {
@@ -39,6 +39,7 @@ const WAIT_MS = 60_000
 function settled(p: Promise<void>, ms: number): Promise<boolean> {
   return new Promise((resolve) => {
     const t = setTimeout(() => resolve(false), ms)
+    t.unref()
     void p.then(() => {
       clearTimeout(t)
       resolve(true)
@@ -75,7 +76,7 @@ export function installRepeats(app: FastifyInstance, o: RepeatOptions): void {
 
   app.addHook('preHandler', async (req, reply) => {
     const key = repeatKeyOf(req)
-    if (!key || o.reads?.(req)) return
+    if (!key || o.never?.(req)) return
     const scope = createHash('sha256')
       .update(JSON.stringify([o.userOf(req), pathOf(req.url), key]))
       .digest('hex')

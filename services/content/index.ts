@@ -13,7 +13,7 @@ import { installRepeats } from '../common/repeats'
 import { Auth, tokenOf, uidOf, type NewUser, type SignedIn } from './auth'
 import type { ContentContext } from './context'
 import { applySchema, chapterText, generateSite, type SiteSummary } from './data/generate'
-import { isCountingRead } from './reads'
+import { neverKept } from './reads'
 import { routeModules } from './routes'
 import type { DemoChanges } from './demo'
 
@@ -163,7 +163,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
           db,
           now,
           userOf: (req) => String(auth.userOf(tokenOf(req)) || uidOf(req)),
-          reads: isCountingRead,
+          never: neverKept,
         })
         for (const mod of routeModules) await mod(app, ctx)
       },

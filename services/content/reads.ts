@@ -1,11 +1,12 @@
-// Requests that read, although they change the database on the way (a view counted, a read mark
-// set, a row made on first sight): their answers are lists that move on, so they are never kept for
-// a repeat, or a reload right after a reply would show the list from before it.
+// Requests whose answers are never kept for a repeat. Reads that change the database on the way (a
+// view counted, a read mark set, a row made on first sight) answer lists that move on: a reload right
+// after a reply would show the list from before it. Sign-ins answer a session or a provider's token,
+// which is never stored in the clear; a repeated sign-in simply signs in again.
 import type { FastifyRequest } from 'fastify'
 import { pathOf } from '../common/faults'
 
-/** Path -> the acts that read there ('*': every request of the path). */
-const READS: Record<string, '*' | string[]> = {
+/** Path -> the acts concerned ('*': every request of the path). */
+const NEVER_KEPT: Record<string, '*' | string[]> = {
   '/tarq/forum/showtopic.php': '*',
   '/app/index/reviewshow.php': '*',
   '/tarq/ver6/ideas.php': '*',
@@ -14,10 +15,16 @@ const READS: Record<string, '*' | string[]> = {
   '/tarq/ver6/morvelwelfare.php': ['getuser'],
   '/tarq/ver6_1/bbook/breviews.php': ['newpostvisit'],
   '/app/index/bookclass.php': ['get', 'getbookclass', 'click'],
+  '/app/index/login.php': '*',
+  '/tarq/ver6_1/index/register.php': '*',
+  '/api/weixin/token.php': '*',
+  '/api/weixin/loginback-quarry.php': '*',
+  '/api/qq/loginback-quarry.php': '*',
+  '/api/weibo/loginback-quarry.php': '*',
 }
 
-export function isCountingRead(req: FastifyRequest): boolean {
-  const acts = READS[pathOf(req.url)]
+export function neverKept(req: FastifyRequest): boolean {
+  const acts = NEVER_KEPT[pathOf(req.url)]
   if (!acts) return false
   return acts === '*' || acts.includes(req.fields?.act ?? 'get')
 }

@@ -53,6 +53,18 @@ describe('repeat keys', () => {
       })
     await topic()
     expect((await topic()).headers.get('x-repeat')).toBeNull()
+    // a sign-in answers a session token: never stored, a repeat signs in again
+    const signIn = () =>
+      fetch(`${t.server.url}/app/index/login.php`, {
+        method: 'POST',
+        headers: { 'x-repeat-key': 'key-login-0001' },
+        body: new URLSearchParams({ username: 'demo', password: 'veltrana', action: 'login' }),
+      })
+    const tokens = [await (await signIn()).json(), await (await signIn()).json()].map((a) => a.token)
+    expect(tokens[0]).not.toBe(tokens[1])
+    expect(
+      t.server.db.prepare("SELECT COUNT(*) AS n FROM repeat_answers WHERE body LIKE '%token%'").get(),
+    ).toEqual({ n: 0 })
     // a key that is no key of ours is ignored, never stored
     for (const bad of ['short', 'x'.repeat(129), 'has space in it'])
       expect((await review(demo, bad, `坏键${bad.length}`)).headers.get('x-repeat')).toBeNull()
