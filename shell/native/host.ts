@@ -206,10 +206,13 @@ export class NativeHost {
         break
       case 'ajax':
         // a tag is the page's own, like its id: another page (another tab) cannot cancel by it
-        result = await this.http.ajax({
-          ...(a as NativeOps['ajax']['args']),
-          tag: typeof a.tag === 'string' && a.tag !== '' ? tagOf(pageId, a.tag) : undefined,
-        })
+        result = await this.http.ajax(
+          {
+            ...(a as NativeOps['ajax']['args']),
+            tag: typeof a.tag === 'string' && a.tag !== '' ? tagOf(pageId, a.tag) : undefined,
+          },
+          pageId,
+        )
         break
       case 'cancelAjax':
         if (typeof a.tag === 'string') this.http.cancel(tagOf(pageId, a.tag))

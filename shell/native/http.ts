@@ -108,15 +108,22 @@ export class HttpService {
   }
 
   /** The request's repeat key, put in its headers; none for HEAD or when the page gave its own. */
-  private repeatOf(method: string, url: string, sent: unknown[], headers: Record<string, string>) {
+  private repeatOf(
+    method: string,
+    url: string,
+    sent: unknown[],
+    headers: Record<string, string>,
+    source?: string,
+  ) {
     if (method === 'HEAD' || Object.keys(headers).some((k) => k.toLowerCase() === REPEAT_HEADER)) return
     const auth = Object.entries(headers).find(([k]) => k.toLowerCase() === 'authorization')?.[1] ?? ''
-    const r = this.repeats.begin(RepeatKeys.signature([method, url, sent, auth]))
+    const r = this.repeats.begin(RepeatKeys.signature([method, url, sent, auth]), source)
     headers[REPEAT_HEADER] = r.key
     return r
   }
 
-  async ajax(o: AjaxOptions & { tag?: string }): Promise<unknown> {
+  /** `source`: the page that sends it (its sends are told apart from other pages' for the repeat keys). */
+  async ajax(o: AjaxOptions & { tag?: string }, source?: string): Promise<unknown> {
     if (!o || typeof o.url !== 'string' || !/^https?:\/\//i.test(o.url))
       throw new BridgeError(HttpErrorCode.network, `"${String(o?.url)}" is not an http address`)
     const method = (o.method ?? 'get').toUpperCase()
@@ -124,7 +131,7 @@ export class HttpService {
       throw new BridgeError(HttpErrorCode.network, `method "${o.method}" is not supported`)
     const { url, body, sent } = await this.body(o, method)
     const headers = this.headers(o.headers)
-    const repeat = this.repeatOf(method, url, sent, headers)
+    const repeat = this.repeatOf(method, url, sent, headers, source)
     const seconds = typeof o.timeout === 'number' && o.timeout > 0 ? o.timeout : defaultTimeout
     const ctrl = new AbortController()
     const untrack = this.track(o.tag, ctrl)

@@ -50,6 +50,21 @@ describe('repeat keys of the device', () => {
     expect(keys.begin('poll').key).not.toBe(first.key)
   })
 
+  it('end the moment after an answer once its page sends something else; other pages leave it', () => {
+    const keys = new RepeatKeys({ now: () => 0 })
+    const add = keys.begin('add', 'shelf')
+    add.done(true)
+    keys.begin('list', 'home').done(true)
+    expect(keys.begin('add', 'shelf').key).toBe(add.key)
+    keys.begin('remove', 'shelf').done(true)
+    expect(keys.begin('add', 'shelf').key).not.toBe(add.key)
+    // a send without an answer stays a repeat whatever came between
+    const lost = keys.begin('gift', 'book')
+    lost.done(false)
+    keys.begin('reload', 'book').done(true)
+    expect(keys.begin('gift', 'book').key).toBe(lost.key)
+  })
+
   it('keep a key without an answer on the device, until the answer comes', () => {
     const file = device()
     const lost = new RepeatKeys({ file }).begin('draft')

@@ -1,7 +1,7 @@
 // Repeat keys of the pages' requests. The same request sent again (the same address, fields, files
 // and sign-in) carries the same key while the first is still on its way, while it has had no answer
 // (a time-out, a lost connection, a server error: the server may have carried it out), and for a
-// moment after its answer (a second tap). The server carries a key out once and answers a repeat
+// moment after its answer while its page sends nothing else (a second tap). The server carries a key out once and answers a repeat
 // with the first answer. Keys still waiting for an answer are kept on the device, so a retry after a
 // restart or from another screen is still a repeat.
 import { createHash, randomBytes } from 'node:crypto'
@@ -30,6 +30,8 @@ interface Entry {
   lostAt?: number
   /** Whether the device's file holds it. */
   kept?: boolean
+  /** The page that sent it last. */
+  source?: string
 }
 
 export interface RepeatSend {
@@ -63,8 +65,16 @@ export class RepeatKeys {
     return createHash('sha256').update(JSON.stringify(parts)).digest('hex')
   }
 
-  begin(signature: string): RepeatSend {
+  /**
+   * The key of a send from `source` (a page). Once a page has sent something else, an answered send
+   * of it is no repeat any more: a shelf addition after its removal is a new addition.
+   */
+  begin(signature: string, source?: string): RepeatSend {
     const t = this.now()
+    if (source !== undefined)
+      for (const [sig, other] of this.entries)
+        if (sig !== signature && other.source === source && other.answeredAt !== undefined)
+          this.entries.delete(sig)
     let e = this.entries.get(signature)
     if (++this.begun % 500 === 0) this.forget(t)
     if (!e || !this.stillRepeat(e, t)) {
@@ -72,6 +82,7 @@ export class RepeatKeys {
       this.entries.set(signature, e)
     }
     const entry = e
+    entry.source = source
     entry.running += 1
     let ended = false
     return {
