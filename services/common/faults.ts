@@ -1,12 +1,18 @@
 // Faults on demand for the stand-in servers: the next N requests to a path (or a path prefix) answer
-// an error status, never answer, lose their connection, or answer broken JSON. Tests set them in-process
-// or through the control path, which only loopback peers may reach.
+// an error status, never answer, lose their connection, or answer broken JSON; or they are carried out
+// and then their answer is lost ("dropAfter") or late ("delayAfter"). Tests set them in-process or
+// through the control path, which only loopback peers may reach.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Socket } from 'node:net'
 import { controlAllowed } from './loopback'
 
 export type Fault =
-  { kind: 'status'; code: number } | { kind: 'timeout' } | { kind: 'drop' } | { kind: 'malformed' }
+  | { kind: 'status'; code: number }
+  | { kind: 'timeout' }
+  | { kind: 'drop' }
+  | { kind: 'malformed' }
+  | { kind: 'dropAfter' }
+  | { kind: 'delayAfter'; ms: number }
 
 export interface FaultRule {
   /** Exact path, or a prefix when it ends with "/" or "*". */
@@ -64,15 +70,23 @@ function checkFault(f: Fault): void {
   if (f.kind === 'status') {
     if (!Number.isInteger(f.code) || f.code < 400 || f.code > 599)
       throw new Error('fault status code must be 400 to 599')
-  } else if (f.kind !== 'timeout' && f.kind !== 'drop' && f.kind !== 'malformed') {
+  } else if (f.kind === 'delayAfter') {
+    if (!Number.isInteger(f.ms) || f.ms < 1 || f.ms > 600_000)
+      throw new Error('fault delay must be 1 to 600000 ms')
+  } else if (!['timeout', 'drop', 'malformed', 'dropAfter'].includes(f.kind)) {
     throw new Error(`unknown fault kind "${(f as { kind: unknown }).kind}"`)
   }
 }
 
-/** Parses a fault from loose control fields (`kind`, `code`). */
+/** Parses a fault from loose control fields (`kind`, `code`, `ms`). */
 export function faultFromFields(fields: Record<string, unknown>): Fault {
   const kind = String(fields.kind ?? '')
-  const f = kind === 'status' ? { kind, code: Number(fields.code) } : ({ kind } as Fault)
+  const f =
+    kind === 'status'
+      ? { kind, code: Number(fields.code) }
+      : kind === 'delayAfter'
+        ? { kind, ms: Number(fields.ms) }
+        : ({ kind } as Fault)
   checkFault(f as Fault)
   return f as Fault
 }
@@ -94,17 +108,42 @@ export interface FaultHookOptions {
 export function installFaults(app: FastifyInstance, faults: Faults, opts: FaultHookOptions): void {
   const control = opts.controlPath ?? '/__faults'
   const held = new Set<Socket>()
+  const late = new WeakMap<FastifyRequest, number>()
+  const waiting = new Set<() => void>()
 
   app.addHook('preHandler', async (req, reply) => {
     const path = pathOf(req.url)
     if (path.startsWith('/__')) return
     const fault = faults.take(path)
-    if (fault) await applyFault(fault, req, reply, held)
+    if (fault?.kind === 'delayAfter') late.set(req, fault.ms)
+    else if (fault) await applyFault(fault, req, reply, held)
+  })
+
+  // a late answer waits here, before the hooks that keep answers, so a repeat meanwhile waits too
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const ms = late.get(req)
+    if (ms === undefined) return payload
+    late.delete(req)
+    await new Promise<void>((resolve) => {
+      const t = setTimeout(done, ms)
+      const socket = req.raw.socket
+      function done() {
+        clearTimeout(t)
+        socket.off('close', done)
+        waiting.delete(done)
+        resolve()
+      }
+      socket.once('close', done)
+      waiting.add(done)
+    })
+    return payload
   })
 
   app.addHook('preClose', async () => {
     for (const s of held) s.destroy()
     held.clear()
+    for (const w of waiting) w()
+    waiting.clear()
   })
 
   if (!opts.control) return
@@ -150,6 +189,21 @@ async function applyFault(
     case 'drop':
       reply.hijack()
       socket.destroy()
+      return
+    case 'dropAfter': {
+      // The request is carried out in full (every hook and the handler); only the bytes of the answer
+      // never leave: the connection goes where they would have been written.
+      const res = reply.raw
+      const lose = () => {
+        socket.destroy()
+        return res
+      }
+      res.writeHead = lose as typeof res.writeHead
+      res.write = (() => true) as typeof res.write
+      res.end = lose as typeof res.end
+      return
+    }
+    case 'delayAfter':
       return
     case 'timeout':
       // Never answer; the client's own time-out decides. The socket is freed when the peer gives up

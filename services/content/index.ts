@@ -9,9 +9,11 @@ import type { Settings } from '../../config/settings'
 import { Faults } from '../common/faults'
 import { RequestLog } from '../common/log'
 import { startStandIn, type StandIn } from '../common/standin'
-import { Auth, type NewUser, type SignedIn } from './auth'
+import { installRepeats } from '../common/repeats'
+import { Auth, tokenOf, uidOf, type NewUser, type SignedIn } from './auth'
 import type { ContentContext } from './context'
 import { applySchema, chapterText, generateSite, type SiteSummary } from './data/generate'
+import { neverKept } from './reads'
 import { routeModules } from './routes'
 import type { DemoChanges } from './demo'
 
@@ -157,6 +159,13 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       faults,
       log,
       async register(app) {
+        // before the paths, so that every path's answer can be kept for its repeats
+        installRepeats(app, {
+          db,
+          now,
+          userOf: (req) => String(auth.userOf(tokenOf(req)) || uidOf(req)),
+          never: neverKept,
+        })
         for (const mod of routeModules) await mod(app, ctx)
       },
     })

@@ -6,6 +6,7 @@
 //   prefs.json        the shell's preferences
 //   localStorage.json local storage of the pages
 //   device.json       the generated device id
+//   repeatKeys.json   repeat keys of requests still without an answer
 //   album/            the photo album (pictures saved by pages)
 // The package (the built widget's folder) is "widget://", read-only.
 import { randomUUID } from 'node:crypto'
@@ -20,6 +21,7 @@ import { DbService } from './db'
 import { HttpService, type FetchLike } from './http'
 import { DevicePaths } from './paths'
 import type { NativeContext, NativeModuleEntry } from './moduleContext'
+import { RepeatKeys } from './repeatKeys'
 import { nativeModules } from './modules'
 import { readWidgetConfig, type WidgetConfig } from './widgetConfig'
 
@@ -90,6 +92,7 @@ export class NativeHost {
       fetch: o.fetch,
       urlOf: deviceUrl,
       userAgent: () => this.widgetConfig().preferences.userAgent,
+      repeatKeys: new RepeatKeys({ file: path.join(this.deviceDir, 'repeatKeys.json') }),
     })
     this.prefs = this.readJson('prefs.json')
     this.storage = this.readJson('localStorage.json')
@@ -207,10 +210,13 @@ export class NativeHost {
         break
       case 'ajax':
         // a tag is the page's own, like its id: another page (another tab) cannot cancel by it
-        result = await this.http.ajax({
-          ...(a as NativeOps['ajax']['args']),
-          tag: typeof a.tag === 'string' && a.tag !== '' ? tagOf(pageId, a.tag) : undefined,
-        })
+        result = await this.http.ajax(
+          {
+            ...(a as NativeOps['ajax']['args']),
+            tag: typeof a.tag === 'string' && a.tag !== '' ? tagOf(pageId, a.tag) : undefined,
+          },
+          pageId,
+        )
         break
       case 'cancelAjax':
         if (typeof a.tag === 'string') this.http.cancel(tagOf(pageId, a.tag))

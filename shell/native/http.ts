@@ -15,6 +15,7 @@ import {
 } from '../core/api'
 import type { DevicePaths } from './paths'
 import { tmpPrefix } from './atomic'
+import { REPEAT_HEADER, RepeatKeys } from './repeatKeys'
 
 export { NETWORK_TEXT }
 
@@ -30,6 +31,8 @@ export interface HttpOptions {
   userAgent?: () => string | undefined
   /** How a page loads a file of an area: "/device/files/x" for "fs://x" (the shell server serves them). */
   urlOf: (area: 'fs' | 'cache' | 'widget', rel: string) => string
+  /** The repeat keys every request carries (default: new ones kept in memory). */
+  repeatKeys?: RepeatKeys
 }
 
 const defaultTimeout = 30
@@ -37,9 +40,11 @@ const defaultTimeout = 30
 export class HttpService {
   private inFlight = new Map<string, Set<AbortController>>()
   private fetch: FetchLike
+  private repeats: RepeatKeys
 
   constructor(private o: HttpOptions) {
     this.fetch = o.fetch ?? ((url, init) => fetch(url, init))
+    this.repeats = o.repeatKeys ?? new RepeatKeys()
   }
 
   cancel(tag: string): void {
@@ -60,7 +65,7 @@ export class HttpService {
   private async body(
     o: AjaxOptions,
     method: string,
-  ): Promise<{ url: string; body?: URLSearchParams | FormData | string }> {
+  ): Promise<{ url: string; body?: URLSearchParams | FormData | string; sent: unknown[] }> {
     let url = o.url
     const fields = formFields(o.data?.values)
     if (method === 'GET' || method === 'HEAD') {
@@ -68,11 +73,13 @@ export class HttpService {
         const q = new URLSearchParams(fields)
         url += (url.includes('?') ? (/[?&]$/.test(url) ? '' : '&') : '?') + q.toString()
       }
-      return { url }
+      return { url, sent: [] }
     }
-    if (o.data?.body !== undefined) return { url, body: String(o.data.body) }
+    if (o.data?.body !== undefined) return { url, body: String(o.data.body), sent: [String(o.data.body)] }
     const files = Object.entries(o.data?.files ?? {})
-    if (files.length === 0) return { url, body: new URLSearchParams(fields) }
+    if (files.length === 0) return { url, body: new URLSearchParams(fields), sent: fields }
+    // files count by their bytes: the same path may hold another picture by the next send
+    const sent: unknown[] = [fields]
     const form = new FormData()
     for (const [k, v] of fields) form.append(k, v)
     for (const [k, f] of files) {
@@ -85,9 +92,10 @@ export class HttpService {
           throw new BridgeError(HttpErrorCode.network, NETWORK_TEXT.file)
         }
         form.append(k, new Blob([new Uint8Array(data)]), one.filename || path.basename(r.real))
+        sent.push([k, one.filename ?? '', createHash('sha256').update(data).digest('hex')])
       }
     }
-    return { url, body: form }
+    return { url, body: form, sent }
   }
 
   private headers(given: Record<string, string> | undefined): Record<string, string> {
@@ -97,13 +105,31 @@ export class HttpService {
     return out
   }
 
-  async ajax(o: AjaxOptions & { tag?: string }): Promise<unknown> {
+  /** The request's repeat key, put in its headers; none for HEAD or when the page gave its own. */
+  private repeatOf(
+    method: string,
+    url: string,
+    sent: unknown[],
+    headers: Record<string, string>,
+    source?: string,
+  ) {
+    if (method === 'HEAD' || Object.keys(headers).some((k) => k.toLowerCase() === REPEAT_HEADER)) return
+    const auth = Object.entries(headers).find(([k]) => k.toLowerCase() === 'authorization')?.[1] ?? ''
+    const r = this.repeats.begin(RepeatKeys.signature([method, url, sent, auth]), source)
+    headers[REPEAT_HEADER] = r.key
+    return r
+  }
+
+  /** `source`: the page that sends it (its sends are told apart from other pages' for the repeat keys). */
+  async ajax(o: AjaxOptions & { tag?: string }, source?: string): Promise<unknown> {
     if (!o || typeof o.url !== 'string' || !/^https?:\/\//i.test(o.url))
       throw new BridgeError(HttpErrorCode.network, NETWORK_TEXT.address)
     const method = (o.method ?? 'get').toUpperCase()
     if (!['GET', 'POST', 'HEAD'].includes(method))
       throw new BridgeError(HttpErrorCode.network, NETWORK_TEXT.method)
-    const { url, body } = await this.body(o, method)
+    const { url, body, sent } = await this.body(o, method)
+    const headers = this.headers(o.headers)
+    const repeat = this.repeatOf(method, url, sent, headers, source)
     const seconds = typeof o.timeout === 'number' && o.timeout > 0 ? o.timeout : defaultTimeout
     const ctrl = new AbortController()
     const untrack = this.track(o.tag, ctrl)
@@ -118,28 +144,33 @@ export class HttpService {
       try {
         res = await this.fetch(url, {
           method,
-          headers: this.headers(o.headers),
+          headers,
           body,
           signal: ctrl.signal,
           cache: o.cache === false ? 'no-store' : undefined,
         })
         text = method === 'HEAD' ? '' : await res.text()
       } catch {
+        repeat?.done(false)
         if (timedOut) throw new BridgeError(HttpErrorCode.timeout, NETWORK_TEXT.timeout)
         if (ctrl.signal.aborted) throw new BridgeError(HttpErrorCode.network, NETWORK_TEXT.cancelled)
         throw new BridgeError(HttpErrorCode.network, NETWORK_TEXT.unreachable)
       }
-      if (res.status < 200 || res.status > 299) {
-        throw new BridgeError(HttpErrorCode.status, NETWORK_TEXT.status, res.status)
-      }
       let decoded: unknown = text
-      if ((o.dataType ?? 'json') === 'json' && method !== 'HEAD') {
+      let readable = true
+      if ((o.dataType ?? 'json') === 'json' && method !== 'HEAD' && res.ok) {
         try {
           decoded = JSON.parse(text)
         } catch {
-          throw new BridgeError(HttpErrorCode.parse, NETWORK_TEXT.parse, res.status)
+          readable = false
         }
       }
+      // a server error or an answer that cannot be read may hide a write that was carried out
+      repeat?.done(res.status < 500 && readable)
+      if (res.status < 200 || res.status > 299) {
+        throw new BridgeError(HttpErrorCode.status, NETWORK_TEXT.status, res.status)
+      }
+      if (!readable) throw new BridgeError(HttpErrorCode.parse, NETWORK_TEXT.parse, res.status)
       if (o.returnAll) {
         const headers: Record<string, string> = {}
         res.headers.forEach((v, k) => (headers[k] = v))

@@ -69,6 +69,23 @@ describe('the gift dialog', () => {
     expect(total()).toBe('共计0币')
   })
 
+  it('pays once for a double tap, and for a tap after the answer while the dialog closes', async () => {
+    const pays: TestRequest[] = []
+    await dialog(
+      (req) => (pays.push(req), { status: 1, msg: '感谢您的打赏~' }),
+      () => ({ status: 1 }),
+    )
+    tap('[data-gift="101"] img')
+    tap('.reward-pay')
+    for (let i = 0; i < 4; i++) await shell.settle()
+    expect(shell.toasts.map((t) => t.msg)).toContain('感谢您的打赏~')
+    expect(shell.closed).toEqual([])
+    tap('.reward-pay')
+    for (let i = 0; i < 4; i++) await shell.settle()
+    expect(pays).toHaveLength(1)
+    await expect.poll(() => shell.closed.length).toBe(1)
+  })
+
   it('pays once for a double tap, raises the book counter and relays the stored line intact', async () => {
     const pays: TestRequest[] = []
     const stored = `${NAME} 丢给 《${BOOK}》 2只臭拖鞋，鞭挞你快更新！`

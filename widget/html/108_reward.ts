@@ -70,20 +70,30 @@ export default definePage(() => {
 
   const gitfName = () => lineOf(s, String(api.getStorage('uname') ?? ''), bookName, author)
 
-  /** Pays the chosen gift once however often it is tapped; true when the server thanked for it. */
+  /**
+   * Pays the chosen gift once however often it is tapped; true when the server thanked for it. After a
+   * payment the button stays held until the dialog is gone (`done` closes it), so a tap in between
+   * pays nothing more.
+   */
   async function payGift(done?: () => void): Promise<boolean> {
     if (paying) return false
     paying = true
+    draw()
+    let held = false
     try {
       const total = totalOf(s)
       if (!(await pay(aid, String(s.gift), s.count))) return false
       api.execScript({ frameName: '101_book', fn: 'addRewardNum', args: [total] })
       const line = gitfName()
       if (total >= ANNOUNCED_FROM) void announce(line)
+      held = !!done
       done?.()
       return true
     } finally {
-      paying = false
+      if (!held) {
+        paying = false
+        draw()
+      }
     }
   }
 
@@ -130,7 +140,7 @@ export default definePage(() => {
             ${[1, 2, 3, 4, 5].map((n) => html`<span class=${s.count === n ? 'on' : ''} @click=${() => choose(n)}>x${n}</span>`)}
             <b class="reward-total" id="total">共计${totalOf(s)}币</b>
           </div>
-          <button class="reward-pay" @click=${() => void payGift(() => setTimeout(close, 500))}>确认打赏</button>
+          <button class="reward-pay" ?disabled=${paying} @click=${() => void payGift(() => setTimeout(close, 500))}>确认打赏</button>
         </div>
       </div>`,
       root,

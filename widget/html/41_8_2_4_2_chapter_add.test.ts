@@ -101,7 +101,8 @@ describe('the add-chapter form', () => {
       { cid: 9001, content: ' 正文 内容', notice: '话' },
     ])
     expect(ran('updateRealTimeUpdate')).toMatchObject([{ name: 'main0', frameName: 'main-frame0-1' }])
-    expect(ran('enableLink')).toHaveLength(1)
+    // the controls stay held until the form is gone: a tap meanwhile publishes nothing more
+    expect(ran('enableLink')).toHaveLength(0)
     expect(shell.toasts.map((t) => t.msg)).toContain('发布成功')
     expect(shell.closed.some((c) => c.name === WIN)).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)

@@ -124,7 +124,8 @@ export default definePage(() => {
       ...timeValues(code === 2 ? p : undefined),
       act: 'newchapter',
     })
-    enableLink()
+    // a save the server took closes the form a moment later: the controls stay held until then
+    if (!accepted(a)) enableLink()
     rec.reason = reasonOf(a)
     if (a.ret) api.toast({ msg: answerMsg(a) })
     if (accepted(a)) {

@@ -93,4 +93,18 @@ describe('the new-draft form', () => {
       .all()
     expect(rows).toEqual([{ draftid: 0, islocal: 1, ispub: 1, articlename: '' }])
   })
+
+  it('keeps the controls held after a draft the server took, until the form closes', async () => {
+    await form(1, () => ({ status: '1', msg: '保存成功', draftid: 31 }))
+    const sel = document.querySelector<HTMLSelectElement>('.ch-book-select')!
+    sel.value = '880001'
+    sel.dispatchEvent(new Event('change'))
+    type('一章', '文字')
+    await click('.act-draft')
+    expect(toasts()).toContain('保存成功')
+    expect(document.querySelector('.act-draft')).toBeNull()
+    expect(document.querySelector('.grey-actions')).not.toBeNull()
+    expect(posts()).toHaveLength(1)
+    await expect.poll(() => shell.closed.map((c) => c.name)).toContain('46_8_2_5_1_draft_add_window')
+  })
 })

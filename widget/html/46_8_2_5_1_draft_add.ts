@@ -5,6 +5,7 @@ import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import {
   DRAFT_LIST,
+  accepted,
   checkPost,
   farEnough,
   login,
@@ -125,7 +126,8 @@ export default definePage(() => {
       pubdate: autopub === 1 && p ? pickedSeconds(p) : 0,
     })
     const a = await postNewDraft(aid, '', f, autopub, p)
-    enableLink()
+    // a draft the server took closes the form a moment later: the controls stay held until then
+    if (!accepted(a)) enableLink()
     takeDraftAnswer(a, rec, WIN)
     await doDB(autopub, rec)
     if (a.ret) refreshList(DRAFT_LIST)

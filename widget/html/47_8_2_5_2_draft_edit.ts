@@ -181,7 +181,8 @@ export default definePage(() => {
       ...timeValues(uptiming === 1 ? p : undefined),
       act: 'update',
     })
-    enableLink()
+    // a change the server took closes the form (or publishes): the controls stay held until then
+    if (!accepted(a)) enableLink()
     if (!a.ret) return
     api.toast({ msg: answerMsg(a) })
     refreshList(DRAFT_LIST)
@@ -209,7 +210,7 @@ export default definePage(() => {
     })
     if (a.ret) api.toast({ msg: answerMsg(a) })
     else api.toast({ msg: errorToastText(a.err!) })
-    if (!accepted(a)) return
+    if (!accepted(a)) return enableLink()
     await execSql('DELETE FROM table_article_draft WHERE id = ? AND draftid = ?', [id, hidden.draftid])
     refreshList(DRAFT_LIST)
     hubRun('getDraftList')
@@ -233,7 +234,7 @@ export default definePage(() => {
       articlename: bookName(),
     }
     const a = await postNewDraft(aid, hidden.isvip, f, autopub, p)
-    enableLink()
+    if (!accepted(a)) enableLink()
     takeDraftAnswer(a, rec, WIN)
     await doDB2(autopub, accepted(a), rec)
     if (a.ret) refreshList(DRAFT_LIST)

@@ -1219,6 +1219,11 @@ export async function myDraftsInfoSynchronousInterface(): Promise<void> {
   )
   if (!found.status) return
   const local = new Map((found.data ?? []).map((r) => [String(r.draftid), r.id]))
+  await matchLocalCopies(
+    uid,
+    list.filter((r) => !local.has(String(r.draftid))),
+    local,
+  )
   await settled(
     list.map((r) =>
       L.replaceRecord(L.ARTICLEDRAFE, DRAFT_ROW, { ...r, id: local.get(String(r.draftid)) ?? null }),
@@ -1226,6 +1231,36 @@ export async function myDraftsInfoSynchronousInterface(): Promise<void> {
   )
   for (let i = 0; i < list.length; i++)
     runIn('35_8_2_bookmanager_window', '35_8_2_bookmanager', 'getDraftList')
+}
+
+/**
+ * A draft saved while its answer was lost is on the server and, as a local-only copy, on the device:
+ * the server's draft takes the place of the copy with its book, name and text (each copy stands for
+ * one server draft), so it is listed once.
+ */
+async function matchLocalCopies(
+  uid: unknown,
+  fresh: Record<string, unknown>[],
+  local: Map<string, unknown>,
+): Promise<void> {
+  if (!fresh.length) return
+  const ret = await L.selectSql(
+    `select id, articleid, chaptername, chaptercontent from ${L.ARTICLEDRAFE} where islocal = 1 and ifnull(draftid, 0) = 0 and posterid = ? order by id`,
+    [uid as SqlValue],
+  )
+  const copies = ret.status ? [...(ret.data ?? [])] : []
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+  for (const r of fresh) {
+    const i = copies.findIndex(
+      (c) =>
+        text(c.articleid) === text(L.field(r, 'articleid')) &&
+        text(c.chaptername) === text(L.field(r, 'chaptername')) &&
+        text(c.chaptercontent) === text(L.field(r, 'chaptercontent')),
+    )
+    if (i < 0) continue
+    local.set(String(r.draftid), copies[i].id)
+    copies.splice(i, 1)
+  }
 }
 
 /** The author's toolbox applications (of one type when a type is given). */

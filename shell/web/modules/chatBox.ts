@@ -2,6 +2,7 @@
 // the emoticon button, the text field (growing up to its rows), the send button and, when asked
 // for, the hold-to-talk and "+" buttons; under the bar the emoticon or extras panel.
 import { html, nothing, render } from 'lit-html'
+import { live } from 'lit-html/directives/live.js'
 import type { ChatBoxBarEvent, ChatBoxEvent, ChatBoxOpenOptions } from '../../core/modules/chatBox'
 import type { ModuleCaller, ModuleImpl } from '../../core/registry'
 import { assetUrl } from '../addresses'
@@ -65,7 +66,8 @@ export function createChatBox(mount: typeof mountOverWindow = mountOverWindow): 
     for (const l of b.barListeners) if (l.name === name) l.notify(h)
   }
 
-  // the bar empties on send, as a phone's does; a page that keeps the text sets it back
+  // the bar empties on send, as a phone's does; a page that keeps the text sets it back. The field is
+  // compared with what it shows (live): typing never redraws, so the last drawn text may be stale.
   function send(b: BoxState) {
     const msg = b.text
     b.text = ''
@@ -134,7 +136,7 @@ export function createChatBox(mount: typeof mountOverWindow = mountOverWindow): 
                 class="chatbox-input"
                 rows="1"
                 placeholder=${o.placeholder ?? ''}
-                .value=${b.text}
+                .value=${live(b.text)}
                 style="flex:1;resize:none;font-size:15px;line-height:${LINE}px;padding:5px 6px;border:1px solid #ccc;border-radius:4px;max-height:${rows * LINE + 12}px;box-sizing:border-box;font-family:inherit"
                 @input=${input}
                 @focus=${() => {

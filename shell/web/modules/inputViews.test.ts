@@ -48,6 +48,34 @@ describe('chat input box', () => {
     await box.close({}, () => undefined, caller)
     expect(element.querySelector('[data-module="chatBox"]')).toBeNull()
   })
+
+  it('empties the field it shows on send, so a second tap sends nothing, and shows a text set back', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('[]')),
+    )
+    const { element, mount } = layer()
+    const box = createChatBox(mount)
+    const sent: string[] = []
+    await box.open(
+      {},
+      (e: unknown) => (e as ChatBoxEvent).eventType === 'send' && sent.push((e as { msg: string }).msg),
+      caller,
+    )
+    const input = element.querySelector<HTMLTextAreaElement>('.chatbox-input')!
+    const send = element.querySelector<HTMLButtonElement>('.chatbox-send')!
+    for (const text of ['第一句', '第二句']) {
+      input.value = text
+      input.dispatchEvent(new Event('input'))
+      send.click()
+      expect(input.value).toBe('')
+    }
+    send.click()
+    expect(sent).toEqual(['第一句', '第二句', ''])
+    // a page whose send failed puts the text back
+    await box.setValue({ msg: '第二句' }, () => undefined, caller)
+    expect(input.value).toBe('第二句')
+  })
 })
 
 describe('photo browser', () => {

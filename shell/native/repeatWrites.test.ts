@@ -1,0 +1,517 @@
+// The app's writes as its screens send them, through the device's HTTP, against the content server:
+// an answer lost after the server carried the write out and a retry, or two taps, leave one record.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { loadSettings } from '../../config/settings'
+import { startContentServer, type ContentServer } from '../../services/content'
+import { passageSign } from '../../services/content/routes/reviews'
+import { drawPng } from '../../services/common/png'
+import { HttpService } from './http'
+import { DevicePaths } from './paths'
+import { RepeatKeys } from './repeatKeys'
+
+const settings = loadSettings()
+let server: ContentServer
+let dir: string
+let http: HttpService
+let reader: { uid: number; token: string }
+let author: { uid: number; token: string }
+let aid = 0
+let ownAid = 0
+let cids: number[] = []
+let firstPost = 0
+let firstStatus = 0
+let firstBbook = 0
+let firstReview = 0
+let firstChapter = 0
+let allAids: number[] = []
+let freeAids: number[] = []
+let visible: number[] = []
+const visibleAids = () => visible
+let category: Record<string, number> = {}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'repeat-writes-'))
+  server = await startContentServer({
+    settings,
+    port: 0,
+    dataDir: path.join(dir, 'site'),
+    books: 12,
+    seed: 3,
+  })
+  reader = await server.signIn('demo', settings.demoPassword)
+  author = await server.signIn('demoauthor', settings.demoPassword)
+  server.db.prepare('UPDATE users SET egold = 1000000, yuepiao = 1000 WHERE uid = ?').run(reader.uid)
+  ownAid = (server.db.prepare('SELECT aid FROM articles WHERE authorid = ? LIMIT 1').get(author.uid) as any)
+    .aid
+  aid = (server.db.prepare('SELECT aid FROM articles WHERE authorid <> ? LIMIT 1').get(reader.uid) as any).aid
+  const first = (sql: string) => Number(Object.values(server.db.prepare(sql).get() as object)[0])
+  firstPost = first('SELECT MIN(postid) FROM topicposts WHERE topicid = 3')
+  firstStatus = first('SELECT MIN(tid) FROM ptopics')
+  firstBbook = first('SELECT MIN(articleid) FROM bbooks')
+  firstReview = first('SELECT MIN(topicid) FROM reviews')
+  firstChapter = first(`SELECT MIN(cid) FROM chapters WHERE aid = ${aid}`)
+  allAids = (server.db.prepare('SELECT aid FROM articles ORDER BY aid').all() as { aid: number }[]).map(
+    (r) => r.aid,
+  )
+  visible = (server.db.prepare('SELECT aid FROM articles WHERE display = 0 ORDER BY aid').all() as any[]).map(
+    (r) => r.aid,
+  )
+  // books off the reader's shelf, for the cases that add one
+  freeAids = visible.slice(-5)
+  for (const a of freeAids)
+    server.db.prepare('DELETE FROM bookcase WHERE uid = ? AND articleid = ?').run(reader.uid, a)
+  category = server.db
+    .prepare(
+      `SELECT g.rgroupid AS rgroup, s.sortid, t.typeid FROM rgroups g JOIN sorts s ON s.rgroupid = g.rgroupid
+       JOIN types t ON t.sortid = s.sortid LIMIT 1`,
+    )
+    .get() as Record<string, number>
+  server.db.prepare('UPDATE articles SET issign = 1 WHERE aid = ?').run(ownAid)
+  cids = (
+    server.db
+      .prepare('SELECT cid FROM chapters WHERE isvip = 1 AND display = 0 ORDER BY cid LIMIT 200')
+      .all() as { cid: number }[]
+  ).map((r) => r.cid)
+})
+afterAll(async () => {
+  await server.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+let deviceDir = ''
+beforeEach(() => {
+  server.faults.clear()
+  // a fresh device for each case: nothing carried over from another case's keys
+  deviceDir = fs.mkdtempSync(path.join(dir, 'device-'))
+  http = new HttpService({
+    paths: new DevicePaths({ fs: deviceDir, cache: deviceDir, widget: deviceDir }),
+    urlOf: () => '',
+    repeatKeys: new RepeatKeys({ file: path.join(deviceDir, 'repeatKeys.json') }),
+  })
+})
+const picture = (n: number) => drawPng(2, 2, () => [n % 256, 7, 9, 255])
+
+type Who = 'reader' | 'author'
+interface WritePath {
+  name: string
+  who: Who
+  method: 'get' | 'post'
+  path: string
+  /** The fields the screen sends; `n` tells this case's record apart from the other cases'. */
+  fields(n: number): Record<string, string | number>
+  /** The records of this kind on the server (the case expects one more after it). */
+  records(n: number): number
+  /** Files the screen sends with the fields (multipart), written to the device first. */
+  files?(n: number): Record<string, { path: string }>
+}
+
+const one = (sql: string, ...v: unknown[]) =>
+  Number(Object.values((server.db.prepare(sql).get(...v) as object | undefined) ?? {})[0] ?? 0)
+const text = (n: number) => `重发测试${n}号`
+const byText = (table: string, column: string) => (n: number) =>
+  one(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`, text(n))
+const draft = (n: number) => ({
+  act: 'newdraft',
+  obookid: ownAid,
+  articleid: ownAid,
+  aid: ownAid,
+  isvip: '',
+  chaptername: text(n),
+  chaptercontent: '草稿',
+  notice: '',
+  fullflag: 0,
+  noattach: 1,
+})
+/** A user of its own for each case, for what a user does once to another (a follow). */
+const target = (n: number) =>
+  (one('SELECT uid FROM users WHERE uname = ?', `target${n}`) ||
+    server.createUser({ uname: `target${n}`, password: 'x12345678' })) as number
+
+/** An item of `list` of this case's own, never one an earlier case took. */
+function own(list: () => number[], n: number): number {
+  const taken = owned.get(list) ?? new Map<number, number>()
+  owned.set(list, taken)
+  if (!taken.has(n)) taken.set(n, list()[taken.size])
+  return taken.get(n)!
+}
+const owned = new Map<() => number[], Map<number, number>>()
+const chapterIds = () => cids
+const shelfAids = () => freeAids
+
+const writes: WritePath[] = [
+  {
+    name: 'chapter published at once',
+    who: 'author',
+    method: 'post',
+    path: '/tarq/ver6_1/newchapter.php',
+    fields: (n) => ({
+      act: 'newchapter',
+      aid: ownAid,
+      articleid: ownAid,
+      chaptername: text(n),
+      chaptercontent: '正文',
+      notice: '',
+      posttype: 0,
+    }),
+    records: byText('chapters', 'chaptername'),
+  },
+  {
+    name: 'draft',
+    who: 'author',
+    method: 'post',
+    path: '/tarq/ver6_1/newdraft.php',
+    fields: (n) => ({ ...draft(n), autopub: 2 }),
+    records: byText('drafts', 'chaptername'),
+  },
+  {
+    name: 'timed release',
+    who: 'author',
+    method: 'post',
+    path: '/tarq/ver6_1/newdraft.php',
+    fields: (n) => ({
+      ...draft(n),
+      autopub: 1,
+      pubyear: 2099,
+      pubmonth: 1,
+      pubday: 2,
+      pubhour: 3,
+      pubminute: 4,
+    }),
+    records: byText('drafts', 'chaptername'),
+  },
+  {
+    name: 'gift',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/paygift.php',
+    fields: () => ({ id: aid, rid: 101, count: 1 }),
+    records: () => one("SELECT COUNT(*) FROM tips WHERE uid = ? AND kind = 'gift'", reader.uid),
+  },
+  {
+    name: 'tip',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/paygift.php',
+    fields: () => ({ id: aid, rid: 7 }),
+    records: () => one("SELECT COUNT(*) FROM tips WHERE uid = ? AND kind = 'tip'", reader.uid),
+  },
+  {
+    name: 'quick reply of a topic',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6_1/forum/newpost.php',
+    fields: (n) => ({ fid: 2, tid: 3, topictitle: '', posttext: text(n), act: 'newpost' }),
+    records: byText('topicposts', 'posttext'),
+  },
+  {
+    name: 'floor reply',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6_1/forum/reply.php',
+    fields: (n) => ({ tid: 3, pid: firstPost, replytext: text(n) }),
+    records: byText('forum_replies', 'posttext'),
+  },
+  {
+    name: 'status',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6/newpost.php',
+    fields: (n) => ({ act: 'newpost', fid: 2, topictitle: text(n), posttext: text(n) }),
+    records: byText('ptopics', 'posttext'),
+  },
+  {
+    name: 'status reply',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6_1/friend/ptopicshow.php',
+    fields: (n) => ({ act: 'newpost', tid: firstStatus, pcontent: text(n) }),
+    records: byText('ptopic_replies', 'posttext'),
+  },
+  {
+    name: 'micro-post',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6_1/bbook/newbbook.php',
+    fields: (n) => ({ act: 'newarticle', articlename: text(n), content: text(n), keywords: '', sortid: 1 }),
+    records: byText('bbooks', 'content'),
+  },
+  {
+    name: 'micro-post reply',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6_1/bbook/breviews.php',
+    fields: (n) => ({ act: 'newpost', aid: firstBbook, pcontent: text(n), toid: 0 }),
+    records: byText('bbook_replies', 'posttext'),
+  },
+  {
+    name: 'red packet',
+    who: 'reader',
+    method: 'get',
+    path: '/tarq/ver6/luckymoney.php',
+    fields: () => ({ aid: firstBbook, tid: 0, actnum: 1 }),
+    records: () => one('SELECT luckymoney FROM bbook_luck WHERE articleid = ?', firstBbook) || 0,
+  },
+  {
+    name: 'review',
+    who: 'reader',
+    method: 'post',
+    path: '/app/index/reveiew.php',
+    fields: (n) => ({ aid, pcontent: text(n) }),
+    records: byText('reviews', 'posttext'),
+  },
+  {
+    name: 'review reply',
+    who: 'reader',
+    method: 'post',
+    path: '/app/index/reviewshows.php',
+    fields: (n) => ({ tid: firstReview, pcontent: text(n) }),
+    records: byText('reviewreplies', 'posttext'),
+  },
+  {
+    name: 'idea',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/reader/sendreview.php',
+    fields: (n) => ({
+      aid,
+      cid: firstChapter,
+      did: 1,
+      progress: 0,
+      seltext: '一段',
+      sign: passageSign(settings.signKey, aid, firstChapter, 1),
+      pcontent: text(n),
+    }),
+    records: byText('passage_comments', 'posttext'),
+  },
+  {
+    name: 'rating',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6/articlereviews.php',
+    fields: (n) => ({ aid, rate: 8, posttext: text(n) }),
+    records: byText('ratings', 'posttext'),
+  },
+  {
+    name: 'chat message',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6_1/newmessage.php',
+    fields: (n) => ({ act: 'add', receiver: author.uid, title: text(n), content: text(n) }),
+    records: byText('messages', 'content'),
+  },
+  {
+    name: 'monthly vote',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/vipvote.php',
+    fields: () => ({ id: aid, num: 1 }),
+    records: () => -one('SELECT yuepiao FROM users WHERE uid = ?', reader.uid),
+  },
+  {
+    name: 'follow',
+    who: 'reader',
+    method: 'get',
+    path: '/tarq/friend/addfriends.php',
+    fields: (n) => ({ id: target(n), act: 'add' }),
+    records: (n) => one('SELECT COUNT(*) FROM follows WHERE uid = ? AND yourid = ?', reader.uid, target(n)),
+  },
+  {
+    name: 'chapter purchase',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6_1/buychapter.php',
+    fields: (n) => ({ act: 'buy', cid: own(chapterIds, n) }),
+    records: (n) =>
+      one('SELECT COUNT(*) FROM chapterbuys WHERE uid = ? AND cid = ?', reader.uid, own(chapterIds, n)),
+  },
+  {
+    name: 'new novel',
+    who: 'author',
+    method: 'post',
+    path: '/tarq/ver6_1/newarticle.php',
+    fields: (n) => ({ act: 'newarticle', articlename: text(n), intro: '简介', ...category }),
+    records: byText('articles', 'articlename'),
+  },
+  {
+    name: 'book list',
+    who: 'reader',
+    method: 'get',
+    path: '/app/index/bookclass.php',
+    // the list screen sends its own key too (`reqkey`); it is kept as the screen sends it
+    fields: (n) => ({
+      act: 'add',
+      id: 0,
+      classid: 0,
+      classname: `书单${n}`,
+      articleid: allAids.slice(0, 5).join(','),
+      reqkey: `device-${n}-1`,
+    }),
+    records: (n) =>
+      one('SELECT COUNT(*) FROM booklists WHERE uid = ? AND classname = ?', reader.uid, `书单${n}`),
+  },
+  {
+    name: 'shelf addition',
+    who: 'reader',
+    method: 'get',
+    path: '/app/index/addshoucang.php',
+    fields: (n) => ({ bid: own(shelfAids, n) }),
+    records: (n) =>
+      one(
+        'SELECT COUNT(*) FROM bookcase WHERE uid = ? AND articleid = ? AND classid = 0',
+        reader.uid,
+        own(shelfAids, n),
+      ),
+  },
+  {
+    name: 'recommendation',
+    who: 'reader',
+    method: 'get',
+    path: '/app/index/addtuijian.php',
+    fields: (n) => ({ id: own(visibleAids, n) }),
+    records: (n) =>
+      one('SELECT COUNT(*) FROM recommends WHERE uid = ? AND aid = ?', reader.uid, own(visibleAids, n)),
+  },
+  {
+    name: 'signing application',
+    who: 'author',
+    method: 'get',
+    path: '/tarq/ver6/tool.php',
+    fields: (n) => ({ act: 'add', articleid: ownAid, type: 1, text: text(n), code: '' }),
+    records: byText('toolbox', 'text'),
+  },
+  {
+    name: 'profile edit',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6/useredit.php',
+    fields: (n) => ({ act: 'update', email: '', qq: '', sign: text(n), intro: '' }),
+    records: (n) => one('SELECT COUNT(*) FROM users WHERE uid = ? AND sign = ?', reader.uid, text(n)),
+  },
+  {
+    name: 'avatar upload',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/savePicture.php',
+    fields: () => ({}),
+    files: (n) => {
+      fs.writeFileSync(path.join(deviceDir, `avatar${n}.png`), picture(n))
+      return { avatarimage: { path: `fs://avatar${n}.png` } }
+    },
+    // the one avatar there is holds this case's picture
+    records: (n) => {
+      const f = path.join(dir, 'site', 'avatars', `${reader.uid}.png`)
+      return fs.existsSync(f) && fs.readFileSync(f).equals(picture(n)) ? 1 : 0
+    },
+  },
+  {
+    name: 'recharge order',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/alipay.php',
+    fields: () => ({ egold: 1000 }),
+    records: () => one('SELECT COUNT(*) FROM payorders WHERE uid = ?', reader.uid),
+  },
+]
+
+const session = (who: Who) => (who === 'reader' ? reader : author)
+
+function send(w: WritePath, n: number, timeout = 5): Promise<any> {
+  const s = session(w.who)
+  return http.ajax({
+    url: server.url + w.path,
+    method: w.method,
+    timeout,
+    headers: { authorization: `Bearer ${s.token}` },
+    data: {
+      values: { ...w.fields(n), uid: s.uid, jieqi_token: s.token, ajaxapp: 1, ajax_request: 1 },
+      files: w.files?.(n),
+    },
+  })
+}
+
+const accepted = (ret: any) => ret && (String(ret.status) === '1' || ret.status === true)
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+let serial = 0
+
+/** Per path and case: requests that reached the server, records it holds after them. */
+const figures: { name: string; path: string; how: string; sent: number; stored: number }[] = []
+function begin(w: WritePath, n: number, how: string) {
+  const before = w.records(n)
+  const logged = server.log.entries(w.path).length
+  return () => {
+    const stored = w.records(n) - before
+    figures.push({
+      name: w.name,
+      path: w.path,
+      how,
+      sent: server.log.entries(w.path).length - logged,
+      stored,
+    })
+    return stored
+  }
+}
+
+describe('every write the screens send is stored once', () => {
+  afterAll(() => {
+    const rows = new Map<string, string[]>()
+    for (const f of figures) {
+      const key = `${f.name} (${f.path})`
+      rows.set(key, [...(rows.get(key) ?? []), `${f.how} ${f.sent}/${f.stored}`])
+    }
+    console.log('sent/stored per path:\n' + [...rows].map(([k, v]) => `${k}: ${v.join(', ')}`).join('\n'))
+  })
+
+  it.each(writes)('$name: the answer is lost after the write, the retry gets the first answer', async (w) => {
+    const n = ++serial
+    const end = begin(w, n, 'lost answer + retry')
+    server.faults.set(w.path, { kind: 'dropAfter' })
+    await expect(send(w, n)).rejects.toMatchObject({ code: expect.anything() })
+    const again = await send(w, n)
+    expect(end()).toBe(1)
+    expect(accepted(again), JSON.stringify(again)).toBe(true)
+  })
+
+  it.each(writes)('$name: an answer late past the time-out, then the retry', async (w) => {
+    const n = ++serial
+    const end = begin(w, n, 'late answer + retry')
+    server.faults.set(w.path, { kind: 'delayAfter', ms: 500 })
+    await expect(send(w, n, 0.2)).rejects.toMatchObject({ code: expect.anything() })
+    // the retry comes while the first is still held: it waits for the first and gets its answer
+    const again = await send(w, n)
+    expect(end()).toBe(1)
+    expect(accepted(again)).toBe(true)
+  })
+
+  it.each(writes.flatMap((w) => [50, 600].map((gap) => ({ ...w, gap }))))(
+    '$name: two taps $gap ms apart',
+    async (w) => {
+      const n = ++serial
+      const end = begin(w, n, `taps ${w.gap} ms`)
+      const first = send(w, n)
+      await wait(w.gap)
+      const second = send(w, n)
+      const answers = await Promise.all([first, second])
+      expect(end()).toBe(1)
+      expect(answers.every(accepted), JSON.stringify(answers)).toBe(true)
+      expect(answers[1]).toEqual(answers[0])
+    },
+  )
+
+  it('the same send after the tap window is a new write', async () => {
+    const w = writes.find((x) => x.name === 'chat message')!
+    const times = { t: 0 }
+    const device = fs.mkdtempSync(path.join(dir, 'device-'))
+    http = new HttpService({
+      paths: new DevicePaths({ fs: device, cache: device, widget: device }),
+      urlOf: () => '',
+      repeatKeys: new RepeatKeys({ now: () => times.t }),
+    })
+    const n = ++serial
+    await send(w, n)
+    times.t += 10_000
+    await send(w, n)
+    expect(w.records(n)).toBe(2)
+  })
+})
