@@ -1,7 +1,8 @@
 // Requests whose answers are never kept for a repeat. Reads that change the database on the way (a
 // view counted, a read mark set, a row made on first sight) answer lists that move on: a reload right
 // after a reply would show the list from before it. Sign-ins answer a session or a provider's token,
-// which is never stored in the clear; a repeated sign-in simply signs in again.
+// which is never stored in the clear; a repeated sign-in simply signs in again. A like counts once
+// per reader by itself, and a second tap hears that it was ("您已经顶过了").
 import type { FastifyRequest } from 'fastify'
 import { pathOf } from '../common/faults'
 
@@ -15,6 +16,8 @@ const NEVER_KEPT: Record<string, '*' | string[]> = {
   '/tarq/ver6/morvelwelfare.php': ['getuser'],
   '/tarq/ver6_1/bbook/breviews.php': ['newpostvisit'],
   '/app/index/bookclass.php': ['get', 'getbookclass', 'click'],
+  '/tarq/bbook/updown.php': '*',
+  '/tarq/ver6/updown.php': '*',
   '/app/index/login.php': '*',
   '/tarq/ver6_1/index/register.php': '*',
   '/api/weixin/token.php': '*',
