@@ -4,23 +4,23 @@
 // object. A failed upload stops the send with the form kept.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { toHttps } from '../script/common'
 import { UPLOAD_FAILED, formFault, refreshForumTab, sendTopic, withTags } from '../script/community/forumPost'
 import { applyTokenDo, uploadFile } from '../script/oss'
-import { confirmSend, linkBack, statusObjectName } from '../script/community/statusComposer'
+import {
+  changeSlot,
+  confirmSend,
+  deviceUrl,
+  linkBack,
+  pictureSlots,
+  statusObjectName,
+} from '../script/community/statusComposer'
 import '../css/base.css'
 import '../css/status.css'
 import '../css/forum.css'
 
 const WIN = '65_9_3_myPost_window'
-const MAX_SLOTS = 5
-
-/** Filled slots in order, then one empty slot while there is room. */
-const slotsAfter = (filled: string[]): (string | null)[] =>
-  filled.length < MAX_SLOTS ? [...filled, null] : filled.slice(0, MAX_SLOTS)
 
 /** Where a page can read a picture of the file area. */
-const deviceUrl = (path: string) => path.replace(/^fs:\/\//, '/device/files/')
 
 /** The bucket key of a picture: ".png" when its own path names a PNG, else ".jpg". */
 export const slotObjectName = (path: string, rand?: () => number) =>
@@ -51,41 +51,15 @@ export default definePage(() => {
           @input=${(e: Event) => (text = (e.target as HTMLTextAreaElement).value)}
         ></textarea>
         <p id="processingP" class="status-processing" ?hidden=${uploading === 0}>上传中...</p>
-        <div id="addPictureBlock" class="status-slots">
-          ${slotsAfter(filled).map((p, i) =>
-            p === null
-              ? html`<div class="status-slot empty" data-key=${'attachfile' + (i + 1)} @click=${() => selectPicture(i)}></div>`
-              : html`<div class="status-slot" data-key=${'attachfile' + (i + 1)} @click=${() => selectPicture(i)}>
-                  <img id=${'attachfile' + (i + 1)} src=${toHttps(deviceUrl(p))} alt="" />
-                  <span class="status-slot-del">×</span>
-                </div>`,
-          )}
-        </div>`,
+        ${pictureSlots(filled, (i) => void selectPicture(i))}`,
       root,
     )
   }
 
   async function selectPicture(i: number) {
-    const { buttonIndex } = await api.actionSheet({
-      cancelTitle: '取消',
-      buttons: ['从相册选择', '拍照', '清除照片'],
-    })
-    if (buttonIndex === 3) {
-      filled = filled.filter((_, k) => k !== i)
-      return draw()
-    }
-    if (buttonIndex !== 1 && buttonIndex !== 2) return
-    const pic = await api
-      .require('picturePicker')
-      .getPicture({
-        sourceType: buttonIndex === 2 ? 'camera' : 'album',
-        encodingType: 'png',
-        mediaValue: 'pic',
-      })
-      .catch(() => undefined)
-    if (!pic?.data) return
-    if (i < filled.length) filled[i] = pic.data
-    else filled.push(pic.data)
+    const next = await changeSlot(filled, i)
+    if (!next) return
+    filled = next
     draw()
   }
 

@@ -1,10 +1,8 @@
 // The older own space's composer: a title, up to five pictures (a picked picture fills its tile) and
 // a text. It sends as the slot status composer does; its link comes back on cancel and on failure.
 import { html, render } from 'lit-html'
-import { api, definePage } from '../../../shell/core'
-import { toHttps } from '../../script/common'
-import { confirmSend, deviceUrl, sendWithSlots } from '../../script/community/statusComposer'
-import { MAX_SLOTS, slotsAfter } from '../64_9_2_1_myStatus_add'
+import { definePage } from '../../../shell/core'
+import { changeSlot, confirmSend, pictureSlots, sendWithSlots } from '../../script/community/statusComposer'
 import '../../css/base.css'
 import '../../css/status.css'
 
@@ -21,15 +19,7 @@ export default definePage(() => {
   function draw() {
     render(
       html`<input id="title" placeholder="标题" .value=${title} @input=${(e: Event) => (title = (e.target as HTMLInputElement).value)} />
-        <div id="addPictureBlock" class="status-slots">
-          ${slotsAfter(filled).map((p, i) =>
-            p === null
-              ? html`<div class="status-slot empty" @click=${() => selectPicture(i)}></div>`
-              : html`<div class="status-slot" @click=${() => selectPicture(i)}>
-                  <img id=${'attachfile' + (i + 1)} src=${toHttps(deviceUrl(p))} alt="" />
-                </div>`,
-          )}
-        </div>
+        ${pictureSlots(filled, (i) => void selectPicture(i))}
         <textarea
           id="posttext"
           placeholder="我有话说..."
@@ -41,26 +31,9 @@ export default definePage(() => {
   }
 
   async function selectPicture(i: number) {
-    const { buttonIndex } = await api.actionSheet({
-      cancelTitle: '取消',
-      buttons: ['从相册选择', '拍照', '清除照片'],
-    })
-    if (buttonIndex === 3) {
-      filled = filled.filter((_, k) => k !== i)
-      return draw()
-    }
-    if (buttonIndex !== 1 && buttonIndex !== 2) return
-    const pic = await api
-      .require('picturePicker')
-      .getPicture({
-        sourceType: buttonIndex === 2 ? 'camera' : 'album',
-        encodingType: 'png',
-        mediaValue: 'pic',
-      })
-      .catch(() => undefined)
-    if (!pic?.data) return
-    if (i < filled.length) filled[i] = pic.data
-    else if (filled.length < MAX_SLOTS) filled.push(pic.data)
+    const next = await changeSlot(filled, i)
+    if (!next) return
+    filled = next
     draw()
   }
 

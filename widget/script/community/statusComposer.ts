@@ -1,8 +1,8 @@
 // The status composers: the window with "取消", "发表动态" and the send link with its grey twin, and
 // what both frames share: object names of pictures, the confirm step and the status request.
-import { html } from 'lit-html'
+import { html, type TemplateResult } from 'lit-html'
 import { api } from '../../../shell/core/index'
-import { errorRecord, getIP, showErrorToast } from '../common'
+import { errorRecord, getIP, showErrorToast, toHttps } from '../common'
 import { authHeaders } from '../account/user'
 import { applyTokenDo, getyyyymmdd, gettimestamp, uploadFile } from '../oss'
 import { headerLink } from '../ui/headerLink'
@@ -132,4 +132,51 @@ export async function sendWithSlots(
     return false
   }
   return sendStatus(win, text, names, title)
+}
+
+export const MAX_SLOTS = 5
+
+/** Filled slots in order, then one empty slot while there is room. */
+export function slotsAfter(filled: string[]): (string | null)[] {
+  return filled.length < MAX_SLOTS ? [...filled, null] : filled.slice(0, MAX_SLOTS)
+}
+
+/** The composers' picture slots; a tap on a slot runs `tap` with its index. */
+export function pictureSlots(filled: string[], tap: (i: number) => void): TemplateResult {
+  return html`<div id="addPictureBlock" class="status-slots">
+    ${slotsAfter(filled).map((p, i) =>
+      p === null
+        ? html`<div class="status-slot empty" data-key=${'attachfile' + (i + 1)} @click=${() => tap(i)}></div>`
+        : html`<div class="status-slot" data-key=${'attachfile' + (i + 1)} @click=${() => tap(i)}>
+            <img id=${'attachfile' + (i + 1)} src=${toHttps(deviceUrl(p))} alt="" />
+            <span class="status-slot-del">×</span>
+          </div>`,
+    )}
+  </div>`
+}
+
+/**
+ * The sheet of a slot: a picture from the album or the camera in slot i, or the slot's picture
+ * removed. The pictures after the change; undefined when nothing changed.
+ */
+export async function changeSlot(filled: string[], i: number): Promise<string[] | undefined> {
+  const { buttonIndex } = await api.actionSheet({
+    cancelTitle: '取消',
+    buttons: ['从相册选择', '拍照', '清除照片'],
+  })
+  if (buttonIndex === 3) return filled.filter((_, k) => k !== i)
+  if (buttonIndex !== 1 && buttonIndex !== 2) return undefined
+  const pic = await api
+    .require('picturePicker')
+    .getPicture({
+      sourceType: buttonIndex === 2 ? 'camera' : 'album',
+      encodingType: 'png',
+      mediaValue: 'pic',
+    })
+    .catch(() => undefined)
+  if (!pic?.data) return undefined
+  const next = [...filled]
+  if (i < next.length) next[i] = pic.data
+  else if (next.length < MAX_SLOTS) next.push(pic.data)
+  return next
 }
