@@ -5,19 +5,11 @@
 // downloads copyright certificates.
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import * as H from './harness'
-import { dismissStartLogin, openWinByName, startHarness, type Harness } from './harness'
+import { openWinByName, walkHarness } from './harness'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness({ services: true })
-  await dismissStartLogin(h)
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = walkHarness()
 
 const tab = (win: string, i: number) =>
   h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`).nth(i)

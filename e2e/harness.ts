@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs'
 import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
 import { loadSettings, projectRoot, type Settings } from '../config/settings'
 import { startShellServer, type ShellServer } from '../shell/native/index'
@@ -321,6 +322,21 @@ async function keepWhatExplains(
       filter: (src) => !skip.has(path.resolve(src)),
     })
     .catch((e: unknown) => write('device-copy-failed.txt', String(e)))
+}
+
+/**
+ * The harness of a file's walks: every stand-in service, started before the walks with the start-up
+ * login offer dismissed, and closed after them. Its fields are the started harness's once the file's
+ * first hook ran.
+ */
+export function walkHarness(o: HarnessOptions = { services: true }): Harness {
+  const h = {} as Harness
+  beforeAll(async () => {
+    Object.assign(h, await startHarness(o))
+    await dismissStartLogin(h)
+  })
+  afterAll(() => h.close?.())
+  return h
 }
 
 /**

@@ -3,20 +3,12 @@
 // information form, the about pages and the logout.
 import Database from 'better-sqlite3'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { drawPng } from '../services/common/png'
-import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
+import { signInAs, toasts, topWindow, walkHarness } from './harness'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness({ services: true })
-  // signed out, the start of the synchronisation asks for a login once: the user goes back from it
-  await dismissStartLogin(h)
-})
-afterAll(async () => {
-  await h?.close()
-})
+// signed out, the start of the synchronisation asks for a login once: the user goes back from it
+const h = walkHarness()
 
 const tab = (win: string, i: number) =>
   h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`).nth(i)

@@ -3,26 +3,10 @@
 // application menu with the signing notice and a new listing application.
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  dismissStartLogin,
-  openWinByName,
-  signInAs,
-  startHarness,
-  toasts,
-  topWindow,
-  type Harness,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import { type Harness, openWinByName, signInAs, toasts, topWindow, walkHarness } from './harness'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness({ services: true })
-  await dismissStartLogin(h)
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = walkHarness()
 
 /** The older "me" page as the "me" tab of the older tab windows holds it, for the signed-in user. */
 async function olderMe(uid: string) {

@@ -2,24 +2,11 @@
 // author, the catalogue window with its order switch and a chapter opened in the web reader, a review
 // written in the review list and a reply to it in the review detail, the side menu's bookmark list, and a second book opened from the
 // author's other works.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import {
-  dismissStartLogin,
-  openWinByName,
-  signInAs,
-  startHarness,
-  toasts,
-  topWindow,
-  type Harness,
-} from './harness'
+import { expect, it } from 'vitest'
+import { openWinByName, signInAs, toasts, topWindow, walkHarness } from './harness'
 import { chatBar } from './olderWalk'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness({ services: true })
-  await dismissStartLogin(h)
-})
-afterAll(() => h?.close())
+const h = walkHarness()
 
 const get = (p: string) => fetch(h.settings.serverBase + p).then((r) => r.json())
 

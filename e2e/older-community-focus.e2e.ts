@@ -2,24 +2,11 @@
 // follow mode, a status opened in the older detail, a reply written in the chat box that shows in
 // the reply box and, tapped, addresses its writer; the writer's older user space; the user's own
 // status deleted from the older own space's detail, which the own space's list then lacks.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import {
-  dismissStartLogin,
-  openWinByName,
-  signInAs,
-  startHarness,
-  toasts,
-  topWindow,
-  type Harness,
-} from './harness'
+import { expect, it } from 'vitest'
+import { openWinByName, signInAs, toasts, topWindow, walkHarness } from './harness'
 import { chatBar } from './olderWalk'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness({ services: true })
-  await dismissStartLogin(h)
-})
-afterAll(() => h?.close())
+const h = walkHarness()
 
 const bar = (win: string) => chatBar(h, win)
 

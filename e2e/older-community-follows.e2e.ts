@@ -1,14 +1,9 @@
 // The older follow list in Chromium: the followed users under their letters, the search bar, and a
 // user opened in the older space; and the two early sample detail windows of the spaces.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { dismissStartLogin, openWinByName, signInAs, startHarness, topWindow, type Harness } from './harness'
+import { expect, it } from 'vitest'
+import { openWinByName, signInAs, topWindow, walkHarness } from './harness'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness({ services: true })
-  await dismissStartLogin(h)
-})
-afterAll(() => h?.close())
+const h = walkHarness()
 
 it('lists the followed users by letter, finds one by the search bar and opens the space', async () => {
   const me = await signInAs(h)

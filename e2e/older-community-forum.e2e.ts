@@ -1,25 +1,11 @@
 // The older forum pages in Chromium: the forum tab's topics, a topic's floors with their floor
 // lines, a quick reply to the topic, and the floor-replies window with a reply to one floor that
 // then shows in its list after a pull.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import {
-  dismissStartLogin,
-  drag,
-  openWinByName,
-  signInAs,
-  startHarness,
-  toasts,
-  topWindow,
-  type Harness,
-} from './harness'
+import { expect, it } from 'vitest'
+import { drag, openWinByName, signInAs, toasts, topWindow, walkHarness } from './harness'
 import { chatBar } from './olderWalk'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness({ services: true })
-  await dismissStartLogin(h)
-})
-afterAll(() => h?.close())
+const h = walkHarness()
 
 const get = (p: string) => fetch(h.settings.serverBase + p).then((r) => r.json())
 const bar = (win: string) => chatBar(h, win)

@@ -1,23 +1,9 @@
 // The older interface's shelf frame in Chromium: the demo user's server shelf as list rows, a swipe
 // to the left shows "删除", which takes the row away; a tap on a row opens the book.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import {
-  dismissStartLogin,
-  drag,
-  openWinByName,
-  signInAs,
-  startHarness,
-  toasts,
-  topWindow,
-  type Harness,
-} from './harness'
+import { expect, it } from 'vitest'
+import { drag, openWinByName, signInAs, toasts, topWindow, walkHarness } from './harness'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness({ services: true })
-  await dismissStartLogin(h)
-})
-afterAll(() => h?.close())
+const h = walkHarness()
 
 const api = (p: string, token: string) =>
   fetch(h.settings.serverBase + p, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.json())

@@ -3,19 +3,11 @@
 import Database from 'better-sqlite3'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ARTICLEDETAIL_COLUMNS, ARTICLE_COLUMNS } from '../widget/script/db/schema'
-import { dismissStartLogin, openWinByName, startHarness, toasts, topWindow, type Harness } from './harness'
+import { openWinByName, toasts, topWindow, walkHarness } from './harness'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness({ services: true })
-  await dismissStartLogin(h)
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = walkHarness()
 
 const tab = (win: string, i: number) =>
   h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`).nth(i)

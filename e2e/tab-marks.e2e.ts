@@ -1,19 +1,11 @@
 // Message marks on the tab bars in Chromium: whichever window hears a pushed message, the mark shows
 // on the bar in front and on every other tab window's bar, survives the reload of "我的", and goes
 // away everywhere once its item is tapped.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { dismissStartLogin, startHarness, topWindow, type Harness } from './harness'
+import { expect, it } from 'vitest'
+import { topWindow, walkHarness } from './harness'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness({ services: true })
-  // signed out, the start of the synchronisation asks for a login once: the user goes back from it
-  await dismissStartLogin(h)
-})
-afterAll(async () => {
-  await h?.close()
-})
+// signed out, the start of the synchronisation asks for a login once: the user goes back from it
+const h = walkHarness()
 
 const items = (win: string) => h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`)
 const marks = (win: string) =>

@@ -3,18 +3,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissStartLogin, startHarness, topWindow, type Harness } from './harness'
+import { type Harness, startHarness, topWindow, walkHarness } from './harness'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness({ services: true })
-  // signed out, the start of the synchronisation asks for a login once: the user goes back from it
-  await dismissStartLogin(h)
-})
-afterAll(async () => {
-  await h?.close()
-})
+// signed out, the start of the synchronisation asks for a login once: the user goes back from it
+const h = walkHarness()
 
 const items = (win: string) => h.page.locator(`.win[data-win="${win}"] [data-module="tabBar"] .tabbar-item`)
 const selectedIndex = (win: string) =>
