@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../config/settings'
 import { startContentServer, type ContentServer } from '../services/content/index'
 import { ARTICLE_COLUMNS, ARTICLEDETAIL_COLUMNS } from '../widget/script/db/schema'
-import { dismissStartLogin, startHarness, until, type Harness } from './harness'
+import { dismissStartLogin, type Harness, shellCalls, startHarness, until } from './harness'
 
 describe.each(['android', 'ios'] as const)('on %s', (platform) => {
   let h: Harness
@@ -17,17 +17,7 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
   let aid = 0
   let otherAid = 0
 
-  const shellEval = <T>(fn: string, arg?: unknown): Promise<T> =>
-    h.page.evaluate(([f, a]) => new Function('shell', 'arg', f)((window as any).veltranaShell, a), [
-      fn,
-      arg,
-    ] as const)
-  const rootId = () => shellEval<string>('return shell.host.model.window("root").page.id')
-  const sql = async (method: 'selectSql' | 'executeSql', q: string, values: unknown[] = []) =>
-    shellEval<{ status: boolean; data?: Record<string, unknown>[] }>(
-      'return shell.host.callModule(arg.page, "db", arg.method, { name: "database_o2o", sql: arg.sql, values: arg.values })',
-      { page: await rootId(), method, sql: q, values },
-    )
+  const { shellEval, rootId, sql } = shellCalls(() => h)
   const openBook = async (id: number) =>
     // what the book opener of a card does
     shellEval('shell.host.openWin(arg.page, arg.o)', {

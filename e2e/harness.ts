@@ -324,6 +324,23 @@ async function keepWhatExplains(
     .catch((e: unknown) => write('device-copy-failed.txt', String(e)))
 }
 
+/** Calls into the shell page of a harness: a function body run with the shell, and the device database
+ * as the root page reaches it. `get` gives the harness, which a file may start after this is made. */
+export function shellCalls(get: () => Harness) {
+  const shellEval = <T>(fn: string, arg?: unknown): Promise<T> =>
+    get().page.evaluate(([f, a]) => new Function('shell', 'arg', f)((window as any).veltranaShell, a), [
+      fn,
+      arg,
+    ] as const)
+  const rootId = () => shellEval<string>('return shell.host.model.window("root").page.id')
+  const sql = async (method: 'selectSql' | 'executeSql', q: string, values: unknown[] = []) =>
+    shellEval<{ status: boolean; data?: Record<string, unknown>[] }>(
+      'return shell.host.callModule(arg.page, "db", arg.method, { name: "database_o2o", sql: arg.sql, values: arg.values })',
+      { page: await rootId(), method, sql: q, values },
+    )
+  return { shellEval, rootId, sql }
+}
+
 /**
  * The harness of a file's walks: every stand-in service, started before the walks with the start-up
  * login offer dismissed, and closed after them. Its fields are the started harness's once the file's

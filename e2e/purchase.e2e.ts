@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { loadSettings } from '../config/settings'
 import { startContentServer, type ContentServer } from '../services/content/index'
 import { ARTICLE_COLUMNS, ARTICLEDETAIL_COLUMNS } from '../widget/script/db/schema'
-import { startHarness, toasts, type Harness } from './harness'
+import { type Harness, shellCalls, startHarness, toasts } from './harness'
 
 let h: Harness
 let content: ContentServer
@@ -15,17 +15,7 @@ let dataDir: string
 let aid = 0
 let demoUid = 0
 
-const shellEval = <T>(fn: string, arg?: unknown): Promise<T> =>
-  h.page.evaluate(([f, a]) => new Function('shell', 'arg', f)((window as any).veltranaShell, a), [
-    fn,
-    arg,
-  ] as const)
-const rootId = () => shellEval<string>('return shell.host.model.window("root").page.id')
-const sql = async (method: 'selectSql' | 'executeSql', q: string, values: unknown[] = []) =>
-  shellEval<{ status: boolean; data?: Record<string, unknown>[] }>(
-    'return shell.host.callModule(arg.page, "db", arg.method, { name: "database_o2o", sql: arg.sql, values: arg.values })',
-    { page: await rootId(), method, sql: q, values },
-  )
+const { shellEval, rootId, sql } = shellCalls(() => h)
 const openWin = async (o: Record<string, unknown>) =>
   shellEval('shell.host.openWin(arg.page, arg.o)', { page: await rootId(), o })
 const reader = () => h.page.locator('[data-module="nativeReader"]')

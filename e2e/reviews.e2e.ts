@@ -8,12 +8,13 @@ import { drawPng } from '../services/common/png'
 import { ARTICLE_COLUMNS, ARTICLEDETAIL_COLUMNS } from '../widget/script/db/schema'
 import {
   dismissStartLogin,
+  type Harness,
+  shellCalls,
+  type SignedIn,
   signInAs,
   startHarness,
   toasts,
   topWindow,
-  type Harness,
-  type SignedIn,
 } from './harness'
 
 let h: Harness
@@ -35,17 +36,7 @@ const one = <T>(sql: string, ...v: unknown[]) => {
     db.close()
   }
 }
-const shellEval = <T>(fn: string, arg?: unknown): Promise<T> =>
-  h.page.evaluate(([f, a]) => new Function('shell', 'arg', f)((window as any).veltranaShell, a), [
-    fn,
-    arg,
-  ] as const)
-const rootId = () => shellEval<string>('return shell.host.model.window("root").page.id')
-const sql = async (method: 'selectSql' | 'executeSql', q: string, values: unknown[] = []) =>
-  shellEval<{ status: boolean; data?: Record<string, unknown>[] }>(
-    'return shell.host.callModule(arg.page, "db", arg.method, { name: "database_o2o", sql: arg.sql, values: arg.values })',
-    { page: await rootId(), method, sql: q, values },
-  )
+const { shellEval, rootId, sql } = shellCalls(() => h)
 
 async function ensureLocalRow(id: number) {
   const have = await sql('selectSql', 'select aid from table_article where aid = ?', [id])

@@ -7,21 +7,19 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ARTICLE_COLUMNS, ARTICLEDETAIL_COLUMNS } from '../widget/script/db/schema'
-import { dismissStartLogin, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
+import {
+  dismissStartLogin,
+  type Harness,
+  shellCalls,
+  signInAs,
+  startHarness,
+  toasts,
+  topWindow,
+} from './harness'
 
 function helpers(get: () => Harness) {
   const h = () => get()
-  const shellEval = <T>(fn: string, arg?: unknown): Promise<T> =>
-    h().page.evaluate(([f, a]) => new Function('shell', 'arg', f)((window as any).veltranaShell, a), [
-      fn,
-      arg,
-    ] as const)
-  const rootId = () => shellEval<string>('return shell.host.model.window("root").page.id')
-  const sql = async (method: 'selectSql' | 'executeSql', q: string, values: unknown[] = []) =>
-    shellEval<{ status: boolean; data?: Record<string, unknown>[] }>(
-      'return shell.host.callModule(arg.page, "db", arg.method, { name: "database_o2o", sql: arg.sql, values: arg.values })',
-      { page: await rootId(), method, sql: q, values },
-    )
+  const { shellEval, rootId, sql } = shellCalls(h)
   const openWin = async (name: string, url: string, pageParam: Record<string, unknown> = {}) =>
     shellEval('shell.host.openWin(arg.page, arg.o)', {
       page: await rootId(),
