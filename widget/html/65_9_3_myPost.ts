@@ -4,7 +4,15 @@
 // object. A failed upload stops the send with the form kept.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { UPLOAD_FAILED, formFault, refreshForumTab, sendTopic, withTags } from '../script/community/forumPost'
+import {
+  UPLOAD_FAILED,
+  formFault,
+  refreshForumTab,
+  sendTopic,
+  topicFields,
+  withTags,
+  type TopicForm,
+} from '../script/community/forumPost'
 import { applyTokenDo, uploadFile } from '../script/oss'
 import {
   changeSlot,
@@ -28,8 +36,7 @@ export const slotObjectName = (path: string, rand?: () => number) =>
 
 export default definePage(() => {
   let filled: string[] = []
-  let title = ''
-  let text = ''
+  const f: TopicForm = { title: '', text: '' }
   let uploading = 0
   const root = document.body.appendChild(document.createElement('form'))
   root.className = 'status-form'
@@ -37,19 +44,7 @@ export default definePage(() => {
 
   function draw() {
     render(
-      html`<input
-          id="topictitle"
-          class="post-title"
-          placeholder="标题"
-          .value=${title}
-          @input=${(e: Event) => (title = (e.target as HTMLInputElement).value)}
-        />
-        <textarea
-          id="posttext"
-          placeholder="我的帖子内容…"
-          .value=${text}
-          @input=${(e: Event) => (text = (e.target as HTMLTextAreaElement).value)}
-        ></textarea>
+      html`${topicFields(f)}
         <p id="processingP" class="status-processing" ?hidden=${uploading === 0}>上传中...</p>
         ${pictureSlots(filled, (i) => void selectPicture(i))}`,
       root,
@@ -84,8 +79,8 @@ export default definePage(() => {
   async function saveInfo() {
     const pics = filled.slice()
     const names = pics.map((p) => slotObjectName(p))
-    const posttext = withTags(text, names)
-    const fault = formFault(title, posttext)
+    const posttext = withTags(f.text, names)
+    const fault = formFault(f.title, posttext)
     if (fault) {
       api.toast({ msg: fault })
       return linkBack(WIN)
@@ -96,7 +91,7 @@ export default definePage(() => {
       api.toast({ msg: UPLOAD_FAILED })
       return linkBack(WIN)
     }
-    await sendTopic(WIN, title, posttext, (ok) => {
+    await sendTopic(WIN, f.title, posttext, (ok) => {
       refreshForumTab()
       if (ok) setTimeout(refreshForumTab, 1000)
     })

@@ -4,7 +4,14 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { isReadingOld, switchIos } from '../script/common'
-import { formFault, refreshForumTab, sendTopic, withTags } from '../script/community/forumPost'
+import {
+  formFault,
+  refreshForumTab,
+  sendTopic,
+  topicFields,
+  withTags,
+  type TopicForm,
+} from '../script/community/forumPost'
 import { objectUrl } from '../script/oss'
 import { confirmSend, linkBack } from '../script/community/statusComposer'
 import { pickUploads } from '../script/community/pickUploads'
@@ -15,8 +22,7 @@ import '../css/forum.css'
 const WIN = '65_9_4_myPost_window'
 
 export default definePage(() => {
-  let title = ''
-  let text = ''
+  const f: TopicForm = { title: '', text: '' }
   const pictures = pickUploads(() => draw())
   const root = document.body.appendChild(document.createElement('form'))
   root.className = 'status-form'
@@ -24,19 +30,7 @@ export default definePage(() => {
 
   function draw() {
     render(
-      html`<input
-          id="topictitle"
-          class="post-title"
-          placeholder="标题"
-          .value=${title}
-          @input=${(e: Event) => (title = (e.target as HTMLInputElement).value)}
-        />
-        <textarea
-          id="posttext"
-          placeholder="我的帖子内容…"
-          .value=${text}
-          @input=${(e: Event) => (text = (e.target as HTMLTextAreaElement).value)}
-        ></textarea>
+      html`${topicFields(f)}
         ${pictures.view()}`,
       root,
     )
@@ -45,10 +39,10 @@ export default definePage(() => {
   /** The topic with a tag per finished upload, the bucket address before each name. */
   function form(): string | undefined {
     const posttext = withTags(
-      text,
+      f.text,
       pictures.names().map((n) => objectUrl(n)),
     )
-    const fault = formFault(title, posttext)
+    const fault = formFault(f.title, posttext)
     if (fault) {
       api.toast({ msg: fault })
       linkBack(WIN)
@@ -59,14 +53,14 @@ export default definePage(() => {
 
   async function saveInfoForAndroid() {
     const posttext = form()
-    if (posttext !== undefined) await sendTopic(WIN, title, posttext)
+    if (posttext !== undefined) await sendTopic(WIN, f.title, posttext)
   }
 
   // the send of the slot composer over this page's pictures (iOS or the reading flag)
   async function saveInfo() {
     const posttext = form()
     if (posttext === undefined) return
-    await sendTopic(WIN, title, posttext, (ok) => {
+    await sendTopic(WIN, f.title, posttext, (ok) => {
       refreshForumTab()
       if (ok) setTimeout(refreshForumTab, 1000)
     })

@@ -1,4 +1,5 @@
 // What the two new-topic composers share: the form's tests, the picture tags and the topic request.
+import { html, type TemplateResult } from 'lit-html'
 import { api } from '../../../shell/core/index'
 import { sendNewPost } from './statusComposer'
 
@@ -29,3 +30,26 @@ export const sendTopic = (
   onAnswer?: (ok: boolean) => void,
 ): Promise<boolean> =>
   sendNewPost(win, '/tarq/ver6_1/forum/newpost.php', { topictitle: title, posttext }, onAnswer)
+
+/** What a new-topic composer holds of its form as the user types. */
+export interface TopicForm {
+  title: string
+  text: string
+}
+
+/** The composer's title and text fields over the form's values. */
+export function topicFields(f: TopicForm): TemplateResult {
+  return html`<input
+      id="topictitle"
+      class="post-title"
+      placeholder="标题"
+      .value=${f.title}
+      @input=${(e: Event) => (f.title = (e.target as HTMLInputElement).value)}
+    />
+    <textarea
+      id="posttext"
+      placeholder="我的帖子内容…"
+      .value=${f.text}
+      @input=${(e: Event) => (f.text = (e.target as HTMLTextAreaElement).value)}
+    ></textarea>`
+}
