@@ -22,7 +22,7 @@ import {
 import { tipAsk } from '../common/openers'
 import { addshoucang } from '../books/bookActions'
 import { payGift } from '../sendDo'
-import { GIFTS } from './frame'
+import { openGiftGrid } from './frame'
 import { READER_WINDOW } from './frameName'
 import { noChapter } from './view'
 
@@ -220,32 +220,10 @@ export function setupFootMenu(ios: boolean, kind: FootMenuKind = 'paged') {
 
   /** The gift grid: a choice sends that gift at once and closes the menus; cancelling sends nothing. */
   function openTipMenu() {
-    try {
-      void api
-        .require('fabMenu')
-        .open(
-          {
-            layout: { row: 2, col: 3, rowSpacing: 5, colSpacing: 10 },
-            autoHide: true,
-            animation: true,
-            styles: {
-              cancelButton: { size: 44, icon: 'widget://image/reader/action-button-cancel.svg' },
-              item: { titleSize: 12 },
-            },
-            items: GIFTS.map((g) => ({ title: g.title, img: g.icon })),
-          },
-          (e) => {
-            if (e.eventType !== 'click' || e.index === undefined) return
-            const g = GIFTS[e.index]
-            if (!g) return
-            void payGift(Number(aid), String(g.rid))
-            inReader('closeMenu')
-          },
-        )
-        .catch(() => undefined)
-    } catch {
-      /* no grid menu on this platform */
-    }
+    openGiftGrid((rid) => {
+      void payGift(Number(aid), String(rid))
+      inReader('closeMenu')
+    })
   }
 
   function confirmAddShoucang() {

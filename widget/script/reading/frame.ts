@@ -36,6 +36,34 @@ export const GIFTS = [
 ]
 
 /** The author's words and summaries are markup meant as formatting: sanitised, then read as text. */
+/** The reader's gift grid; a chosen gift's `rid` goes to `pick`, cancelling sends nothing. */
+export function openGiftGrid(pick: (rid: string | number) => void): void {
+  try {
+    void api
+      .require('fabMenu')
+      .open(
+        {
+          layout: { row: 2, col: 3, rowSpacing: 5, colSpacing: 10 },
+          autoHide: true,
+          animation: true,
+          styles: {
+            cancelButton: { size: 44, icon: 'widget://image/reader/action-button-cancel.svg' },
+            item: { titleSize: 12 },
+          },
+          items: GIFTS.map((g) => ({ title: g.title, img: g.icon })),
+        },
+        (e) => {
+          if (e.eventType !== 'click' || e.index === undefined) return
+          const g = GIFTS[e.index]
+          if (g) pick(g.rid)
+        },
+      )
+      .catch(() => undefined)
+  } catch {
+    /* no grid menu on this platform */
+  }
+}
+
 export function markupToText(markup: string): string {
   const clean = sanitizeHtml(markup.replace(/<br\s*\/?>/gi, '\n').replace(/<\/p>/gi, '\n'))
   const t = document.createElement('template')
@@ -365,32 +393,10 @@ export function createReaderCore(hooks: FrameHooks): ReaderCore {
   }
 
   function openTipMenu() {
-    try {
-      void api
-        .require('fabMenu')
-        .open(
-          {
-            layout: { row: 2, col: 3, rowSpacing: 5, colSpacing: 10 },
-            autoHide: true,
-            animation: true,
-            styles: {
-              cancelButton: { size: 44, icon: 'widget://image/reader/action-button-cancel.svg' },
-              item: { titleSize: 12 },
-            },
-            items: GIFTS.map((g) => ({ title: g.title, img: g.icon })),
-          },
-          (e) => {
-            if (e.eventType !== 'click' || e.index === undefined) return
-            const g = GIFTS[e.index]
-            if (!g) return
-            payGift(aid, g.rid)
-            closeMenu()
-          },
-        )
-        .catch(() => undefined)
-    } catch {
-      /* no grid menu on this platform */
-    }
+    openGiftGrid((rid) => {
+      payGift(aid, rid)
+      closeMenu()
+    })
   }
 
   function openPopFuncMenu() {
