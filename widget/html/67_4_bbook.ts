@@ -58,6 +58,8 @@ export default definePage(() => {
   let limit = 10
   let isClick = false
   let rows: Record<string, any>[] = []
+  // a pull, a search or a new sort asked for later wins over an answer still on its way
+  let asked = 0
 
   const root = document.body.appendChild(document.createElement('div'))
 
@@ -133,9 +135,11 @@ export default definePage(() => {
   }
 
   async function refresh() {
+    const mine = ++asked
     const q = query(0)
     api.refreshHeaderLoadDone()
     const found = await q
+    if (mine !== asked) return
     if (found) {
       rows = found
       limit = 10
@@ -145,7 +149,9 @@ export default definePage(() => {
   }
 
   async function more() {
+    const mine = asked
     const found = await query(limit)
+    if (mine !== asked) return
     if (!found) return api.toast({ msg: '没有更多了！' })
     rows = rows.concat(found)
     limit += 10
@@ -156,7 +162,9 @@ export default definePage(() => {
     const field = document.getElementById('searchText') as HTMLInputElement | null
     searchWord = (field?.value ?? '').trim()
     if (searchWord === '') api.toast({ msg: '关键字不能为空' })
+    const mine = ++asked
     const found = await query(0)
+    if (mine !== asked) return
     if (!found) return api.toast({ msg: '没有更多了！' })
     rows = found
     limit = 10
