@@ -3,8 +3,8 @@
 // packaged font (the window pages one by one: fonts-pages-*.e2e.ts).
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
-import { dismissStartLogin, openWinByName, signInAs, startHarness, type Harness } from './harness'
+import { describe, expect } from 'vitest'
+import { dismissStartLogin, openWinByName, signInAs } from './harness'
 import {
   backHome,
   cdpOf,
@@ -12,42 +12,22 @@ import {
   fontsOf,
   fontsSettled,
   Report,
+  fontCheck,
   shellOnly,
+  signedInCheck,
   shots,
   tabItems,
   toTab,
 } from './fonts'
 
 describe('Chinese text draws from the packaged font', () => {
-  let h: Harness | undefined
-  afterEach(async () => {
-    await h?.close()
-    h = undefined
-  })
-
-  // a page that misses the font misses it every time: no second go
-  it(
+  fontCheck(
     'on the tab windows of the current interface, the book details, the reader, a chat bar and a form',
-    { timeout: 600000, retry: 0 },
-    async () => {
-      h = await startHarness({ services: true })
-      const me = await signInAs(h)
-      await dismissStartLogin(h, { within: 6000 })
+    600000,
+    async (start) => {
+      const h = await start({ services: true })
+      const { cdp, book, other } = await signedInCheck(h)
       fs.mkdirSync(shots, { recursive: true })
-      const cdp = await cdpOf(h)
-      const db = h.services!.content.db
-      const book = db
-        .prepare(
-          `SELECT a.aid, c.cid FROM articles a JOIN chapters c ON c.aid = a.aid AND c.isvip = 0 AND c.chaptertype = 0
-           WHERE a.display = 0 AND a.authorid <> ? ORDER BY a.aid, c.chapterorder LIMIT 1`,
-        )
-        .get(me.uid) as { aid: number; cid: number }
-      const other = db
-        .prepare('SELECT uid, uname FROM users WHERE uid <> ? ORDER BY uid LIMIT 1')
-        .get(me.uid) as {
-        uid: number
-        uname: string
-      }
       const report = new Report()
 
       // the tab windows with their frames, and the publish menu of the centre item
@@ -89,7 +69,7 @@ describe('Chinese text draws from the packaged font', () => {
       const pageOf = `reader${book.aid}_${book.cid}`
       await openWinByName(h, 'reader', { aid: book.aid, cid: book.cid }, 'reader_window')
       await expect
-        .poll(async () => (await h!.frame('reader', pageOf)).locator('.slide .page-content > *').count())
+        .poll(async () => (await h.frame('reader', pageOf)).locator('.slide .page-content > *').count())
         .toBeGreaterThan(0)
       const webReader = await checkWindows(h, cdp, ['reader'])
       report.note('web reader', webReader)
@@ -120,7 +100,7 @@ describe('Chinese text draws from the packaged font', () => {
       report.note('new-novel form', await checkWindows(h, cdp, [formWin]))
       await h.page.screenshot({ path: path.join(shots, 'form.png') })
       await form.locator('.form-cover').click()
-      await expect.poll(() => h!.page.locator('.sheet-btn').count()).toBeGreaterThan(1)
+      await expect.poll(() => h.page.locator('.sheet-btn').count()).toBeGreaterThan(1)
       await fontsSettled(h, shellOnly)
       report.note('action sheet', await fontsOf(cdp, shellOnly))
       await h.page.screenshot({ path: path.join(shots, 'sheet.png') })
@@ -133,7 +113,7 @@ describe('Chinese text draws from the packaged font', () => {
       await expect.poll(() => mail.locator('.mail-subject').count()).toBe(1)
       // the body runs no scripts: its frame is waited for from outside
       const body = async () => {
-        const fr = h!.page.frames().find((f) => f.url() === 'about:srcdoc')
+        const fr = h.page.frames().find((f) => f.url() === 'about:srcdoc')
         if (fr) await fr.waitForLoadState()
         return !!fr
       }
@@ -153,32 +133,28 @@ describe('Chinese text draws from the packaged font', () => {
     },
   )
 
-  it(
-    'on the tab windows of the older interface and each of their frames',
-    { timeout: 120000, retry: 0 },
-    async () => {
-      h = await startHarness({ services: true, settings: { useNew: false } })
-      await signInAs(h)
-      await dismissStartLogin(h, { within: 6000 })
-      const cdp = await cdpOf(h)
-      const report = new Report()
-      for (let i = 0; i < 5; i++) {
-        await toTab(h, i)
-        report.note(`main${i}`, await checkWindows(h, cdp, [`main${i}`]))
-        // the items over a tab window's frames show its other frames
-        const page = await h.frame(`main${i}`)
-        const items = page.locator('.older-item')
-        for (let k = 1; k < (await items.count()); k++) {
-          await items.nth(k).click()
-          await expect.poll(() => items.nth(k).getAttribute('class')).toContain('selected')
-          report.note(
-            `main${i} ${(await items.nth(k).textContent())?.trim()}`,
-            await checkWindows(h, cdp, [`main${i}`]),
-          )
-        }
+  fontCheck('on the tab windows of the older interface and each of their frames', 120000, async (start) => {
+    const h = await start({ services: true, settings: { useNew: false } })
+    await signInAs(h)
+    await dismissStartLogin(h, { within: 6000 })
+    const cdp = await cdpOf(h)
+    const report = new Report()
+    for (let i = 0; i < 5; i++) {
+      await toTab(h, i)
+      report.note(`main${i}`, await checkWindows(h, cdp, [`main${i}`]))
+      // the items over a tab window's frames show its other frames
+      const page = await h.frame(`main${i}`)
+      const items = page.locator('.older-item')
+      for (let k = 1; k < (await items.count()); k++) {
+        await items.nth(k).click()
+        await expect.poll(() => items.nth(k).getAttribute('class')).toContain('selected')
+        report.note(
+          `main${i} ${(await items.nth(k).textContent())?.trim()}`,
+          await checkWindows(h, cdp, [`main${i}`]),
+        )
       }
-      console.log(`older interface: 5 tab windows checked, ${report.failed.size} failed`)
-      expect(report.toString()).toBe('')
-    },
-  )
+    }
+    console.log(`older interface: 5 tab windows checked, ${report.failed.size} failed`)
+    expect(report.toString()).toBe('')
+  })
 })

@@ -215,6 +215,38 @@ export const shots = path.join(os.tmpdir(), 'veltrana-fonts')
 // windows opened side by side: each is laid out on the stack, and their start-ups overlap
 const BATCH = 6
 
+/** A check on a harness of its own, closed after it; a page that misses the font misses it every time, so no second go. */
+export function fontCheck(
+  title: string,
+  timeout: number,
+  body: (start: typeof startHarness) => Promise<void>,
+): void {
+  let h: Harness | undefined
+  afterEach(async () => {
+    await h?.close()
+    h = undefined
+  })
+  it(title, { timeout, retry: 0 }, () => body(async (o) => (h = await startHarness(o))))
+}
+
+/** Signed in on a fresh app with the stand-ins: a free chapter of another's book and another user. */
+export async function signedInCheck(h: Harness) {
+  const me = await signInAs(h)
+  await dismissStartLogin(h, { within: 6000 })
+  const cdp = await cdpOf(h)
+  const db = h.services!.content.db
+  const book = db
+    .prepare(
+      `SELECT a.aid, c.cid FROM articles a JOIN chapters c ON c.aid = a.aid AND c.isvip = 0 AND c.chaptertype = 0
+       WHERE a.display = 0 AND a.authorid <> ? ORDER BY a.aid, c.chapterorder LIMIT 1`,
+    )
+    .get(me.uid) as { aid: number; cid: number }
+  const other = db
+    .prepare('SELECT uid, uname FROM users WHERE uid <> ? ORDER BY uid LIMIT 1')
+    .get(me.uid) as { uid: number; uname: string }
+  return { cdp, book, other }
+}
+
 /**
  * Every window page of the current interface, opened as a page of the app would with the parameters
  * pages pass: the pages are dealt round `parts` files so that the files run side by side.
@@ -222,62 +254,39 @@ const BATCH = 6
 export function everyWindowPage(part: number, parts: number): void {
   const mine = windowPages.filter((_, i) => i % parts === part - 1)
   describe('Chinese text draws from the packaged font', () => {
-    let h: Harness | undefined
-    afterEach(async () => {
-      await h?.close()
-      h = undefined
+    fontCheck(`on window pages ${part} of ${parts} of the current interface`, 600000, async (start) => {
+      const h = await start({ services: true })
+      const { cdp, book, other } = await signedInCheck(h)
+      const report = new Report()
+      const param = {
+        id: book.aid,
+        aid: book.aid,
+        articleid: book.aid,
+        bid: book.aid,
+        cid: book.cid,
+        uid: other.uid,
+        uname: other.uname,
+        toid: other.uid,
+        toname: other.uname,
+        toimage: '',
+      }
+      const silent: string[] = []
+      for (let i = 0; i < mine.length; i += BATCH) {
+        const pages = mine.slice(i, i + BATCH)
+        const names = pages.map((p) => p.split('/').pop()!)
+        for (const [k, p] of pages.entries()) await openWinByName(h, names[k], param, p)
+        const c = await checkWindows(h, cdp, names)
+        report.note('', c, names)
+        for (const n of names) if (![...c.drawn].some(([f, k]) => k && windowOf(f) === n)) silent.push(n)
+        await backHome(h)
+      }
+      console.log(
+        `current interface, part ${part} of ${parts}: ${mine.length} window pages checked, ${report.failed.size} failed;` +
+          ` no Chinese drawn on ${silent.join(', ') || 'none'}`,
+      )
+      expect(report.toString()).toBe('')
+      // a check that saw nothing proves nothing
+      expect(silent.length).toBeLessThan(mine.length / 10)
     })
-
-    // a page that misses the font misses it every time: no second go
-    it(
-      `on window pages ${part} of ${parts} of the current interface`,
-      { timeout: 600000, retry: 0 },
-      async () => {
-        h = await startHarness({ services: true })
-        const me = await signInAs(h)
-        await dismissStartLogin(h, { within: 6000 })
-        const cdp = await cdpOf(h)
-        const db = h.services!.content.db
-        const book = db
-          .prepare(
-            `SELECT a.aid, c.cid FROM articles a JOIN chapters c ON c.aid = a.aid AND c.isvip = 0 AND c.chaptertype = 0
-           WHERE a.display = 0 AND a.authorid <> ? ORDER BY a.aid, c.chapterorder LIMIT 1`,
-          )
-          .get(me.uid) as { aid: number; cid: number }
-        const other = db
-          .prepare('SELECT uid, uname FROM users WHERE uid <> ? ORDER BY uid LIMIT 1')
-          .get(me.uid) as { uid: number; uname: string }
-        const report = new Report()
-        const param = {
-          id: book.aid,
-          aid: book.aid,
-          articleid: book.aid,
-          bid: book.aid,
-          cid: book.cid,
-          uid: other.uid,
-          uname: other.uname,
-          toid: other.uid,
-          toname: other.uname,
-          toimage: '',
-        }
-        const silent: string[] = []
-        for (let i = 0; i < mine.length; i += BATCH) {
-          const pages = mine.slice(i, i + BATCH)
-          const names = pages.map((p) => p.split('/').pop()!)
-          for (const [k, p] of pages.entries()) await openWinByName(h, names[k], param, p)
-          const c = await checkWindows(h, cdp, names)
-          report.note('', c, names)
-          for (const n of names) if (![...c.drawn].some(([f, k]) => k && windowOf(f) === n)) silent.push(n)
-          await backHome(h)
-        }
-        console.log(
-          `current interface, part ${part} of ${parts}: ${mine.length} window pages checked, ${report.failed.size} failed;` +
-            ` no Chinese drawn on ${silent.join(', ') || 'none'}`,
-        )
-        expect(report.toString()).toBe('')
-        // a check that saw nothing proves nothing
-        expect(silent.length).toBeLessThan(mine.length / 10)
-      },
-    )
   })
 }
