@@ -229,6 +229,8 @@ export interface TestShellOptions {
   pagesDir?: string
   /** Extra native modules besides the project's list. */
   nativeModules?: NativeModuleEntry[]
+  /** The parameters the app was launched with. */
+  appParam?: Record<string, string>
 }
 
 export interface MountOptions {
@@ -427,6 +429,7 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
   const host = new ShellHost({
     native: link,
     webModules,
+    appParam: opts.appParam,
     width: opts.width ?? 375,
     height: opts.height ?? 667,
     ui: {
