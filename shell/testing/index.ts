@@ -33,9 +33,11 @@ import {
   type FakeDialogBox,
 } from './fake-inputs'
 import { type FakeReaderCall, type FakeTxtView, fakeReaders, fakeTxtReader } from './fake-reader'
+import { type FakeSlidLayout, fakeSlidLayout } from './fake-layouts'
 
 export type { FakeFabMenu, FakeTabBar } from './fake-modules'
 export type { FakeReaderCall, FakeTxtView } from './fake-reader'
+export type { FakeSlidLayout } from './fake-layouts'
 
 export const widgetRoot = path.join(projectRoot, 'widget')
 
@@ -304,6 +306,8 @@ export interface TestShell {
   readers: FakeReaderCall[]
   /** The views of the text reader, in the order pages opened them. */
   txtViews: FakeTxtView[]
+  /** The slide layouts the pages opened, in order. */
+  slidLayouts: FakeSlidLayout[]
 
   /** Raises a shell event (keyback, noticeclicked, ...), optionally at one page. */
   emit(name: string, value?: unknown, target?: { winName: string; frameName?: string | null }): number
@@ -423,6 +427,8 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
   webModules.register('moduleQuellReader', readers.android)
   const txtReader = fakeTxtReader((uri) => shell.readFile(uri))
   webModules.register('txtReader', () => txtReader.impl)
+  const slidLayout = fakeSlidLayout(() => host)
+  webModules.register('slidLayout', () => slidLayout.impl)
   /** Pages that set a refresh header: only they refresh when asked to. */
   const refreshable = new Set<string>()
   const where = (p: PageInstance) => ({ winName: p.winName, frameName: p.frameName })
@@ -626,6 +632,7 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     datePickers: { next: datePicker.next, asked: datePicker.asked },
     readers: readers.calls,
     txtViews: txtReader.views,
+    slidLayouts: slidLayout.layouts,
 
     async mount(address, o = {}) {
       const key = pageKey(address.replace(/^widget:\/\//, '').replace(/^\/+/, ''))
