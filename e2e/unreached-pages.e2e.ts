@@ -198,7 +198,6 @@ describe('the other pages no screen opens', () => {
   it.each([
     ['personalCenter_window', 'personalCenter_window', 'personalCenter_frame1', '.win-title', '个人主页'],
     ['mainPage_frame', 'mainPage_frame', null, '.section-title', '编辑推荐'],
-    ['bookdownload', 'bookdownload_frame', null, '.download-tabs', '书架下载管理'],
     ['contents-bk', 'bk/details_contents-bk', null, '.chapter-row', '第一章'],
     ['bookcase', '15_bookcase', 'main-frame1-0', '.title', '书架'],
     ['mine', 'bk/details_main-mine', null, '.mock-tab', '开始阅读'],
@@ -358,6 +357,35 @@ describe('city picker', () => {
       if (host.model.top()?.name === 'city') host.closeWin(host.model.top().page.id, { name: 'city' })
     })
     await expect.poll(() => topWindow(h)).not.toBe('city')
+  })
+})
+
+describe('intermediate download page', () => {
+  it("opens the shell's download manager over it, listing what the device downloaded", async () => {
+    await h.page.evaluate(async (base) => {
+      const host = (window as any).veltranaShell.host
+      await host.download(host.model.top().page.id, {
+        url: base + '/app/versionupdate-android.txt',
+        savePath: 'fs://vltn/e2e-version.txt',
+      })
+    }, h.settings.serverBase)
+    await openByAddress('bookdownload', 'bookdownload_frame')
+    await expect.poll(() => topWindow(h)).toBe('bookdownload')
+    const view = h.page.locator('.win[data-win="bookdownload"] [data-module="downloadManager"]')
+    await expect.poll(() => view.locator('.download-title').textContent()).toBe('下载管理')
+    const entry = view.locator('.download-entry', { hasText: 'e2e-version.txt' })
+    await expect.poll(() => entry.locator('.download-state').textContent()).toBe('已完成')
+    await standStill(h, '.win[data-win="bookdownload"] [data-module="downloadManager"]')
+    await shot('download-manager')
+    await view.locator('.download-close').click()
+    await expect.poll(() => view.count()).toBe(0)
+    const p = await h.frame('bookdownload', null, { ready: true })
+    expect(await p.locator('.download-tabs').textContent()).toBe('书架下载管理')
+    await h.page.evaluate(() => {
+      const host = (window as any).veltranaShell.host
+      host.closeWin(host.model.top().page.id, { name: 'bookdownload' })
+    })
+    await expect.poll(() => topWindow(h)).not.toBe('bookdownload')
   })
 })
 

@@ -39,3 +39,30 @@ export function fakeSlidLayout(host: () => ShellHost) {
   }
   return { impl, layouts }
 }
+
+export interface FakeDownloadView {
+  winName: string
+  title: string
+  open: boolean
+}
+
+/** The download manager: its list is the native side's; its views are recorded, one per window. */
+export function fakeDownloadManager(query: (pageId: string) => Promise<unknown>) {
+  const views: FakeDownloadView[] = []
+  const closeIn = (winName: string) => {
+    for (const v of views) if (v.winName === winName) v.open = false
+  }
+  const impl: ModuleImpl = {
+    query: (_o: unknown, _n: unknown, caller: ModuleCaller) => query(caller.page),
+    openManagerView(o: { title?: unknown } | undefined, _n: unknown, caller: ModuleCaller) {
+      closeIn(caller.winName)
+      views.push({ winName: caller.winName, title: typeof o?.title === 'string' ? o.title : '', open: true })
+      return ok
+    },
+    closeManagerView(_o: unknown, _n: unknown, caller: ModuleCaller) {
+      closeIn(caller.winName)
+      return ok
+    },
+  }
+  return { impl, views }
+}

@@ -33,11 +33,16 @@ import {
   type FakeDialogBox,
 } from './fake-inputs'
 import { type FakeReaderCall, type FakeTxtView, fakeReaders, fakeTxtReader } from './fake-reader'
-import { type FakeSlidLayout, fakeSlidLayout } from './fake-layouts'
+import {
+  type FakeDownloadView,
+  type FakeSlidLayout,
+  fakeDownloadManager,
+  fakeSlidLayout,
+} from './fake-layouts'
 
 export type { FakeFabMenu, FakeTabBar } from './fake-modules'
 export type { FakeReaderCall, FakeTxtView } from './fake-reader'
-export type { FakeSlidLayout } from './fake-layouts'
+export type { FakeDownloadView, FakeSlidLayout } from './fake-layouts'
 
 export const widgetRoot = path.join(projectRoot, 'widget')
 
@@ -308,6 +313,8 @@ export interface TestShell {
   txtViews: FakeTxtView[]
   /** The slide layouts the pages opened, in order. */
   slidLayouts: FakeSlidLayout[]
+  /** The download manager's views the pages opened, in order (its list is the device's). */
+  downloadViews: FakeDownloadView[]
 
   /** Raises a shell event (keyback, noticeclicked, ...), optionally at one page. */
   emit(name: string, value?: unknown, target?: { winName: string; frameName?: string | null }): number
@@ -429,6 +436,10 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
   webModules.register('txtReader', () => txtReader.impl)
   const slidLayout = fakeSlidLayout(() => host)
   webModules.register('slidLayout', () => slidLayout.impl)
+  const downloadManager = fakeDownloadManager((pageId) =>
+    link(pageId, 'module', { module: 'downloadManager', method: 'query', params: {} }),
+  )
+  webModules.register('downloadManager', () => downloadManager.impl)
   /** Pages that set a refresh header: only they refresh when asked to. */
   const refreshable = new Set<string>()
   const where = (p: PageInstance) => ({ winName: p.winName, frameName: p.frameName })
@@ -633,6 +644,7 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     readers: readers.calls,
     txtViews: txtReader.views,
     slidLayouts: slidLayout.layouts,
+    downloadViews: downloadManager.views,
 
     async mount(address, o = {}) {
       const key = pageKey(address.replace(/^widget:\/\//, '').replace(/^\/+/, ''))
