@@ -173,6 +173,15 @@ const openByAddress = (name: string, page: string, pageParam: Record<string, unk
     [name, page, pageParam] as const,
   )
 
+/** Closes a window by its name and waits until it is no longer on top. */
+async function closeByName(name: string): Promise<void> {
+  await h.page.evaluate((n) => {
+    const host = (window as any).veltranaShell.host
+    host.closeWin(host.model.top().page.id, { name: n })
+  }, name)
+  await expect.poll(() => topWindow(h)).not.toBe(name)
+}
+
 describe('intermediate book details', () => {
   it('shows the book with its share counter, and "阅读" hands it to the native reader', async () => {
     const { aid } = await bookWithChapters()
@@ -381,11 +390,7 @@ describe('intermediate download page', () => {
     await expect.poll(() => view.count()).toBe(0)
     const p = await h.frame('bookdownload', null, { ready: true })
     expect(await p.locator('.download-tabs').textContent()).toBe('书架下载管理')
-    await h.page.evaluate(() => {
-      const host = (window as any).veltranaShell.host
-      host.closeWin(host.model.top().page.id, { name: 'bookdownload' })
-    })
-    await expect.poll(() => topWindow(h)).not.toBe('bookdownload')
+    await closeByName('bookdownload')
   })
 })
 
@@ -441,11 +446,7 @@ describe("paginated foot menu's left menu", () => {
     await h.page.keyboard.press('Escape')
     await expect.poll(() => topWindow(h)).toBe('reader')
     expect(await h.page.evaluate(() => !!(window as any).veltranaShell.host.model.window('test'))).toBe(false)
-    await h.page.evaluate(() => {
-      const host = (window as any).veltranaShell.host
-      host.closeWin(host.model.top().page.id, { name: 'reader' })
-    })
-    await expect.poll(() => topWindow(h)).not.toBe('reader')
+    await closeByName('reader')
   })
 })
 

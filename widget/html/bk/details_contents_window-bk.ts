@@ -4,6 +4,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { positiveId } from '../../script/books/bookFolder'
+import { orderLinks } from '../../script/books/catalogueWindow'
 import { HEADER_HEIGHT } from '../../script/ui/windowPage'
 import '../../css/base.css'
 import '../../css/window_page.css'
@@ -21,10 +22,7 @@ export default definePage(() => {
       html`<header class="win-header" style="padding-top:${bar}px;height:${HEADER_HEIGHT}px">
         <div class="win-back" role="button" aria-label="返回" @click=${() => api.closeWin()}></div>
         <h1 class="win-title">目录</h1>
-        <div class="win-right">
-          <span class="order-link" role="button" ?hidden=${offered !== 0} @click=${() => changeOrder(0)}>降序</span>
-          <span class="order-link" role="button" ?hidden=${offered !== 1} @click=${() => changeOrder(1)}>升序</span>
-        </div>
+        ${orderLinks(offered, changeOrder)}
       </header>`,
       root,
     )
