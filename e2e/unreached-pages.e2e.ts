@@ -3,7 +3,7 @@
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, topWindow, type Harness } from './harness'
+import { standStill, startHarness, topWindow, type Harness } from './harness'
 
 let h: Harness
 
@@ -173,6 +173,15 @@ const openByAddress = (name: string, page: string, pageParam: Record<string, unk
     [name, page, pageParam] as const,
   )
 
+/** Closes a window by its name and waits until it is no longer on top. */
+async function closeByName(name: string): Promise<void> {
+  await h.page.evaluate((n) => {
+    const host = (window as any).veltranaShell.host
+    host.closeWin(host.model.top().page.id, { name: n })
+  }, name)
+  await expect.poll(() => topWindow(h)).not.toBe(name)
+}
+
 describe('intermediate book details', () => {
   it('shows the book with its share counter, and "阅读" hands it to the native reader', async () => {
     const { aid } = await bookWithChapters()
@@ -198,7 +207,6 @@ describe('the other pages no screen opens', () => {
   it.each([
     ['personalCenter_window', 'personalCenter_window', 'personalCenter_frame1', '.win-title', '个人主页'],
     ['mainPage_frame', 'mainPage_frame', null, '.section-title', '编辑推荐'],
-    ['bookdownload', 'bookdownload_frame', null, '.download-tabs', '书架下载管理'],
     ['contents-bk', 'bk/details_contents-bk', null, '.chapter-row', '第一章'],
     ['bookcase', '15_bookcase', 'main-frame1-0', '.title', '书架'],
     ['mine', 'bk/details_main-mine', null, '.mock-tab', '开始阅读'],
@@ -358,5 +366,106 @@ describe('city picker', () => {
       if (host.model.top()?.name === 'city') host.closeWin(host.model.top().page.id, { name: 'city' })
     })
     await expect.poll(() => topWindow(h)).not.toBe('city')
+  })
+})
+
+describe('intermediate download page', () => {
+  it("opens the shell's download manager over it, listing what the device downloaded", async () => {
+    await h.page.evaluate(async (base) => {
+      const host = (window as any).veltranaShell.host
+      await host.download(host.model.top().page.id, {
+        url: base + '/app/versionupdate-android.txt',
+        savePath: 'fs://vltn/e2e-version.txt',
+      })
+    }, h.settings.serverBase)
+    await openByAddress('bookdownload', 'bookdownload_frame')
+    await expect.poll(() => topWindow(h)).toBe('bookdownload')
+    const view = h.page.locator('.win[data-win="bookdownload"] [data-module="downloadManager"]')
+    await expect.poll(() => view.locator('.download-title').textContent()).toBe('下载管理')
+    const entry = view.locator('.download-entry', { hasText: 'e2e-version.txt' })
+    await expect.poll(() => entry.locator('.download-state').textContent()).toBe('已完成')
+    await standStill(h, '.win[data-win="bookdownload"] [data-module="downloadManager"]')
+    await shot('download-manager')
+    await view.locator('.download-close').click()
+    await expect.poll(() => view.count()).toBe(0)
+    const p = await h.frame('bookdownload', null, { ready: true })
+    expect(await p.locator('.download-tabs').textContent()).toBe('书架下载管理')
+    await closeByName('bookdownload')
+  })
+})
+
+describe("paginated foot menu's left menu", () => {
+  it("opens the slide layout: the book's catalogue slides aside from the help page and back", async () => {
+    const { aid, cids } = await bookWithChapters()
+    const frame = await openReader(aid, cids[0], 'reader_slider')
+    await h.page.evaluate(
+      ([a, c, f]) => {
+        const host = (window as any).veltranaShell.host
+        host.openFrame(host.model.find('reader', null).id, {
+          name: 'footMenu',
+          url: 'widget://html/reader_footMenu_slider.html',
+          rect: { x: 0, y: 552, w: 'auto', h: 115 },
+          pageParam: { aid: a, cid: c, name: f },
+        })
+      },
+      [aid, cids[0], frame] as const,
+    )
+    await h.frame('reader', 'footMenu', { ready: true })
+    await h.page.evaluate(() =>
+      (window as any).veltranaShell.host.execScript(
+        (window as any).veltranaShell.host.model.find('reader', null).id,
+        {
+          frameName: 'footMenu',
+          fn: 'openLeftMenu',
+        },
+      ),
+    )
+    await expect.poll(() => topWindow(h)).toBe('details_contents_window')
+    const contents = await h.frame('details_contents_window', 'details_contents' + aid, { ready: true })
+    await expect.poll(() => contents.locator('.contents-row').count(), { timeout: 10000 }).toBeGreaterThan(2)
+    const help = await h.frame('test', '83_8_7_help', { ready: true })
+    await expect.poll(() => help.locator('body').textContent()).toBeTruthy()
+
+    const pane = h.page.locator('.win[data-win="details_contents_window"]')
+    await standStill(h, '.slid-edge')
+    const edge = (await h.page.locator('.slid-edge').boundingBox())!
+    await h.page.mouse.move(edge.x + edge.width / 2, edge.y + 100)
+    await h.page.mouse.down()
+    for (let i = 1; i <= 10; i++) await h.page.mouse.move(edge.x + edge.width / 2 + i * 25, edge.y + 100)
+    await h.page.mouse.up()
+    await expect.poll(() => pane.getAttribute('data-slid')).toBe('aside')
+    await standStill(h, '.win[data-win="details_contents_window"] .slid-cover')
+    await shot('slide-layout')
+
+    // a tap on the strip of the catalogue left in view brings it back over the help page
+    const screen = (await h.page.locator('.screen').boundingBox())!
+    await h.page.mouse.click(screen.x + screen.width - 20, screen.y + screen.height / 2)
+    await expect.poll(() => pane.getAttribute('data-slid')).toBe(null)
+
+    // the back key closes the catalogue, and the help page goes with it
+    await h.page.keyboard.press('Escape')
+    await expect.poll(() => topWindow(h)).toBe('reader')
+    expect(await h.page.evaluate(() => !!(window as any).veltranaShell.host.model.window('test'))).toBe(false)
+    await closeByName('reader')
+  })
+})
+
+describe('launch-book catalogue', () => {
+  it('opens the catalogue of the book the app was launched with, and turns its order', async () => {
+    const { aid } = await bookWithChapters()
+    await h.page.goto(`${h.shell.url}?aid=${aid}`)
+    await h.page.waitForFunction(() => document.documentElement.dataset.shell === 'started')
+    await expect.poll(() => topWindow(h), { timeout: 15000 }).toBe('main0')
+    await openByAddress('details_contents', 'bk/details_contents_window-bk')
+    await expect.poll(() => topWindow(h)).toBe('details_contents')
+    const win = await h.frame('details_contents', null, { ready: true })
+    const list = await h.frame('details_contents', 'details_contents' + aid, { ready: true })
+    const titles = () => list.locator('.contents-title').allTextContents()
+    await expect.poll(async () => (await titles()).length, { timeout: 10000 }).toBeGreaterThan(2)
+    const ascending = await titles()
+    await shot('launch-catalogue')
+    await win.locator('.order-link', { hasText: '降序' }).click()
+    await expect.poll(titles).toEqual([...ascending].reverse())
+    expect(await win.locator('.order-link', { hasText: '升序' }).isVisible()).toBe(true)
   })
 })

@@ -293,6 +293,8 @@ export interface AppInfo {
   wgtRootDir: 'widget://'
   /** The app's configuration values: server base, socket address, signing constant, service ids and keys. */
   config: AppConfig
+  /** The parameters the app was launched with (by a link or another app), texts by name. */
+  appParam: Record<string, string>
 }
 
 export interface AppConfig {

@@ -85,6 +85,8 @@ export interface ShellHostOptions {
   height: number
   /** Screen size reported to pages (default the window size). */
   screen?: { width: number; height: number }
+  /** The parameters the app was launched with. */
+  appParam?: Record<string, string>
 }
 
 type DeviceInfo = NativeOps['device.info']['result']
@@ -157,6 +159,7 @@ export class ShellHost {
       winHeight: this.model.height,
       screenWidth: screen.width,
       screenHeight: screen.height,
+      appParam: { ...this.opts.appParam },
     }
   }
 

@@ -58,7 +58,7 @@ export interface NativeOps {
   /** A change of local storage: value null removes the key; `clear` empties it first. */
   'storage.set': { args: { key?: string; value?: string | null; clear?: boolean }; result: null }
   /** Device and app data for AppInfo (the shell page adds window sizes). */
-  'device.info': { args: Record<string, never>; result: Omit<AppInfo, 'winWidth' | 'winHeight'> }
+  'device.info': { args: Record<string, never>; result: Omit<AppInfo, 'winWidth' | 'winHeight' | 'appParam'> }
   /** A page instance is gone: drop its queue and its listeners. */
   'page.closed': { args: Record<string, never>; result: null }
   /** The app was closed (the shell shows that it has closed). */

@@ -18,6 +18,7 @@ import type { NativeOps } from '../core/protocol'
 import { ModuleRegistry } from '../core/registry'
 import { atomicWriteFileSync, type AtomicWriteHooks } from './atomic'
 import { DbService } from './db'
+import { DownloadLog } from './downloads'
 import { HttpService, type FetchLike } from './http'
 import { DevicePaths } from './paths'
 import type { NativeContext, NativeModuleEntry } from './moduleContext'
@@ -60,6 +61,7 @@ export class NativeHost {
   readonly paths: DevicePaths
   readonly db: DbService
   readonly http: HttpService
+  readonly downloads: DownloadLog
   readonly modules = new ModuleRegistry()
   private prefs: Record<string, unknown>
   private storage: Record<string, unknown>
@@ -87,6 +89,7 @@ export class NativeHost {
       widget: this.packageDir,
     })
     this.db = new DbService(this.paths)
+    this.downloads = new DownloadLog(this.deviceDir)
     this.http = new HttpService({
       paths: this.paths,
       fetch: o.fetch,
@@ -225,7 +228,7 @@ export class NativeHost {
       case 'download':
         result = await this.http.download(
           a as NativeOps['download']['args'],
-          a.listener && n ? (p) => n(p) : undefined,
+          this.downloads.watch(a.url, a.listener && n ? (p) => n(p) : undefined),
         )
         break
       case 'imageCache':

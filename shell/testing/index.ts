@@ -33,9 +33,16 @@ import {
   type FakeDialogBox,
 } from './fake-inputs'
 import { type FakeReaderCall, type FakeTxtView, fakeReaders, fakeTxtReader } from './fake-reader'
+import {
+  type FakeDownloadView,
+  type FakeSlidLayout,
+  fakeDownloadManager,
+  fakeSlidLayout,
+} from './fake-layouts'
 
 export type { FakeFabMenu, FakeTabBar } from './fake-modules'
 export type { FakeReaderCall, FakeTxtView } from './fake-reader'
+export type { FakeDownloadView, FakeSlidLayout } from './fake-layouts'
 
 export const widgetRoot = path.join(projectRoot, 'widget')
 
@@ -229,6 +236,8 @@ export interface TestShellOptions {
   pagesDir?: string
   /** Extra native modules besides the project's list. */
   nativeModules?: NativeModuleEntry[]
+  /** The parameters the app was launched with. */
+  appParam?: Record<string, string>
 }
 
 export interface MountOptions {
@@ -302,6 +311,10 @@ export interface TestShell {
   readers: FakeReaderCall[]
   /** The views of the text reader, in the order pages opened them. */
   txtViews: FakeTxtView[]
+  /** The slide layouts the pages opened, in order. */
+  slidLayouts: FakeSlidLayout[]
+  /** The download manager's views the pages opened, in order (its list is the device's). */
+  downloadViews: FakeDownloadView[]
 
   /** Raises a shell event (keyback, noticeclicked, ...), optionally at one page. */
   emit(name: string, value?: unknown, target?: { winName: string; frameName?: string | null }): number
@@ -421,12 +434,19 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
   webModules.register('moduleQuellReader', readers.android)
   const txtReader = fakeTxtReader((uri) => shell.readFile(uri))
   webModules.register('txtReader', () => txtReader.impl)
+  const slidLayout = fakeSlidLayout(() => host)
+  webModules.register('slidLayout', () => slidLayout.impl)
+  const downloadManager = fakeDownloadManager((pageId) =>
+    link(pageId, 'module', { module: 'downloadManager', method: 'query', params: {} }),
+  )
+  webModules.register('downloadManager', () => downloadManager.impl)
   /** Pages that set a refresh header: only they refresh when asked to. */
   const refreshable = new Set<string>()
   const where = (p: PageInstance) => ({ winName: p.winName, frameName: p.frameName })
   const host = new ShellHost({
     native: link,
     webModules,
+    appParam: opts.appParam,
     width: opts.width ?? 375,
     height: opts.height ?? 667,
     ui: {
@@ -623,6 +643,8 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     datePickers: { next: datePicker.next, asked: datePicker.asked },
     readers: readers.calls,
     txtViews: txtReader.views,
+    slidLayouts: slidLayout.layouts,
+    downloadViews: downloadManager.views,
 
     async mount(address, o = {}) {
       const key = pageKey(address.replace(/^widget:\/\//, '').replace(/^\/+/, ''))

@@ -6,6 +6,7 @@ import './shell.css'
 import { BridgeError } from '../core/api'
 import { ShellHost, type ShellUi } from '../core/host'
 import { frameUrl, startAddress } from './addresses'
+import { launchParams } from './launch'
 import { ShellEnd } from './channel'
 import { dispatch } from './dispatch'
 import type { SyncStorage } from './frame-bridge'
@@ -225,6 +226,7 @@ async function main(): Promise<void> {
     width: PHONE.width,
     height: PHONE.height,
     screen: PHONE,
+    appParam: launchParams(location.search),
   })
   screen.host = host
   window.veltranaStorage = {

@@ -1,7 +1,8 @@
 // The download page of the intermediate details: "书架" and "下载管理" without action and an empty
-// list.
+// list, under the shell's download manager, which it opens as it loads.
 import { html, render } from 'lit-html'
 import { definePage } from '../../shell/core'
+import { openBookDownload } from '../script/books/downloadedList'
 import '../css/base.css'
 
 export default definePage(() => {
@@ -10,5 +11,6 @@ export default definePage(() => {
       <ul class="download-list"></ul>`,
     document.body.appendChild(document.createElement('div')),
   )
+  openBookDownload()
   return {}
 })

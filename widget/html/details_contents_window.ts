@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { positiveId } from '../script/books/bookFolder'
+import { orderLinks } from '../script/books/catalogueWindow'
 import { HEADER_HEIGHT } from '../script/ui/windowPage'
 import '../css/base.css'
 import '../css/window_page.css'
@@ -24,10 +25,7 @@ export default definePage(({ pageParam }) => {
           <span class="tab-part ${tab === 0 ? 'on' : ''}" role="button" @click=${openLeftgroup}>目录</span
           ><span class="tab-part ${tab === 1 ? 'on' : ''}" role="button" @click=${openRight}>已下载</span>
         </div>
-        <div class="win-right">
-          <span class="order-link" role="button" ?hidden=${offered !== 0} @click=${() => changeOrder(0)}>降序</span>
-          <span class="order-link" role="button" ?hidden=${offered !== 1} @click=${() => changeOrder(1)}>升序</span>
-        </div>
+        ${orderLinks(offered, changeOrder)}
       </header>`,
       root,
     )

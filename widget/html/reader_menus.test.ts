@@ -156,6 +156,23 @@ describe('the foot menu', () => {
     expect(document.querySelector('.main .content')!.textContent!.trim()).toBe('')
   })
 
+  it("Android's left menu opens the slide layout: the help page under the book's catalogue", async () => {
+    const { page } = await foot()
+    await page.call('openLeftMenu')
+    expect(sh().slidLayouts.map((l) => [l.options.fixedPane.name, l.options.slidPane.name])).toEqual([
+      ['test', 'details_contents_window'],
+    ])
+    expect(
+      sh()
+        .opened.filter((o) => o.kind === 'win')
+        .map((o) => [o.name, o.address, o.pageParam]),
+    ).toEqual([
+      ['test', 'html/83_8_7_help_window.html', {}],
+      ['details_contents_window', 'html/details_contents_window.html', { id: 7 }],
+    ])
+    expect((await foot({ platform: 'ios' })).page.functions.openLeftMenu).toBeUndefined()
+  })
+
   it('writes the picker items of the chapter list into the cache folder, the chapter on screen selected', async () => {
     await foot({ pageParam: { cid: '102' } })
     const items = JSON.parse(sh().readFile('cache://reader-content/7.json')!)

@@ -9,6 +9,7 @@ import { ossModule } from './oss'
 import { payServiceModule } from './payService'
 import { socialLinkModule } from './social'
 import { cloudDataModule } from './cloudData'
+import { downloadManagerModule } from './downloadManager'
 
 export const nativeModules: NativeModuleEntry[] = [
   dbModule,
@@ -21,4 +22,5 @@ export const nativeModules: NativeModuleEntry[] = [
   payServiceModule,
   socialLinkModule,
   cloudDataModule,
+  downloadManagerModule,
 ]

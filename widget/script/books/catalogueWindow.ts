@@ -39,3 +39,10 @@ export async function catalogueWindow(
     if (name) draw(`《${name}》 目录`)
   }
 }
+
+/** The header's order link: it offers the other order (0: "降序", 1: "升序") and runs the tapped one. */
+export const orderLinks = (offered: 0 | 1, changeOrder: (order: 0 | 1) => void) =>
+  html`<div class="win-right">
+    <span class="order-link" role="button" ?hidden=${offered !== 0} @click=${() => changeOrder(0)}>降序</span>
+    <span class="order-link" role="button" ?hidden=${offered !== 1} @click=${() => changeOrder(1)}>升序</span>
+  </div>`

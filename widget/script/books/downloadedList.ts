@@ -96,3 +96,15 @@ export function downloadedDate(v: unknown): string {
   if (!/^\d+(\.\d+)?$/.test(text) || !(t > 0)) return ''
   return dateFormat(new Date(Math.trunc(t) * 1000), 'yyyy-MM-dd')
 }
+
+/** The shell's download manager over the calling window, under the title "下载管理". */
+export function openBookDownload(): void {
+  try {
+    api
+      .require('downloadManager')
+      .openManagerView({ title: '下载管理' })
+      .catch((e: unknown) => console.error('the download manager did not open', e))
+  } catch (e) {
+    console.error('the download manager did not open', e)
+  }
+}
