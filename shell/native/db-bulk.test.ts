@@ -6,7 +6,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import { ShellHost, type ShellUi } from '../core/host'
-import { BULK_CHUNK, type DbModule } from '../core/modules/db'
+import { BULK_CHUNK, type DbBatchStatement, type DbModule } from '../core/modules/db'
 import { createPageBridge } from '../core/page-bridge'
 import { NativeHost } from './host'
 
@@ -34,8 +34,12 @@ beforeEach(async () => {
   calls.length = 0
   const host = new ShellHost({
     native: (pageId, op, args, notify) => {
-      const a = args as { method?: string; params?: { rows?: unknown[] } }
-      if (op === 'module') calls.push({ method: String(a.method), rows: a.params?.rows?.length })
+      const a = args as { method?: string; params?: { rows?: unknown[]; stmts?: DbBatchStatement[] } }
+      // the statements of a batch count one by one
+      const each = a.method === 'executeBatch' ? (a.params?.stmts ?? []) : [a]
+      if (op === 'module')
+        for (const c of each)
+          calls.push({ method: String(c.method), rows: (c.params as { rows?: unknown[] })?.rows?.length })
       return native.handle(pageId, op, args, notify)
     },
     width: 375,
