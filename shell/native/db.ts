@@ -129,7 +129,7 @@ export class DbService {
         const q = { ...(own && typeof own === 'object' ? own : {}) } as Record<string, unknown>
         // the text is sent once per batch; a statement names it by its place
         q.sql = typeof q.sql === 'number' ? sqls[q.sql] : undefined
-        this.push(method === 'executeBatch' ? '' : String(method), q, page, (a) => {
+        this.push(String(method), q, page, (a) => {
           answers[i] = a
           if (--left === 0) resolve({ status: true, answers })
         })
@@ -522,7 +522,8 @@ export class DbService {
   }
 }
 
-function bindValues(values: unknown): SqlValue[] {
+/** Values as the module binds them: a whole number as an INTEGER, true and false as 1 and 0. */
+export function bindValues(values: unknown): SqlValue[] {
   if (values === undefined || values === null) return []
   if (!Array.isArray(values)) throw new Error('values must be a list')
   return values.map((v, i) => {
