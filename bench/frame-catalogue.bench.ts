@@ -9,6 +9,7 @@ import path from 'node:path'
 import { installBridge, type Bridge, type SqlValue } from '../shell/core'
 import * as L from '../widget/script/localdb'
 import { catalogueDevice, ensureBuild, runInChromium, spreadText } from './browser'
+import { bindValues } from '../shell/native/db'
 import { QUERIES, type CatalogueResult } from './catalogue'
 import { spread } from './workload'
 
@@ -50,17 +51,24 @@ for (const n of SIZES) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-cat-'))
   try {
     const file = catalogueDevice(dir, n)
-    const direct = new Database(file, { readonly: true })
     const names = Object.keys(QUERIES)
-    const stmts = Object.fromEntries(
-      names.map((name) => [
-        name,
-        statements[name].map((s) => ({ stmt: direct.prepare(s.sql), values: s.values })),
-      ]),
-    )
+    // opened once the page has opened the database as the app does (and made what it makes there)
+    let direct: Database.Database | undefined
+    let stmts: Record<string, { stmt: Database.Statement; values: SqlValue[] }[]> = {}
     // the same queries here after each round of the page, while it waits
     const times: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]))
     const turn = () => {
+      if (!direct) {
+        direct = new Database(file, { readonly: true })
+        const d = direct
+        stmts = Object.fromEntries(
+          names.map((name) => [
+            name,
+            // bound as the module binds them, so that SQLite plans the same statement
+            statements[name].map((s) => ({ stmt: d.prepare(s.sql), values: bindValues(s.values) })),
+          ]),
+        )
+      }
       for (const name of names) {
         const t = performance.now()
         for (const s of stmts[name]) s.stmt.all(...s.values)
@@ -88,7 +96,7 @@ for (const n of SIZES) {
         )
       }
     } finally {
-      direct.close()
+      direct?.close()
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true })
