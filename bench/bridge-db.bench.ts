@@ -1,7 +1,8 @@
 // Rows per second through the database module, from a page's bridge, against better-sqlite3 called
 // directly in one process on the same rows. Statements are issued back to back, as a pull from the
 // server writes them; the direct reference gets the same rows in one transaction per batch, with the
-// same journal settings, which is what SQLite itself can do.
+// same journal settings, which is what SQLite itself can do. Each bridge and its reference take turns
+// round by round, so a busy spell of the machine weighs on both.
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -52,28 +53,27 @@ const row = (round: number, i: number) => [
 const tmp = isMainThread ? fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-')) : os.tmpdir()
 const settings = loadSettings({ deviceDir: path.join(tmp, 'device') })
 
-function direct(file: string): Times {
+/** better-sqlite3 on a file of its own, one round at a time, taking turns with a bridge. */
+function directRounds(file: string) {
   const db = new Database(path.join(tmp, file))
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.exec(createSql)
   const ins = db.prepare(insertSql)
   const sel = db.prepare(selectSql)
-  const write: number[] = []
-  const read: number[] = []
-  for (let r = 0; r < rounds; r++) {
+  const times: Times = { write: [], read: [] }
+  const round = (r: number) => {
     const rows = Array.from({ length: batch }, (_, i) => row(r, i))
     let t = performance.now()
     db.transaction(() => {
       for (const v of rows) ins.run(...v)
     })()
-    write.push(performance.now() - t)
+    times.write.push(performance.now() - t)
     t = performance.now()
     for (let i = 0; i < batch; i++) sel.all(i * 5)
-    read.push(performance.now() - t)
+    times.read.push(performance.now() - t)
   }
-  db.close()
-  return { write, read }
+  return { times, round, close: () => db.close() }
 }
 
 /** Milliseconds per batch, one entry per batch. */
@@ -81,7 +81,8 @@ type Times = { write: number[]; read: number[] }
 
 type Exec = (method: string, params: unknown) => Promise<{ status: boolean }>
 
-async function throughBridge(exec: Exec): Promise<Times> {
+/** The rounds through a bridge; after each one `turn` runs the reference's round while this waits. */
+async function throughBridge(exec: Exec, turn: (round: number) => Promise<void>): Promise<Times> {
   await exec('openDatabase', { name: 'bench', path: 'fs://res/bench.db' })
   await exec('executeSql', { name: 'bench', sql: createSql })
   const write: number[] = []
@@ -99,6 +100,7 @@ async function throughBridge(exec: Exec): Promise<Times> {
       rows.map((_, i) => exec('selectSql', { name: 'bench', sql: selectSql, values: [i * 5] })),
     )
     read.push(performance.now() - t)
+    await turn(r)
   }
   return { write, read }
 }
@@ -113,11 +115,12 @@ async function pageDb(link: NativeLink): Promise<Exec> {
     (db as unknown as Record<string, (p: unknown) => Promise<{ status: boolean }>>)[method](params)
 }
 
-async function inProcess(): Promise<Times> {
+async function inProcess(turn: (round: number) => void): Promise<Times> {
   const native = new NativeHost({ settings, deviceDir: path.join(tmp, 'device-a') })
   try {
     return await throughBridge(
       await pageDb((pageId, op, args, notify) => native.handle(pageId, op, args, notify)),
+      async (r) => turn(r),
     )
   } finally {
     native.close()
@@ -129,7 +132,7 @@ async function inProcess(): Promise<Times> {
  * WebSocket. The shell page runs in a worker thread, as the browser runs in its own process, so its
  * encoding does not count twice.
  */
-async function overSocket(): Promise<Times> {
+async function overSocket(turn: (round: number) => void): Promise<Times> {
   const server = await startShellServer({
     settings: { ...settings, deviceDir: path.join(tmp, 'device-b') },
     port: 0,
@@ -139,7 +142,12 @@ async function overSocket(): Promise<Times> {
   const worker = new Worker(boot, { eval: true, workerData: { url: server.url } })
   try {
     return await new Promise((resolve, reject) => {
-      worker.once('message', resolve)
+      // the worker hands over each of its rounds by number, and its figures at the end
+      worker.on('message', (m: number | Times) => {
+        if (typeof m !== 'number') return resolve(m)
+        turn(m)
+        worker.postMessage(m)
+      })
       worker.once('error', reject)
     })
   } finally {
@@ -158,6 +166,11 @@ async function shellPage(url: string): Promise<Times> {
   try {
     return await throughBridge(
       await pageDb((pageId, op, args, notify) => native.request(pageId, op, args, notify)),
+      (r) =>
+        new Promise((done) => {
+          parentPort!.once('message', () => done())
+          parentPort!.postMessage(r)
+        }),
     )
   } finally {
     native.close()
@@ -169,34 +182,48 @@ const median = (xs: number[]) => {
   return s[Math.floor(s.length / 2)]
 }
 const perSecond = (xs: number[]) => Math.round(batch / (median(xs) / 1000))
-const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2) + 'x'
+/** The ratio of each round to the reference's same round: median (min, max). */
+const ratio = (a: number[], b: number[]) => {
+  const s = a
+    .slice(1)
+    .map((v, i) => v / b[i + 1])
+    .sort((x, y) => x - y)
+  return `${s[Math.floor(s.length / 2)].toFixed(2)}x (${s[0].toFixed(2)}x, ${s[s.length - 1].toFixed(2)}x)`
+}
 if (!isMainThread) {
   const out = await shellPage((workerData as { url: string }).url)
   parentPort!.postMessage(out)
 } else {
-  // the reference runs before and after the bridges, so that a busy spell of the machine weighs on both
-  const d1 = direct('direct-1.db')
-  const b = await inProcess()
-  const s = await overSocket()
-  const d2 = direct('direct-2.db')
-  const d: Times = { write: [...d1.write, ...d2.write.slice(1)], read: [...d1.read, ...d2.read.slice(1)] }
+  const da = directRounds('direct-a.db')
+  const db = directRounds('direct-b.db')
+  let b: Times
+  let s: Times
+  try {
+    b = await inProcess(da.round)
+    s = await overSocket(db.round)
+  } finally {
+    da.close()
+    db.close()
+  }
   console.log(
     `rows: ${batch} per batch, ${rounds} batches (median of all but the first); statements issued back to back`,
   )
   console.log(
-    `direct better-sqlite3      write ${perSecond(d.write)} rows/s   select ${perSecond(d.read)} statements/s`,
+    'each bridge takes turns round by round with its own direct reference; ratio: median (min, max)',
+  )
+  const line = (label: string, t: Times) =>
+    console.log(
+      `${label.padEnd(27)} write ${String(perSecond(t.write)).padStart(7)} rows/s   select ${String(perSecond(t.read)).padStart(6)} statements/s`,
+    )
+  line('direct (in process turns)', da.times)
+  line('page bridge (in process)', b)
+  line('direct (WebSocket turns)', db.times)
+  line('page bridge (WebSocket)', s)
+  console.log(
+    `ratio bridge/direct (in process): write ${ratio(b.write, da.times.write)}   select ${ratio(b.read, da.times.read)}   (no frame hop: the aim is frame-db's)`,
   )
   console.log(
-    `page bridge (in process)   write ${perSecond(b.write)} rows/s   select ${perSecond(b.read)} statements/s`,
-  )
-  console.log(
-    `page bridge (WebSocket)    write ${perSecond(s.write)} rows/s   select ${perSecond(s.read)} statements/s`,
-  )
-  console.log(
-    `ratio bridge/direct (in process): write ${ratio(b.write, d.write)}   select ${ratio(b.read, d.read)}   (no frame hop: the aim is frame-db's)`,
-  )
-  console.log(
-    `ratio bridge/direct (WebSocket):  write ${ratio(s.write, d.write)}   select ${ratio(s.read, d.read)}`,
+    `ratio bridge/direct (WebSocket):  write ${ratio(s.write, db.times.write)}   select ${ratio(s.read, db.times.read)}`,
   )
   fs.rmSync(tmp, { recursive: true, force: true })
 }

@@ -12,6 +12,7 @@ import { findChromium } from '../e2e/harness'
 import { buildSchema } from '../scripts/build-seed'
 import { startShellServer } from '../shell/native/server'
 import { fillCatalogue } from './catalogue'
+import { GO_FILE, TURN_FILE } from './turns'
 
 const sources = [
   'shell/web',
@@ -21,6 +22,7 @@ const sources = [
   'bench/workload.ts',
   'bench/catalogue.ts',
   'bench/search-pages.ts',
+  'bench/turns.ts',
   'vite.config.ts',
 ]
 
@@ -63,17 +65,26 @@ export interface PageRun<T> {
 
 /**
  * Opens the shell with `start` as its root page in a fresh headless Chromium and waits for
- * `fs://bench/result.json`. `prepare` may fill the device directory first.
+ * `fs://bench/result.json`. `prepare` may fill the device directory first. A page that hands over
+ * its turns (bench/turns.ts) has `turn` run each of its rounds here, while it waits.
  */
 export async function runInChromium<T>(
   start: string,
-  o: { prepare?: (deviceDir: string) => void; timeoutMs?: number; keep?: string } = {},
+  o: {
+    prepare?: (deviceDir: string) => void
+    timeoutMs?: number
+    keep?: string
+    turn?: (round: number) => void
+  } = {},
 ): Promise<PageRun<T>> {
   const deviceDir = o.keep ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-'))
   const settings: Settings = loadSettings({ deviceDir, port: 0 })
   o.prepare?.(deviceDir)
   const resultFile = path.join(deviceDir, 'files', 'bench', 'result.json')
-  fs.rmSync(resultFile, { force: true })
+  const turnFile = path.join(deviceDir, 'files', TURN_FILE)
+  const goFile = path.join(deviceDir, 'files', GO_FILE)
+  for (const f of [resultFile, turnFile, goFile]) fs.rmSync(f, { force: true })
+  let lastTurn = -1
   const server = await startShellServer({ settings, port: 0 })
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-profile-'))
   const browser = spawn(
@@ -113,9 +124,17 @@ export async function runInChromium<T>(
           // still being written
         }
       }
+      if (o.turn && fs.existsSync(turnFile)) {
+        const round = Number(fs.readFileSync(turnFile, 'utf8'))
+        if (Number.isInteger(round) && round > lastTurn) {
+          lastTurn = round
+          o.turn(round)
+          fs.writeFileSync(goFile, String(round))
+        }
+      }
       if (browser.exitCode !== null) throw new Error(`chromium ended (exit ${browser.exitCode})`)
       if (Date.now() > deadline) throw new Error(`no result from ${start} in time`)
-      await new Promise((r) => setTimeout(r, 50))
+      await new Promise((r) => setTimeout(r, o.turn ? 1 : 50))
     }
   } finally {
     if (browser.exitCode === null) {

@@ -1,13 +1,15 @@
 // The catalogue queries at 1,000, 10,000 and 100,000 books from a page in a frame in Chromium
 // (through the shell page and the WebSocket), against the same SQL run directly on better-sqlite3
-// plus one empty round trip of the same road measured in the same run: the least any page pays.
+// plus one empty round trip of the same road measured in the same round: the least any page pays.
+// The two sides take turns round by round, so a busy spell of the machine weighs on both.
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { installBridge, type Bridge, type SqlValue } from '../shell/core'
 import * as L from '../widget/script/localdb'
-import { catalogueDevice, ensureBuild, fmt, runInChromium, spreadText } from './browser'
+import { catalogueDevice, ensureBuild, runInChromium, spreadText } from './browser'
+import { bindValues } from '../shell/native/db'
 import { QUERIES, type CatalogueResult } from './catalogue'
 import { spread } from './workload'
 
@@ -33,49 +35,69 @@ async function statementsOf(): Promise<Record<string, { sql: string; values: Sql
   return out
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
+/** The aims of the queries whose cost through the frame should be SQLite's plus one round trip. */
+const aims: Record<string, number> = { rank: 1.5, homeBlock: 1.5, categoryList: 1.5 }
 
 ensureBuild()
 const statements = await statementsOf()
 console.log(
-  'ms per query, min / median / max over the rounds after the first; ratio = page / (direct + empty)',
+  'ms per query, min / median / max over the rounds after the first; ratio of each round = page / (direct + empty)',
 )
 console.log(
-  'page: headless Chromium started as a plain process (no driver attached), timed in the page; direct: better-sqlite3 here',
+  'page: headless Chromium started as a plain process (no driver attached), timed in the page; direct: better-sqlite3',
 )
+console.log('here, run after each round of the page while it waits')
 for (const n of SIZES) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-cat-'))
   try {
     const file = catalogueDevice(dir, n)
-    const run = await runInChromium<CatalogueResult>('fixtures/bench-catalogue.html', { keep: dir })
-    const r = run.result
-    if (!r.ok) throw new Error(`the page failed: ${r.error}`)
-    const direct = new Database(file, { readonly: true })
-    const empty = median(r.empty.slice(1))
-    console.log(`\n${n} books (one empty round trip: ${fmt(empty)} ms)`)
-    console.log(
-      `${'query'.padEnd(14)} ${'rows'.padStart(4)}  ${'page'.padEnd(24)} ${'direct'.padStart(8)}  ratio`,
-    )
-    for (const name of Object.keys(QUERIES)) {
-      const stmts = statements[name].map((s) => ({ stmt: direct.prepare(s.sql), values: s.values }))
-      const rows = stmts.reduce((k, s) => s.stmt.all(...s.values).length, 0)
-      if (rows !== r.rows[name]) throw new Error(`${name}: the page got ${r.rows[name]} rows, SQLite ${rows}`)
-      const times: number[] = []
-      for (let k = 0; k < r.times[name].length; k++) {
-        const t = performance.now()
-        for (const s of stmts) s.stmt.all(...s.values)
-        times.push(performance.now() - t)
+    const names = Object.keys(QUERIES)
+    // opened once the page has opened the database as the app does (and made what it makes there)
+    let direct: Database.Database | undefined
+    let stmts: Record<string, { stmt: Database.Statement; values: SqlValue[] }[]> = {}
+    // the same queries here after each round of the page, while it waits
+    const times: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]))
+    const turn = () => {
+      if (!direct) {
+        direct = new Database(file, { readonly: true })
+        const d = direct
+        stmts = Object.fromEntries(
+          names.map((name) => [
+            name,
+            // bound as the module binds them, so that SQLite plans the same statement
+            statements[name].map((s) => ({ stmt: d.prepare(s.sql), values: bindValues(s.values) })),
+          ]),
+        )
       }
-      const page = spread(r.times[name])
-      const d = median(times.slice(1))
-      console.log(
-        `${name.padEnd(14)} ${String(rows).padStart(4)}  ${spreadText(page).padEnd(24)} ${fmt(d).padStart(8)}  ${(page.median / (d + empty)).toFixed(2)}x (aim <= 1.5x)`,
-      )
+      for (const name of names) {
+        const t = performance.now()
+        for (const s of stmts[name]) s.stmt.all(...s.values)
+        times[name].push(performance.now() - t)
+      }
     }
-    direct.close()
+    let r: CatalogueResult
+    try {
+      r = (await runInChromium<CatalogueResult>('fixtures/bench-catalogue.html', { keep: dir, turn })).result
+      if (!r.ok) throw new Error(`the page failed: ${r.error}`)
+      console.log(`\n${n} books (one empty round trip: ${spreadText(spread(r.empty))} ms)`)
+      console.log(
+        `${'query'.padEnd(16)} ${'rows'.padStart(4)}  ${'page'.padEnd(24)} ${'direct'.padEnd(24)} ratio page / (direct + empty): median (min, max)`,
+      )
+      for (const name of names) {
+        const rows = stmts[name].reduce((k, s) => s.stmt.all(...s.values).length, 0)
+        if (rows !== r.rows[name])
+          throw new Error(`${name}: the page got ${r.rows[name]} rows, SQLite ${rows}`)
+        const d = times[name]
+        if (d.length !== r.times[name].length)
+          throw new Error(`${name}: the reference ran ${d.length} rounds`)
+        const ratio = spread(r.times[name].map((v, k) => v / (d[k] + r.empty[k])))
+        console.log(
+          `${name.padEnd(16)} ${String(rows).padStart(4)}  ${spreadText(spread(r.times[name])).padEnd(24)} ${spreadText(spread(d)).padEnd(24)} ${ratio.median.toFixed(2)}x (${ratio.min.toFixed(2)}x, ${ratio.max.toFixed(2)}x)${aims[name] ? `; aim <= ${aims[name]}x` : ''}`,
+        )
+      }
+    } finally {
+      direct?.close()
+    }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true })
   }

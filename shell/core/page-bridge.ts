@@ -5,7 +5,7 @@ import { BridgeError, ModuleUnavailableError } from './api'
 import type { PageDelivery, ShellHost } from './host'
 import type { PageFunctions } from './runtime'
 import { moduleProxy } from './registry'
-import { chunkedBulk, type DbModule } from './modules/db'
+import { batchedDb } from './modules/db'
 import type { PageInstance } from './windows'
 
 export interface PageBridge extends Bridge {
@@ -110,8 +110,10 @@ export function createPageSide(link: PageSideLink) {
       if (!link.hasModule(key)) throw new ModuleUnavailableError(key)
       let m = modules.get(key)
       if (!m) {
-        m = moduleProxy(key, link.invokeModule)
-        if (key === 'db') m = withBulkChunks(m as ModuleMap['db'])
+        m =
+          key === 'db'
+            ? batchedDb((method, params) => link.invokeModule(key, method, params))
+            : moduleProxy(key, link.invokeModule)
         modules.set(key, m)
       }
       return m as ModuleMap[K]
@@ -122,14 +124,6 @@ export function createPageSide(link: PageSideLink) {
       onRefresh = null
     },
   }
-}
-
-/** The database module of a page: its bulk form leaves in chunks, everything else as it is called. */
-function withBulkChunks(db: DbModule): DbModule {
-  const bulk = chunkedBulk((o) => (db.executeBulk as (p: unknown) => ReturnType<DbModule['executeBulk']>)(o))
-  return new Proxy(db, {
-    get: (t, p) => (p === 'executeBulk' ? bulk : (t as unknown as Record<string | symbol, unknown>)[p]),
-  })
 }
 
 export function createPageBridge(host: ShellHost, page: PageInstance): PageBridge {

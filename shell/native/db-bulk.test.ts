@@ -1,12 +1,21 @@
-// The bulk form of the database module, as a page reaches it: through its bridge and the shell host
-// to the native side, with the rows in chunks.
+// The database module as a page reaches it, through its bridge and the shell host to the native side:
+// the statements of one turn in batches, each still its own job there with its own answer, and the
+// bulk form with its rows in chunks.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import { ShellHost, type ShellUi } from '../core/host'
-import { BULK_CHUNK, type DbModule } from '../core/modules/db'
+import { BridgeError } from '../core/api'
+import {
+  batchedDb,
+  BULK_CHUNK,
+  DB_BATCH,
+  type DbAnswer,
+  type DbBatchStatement,
+  type DbModule,
+} from '../core/modules/db'
 import { createPageBridge } from '../core/page-bridge'
 import { NativeHost } from './host'
 
@@ -27,6 +36,13 @@ let dir: string
 let native: NativeHost
 let db: DbModule
 const calls: { method: string; rows?: number }[] = []
+/** What went to the native side, batches as they were sent. */
+const sent: Sent[] = []
+
+interface Sent {
+  method: string
+  params: { sqls?: string[]; stmts?: DbBatchStatement[]; rows?: unknown[] }
+}
 
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bulk-'))
@@ -34,8 +50,14 @@ beforeEach(async () => {
   calls.length = 0
   const host = new ShellHost({
     native: (pageId, op, args, notify) => {
-      const a = args as { method?: string; params?: { rows?: unknown[] } }
-      if (op === 'module') calls.push({ method: String(a.method), rows: a.params?.rows?.length })
+      const a = args as unknown as Sent
+      // the statements of a batch count one by one
+      const each = a.method === 'executeBatch' ? (a.params?.stmts ?? []) : [a]
+      if (op === 'module') {
+        sent.push(a)
+        for (const c of each)
+          calls.push({ method: String(c.method), rows: (c.params as { rows?: unknown[] })?.rows?.length })
+      }
       return native.handle(pageId, op, args, notify)
     },
     width: 375,
@@ -47,6 +69,7 @@ beforeEach(async () => {
   await db.openDatabase({ name: 'x' })
   await db.executeSql({ name: 'x', sql: 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)' })
   calls.length = 0
+  sent.length = 0
 })
 afterEach(() => {
   native.close()
@@ -105,5 +128,138 @@ describe('bulk form of the database module', () => {
       expect(a.msg).toMatch(msg)
     }
     expect(await count()).toEqual({ k: 0, top: null })
+  })
+})
+
+const insert = (i: number) =>
+  db.executeSql({ name: 'x', sql: 'INSERT INTO t VALUES (?, ?)', values: [i, `v${i}`] })
+const countSql = 'SELECT count(*) AS k FROM t'
+
+describe('batched statements', () => {
+  it('sends a turn as batches of the cap, each answer and error to its own caller, in order', async () => {
+    const n = DB_BATCH + 44
+    const calls: Promise<DbAnswer>[] = []
+    for (let i = 1; i <= n; i++) {
+      // a failing statement among them, and reads that must see exactly the rows issued before them
+      if (i === 7) calls.push(db.executeSql({ name: 'x', sql: 'INSERT INTO nowhere VALUES (1)' }))
+      else if (i === 8) calls.push(insert(1))
+      else if (i % 50 === 0) calls.push(db.selectSql({ name: 'x', sql: countSql }))
+      else calls.push(insert(i))
+    }
+    const answers = await Promise.all(calls)
+
+    expect(sent.map((s) => [s.method, s.params.stmts?.length])).toEqual([
+      ['executeBatch', DB_BATCH],
+      ['executeBatch', n - DB_BATCH],
+    ])
+    // each text once per batch
+    expect(sent[0].params.sqls).toEqual([
+      'INSERT INTO t VALUES (?, ?)',
+      'INSERT INTO nowhere VALUES (1)',
+      countSql,
+    ])
+    answers.forEach((a, k) => {
+      const i = k + 1
+      if (i === 7) expect(a).toMatchObject({ status: false, msg: expect.stringMatching(/no such table/) })
+      else if (i === 8) expect(a).toMatchObject({ status: false, msg: expect.stringMatching(/UNIQUE/) })
+      else if (i % 50 === 0) {
+        // rows 1..i-1 less the failing two and the reads before it
+        const written = i - 1 - 2 - Math.floor((i - 1) / 50)
+        expect(a.data, `read ${i}`).toEqual([{ k: written }])
+      } else expect(a, `insert ${i}`).toMatchObject({ status: true, changes: 1, lastInsertRowid: i })
+    })
+  })
+
+  it('keeps a single call as itself and a bulk chunk in the order of the turn', async () => {
+    expect((await insert(1)).status).toBe(true)
+    const bulk = db.executeBulk({
+      name: 'x',
+      sql: 'INSERT INTO t VALUES (?, ?)',
+      rows: [
+        [2, 'b'],
+        [3, 'c'],
+      ],
+    })
+    const after = db.selectSql({ name: 'x', sql: countSql })
+    expect(await bulk).toMatchObject({ status: true, changes: 2 })
+    expect((await after).data).toEqual([{ k: 3 }])
+    expect(sent.map((s) => s.method)).toEqual(['executeSql', 'executeBatch'])
+    expect(sent[1].params.stmts!.map((s) => s.method)).toEqual(['executeBulk', 'selectSql'])
+  })
+
+  it("answers another page's single statement while a long run of batches goes on", async () => {
+    const other = batchedDb((method, params) =>
+      native.handle('other', 'module', { module: 'db', method, params }),
+    ) as DbModule
+    const done: number[] = []
+    const burst = Array.from({ length: 20000 }, (_, i) => insert(i + 1).then((a) => (done.push(i), a)))
+    // asked once the first batch has been answered: most of the run is still to come
+    await burst[0]
+    const single = await other.selectSql({ name: 'x', sql: countSql })
+    const before = done.length
+    const all = await Promise.all(burst)
+    expect(single.status).toBe(true)
+    expect(before).toBeLessThan(20000 / 2)
+    expect(all.every((a) => a.status)).toBe(true)
+    const rows = await db.selectSql({ name: 'x', sql: 'SELECT id FROM t ORDER BY rowid' })
+    expect((rows.data as { id: number }[]).every((r, i) => r.id === i + 1)).toBe(true)
+  })
+
+  it('gives every caller of a batch the error of a batch that never arrived or came back malformed', async () => {
+    const cases: [
+      string,
+      (m: string, p: unknown) => Promise<unknown>,
+      (a: Promise<DbAnswer>) => Promise<void>,
+    ][] = [
+      [
+        'a lost link',
+        () => Promise.reject(new BridgeError('network', 'the connection to the native side was lost')),
+        (a) => expect(a).rejects.toThrow('the connection to the native side was lost'),
+      ],
+      [
+        'a refused batch',
+        async () => ({ status: false, msg: 'a batch holds at most 256 statements', answers: [] }),
+        (a) => expect(a).resolves.toEqual({ status: false, msg: 'a batch holds at most 256 statements' }),
+      ],
+    ]
+    for (const [label, invoke, expectation] of cases) {
+      const page = batchedDb(invoke)
+      const a = page.executeSql({ name: 'x', sql: 'SELECT 1' })
+      const b = page.selectSql({ name: 'x', sql: 'SELECT 2' })
+      await Promise.all([expectation(a), expectation(b)]).catch((e) => {
+        throw new Error(`${label}: ${String(e)}`)
+      })
+    }
+  })
+
+  it('refuses a malformed batch on the native side and answers each bad statement alone', async () => {
+    const call = (params: unknown) =>
+      native.handle('a', 'module', { module: 'db', method: 'executeBatch', params })
+    const stmt = (method: string, sql: unknown) => ({ method, params: { name: 'x', sql } })
+    expect(await call({ stmts: [] })).toMatchObject({ status: false, answers: [] })
+    expect(
+      await call({
+        sqls: ['SELECT 1'],
+        stmts: Array.from({ length: DB_BATCH + 1 }, () => stmt('selectSql', 0)),
+      }),
+    ).toMatchObject({ status: false, msg: `a batch holds at most ${DB_BATCH} statements` })
+    const a = (await call({
+      sqls: ['SELECT 1 AS one'],
+      stmts: [
+        stmt('selectSql', 0),
+        stmt('executeBatch', 0),
+        stmt('dropTable', 0),
+        stmt('selectSql', 5),
+        'junk',
+      ],
+    })) as { status: boolean; answers: DbAnswer[] }
+    expect(a.status).toBe(true)
+    expect(a.answers).toEqual([
+      { status: true, data: [{ one: 1 }] },
+      { status: false, msg: 'db has no method "executeBatch"' },
+      { status: false, msg: 'db has no method "dropTable"' },
+      { status: false, msg: 'sql is required' },
+      { status: false, msg: 'db has no method "undefined"' },
+    ])
   })
 })

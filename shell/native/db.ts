@@ -7,7 +7,14 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { DbAnswer, DbBulkAnswer, Row, SqlValue } from '../core/modules/db'
+import {
+  DB_BATCH,
+  type DbAnswer,
+  type DbBatchAnswer,
+  type DbBulkAnswer,
+  type Row,
+  type SqlValue,
+} from '../core/modules/db'
 import type { DevicePaths } from './paths'
 import { PathError } from './paths'
 
@@ -85,37 +92,78 @@ export class DbService {
   constructor(private paths: DevicePaths) {}
 
   has(method: string): boolean {
-    return methods.has(method)
+    return methods.has(method) || method === 'executeBatch'
   }
 
   /** Queues a call of a page; answers come in the order the calls arrived. */
-  call(method: string, params: unknown, page = ''): Promise<DbAnswer | DbBulkAnswer> {
-    if (!methods.has(method)) return Promise.resolve({ status: false, msg: `db has no method "${method}"` })
-    return this.enqueue(method as Job['method'], params, page)
+  call(method: string, params: unknown, page = ''): Promise<DbAnswer | DbBulkAnswer | DbBatchAnswer> {
+    if (method === 'executeBatch') return this.callBatch(params, page)
+    return new Promise((resolve) => this.push(method, params, page, resolve))
+  }
+
+  /**
+   * The statements a page issued in one turn, sent together: each is queued as its own job, in
+   * order, and the batch is answered with every statement's own answer once the last one has run.
+   */
+  private callBatch(params: unknown, page: string): Promise<DbBatchAnswer> {
+    const p = (params && typeof params === 'object' ? params : {}) as Record<string, unknown>
+    const { sqls, stmts } = p
+    if (!Array.isArray(sqls) || !Array.isArray(stmts))
+      return Promise.resolve({
+        status: false,
+        msg: 'a batch needs its statements and their texts',
+        answers: [],
+      })
+    if (stmts.length > DB_BATCH)
+      return Promise.resolve({
+        status: false,
+        msg: `a batch holds at most ${DB_BATCH} statements`,
+        answers: [],
+      })
+    return new Promise((resolve) => {
+      const answers: (DbAnswer | DbBulkAnswer)[] = new Array(stmts.length)
+      let left = stmts.length
+      if (left === 0) return resolve({ status: true, answers })
+      stmts.forEach((s: unknown, i) => {
+        const { method, params: own } = (s && typeof s === 'object' ? s : {}) as Record<string, unknown>
+        const q = { ...(own && typeof own === 'object' ? own : {}) } as Record<string, unknown>
+        // the text is sent once per batch; a statement names it by its place
+        q.sql = typeof q.sql === 'number' ? sqls[q.sql] : undefined
+        this.push(String(method), q, page, (a) => {
+          answers[i] = a
+          if (--left === 0) resolve({ status: true, answers })
+        })
+      })
+    })
   }
 
   /** A page is gone: what its own transaction left open is rolled back, after its queued statements. */
   pageClosed(page: string): void {
-    void this.enqueue('pageClosed', {}, page)
+    this.push('pageClosed', {}, page, () => undefined)
   }
 
-  private enqueue(method: Job['method'], params: unknown, page: string): Promise<DbAnswer | DbBulkAnswer> {
-    if (this.closed) return Promise.resolve({ status: false, msg: 'the database module has closed' })
+  private push(
+    method: string,
+    params: unknown,
+    page: string,
+    resolve: (a: DbAnswer | DbBulkAnswer) => void,
+  ): void {
+    // every answer of the bulk form has its counts, also one that never reached a statement
+    const done =
+      method === 'executeBulk'
+        ? (a: DbAnswer | DbBulkAnswer) => resolve({ changes: 0, lastInsertRowid: 0, failed: [], ...a })
+        : resolve
+    if (method !== 'pageClosed' && !methods.has(method))
+      return done({ status: false, msg: `db has no method "${method}"` })
+    if (this.closed) return done({ status: false, msg: 'the database module has closed' })
     const p = (params && typeof params === 'object' ? params : {}) as Record<string, unknown>
-    return new Promise((resolve) => {
-      // every answer of the bulk form has its counts, also one that never reached a statement
-      const done =
-        method === 'executeBulk'
-          ? (a: DbAnswer | DbBulkAnswer) => resolve({ changes: 0, lastInsertRowid: 0, failed: [], ...a })
-          : resolve
-      this.queue.push({ method, params: p, page, resolve: done })
-      if (!this.scheduled) {
-        this.scheduled = true
-        // setImmediate runs after the I/O callbacks of this turn, so statements that arrive in one
-        // burst (one WebSocket read, one loop of a page) form one group
-        later(() => this.flush())
-      }
-    })
+    this.queue.push({ method: method as Job['method'], params: p, page, resolve: done })
+    if (!this.scheduled) {
+      this.scheduled = true
+      // setImmediate runs after the I/O callbacks of this turn, so statements that arrive in one
+      // burst (one WebSocket read, one loop of a page) form one group
+      later(() => this.flush())
+    }
   }
 
   private flush(): void {
@@ -474,7 +522,8 @@ export class DbService {
   }
 }
 
-function bindValues(values: unknown): SqlValue[] {
+/** Values as the module binds them: a whole number as an INTEGER, true and false as 1 and 0. */
+export function bindValues(values: unknown): SqlValue[] {
   if (values === undefined || values === null) return []
   if (!Array.isArray(values)) throw new Error('values must be a list')
   return values.map((v, i) => {

@@ -14,6 +14,7 @@ import { loadSettings, projectRoot, type Settings } from '../../config/settings'
 import type { Animation, ActionSheetOptions, DialogOptions, PageParam, Rect, ToastOptions } from '../core/api'
 import { type DialogAnswer, type DialogKind, ShellHost, type NativeLink } from '../core/host'
 import { createPageBridge, type PageBridge } from '../core/page-bridge'
+import type { DbBatchStatement } from '../core/modules/db'
 import { ModuleRegistry } from '../core/registry'
 import { installBridge, type PageFunctions, type PageModule } from '../core/runtime'
 import { type Effect, type PageInstance, pageKey, type WindowModel } from '../core/windows'
@@ -548,7 +549,11 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
   const callModule = host.callModule.bind(host)
   host.callModule = (pageId, module, method, params, notify) => {
     const p = host.model.findById(pageId)
-    moduleCalls.push({ module, method, params, winName: p?.winName ?? '', frameName: p?.frameName ?? null })
+    const winName = p?.winName ?? ''
+    const frameName = p?.frameName ?? null
+    // the statements of a batch count one by one, each with its own text, as the page issued them
+    for (const c of module === 'db' && method === 'executeBatch' ? unbatched(params) : [{ method, params }])
+      moduleCalls.push({ module, method: c.method, params: c.params, winName, frameName })
     return track(callModule(pageId, module, method, params, notify))
   }
 
@@ -786,4 +791,13 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
     },
   }
   return shell
+}
+
+/** The statements of a database batch as the page issued them, each with its SQL text. */
+function unbatched(params: unknown): { method: string; params: unknown }[] {
+  const b = params as { sqls?: string[]; stmts?: DbBatchStatement[] }
+  return (b?.stmts ?? []).map((s) => ({
+    method: s.method,
+    params: { ...s.params, sql: typeof s.params.sql === 'number' ? b.sqls?.[s.params.sql] : undefined },
+  }))
 }

@@ -69,6 +69,107 @@ export function chunkedBulk(call: BulkCall): DbModule['executeBulk'] {
   }
 }
 
+/** Statements one batch holds at most (rows of the bulk form count one each). */
+export const DB_BATCH = 256
+
+/** One statement of a batch: its method and its parameters, `sql` an index into the batch's texts. */
+export interface DbBatchStatement {
+  method: string
+  params: Record<string, unknown>
+}
+
+/** What the native side answers for a batch: each statement's own answer, in order. */
+export interface DbBatchAnswer {
+  /** false: the batch itself was malformed and no statement ran; see msg */
+  status: boolean
+  msg?: string
+  answers: (DbAnswer | DbBulkAnswer)[]
+}
+
+type Invoke = (method: string, params: unknown) => Promise<unknown>
+
+interface Queued {
+  method: string
+  params: unknown
+  weight: number
+  resolve(a: unknown): void
+  reject(e: unknown): void
+}
+
+/**
+ * The database module of a page. The calls it makes in one turn leave together, in batches of up to
+ * DB_BATCH statements with each SQL text once, as one message on every hop to the native side: a hop
+ * per statement costs more than SQLite itself. Each statement is still its own job there, and each
+ * caller gets its own answer (or the batch's error, when the batch never arrived), in the order the
+ * page issued them. A call alone in its turn leaves as itself.
+ */
+export function batchedDb(invoke: Invoke): DbModule {
+  let queue: Queued[] = []
+
+  const sendOne = (q: Queued) => invoke(q.method, q.params).then(q.resolve, q.reject)
+
+  const sendBatch = (part: Queued[]) => {
+    const texts = new Map<string, number>()
+    const stmts: DbBatchStatement[] = part.map((q) => {
+      const params = { ...(q.params && typeof q.params === 'object' ? q.params : {}) } as Record<
+        string,
+        unknown
+      >
+      if (typeof params.sql === 'string') {
+        let k = texts.get(params.sql)
+        if (k === undefined) texts.set(params.sql, (k = texts.size))
+        params.sql = k
+      } else delete params.sql
+      return { method: q.method, params }
+    })
+    invoke('executeBatch', { sqls: [...texts.keys()], stmts }).then(
+      (a) => {
+        const b = (a ?? {}) as Partial<DbBatchAnswer>
+        part.forEach((q, i) => {
+          const own = Array.isArray(b.answers) ? b.answers[i] : undefined
+          if (own) return q.resolve(own)
+          const failed = { status: false, msg: b.msg ?? 'the batch has no answer for this statement' }
+          q.resolve(
+            q.method === 'executeBulk' ? { changes: 0, lastInsertRowid: 0, failed: [], ...failed } : failed,
+          )
+        })
+      },
+      (e) => {
+        for (const q of part) q.reject(e)
+      },
+    )
+  }
+
+  const flush = () => {
+    const all = queue
+    queue = []
+    for (let from = 0; from < all.length;) {
+      let to = from + 1
+      let weight = all[from].weight
+      while (to < all.length && weight + all[to].weight <= DB_BATCH) weight += all[to++].weight
+      if (to - from === 1) sendOne(all[from])
+      else sendBatch(all.slice(from, to))
+      from = to
+    }
+  }
+
+  const enqueue = (method: string, params: unknown) =>
+    new Promise((resolve, reject) => {
+      const rows = (params as { rows?: unknown } | null)?.rows
+      const weight = method === 'executeBulk' && Array.isArray(rows) ? Math.max(1, rows.length) : 1
+      if (queue.push({ method, params, weight, resolve, reject }) === 1) queueMicrotask(flush)
+    })
+
+  const bulk = chunkedBulk((o) => enqueue('executeBulk', o) as Promise<DbBulkAnswer>)
+  return new Proxy({} as DbModule, {
+    get(_t, method) {
+      if (typeof method !== 'string' || method === 'then') return undefined
+      if (method === 'executeBulk') return bulk
+      return (params?: unknown) => enqueue(method, params)
+    },
+  })
+}
+
 declare module '../api' {
   interface ModuleMap {
     db: DbModule

@@ -34,7 +34,9 @@ export function getMarkidWhereStr(markid: unknown): string {
       return ' and issign > 0 and isvip >= 0'
     case 7:
     case 9:
-      return ' and size > 0'
+      // "+" keeps SQLite off the size index: with the page size bound as an integer it would walk
+      // nearly every book through that index and sort them all, instead of reading the newest first
+      return ' and +size > 0'
     default:
       return ''
   }
