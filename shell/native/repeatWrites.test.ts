@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import { startContentServer, type ContentServer } from '../../services/content'
 import { passageSign } from '../../services/content/routes/reviews'
+import { verifyPassword } from '../../services/content/auth'
 import { drawPng } from '../../services/common/png'
 import payments from '../../services/outside/payments'
 import paypal from '../../services/outside/paypal'
@@ -114,7 +115,8 @@ beforeEach(() => {
 })
 const picture = (n: number) => drawPng(2, 2, () => [n % 256, 7, 9, 255])
 
-type Who = 'reader' | 'author'
+/** `fresh`: a user of the case's own, signed in by its setup (for what a user does once a day). */
+type Who = 'reader' | 'author' | 'fresh'
 interface WritePath {
   name: string
   who: Who
@@ -167,6 +169,7 @@ function own(list: () => number[], n: number): number {
 const owned = new Map<() => number[], Map<number, number>>()
 const chapterIds = () => cids
 const shelfAids = () => freeAids
+const shelfRemovals = () => visible.slice(-10, -5)
 
 /** What a case put on the server in its setup (a draft's id, a payment's transaction). */
 const made = new Map<number, Record<string, string | number>>()
@@ -190,6 +193,13 @@ const outsidePost = async (p: string, body: unknown) =>
       body: JSON.stringify(body),
     })
   ).json() as Promise<any>
+const fresh = new Map<number, { uid: number; token: string }>()
+async function freshUser(n: number) {
+  server.createUser({ uname: `fresh${n}`, password: 'x12345678' })
+  fresh.set(n, await server.signIn(`fresh${n}`, 'x12345678'))
+}
+const freshUid = (n: number) => fresh.get(n)!.uid
+const now = () => Math.floor(Date.now() / 1000)
 const statusIds = () => otherStatuses
 const bbookIds = () => otherBbooks
 const chapterOfOwn = () => ownChapters
@@ -630,12 +640,149 @@ const writes: WritePath[] = [
     }),
     records: byText('notices', 'title'),
   },
+  {
+    name: 'daily sign-in',
+    who: 'fresh',
+    method: 'post',
+    path: '/tarq/ver6/morvelwelfare.php',
+    setup: freshUser,
+    fields: () => ({ act: 'update' }),
+    records: (n) => one('SELECT COUNT(*) FROM signins WHERE uid = ?', freshUid(n)),
+  },
+  {
+    name: 'password change',
+    who: 'fresh',
+    method: 'post',
+    path: '/tarq/ver6_1/passedit.php',
+    setup: freshUser,
+    fields: () => ({ oldpass: 'x12345678', newpass: 'y12345678', repass: 'y12345678' }),
+    // the retry must not meet "原密码错误": the first send changed it
+    records: (n) => {
+      const u = server.db.prepare('SELECT pass FROM users WHERE uid = ?').get(freshUid(n)) as { pass: string }
+      return verifyPassword('y12345678', u.pass) ? 1 : 0
+    },
+  },
+  {
+    name: 'book details edit',
+    who: 'author',
+    method: 'post',
+    path: '/tarq/ver6_1/articleedit.php',
+    fields: (n) => ({ act: 'update', articleid: ownAid, id: ownAid, intro: text(n), ...category }),
+    records: byText('articles', 'intro'),
+  },
+  {
+    name: 'profile edit (older settings)',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6_1/useredit.php',
+    fields: (n) => ({
+      act: 'update',
+      nickname: `昵称${n}`,
+      email: '',
+      sex: '',
+      qq: '',
+      msn: '',
+      mobile: String(one('SELECT phonenum FROM users WHERE uid = ?', reader.uid) || ''),
+    }),
+    records: (n) => one('SELECT COUNT(*) FROM users WHERE name = ?', `昵称${n}`),
+  },
+  {
+    name: 'micro-post edit',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/bbook/bbookdit.php',
+    setup: (n) => {
+      const id = 9_000_000 + n
+      server.db
+        .prepare(
+          `INSERT INTO bbooks (articleid, postdate, lastupdate, articlename, authorid, author, content, sortid, sort)
+           VALUES (?, ?, ?, '微说', ?, 'demo', '原文', 1, '小段子')`,
+        )
+        .run(id, now(), now(), reader.uid)
+      made.set(n, { id })
+    },
+    fields: (n) => ({
+      id: madeOf(n).id,
+      act: 'updata',
+      articlename: text(n),
+      content: text(n),
+      keywords: '',
+      sortid: 1,
+    }),
+    records: byText('bbooks', 'content'),
+  },
+  {
+    name: 'status delete',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/friend/ptopics.php',
+    setup: (n) => {
+      const tid = server.db
+        .prepare(
+          "INSERT INTO ptopics (oid, oname, title, posttext, posttime, lastupdate) VALUES (?, 'demo', '', ?, ?, ?)",
+        )
+        .run(reader.uid, text(n), now(), now()).lastInsertRowid
+      made.set(n, { tid: Number(tid) })
+    },
+    fields: (n) => ({ oid: reader.uid, tid: madeOf(n).tid, act: 'del', uname: 'demo' }),
+    records: (n) => removed('SELECT COUNT(*) FROM ptopics WHERE tid = ?', madeOf(n).tid),
+  },
+  {
+    name: 'shelf removal',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6/bookcase.php',
+    setup: (n) => {
+      server.db
+        .prepare(
+          'INSERT OR IGNORE INTO bookcase (uid, articleid, classid, joindate, lastupdate) VALUES (?, ?, 0, 1, 1)',
+        )
+        .run(reader.uid, own(shelfRemovals, n))
+    },
+    fields: (n) => ({ act: 'delete', bid: own(shelfRemovals, n) }),
+    records: (n) =>
+      removed(
+        'SELECT COUNT(*) FROM bookcase WHERE uid = ? AND articleid = ? AND classid = 0',
+        reader.uid,
+        own(shelfRemovals, n),
+      ),
+  },
+  {
+    name: 'welfare application',
+    who: 'author',
+    method: 'post',
+    path: '/tarq/ver6/mouthlybuy.php',
+    fields: (n) => ({
+      act: 'mouthlybuy',
+      aid: ownAid,
+      // the new-author award (its type is the 20th field), first prize
+      welfare: [...Array(20).fill('0'), '1'].join(','),
+      content: text(n),
+      authortype: 1,
+      updatetype: 1,
+    }),
+    records: byText('toolbox', 'text'),
+  },
+  {
+    name: 'copyright certificate request',
+    who: 'author',
+    method: 'post',
+    path: '/tarq/ver6/regetcopyright.php',
+    // one request a day: the case's own starts with none
+    setup: () => {
+      server.db.prepare('DELETE FROM copyrights WHERE uid = ? AND bookid = ?').run(author.uid, ownAid)
+      server.db.prepare('UPDATE articles SET size = MAX(size, 5000) WHERE aid = ?').run(ownAid)
+    },
+    fields: () => ({ bookid: ownAid }),
+    records: () => one('SELECT COUNT(*) FROM copyrights WHERE uid = ? AND bookid = ?', author.uid, ownAid),
+  },
 ]
 
-const session = (who: Who) => (who === 'reader' ? reader : author)
+const session = (who: Who, n: number) =>
+  who === 'fresh' ? fresh.get(n)! : who === 'reader' ? reader : author
 
 function send(w: WritePath, n: number, timeout = 5): Promise<any> {
-  const s = session(w.who)
+  const s = session(w.who, n)
   return http.ajax({
     url: server.url + w.path,
     method: w.method,
@@ -648,7 +795,9 @@ function send(w: WritePath, n: number, timeout = 5): Promise<any> {
   })
 }
 
-const accepted = (ret: any) => ret && (String(ret.status) === '1' || ret.status === true)
+// the shelf's removal answers a list of one
+const accepted = (ret: any): boolean =>
+  Array.isArray(ret) ? accepted(ret[0]) : ret && (String(ret.status) === '1' || ret.status === true)
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 let serial = 0
 
