@@ -48,3 +48,24 @@ export function closeOrGiveBack(ok: boolean, giveBack: () => void, close: () => 
   if (ok) setTimeout(close, ms)
   else giveBack()
 }
+
+/**
+ * `send` as a tap calls it: a call while the same one (the same arguments) is out sends nothing and
+ * answers `busy`. For actions whose screen is done with the answer once its message shows.
+ */
+export function oneAtATime<A extends unknown[], R>(
+  send: (...a: A) => Promise<R>,
+  busy: R,
+): (...a: A) => Promise<R> {
+  const out = new Set<string>()
+  return async (...a: A) => {
+    const key = JSON.stringify(a)
+    if (out.has(key)) return busy
+    out.add(key)
+    try {
+      return await send(...a)
+    } finally {
+      out.delete(key)
+    }
+  }
+}
