@@ -185,6 +185,16 @@ function serverDraft(n: number) {
     .run(ownAid, ownAid, author.uid, t, t, `草稿${n}`).lastInsertRowid
   made.set(n, { draftid: Number(id) })
 }
+function readerBbook(n: number) {
+  const id = 9_000_000 + n
+  server.db
+    .prepare(
+      `INSERT INTO bbooks (articleid, postdate, lastupdate, articlename, authorid, author, content, sortid, sort)
+         VALUES (?, ?, ?, '微说', ?, 'demo', '原文', 1, '小段子')`,
+    )
+    .run(id, now(), now(), reader.uid)
+  made.set(n, { id })
+}
 const outsidePost = async (p: string, body: unknown) =>
   (
     await fetch(`http://127.0.0.1:${settings.servicesPort}${p}`, {
@@ -691,16 +701,7 @@ const writes: WritePath[] = [
     who: 'reader',
     method: 'post',
     path: '/tarq/bbook/bbookdit.php',
-    setup: (n) => {
-      const id = 9_000_000 + n
-      server.db
-        .prepare(
-          `INSERT INTO bbooks (articleid, postdate, lastupdate, articlename, authorid, author, content, sortid, sort)
-           VALUES (?, ?, ?, '微说', ?, 'demo', '原文', 1, '小段子')`,
-        )
-        .run(id, now(), now(), reader.uid)
-      made.set(n, { id })
-    },
+    setup: readerBbook,
     fields: (n) => ({
       id: madeOf(n).id,
       act: 'updata',
@@ -710,6 +711,15 @@ const writes: WritePath[] = [
       sortid: 1,
     }),
     records: byText('bbooks', 'content'),
+  },
+  {
+    name: 'micro-post delete',
+    who: 'reader',
+    method: 'get',
+    path: '/tarq/ver6/bbookdit.php',
+    setup: readerBbook,
+    fields: (n) => ({ act: 'dedel', id: madeOf(n).id }),
+    records: (n) => removed('SELECT COUNT(*) FROM bbooks WHERE articleid = ?', madeOf(n).id),
   },
   {
     name: 'status delete',
