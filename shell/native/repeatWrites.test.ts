@@ -479,14 +479,14 @@ const writes: WritePath[] = [
       return fs.existsSync(f) && fs.readFileSync(f).equals(picture(n)) ? 1 : 0
     },
   },
-  {
-    name: 'recharge order',
+  ...(['alipay', 'wxpay'] as const).map((kind): WritePath => ({
+    name: kind === 'alipay' ? 'recharge order' : 'WeChat recharge order',
     who: 'reader',
     method: 'post',
-    path: '/tarq/alipay.php',
+    path: `/tarq/${kind}.php`,
     fields: () => ({ egold: 1000 }),
-    records: () => one('SELECT COUNT(*) FROM payorders WHERE uid = ?', reader.uid),
-  },
+    records: () => one('SELECT COUNT(*) FROM payorders WHERE uid = ? AND kind = ?', reader.uid, kind),
+  })),
   {
     name: 'unfollow',
     who: 'reader',
@@ -588,14 +588,6 @@ const writes: WritePath[] = [
     }),
     records: byText('chapters', 'chaptername'),
   })),
-  {
-    name: 'WeChat recharge order',
-    who: 'reader',
-    method: 'post',
-    path: '/tarq/wxpay.php',
-    fields: () => ({ egold: 1000 }),
-    records: () => one("SELECT COUNT(*) FROM payorders WHERE uid = ? AND kind = 'wxpay'", reader.uid),
-  },
   {
     name: 'PayPal payment record',
     who: 'reader',
