@@ -778,6 +778,24 @@ const writes: WritePath[] = [
     fields: () => ({ bookid: ownAid }),
     records: () => one('SELECT COUNT(*) FROM copyrights WHERE uid = ? AND bookid = ?', author.uid, ownAid),
   },
+  {
+    name: 'author application (older)',
+    who: 'fresh',
+    method: 'post',
+    path: '/tarq/applywriter.php',
+    setup: freshUser,
+    // the retry must not hear "您的申请正在审核中": the first send is the application
+    fields: () => ({ act: 'applywriter' }),
+    records: (n) => one('SELECT COUNT(*) FROM writer_applies WHERE uid = ?', freshUid(n)),
+  },
+  {
+    name: 'new application (older)',
+    who: 'author',
+    method: 'post',
+    path: '/tarq/apply/tool3.php',
+    fields: (n) => ({ aid: ownAid, content: text(n), type: 7, act: 'newarticle' }),
+    records: byText('toolbox', 'text'),
+  },
 ]
 
 const session = (who: Who, n: number) =>
