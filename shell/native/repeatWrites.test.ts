@@ -796,6 +796,35 @@ const writes: WritePath[] = [
     fields: (n) => ({ aid: ownAid, content: text(n), type: 7, act: 'newarticle' }),
     records: byText('toolbox', 'text'),
   },
+  {
+    name: 'book list edit (a toggle)',
+    who: 'reader',
+    method: 'get',
+    path: '/app/index/bookclass.php',
+    // a list of five of the reader's own; the edit toggles a sixth book in, which a repeat would take out
+    setup: async (n) => {
+      const q = new URLSearchParams({
+        act: 'add',
+        id: '0',
+        classid: '0',
+        classname: `改书单${n}`,
+        articleid: allAids.slice(0, 5).join(','),
+        uid: String(reader.uid),
+      })
+      const r = await fetch(`${server.url}/app/index/bookclass.php?${q}`, {
+        headers: { authorization: `Bearer ${reader.token}` },
+      })
+      made.set(n, { id: Number(((await r.json()) as { id: unknown }).id) })
+    },
+    fields: (n) => ({ act: 'edit', id: madeOf(n).id, classid: 0, articleid: allAids[5] }),
+    records: (n) =>
+      one(
+        'SELECT COUNT(*) FROM bookcase WHERE uid = ? AND classid = ? AND articleid = ?',
+        reader.uid,
+        madeOf(n).id,
+        allAids[5],
+      ),
+  },
 ]
 
 const session = (who: Who, n: number) =>
