@@ -3,9 +3,7 @@
 // picture saving, and picture upload. Each shows the server's message; the caller updates its own
 // counters and rows from the outcome.
 import { api } from '../../shell/core'
-import type { BridgeErrorRecord } from '../../shell/core'
-import { userPost, storedUid, type Answer } from './books/bookActions'
-import { errorRecord, errorToastText } from './common/server'
+import { followChange, userPost, storedUid, type Answer } from './books/bookActions'
 import { applyTokenDo, uploadFile } from './oss'
 import { oneAtATime } from './ui/sendHold'
 
@@ -27,24 +25,8 @@ const msgOf = (ret: Answer) => (ret && ret.msg !== undefined && ret.msg !== null
 
 /** Stops following a user: the answer (shown) whenever the server answers; the error record otherwise. */
 export const cancelfriend = oneAtATime(
-  async (id: number): Promise<{ ret?: Answer; err?: BridgeErrorRecord }> => {
-    try {
-      const ret = await userPost('/tarq/ver6_1/friend/myfriends.php', {
-        id,
-        act: 'delete',
-        ajaxapp: 1,
-        ajax_request: 1,
-        uid: storedUid(),
-      })
-      if (msgOf(ret)) api.toast({ msg: msgOf(ret) })
-      return { ret }
-    } catch (e) {
-      const err = errorRecord(e)
-      api.toast({ msg: errorToastText(err) })
-      return { err }
-    }
-    // a tap while the same unfollow is out: nothing sent, nothing to tell
-  },
+  (id: number) => followChange(userPost, '/tarq/ver6_1/friend/myfriends.php', id, 'delete'),
+  // a tap while the same unfollow is out: nothing sent, nothing to tell
   {},
 )
 

@@ -103,16 +103,15 @@ export const vipvote = oneAtATime(async (id: number): Promise<boolean> => {
   }
 }, false)
 
-/** Follows a user: the answer (shown) whenever the server answers; the error record otherwise. */
-export async function addfriend(id: number): Promise<{ ret?: Answer; err?: BridgeErrorRecord }> {
+/** A follow or unfollow: the answer (shown) whenever the server answers; the error record otherwise. */
+export async function followChange(
+  send: typeof userGet,
+  path: string,
+  id: number,
+  act: string,
+): Promise<{ ret?: Answer; err?: BridgeErrorRecord }> {
   try {
-    const ret = await userGet('/tarq/friend/addfriends.php', {
-      id,
-      act: 'add',
-      ajaxapp: 1,
-      ajax_request: 1,
-      uid: storedUid(),
-    })
+    const ret = await send(path, { id, act, ajaxapp: 1, ajax_request: 1, uid: storedUid() })
     toastMsg(ret)
     return { ret }
   } catch (e) {
@@ -121,6 +120,9 @@ export async function addfriend(id: number): Promise<{ ret?: Answer; err?: Bridg
     return { err }
   }
 }
+
+/** Follows a user: the answer (shown) whenever the server answers; the error record otherwise. */
+export const addfriend = (id: number) => followChange(userGet, '/tarq/friend/addfriends.php', id, 'add')
 
 /** Likes an item of another user; true when the server took it. */
 export const updown = oneAtATime(async function updown(
