@@ -1,6 +1,7 @@
 // A quick reply in Chromium, as "demo": the box is empty once the reply went, a second tap sends
 // nothing, and a reply whose answer was lost after the server stored it is sent again by the user
-// and still stored once.
+// and still stored once. A form's send button is held while its send is out: a second tap sends
+// nothing.
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -63,5 +64,33 @@ describe('a quick reply', () => {
     await expect.poll(() => sent() - before).toBe(4)
     expect(stored('回答丢了的回复')).toBe(1)
     await h.page.screenshot({ path: path.join(os.tmpdir(), 'veltrana-repeat-retry.png') })
+  })
+
+  it('a profile save whose answer is slow: the button is held, a second tap sends nothing', async () => {
+    const win = '71_8_4_2_personalSetting_window'
+    await openWinByName(h, win)
+    await expect.poll(() => topWindow(h)).toBe(win)
+    const form = await h.frame(win, '71_8_4_2_personalSetting', { ready: true })
+    await form.waitForSelector('.ps-head')
+    const USEREDIT = '/tarq/ver6/useredit.php'
+    const posts = () =>
+      content()
+        .log.entries(USEREDIT)
+        .filter((e) => e.method === 'POST').length
+    const before = posts()
+    content().faults.set(USEREDIT, { kind: 'delayAfter', ms: 1500 })
+    await form.locator('.ps-sign').fill('只存一次的签名')
+    const save = form.locator('.ps-save')
+    await save.click()
+    await expect.poll(() => save.isDisabled()).toBe(true)
+    await h.page.screenshot({ path: path.join(os.tmpdir(), 'veltrana-repeat-held.png') })
+    // a tap on the held button reaches no handler
+    await save.click({ force: true })
+    await expect.poll(() => toasts(h), { timeout: 10000 }).toContain('修改成功')
+    await expect.poll(() => topWindow(h), { timeout: 5000 }).not.toBe(win)
+    content().faults.clear()
+    expect(posts() - before).toBe(1)
+    const sign = content().db.prepare("SELECT sign FROM users WHERE uname = 'demo'").pluck().get()
+    expect(sign).toBe('只存一次的签名')
   })
 })

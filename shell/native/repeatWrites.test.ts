@@ -3,16 +3,22 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import Fastify from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import { startContentServer, type ContentServer } from '../../services/content'
 import { passageSign } from '../../services/content/routes/reviews'
+import { verifyPassword } from '../../services/content/auth'
 import { drawPng } from '../../services/common/png'
+import payments from '../../services/outside/payments'
+import paypal from '../../services/outside/paypal'
 import { HttpService } from './http'
 import { DevicePaths } from './paths'
 import { RepeatKeys } from './repeatKeys'
 
-const settings = loadSettings()
+const settings = loadSettings({ servicesPort: 0 })
+// the payment services the content server checks a payment with
+const outside = Fastify()
 let server: ContentServer
 let dir: string
 let http: HttpService
@@ -31,9 +37,16 @@ let freeAids: number[] = []
 let visible: number[] = []
 const visibleAids = () => visible
 let category: Record<string, number> = {}
+let otherStatuses: number[] = []
+let otherBbooks: number[] = []
+let ownChapters: number[] = []
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'repeat-writes-'))
+  await payments(outside, settings)
+  await paypal(outside)
+  await outside.listen({ host: '127.0.0.1', port: 0 })
+  settings.servicesPort = (outside.server.address() as { port: number }).port
   server = await startContentServer({
     settings,
     port: 0,
@@ -75,9 +88,18 @@ beforeAll(async () => {
       .prepare('SELECT cid FROM chapters WHERE isvip = 1 AND display = 0 ORDER BY cid LIMIT 200')
       .all() as { cid: number }[]
   ).map((r) => r.cid)
+  const ids = (sql: string, ...v: unknown[]) =>
+    (server.db.prepare(sql).all(...v) as Record<string, number>[]).map((r) => Number(Object.values(r)[0]))
+  otherStatuses = ids('SELECT tid FROM ptopics WHERE oid <> ? ORDER BY tid', reader.uid)
+  otherBbooks = ids(
+    'SELECT articleid FROM bbooks WHERE authorid <> ? AND display = 0 ORDER BY articleid',
+    reader.uid,
+  )
+  ownChapters = ids('SELECT cid FROM chapters WHERE aid = ? AND display = 0 ORDER BY cid', ownAid)
 })
 afterAll(async () => {
   await server.close()
+  await outside.close()
   fs.rmSync(dir, { recursive: true, force: true })
 })
 let deviceDir = ''
@@ -93,7 +115,8 @@ beforeEach(() => {
 })
 const picture = (n: number) => drawPng(2, 2, () => [n % 256, 7, 9, 255])
 
-type Who = 'reader' | 'author'
+/** `fresh`: a user of the case's own, signed in by its setup (for what a user does once a day). */
+type Who = 'reader' | 'author' | 'fresh'
 interface WritePath {
   name: string
   who: Who
@@ -105,6 +128,13 @@ interface WritePath {
   records(n: number): number
   /** Files the screen sends with the fields (multipart), written to the device first. */
   files?(n: number): Record<string, { path: string }>
+  /** What the case needs on the server before it sends (a draft to publish, a payment to record). */
+  setup?(n: number): void | Promise<void>
+  /**
+   * What a repeat hears when the path answers every send itself (a like counts a reader once): the
+   * first answer that comes is accepted, the other says this.
+   */
+  repeatSays?: string
 }
 
 const one = (sql: string, ...v: unknown[]) =>
@@ -139,6 +169,50 @@ function own(list: () => number[], n: number): number {
 const owned = new Map<() => number[], Map<number, number>>()
 const chapterIds = () => cids
 const shelfAids = () => freeAids
+const shelfRemovals = () => visible.slice(-10, -5)
+
+/** What a case put on the server in its setup (a draft's id, a payment's transaction). */
+const made = new Map<number, Record<string, string | number>>()
+const madeOf = (n: number) => made.get(n) ?? {}
+const removed = (sql: string, ...v: unknown[]) => (one(sql, ...v) ? 0 : 1)
+function serverDraft(n: number) {
+  const t = Math.floor(Date.now() / 1000)
+  const id = server.db
+    .prepare(
+      `INSERT INTO drafts (articleid, articlename, obookid, posterid, poster, postdate, lastupdate, chaptername, chaptercontent, size)
+       VALUES (?, '', ?, ?, 'demoauthor', ?, ?, ?, '草稿正文', 4)`,
+    )
+    .run(ownAid, ownAid, author.uid, t, t, `草稿${n}`).lastInsertRowid
+  made.set(n, { draftid: Number(id) })
+}
+function readerBbook(n: number) {
+  const id = 9_000_000 + n
+  server.db
+    .prepare(
+      `INSERT INTO bbooks (articleid, postdate, lastupdate, articlename, authorid, author, content, sortid, sort)
+         VALUES (?, ?, ?, '微说', ?, 'demo', '原文', 1, '小段子')`,
+    )
+    .run(id, now(), now(), reader.uid)
+  made.set(n, { id })
+}
+const outsidePost = async (p: string, body: unknown) =>
+  (
+    await fetch(`http://127.0.0.1:${settings.servicesPort}${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  ).json() as Promise<any>
+const fresh = new Map<number, { uid: number; token: string }>()
+async function freshUser(n: number) {
+  server.createUser({ uname: `fresh${n}`, password: 'x12345678' })
+  fresh.set(n, await server.signIn(`fresh${n}`, 'x12345678'))
+}
+const freshUid = (n: number) => fresh.get(n)!.uid
+const now = () => Math.floor(Date.now() / 1000)
+const statusIds = () => otherStatuses
+const bbookIds = () => otherBbooks
+const chapterOfOwn = () => ownChapters
 
 const writes: WritePath[] = [
   {
@@ -405,20 +479,359 @@ const writes: WritePath[] = [
       return fs.existsSync(f) && fs.readFileSync(f).equals(picture(n)) ? 1 : 0
     },
   },
-  {
-    name: 'recharge order',
+  ...(['alipay', 'wxpay'] as const).map((kind): WritePath => ({
+    name: kind === 'alipay' ? 'recharge order' : 'WeChat recharge order',
     who: 'reader',
     method: 'post',
-    path: '/tarq/alipay.php',
+    path: `/tarq/${kind}.php`,
     fields: () => ({ egold: 1000 }),
-    records: () => one('SELECT COUNT(*) FROM payorders WHERE uid = ?', reader.uid),
+    records: () => one('SELECT COUNT(*) FROM payorders WHERE uid = ? AND kind = ?', reader.uid, kind),
+  })),
+  {
+    name: 'unfollow',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6_1/friend/myfriends.php',
+    setup: (n) => {
+      server.db
+        .prepare('INSERT OR IGNORE INTO follows (uid, yourid, adddate, lastupdate) VALUES (?, ?, 1, 1)')
+        .run(reader.uid, target(n))
+    },
+    fields: (n) => ({ id: target(n), act: 'delete' }),
+    records: (n) =>
+      removed('SELECT COUNT(*) FROM follows WHERE uid = ? AND yourid = ?', reader.uid, target(n)),
+  },
+  {
+    name: 'like of a status',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6/updown.php',
+    fields: (n) => ({ id: own(statusIds, n), action: 'like', tablename: 'ptopic' }),
+    records: (n) => one('SELECT likes FROM ptopics WHERE tid = ?', own(statusIds, n)),
+    repeatSays: '您已经赞过了',
+  },
+  {
+    name: 'like of a micro-post',
+    who: 'reader',
+    method: 'get',
+    path: '/tarq/bbook/updown.php',
+    fields: (n) => ({ action: 'like', id: own(bbookIds, n) }),
+    records: (n) => one('SELECT ding FROM bbooks WHERE articleid = ?', own(bbookIds, n)),
+    repeatSays: '您已经顶过了',
+  },
+  {
+    name: 'draft publish',
+    who: 'author',
+    method: 'post',
+    path: '/tarq/draftsend.php',
+    setup: serverDraft,
+    fields: (n) => ({ checkid: madeOf(n).draftid, articleid: ownAid, aid: ownAid, act: 'send' }),
+    records: (n) => one('SELECT COUNT(*) FROM chapters WHERE chaptername = ?', `草稿${n}`),
+  },
+  {
+    name: 'draft publish (older list)',
+    who: 'author',
+    method: 'get',
+    path: '/tarq/draftsend.php',
+    setup: serverDraft,
+    fields: (n) => ({ checkid: madeOf(n).draftid, type: '', act: 'send' }),
+    records: (n) => one('SELECT COUNT(*) FROM chapters WHERE chaptername = ?', `草稿${n}`),
+  },
+  {
+    name: 'draft edit',
+    who: 'author',
+    method: 'post',
+    path: '/tarq/draftedit.php',
+    setup: serverDraft,
+    fields: (n) => ({
+      id: madeOf(n).draftid,
+      articleid: ownAid,
+      aid: ownAid,
+      obookid: ownAid,
+      chaptername: text(n),
+      chaptercontent: '改过的草稿',
+      notice: '',
+      noattach: '1',
+      isvip: 0,
+      uptiming: '0',
+      act: 'update',
+    }),
+    records: byText('drafts', 'chaptername'),
+  },
+  {
+    name: 'draft delete',
+    who: 'author',
+    method: 'get',
+    path: '/tarq/draftdel.php',
+    setup: serverDraft,
+    fields: (n) => ({ id: madeOf(n).draftid }),
+    records: (n) => removed('SELECT COUNT(*) FROM drafts WHERE draftid = ?', madeOf(n).draftid),
+  },
+  ...(['/tarq/ver6_1/chaptermanage.php', '/tarq/editapply.php'] as const).map((p): WritePath => ({
+    name: p.includes('editapply') ? 'chapter edit for review' : 'chapter edit',
+    who: 'author',
+    method: 'post',
+    path: p,
+    fields: (n) => ({
+      articleid: ownAid,
+      aid: ownAid,
+      chapterid: own(chapterOfOwn, n),
+      cid: own(chapterOfOwn, n),
+      chaptertype: 0,
+      isvip: 0,
+      chaptername: text(n),
+      chaptercontent: '改过的正文',
+      notice: '',
+      betday: '0',
+      noattach: '1',
+      act: 'update',
+    }),
+    records: byText('chapters', 'chaptername'),
+  })),
+  {
+    name: 'PayPal payment record',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/paypal.php',
+    setup: async (n) => {
+      const p = await outsidePost('/paypal/pay', {
+        currency: 'USD',
+        price: 0.01,
+        description: 'x',
+        mode: 'sandbox',
+      })
+      made.set(n, { transactionId: p.response.id })
+    },
+    fields: (n) => ({ egold: 6, transactionId: madeOf(n).transactionId }),
+    records: () => one("SELECT COUNT(*) FROM paylog WHERE paytype = 'paypal' AND buyid = ?", reader.uid),
+  },
+  {
+    name: 'in-app purchase receipt',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/payInApp.php',
+    setup: async (n) => {
+      const p = await outsidePost('/store/buy', { productId: 'pios600' })
+      made.set(n, { transactionId: p.transactionId, receipt: p.receipt })
+    },
+    fields: (n) => ({ egold: 600, transactionId: madeOf(n).transactionId, receipt: madeOf(n).receipt }),
+    records: () => one("SELECT COUNT(*) FROM paylog WHERE paytype = 'payinapp' AND buyid = ?", reader.uid),
+  },
+  {
+    name: 'gift announcement',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6/radiodatebases.php',
+    // this case's gift is the reader's only one not yet announced
+    setup: (n) => {
+      server.db
+        .prepare('UPDATE announcements SET noticeid = 0 WHERE uid = ? AND noticeid IS NULL')
+        .run(reader.uid)
+      server.db
+        .prepare('INSERT INTO announcements (tipid, uid, title) VALUES (?, ?, ?)')
+        .run(10_000_000 + n, reader.uid, text(n))
+    },
+    fields: (n) => ({
+      userid: reader.uid,
+      username: 'demo',
+      title: text(n),
+      msg: '',
+      type: 2,
+      apptype: 0,
+      usehorn: 0,
+    }),
+    records: byText('notices', 'title'),
+  },
+  {
+    name: 'daily sign-in',
+    who: 'fresh',
+    method: 'post',
+    path: '/tarq/ver6/morvelwelfare.php',
+    setup: freshUser,
+    fields: () => ({ act: 'update' }),
+    records: (n) => one('SELECT COUNT(*) FROM signins WHERE uid = ?', freshUid(n)),
+  },
+  {
+    name: 'password change',
+    who: 'fresh',
+    method: 'post',
+    path: '/tarq/ver6_1/passedit.php',
+    setup: freshUser,
+    fields: () => ({ oldpass: 'x12345678', newpass: 'y12345678', repass: 'y12345678' }),
+    // the retry must not meet "原密码错误": the first send changed it
+    records: (n) => {
+      const u = server.db.prepare('SELECT pass FROM users WHERE uid = ?').get(freshUid(n)) as { pass: string }
+      return verifyPassword('y12345678', u.pass) ? 1 : 0
+    },
+  },
+  {
+    name: 'book details edit',
+    who: 'author',
+    method: 'post',
+    path: '/tarq/ver6_1/articleedit.php',
+    fields: (n) => ({ act: 'update', articleid: ownAid, id: ownAid, intro: text(n), ...category }),
+    records: byText('articles', 'intro'),
+  },
+  {
+    name: 'profile edit (older settings)',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6_1/useredit.php',
+    fields: (n) => ({
+      act: 'update',
+      nickname: `昵称${n}`,
+      email: '',
+      sex: '',
+      qq: '',
+      msn: '',
+      mobile: String(one('SELECT phonenum FROM users WHERE uid = ?', reader.uid) || ''),
+    }),
+    records: (n) => one('SELECT COUNT(*) FROM users WHERE name = ?', `昵称${n}`),
+  },
+  {
+    name: 'micro-post edit',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/bbook/bbookdit.php',
+    setup: readerBbook,
+    fields: (n) => ({
+      id: madeOf(n).id,
+      act: 'updata',
+      articlename: text(n),
+      content: text(n),
+      keywords: '',
+      sortid: 1,
+    }),
+    records: byText('bbooks', 'content'),
+  },
+  {
+    name: 'micro-post delete',
+    who: 'reader',
+    method: 'get',
+    path: '/tarq/ver6/bbookdit.php',
+    setup: readerBbook,
+    fields: (n) => ({ act: 'dedel', id: madeOf(n).id }),
+    records: (n) => removed('SELECT COUNT(*) FROM bbooks WHERE articleid = ?', madeOf(n).id),
+  },
+  {
+    name: 'status delete',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/friend/ptopics.php',
+    setup: (n) => {
+      const tid = server.db
+        .prepare(
+          "INSERT INTO ptopics (oid, oname, title, posttext, posttime, lastupdate) VALUES (?, 'demo', '', ?, ?, ?)",
+        )
+        .run(reader.uid, text(n), now(), now()).lastInsertRowid
+      made.set(n, { tid: Number(tid) })
+    },
+    fields: (n) => ({ oid: reader.uid, tid: madeOf(n).tid, act: 'del', uname: 'demo' }),
+    records: (n) => removed('SELECT COUNT(*) FROM ptopics WHERE tid = ?', madeOf(n).tid),
+  },
+  {
+    name: 'shelf removal',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/ver6/bookcase.php',
+    setup: (n) => {
+      server.db
+        .prepare(
+          'INSERT OR IGNORE INTO bookcase (uid, articleid, classid, joindate, lastupdate) VALUES (?, ?, 0, 1, 1)',
+        )
+        .run(reader.uid, own(shelfRemovals, n))
+    },
+    fields: (n) => ({ act: 'delete', bid: own(shelfRemovals, n) }),
+    records: (n) =>
+      removed(
+        'SELECT COUNT(*) FROM bookcase WHERE uid = ? AND articleid = ? AND classid = 0',
+        reader.uid,
+        own(shelfRemovals, n),
+      ),
+  },
+  {
+    name: 'welfare application',
+    who: 'author',
+    method: 'post',
+    path: '/tarq/ver6/mouthlybuy.php',
+    fields: (n) => ({
+      act: 'mouthlybuy',
+      aid: ownAid,
+      // the new-author award (its type is the 20th field), first prize
+      welfare: [...Array(20).fill('0'), '1'].join(','),
+      content: text(n),
+      authortype: 1,
+      updatetype: 1,
+    }),
+    records: byText('toolbox', 'text'),
+  },
+  {
+    name: 'copyright certificate request',
+    who: 'author',
+    method: 'post',
+    path: '/tarq/ver6/regetcopyright.php',
+    // one request a day: the case's own starts with none
+    setup: () => {
+      server.db.prepare('DELETE FROM copyrights WHERE uid = ? AND bookid = ?').run(author.uid, ownAid)
+      server.db.prepare('UPDATE articles SET size = MAX(size, 5000) WHERE aid = ?').run(ownAid)
+    },
+    fields: () => ({ bookid: ownAid }),
+    records: () => one('SELECT COUNT(*) FROM copyrights WHERE uid = ? AND bookid = ?', author.uid, ownAid),
+  },
+  {
+    name: 'author application (older)',
+    who: 'fresh',
+    method: 'post',
+    path: '/tarq/applywriter.php',
+    setup: freshUser,
+    // the retry must not hear "您的申请正在审核中": the first send is the application
+    fields: () => ({ act: 'applywriter' }),
+    records: (n) => one('SELECT COUNT(*) FROM writer_applies WHERE uid = ?', freshUid(n)),
+  },
+  {
+    name: 'new application (older)',
+    who: 'author',
+    method: 'post',
+    path: '/tarq/apply/tool3.php',
+    fields: (n) => ({ aid: ownAid, content: text(n), type: 7, act: 'newarticle' }),
+    records: byText('toolbox', 'text'),
+  },
+  {
+    name: 'book list edit (a toggle)',
+    who: 'reader',
+    method: 'get',
+    path: '/app/index/bookclass.php',
+    // a list of five of the reader's own; the edit toggles a sixth book in, which a repeat would take out
+    setup: async (n) => {
+      const q = new URLSearchParams({
+        act: 'add',
+        id: '0',
+        classid: '0',
+        classname: `改书单${n}`,
+        articleid: allAids.slice(0, 5).join(','),
+        uid: String(reader.uid),
+      })
+      const r = await fetch(`${server.url}/app/index/bookclass.php?${q}`, {
+        headers: { authorization: `Bearer ${reader.token}` },
+      })
+      made.set(n, { id: Number(((await r.json()) as { id: unknown }).id) })
+    },
+    fields: (n) => ({ act: 'edit', id: madeOf(n).id, classid: 0, articleid: allAids[5] }),
+    records: (n) =>
+      one(
+        'SELECT COUNT(*) FROM bookcase WHERE uid = ? AND classid = ? AND articleid = ?',
+        reader.uid,
+        madeOf(n).id,
+        allAids[5],
+      ),
   },
 ]
 
-const session = (who: Who) => (who === 'reader' ? reader : author)
+const session = (who: Who, n: number) =>
+  who === 'fresh' ? fresh.get(n)! : who === 'reader' ? reader : author
 
 function send(w: WritePath, n: number, timeout = 5): Promise<any> {
-  const s = session(w.who)
+  const s = session(w.who, n)
   return http.ajax({
     url: server.url + w.path,
     method: w.method,
@@ -431,7 +844,9 @@ function send(w: WritePath, n: number, timeout = 5): Promise<any> {
   })
 }
 
-const accepted = (ret: any) => ret && (String(ret.status) === '1' || ret.status === true)
+// the shelf's removal answers a list of one
+const accepted = (ret: any): boolean =>
+  Array.isArray(ret) ? accepted(ret[0]) : ret && (String(ret.status) === '1' || ret.status === true)
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 let serial = 0
 
@@ -465,35 +880,45 @@ describe('every write the screens send is stored once', () => {
 
   it.each(writes)('$name: the answer is lost after the write, the retry gets the first answer', async (w) => {
     const n = ++serial
+    await w.setup?.(n)
     const end = begin(w, n, 'lost answer + retry')
     server.faults.set(w.path, { kind: 'dropAfter' })
     await expect(send(w, n)).rejects.toMatchObject({ code: expect.anything() })
     const again = await send(w, n)
     expect(end()).toBe(1)
-    expect(accepted(again), JSON.stringify(again)).toBe(true)
+    if (w.repeatSays) expect(again.msg).toBe(w.repeatSays)
+    else expect(accepted(again), JSON.stringify(again)).toBe(true)
   })
 
   it.each(writes)('$name: an answer late past the time-out, then the retry', async (w) => {
     const n = ++serial
+    await w.setup?.(n)
     const end = begin(w, n, 'late answer + retry')
     server.faults.set(w.path, { kind: 'delayAfter', ms: 500 })
     await expect(send(w, n, 0.2)).rejects.toMatchObject({ code: expect.anything() })
     // the retry comes while the first is still held: it waits for the first and gets its answer
     const again = await send(w, n)
     expect(end()).toBe(1)
-    expect(accepted(again)).toBe(true)
+    if (w.repeatSays) expect(again.msg).toBe(w.repeatSays)
+    else expect(accepted(again)).toBe(true)
   })
 
   it.each(writes.flatMap((w) => [50, 600].map((gap) => ({ ...w, gap }))))(
     '$name: two taps $gap ms apart',
     async (w) => {
       const n = ++serial
+      await w.setup?.(n)
       const end = begin(w, n, `taps ${w.gap} ms`)
       const first = send(w, n)
       await wait(w.gap)
       const second = send(w, n)
       const answers = await Promise.all([first, second])
       expect(end()).toBe(1)
+      if (w.repeatSays) {
+        expect(answers.filter(accepted), JSON.stringify(answers)).toHaveLength(1)
+        expect(answers.find((a) => !accepted(a)).msg).toBe(w.repeatSays)
+        return
+      }
       expect(answers.every(accepted), JSON.stringify(answers)).toBe(true)
       expect(answers[1]).toEqual(answers[0])
     },

@@ -7,6 +7,7 @@ import { api, definePage } from '../../shell/core'
 import { CheckImgExists, toHttps } from '../script/common'
 import { sanitizeHtml } from '../script/sanitize'
 import { accepted, applyRequest, type Answer } from '../script/apply/request'
+import { oneAtATime } from '../script/ui/sendHold'
 import '../css/base.css'
 import '../css/apply.css'
 
@@ -50,10 +51,11 @@ export default definePage(() => {
     return true
   }
 
-  async function regetCopyright(bookid: unknown) {
+  // one request a book at a time: a tap while it is out sends nothing
+  const regetCopyright = oneAtATime(async (bookid: unknown) => {
     const r = await applyRequest('post', '/tarq/ver6/regetcopyright.php', { bookid })
     api.toast({ msg: copyrightToast(r) })
-  }
+  }, undefined)
 
   async function getImgUrl(url: unknown) {
     const address = String(url ?? '')

@@ -5,6 +5,7 @@ import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { fnApplyAuthor } from '../script/localdb'
 import { accepted, applyRequest } from '../script/apply/request'
+import { sendHold } from '../script/ui/sendHold'
 import '../css/base.css'
 import '../css/apply.css'
 
@@ -21,12 +22,12 @@ export default definePage(() => {
   const text = (k: string) => (p[k] === undefined || p[k] === null ? '' : String(p[k]))
   const root = document.body.appendChild(document.createElement('div'))
   root.className = 'apply'
-  let sending = false
+  // held from the tap until the answer, and after an accepted one until the windows close
+  const hold = sendHold(() => draw())
 
-  async function openConfirm() {
-    if (sending) return
-    sending = true
-    draw()
+  const openConfirm = () => hold.run(confirm)
+
+  async function confirm(): Promise<boolean> {
     const uid = String(api.getStorage('uid') ?? '')
     const r = await applyRequest('post', '/tarq/ver6/applywriter.php', {
       ajaxapp: 1,
@@ -41,10 +42,10 @@ export default definePage(() => {
       ticket: text('ticket'),
       device: api.info.deviceId,
     })
-    sending = false
-    draw()
-    if (!r) return api.toast({ msg: '申请失败' })
-    if (!accepted(r)) return api.toast({ msg: String(r.msg ?? '申请失败') })
+    if (!r || !accepted(r)) {
+      api.toast({ msg: String(r?.msg ?? '申请失败') })
+      return false
+    }
     api.setStorage('isauthor', '1')
     try {
       await fnApplyAuthor(uid, text('sellphonenum'))
@@ -58,6 +59,7 @@ export default definePage(() => {
       '34_8_1_2_apply_author_window',
     ])
       api.closeWin({ name })
+    return true
   }
 
   function draw() {
@@ -67,7 +69,7 @@ export default definePage(() => {
           html`<div class="apply-row"><label>${label}</label><input class=${k} readonly .value=${text(k)} /></div>`,
       )}
         <button class="apply-btn back" @click=${() => api.closeWin()}>修改返回</button>
-        <button class="apply-btn confirm" ?disabled=${sending} @click=${openConfirm}>确认提交</button>`,
+        <button class="apply-btn confirm" ?disabled=${hold.held} @click=${openConfirm}>确认提交</button>`,
       root,
     )
   }

@@ -6,6 +6,7 @@ import { api, definePage } from '../../shell/core'
 import { fChkMail, IdentityCodeValid } from '../script/apply/checks'
 import { changeName, checkRepass, sendCheckerMessage } from '../script/account/sms'
 import { accepted, applyRequest } from '../script/apply/request'
+import { sendHold } from '../script/ui/sendHold'
 import '../css/base.css'
 import '../css/apply.css'
 
@@ -45,7 +46,9 @@ export default definePage(() => {
   let wait = 0
   let locked = false
   let loadedId = ''
-  let busy = false
+  // "下一步" is held from the tap through the code check, the question and the save, and after a
+  // save the server took until the window closes
+  const hold = sendHold(() => draw())
 
   const input = (id: string) => root.querySelector<HTMLInputElement>('#' + id)!
   const values = (): ProfileValues => ({
@@ -83,27 +86,25 @@ export default definePage(() => {
     })
   }
 
-  async function commitSave() {
-    if (busy) return
+  const commitSave = () => hold.run(save)
+
+  async function save(): Promise<boolean> {
     const v = values()
     const first = checkProfile(v, 'before')
-    if (first) return api.toast({ msg: first })
-    busy = true
+    if (first) return (api.toast({ msg: first }), false)
     const ticket = await checkRepass(v.code, v.mobile)
-    busy = false
-    if (!ticket) return
+    if (!ticket) return false
     const after = checkProfile(v, 'after', loadedId)
-    if (after) return api.toast({ msg: after })
+    if (after) return (api.toast({ msg: after }), false)
     const { buttonIndex } = await api.confirm({
       title: '修改作者信息',
       msg: '亲，确定要修改作者信息么？',
       buttons: ['确定', '取消'],
     })
-    if (buttonIndex === 1) await saveInfo(v, ticket)
+    return buttonIndex === 1 && saveInfo(v, ticket)
   }
 
-  async function saveInfo(v: ProfileValues, ticket: string) {
-    busy = true
+  async function saveInfo(v: ProfileValues, ticket: string): Promise<boolean> {
     api.showProgress({ title: '加载中...', modal: false })
     const r = await applyRequest('post', '/tarq/ver6/applywriter.php', {
       ajaxapp: 1,
@@ -117,11 +118,13 @@ export default definePage(() => {
       device: api.info.deviceId,
     })
     api.hideProgress()
-    busy = false
     if (accepted(r)) {
       api.toast({ msg: String(r!.msg ?? '') })
       setTimeout(() => api.closeWin(), 1000)
-    } else if (r && r.msg) api.toast({ msg: String(r.msg) })
+      return true
+    }
+    if (r && r.msg) api.toast({ msg: String(r.msg) })
+    return false
   }
 
   const notEdit = () => api.toast({ msg: '由于已经签约，不能直接修改笔名，请您联系管理员' })
@@ -146,7 +149,7 @@ export default definePage(() => {
             : html`<button class="apply-small send-code" @click=${showtime}>发送验证码</button>`,
         )}
         ${row('输入验证码', 'code', '')} ${row('身份证件', 'idcard', '身份证号')} ${row('电子邮件', 'email', '电子邮件')}
-        <button class="apply-btn save" @click=${commitSave}>下一步</button>`,
+        <button class="apply-btn save" ?disabled=${hold.held} @click=${commitSave}>下一步</button>`,
       root,
     )
   }

@@ -53,18 +53,19 @@ const row = () =>
 
 describe('the chapter edit', () => {
   it.each([
-    ['accepted', () => ({ status: '1', msg: '修改成功' }), 0, ['修改成功'], true],
+    ['accepted', () => ({ status: '1', msg: '修改成功' }), 0, ['修改成功'], true, true],
     [
       'refused',
       () => ({ status: '0', msg: '该章节不存在或不是您的作品' }),
       1,
       ['该章节不存在或不是您的作品'],
       true,
+      false,
     ],
-    ['unanswered', () => respond(503, ''), 1, [], false],
+    ['unanswered', () => respond(503, ''), 1, [], false, false],
   ] as const)(
-    '%s: keeps the edit locally, marked by the answer',
-    async (_, answer, islocal, toasts, refreshed) => {
+    '%s: keeps the edit locally, marked by the answer; the button held while the form closes',
+    async (_, answer, islocal, toasts, refreshed, held) => {
       await edit(answer)
       expect(document.querySelector<HTMLTextAreaElement>('.ch-content')!.value).toBe('旧文')
       const content = document.querySelector<HTMLTextAreaElement>('.ch-content')!
@@ -90,6 +91,14 @@ describe('the chapter edit', () => {
           (u) => u.kind === 'refreshLoading' && u.winName === '42_8_2_4_3_chapter_manager_window',
         ),
       ).toBe(refreshed)
+      // a change the server took closes the form a second later: a tap meanwhile sends nothing
+      const save = document.querySelector<HTMLButtonElement>('.ch-save')!
+      expect(save.disabled).toBe(held)
+      save.click()
+      for (let i = 0; i < 3; i++) await shell.settle()
+      expect(shell.requests.filter((r) => r.path === '/tarq/ver6_1/chaptermanage.php')).toHaveLength(
+        held ? 1 : 2,
+      )
     },
   )
 })

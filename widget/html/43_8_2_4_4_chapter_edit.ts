@@ -15,6 +15,7 @@ import {
 import { chapterFields, emptyInputs, showInputsize } from '../script/author/chapterForm'
 import { fnInitLocal, selectSql } from '../script/db/core'
 import { fnUpdateArticleChapter, fnUpdateChapterContent } from '../script/db/author'
+import { sendHold } from '../script/ui/sendHold'
 import '../css/base.css'
 import '../css/chapters.css'
 
@@ -26,12 +27,13 @@ export default definePage(() => {
   const f = emptyInputs()
   const hidden = { aid: '', cid: '', chaptertype: '', isvip: '', betday: 0 }
   const root = document.body.appendChild(document.createElement('div'))
+  const hold = sendHold(() => draw())
   root.className = 'ch-form'
   const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
   function draw() {
     render(
-      html`${chapterFields(f, draw)}<button class="ch-save" @click=${() => void doSave()}>确认修改</button>`,
+      html`${chapterFields(f, draw)}<button class="ch-save" ?disabled=${hold.held} @click=${() => void doSave()}>确认修改</button>`,
       root,
     )
   }
@@ -60,11 +62,11 @@ export default definePage(() => {
   const checks = () =>
     checkPost({ aid: hidden.aid, chaptername: f.chaptername, chaptercontent: f.chaptercontent })
 
-  // the control stays usable while a save is out, as the form never blocks a second one
+  // held from the tap until the answer, and after a change the server took until the form closes
   async function doSave() {
     const msg = checks()
     if (msg) return api.toast({ msg })
-    await saveInfo()
+    await hold.run(saveInfo)
   }
 
   async function saveInfo() {
@@ -98,6 +100,7 @@ export default definePage(() => {
     }
     await doDB(rec)
     if (a.ret) refreshList(CHAPTER_LIST)
+    return accepted(a)
   }
 
   async function doDB(rec: Rec) {

@@ -20,6 +20,7 @@ import { authHeaders } from '../script/account/user'
 import '../css/base.css'
 import '../css/bbook.css'
 import { replyBarOptions } from '../script/ui/chatReply'
+import { sendHold } from '../script/ui/sendHold'
 
 type Row = Record<string, any>
 
@@ -51,6 +52,9 @@ export default definePage(() => {
 
   const root = document.body.appendChild(document.createElement('div'))
   root.className = 'bbook-detail'
+  // "顶" and "红包" are held from the tap until their answer is drawn
+  const likeHold = sendHold(() => draw())
+  const luckHold = sendHold(() => draw())
 
   function replyItem(r: Row) {
     return html`<li class="reply-item">
@@ -86,10 +90,15 @@ export default definePage(() => {
         <section id="gift" class="detail-actions">
           ${
             local
-              ? html`<button id="good" class="detail-good ${liked || isding === 1 ? 'liked' : ''}" @click=${addLike}>
+              ? html`<button
+                  id="good"
+                  class="detail-good ${liked || isding === 1 ? 'liked' : ''}"
+                  ?disabled=${likeHold.held}
+                  @click=${() => void likeHold.run(addLike)}
+                >
                   顶 <b>${ding}</b>
                 </button>
-                <button id="luckMoney" class="detail-luck" @click=${() => rewardBox(tid, authorid)}>
+                <button id="luckMoney" class="detail-luck" ?disabled=${luckHold.held} @click=${() => rewardBox(tid, authorid)}>
                   红包 <b>${luckymoney}</b>
                 </button>`
               : nothing
@@ -199,7 +208,7 @@ export default definePage(() => {
       (e: DialogInputEvent) => {
         if (e.eventType === 'cancel') return
         void dialog.close()
-        if (e.eventType === 'right') void reward(id, author, e.text)
+        if (e.eventType === 'right') void luckHold.run(() => reward(id, author, e.text))
       },
     )
   }

@@ -106,6 +106,9 @@ describe('personal information', () => {
     })
     expect(shell.toasts.map((t) => t.msg)).toContain('修改成功')
     expect(shell.events).toHaveLength(0)
+    // held until the window has gone: a tap meanwhile saves nothing more
+    await tap('.ps-save')
+    expect(shell.requests.filter((r) => r.method === 'POST')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     await shell.settle()
     expect(shell.events.map((e) => e.name)).toEqual(['update_usermessage'])
@@ -130,5 +133,6 @@ describe('personal information', () => {
     await tap('.ps-save')
     expect(shell.toasts.map((t) => t.msg)).toContain('邮箱格式不正确！')
     expect(shell.closed).toHaveLength(0)
+    expect(document.querySelector<HTMLButtonElement>('.ps-save')!.disabled).toBe(false)
   })
 })

@@ -5,6 +5,7 @@ import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { errorRecord, errorToastText, getIP } from '../script/common'
 import { checkRepass, countdownLabel, sendCheckerMessage } from '../script/account/sms'
+import { sendHold } from '../script/ui/sendHold'
 import '../css/base.css'
 import '../css/account.css'
 
@@ -56,13 +57,19 @@ export default definePage(() => {
     return ticket
   }
 
-  async function commitPassword(): Promise<void> {
-    const ticket = await checkPost()
-    if (ticket) savePass(ticket)
-  }
+  // "确认" is held from the tap through the check and the reset, and after a reset until the window closes
+  const button = document.getElementById('commitBtn') as HTMLButtonElement
+  const hold = sendHold((held) => (button.disabled = held))
 
-  function savePass(ticket: string): void {
-    api
+  const commitPassword = () =>
+    hold.run(async () => {
+      const ticket = await checkPost()
+      return !!ticket && savePass(ticket)
+    })
+
+  /** True when the server reset it: the window closes a moment later. */
+  function savePass(ticket: string): Promise<boolean> {
+    return api
       .ajax({
         url: getIP() + '/tarq/ver6_1/passedit.php',
         method: 'post',
@@ -90,9 +97,14 @@ export default definePage(() => {
         (ret) => {
           const r = (ret ?? {}) as { status?: unknown; msg?: unknown }
           api.toast({ msg: String(r.msg ?? '') })
-          if (String(r.status) === '1') setTimeout(() => api.closeWin(), 1000)
+          const done = String(r.status) === '1'
+          if (done) setTimeout(() => api.closeWin(), 1000)
+          return done
         },
-        (e) => api.toast({ msg: errorToastText(errorRecord(e)) }),
+        (e) => {
+          api.toast({ msg: errorToastText(errorRecord(e)) })
+          return false
+        },
       )
   }
 

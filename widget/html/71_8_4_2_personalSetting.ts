@@ -7,6 +7,7 @@ import { errorRecord, errorToastText, getIP, toHttps, withQuery } from '../scrip
 import { openPhoto } from '../script/account/avatar'
 import { authHeaders } from '../script/account/user'
 import { getUserInfo } from '../script/updateLocalDB'
+import { sendHold } from '../script/ui/sendHold'
 import '../css/base.css'
 import '../css/settings.css'
 
@@ -53,7 +54,8 @@ export default definePage(() => {
   const uid = text(api.getStorage('uid'))
   let profile: Profile | null = null
   const editing = { email: false, qq: false }
-  let saving = false
+  // "保存修改" is held from the tap until the answer, and after a save the server took until the window closes
+  const hold = sendHold(() => draw())
 
   const root = document.body.appendChild(document.createElement('div'))
   const value = (sel: string) =>
@@ -116,7 +118,7 @@ export default definePage(() => {
           <label>自我介绍：</label>
           <textarea class="ps-intro" placeholder="请详细的介绍一下自己…" .value=${text(p?.intro)}></textarea>
         </section>
-        <button class="ps-save" @click=${() => void commitSave()}>保存修改</button>`,
+        <button class="ps-save" ?disabled=${hold.held} @click=${() => void commitSave()}>保存修改</button>`,
       root,
     )
     for (const el of Array.from(document.querySelectorAll('img[data-url]'))) fnLoadImage(el)
@@ -145,8 +147,9 @@ export default definePage(() => {
     }
   }
 
-  async function commitSave() {
-    if (saving) return
+  const commitSave = () => hold.run(save)
+
+  async function save(): Promise<boolean> {
     // the inputs hold the shown values until "修改" changes them
     const email = editing.email ? value('.ps-input-email') : text(profile?.email)
     const qq = editing.qq ? value('.ps-input-qq') : text(profile?.qq)
@@ -159,7 +162,6 @@ export default definePage(() => {
       uid: text(api.getStorage('uid')),
       uname: text(api.getStorage('uname')),
     })
-    saving = true
     let ret: { status?: unknown; msg?: unknown } | null
     try {
       ret = (await api.ajax({
@@ -172,18 +174,18 @@ export default definePage(() => {
       })) as { status?: unknown; msg?: unknown } | null
     } catch {
       // no answer: nothing shown, the entered values stay for another try
-      saving = false
-      return
+      return false
     }
-    saving = false
     void getUserInfo(text(api.getStorage('uid')))
     if (ret && ret.msg !== undefined && ret.msg !== null && ret.msg !== '')
       api.toast({ msg: String(ret.msg) })
-    if (ret && (ret.status === 1 || ret.status === '1'))
+    const done = !!ret && (ret.status === 1 || ret.status === '1')
+    if (done)
       setTimeout(() => {
         api.sendEvent({ name: 'update_usermessage', extra: '' })
         api.closeWin()
       }, 1000)
+    return done
   }
 
   draw()

@@ -5,6 +5,7 @@ import { api, definePage } from '../../shell/core'
 import { errorRecord, errorToastText, getIP } from '../script/common'
 import { getUserInfo } from '../script/updateLocalDB'
 import { checkRepass, sendAndWait } from '../script/account/sms'
+import { sendHold } from '../script/ui/sendHold'
 import '../css/base.css'
 import '../css/account.css'
 
@@ -39,15 +40,22 @@ export default definePage(() => {
 
   const send = () => sendAndWait(value('phone'), (n) => `重新发送(${n})`)
 
-  async function commitPassword(): Promise<void> {
-    const phonenum = value('phone')
-    const ticket = await checkRepass(value('code'), phonenum)
-    if (ticket) savePass(phonenum, ticket)
-  }
+  // "确认提交" is held from the tap through the check and the binding, and after a binding until the
+  // window closes
+  const button = document.getElementById('commitBtn') as HTMLButtonElement
+  const hold = sendHold((held) => (button.disabled = held))
 
-  function savePass(phonenum: string, ticket: string): void {
+  const commitPassword = () =>
+    hold.run(async () => {
+      const phonenum = value('phone')
+      const ticket = await checkRepass(value('code'), phonenum)
+      return !!ticket && savePass(phonenum, ticket)
+    })
+
+  /** True when the server bound it: the window closes a moment later. */
+  function savePass(phonenum: string, ticket: string): Promise<boolean> {
     const uid = api.getStorage('uid') ?? ''
-    api
+    return api
       .ajax({
         url: getIP() + '/tarq/mobile.php',
         method: 'post',
@@ -71,12 +79,16 @@ export default definePage(() => {
         (ret) => {
           const r = (ret ?? {}) as { status?: unknown; msg?: unknown }
           api.toast({ msg: String(r.msg ?? '') })
-          if (String(r.status) !== '1') return
+          if (String(r.status) !== '1') return false
           // the window (and this page) goes only once the user row is fetched again
           const fetched = getUserInfo(uid).catch(() => undefined)
           setTimeout(() => void fetched.then(() => api.closeWin()), 1000)
+          return true
         },
-        (e) => api.toast({ msg: errorToastText(errorRecord(e)) }),
+        (e) => {
+          api.toast({ msg: errorToastText(errorRecord(e)) })
+          return false
+        },
       )
   }
 

@@ -120,3 +120,23 @@ describe('WeChat Pay', () => {
     ])
   })
 })
+
+describe('while an order is out', () => {
+  it('both buttons are held: taps send nothing until the answer, then they come back', async () => {
+    let answer!: (v: unknown) => void
+    await screen(() => new Promise((r) => (answer = r)))
+    pick(500)
+    await press('alipay')
+    await press('alipay')
+    await press('wxpay')
+    const orders = () =>
+      shell.requests.filter((r) => r.path === '/tarq/alipay.php' || r.path === '/tarq/wxpay.php')
+    expect(orders()).toHaveLength(1)
+    expect(document.querySelector<HTMLButtonElement>('button.wxpay')!.disabled).toBe(true)
+    answer({ status: 0, msg: '拒绝' })
+    for (let i = 0; i < 3; i++) await shell.settle()
+    expect(document.querySelector<HTMLButtonElement>('button.alipay')!.disabled).toBe(false)
+    await press('wxpay')
+    expect(orders().map((r) => r.path)).toEqual(['/tarq/alipay.php', '/tarq/wxpay.php'])
+  })
+})

@@ -7,6 +7,7 @@ import { userPost } from '../script/books/bookActions'
 import { errorRecord, showErrorToast } from '../script/common/server'
 import { isFristConvCheck } from '../script/thirdapi'
 import { alipayPay } from '../script/wallet/wallet'
+import { sendHold } from '../script/ui/sendHold'
 import '../css/base.css'
 import '../css/wallet.css'
 
@@ -25,6 +26,8 @@ export default definePage(() => {
   let chosen: number | undefined
   let wxpay: ReturnType<typeof api.require<'wechatPay'>> | undefined
   const root = document.body.appendChild(document.createElement('div'))
+  // both payment buttons are held from a tap until its order and pay sheet are done
+  const hold = sendHold(() => draw())
 
   function setRadioOn(egold: number) {
     chosen = PACKS.includes(egold) ? egold : undefined
@@ -44,8 +47,8 @@ export default definePage(() => {
           )}
         </ul>
         <div class="pay-buttons">
-          <button class="alipay" @click=${doAlipay}>支付宝</button>
-          <button class="wxpay" @click=${doWxpay}>微信钱包</button>
+          <button class="alipay" ?disabled=${hold.held} @click=${doAlipay}>支付宝</button>
+          <button class="wxpay" ?disabled=${hold.held} @click=${doWxpay}>微信钱包</button>
         </div>`,
       root,
     )
@@ -64,7 +67,10 @@ export default definePage(() => {
     void isFristConvCheck('isFristRec')
   }
 
-  async function doAlipay() {
+  const doAlipay = () => hold.run(payAlipay)
+  const doWxpay = () => hold.run(payWxpay)
+
+  async function payAlipay() {
     if (chosen === undefined) return api.toast({ msg: '请选择需要充值的金额~' })
     const egold = chosen
     api.showProgress({ title: '加载中...' })
@@ -82,7 +88,7 @@ export default definePage(() => {
     if (await alipayPay(ret!)) paid()
   }
 
-  async function doWxpay() {
+  async function payWxpay() {
     if (chosen === undefined) return api.toast({ msg: '请选择需要充值的金额~' })
     const egold = chosen
     api.showProgress({ title: '加载中...' })

@@ -66,7 +66,8 @@ describe('buying by in-app purchase', () => {
       productId: 'pios10800',
       extra: 'kept',
     })
-    expect(button().disabled).toBe(false)
+    // held until the window has gone: a tap meanwhile buys nothing more
+    expect(button().disabled).toBe(true)
     await new Promise((r) => setTimeout(r, 1100))
     expect(shell.closed.filter((c) => c.kind === 'win').map((c) => c.name)).toEqual([
       '76_8_5_4_buyCoin_IOS_window',

@@ -67,8 +67,9 @@ export default definePage(() => {
       },
     })
     if (r.answered) api.hideProgress()
-    restore()
+    // a purchase recorded closes the window with the button still held: a tap meanwhile buys nothing
     if (r.moved) setTimeout(() => api.closeWin({ name: '76_8_5_4_buyCoin_IOS_window' }), 1000)
+    else restore()
   }
 
   async function doPayInApp() {

@@ -6,6 +6,7 @@ import { errorRecord, getIP, showErrorToast, tipAsk, withQuery } from '../script
 import { addSave, countWords, dropSave, newestSave } from '../script/author/bbookEditor'
 import { authHeaders } from '../script/account/user'
 import { updateBbook } from '../script/updateLocalDB'
+import { sendHold } from '../script/ui/sendHold'
 import '../css/base.css'
 import '../css/author.css'
 
@@ -24,6 +25,7 @@ export default definePage(() => {
   let boundId = 0
   const root = document.body.appendChild(document.createElement('div'))
   root.className = 'bbook-editor'
+  const hold = sendHold(() => draw())
 
   const input = (k: 'title' | 'keywords' | 'content') => (e: Event) => {
     v[k] = (e.target as HTMLInputElement).value
@@ -65,7 +67,7 @@ export default definePage(() => {
         <div class="b-counter">输入字数：<span class="b-count">${countWords(v.content)}</span></div>
         <div class="b-buttons">
           <button class="b-save" @click=${() => void save()}>暂时保存</button>
-          <button class="b-publish" @click=${commitSave}>发表</button>
+          <button class="b-publish" ?disabled=${hold.held} @click=${commitSave}>发表</button>
         </div>`,
       root,
     )
@@ -104,34 +106,42 @@ export default definePage(() => {
     }
   }
 
-  async function saveInfo() {
+  /** True when the server took it: the window closes a moment later. */
+  async function saveInfo(): Promise<boolean> {
     const ret = await send('/tarq/ver6_1/bbook/newbbook.php', { act: 'newarticle' })
-    if (!ret) return
+    if (!ret) return false
     const ok = String(ret.status) === '1'
     // the kept copy goes only once the server took the post, so a refusal loses nothing
     if (ok) {
       await dropSave(boundId)
       boundId = 0
     }
-    api.execScript({ name: 'newbbook_window', fn: 'enableLink' })
+    if (!ok) api.execScript({ name: 'newbbook_window', fn: 'enableLink' })
     api.toast({ msg: String(ret.msg ?? '') })
     api.execScript({ name: 'myPage_bbooklist_window', frameName: 'myPage_bbooklist', fn: 'refreshList' })
     if (ok) setTimeout(() => api.closeWin({ name: '85_8_2_3_addBbook_window' }), 1000)
+    return ok
   }
 
-  async function saveInfoEdit() {
+  async function saveInfoEdit(): Promise<boolean> {
     const ret = await send('/tarq/bbook/bbookdit.php', { id: articleid, act: 'updata' })
-    if (!ret) return
+    if (!ret) return false
     void updateBbook(uid)
     api.toast({ msg: String(ret.msg ?? '') })
-    if (String(ret.status) === '1') setTimeout(() => api.closeWin({ name: '85_8_2_3_addBbook_window' }), 1000)
+    const ok = String(ret.status) === '1'
+    if (ok) setTimeout(() => api.closeWin({ name: '85_8_2_3_addBbook_window' }), 1000)
+    return ok
   }
 
   function commitSave() {
     if (!v.title.trim()) return api.toast({ msg: '微说标题不能为空' })
     if (!v.content.trim()) return api.toast({ msg: '微说内容不能为空' })
-    tipAsk('直接发布', '亲，确定要直接发布么？', (r) => {
-      if (r.buttonIndex === 1) void (editing ? saveInfoEdit() : saveInfo())
+    // held from the tap: through the question, the send, and the second before the window closes
+    void hold.run(async () => {
+      const asked = await new Promise<number>((done) =>
+        tipAsk('直接发布', '亲，确定要直接发布么？', (r) => done(r.buttonIndex)),
+      )
+      return asked === 1 && (editing ? saveInfoEdit() : saveInfo())
     })
   }
 

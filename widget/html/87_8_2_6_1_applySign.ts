@@ -6,6 +6,7 @@ import { api, definePage } from '../../shell/core'
 import { getIP } from '../script/common'
 import { accepted, applyRequest } from '../script/apply/request'
 import { deleteSave, insertSave, selectOwnBooks, selectSaves, type Rec } from '../script/apply/records'
+import { sendHold } from '../script/ui/sendHold'
 import '../css/base.css'
 import '../css/apply.css'
 
@@ -26,7 +27,8 @@ export default definePage(() => {
   let code = ''
   let codeValid = true
   let saveid = param('saveid')
-  let busy = false
+  // both buttons are held from a tap until its answer, and after a save or send until the form closes
+  const hold = sendHold(() => draw())
 
   async function init() {
     books = await selectOwnBooks(uid)
@@ -83,9 +85,10 @@ export default definePage(() => {
   async function save() {
     const msg = check()
     if (msg) return api.toast({ msg })
-    if (busy) return
-    busy = true
-    draw()
+    await hold.run(keep)
+  }
+
+  async function keep(): Promise<boolean> {
     const book = books.find((b) => String(b.aid) === selected)
     const ok = await insertSave({
       userid: uid,
@@ -96,19 +99,22 @@ export default definePage(() => {
       title: String(book?.articlename ?? ''),
       content: outline,
     })
-    busy = false
-    draw()
-    if (!ok) return api.toast({ msg: '保存失败' })
+    if (!ok) {
+      api.toast({ msg: '保存失败' })
+      return false
+    }
     api.toast({ msg: '保存成功' })
     afterDone()
+    return true
   }
 
   async function request() {
     const msg = check()
     if (msg) return api.toast({ msg })
-    if (busy) return
-    busy = true
-    draw()
+    await hold.run(send)
+  }
+
+  async function send(): Promise<boolean> {
     const r = await applyRequest('get', '/tarq/ver6/tool.php', {
       act: param('act') || 'add',
       articleid: selected,
@@ -117,13 +123,15 @@ export default definePage(() => {
       code,
       id: param('id'),
     })
-    busy = false
-    draw()
-    if (!accepted(r)) return api.toast({ msg: '发送失败，请重新发送' })
+    if (!accepted(r)) {
+      api.toast({ msg: '发送失败，请重新发送' })
+      return false
+    }
     // the temporary save that filled the form has been sent with it
     if (saveid) await deleteSave(uid, saveid)
     api.toast({ msg: '发送成功，请等待管理员审核' })
     afterDone()
+    return true
   }
 
   function draw() {
@@ -175,8 +183,8 @@ export default definePage(() => {
             @blur=${on_invite}
           />
         </div>
-        <button class="apply-btn save" ?disabled=${busy} @click=${save}>暂时保存</button>
-        <button class="apply-btn send" ?disabled=${busy} @click=${request}>发送</button>`,
+        <button class="apply-btn save" ?disabled=${hold.held} @click=${save}>暂时保存</button>
+        <button class="apply-btn send" ?disabled=${hold.held} @click=${request}>发送</button>`,
       root,
     )
   }

@@ -6,6 +6,7 @@ import { api, definePage } from '../../shell/core'
 import { fnSelectArticleByid } from '../script/localdb'
 import { accepted, applyRequest } from '../script/apply/request'
 import { authorTypeText, awardLines, parseAwards, updateTypeText } from '../script/apply/welfare'
+import { sendHold } from '../script/ui/sendHold'
 import '../css/base.css'
 import '../css/apply.css'
 
@@ -29,15 +30,18 @@ export default definePage(() => {
   const platform = splitMoney(p.platformmoney)
   let content = p.content === undefined || p.content === null ? '' : String(p.content)
   let bookname = ''
-  let busy = false
+  // "提交" is held from the tap until the answer, and after an accepted one until the windows close
+  const hold = sendHold(() => draw())
 
   const welfareField = () => (Array.isArray(p.welfare) ? p.welfare.map((v) => String(v ?? '')).join(',') : '')
 
   async function apply() {
-    if (busy) return
+    if (hold.held) return
     if (type === 1 && !edit && !lines.length) return api.toast({ msg: '请点击返回按钮,选择申请的福利!' })
-    busy = true
-    draw()
+    await hold.run(submit)
+  }
+
+  async function submit(): Promise<boolean> {
     const typed = (cls: string) => root.querySelector<HTMLInputElement>(cls)?.value ?? ''
     const r =
       type === 1
@@ -68,15 +72,14 @@ export default definePage(() => {
             welfare3: typed('.vip .amount'),
             welfare9: typed('.platform .amount'),
           })
-    busy = false
-    draw()
-    if (!r) return
+    if (!r) return false
     if (r.msg !== undefined && r.msg !== '') api.toast({ msg: String(r.msg) })
-    if (accepted(r))
-      setTimeout(() => {
-        api.closeWin({ name: '91_8_2_8_1_applyWelfare_window' })
-        api.closeWin()
-      }, 500)
+    if (!accepted(r)) return false
+    setTimeout(() => {
+      api.closeWin({ name: '91_8_2_8_1_applyWelfare_window' })
+      api.closeWin()
+    }, 500)
+    return true
   }
 
   const box = (cls: string, title: string, m: { typed: string; available: string }) =>
@@ -107,7 +110,7 @@ export default definePage(() => {
         </div>
         ${nothing}
         <button class="apply-btn back" @click=${() => api.closeWin()}>返回</button>
-        <button class="apply-btn submit" ?disabled=${busy} @click=${apply}>提交</button>`,
+        <button class="apply-btn submit" ?disabled=${hold.held} @click=${apply}>提交</button>`,
       root,
     )
   }

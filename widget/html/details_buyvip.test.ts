@@ -84,7 +84,7 @@ describe('the purchase form', () => {
     expect(toasts()).toEqual([])
   })
 
-  it('a purchase sends the choices; success tells the readers and closes the window 1,200 ms later', async () => {
+  it('a purchase sends the choices; success tells the readers and closes the window 1,200 ms later, link grey', async () => {
     const page = await form({ storage: { buymode53: '1' } })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     field('autobuy').click()
@@ -109,7 +109,8 @@ describe('the purchase form', () => {
     expect(sh().events).toContainEqual(
       expect.objectContaining({ name: 'chapterBought', extra: { aid: 3, cid: 9 } }),
     )
-    expect(enables()).toBe(1)
+    // the link stays grey until the window has gone: a tap meanwhile buys nothing more
+    expect(enables()).toBe(0)
     await vi.advanceTimersByTimeAsync(1100)
     expect(sh().closed.filter((c) => c.name === 'details_buyvip_window')).toEqual([])
     await vi.advanceTimersByTimeAsync(200)

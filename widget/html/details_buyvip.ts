@@ -6,6 +6,7 @@ import { api, definePage } from '../../shell/core'
 import { errorRecord, getIP, showErrorToast, withQuery } from '../script/common'
 import { authHeaders } from '../script/account/user'
 import { CHAPTER_BOUGHT_EVENT, READER_WINDOW, readerFrameName } from '../script/reading/frameName'
+import { closeOrGiveBack } from '../script/ui/sendHold'
 import '../css/purchase.css'
 
 export const BUY_PATH = '/tarq/ver6_1/buychapter.php'
@@ -138,9 +139,9 @@ export default definePage(() => {
         args: [aid, cid],
       })
       api.sendEvent({ name: CHAPTER_BOUGHT_EVENT, extra: { aid, cid } })
-      enable()
-      setTimeout(() => api.closeWin({ name: WINDOW }), 1200)
-    } else enable()
+    }
+    // a purchase the server took closes the window with the link still grey: a tap meanwhile buys nothing
+    closeOrGiveBack(text(ret?.status) === '1', enable, () => api.closeWin({ name: WINDOW }), 1200)
   }
 
   function commitSave() {

@@ -32,12 +32,13 @@ export default definePage(() => {
       },
     })
     if (r.answered) api.hideProgress()
-    setBusy(false)
+    // a purchase recorded closes the windows with the button still held: a tap meanwhile buys nothing
     if (r.moved)
       setTimeout(() => {
         // the page's own window goes last: a closed page issues nothing more
         for (const name of ['pay_window', 'main4', 'pay_payInApp_window']) api.closeWin({ name })
       }, 1000)
+    else setBusy(false)
   }
 
   async function doPayInApp() {

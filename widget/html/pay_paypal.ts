@@ -7,6 +7,7 @@ import { userPost } from '../script/books/bookActions'
 import { errorRecord, showErrorToast } from '../script/common/server'
 import { USD_PACKS, packPicker, restartApp } from '../script/wallet/payPacks'
 import { safeName } from '../script/wallet/payInApp'
+import { sendHold } from '../script/ui/sendHold'
 import '../css/base.css'
 import '../css/older_me.css'
 
@@ -20,26 +21,34 @@ export const paypalOkDir = (uid: string) => `fs://vltn/paypalOK/${uid}/`
 
 export default definePage(() => {
   let paypal: ReturnType<typeof api.require<'paypal'>> | undefined
-  const picker = packPicker(USD_PACKS, () => void doPaypal())
+  // "充值" is held from the tap through PayPal's sheet and the record, and after an accepted record
+  // until the app starts again
+  const hold = sendHold(() => picker.draw())
+  const picker = packPicker(
+    USD_PACKS,
+    () => void hold.run(doPaypal),
+    () => hold.held,
+  )
 
-  async function doPaypal() {
+  async function doPaypal(): Promise<boolean> {
     const uid = api.getStorage('uid') ?? ''
     const egold = picker.chosen()
-    if (!egold) return api.toast({ msg: '请选择需要充值的金额~' })
-    await doPay(uid, egold)
+    if (!egold) return (api.toast({ msg: '请选择需要充值的金额~' }), false)
+    return doPay(uid, egold)
   }
 
-  async function doPay(uid: string, egold: string) {
+  async function doPay(uid: string, egold: string): Promise<boolean> {
     paypal ??= api.require('paypal')
     const result = await paypal
       .pay({ currency: 'USD', price: usdPrice(egold), description: `${egold}Morvel币`, mode: 'sandbox' })
       .catch((): PaypalResult => ({ state: 'failed' }))
-    if (result?.state !== 'success') return
+    if (result?.state !== 'success') return false
     api.showProgress({ title: '正在和服务器同步中...', text: '完成之前请勿关闭本页面...' })
-    await sendData(uid, egold, result)
+    return sendData(uid, egold, result)
   }
 
-  async function sendData(uid: string, egold: string, result: PaypalResult) {
+  /** True when the server recorded the payment. */
+  async function sendData(uid: string, egold: string, result: PaypalResult): Promise<boolean> {
     const tx = safeName(result.response?.id)
     const owner = safeName(uid)
     // the id names the record file: one that could leave its folder is not written
@@ -58,11 +67,12 @@ export default definePage(() => {
     } catch (e) {
       void api.alert({ msg: SYNC_FAILED })
       api.hideProgress()
-      return showErrorToast(errorRecord(e))
+      showErrorToast(errorRecord(e))
+      return false
     }
     api.hideProgress()
     if (ret?.msg !== undefined && ret?.msg !== null) api.toast({ msg: String(ret.msg) })
-    if (String(ret?.status) !== '1') return
+    if (String(ret?.status) !== '1') return false
     // the start-up comes back a second after the answer, whether or not the file moved
     setTimeout(() => {
       // the page's own window goes last: a closed page issues nothing more
@@ -75,6 +85,7 @@ export default definePage(() => {
         .require('fs')
         .moveTo({ oldPath: paypalDir(owner) + tx + '.json', destPath: paypalOkDir(owner) })
         .catch(() => undefined)
+    return true
   }
 
   return { doPaypal, doPay, sendData }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The older settings: the menu's login guard, the password change sent as typed, the phone binding
-// with its header action back after every outcome, and the personal information loaded and saved.
+// with its header action back after every outcome but a binding done, and the personal information loaded and saved.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
 
@@ -34,7 +34,7 @@ describe('older settings menu', () => {
 describe('older password change', () => {
   it('sends the three fields as typed, with no test on the device, and closes after status 1', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { m } = await open('setting_password', () => ({ status: 1, msg: '密码修改成功' }))
+    const { m, fake } = await open('setting_password', () => ({ status: 1, msg: '密码修改成功' }))
     input('oldpass').value = ''
     input('newpass').value = 'a b'
     input('repass').value = 'c'
@@ -51,6 +51,16 @@ describe('older password change', () => {
     expect(toasts()).toEqual(['密码修改成功'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(shell.closed.map((c) => c.name)).toContain('setting_password_window')
+    // "保存" stayed grey until the window went: a second change would meet the new password
+    expect(fake.calls).toEqual([])
+  })
+
+  it('gives "保存" back after a refusal', async () => {
+    const { m, fake } = await open('setting_password', () => ({ status: 0, msg: '原密码错误' }))
+    await m.call('commitPassword')
+    await shell.settle()
+    expect(toasts()).toEqual(['原密码错误'])
+    expect(fake.calls.map((c) => c.fn)).toEqual(['enableLink'])
   })
 })
 

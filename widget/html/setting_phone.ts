@@ -35,11 +35,14 @@ export default definePage(() => {
 
   const send = () => sendAndWait(value('phone'), (n) => `再发送（${n}）`)
 
+  // the send gives the header action back itself (or closes the window with it grey)
   async function commitPassword(): Promise<void> {
+    let sent = false
     try {
       const phonenum = value('phone')
       const ticket = await checkRepass(value('code'), phonenum)
       if (!ticket) return
+      sent = true
       await postOlderForm('/tarq/mobile.php', {
         ajaxapp: 1,
         act: 'checkMobile',
@@ -48,7 +51,7 @@ export default definePage(() => {
         device: api.info.deviceId,
       })
     } finally {
-      api.execScript({ name: 'setting_phone_window', fn: 'enableLink' })
+      if (!sent) api.execScript({ name: 'setting_phone_window', fn: 'enableLink' })
     }
   }
 

@@ -2,4 +2,4 @@
 import { definePage } from '../../shell/core'
 import { olderFormWindow } from '../script/account/settingsForm'
 
-export default definePage(() => olderFormWindow('手机绑定', 'setting_phone', '提交', 'commitPassword', true))
+export default definePage(() => olderFormWindow('手机绑定', 'setting_phone', '提交', 'commitPassword'))

@@ -3,10 +3,9 @@
 // picture saving, and picture upload. Each shows the server's message; the caller updates its own
 // counters and rows from the outcome.
 import { api } from '../../shell/core'
-import type { BridgeErrorRecord } from '../../shell/core'
-import { userPost, storedUid, type Answer } from './books/bookActions'
-import { errorRecord, errorToastText } from './common/server'
+import { followChange, userPost, storedUid, type Answer } from './books/bookActions'
 import { applyTokenDo, uploadFile } from './oss'
+import { oneAtATime } from './ui/sendHold'
 
 export {
   addtuijian,
@@ -25,23 +24,11 @@ import { openPhotoBrowser as browse, savePicture } from './community/bbookRecord
 const msgOf = (ret: Answer) => (ret && ret.msg !== undefined && ret.msg !== null ? String(ret.msg) : '')
 
 /** Stops following a user: the answer (shown) whenever the server answers; the error record otherwise. */
-export async function cancelfriend(id: number): Promise<{ ret?: Answer; err?: BridgeErrorRecord }> {
-  try {
-    const ret = await userPost('/tarq/ver6_1/friend/myfriends.php', {
-      id,
-      act: 'delete',
-      ajaxapp: 1,
-      ajax_request: 1,
-      uid: storedUid(),
-    })
-    if (msgOf(ret)) api.toast({ msg: msgOf(ret) })
-    return { ret }
-  } catch (e) {
-    const err = errorRecord(e)
-    api.toast({ msg: errorToastText(err) })
-    return { err }
-  }
-}
+export const cancelfriend = oneAtATime(
+  (id: number) => followChange(userPost, '/tarq/ver6_1/friend/myfriends.php', id, 'delete'),
+  // a tap while the same unfollow is out: nothing sent, nothing to tell
+  {},
+)
 
 export const TIP_MENU = [
   { title: '20', img: 'widget://image/reader/details_icon_r-01.svg', rid: '2' },
@@ -54,8 +41,11 @@ export const TIP_MENU = [
 
 export const TIP_THANKS = '感谢您的打赏~'
 
-/** One tip of a kind for the book; true exactly when the server thanks for it. No answer: false, silently. */
-export async function payGift(id: number, rid: string, count = 1): Promise<boolean> {
+/**
+ * One tip of a kind for the book; true exactly when the server thanks for it. No answer, or a tap while
+ * the same tip is out: false, silently.
+ */
+export const payGift = oneAtATime(async (id: number, rid: string, count: number = 1): Promise<boolean> => {
   try {
     const ret = await userPost('/tarq/paygift.php', {
       ajaxapp: 1,
@@ -71,7 +61,7 @@ export async function payGift(id: number, rid: string, count = 1): Promise<boole
   } catch {
     return false
   }
-}
+}, false)
 
 /**
  * The tip grid: a chosen amount is confirmed, then paid (with `atOnce` paid as it is picked).

@@ -7,6 +7,7 @@ import { getJson, isOk, me, type Row } from '../../script/messages/messages'
 import { postForm } from '../../script/author/chapters'
 import { pagedErrorText } from '../../script/author/serverPages'
 import { FORM_KINDS, kindOf } from '../../script/author/applicationKinds'
+import { closeOrGiveBack } from '../../script/ui/sendHold'
 import '../../css/base.css'
 import '../../css/older_author.css'
 
@@ -67,11 +68,15 @@ export default definePage(() => {
       type: form.type,
       act: 'newarticle',
     })
-    inWindow('enableLink')
-    if (!a.ret) return
-    api.toast({ msg: String(a.ret.msg ?? '') })
-    api.execScript({ name: 'commonapply_window', frameName: 'commonapply', fn: 'refreshList' })
-    if (isOk(a.ret)) setTimeout(() => api.closeWin({ name: WIN }), 1000)
+    if (a.ret) {
+      api.toast({ msg: String(a.ret.msg ?? '') })
+      api.execScript({ name: 'commonapply_window', frameName: 'commonapply', fn: 'refreshList' })
+    }
+    closeOrGiveBack(
+      !!a.ret && isOk(a.ret),
+      () => inWindow('enableLink'),
+      () => api.closeWin({ name: WIN }),
+    )
   }
 
   draw()

@@ -86,7 +86,7 @@ describe('the chapter edit', () => {
     expect(content().value).toBe('')
   })
 
-  it('a refused review keeps the screen; a taken one closes it a second later without reloading the list', async () => {
+  it('a refused review keeps the screen; a taken one closes it a second later, link grey, without reloading the list', async () => {
     let answer: unknown = { status: '0', msg: '正在审核中' }
     const { page, win } = await frame((r) => (r.method === 'GET' ? { status: 1, data: [RECORD] } : answer))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -106,7 +106,8 @@ describe('the chapter edit', () => {
     expect(shell.closed).toContainEqual(
       expect.objectContaining({ kind: 'win', name: 'chapterdetails_window' }),
     )
-    expect(win.calls.filter((c) => c.fn === 'enableApplyLink')).toHaveLength(2)
+    // the refusal gave the link back; the taken one keeps it grey until the window is gone
+    expect(win.calls.filter((c) => c.fn === 'enableApplyLink')).toHaveLength(1)
     expect(shell.execs.some((e) => e.fn === 'refreshList')).toBe(false)
   })
 

@@ -6,6 +6,7 @@ import { errorRecord, errorToastText } from '../../script/common'
 import { getJson, me, type Row } from '../../script/messages/messages'
 import { accepted, answerMsg, postForm } from '../../script/author/chapters'
 import { olderFields, type OlderInputs } from '../../script/author/formFooter'
+import { closeOrGiveBack } from '../../script/ui/sendHold'
 import '../../css/base.css'
 import '../../css/older_author.css'
 
@@ -71,10 +72,12 @@ export default definePage(() => {
 
   async function commitApprove() {
     const a = await postForm('/tarq/editapply.php', form())
-    inWindow('enableApplyLink')
-    if (!a.ret) return
-    api.toast({ msg: answerMsg(a) })
-    if (accepted(a)) setTimeout(() => api.closeWin({ name: WIN }), 1000)
+    if (a.ret) api.toast({ msg: answerMsg(a) })
+    closeOrGiveBack(
+      accepted(a),
+      () => inWindow('enableApplyLink'),
+      () => api.closeWin({ name: WIN }),
+    )
   }
 
   draw()

@@ -14,6 +14,7 @@ import {
   timeFields,
   type TimeParts,
 } from '../../script/author/draftManager'
+import { closeOrGiveBack } from '../../script/ui/sendHold'
 import '../../css/base.css'
 import '../../css/older_author.css'
 
@@ -81,11 +82,15 @@ export default definePage(() => {
       ...timeFields(time),
       act: 'newdraft',
     })
-    inWindow('enableLink')
-    if (!a.ret) return
-    api.toast({ msg: answerMsg(a) })
-    api.execScript({ ...DRAFT_MANAGER, fn: 'refreshList' })
-    if (accepted(a)) setTimeout(() => api.closeWin({ name: WIN }), 1000)
+    if (a.ret) {
+      api.toast({ msg: answerMsg(a) })
+      api.execScript({ ...DRAFT_MANAGER, fn: 'refreshList' })
+    }
+    closeOrGiveBack(
+      accepted(a),
+      () => inWindow('enableLink'),
+      () => api.closeWin({ name: WIN }),
+    )
   }
 
   async function commitSetTime(...args: unknown[]) {

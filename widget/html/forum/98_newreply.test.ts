@@ -87,13 +87,13 @@ describe('reply composer', () => {
     expect(r.files['attachfile[]'].map((f) => f.text)).toEqual(['z', 'c', 'd', 'e'])
   })
 
-  it('success: the toast, "发表" active again, the window closed 1,000 ms later', async () => {
+  it('success: the toast, "发表" kept grey until the window closes 1,000 ms later', async () => {
     const p = await mountForm('98_newreply')
     await p.call('saveInfo')
     await settle()
     expect(sent()[0].files).toEqual({})
     expect(shell.toasts.map((t) => t.msg)).toEqual(['回复成功'])
-    expect(enables('newreply_window')).toBe(1)
+    expect(enables('newreply_window')).toBe(0)
     expect(shell.closed).toEqual([])
     await new Promise((r) => setTimeout(r, 1100))
     expect(shell.closed.map((c) => c.name)).toContain('newreply_window')
@@ -132,8 +132,8 @@ describe('reply composer', () => {
     await settle()
     expect(sent()[0].fields).not.toHaveProperty('tid')
     expect(sent()[0].fields).toMatchObject({ fid: '2', act: 'newpost' })
-    expect(enables('newpost_window')).toBe(1)
     await new Promise((r) => setTimeout(r, 1100))
     expect(shell.closed.map((c) => c.name)).toContain('newpost_window')
+    expect(enables('newpost_window')).toBe(0)
   })
 })

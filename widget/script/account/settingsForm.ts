@@ -1,16 +1,17 @@
 // The window of an older settings form: a header action ("保存", "提交") that runs `commitPassword` or
-// `commitSave` in the frame, grey and inactive while the frame works when the form asks for it.
+// `commitSave` in the frame, grey and inactive from the tap until the frame gives it back (or the
+// window closes after a save the server took).
 import { html } from 'lit-html'
 import { api } from '../../../shell/core/index'
 import { errorRecord, errorToastText, getIP } from '../common'
 import { headerLink } from '../ui/headerLink'
+import { closeOrGiveBack } from '../ui/sendHold'
 import { windowPage } from '../ui/windowPage'
 import { authHeaders } from './user'
 
-export function olderFormWindow(title: string, frame: string, action: string, fn: string, greys = false) {
+export function olderFormWindow(title: string, frame: string, action: string, fn: string) {
   const a = headerLink({
     link: action,
-    greyOnTap: greys,
     onTap: () => api.execScript({ frameName: frame, fn }),
   })
   windowPage({ title, right: html`${a.el}`, frame: { name: frame, url: `./${frame}.html` } })
@@ -19,7 +20,8 @@ export function olderFormWindow(title: string, frame: string, action: string, fn
 
 /**
  * Posts a form of the older settings; the answer's `msg` shows and a status of 1 closes the window
- * 1,000 ms later. Without an answer: the error toast. `true` when the server said done.
+ * 1,000 ms later, its header action still grey. Without an answer: the error toast. Anything but
+ * done gives the window its action back. `true` when the server said done.
  */
 export async function postOlderForm(path: string, values: Record<string, unknown>): Promise<boolean> {
   let ret: Record<string, unknown>
@@ -42,10 +44,13 @@ export async function postOlderForm(path: string, values: Record<string, unknown
     })) ?? {}) as Record<string, unknown>
   } catch (e) {
     api.toast({ msg: errorToastText(errorRecord(e)) })
+    giveBack()
     return false
   }
   api.toast({ msg: String(ret.msg ?? '') })
-  if (String(ret.status) !== '1') return false
-  setTimeout(() => api.closeWin(), 1000)
-  return true
+  const done = String(ret.status) === '1'
+  closeOrGiveBack(done, giveBack, () => api.closeWin())
+  return done
 }
+
+const giveBack = () => api.execScript({ name: api.winName, fn: 'enableLink' })

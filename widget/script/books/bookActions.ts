@@ -6,6 +6,7 @@ import type { BridgeErrorRecord } from '../../../shell/core/index'
 import { positiveId, tokenHeaders } from './bookFolder'
 import { errorRecord, errorToastText, getIP, showErrorToast } from '../common/server'
 import { fnInsertBookCase, fnSelectBookCase } from '../localdb'
+import { oneAtATime } from '../ui/sendHold'
 
 type Fields = Record<string, string | number>
 export type Answer = Record<string, any> | null | undefined
@@ -49,7 +50,7 @@ function toastMsg(ret: Answer): void {
 }
 
 /** Recommends the book; true when the server recorded it. A failed request shows the error toast. */
-export async function addtuijian(id: number): Promise<boolean> {
+export const addtuijian = oneAtATime(async (id: number): Promise<boolean> => {
   try {
     const ret = await userGet('/app/index/addtuijian.php', {
       id,
@@ -63,10 +64,10 @@ export async function addtuijian(id: number): Promise<boolean> {
     showErrorToast(errorRecord(e))
     return false
   }
-}
+}, false)
 
 /** Puts the book on the user's shelf; on success the local shelf holds it too. */
-export async function addshoucang(bid: number): Promise<boolean> {
+export const addshoucang = oneAtATime(async (bid: number): Promise<boolean> => {
   try {
     const uid = storedUid()
     const ret = await userGet('/app/index/addshoucang.php', { bid, ajaxapp: 1, ajax_request: 1, uid })
@@ -82,10 +83,10 @@ export async function addshoucang(bid: number): Promise<boolean> {
     showErrorToast(errorRecord(e))
     return false
   }
-}
+}, false)
 
 /** One monthly vote; its message is shown. True when the server counted it. A failure shows nothing. */
-export async function vipvote(id: number): Promise<boolean> {
+export const vipvote = oneAtATime(async (id: number): Promise<boolean> => {
   try {
     const ret = await userPost('/tarq/vipvote.php', {
       ajaxapp: 1,
@@ -100,18 +101,17 @@ export async function vipvote(id: number): Promise<boolean> {
   } catch {
     return false
   }
-}
+}, false)
 
-/** Follows a user: the answer (shown) whenever the server answers; the error record otherwise. */
-export async function addfriend(id: number): Promise<{ ret?: Answer; err?: BridgeErrorRecord }> {
+/** A follow or unfollow: the answer (shown) whenever the server answers; the error record otherwise. */
+export async function followChange(
+  send: typeof userGet,
+  path: string,
+  id: number,
+  act: string,
+): Promise<{ ret?: Answer; err?: BridgeErrorRecord }> {
   try {
-    const ret = await userGet('/tarq/friend/addfriends.php', {
-      id,
-      act: 'add',
-      ajaxapp: 1,
-      ajax_request: 1,
-      uid: storedUid(),
-    })
+    const ret = await send(path, { id, act, ajaxapp: 1, ajax_request: 1, uid: storedUid() })
     toastMsg(ret)
     return { ret }
   } catch (e) {
@@ -121,8 +121,11 @@ export async function addfriend(id: number): Promise<{ ret?: Answer; err?: Bridg
   }
 }
 
+/** Follows a user: the answer (shown) whenever the server answers; the error record otherwise. */
+export const addfriend = (id: number) => followChange(userGet, '/tarq/friend/addfriends.php', id, 'add')
+
 /** Likes an item of another user; true when the server took it. */
-export async function updown(
+export const updown = oneAtATime(async function updown(
   ownerId: unknown,
   id: number,
   action: string,
@@ -141,4 +144,4 @@ export async function updown(
     api.toast({ msg: '网络延迟,请稍后重试' })
     return false
   }
-}
+}, false)

@@ -6,6 +6,7 @@ import { errorRecord, getIP, showErrorToast, textcom, withQuery } from '../commo
 import { authHeaders } from '../account/user'
 import { headerLink } from '../ui/headerLink'
 import { windowPage } from '../ui/windowPage'
+import { closeOrGiveBack } from '../ui/sendHold'
 
 type Kind = 'edit' | 'new'
 const WINDOW: Record<Kind, string> = { edit: 'editbbook_window', new: 'newbbook_window' }
@@ -110,10 +111,8 @@ export function formFrame(kind: Kind) {
       })) as Record<string, unknown>
     } catch (e) {
       showErrorToast(errorRecord(e))
-      return undefined
-    } finally {
-      // the link comes back whatever happened, so the form can be sent again
       linkBack()
+      return undefined
     }
   }
 
@@ -123,6 +122,8 @@ export function formFrame(kind: Kind) {
         id: field('articleid')?.value ?? tid,
         act: 'updata',
       })
+      // the edit screen stays open: its link comes back with the answer
+      if (ret) linkBack()
       if (ret?.msg) api.toast({ msg: String(ret.msg) })
       return
     }
@@ -130,7 +131,7 @@ export function formFrame(kind: Kind) {
     if (!ret) return
     if (ret.msg) api.toast({ msg: String(ret.msg) })
     api.execScript({ name: 'myPage_bbooklist_window', frameName: 'myPage_bbooklist', fn: 'refreshList' })
-    if (String(ret.status) === '1') setTimeout(() => api.closeWin({ name: WINDOW.new }), 1000)
+    closeOrGiveBack(String(ret.status) === '1', linkBack, () => api.closeWin({ name: WINDOW.new }))
   }
 
   async function commitSave() {

@@ -6,6 +6,7 @@ import { getIP } from '../common'
 import { authHeaders } from '../account/user'
 import { headerLink } from '../ui/headerLink'
 import { windowPage } from '../ui/windowPage'
+import { closeOrGiveBack } from '../ui/sendHold'
 
 export const MAX_PICTURES = 5
 
@@ -127,9 +128,8 @@ export function composerForm(win: 'newreply_window' | 'newpost_window') {
     } catch {
       return enable()
     }
-    enable()
     if (ret?.msg) api.toast({ msg: String(ret.msg) })
-    if (String(ret?.status) === '1') setTimeout(() => api.closeWin({ name: win }), 1000)
+    closeOrGiveBack(String(ret?.status) === '1', enable, () => api.closeWin({ name: win }))
   }
 
   draw()

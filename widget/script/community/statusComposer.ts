@@ -7,6 +7,7 @@ import { authHeaders } from '../account/user'
 import { applyTokenDo, getyyyymmdd, gettimestamp, uploadFile } from '../oss'
 import { headerLink } from '../ui/headerLink'
 import { windowPage } from '../ui/windowPage'
+import { closeOrGiveBack } from '../ui/sendHold'
 
 /** The window of a composer frame: the frame's name is the window's without "_window". */
 export function composerWindow(frame: string, title = '发表动态', link = '发送', grey = link) {
@@ -51,9 +52,9 @@ export async function confirmSend(win: string): Promise<boolean> {
 }
 
 /**
- * Sends a new post of the community (a status or a forum topic) to `path`. Every outcome brings the
- * send link back; an answer shows its message and, with status 1, the window closes 1,000 ms later
- * (`onAnswer` runs on every answer, `ok` telling).
+ * Sends a new post of the community (a status or a forum topic) to `path`. An answer shows its message
+ * and, with status 1, the window closes 1,000 ms later with the send link still grey; every other
+ * outcome brings the link back (`onAnswer` runs on every answer, `ok` telling).
  */
 export async function sendNewPost(
   win: string,
@@ -87,11 +88,14 @@ export async function sendNewPost(
     linkBack(win)
     return false
   }
-  linkBack(win)
   if (ret?.msg !== undefined && ret?.msg !== null && ret.msg !== '') api.toast({ msg: String(ret.msg) })
   const ok = Number(ret?.status) === 1
   onAnswer?.(ok)
-  if (ok) setTimeout(() => api.closeWin({ name: win }), 1000)
+  closeOrGiveBack(
+    ok,
+    () => linkBack(win),
+    () => api.closeWin({ name: win }),
+  )
   return ok
 }
 
