@@ -67,10 +67,15 @@ export interface PageRun<T> {
  */
 export async function runInChromium<T>(
   start: string,
-  o: { prepare?: (deviceDir: string) => void; timeoutMs?: number; keep?: string } = {},
+  o: {
+    prepare?: (deviceDir: string) => void
+    timeoutMs?: number
+    keep?: string
+    settings?: Partial<Settings>
+  } = {},
 ): Promise<PageRun<T>> {
   const deviceDir = o.keep ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-'))
-  const settings: Settings = loadSettings({ deviceDir, port: 0 })
+  const settings: Settings = loadSettings({ ...o.settings, deviceDir, port: 0 })
   o.prepare?.(deviceDir)
   const resultFile = path.join(deviceDir, 'files', 'bench', 'result.json')
   fs.rmSync(resultFile, { force: true })
