@@ -195,6 +195,10 @@ try {
   console.log(`pull from a page in a frame:            ${spreadText(page)}`)
   console.log(`direct better-sqlite3, one transaction: ${spreadText(ref)}`)
   console.log(`the same pages over HTTP alone (median of 3): ${ms(median(walks))}`)
+  const fetches = pulls.map((p) => p.fetchMs ?? NaN)
+  console.log(
+    `the same pages asked for from the page, nothing written: ${spreadText(spread(fetches))} (the least the pull can take on this road)`,
+  )
   console.log(
     `ratio pull/direct: ${(page.median / ref.median).toFixed(2)}x (round by round ${fmt(ratios.min)} / ${fmt(ratios.median)} / ${fmt(ratios.max)}x; aim: at most 3x)`,
   )

@@ -395,8 +395,8 @@ describe('the catalogue pull in spans', () => {
     const gate = new Promise<void>((r) => (release = r))
     const db = await device(demo, async (req) => {
       if (req.path !== '/tarq/ver6/getarticle.php') return undefined
-      // held at a page in the middle of the catalogue
-      if (++asked === Math.ceil(visible().length / 20)) {
+      // held at the last full page: the spans before it are written
+      if (++asked === Math.ceil(visible().length / 10)) {
         reached()
         await gate
       }
@@ -408,10 +408,10 @@ describe('the catalogue pull in spans', () => {
     // nothing is held open while a page is on its way: the spans written so far are readable
     const ask = other.selectSql({ name: L.DATABASE, sql: 'select count(*) n from table_article' })
     const answered = await Promise.race([ask, new Promise((r) => setTimeout(() => r('waiting'), 2000))])
+    release()
     expect(answered).toMatchObject({ status: true })
     const n = Number((answered as { data: { n: number }[] }).data[0].n)
     expect(n).toBeGreaterThan(0)
-    release()
     await pulled
     expect(count(db, 'table_article')).toBe(visible().length)
     expect(sent('/tarq/ver6/getarticle.php').length).toBe(Math.ceil((visible().length + 1) / 10))

@@ -412,10 +412,11 @@ interface Fetched {
   key: { time: number; aid: number } | null
 }
 
-/** What a span of the pull may hold: it is one transaction, and another page's statement waits
- * for its end. The span grows or shrinks so that its write takes about SPAN_MS. */
-const SPAN_MS = 30
-const SPAN_PAGES = 40
+/** A span of the pull is one transaction, and another page's statement waits for its end: a span
+ * holds as many pages as were written in about SPAN_MS the last time, SPAN_PAGES at most. It waits
+ * for that many while more are coming, since a span costs two round trips whatever its size. */
+const SPAN_MS = 40
+const SPAN_PAGES = 20
 /** Pages fetched ahead of the writes at most: what a slow disk keeps in memory. */
 const AHEAD_PAGES = 2 * SPAN_PAGES
 
@@ -568,14 +569,14 @@ async function pullPages(
 
   let pages = 0
   let books = 0
-  let spanPages = 1
+  let spanPages = 4
   let siteMark = site !== null && site !== mark.site ? site : null
   while (!stopped) {
-    if (!ready.length) {
-      if (!fetching) break
+    if (ready.length < spanPages && fetching) {
       await new Promise<void>((r) => (wake = r))
       continue
     }
+    if (!ready.length) break
     const span = ready.splice(0, Math.min(ready.length, spanPages))
     room()
     // a page without a key to mark (the last record lacks one, or no records) is stored after the
