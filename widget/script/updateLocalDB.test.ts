@@ -445,6 +445,19 @@ describe('the catalogue pull in spans', () => {
     expect(count(db, 'table_article')).toBe(visible().length)
   })
 
+  it("waits for another page's pull while its lease is renewed, and takes over a lapsed one", async () => {
+    const db = await device(demo)
+    api.setStorage('vltn_catalogue_pull', `another-page|${Date.now()}`)
+    const pulled = U.pullCatalogue(50)
+    await new Promise((r) => setTimeout(r, 300))
+    expect(sent('/tarq/ver6/getarticle.php')).toHaveLength(0)
+    // the other page stopped renewing it five seconds ago
+    api.setStorage('vltn_catalogue_pull', `another-page|${Date.now() - 5000}`)
+    expect((await pulled).books).toBe(visible().length)
+    expect(count(db, 'table_article')).toBe(visible().length)
+    expect(api.getStorage('vltn_catalogue_pull')).toBeNull()
+  })
+
   it('a second pull waits for the running one and then asks only from where it ended', async () => {
     const order: string[] = []
     const db = await device(demo, (req) => {

@@ -237,12 +237,6 @@ interface PageResult {
  */
 type Mark = Awaited<ReturnType<typeof catalogueMark>>
 
-/** The next page's request, sent while this page's rows are being written. */
-interface Prefetched {
-  mark: Mark
-  ret: Promise<any>
-}
-
 async function cataloguePage(
   uid: unknown,
   aid: unknown,
@@ -251,7 +245,6 @@ async function cataloguePage(
   sort: unknown,
   limit: unknown,
   offset: unknown,
-  o: { pre?: Prefetched; next?: (p: Prefetched) => void } = {},
 ): Promise<PageResult> {
   const wholeCatalogue = L.isBlankOrZero(aid)
   const values: Values = {
@@ -266,12 +259,12 @@ async function cataloguePage(
   const asc = !/^desc$/i.test(String(sort ?? ''))
   let mark: Mark | null = null
   if (wholeCatalogue) {
-    mark = o.pre ? o.pre.mark : await catalogueMark()
+    mark = await catalogueMark()
     if (!mark.ok) return { ok: false, count: 0 }
     values.lastupdate = mark.time
     if (mark.aid !== null) values.lastaid = mark.aid
   }
-  const ret = await (o.pre && wholeCatalogue ? o.pre.ret : post('/tarq/ver6/getarticle.php', values, 180))
+  const ret = await post('/tarq/ver6/getarticle.php', values, 180)
   if (!success(ret)) return { ok: false, count: 0 }
   const site = whole(ret.site)
   const writes: Promise<unknown>[] = []
@@ -299,14 +292,6 @@ async function cataloguePage(
   const key = last ? { time: whole(last.lastupdate), aid: whole(last.aid) } : null
   if (mark && asc && key && key.time !== null && key.aid !== null) {
     writes.push(timeWm(CATALOGUE_TIME, key.time), timeWm(CATALOGUE_AID, key.aid))
-    if (o.next && list.length >= (whole(limit) ?? 50)) {
-      // this page's statements are issued: the next page is asked for while they run
-      const m: Mark = { ok: true, time: key.time, aid: key.aid, site: site ?? mark.site }
-      o.next({
-        mark: m,
-        ret: post('/tarq/ver6/getarticle.php', { ...values, lastupdate: key.time, lastaid: key.aid }, 180),
-      })
-    }
   }
   if (mark && site !== null && site !== mark.site) writes.push(timeWm(CATALOGUE_SITE, site))
   await settled(writes)
@@ -398,7 +383,9 @@ export async function allArticlesSynchronousInterface(
   offset: unknown,
   callback?: Flag,
 ): Promise<boolean> {
-  const r = await cataloguePage(uid, aid, lastupdate, order, sort, limit, offset)
+  const page = () => cataloguePage(uid, aid, lastupdate, order, sort, limit, offset)
+  // a page of the whole catalogue moves its marks: it waits for a pull that is running
+  const r = await (L.isBlankOrZero(aid) ? oneAtATime(page) : page())
   if (r.ok) await delay(1000)
   callback?.(r.ok)
   return r.ok
@@ -415,8 +402,8 @@ interface Fetched {
 /** A span of the pull is one transaction, and another page's statement waits for its end: a span
  * holds as many pages as were written in about SPAN_MS the last time, SPAN_PAGES at most. It waits
  * for that many while more are coming, since a span costs two round trips whatever its size. */
-const SPAN_MS = 40
-const SPAN_PAGES = 20
+const SPAN_MS = 25
+const SPAN_PAGES = 10
 /** Pages fetched ahead of the writes at most: what a slow disk keeps in memory. */
 const AHEAD_PAGES = 2 * SPAN_PAGES
 
