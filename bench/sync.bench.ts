@@ -14,13 +14,10 @@ import { loadSettings } from '../config/settings'
 import type { SyncBenchConfig, SyncBenchRound } from '../e2e/fixtures/bench-sync'
 import { buildSchema } from '../scripts/build-seed'
 import { installBridge } from '../shell/core'
-import { ShellHost } from '../shell/core/host'
-import { createPageBridge } from '../shell/core/page-bridge'
-import { NativeHost } from '../shell/native/host'
 import * as L from '../widget/script/localdb'
 import * as U from '../widget/script/updateLocalDB'
 import { ensureBuild, fmt, runInChromium, spreadText } from './browser'
-import { headlessUi } from './headless-ui'
+import { inProcessShell } from './headless-ui'
 import { spread } from './workload'
 
 const BOOKS = Number(process.env.SYNC_BENCH_BOOKS || 10000)
@@ -208,16 +205,7 @@ try {
 
   // in-process, on the same site: one page of 50 from 20 places of the catalogue, and a start
   const settings = loadSettings({ deviceDir: path.join(tmp, 'device'), serverBase: site.url })
-  const native = new NativeHost({ settings, deviceDir: settings.deviceDir })
-  const host = new ShellHost({
-    native: (pageId, op, args, notify) => native.handle(pageId, op, args, notify),
-    width: 375,
-    height: 667,
-    ui: headlessUi,
-  })
-  await host.start('index.html')
-  const bridge = createPageBridge(host, host.model.window('root')!.page)
-  installBridge(bridge)
+  const { native, bridge } = await inProcessShell(settings)
   await L.fnInitDB()
   const device = new Database(path.join(settings.deviceDir, 'files', 'res', 'database_o2o.db'))
   try {
