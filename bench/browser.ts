@@ -75,10 +75,11 @@ export async function runInChromium<T>(
     timeoutMs?: number
     keep?: string
     turn?: (round: number) => void
+    settings?: Partial<Settings>
   } = {},
 ): Promise<PageRun<T>> {
   const deviceDir = o.keep ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-'))
-  const settings: Settings = loadSettings({ deviceDir, port: 0 })
+  const settings: Settings = loadSettings({ ...o.settings, deviceDir, port: 0 })
   o.prepare?.(deviceDir)
   const resultFile = path.join(deviceDir, 'files', 'bench', 'result.json')
   const turnFile = path.join(deviceDir, 'files', TURN_FILE)

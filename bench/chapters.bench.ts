@@ -9,14 +9,11 @@ import path from 'node:path'
 import { loadSettings } from '../config/settings'
 import { startContentServer } from '../services/content/index'
 import { installBridge } from '../shell/core'
-import { ShellHost } from '../shell/core/host'
-import { createPageBridge } from '../shell/core/page-bridge'
-import { NativeHost } from '../shell/native/host'
 import { chapterPage } from '../widget/script/author/chapterList'
 import { execBulk } from '../widget/script/db/core'
 import * as L from '../widget/script/localdb'
 import * as U from '../widget/script/updateLocalDB'
-import { headlessUi } from './headless-ui'
+import { inProcessShell } from './headless-ui'
 
 const CHAPTERS = 2000
 const TEXT = 1000 // characters of each chapter (3 bytes each in UTF-8): about 6 MB in all
@@ -51,17 +48,8 @@ server.db.transaction(() => {
   for (let i = 1; i <= CHAPTERS; i++) put.run(aid, i, `第${i}章`, TEXT, text(i))
 })()
 
-const native = new NativeHost({ settings, deviceDir: settings.deviceDir })
-const host = new ShellHost({
-  native: (pageId, op, args, notify) => native.handle(pageId, op, args, notify),
-  width: 375,
-  height: 667,
-  ui: headlessUi,
-})
-await host.start('index.html')
-installBridge(createPageBridge(host, host.model.window('root')!.page))
+const { native, bridge } = await inProcessShell(settings)
 await L.fnInitDB()
-const bridge = createPageBridge(host, host.model.window('root')!.page)
 bridge.setStorage('uid', String(who.uid))
 bridge.setStorage('token', who.token)
 const device = new Database(path.join(settings.deviceDir, 'files', 'res', 'database_o2o.db'))

@@ -100,37 +100,53 @@ async function device(start: string | null, target: string, later: number): Prom
 }
 
 try {
-  const bare: number[] = []
-  for (const t of await device('fixtures/bench-bare.html', 'root', DEVICES)) bare.push(readyOf(t, 'root')!)
+  // cold against cold: each round a fresh device and a fresh browser context for the bare page, then
+  // the same for the app; the loads again after each first one compare warm with warm
+  const bareFirst: number[] = []
+  const bareLater: number[] = []
   const first: Entry[][] = []
   const again: Entry[][] = []
   for (let d = 0; d < DEVICES; d++) {
+    const [bf, ...bl] = await device('fixtures/bench-bare.html', 'root', LATER)
+    bareFirst.push(readyOf(bf, 'root')!)
+    bareLater.push(...bl.map((t) => readyOf(t, 'root')!))
     const [f, ...l] = await device(null, 'main0', LATER)
     first.push(f)
     again.push(...l)
   }
-  const bareS = spread([0, ...bare.slice(1)])
   console.log('ms from the shell page navigation, min / median / max; Chromium driven by playwright-core')
-  console.log(`bare shell load (a root page that draws nothing): ${spreadText(bareS)}`)
-  const report = (label: string, runs: Entry[][]) => {
+  const bareCold = spread([0, ...bareFirst])
+  const bareWarm = spread([0, ...bareLater])
+  console.log(`bare shell load (a root page that draws nothing), first load: ${spreadText(bareCold)}`)
+  console.log(`bare shell load, loaded again:                             ${spreadText(bareWarm)}`)
+  const report = (label: string, runs: Entry[][], bare: number[]) => {
+    const bareS = spread([0, ...bare])
     const main0 = spread([0, ...runs.map((t) => readyOf(t, 'main0')!)])
     const homes = runs.map((t) => readyOf(t, HOME_FRAME)).filter((x): x is number => x !== undefined)
-    console.log(`\n${label} (${runs.length} runs)`)
+    // the ratio of each round against the bare load of the same round
+    const each = (at: (number | undefined)[]) =>
+      at.every((x) => x !== undefined) ? spread([0, ...at.map((x, i) => x! / bare[i % bare.length])]) : null
+    const rounds = (at: (number | undefined)[]) => {
+      const e = each(at)
+      return e ? ` (round by round ${e.min.toFixed(2)} / ${e.median.toFixed(2)} / ${e.max.toFixed(2)}x)` : ''
+    }
     console.log(
-      `  main0 ready          ${spreadText(main0).padEnd(24)} ${(main0.median / bareS.median).toFixed(2)}x the bare load (aim <= 3x)`,
+      `\n${label} (${runs.length} runs), against the bare ${label === 'first start' ? 'first load' : 'load again'}`,
+    )
+    console.log(
+      `  main0 ready          ${spreadText(main0).padEnd(24)} ${(main0.median / bareS.median).toFixed(2)}x the bare load${rounds(runs.map((t) => readyOf(t, 'main0')))} (aim <= 3x)`,
     )
     console.log(
       homes.length === runs.length
         ? `  home frame ready     ${spreadText(spread([0, ...homes])).padEnd(24)} ${(spread([0, ...homes]).median / bareS.median).toFixed(2)}x`
         : `  home frame ready     never: the home frame ${HOME_FRAME} has no page yet`,
     )
-    const drawn = runs
-      .map((t) => t.find((e) => e.page === HOME_FRAME && e.stage === DRAWN)?.at)
-      .filter((x): x is number => x !== undefined)
+    const drawnAt = runs.map((t) => t.find((e) => e.page === HOME_FRAME && e.stage === DRAWN)?.at)
+    const drawn = drawnAt.filter((x): x is number => x !== undefined)
     const d = spread([0, ...drawn])
     console.log(
       drawn.length === runs.length
-        ? `  first block drawn    ${spreadText(d).padEnd(24)} ${(d.median / bareS.median).toFixed(2)}x the bare load${label === 'first start' ? ' (aim <= 3x)' : ''}`
+        ? `  first block drawn    ${spreadText(d).padEnd(24)} ${(d.median / bareS.median).toFixed(2)}x the bare load${rounds(drawnAt)}${label === 'first start' ? ' (aim <= 3x)' : ''}`
         : `  first block drawn    in ${drawn.length} of ${runs.length} runs only`,
     )
     // the stages of the chain in the order of the median run
@@ -145,8 +161,8 @@ try {
       console.log(`    ${fmt(m).padStart(7)}  ${(page || 'shell').padEnd(8)} ${stage}`)
     }
   }
-  report('first start', first)
-  report('later start', again)
+  report('first start', first, bareFirst)
+  report('later start', again, bareLater)
 } finally {
   await browser.close()
   await services.close()

@@ -61,6 +61,13 @@ const count = (db: Database.Database, table: string) =>
 const sent = (p: string) => shell!.requests.filter((r) => r.path === p)
 const field = (r: { query: Record<string, string>; fields: Record<string, string> }, k: string) =>
   r.fields?.[k] ?? r.query?.[k]
+/** Waits for a condition of the running pull, a turn at a time. */
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; !cond(); i++) {
+    if (i > 20_000) throw new Error('the condition never came')
+    await new Promise((r) => setTimeout(r, 1))
+  }
+}
 const server_ = (sql: string, ...v: unknown[]) => server.db.prepare(sql).all(...v) as any[]
 
 describe('the start', () => {
@@ -316,6 +323,155 @@ describe('catalogue and hidden books', () => {
       catalogue_site: site,
       article_hiddenlog: 0,
     })
+  })
+})
+
+describe('the catalogue pull in spans', () => {
+  const marks = (db: Database.Database) =>
+    Object.fromEntries(
+      rows(db, "select tableName, lastupdate from table_time where tableName like 'catalogue%'").map((r) => [
+        r.tableName,
+        r.lastupdate,
+      ]),
+    )
+  const visible = () =>
+    server_('select aid, lastupdate from articles where display = 0 order by lastupdate, aid')
+  /** Every book of the site up to the stored marks is on the device, and nothing past them came half. */
+  const marksBehindRows = (db: Database.Database) => {
+    const m = marks(db)
+    if (m.catalogue_time === undefined) return []
+    const held = new Set(rows(db, 'select aid from table_article').map((r) => r.aid))
+    const heldDetail = new Set(rows(db, 'select aid from table_article_detail').map((r) => r.aid))
+    return visible()
+      .filter(
+        (b) =>
+          b.lastupdate < m.catalogue_time || (b.lastupdate === m.catalogue_time && b.aid <= m.catalogue_aid),
+      )
+      .filter((b) => !held.has(b.aid) || !heldDetail.has(b.aid))
+      .map((b) => b.aid)
+  }
+
+  it.each([
+    ['a failed page', () => respond(503, 'busy')],
+    ['a malformed answer', () => ({ status: 1, data: 'no list' })],
+  ])(
+    '%s in the middle keeps the spans before it with their marks; the next pull goes on from them',
+    async (_t, bad) => {
+      const ahead: unknown[][] = []
+      let asked = 0
+      let failing = true
+      const db = await device(demo, (req) => {
+        if (req.path !== '/tarq/ver6/getarticle.php') return undefined
+        // at every request, what is committed: marks never ahead of the rows
+        ahead.push(marksBehindRows(shell!.sql(L.DATABASE_PATH)))
+        return ++asked === 7 && failing ? bad() : undefined
+      })
+      const r = await U.pullCatalogue(10)
+      expect(r).toMatchObject({ ok: true, pages: 6, books: 60 })
+      const all = visible()
+      expect(rows(db, 'select aid from table_article order by lastupdate, aid').map((x) => x.aid)).toEqual(
+        all.slice(0, 60).map((b) => b.aid),
+      )
+      expect(count(db, 'table_article_detail')).toBe(60)
+      expect(marks(db)).toMatchObject({ catalogue_time: all[59].lastupdate, catalogue_aid: all[59].aid })
+      failing = false
+      expect((await U.pullCatalogue(10)).books).toBe(all.length - 60)
+      expect(count(db, 'table_article')).toBe(all.length)
+      expect(marks(db)).toMatchObject({
+        catalogue_time: all.at(-1).lastupdate,
+        catalogue_aid: all.at(-1).aid,
+      })
+      // the second pull asked from the marks of the first: no page twice
+      expect(asked).toBe(7 + Math.ceil((all.length - 60 + 1) / 10))
+      expect(ahead.flat()).toEqual([])
+    },
+  )
+
+  it('a query of another page answers while the pull waits for the server; the pull then finishes', async () => {
+    let asked = 0
+    let reached!: () => void
+    const atPage = new Promise<void>((r) => (reached = r))
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const db = await device(demo, async (req) => {
+      if (req.path !== '/tarq/ver6/getarticle.php') return undefined
+      // held at the last full page: the spans before it are written
+      if (++asked === Math.ceil(visible().length / 10)) {
+        reached()
+        await gate
+      }
+      return undefined
+    })
+    const other = shell!.fakePage('main1', 'other').bridge.require('db')
+    const pulled = U.pullCatalogue(10)
+    await atPage
+    // nothing is held open while a page is on its way: the spans written so far are readable
+    const ask = other.selectSql({ name: L.DATABASE, sql: 'select count(*) n from table_article' })
+    const answered = await Promise.race([ask, new Promise((r) => setTimeout(() => r('waiting'), 2000))])
+    release()
+    expect(answered).toMatchObject({ status: true })
+    const n = Number((answered as { data: { n: number }[] }).data[0].n)
+    expect(n).toBeGreaterThan(0)
+    await pulled
+    expect(count(db, 'table_article')).toBe(visible().length)
+    expect(sent('/tarq/ver6/getarticle.php').length).toBe(Math.ceil((visible().length + 1) / 10))
+  })
+
+  it('pages fetched while another page holds the database are written once it is free, marks never ahead of rows', async () => {
+    let held = false
+    const other: { db?: ReturnType<typeof api.require<'db'>> } = {}
+    const db = await device(demo, async (req) => {
+      // from the first page on, another page holds the database in a transaction of its own
+      if (req.path === '/tarq/ver6/getarticle.php' && !held) {
+        held = true
+        await other.db!.executeSql({ name: L.DATABASE, sql: 'BEGIN' })
+      }
+      return undefined
+    })
+    other.db = shell!.fakePage('main1', 'other').bridge.require('db')
+    let done = false
+    const pulled = U.pullCatalogue(10).finally(() => (done = true))
+    const pages = Math.ceil((visible().length + 1) / 10)
+    await until(() => sent('/tarq/ver6/getarticle.php').length === pages)
+    expect(count(db, 'table_article')).toBe(0)
+    await other.db.executeSql({ name: L.DATABASE, sql: 'COMMIT' })
+    const seen: unknown[] = []
+    while (!done) {
+      seen.push(...marksBehindRows(db))
+      await new Promise((r) => setImmediate(r))
+    }
+    expect((await pulled).books).toBe(visible().length)
+    expect(seen).toEqual([])
+    expect(count(db, 'table_article')).toBe(visible().length)
+  })
+
+  it("waits for another page's pull while its lease is renewed, and takes over a lapsed one", async () => {
+    const db = await device(demo)
+    api.setStorage('vltn_catalogue_pull', `another-page|${Date.now()}`)
+    const pulled = U.pullCatalogue(50)
+    await new Promise((r) => setTimeout(r, 300))
+    expect(sent('/tarq/ver6/getarticle.php')).toHaveLength(0)
+    // the other page stopped renewing it five seconds ago
+    api.setStorage('vltn_catalogue_pull', `another-page|${Date.now() - 5000}`)
+    expect((await pulled).books).toBe(visible().length)
+    expect(count(db, 'table_article')).toBe(visible().length)
+    expect(api.getStorage('vltn_catalogue_pull')).toBeNull()
+  })
+
+  it('a second pull waits for the running one and then asks only from where it ended', async () => {
+    const order: string[] = []
+    const db = await device(demo, (req) => {
+      if (req.path === '/tarq/ver6/getarticle.php') order.push(field(req, 'lastaid') ?? 'first')
+      return undefined
+    })
+    const [a, b] = await Promise.all([U.pullCatalogue(50), U.pullCatalogue(50)])
+    const all = visible()
+    expect(a.books).toBe(all.length)
+    expect(b).toMatchObject({ ok: true, books: 0 })
+    expect(count(db, 'table_article')).toBe(all.length)
+    // the first pull's pages, then one request of the second from the first pull's last book
+    expect(order.at(-1)).toBe(String(all.at(-1).aid))
+    expect(order.length).toBe(Math.ceil((all.length + 1) / 50) + 1)
   })
 })
 

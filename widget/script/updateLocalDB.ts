@@ -237,12 +237,6 @@ interface PageResult {
  */
 type Mark = Awaited<ReturnType<typeof catalogueMark>>
 
-/** The next page's request, sent while this page's rows are being written. */
-interface Prefetched {
-  mark: Mark
-  ret: Promise<any>
-}
-
 async function cataloguePage(
   uid: unknown,
   aid: unknown,
@@ -251,7 +245,6 @@ async function cataloguePage(
   sort: unknown,
   limit: unknown,
   offset: unknown,
-  o: { pre?: Prefetched; next?: (p: Prefetched) => void } = {},
 ): Promise<PageResult> {
   const wholeCatalogue = L.isBlankOrZero(aid)
   const values: Values = {
@@ -266,12 +259,12 @@ async function cataloguePage(
   const asc = !/^desc$/i.test(String(sort ?? ''))
   let mark: Mark | null = null
   if (wholeCatalogue) {
-    mark = o.pre ? o.pre.mark : await catalogueMark()
+    mark = await catalogueMark()
     if (!mark.ok) return { ok: false, count: 0 }
     values.lastupdate = mark.time
     if (mark.aid !== null) values.lastaid = mark.aid
   }
-  const ret = await (o.pre && wholeCatalogue ? o.pre.ret : post('/tarq/ver6/getarticle.php', values, 180))
+  const ret = await post('/tarq/ver6/getarticle.php', values, 180)
   if (!success(ret)) return { ok: false, count: 0 }
   const site = whole(ret.site)
   const writes: Promise<unknown>[] = []
@@ -299,14 +292,6 @@ async function cataloguePage(
   const key = last ? { time: whole(last.lastupdate), aid: whole(last.aid) } : null
   if (mark && asc && key && key.time !== null && key.aid !== null) {
     writes.push(timeWm(CATALOGUE_TIME, key.time), timeWm(CATALOGUE_AID, key.aid))
-    if (o.next && list.length >= (whole(limit) ?? 50)) {
-      // this page's statements are issued: the next page is asked for while they run
-      const m: Mark = { ok: true, time: key.time, aid: key.aid, site: site ?? mark.site }
-      o.next({
-        mark: m,
-        ret: post('/tarq/ver6/getarticle.php', { ...values, lastupdate: key.time, lastaid: key.aid }, 180),
-      })
-    }
   }
   if (mark && site !== null && site !== mark.site) writes.push(timeWm(CATALOGUE_SITE, site))
   await settled(writes)
@@ -398,37 +383,226 @@ export async function allArticlesSynchronousInterface(
   offset: unknown,
   callback?: Flag,
 ): Promise<boolean> {
-  const r = await cataloguePage(uid, aid, lastupdate, order, sort, limit, offset)
+  const page = () => cataloguePage(uid, aid, lastupdate, order, sort, limit, offset)
+  // a page of the whole catalogue moves its marks: it waits for a pull that is running
+  const r = await (L.isBlankOrZero(aid) ? oneAtATime(page) : page())
   if (r.ok) await delay(1000)
   callback?.(r.ok)
   return r.ok
 }
 
+/** A page of the catalogue fetched ahead of its write. */
+interface Fetched {
+  books: Rec[]
+  count: number
+  /** the newest (lastupdate, aid) of the page; null when its last record lacks one */
+  key: { time: number; aid: number } | null
+}
+
+/** A span of the pull is one transaction, and another page's statement waits for its end: a span
+ * holds as many pages as were written in about SPAN_MS the last time, SPAN_PAGES at most. It waits
+ * for that many while more are coming, since a span costs two round trips whatever its size. */
+const SPAN_MS = 25
+const SPAN_PAGES = 10
+/** Pages fetched ahead of the writes at most: what a slow disk keeps in memory. */
+const AHEAD_PAGES = 2 * SPAN_PAGES
+
+/**
+ * Writes pages of the catalogue and the marks of the last of them in one transaction of this page's
+ * own: the marks are issued only once the rows went in, so they never run ahead of them, and a span
+ * that fails is rolled back whole (as the database module does when the page goes).
+ */
+async function writeSpan(span: Fetched[], site: number | null): Promise<boolean> {
+  const books = span.flatMap((p) => p.books)
+  const last = span[span.length - 1].key
+  if (!last) return false
+  // BEGIN goes with the rows in one turn: one round trip for the rows, one for the marks
+  const rows = (await settled([
+    L.execSql('BEGIN'),
+    replaceMany(L.ARTICLE, L.names(L.ARTICLE_COLUMNS), books),
+    replaceMany(L.ARTICLEDETAIL, L.names(L.ARTICLEDETAIL_COLUMNS), books),
+  ])) as (DbAnswer | undefined)[]
+  if (rows[0]?.status === false) return false
+  const marks = rows.every((a) => a?.status !== false)
+    ? [
+        timeWm(CATALOGUE_TIME, last.time),
+        timeWm(CATALOGUE_AID, last.aid),
+        ...(site !== null ? [timeWm(CATALOGUE_SITE, site)] : []),
+        L.execSql('COMMIT'),
+      ]
+    : []
+  const done = (await settled(marks)) as DbAnswer[]
+  if (done.length && done.every((a) => a.status)) return true
+  await L.execSql('ROLLBACK')
+  return false
+}
+
+/** The pull that runs in this page; a second one waits for it. */
+let pulling: Promise<unknown> = Promise.resolve()
+
+// Pages have their own copy of this module: a pull holds this lease in the device's local storage,
+// renewed while it runs, so that a pull of another page waits for it too. A lease that is not renewed
+// (its page was closed, the app stopped) lapses.
+const LEASE_KEY = 'vltn_catalogue_pull'
+const LEASE_MS = 5000
+const LEASE_RENEW_MS = 1000
+const leaseId = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`
+
+function takeLease(): boolean {
+  const now = Date.now()
+  const [owner, at] = (api.getStorage(LEASE_KEY) ?? '').split('|')
+  const age = now - Number(at)
+  if (owner && owner !== leaseId && age >= 0 && age < LEASE_MS) return false
+  api.setStorage(LEASE_KEY, `${leaseId}|${now}`)
+  return true
+}
+
+async function withLease<T>(work: () => Promise<T>): Promise<T> {
+  while (!takeLease()) await delay(100)
+  const renew = setInterval(takeLease, LEASE_RENEW_MS)
+  try {
+    return await work()
+  } finally {
+    clearInterval(renew)
+    if ((api.getStorage(LEASE_KEY) ?? '').startsWith(`${leaseId}|`)) api.removeStorage(LEASE_KEY)
+  }
+}
+
+/** Runs one catalogue pull after the one running in this page or in another. */
+function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const run = pulling.then(() => withLease(work))
+  pulling = run.catch(() => undefined)
+  return run
+}
+
 /**
  * The catalogue since its stored watermark, page after page while full pages come back (at most
  * `maxPages`), so that a device whose stored catalogue is behind, or from another site, gets the
- * whole catalogue. `ok` is false when the first page failed.
+ * whole catalogue. Pages are fetched ahead while earlier ones are written, and written many at a
+ * time, each span in one transaction with its marks: a pull that stops (a failed or malformed page,
+ * a closed app) keeps every span written before. `ok` is false when the first page failed.
  */
-export async function pullCatalogue(
+export function pullCatalogue(
   pageSize = 50,
   maxPages = 100_000,
 ): Promise<{ ok: boolean; pages: number; books: number }> {
+  return oneAtATime(() => pullPages(pageSize, maxPages))
+}
+
+async function pullPages(
+  pageSize: number,
+  maxPages: number,
+): Promise<{ ok: boolean; pages: number; books: number }> {
+  const mark = await catalogueMark()
+  if (!mark.ok) return { ok: false, pages: 0, books: 0 }
+  const values: Values = {
+    uid: '',
+    aid: '',
+    lastupdate: mark.time,
+    order: 'lastupdate',
+    sort: 'ASC',
+    limit: String(pageSize),
+    offset: '0',
+    ...(mark.aid !== null ? { lastaid: mark.aid } : {}),
+  }
+  const first = await post('/tarq/ver6/getarticle.php', values, 180)
+  const site = success(first) ? whole(first.site) : null
+  if (site !== null && site !== mark.site && (mark.site !== null || mark.aid !== null || mark.time > 0)) {
+    // another site: its catalogue replaces the stored one, from its first book
+    refilling ??= refillCatalogue(values, site, pageSize).finally(() => (refilling = null))
+    const r = await refilling
+    return { ok: r.ok, pages: r.ok ? 1 : 0, books: r.count }
+  }
+
+  // the fetches run ahead of the writes, one after another (each page asks from the last of the one
+  // before); the writes take whatever has come in, many pages at a time
+  const ready: Fetched[] = []
+  let fetching = true
+  let stopped = false
+  let siteChanged = false
+  let wake: () => void = () => undefined
+  let room: () => void = () => undefined
+  const fetcher = (async () => {
+    let ret = first
+    let key: Fetched['key'] = null
+    for (let n = 0; n < maxPages && !stopped; n++) {
+      if (n > 0) {
+        while (ready.length >= AHEAD_PAGES && !stopped) await new Promise<void>((r) => (room = r))
+        if (stopped || !key) break
+        ret = await post(
+          '/tarq/ver6/getarticle.php',
+          { ...values, lastupdate: key.time, lastaid: key.aid },
+          180,
+        )
+      }
+      if (!success(ret)) break
+      if ((whole(ret.site) ?? site) !== site) {
+        siteChanged = true
+        break
+      }
+      const list = records(ret)
+      if (!list) break
+      const end = list[list.length - 1]
+      const t = end ? whole(end.lastupdate) : null
+      const a = end ? whole(end.aid) : null
+      key = t !== null && a !== null ? { time: t, aid: a } : null
+      ready.push({ books: list.filter((r) => !L.isBlank(r.aid)), count: list.length, key })
+      wake()
+      if (list.length < pageSize) break
+    }
+    fetching = false
+    wake()
+  })()
+
   let pages = 0
   let books = 0
-  let pre: Prefetched | undefined
-  while (pages < maxPages) {
-    let next: Prefetched | undefined
-    const r = await cataloguePage('', '', '', 'lastupdate', 'ASC', String(pageSize), '0', {
-      pre,
-      next: pages + 1 < maxPages ? (p) => (next = p) : undefined,
-    })
-    if (!r.ok) break
-    pages++
-    books += r.count
-    if (r.count < pageSize || !next) break
-    pre = next
+  let spanPages = 4
+  let siteMark = site !== null && site !== mark.site ? site : null
+  while (!stopped) {
+    if (ready.length < spanPages && fetching) {
+      await new Promise<void>((r) => (wake = r))
+      continue
+    }
+    if (!ready.length) break
+    const span = ready.splice(0, Math.min(ready.length, spanPages))
+    room()
+    // a page without a key to mark (the last record lacks one, or no records) is stored after the
+    // pages before it, without marks, and the pull ends there
+    const cut = span.findIndex((p) => !p.key)
+    const keyed = cut >= 0 ? span.slice(0, cut) : span
+    const t0 = performance.now()
+    if (keyed.length && !(await writeSpan(keyed, siteMark))) break
+    siteMark = null
+    if (cut >= 0) {
+      const p = span[cut]
+      await settled(writePage(p))
+      pages += keyed.length + 1
+      books += keyed.reduce((k, x) => k + x.count, p.count)
+      break
+    }
+    pages += keyed.length
+    books += keyed.reduce((k, x) => k + x.count, 0)
+    const per = (performance.now() - t0) / keyed.length
+    spanPages = Math.max(1, Math.min(SPAN_PAGES, Math.floor(SPAN_MS / Math.max(per, 0.1))))
+    // what other pages asked for meanwhile goes first
+    await delay(0)
+  }
+  stopped = true
+  room()
+  await fetcher
+  if (siteChanged && pages < maxPages) {
+    const more = await pullPages(pageSize, maxPages - pages)
+    return { ok: pages > 0 || more.ok, pages: pages + more.pages, books: books + more.books }
   }
   return { ok: pages > 0, pages, books }
+}
+
+/** The rows of a page that carries no key to mark, without marks. */
+function writePage(p: Fetched): Promise<unknown>[] {
+  return [
+    replaceMany(L.ARTICLE, L.names(L.ARTICLE_COLUMNS), p.books),
+    replaceMany(L.ARTICLEDETAIL, L.names(L.ARTICLEDETAIL_COLUMNS), p.books),
+  ]
 }
 
 /** The start's catalogue: the whole of it, then the callback 1,000 ms after its rows were written. */
