@@ -131,6 +131,35 @@ describe('refresh', () => {
   })
 })
 
+describe('a long list', () => {
+  it('draws its first rows, more on scrolling, and refreshes only at the end of the whole list', async () => {
+    const data = Array.from({ length: 300 }, (_, i) => ({
+      chapterid: i + 1,
+      chaptername: `第${i + 1}章`,
+      chaptertype: 0,
+      isvip: 0,
+      lastupdate: 20261102120000,
+      typename: '正文',
+    }))
+    await mount({ file: { lastupdate: 100, data } })
+    expect(rows()).toHaveLength(40)
+    window.dispatchEvent(new Event('scroll'))
+    expect(rows()).toHaveLength(160)
+    // the end of the drawn rows is not the end of the list: no refresh
+    shell.emit('scrolltobottom')
+    await wait(10)
+    await shell.settle()
+    expect(shell.requests).toHaveLength(0)
+    expect(rows()).toHaveLength(280)
+    shell.emit('scrolltobottom')
+    shell.emit('scrolltobottom')
+    await wait(10)
+    await shell.settle()
+    expect(rows().at(-1)).toBe('2026-11-02 第300章')
+    expect(shell.requests.map((r) => r.path)).toEqual(['/tarq/reader/chapterlist.php'])
+  })
+})
+
 describe('openChapter', () => {
   it.each<['android' | 'ios', Record<string, string>, string[], Record<string, string>]>([
     [

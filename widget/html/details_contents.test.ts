@@ -16,14 +16,18 @@ const list = {
   ],
 }
 
-async function mount(storage: Record<string, string>) {
+async function mount(
+  storage: Record<string, string>,
+  probe: () => unknown = () => ({ lastupdate: 100 }),
+  body: unknown = list,
+) {
   shell = await createTestShell({
     storage,
     http: (req) =>
       req.path === '/app/index/articlechapter-cache.php'
-        ? list
+        ? body
         : req.path === '/app/index/articlechapter-cacheupdatetime.php'
-          ? { lastupdate: 100 }
+          ? probe()
           : respond(404, {}),
   })
   const page = await shell.mount('html/details_contents.html', {
@@ -52,6 +56,34 @@ describe('the older catalogue', () => {
     await page.call('changeOrder', '1')
     await shell.settle()
     expect(titles()).toEqual(['  一', '  二', '  三', '  四'])
+  })
+
+  it('shows the order asked last when the first answer comes after it', async () => {
+    let late!: (v: unknown) => void
+    let probes = 0
+    const page = await mount({ uid: '7' }, () =>
+      ++probes === 1 ? new Promise((r) => (late = r)) : { lastupdate: 100 },
+    )
+    await page.call('changeOrder', 0)
+    await shell.settle()
+    expect(titles()).toEqual(['  四', '  三', '  二', '  一'])
+    late({ lastupdate: 100 })
+    await shell.settle()
+    expect(titles()).toEqual(['  四', '  三', '  二', '  一'])
+  })
+
+  it('draws a long list as the user scrolls', async () => {
+    const long = {
+      lastupdate: 100,
+      data: Array.from({ length: 300 }, (_, i) => ({ chapterid: i + 1, chaptername: `${i + 1}` })),
+    }
+    await mount({ uid: '7' }, undefined, long)
+    expect(titles()).toHaveLength(40)
+    window.dispatchEvent(new Event('scroll'))
+    window.dispatchEvent(new Event('scroll'))
+    expect(titles()).toHaveLength(280)
+    window.dispatchEvent(new Event('scroll'))
+    expect(titles().at(-1)).toBe('  300')
   })
 
   it.each([

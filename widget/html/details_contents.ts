@@ -1,12 +1,14 @@
 // The chapter list of the older catalogue window: the book's whole list through the cache that a
 // small last-update probe revalidates, in the server's order or reversed, one row per entry; a tap
-// opens the chapter in the web reader (signed in) or the login window.
+// opens the chapter in the web reader (signed in) or the login window. The rows are drawn as the user
+// scrolls, and a list answered after a later order change is dropped.
 import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { storedUid } from '../script/books/bookActions'
 import { positiveId } from '../script/books/bookFolder'
 import { doCacheWithoutUpdated } from '../script/cache'
 import { openLogin } from '../script/common/openers'
+import { slicedList } from '../script/ui/slicedList'
 import '../css/base.css'
 import '../css/older.css'
 
@@ -34,13 +36,19 @@ export default definePage(({ pageParam }) => {
   const aid = positiveId(pageParam.id)
   const root = document.body.appendChild(document.createElement('div'))
   let descFlg = false
-  let rows: ContentsRow[] | undefined
+  let rows: ContentsRow[] = []
+  let asked = 0
+  const slice = slicedList(() => draw())
 
   function callContents(list: ContentsRow[]) {
     rows = list
+    draw()
+  }
+
+  function draw() {
     render(
       html`<ul class="list-view contents">
-        ${rows.map(
+        ${slice.take(rows).map(
           (r) =>
             html`<li class="contents-row" @click=${() => openPageReader(r.chapterId)}>
               <span class="contents-title">${r.title}</span>
@@ -50,6 +58,7 @@ export default definePage(({ pageParam }) => {
       </ul>`,
       root,
     )
+    slice.drawn(rows.length)
   }
 
   function initHtml(answer: unknown, desc: boolean) {
@@ -57,6 +66,7 @@ export default definePage(({ pageParam }) => {
   }
 
   function initCacheContentsList(id: number, desc: boolean) {
+    const my = ++asked
     api.showProgress({ title: '加载中...', modal: false })
     doCacheWithoutUpdated(
       'vltn/readercontent',
@@ -64,7 +74,7 @@ export default definePage(({ pageParam }) => {
       `/app/index/articlechapter-cache.php?aid=${id}`,
       `/app/index/articlechapter-cacheupdatetime.php?aid=${id}`,
       (answer) => {
-        initHtml(answer, desc)
+        if (my === asked) initHtml(answer, desc)
         api.hideProgress()
       },
       () => api.hideProgress(),
@@ -73,6 +83,7 @@ export default definePage(({ pageParam }) => {
 
   function changeOrder(order: unknown) {
     descFlg = !(order === 1 || order === '1')
+    slice.reset()
     if (aid !== undefined) initCacheContentsList(aid, descFlg)
   }
 
