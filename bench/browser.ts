@@ -20,6 +20,7 @@ const sources = [
   'e2e/fixtures',
   'bench/workload.ts',
   'bench/catalogue.ts',
+  'bench/lists.ts',
   'bench/search-pages.ts',
   'vite.config.ts',
 ]
