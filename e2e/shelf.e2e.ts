@@ -215,6 +215,38 @@ describe('the shelf tab', () => {
       .toBe('您的浏览记录是空的哟')
   })
 
+  it('a long "足迹" shows its newest cards at once and the oldest once scrolled to', async () => {
+    const books = site<{ aid: number; articlename: string }>(
+      'SELECT aid, articlename FROM articles WHERE display = 0 ORDER BY aid LIMIT 30',
+    )
+    const file = deviceFile('vltn/article/history.json')
+    // oldest first in the file: 300 visits, the last one the newest
+    const visits = Array.from({ length: 300 }, (_, i) => books[i % books.length])
+    fs.writeFileSync(
+      file,
+      JSON.stringify(visits.map((b) => ({ aid: b.aid, uid, articlename: b.articlename }))),
+    )
+    await showTab('足迹')
+    const frame = await frameOf(3)
+    const cards = frame.locator('.shelf-card')
+    await expect
+      .poll(() => cards.first().locator('.shelf-name').textContent(), { timeout: 10000 })
+      .toBe(visits.at(-1)!.articlename)
+    expect(await cards.count()).toBeLessThan(300)
+    const box = (await h.page.locator('iframe[name="frame:main1:main-frame1-3"]').boundingBox())!
+    await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await expect
+      .poll(
+        async () => {
+          await h.page.mouse.wheel(0, 4000)
+          return cards.count()
+        },
+        { timeout: 20000 },
+      )
+      .toBe(300)
+    expect(await cards.last().locator('.shelf-name').textContent()).toBe(visits[0].articlename)
+  })
+
   it('swipes between the shelf frames move the mark of the tabs', async () => {
     const shelf = await h.frame('main1', null)
     const selected = () =>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestShell } from '../../shell/testing'
 import { setSwitch } from '../script/common/server'
@@ -157,6 +157,47 @@ describe('a long list', () => {
     await shell.settle()
     expect(rows().at(-1)).toBe('2026-11-02 第300章')
     expect(shell.requests.map((r) => r.path)).toEqual(['/tarq/reader/chapterlist.php'])
+  })
+})
+
+describe('a list file larger than its first read', () => {
+  it('draws the rows at the start of the file before the whole file is read', async () => {
+    const data = Array.from({ length: 2000 }, (_, i) => ({
+      chapterid: i + 1,
+      chaptername: `第${i + 1}章`,
+      chaptertype: 0,
+      isvip: 0,
+      lastupdate: 20261102120000,
+      typename: '正文',
+    }))
+    shell = await createTestShell({ storage: { uid: '5' } })
+    shell.writeFile('fs://vltn/download/article/7/chapter_5_7.txt', JSON.stringify({ lastupdate: 1, data }))
+    // the whole read waits until let go
+    const real = shell.native.handle.bind(shell.native)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    shell.native.handle = (async (...a: Parameters<typeof real>) => {
+      const s = JSON.stringify(a[2] ?? {})
+      if (s.includes('readFile') && s.includes('chapter_5_7') && !s.includes('bytes')) await gate
+      return real(...a)
+    }) as typeof real
+    void shell.mount('html/98_chapter_manager.html', {
+      winName: '98_chapter_manager_window',
+      frameName: '98_chapter_manager',
+      pageParam: { aid: 7 },
+      winAddress: 'html/98_chapter_manager_window.html',
+    })
+    await vi.waitFor(() => expect(rows()).toHaveLength(40))
+    expect(rows()[0]).toBe('2026-11-02 第1章')
+    // scrolling meanwhile reaches the end of the rows read so far
+    for (let i = 0; i < 20; i++) window.dispatchEvent(new Event('scroll'))
+    expect(rows().length).toBeGreaterThan(40)
+    expect(rows().length).toBeLessThan(2000)
+    release()
+    await shell.settle()
+    for (let i = 0; i < 20; i++) window.dispatchEvent(new Event('scroll'))
+    expect(rows()).toHaveLength(2000)
+    expect(rows().at(-1)).toBe('2026-11-02 第2000章')
   })
 })
 

@@ -14,7 +14,7 @@ import { openLogin } from '../script/common/openers'
 import { isReadingOld } from '../script/common/server'
 import { jsDateDiff, strSubstr } from '../script/common/text'
 import { openNativeReader } from '../script/reading/nativeReader'
-import { slicedList } from '../script/ui/slicedList'
+import { readListHead, slicedList } from '../script/ui/slicedList'
 import '../css/book.css'
 
 type Row = Record<string, unknown>
@@ -62,7 +62,18 @@ export default definePage(async ({ pageParam }) => {
   async function load() {
     if (aid === undefined) return
     const my = ++reads
-    const list = await readJson(chapterListFile(aid, uid))
+    const file = chapterListFile(aid, uid)
+    if (rows === undefined) {
+      // the first rows from the file's start, drawn before the whole list is read
+      const head = await readListHead('fs://' + file, 'data')
+      if (my !== reads) return
+      if (head?.rows.length) {
+        rows = head.rows
+        draw()
+        if (head.whole) return
+      }
+    }
+    const list = await readJson(file)
     if (my !== reads) return
     if (list !== undefined) {
       const data = (list as { data?: unknown }).data

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestShell, respond, type TestShell } from '../../shell/testing'
 import { contentsRows } from './details_contents'
 
@@ -70,6 +70,32 @@ describe('the older catalogue', () => {
     late({ lastupdate: 100 })
     await shell.settle()
     expect(titles()).toEqual(['  四', '  三', '  二', '  一'])
+  })
+
+  it("shows the stored list's start while the probe is out, and the fresh list once it says changed", async () => {
+    let probe!: (v: unknown) => void
+    shell = await createTestShell({
+      storage: { uid: '7' },
+      http: (req) =>
+        req.path === '/app/index/articlechapter-cache.php'
+          ? list
+          : req.path === '/app/index/articlechapter-cacheupdatetime.php'
+            ? new Promise((r) => (probe = r))
+            : respond(404, {}),
+    })
+    shell.writeFile(
+      'cache://vltn/readercontent/9.json',
+      JSON.stringify({ lastupdate: 50, data: [{ chapterid: 8, chaptername: '旧' }] }),
+    )
+    void shell.mount('html/details_contents.html', {
+      winName: 'details_contents',
+      frameName: 'details_contents9',
+      pageParam: { id: 9 },
+    })
+    await vi.waitFor(() => expect(titles()).toEqual(['  旧']))
+    await vi.waitFor(() => expect(probe).toBeDefined())
+    probe({ lastupdate: 100 })
+    await vi.waitFor(() => expect(titles()).toEqual(['  一', '  二', '  三', '  四']))
   })
 
   it('draws a long list as the user scrolls', async () => {

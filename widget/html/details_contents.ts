@@ -6,14 +6,15 @@ import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { storedUid } from '../script/books/bookActions'
 import { positiveId } from '../script/books/bookFolder'
-import { doCacheWithoutUpdated } from '../script/cache'
+import { cacheEntryPath, doCacheWithoutUpdated } from '../script/cache'
 import { openLogin } from '../script/common/openers'
-import { slicedList } from '../script/ui/slicedList'
+import { readListHead, slicedList } from '../script/ui/slicedList'
 import '../css/base.css'
 import '../css/older.css'
 
 type Rec = Record<string, any>
 const VIP_MARK = '../image/details_icon_vip.png'
+const FOLDER = 'vltn/readercontent'
 
 export interface ContentsRow {
   title: string
@@ -67,18 +68,33 @@ export default definePage(({ pageParam }) => {
 
   function initCacheContentsList(id: number, desc: boolean) {
     const my = ++asked
+    let answered = false
     api.showProgress({ title: '加载中...', modal: false })
+    // the stored list's first rows while the probe decides whether it is still the book's list
+    if (!desc && !rows.length) void firstRows(id, () => my === asked && !answered)
     doCacheWithoutUpdated(
-      'vltn/readercontent',
+      FOLDER,
       id,
       `/app/index/articlechapter-cache.php?aid=${id}`,
       `/app/index/articlechapter-cacheupdatetime.php?aid=${id}`,
       (answer) => {
+        answered = true
         if (my === asked) initHtml(answer, desc)
         api.hideProgress()
       },
       () => api.hideProgress(),
     )
+  }
+
+  async function firstRows(id: number, wanted: () => boolean) {
+    let uri: string
+    try {
+      uri = 'cache:/' + cacheEntryPath(FOLDER, id)
+    } catch {
+      return
+    }
+    const head = await readListHead(uri, 'data')
+    if (head?.rows.length && wanted()) callContents(contentsRows({ data: head.rows }, false))
   }
 
   function changeOrder(order: unknown) {

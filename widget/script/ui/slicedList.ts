@@ -1,7 +1,9 @@
 // The long local lists (shelf, footprints, catalogues) draw only their first rows and more as the user
 // scrolls toward the end of what is drawn, so that opening one costs the same for fifty rows as for
 // fifty thousand. The page keeps its whole list in memory: what it does to the list (delete, select
-// all, reorder) acts on every row, drawn or not; only the markup is cut.
+// all, reorder) acts on every row, drawn or not; only the markup is cut. A list kept as one JSON file
+// can be drawn from the file's first bytes before the whole file is read.
+import { api } from '../../../shell/core/index'
 
 /** Rows drawn at first: more than a phone screen of the shortest rows. */
 export const FIRST_ROWS = 40
@@ -78,4 +80,79 @@ export function slicedList(redraw: () => void, win: Window = window): SlicedList
     complete: () => count >= total,
     more,
   }
+}
+
+export type ListRow = Record<string, unknown>
+
+/** Bytes read for the first rows: far more than a screenful of list rows, far less than a long list. */
+export const HEAD_BYTES = 32 * 1024
+
+/**
+ * The first rows of the list under `key` in the JSON file `uri`, from its first bytes; `whole` when
+ * they are the whole list. Undefined when the file cannot be read.
+ */
+export async function readListHead(
+  uri: string,
+  key: string,
+): Promise<{ rows: ListRow[]; whole: boolean } | undefined> {
+  try {
+    const r = await api.require('fs').readFile({ path: uri, bytes: HEAD_BYTES })
+    if (!r.status || !r.data) return undefined
+    const head = headRows(r.data, key)
+    return { rows: head.rows, whole: head.closed && r.whole === true }
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The complete rows at the start of the list under `key` of a JSON object, from the first part of its
+ * text (the rest may be missing); `closed` when the list ends within it. Rows that are not objects
+ * end the scan.
+ */
+export function headRows(text: string, key: string): { rows: ListRow[]; closed: boolean } {
+  const rows: ListRow[] = []
+  let depth = 0
+  let lastString = ''
+  let keyed: string | undefined
+  let list = -1 // depth of the list's elements once inside it
+  let start = -1
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]
+    if (c === '"') {
+      const from = i
+      for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === '\\') i++
+      if (i >= text.length) break
+      if (depth === 1 && list < 0) lastString = text.slice(from, i + 1)
+      continue
+    }
+    if (list < 0) {
+      if (depth !== 1) {
+        if (c === '{' || c === '[') depth++
+        else if (c === '}' || c === ']') depth--
+        continue
+      }
+      if (c === ':') keyed = lastString
+      else if (c === ',') keyed = undefined
+      else if (c === '[' && keyed !== undefined && JSON.parse(keyed) === key) {
+        depth++
+        list = depth
+      } else if (c === '{' || c === '[') depth++
+      else if (c === '}') return { rows, closed: false }
+      continue
+    }
+    if (c === '{' || c === '[') {
+      if (depth === list && c !== '{') return { rows, closed: false }
+      if (depth === list) start = i
+      depth++
+    } else if (c === '}' || c === ']') {
+      depth--
+      if (depth === list - 1) return { rows, closed: true }
+      if (depth === list && start >= 0) {
+        rows.push(JSON.parse(text.slice(start, i + 1)) as ListRow)
+        start = -1
+      }
+    } else if (depth === list && c !== ',' && c.trim() !== '') return { rows, closed: false }
+  }
+  return { rows, closed: false }
 }
