@@ -1,7 +1,8 @@
 // The shelf's footprints and downloads frames in Chromium, timed to their first and last card:
-// footprints of 1,000, 10,000 and 100,000 visits (each book looked up once, not per visit) against
-// drawing the same cards from markup held in memory, and downloads over 100 and 1,000 book folders.
-// Needs `npm run build` first.
+// footprints of 1,000, 10,000 and 100,000 visits (each book looked up once, not per visit), drawn as
+// the user scrolls: the last card once scrolled to the end, against drawing the same cards from
+// markup held in memory (at 100,000 visits the first card alone); and downloads over 100 and 1,000
+// book folders. Needs `npm run build` first.
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -49,11 +50,15 @@ async function main() {
       const name = `bench_history_${visits}`
       const t0 = performance.now()
       await openPage(h, name, '15_3_bookcase_history')
-      const t = await itemTimes(h, name, '.shelf-card', visits, t0, true)
-      const ref = await fromMemory(h.page.frame({ name: frameName(name) })!)
-      console.log(
-        `footprints ${visits}: first card ${ms(t.first)}, last card ${ms(t.last)}; from memory ${ms(ref)}; ratio ${(t.last / ref).toFixed(2)}x${visits === 10000 ? ' (aim at most 2x)' : ''}`,
-      )
+      // scrolling through 100,000 cards is no user's road: its first card is what counts
+      const whole = visits <= 10000
+      const t = await itemTimes(h, name, '.shelf-card', whole ? visits : 1, t0, whole)
+      if (whole) {
+        const ref = await fromMemory(h.page.frame({ name: frameName(name) })!)
+        console.log(
+          `footprints ${visits}: first card ${ms(t.first)}, last card scrolled to ${ms(t.last)}; from memory ${ms(ref)}; ratio ${(t.last / ref).toFixed(2)}x`,
+        )
+      } else console.log(`footprints ${visits}: first card ${ms(t.first)}`)
       await closePage(h, name)
     }
 

@@ -64,7 +64,7 @@ export default definePage(() => {
   function draw() {
     root.querySelector(':scope > .empty')?.remove()
     render(
-      html`${slice.take(cards).map((r) =>
+      html`${slice.blocks(cards, (r) =>
         bookCard(r, {
           open: () => openDetail(String(r.articleid)),
           remove: (btn) => void deleteConfirm(r.articleid, btn),

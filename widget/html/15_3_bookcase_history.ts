@@ -60,7 +60,7 @@ export default definePage(() => {
     render(
       html`<div class="shelf-top"><span class="shelf-clear" role="button" @click=${() => void doClear()}>全部清除</span></div>
         <div class="shelf-list" id="history">
-          ${empty ? html`<p class="shelf-empty">${EMPTY}</p>` : nothing}${slice.take(cards).map((r) => bookCard(r))}
+          ${empty ? html`<p class="shelf-empty">${EMPTY}</p>` : nothing}${slice.blocks(cards, (r) => bookCard(r))}
         </div>`,
       root,
     )

@@ -19,7 +19,8 @@ export default definePage(() => {
   function draw() {
     render(
       html`<ul class="chapters downloaded">
-        ${slice.take(items).map(
+        ${slice.blocks(
+          items,
           (it: DownloadedItem) =>
             html`<li class="chapter" data-cid=${it.cid} @click=${() => openPageReaderByCache(it)}>
               <span class="date">${downloadedDate(it.lastupdate)}</span>

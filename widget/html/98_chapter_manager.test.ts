@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestShell } from '../../shell/testing'
 import { setSwitch } from '../script/common/server'
+import { FIRST_ROWS, MORE_ROWS } from '../script/ui/slicedList'
 
 let shell: TestShell
 let answer: unknown
@@ -142,16 +143,16 @@ describe('a long list', () => {
       typename: '正文',
     }))
     await mount({ file: { lastupdate: 100, data } })
-    expect(rows()).toHaveLength(40)
+    expect(rows()).toHaveLength(FIRST_ROWS)
     window.dispatchEvent(new Event('scroll'))
-    expect(rows()).toHaveLength(160)
+    expect(rows()).toHaveLength(FIRST_ROWS + MORE_ROWS)
     // the end of the drawn rows is not the end of the list: no refresh
-    shell.emit('scrolltobottom')
-    await wait(10)
-    await shell.settle()
+    while (rows().length < 300) {
+      shell.emit('scrolltobottom')
+      await wait(10)
+      await shell.settle()
+    }
     expect(shell.requests).toHaveLength(0)
-    expect(rows()).toHaveLength(280)
-    shell.emit('scrolltobottom')
     shell.emit('scrolltobottom')
     await wait(10)
     await shell.settle()
@@ -187,15 +188,15 @@ describe('a list file larger than its first read', () => {
       pageParam: { aid: 7 },
       winAddress: 'html/98_chapter_manager_window.html',
     })
-    await vi.waitFor(() => expect(rows()).toHaveLength(40))
+    await vi.waitFor(() => expect(rows()).toHaveLength(FIRST_ROWS))
     expect(rows()[0]).toBe('2026-11-02 第1章')
     // scrolling meanwhile reaches the end of the rows read so far
     for (let i = 0; i < 20; i++) window.dispatchEvent(new Event('scroll'))
-    expect(rows().length).toBeGreaterThan(40)
+    expect(rows().length).toBeGreaterThan(FIRST_ROWS)
     expect(rows().length).toBeLessThan(2000)
     release()
     await shell.settle()
-    for (let i = 0; i < 20; i++) window.dispatchEvent(new Event('scroll'))
+    for (let i = 0; i < 2000 / MORE_ROWS; i++) window.dispatchEvent(new Event('scroll'))
     expect(rows()).toHaveLength(2000)
     expect(rows().at(-1)).toBe('2026-11-02 第2000章')
   })

@@ -40,7 +40,7 @@ export default definePage(async ({ pageParam }) => {
             ? nothing
             : rows.length === 0
               ? html`<li class="empty-note">暂无数据,请刷新重试</li>`
-              : slice.take(rows).map((r) => {
+              : slice.blocks(rows, (r) => {
                   if (blank(r.chapterid) || blank(r.typename)) return nothing
                   const date = jsDateDiff(4, String(r.lastupdate ?? ''))
                   const name = strSubstr(r.chaptername ?? '', 14, '...', '')

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestShell, respond, type TestShell } from '../../shell/testing'
+import { FIRST_ROWS, MORE_ROWS } from '../script/ui/slicedList'
 import { contentsRows } from './details_contents'
 
 let shell: TestShell
@@ -104,11 +105,11 @@ describe('the older catalogue', () => {
       data: Array.from({ length: 300 }, (_, i) => ({ chapterid: i + 1, chaptername: `${i + 1}` })),
     }
     await mount({ uid: '7' }, undefined, long)
-    expect(titles()).toHaveLength(40)
+    expect(titles()).toHaveLength(FIRST_ROWS)
     window.dispatchEvent(new Event('scroll'))
-    window.dispatchEvent(new Event('scroll'))
-    expect(titles()).toHaveLength(280)
-    window.dispatchEvent(new Event('scroll'))
+    expect(titles()).toHaveLength(FIRST_ROWS + MORE_ROWS)
+    for (let i = 0; i < 300 / MORE_ROWS; i++) window.dispatchEvent(new Event('scroll'))
+    expect(titles()).toHaveLength(300)
     expect(titles().at(-1)).toBe('  300')
   })
 

@@ -49,7 +49,8 @@ export default definePage(({ pageParam }) => {
   function draw() {
     render(
       html`<ul class="list-view contents">
-        ${slice.take(rows).map(
+        ${slice.blocks(
+          rows,
           (r) =>
             html`<li class="contents-row" @click=${() => openPageReader(r.chapterId)}>
               <span class="contents-title">${r.title}</span>

@@ -3,16 +3,22 @@
 // fifty thousand. The page keeps its whole list in memory: what it does to the list (delete, select
 // all, reorder) acts on every row, drawn or not; only the markup is cut. A list kept as one JSON file
 // can be drawn from the file's first bytes before the whole file is read.
+import { guard } from 'lit-html/directives/guard.js'
 import { api } from '../../../shell/core/index'
 
 /** Rows drawn at first: more than a phone screen of the shortest rows. */
 export const FIRST_ROWS = 40
 /** Rows added at each step of scrolling. */
-export const MORE_ROWS = 120
+export const MORE_ROWS = 60
 
 export interface SlicedList {
   /** The rows to draw of `rows`: a prefix as long as the user has scrolled. */
   take<T>(rows: readonly T[]): T[]
+  /**
+   * The same rows drawn by `row`, in blocks that are drawn again only for a new list (another array)
+   * or other `deps`: scrolling far into a long list adds rows without drawing the earlier ones again.
+   */
+  blocks<T>(rows: readonly T[], row: (r: T) => unknown, deps?: readonly unknown[]): unknown[]
   /** Tells, after a drawing, how many rows the list has; more are drawn when the screen is not full. */
   drawn(total: number): void
   /** Back to the first rows (a new list, not a change to the one shown). */
@@ -66,6 +72,15 @@ export function slicedList(redraw: () => void, win: Window = window): SlicedList
 
   return {
     take: (rows) => (rows.length > count ? rows.slice(0, count) : rows.slice()),
+    blocks(rows, row, deps = []) {
+      const shown = Math.min(count, rows.length)
+      const out: unknown[] = []
+      for (let at = 0; at < shown; at += FIRST_ROWS) {
+        const end = Math.min(at + FIRST_ROWS, shown)
+        out.push(guard([rows, at, end, ...deps], () => rows.slice(at, end).map(row)))
+      }
+      return out
+    },
     drawn(n) {
       total = n
       if (count < total && !pending) {
