@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { expect, it } from 'vitest'
-import { openWinByName, toasts, walkHarness } from './harness'
+import { openWinByName, toasts, walkHarness, wheelUntil } from './harness'
 
 const h = walkHarness()
 const AID = 9000001
@@ -39,19 +39,8 @@ it('shows the first chapters at once and the last ones once scrolled to', async 
   await expect.poll(() => rows.first().locator('.cname').textContent()).toBe('第1章')
   expect(await rows.count()).toBeLessThan(COUNT)
 
-  const box = (await h.page
-    .locator('iframe[name="frame:98_chapter_manager_window:98_chapter_manager"]')
-    .boundingBox())!
-  await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await expect
-    .poll(
-      async () => {
-        await h.page.mouse.wheel(0, 3000)
-        return rows.count()
-      },
-      { timeout: 30000 },
-    )
-    .toBe(COUNT)
+  await wheelUntil(h, 'frame:98_chapter_manager_window:98_chapter_manager', () => rows.count(), COUNT)
+  expect(await rows.count()).toBe(COUNT)
   expect(await rows.last().locator('.cname').textContent()).toBe(`第${COUNT}章`)
   // reaching the end of the drawn rows on the way asked the server nothing
   expect(await refreshed()).toEqual([])

@@ -6,7 +6,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SocketServer } from '../services/socket'
-import { drag, frameInView, startHarness, toasts as shown, topWindow as top, type Harness } from './harness'
+import {
+  drag,
+  frameInView,
+  startHarness,
+  toasts as shown,
+  topWindow as top,
+  wheelUntil,
+  type Harness,
+} from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -233,17 +241,8 @@ describe('the shelf tab', () => {
       .poll(() => cards.first().locator('.shelf-name').textContent(), { timeout: 10000 })
       .toBe(visits.at(-1)!.articlename)
     expect(await cards.count()).toBeLessThan(300)
-    const box = (await h.page.locator('iframe[name="frame:main1:main-frame1-3"]').boundingBox())!
-    await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await expect
-      .poll(
-        async () => {
-          await h.page.mouse.wheel(0, 4000)
-          return cards.count()
-        },
-        { timeout: 20000 },
-      )
-      .toBe(300)
+    await wheelUntil(h, 'frame:main1:main-frame1-3', () => cards.count(), 300)
+    expect(await cards.count()).toBe(300)
     expect(await cards.last().locator('.shelf-name').textContent()).toBe(visits[0].articlename)
   })
 

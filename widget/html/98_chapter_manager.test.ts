@@ -132,16 +132,20 @@ describe('refresh', () => {
   })
 })
 
+/** `n` chapters of one volume, named by their order. */
+const chapters = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    chapterid: i + 1,
+    chaptername: `第${i + 1}章`,
+    chaptertype: 0,
+    isvip: 0,
+    lastupdate: 20261102120000,
+    typename: '正文',
+  }))
+
 describe('a long list', () => {
   it('draws its first rows, more on scrolling, and refreshes only at the end of the whole list', async () => {
-    const data = Array.from({ length: 300 }, (_, i) => ({
-      chapterid: i + 1,
-      chaptername: `第${i + 1}章`,
-      chaptertype: 0,
-      isvip: 0,
-      lastupdate: 20261102120000,
-      typename: '正文',
-    }))
+    const data = chapters(300)
     await mount({ file: { lastupdate: 100, data } })
     expect(rows()).toHaveLength(FIRST_ROWS)
     window.dispatchEvent(new Event('scroll'))
@@ -163,14 +167,7 @@ describe('a long list', () => {
 
 describe('a list file larger than its first read', () => {
   it('draws the rows at the start of the file before the whole file is read', async () => {
-    const data = Array.from({ length: 2000 }, (_, i) => ({
-      chapterid: i + 1,
-      chaptername: `第${i + 1}章`,
-      chaptertype: 0,
-      isvip: 0,
-      lastupdate: 20261102120000,
-      typename: '正文',
-    }))
+    const data = chapters(2000)
     shell = await createTestShell({ storage: { uid: '5' } })
     shell.writeFile('fs://vltn/download/article/7/chapter_5_7.txt', JSON.stringify({ lastupdate: 1, data }))
     // the whole read waits until let go
