@@ -1,43 +1,16 @@
 // The shelf's footprints and downloads frames in Chromium, timed to their first and last card:
-// footprints of 1,000, 10,000 and 100,000 visits (each book looked up once, not per visit) against
-// drawing the same cards from markup held in memory, and downloads over 100 and 1,000 book folders.
-// Needs `npm run build` first.
+// footprints of 1,000, 10,000 and 100,000 visits (each book looked up once, not per visit), drawn as
+// the user scrolls: the last card once scrolled to the end, against drawing the same cards from
+// markup held in memory (at 100,000 visits the first card alone); and downloads over 100 and 1,000
+// book folders. Needs `npm run build` first.
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Frame } from 'playwright-core'
-import { frameName, startHarness, type Harness } from '../e2e/harness'
+import { frameName, startHarness } from '../e2e/harness'
+import { closePage, itemTimes, ms, openPage } from './frames'
 
 const UID = '7'
-
-async function open(h: Harness, name: string, page: string): Promise<Frame> {
-  await h.page.evaluate(
-    ([n, p]) => {
-      const host = (window as any).veltranaShell.host
-      host.openWin(host.model.top().page.id, { name: n, url: `widget://html/${p}.html` })
-    },
-    [name, page] as const,
-  )
-  return h.frame(name, null, { ready: false, timeout: 60000 })
-}
-
-/** Milliseconds from `start` to the first card and to `n` cards. */
-async function cardTimes(h: Harness, name: string, n: number, start: number) {
-  let first = 0
-  for (;;) {
-    // the frame is looked up each time: a reload replaces it
-    const count =
-      (await h.page
-        .frame({ name: frameName(name) })
-        ?.evaluate(() => document.querySelectorAll('.shelf-card').length)
-        .catch(() => 0)) ?? 0
-    const t = performance.now() - start
-    if (count > 0 && !first) first = t
-    if (count >= n) return { first, last: t }
-    if (t > 120000) throw new Error(`only ${count} of ${n} cards after 120 s`)
-    await new Promise((r) => setTimeout(r, 2))
-  }
-}
 
 /** Drawing the frame's cards again from their markup in memory, with a layout, as the reference. */
 const fromMemory = (f: Frame) =>
@@ -51,8 +24,6 @@ const fromMemory = (f: Frame) =>
     void (list as HTMLElement).offsetHeight
     return performance.now() - t0
   })
-
-const ms = (n: number) => `${n.toFixed(0)} ms`
 
 async function main() {
   const h = await startHarness({ services: true })
@@ -78,17 +49,17 @@ async function main() {
       fs.writeFileSync(path.join(files, 'vltn', 'article', 'history.json'), JSON.stringify(history))
       const name = `bench_history_${visits}`
       const t0 = performance.now()
-      await open(h, name, '15_3_bookcase_history')
-      const t = await cardTimes(h, name, visits, t0)
-      const ref = await fromMemory(h.page.frame({ name: frameName(name) })!)
-      console.log(
-        `footprints ${visits}: first card ${ms(t.first)}, last card ${ms(t.last)}; from memory ${ms(ref)}; ratio ${(t.last / ref).toFixed(2)}x${visits === 10000 ? ' (aim at most 2x)' : ''}`,
-      )
-      await h.page.evaluate((n) => {
-        const host = (window as any).veltranaShell.host
-        const w = host.model.window(n)
-        if (w) host.closeWin(w.page.id, {})
-      }, name)
+      await openPage(h, name, '15_3_bookcase_history')
+      // scrolling through 100,000 cards is no user's road: its first card is what counts
+      const whole = visits <= 10000
+      const t = await itemTimes(h, name, '.shelf-card', whole ? visits : 1, t0, whole)
+      if (whole) {
+        const ref = await fromMemory(h.page.frame({ name: frameName(name) })!)
+        console.log(
+          `footprints ${visits}: first card ${ms(t.first)}, last card scrolled to ${ms(t.last)}; from memory ${ms(ref)}; ratio ${(t.last / ref).toFixed(2)}x`,
+        )
+      } else console.log(`footprints ${visits}: first card ${ms(t.first)}`)
+      await closePage(h, name)
     }
 
     for (const folders of [100, 1000]) {
@@ -106,8 +77,8 @@ async function main() {
       const expected = Math.min(folders, aids.length)
       const name = `bench_download_${folders}`
       const t0 = performance.now()
-      await open(h, name, '15_2_bookcase_download')
-      const t = await cardTimes(h, name, expected, t0)
+      await openPage(h, name, '15_2_bookcase_download')
+      const t = await itemTimes(h, name, '.shelf-card', expected, t0)
       console.log(
         `downloads over ${folders} folders (${expected} cards): first card ${ms(t.first)}, last card ${ms(t.last)}`,
       )

@@ -526,3 +526,25 @@ export async function until(
     await new Promise((r) => setTimeout(r, 50))
   }
 }
+
+/**
+ * Turns the mouse wheel over the frame `iframeName` (its iframe's name) until `count` reaches `n`: a
+ * list drawn as the user scrolls is drawn to its end.
+ */
+export async function wheelUntil(
+  h: Harness,
+  iframeName: string,
+  count: () => Promise<number>,
+  n: number,
+): Promise<void> {
+  const box = (await h.page.locator(`iframe[name="${iframeName}"]`).boundingBox())!
+  await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await until(
+    async () => {
+      await h.page.mouse.wheel(0, 3000)
+      return (await count()) >= n
+    },
+    `${n} rows drawn`,
+    30000,
+  )
+}

@@ -6,7 +6,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SocketServer } from '../services/socket'
-import { drag, frameInView, startHarness, toasts as shown, topWindow as top, type Harness } from './harness'
+import {
+  drag,
+  frameInView,
+  startHarness,
+  toasts as shown,
+  topWindow as top,
+  wheelUntil,
+  type Harness,
+} from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -213,6 +221,29 @@ describe('the shelf tab', () => {
     await expect
       .poll(async () => (await frameOf(3)).locator('.shelf-empty').textContent())
       .toBe('您的浏览记录是空的哟')
+  })
+
+  it('a long "足迹" shows its newest cards at once and the oldest once scrolled to', async () => {
+    const books = site<{ aid: number; articlename: string }>(
+      'SELECT aid, articlename FROM articles WHERE display = 0 ORDER BY aid LIMIT 30',
+    )
+    const file = deviceFile('vltn/article/history.json')
+    // oldest first in the file: 300 visits, the last one the newest
+    const visits = Array.from({ length: 300 }, (_, i) => books[i % books.length])
+    fs.writeFileSync(
+      file,
+      JSON.stringify(visits.map((b) => ({ aid: b.aid, uid, articlename: b.articlename }))),
+    )
+    await showTab('足迹')
+    const frame = await frameOf(3)
+    const cards = frame.locator('.shelf-card')
+    await expect
+      .poll(() => cards.first().locator('.shelf-name').textContent(), { timeout: 10000 })
+      .toBe(visits.at(-1)!.articlename)
+    expect(await cards.count()).toBeLessThan(300)
+    await wheelUntil(h, 'frame:main1:main-frame1-3', () => cards.count(), 300)
+    expect(await cards.count()).toBe(300)
+    expect(await cards.last().locator('.shelf-name').textContent()).toBe(visits[0].articlename)
   })
 
   it('swipes between the shelf frames move the mark of the tabs', async () => {

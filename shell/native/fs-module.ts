@@ -122,7 +122,21 @@ export function createFsModule({ paths, db, hooks }: FsModuleOptions): ModuleImp
         const r = read(p(o, 'path'))
         const st = await stat(r.real)
         if (!st || !st.isFile()) return { status: false, msg: `"${String(p(o, 'path'))}" is not a file` }
-        return { status: true, data: await fs.readFile(r.real, 'utf8') }
+        const bytes = p(o, 'bytes')
+        if (bytes === undefined || bytes === null)
+          return { status: true, data: await fs.readFile(r.real, 'utf8') }
+        if (!Number.isSafeInteger(bytes) || (bytes as number) < 0)
+          return { status: false, msg: '"bytes" must be a whole number of bytes' }
+        const f = await fs.open(r.real, 'r')
+        try {
+          const buf = Buffer.alloc(Math.min(bytes as number, st.size))
+          const { bytesRead } = await f.read(buf, 0, buf.length, 0)
+          // a character cut at the end is left out rather than turned into a replacement mark
+          const data = new TextDecoder().decode(buf.subarray(0, bytesRead), { stream: true })
+          return { status: true, data, whole: bytesRead >= st.size }
+        } finally {
+          await f.close()
+        }
       } catch (e) {
         return fail(e)
       }

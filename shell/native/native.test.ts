@@ -296,6 +296,28 @@ describe('file module', () => {
     expect(await fsm('readDir', { path: 'cache://' })).toEqual({ status: true, data: [] })
   })
 
+  it('reads only the first bytes when asked, leaving out a character cut at the end', async () => {
+    await fsm('writeFile', { path: 'fs://list.json', data: 'ab章c' })
+    // "章" takes bytes 2 to 4
+    expect.soft(await fsm('readFile', { path: 'fs://list.json', bytes: 4 })).toEqual({
+      status: true,
+      data: 'ab',
+      whole: false,
+    })
+    expect.soft(await fsm('readFile', { path: 'fs://list.json', bytes: 5 })).toEqual({
+      status: true,
+      data: 'ab章',
+      whole: false,
+    })
+    expect.soft(await fsm('readFile', { path: 'fs://list.json', bytes: 100 })).toEqual({
+      status: true,
+      data: 'ab章c',
+      whole: true,
+    })
+    for (const bytes of [-1, 1.5, '4'])
+      expect.soft(await fsm('readFile', { path: 'fs://list.json', bytes })).toMatchObject({ status: false })
+  })
+
   it('leaves the old file whole when a write fails before it completes', async () => {
     const file = path.join(dir, 'device', 'files', 'record.json')
     await atomicWriteFile(file, 'old')

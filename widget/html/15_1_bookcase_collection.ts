@@ -2,7 +2,8 @@
 // brought up to date from the server's shelf; removing a book on the server and on the device.
 // One load at a time: a reload asked for while another runs supersedes it, and the superseded load
 // stops at its next answer, which is dropped. A listed book that a pull brings again replaces its
-// card, so each book has one card.
+// card, so each book has one card. The local list comes in two reads, its first rows and then the
+// rest, and is drawn as the user scrolls.
 import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import {
@@ -27,6 +28,7 @@ import {
 } from '../script/localdb'
 import { authHeaders, isUserId } from '../script/account/user'
 import { bookCard, loadCovers, type ShelfRow } from '../script/shelf/cards'
+import { FIRST_ROWS, slicedList } from '../script/ui/slicedList'
 import { updateBookClass_BookCaseLocalDB, updateCollectionDB } from '../script/updateLocalDB'
 import '../css/base.css'
 import '../css/shelf.css'
@@ -43,6 +45,12 @@ export function copyRowsOf(copy: unknown, uid: string): ShelfRow[] | undefined {
 
 const key = (r: ShelfRow) => String(r.articleid)
 
+// the book id breaks ties, so the first rows and the rest are cut from one order
+const LOCAL_LIST = `select c.articleid, c.lastupdatetimestamp, c.lastchapterid, c.lastchaptername, c.caseid, c.userid,
+    a.articlename, a.author, a.image, a.lastupdate
+  from ${COLLECTION} c inner join ${ARTICLE} a on a.aid = c.articleid
+  where c.userid = ? order by a.lastupdate desc, c.articleid desc limit ? offset ?`
+
 export default definePage(() => {
   const uid = String(api.getStorage('uid') ?? '')
   const root = document.body.appendChild(document.createElement('div'))
@@ -51,11 +59,12 @@ export default definePage(() => {
   let cards: ShelfRow[] = []
   let note: 'none' | 'empty' | 'nothing' = 'none'
   let gen = 0
+  const slice = slicedList(() => draw())
 
   function draw() {
     root.querySelector(':scope > .empty')?.remove()
     render(
-      html`${cards.map((r) =>
+      html`${slice.blocks(cards, (r) =>
         bookCard(r, {
           open: () => openDetail(String(r.articleid)),
           remove: (btn) => void deleteConfirm(r.articleid, btn),
@@ -65,6 +74,7 @@ export default definePage(() => {
     )
     if (note === 'nothing') showNothingMessage(root)
     loadCovers(root)
+    slice.drawn(cards.length)
   }
 
   /** Puts the rows above the list in their order; a listed book moves up with its new row. */
@@ -136,22 +146,27 @@ export default definePage(() => {
     await store(rows)
   }
 
+  const localRows = (ret: { status: boolean; data?: unknown }) =>
+    ret.status && Array.isArray(ret.data) ? (ret.data as ShelfRow[]) : []
+
   async function getData(mark: unknown, my: number) {
-    const list = selectSql(
-      `select c.articleid, c.lastupdatetimestamp, c.lastchapterid, c.lastchaptername, c.caseid, c.userid,
-         a.articlename, a.author, a.image, a.lastupdate
-       from ${COLLECTION} c inner join ${ARTICLE} a on a.aid = c.articleid
-       where c.userid = ? order by a.lastupdate desc`,
-      [uid],
-    )
+    const list = selectSql(LOCAL_LIST, [uid, FIRST_ROWS, 0])
     void updateBookClass_BookCaseLocalDB(uid)
     const ret = await list
     if (my !== gen) return
-    const rows = ret.status && Array.isArray(ret.data) ? (ret.data as ShelfRow[]) : []
+    const rows = localRows(ret)
     if (!rows.length) return fromServer(my)
     cards = rows
     note = 'none'
     draw()
+    if (rows.length === FIRST_ROWS) {
+      // asked before any tap can delete a drawn row, so the offset still counts the same rows
+      const rest = localRows(await selectSql(LOCAL_LIST, [uid, -1, FIRST_ROWS]))
+      if (my !== gen) return
+      const ids = new Set(cards.map(key))
+      cards = [...cards, ...rest.filter((r) => !ids.has(key(r)))]
+      draw()
+    }
     await updateCollectionDB(mark, (answer) => {
       if (my !== gen || !answer) return
       putOnTop(answer.filter((r) => String(r.userid) === uid))

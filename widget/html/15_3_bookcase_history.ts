@@ -1,11 +1,13 @@
 // The shelf's footprints frame: the books whose details the user opened on this device, newest visit
 // first, one card per visit, from the history file the details page writes; and its clearing. Each
-// book is looked up once however often it was visited.
+// book is looked up once however often it was visited: the books of the first visits first, drawn at
+// once, then the rest, drawn as the user scrolls.
 import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { HISTORY_FILE } from '../script/books/bookFolder'
 import { ARTICLE, ARTICLEDETAIL, fnInitLocal, selectSql } from '../script/localdb'
 import { bookCard, loadCovers, type ShelfRow } from '../script/shelf/cards'
+import { FIRST_ROWS, slicedList } from '../script/ui/slicedList'
 import '../css/base.css'
 import '../css/shelf.css'
 
@@ -27,8 +29,7 @@ export function visitsOf(parsed: unknown, uid: string): Record<string, unknown>[
   return out
 }
 
-async function booksById(ids: string[]): Promise<Map<string, ShelfRow>> {
-  const out = new Map<string, ShelfRow>()
+async function booksById(ids: string[], out = new Map<string, ShelfRow>()): Promise<Map<string, ShelfRow>> {
   const lookups: Promise<unknown>[] = []
   for (let i = 0; i < ids.length; i += CHUNK) {
     const part = ids.slice(i, i + CHUNK)
@@ -51,23 +52,29 @@ export default definePage(() => {
   const root = document.body.appendChild(document.createElement('div'))
   let cards: ShelfRow[] = []
   let empty = false
+  // a clear or a new read makes an earlier read's late answers stale
+  let gen = 0
+  const slice = slicedList(() => draw())
 
   function draw() {
     render(
       html`<div class="shelf-top"><span class="shelf-clear" role="button" @click=${() => void doClear()}>全部清除</span></div>
         <div class="shelf-list" id="history">
-          ${empty ? html`<p class="shelf-empty">${EMPTY}</p>` : nothing}${cards.map((r) => bookCard(r))}
+          ${empty ? html`<p class="shelf-empty">${EMPTY}</p>` : nothing}${slice.blocks(cards, (r) => bookCard(r))}
         </div>`,
       root,
     )
     loadCovers(root)
+    slice.drawn(cards.length)
   }
 
   async function initHistory() {
+    const my = ++gen
     fnInitLocal()
     const ret = await fs()
       .readFile({ path: FILE })
       .catch(() => undefined)
+    if (my !== gen) return
     if (!ret?.status || ret.data === undefined) return draw()
     let parsed: unknown
     try {
@@ -80,11 +87,24 @@ export default definePage(() => {
       empty = true
       return draw()
     }
-    const books = await booksById([...new Set(visits.map((v) => String(v.aid)))])
-    cards = visits.flatMap((v): ShelfRow[] => {
-      const b = books.get(String(v.aid))
-      return b ? [b] : []
-    })
+    const cardsOf = (list: Record<string, unknown>[], books: Map<string, ShelfRow>) =>
+      list.flatMap((v): ShelfRow[] => {
+        const b = books.get(String(v.aid))
+        return b ? [b] : []
+      })
+    const ids = (list: Record<string, unknown>[]) => [...new Set(list.map((v) => String(v.aid)))]
+    const head = visits.slice(0, FIRST_ROWS)
+    const books = await booksById(ids(head))
+    if (my !== gen) return
+    cards = cardsOf(head, books)
+    draw()
+    if (visits.length <= head.length) return
+    await booksById(
+      ids(visits).filter((id) => !books.has(id)),
+      books,
+    )
+    if (my !== gen) return
+    cards = cardsOf(visits, books)
     draw()
   }
 
@@ -100,6 +120,7 @@ export default definePage(() => {
       api.toast({ msg: '清除失败，请稍后再试' })
       return
     }
+    gen++
     cards = []
     draw()
   }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentBridge, installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
 import { fnOpenDatabase } from '../script/db/open'
@@ -41,6 +41,34 @@ async function settled() {
 const names = () => [...document.querySelectorAll('.shelf-card .shelf-name')].map((e) => e.textContent)
 const toasts = () => shell.toasts.map((t) => t.msg)
 const sent = (path: string) => shell.requests.filter((r) => r.path === path)
+
+/** Holds the device's answer to every request whose arguments contain `part`, until released. */
+function hold(part: string) {
+  const real = shell.native.handle.bind(shell.native)
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  let held = 0
+  shell.native.handle = (async (...a: Parameters<typeof real>) => {
+    if (JSON.stringify(a[2] ?? {}).includes(part)) {
+      held++
+      await gate
+    }
+    return real(...a)
+  }) as typeof real
+  return { release, held: () => held }
+}
+
+/** 100 books, each updated at its own id, so the newest first is the highest id down. */
+function manyBooks(db: ReturnType<typeof shell.sql>) {
+  const book = db.prepare(
+    'insert into table_article (aid, articlename, author, lastupdate) values (?, ?, ?, ?)',
+  )
+  const aids = Array.from({ length: 100 }, (_, i) => 100001 + i)
+  for (const aid of aids) book.run(aid, `书${aid}`, '某人', aid)
+  return aids
+}
+const newestFirst = (aids: number[]) => [...aids].reverse().map((a) => `书${a}`)
+const scroll = () => window.dispatchEvent(new Event('scroll'))
 
 describe('the collection frame', () => {
   const mount = async () => {
@@ -175,6 +203,27 @@ describe('the collection frame', () => {
     answers[1]([])
     await settled()
     expect(names()).toEqual(['二号书'])
+  })
+
+  it('draws the first rows before the rest is read, the rest on scrolling, and a pulled book moves up from the undrawn part', async () => {
+    const db = await start((req) =>
+      req.path === '/app/bookcase/bookcase.php'
+        ? [{ articleid: 100010, userid: 7, lastupdatetimestamp: 999, articlename: '书100010（新）' }]
+        : undefined,
+    )
+    const aids = manyBooks(db)
+    for (const aid of aids) keep(db, aid, 7, aid)
+    const rest = hold('-1,40]')
+    void shell.mount('html/15_1_bookcase_collection.html', { winName: 'main1', frameName: 'main-frame1-0' })
+    await vi.waitFor(() => expect(names()).toHaveLength(40))
+    expect(rest.held()).toBe(1)
+    expect(names()).toEqual(newestFirst(aids).slice(0, 40))
+    expect(sent('/app/bookcase/bookcase.php')).toHaveLength(0)
+    rest.release()
+    await settled()
+    expect(names()).toHaveLength(40)
+    scroll()
+    expect(names()).toEqual(['书100010（新）', ...newestFirst(aids).filter((n) => n !== '书100010')])
   })
 
   describe('deleting', () => {
@@ -359,6 +408,39 @@ describe('the footprints frame', () => {
     ])
     await mount()
     expect(names()).toEqual(['一号书', '三号书', '二号书', '一号书'])
+  })
+
+  describe('a long history', () => {
+    const long = async () => {
+      const aids = manyBooks(await start())
+      await history(aids.map((aid) => visit(aid, 7)))
+      // the lookup of the visits past the first rows
+      const rest = hold('"100060"')
+      void shell.mount('html/15_3_bookcase_history.html', { winName: 'main1', frameName: 'main-frame1-3' })
+      await vi.waitFor(() => expect(names()).toHaveLength(40))
+      expect(rest.held()).toBe(1)
+      expect(names()).toEqual(newestFirst(aids).slice(0, 40))
+      return { aids, rest }
+    }
+
+    it('draws the first visits before the rest is looked up, and the rest on scrolling', async () => {
+      const { aids, rest } = await long()
+      rest.release()
+      await settled()
+      expect(names()).toHaveLength(40)
+      scroll()
+      expect(names()).toEqual(newestFirst(aids))
+    })
+
+    it('a clear while the rest is looked up leaves no card', async () => {
+      const { rest } = await long()
+      document.querySelector<HTMLElement>('.shelf-clear')!.click()
+      await vi.waitFor(() => expect(names()).toEqual([]))
+      rest.release()
+      await settled()
+      scroll()
+      expect(names()).toEqual([])
+    })
   })
 
   it.each([

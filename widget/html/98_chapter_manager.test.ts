@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestShell } from '../../shell/testing'
 import { setSwitch } from '../script/common/server'
+import { FIRST_ROWS, MORE_ROWS } from '../script/ui/slicedList'
 
 let shell: TestShell
 let answer: unknown
@@ -128,6 +129,73 @@ describe('refresh', () => {
     await shell.settle()
     expect(rows()).toHaveLength(2)
     expect(shell.ui.filter((u) => u.kind === 'hideProgress').length).toBe(4)
+  })
+})
+
+/** `n` chapters of one volume, named by their order. */
+const chapters = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    chapterid: i + 1,
+    chaptername: `第${i + 1}章`,
+    chaptertype: 0,
+    isvip: 0,
+    lastupdate: 20261102120000,
+    typename: '正文',
+  }))
+
+describe('a long list', () => {
+  it('draws its first rows, more on scrolling, and refreshes only at the end of the whole list', async () => {
+    const data = chapters(300)
+    await mount({ file: { lastupdate: 100, data } })
+    expect(rows()).toHaveLength(FIRST_ROWS)
+    window.dispatchEvent(new Event('scroll'))
+    expect(rows()).toHaveLength(FIRST_ROWS + MORE_ROWS)
+    // the end of the drawn rows is not the end of the list: no refresh
+    while (rows().length < 300) {
+      shell.emit('scrolltobottom')
+      await wait(10)
+      await shell.settle()
+    }
+    expect(shell.requests).toHaveLength(0)
+    shell.emit('scrolltobottom')
+    await wait(10)
+    await shell.settle()
+    expect(rows().at(-1)).toBe('2026-11-02 第300章')
+    expect(shell.requests.map((r) => r.path)).toEqual(['/tarq/reader/chapterlist.php'])
+  })
+})
+
+describe('a list file larger than its first read', () => {
+  it('draws the rows at the start of the file before the whole file is read', async () => {
+    const data = chapters(2000)
+    shell = await createTestShell({ storage: { uid: '5' } })
+    shell.writeFile('fs://vltn/download/article/7/chapter_5_7.txt', JSON.stringify({ lastupdate: 1, data }))
+    // the whole read waits until let go
+    const real = shell.native.handle.bind(shell.native)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    shell.native.handle = (async (...a: Parameters<typeof real>) => {
+      const s = JSON.stringify(a[2] ?? {})
+      if (s.includes('readFile') && s.includes('chapter_5_7') && !s.includes('bytes')) await gate
+      return real(...a)
+    }) as typeof real
+    void shell.mount('html/98_chapter_manager.html', {
+      winName: '98_chapter_manager_window',
+      frameName: '98_chapter_manager',
+      pageParam: { aid: 7 },
+      winAddress: 'html/98_chapter_manager_window.html',
+    })
+    await vi.waitFor(() => expect(rows()).toHaveLength(FIRST_ROWS))
+    expect(rows()[0]).toBe('2026-11-02 第1章')
+    // scrolling meanwhile reaches the end of the rows read so far
+    for (let i = 0; i < 20; i++) window.dispatchEvent(new Event('scroll'))
+    expect(rows().length).toBeGreaterThan(FIRST_ROWS)
+    expect(rows().length).toBeLessThan(2000)
+    release()
+    await shell.settle()
+    for (let i = 0; i < 2000 / MORE_ROWS; i++) window.dispatchEvent(new Event('scroll'))
+    expect(rows()).toHaveLength(2000)
+    expect(rows().at(-1)).toBe('2026-11-02 第2000章')
   })
 })
 

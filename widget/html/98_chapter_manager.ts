@@ -1,5 +1,6 @@
 // The chapter catalogue frame: the book folder's chapter list with its volume headings; pull down or
-// scroll to the end to refresh it; a tapped chapter opens in the reader.
+// scroll to the end to refresh it; a tapped chapter opens in the reader. The list is drawn as the
+// user scrolls; its end is the end of the whole list, not of the rows drawn so far.
 import { api, definePage } from '../../shell/core'
 import { html, nothing, render } from 'lit-html'
 import {
@@ -13,6 +14,7 @@ import { openLogin } from '../script/common/openers'
 import { isReadingOld } from '../script/common/server'
 import { jsDateDiff, strSubstr } from '../script/common/text'
 import { openNativeReader } from '../script/reading/nativeReader'
+import { readListHead, slicedList } from '../script/ui/slicedList'
 import '../css/book.css'
 
 type Row = Record<string, unknown>
@@ -24,6 +26,9 @@ export default definePage(async ({ pageParam }) => {
   // the user as the catalogue opened: a sign-in meanwhile does not change whose list this is
   const uid = readerUid()
   let rows: Row[] | undefined
+  // a later read (a refresh) makes an earlier one's answer stale
+  let reads = 0
+  const slice = slicedList(() => draw())
 
   const blank = (v: unknown) => v === undefined || v === null || String(v) === ''
 
@@ -35,7 +40,7 @@ export default definePage(async ({ pageParam }) => {
             ? nothing
             : rows.length === 0
               ? html`<li class="empty-note">暂无数据,请刷新重试</li>`
-              : rows.map((r) => {
+              : slice.blocks(rows, (r) => {
                   if (blank(r.chapterid) || blank(r.typename)) return nothing
                   const date = jsDateDiff(4, String(r.lastupdate ?? ''))
                   const name = strSubstr(r.chaptername ?? '', 14, '...', '')
@@ -51,11 +56,25 @@ export default definePage(async ({ pageParam }) => {
       </ul>`,
       root,
     )
+    slice.drawn(rows?.length ?? 0)
   }
 
   async function load() {
     if (aid === undefined) return
-    const list = await readJson(chapterListFile(aid, uid))
+    const my = ++reads
+    const file = chapterListFile(aid, uid)
+    if (rows === undefined) {
+      // the first rows from the file's start, drawn before the whole list is read
+      const head = await readListHead('fs://' + file, 'data')
+      if (my !== reads) return
+      if (head?.rows.length) {
+        rows = head.rows
+        draw()
+        if (head.whole) return
+      }
+    }
+    const list = await readJson(file)
+    if (my !== reads) return
     if (list !== undefined) {
       const data = (list as { data?: unknown }).data
       rows = Array.isArray(data) ? (data as Row[]) : []
@@ -97,7 +116,14 @@ export default definePage(async ({ pageParam }) => {
       void initDataFromServer()
     },
   )
-  api.addEventListener('scrolltobottom', () => void initDataFromServer(), { threshold: 10 })
+  api.addEventListener(
+    'scrolltobottom',
+    () => {
+      // the end of the rows drawn so far only brings more of them
+      if (!slice.more()) void initDataFromServer()
+    },
+    { threshold: 10 },
+  )
 
   return { openChapter, initDataFromServer }
 })

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestShell, respond, type TestShell } from '../../shell/testing'
+import { FIRST_ROWS, MORE_ROWS } from '../script/ui/slicedList'
 import { contentsRows } from './details_contents'
 
 let shell: TestShell
@@ -16,14 +17,18 @@ const list = {
   ],
 }
 
-async function mount(storage: Record<string, string>) {
+async function mount(
+  storage: Record<string, string>,
+  probe: () => unknown = () => ({ lastupdate: 100 }),
+  body: unknown = list,
+) {
   shell = await createTestShell({
     storage,
     http: (req) =>
       req.path === '/app/index/articlechapter-cache.php'
-        ? list
+        ? body
         : req.path === '/app/index/articlechapter-cacheupdatetime.php'
-          ? { lastupdate: 100 }
+          ? probe()
           : respond(404, {}),
   })
   const page = await shell.mount('html/details_contents.html', {
@@ -52,6 +57,60 @@ describe('the older catalogue', () => {
     await page.call('changeOrder', '1')
     await shell.settle()
     expect(titles()).toEqual(['  一', '  二', '  三', '  四'])
+  })
+
+  it('shows the order asked last when the first answer comes after it', async () => {
+    let late!: (v: unknown) => void
+    let probes = 0
+    const page = await mount({ uid: '7' }, () =>
+      ++probes === 1 ? new Promise((r) => (late = r)) : { lastupdate: 100 },
+    )
+    await page.call('changeOrder', 0)
+    await shell.settle()
+    expect(titles()).toEqual(['  四', '  三', '  二', '  一'])
+    late({ lastupdate: 100 })
+    await shell.settle()
+    expect(titles()).toEqual(['  四', '  三', '  二', '  一'])
+  })
+
+  it("shows the stored list's start while the probe is out, and the fresh list once it says changed", async () => {
+    let probe!: (v: unknown) => void
+    shell = await createTestShell({
+      storage: { uid: '7' },
+      http: (req) =>
+        req.path === '/app/index/articlechapter-cache.php'
+          ? list
+          : req.path === '/app/index/articlechapter-cacheupdatetime.php'
+            ? new Promise((r) => (probe = r))
+            : respond(404, {}),
+    })
+    shell.writeFile(
+      'cache://vltn/readercontent/9.json',
+      JSON.stringify({ lastupdate: 50, data: [{ chapterid: 8, chaptername: '旧' }] }),
+    )
+    void shell.mount('html/details_contents.html', {
+      winName: 'details_contents',
+      frameName: 'details_contents9',
+      pageParam: { id: 9 },
+    })
+    await vi.waitFor(() => expect(titles()).toEqual(['  旧']))
+    await vi.waitFor(() => expect(probe).toBeDefined())
+    probe({ lastupdate: 100 })
+    await vi.waitFor(() => expect(titles()).toEqual(['  一', '  二', '  三', '  四']))
+  })
+
+  it('draws a long list as the user scrolls', async () => {
+    const long = {
+      lastupdate: 100,
+      data: Array.from({ length: 300 }, (_, i) => ({ chapterid: i + 1, chaptername: `${i + 1}` })),
+    }
+    await mount({ uid: '7' }, undefined, long)
+    expect(titles()).toHaveLength(FIRST_ROWS)
+    window.dispatchEvent(new Event('scroll'))
+    expect(titles()).toHaveLength(FIRST_ROWS + MORE_ROWS)
+    for (let i = 0; i < 300 / MORE_ROWS; i++) window.dispatchEvent(new Event('scroll'))
+    expect(titles()).toHaveLength(300)
+    expect(titles().at(-1)).toBe('  300')
   })
 
   it.each([

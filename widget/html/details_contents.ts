@@ -1,17 +1,20 @@
 // The chapter list of the older catalogue window: the book's whole list through the cache that a
 // small last-update probe revalidates, in the server's order or reversed, one row per entry; a tap
-// opens the chapter in the web reader (signed in) or the login window.
+// opens the chapter in the web reader (signed in) or the login window. The rows are drawn as the user
+// scrolls, and a list answered after a later order change is dropped.
 import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { storedUid } from '../script/books/bookActions'
 import { positiveId } from '../script/books/bookFolder'
-import { doCacheWithoutUpdated } from '../script/cache'
+import { cacheEntryPath, doCacheWithoutUpdated } from '../script/cache'
 import { openLogin } from '../script/common/openers'
+import { readListHead, slicedList } from '../script/ui/slicedList'
 import '../css/base.css'
 import '../css/older.css'
 
 type Rec = Record<string, any>
 const VIP_MARK = '../image/details_icon_vip.png'
+const FOLDER = 'vltn/readercontent'
 
 export interface ContentsRow {
   title: string
@@ -34,13 +37,20 @@ export default definePage(({ pageParam }) => {
   const aid = positiveId(pageParam.id)
   const root = document.body.appendChild(document.createElement('div'))
   let descFlg = false
-  let rows: ContentsRow[] | undefined
+  let rows: ContentsRow[] = []
+  let asked = 0
+  const slice = slicedList(() => draw())
 
   function callContents(list: ContentsRow[]) {
     rows = list
+    draw()
+  }
+
+  function draw() {
     render(
       html`<ul class="list-view contents">
-        ${rows.map(
+        ${slice.blocks(
+          rows,
           (r) =>
             html`<li class="contents-row" @click=${() => openPageReader(r.chapterId)}>
               <span class="contents-title">${r.title}</span>
@@ -50,6 +60,7 @@ export default definePage(({ pageParam }) => {
       </ul>`,
       root,
     )
+    slice.drawn(rows.length)
   }
 
   function initHtml(answer: unknown, desc: boolean) {
@@ -57,22 +68,39 @@ export default definePage(({ pageParam }) => {
   }
 
   function initCacheContentsList(id: number, desc: boolean) {
+    const my = ++asked
+    let answered = false
     api.showProgress({ title: '加载中...', modal: false })
+    // the stored list's first rows while the probe decides whether it is still the book's list
+    if (!desc && !rows.length) void firstRows(id, () => my === asked && !answered)
     doCacheWithoutUpdated(
-      'vltn/readercontent',
+      FOLDER,
       id,
       `/app/index/articlechapter-cache.php?aid=${id}`,
       `/app/index/articlechapter-cacheupdatetime.php?aid=${id}`,
       (answer) => {
-        initHtml(answer, desc)
+        answered = true
+        if (my === asked) initHtml(answer, desc)
         api.hideProgress()
       },
       () => api.hideProgress(),
     )
   }
 
+  async function firstRows(id: number, wanted: () => boolean) {
+    let uri: string
+    try {
+      uri = 'cache:/' + cacheEntryPath(FOLDER, id)
+    } catch {
+      return
+    }
+    const head = await readListHead(uri, 'data')
+    if (head?.rows.length && wanted()) callContents(contentsRows({ data: head.rows }, false))
+  }
+
   function changeOrder(order: unknown) {
     descFlg = !(order === 1 || order === '1')
+    slice.reset()
     if (aid !== undefined) initCacheContentsList(aid, descFlg)
   }
 

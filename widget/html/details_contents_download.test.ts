@@ -54,6 +54,20 @@ describe('the downloaded lists', () => {
     expect(sh().readFile(`${dir}/2.json`)).toBeNull()
   })
 
+  it('ticking all on a long list deletes every chapter, drawn or not', async () => {
+    const files = Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`${i + 1}.json`, rec(i + 1)]))
+    const p = await mount('details_contents_download', files, { id: 3 })
+    expect(names()).toHaveLength(40)
+    await p.call('showSelectIcon')
+    await p.call('checkAll')
+    sh().dialogs.answerNext(1)
+    await p.call('confirmDeleteBook')
+    await sh().settle()
+    expect(sh().toasts.filter((t) => t.msg === '删除成功')).toHaveLength(200)
+    expect(sh().readFile(`${dir}/200.json`)).toBeNull()
+    expect(names()).toEqual([])
+  })
+
   it('a tap opens a .json chapter in the offline reader and a .txt one in the native reader', async () => {
     await mount('details_contents_download', { '5_3_1.txt': rec(1), '2.json': rec(2) }, { id: 3 })
     ;(document.querySelector('li[data-file="2.json"] .name') as HTMLElement).click()

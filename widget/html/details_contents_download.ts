@@ -1,11 +1,13 @@
 // The downloaded tab of a book: its folder's chapters, with a selection mode for the hosting window,
 // the order switch, and the deletion of the ticked chapters (each from the file it was listed from).
+// The rows are drawn as the user scrolls; ticking all ticks every chapter, drawn or not.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { showNothingMessage } from '../script/common'
 import { openDownloaded } from '../script/books/downloadedOpen'
 import { readDownloaded, removeDownloaded, type DownloadedItem } from '../script/books/downloadedList'
 import { openSideMenu } from '../script/sendDo'
+import { slicedList } from '../script/ui/slicedList'
 import '../css/book.css'
 
 export default definePage(() => {
@@ -14,7 +16,10 @@ export default definePage(() => {
   let items: DownloadedItem[] = []
   const ticked = new Set<string>()
   let selecting = false
+  // a later listing (another order, a deletion) makes an earlier one's answer stale
+  let listings = 0
   const root = document.body.appendChild(document.createElement('div'))
+  const slice = slicedList(() => draw())
 
   const draw = () => {
     if (!items.length) {
@@ -25,7 +30,7 @@ export default definePage(() => {
     document.getElementById('empty')?.remove()
     render(
       html`<ul class="chapters downloaded-tab">
-        ${items.map(
+        ${slice.take(items).map(
           (it) =>
             html`<li class="chapter" data-file=${it.file} data-cid=${it.cid}>
               <input
@@ -45,11 +50,15 @@ export default definePage(() => {
       </ul>`,
       root,
     )
+    slice.drawn(items.length)
   }
 
   async function initCacheContentsList() {
+    const my = ++listings
     api.showProgress({ text: '加载中...', modal: false })
-    items = (await readDownloaded(aid, { desc })) ?? []
+    const listed = (await readDownloaded(aid, { desc })) ?? []
+    if (my !== listings) return
+    items = listed
     ticked.clear()
     api.hideProgress()
     draw()
@@ -61,6 +70,7 @@ export default definePage(() => {
   function changeOrder(v: unknown) {
     desc = String(v) !== '1'
     items = []
+    slice.reset()
     void initCacheContentsList()
   }
   function showSelectIcon() {

@@ -20,8 +20,11 @@ export interface FsModule {
   /** Moves the file into the folder `destPath`, keeping its name. */
   moveTo(o: { oldPath: string; destPath: string }): Promise<FsAnswer>
   rename(o: { oldPath: string; newPath: string }): Promise<FsAnswer>
-  /** `data` is the whole text; missing file: status false. */
-  readFile(o: { path: string }): Promise<FsAnswer & { data?: string }>
+  /**
+   * `data` is the whole text; missing file: status false. With `bytes`, only the file's first bytes
+   * (a character cut at the end left out) and `whole`, true when that is the whole file.
+   */
+  readFile(o: { path: string; bytes?: number }): Promise<FsAnswer & { data?: string; whole?: boolean }>
   /** Replaces the file atomically (or appends), creating missing folders. */
   writeFile(o: { path: string; data: string; append?: boolean }): Promise<FsAnswer>
   /** Names of the entries of a folder, sorted. */
