@@ -12,6 +12,7 @@ import {
   shellCalls,
   type SignedIn,
   signInAs,
+  frameInView,
   startHarness,
   toasts,
   topWindow,
@@ -125,6 +126,8 @@ describe('reviews of a book', () => {
     await expect.poll(() => bar('02_review_window').isVisible()).toBe(false)
     await win.locator('.rv-tab', { hasText: '书评' }).click()
     await expect.poll(() => bar('02_review_window').isVisible()).toBe(true)
+    // a tap lands where the frame is once its strip has slid back
+    await frameInView(h, '02_review_window', '02_review-1')
 
     // "热门": the most liked first; the status line loads the next page
     await reviews.locator('[data-sort="2"]').click()
