@@ -1,4 +1,5 @@
-// The list screens at 1x and 16x their data on the real path: the friend chats.
+// The list screens at 1x and 16x their data on the real path: the friend chats and the shelf's book
+// lists.
 import type Database from 'better-sqlite3'
 import { runGrowth, type GrowthScreen } from './growth'
 
@@ -32,7 +33,35 @@ const friendChats: GrowthScreen = {
   },
 }
 
-runGrowth([friendChats]).catch((e) => {
+const bookLists: GrowthScreen = {
+  name: 'book lists',
+  page: '15_4_bookcase_bookclass',
+  item: '.bc-card',
+  storage: { uid: String(ME), uname: 'bench' },
+  // 1x: 20 lists (half the user's own, half collected) of 10 books each on a shelf of 200 more
+  seed(db: Database.Database, scale: number) {
+    const lists = 20 * scale
+    db.transaction(() => {
+      db.prepare('delete from table_bookclass where userid = ?').run(ME)
+      db.prepare('delete from table_bookcase where uid = ?').run(ME)
+      const list = db.prepare(
+        'insert into table_bookclass (id, classname, classintro, count, userid, owneruserid) values (?, ?, ?, 10, ?, ?)',
+      )
+      const book = db.prepare(
+        'insert into table_bookcase (classid, lastupdate, uid, articleid) values (?, 0, ?, ?)',
+      )
+      for (let i = 0; i < lists; i++) {
+        const classid = Number(
+          list.run(i + 1, '书单' + i, '简介'.repeat(10), ME, i % 2 ? ME + 1 : ME).lastInsertRowid,
+        )
+        for (let b = 0; b < 10; b++) book.run(classid, ME, 1 + ((i * 10 + b) % 5000))
+      }
+      for (let b = 0; b < 200 * scale; b++) book.run(0, ME, 1 + (b % 5000))
+    })()
+  },
+}
+
+runGrowth([friendChats, bookLists]).catch((e) => {
   console.error(e)
   process.exit(1)
 })
