@@ -41,6 +41,34 @@ describe('the older follow list', () => {
     ).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ#')
   })
 
+  it('a long list: a screenful drawn, the rest as the user scrolls; the search and a tap reach undrawn rows', async () => {
+    const keys = ['B', 'A', '#']
+    const many = Array.from({ length: 70 }, (_, i) => user(100 + i, keys[i % 3]))
+    await mount((req) =>
+      req.path === '/tarq/ver6_1/friend/myfriends.php' ? { status: 1, data: many } : undefined,
+    )
+    const all = groupsOf(many).flatMap((g) => g.rows.map((r) => r.title))
+    expect(titles()).toEqual(all.slice(0, 30))
+    expect(titles()).not.toContain('u168')
+    const search = document.querySelector<HTMLInputElement>('.oc-search')!
+    search.value = 'u168'
+    search.dispatchEvent(new Event('input'))
+    expect(titles()).toEqual(['u168'])
+    document.querySelector<HTMLElement>('.oc-row')!.click()
+    await shell.settle()
+    expect(shell.opened.at(-1)).toMatchObject({ name: 'space168' })
+    search.value = ''
+    search.dispatchEvent(new Event('input'))
+    for (const n of [60, 70, 70]) {
+      shell.emit('scrolltobottom', undefined, {
+        winName: 'myPage_focuslist_window',
+        frameName: 'myPage_focuslist',
+      })
+      await shell.settle()
+      expect(titles()).toEqual(all.slice(0, n))
+    }
+  })
+
   it('a tap opens the older space with an empty name; the search narrows the rows; a pull fetches nothing', async () => {
     await mount((req) =>
       req.path === '/tarq/ver6_1/friend/myfriends.php'

@@ -14,21 +14,21 @@ export function onListEnd(more: () => void): void {
 }
 
 /**
- * How many of a list held in memory are drawn: a screenful, and a screenful more each time the user
- * nears the end. `draw` is called when the count grows.
+ * How many of a list held in memory are drawn: a screenful, and a screenful more at each `grow`
+ * (false when every row is drawn already).
  */
-export function drawnWindow(draw: () => void): { take<T>(rows: T[]): T[]; reset(): void } {
+export function drawnWindow(): { take<T>(rows: T[]): T[]; grow(): boolean; reset(): void } {
   let shown = SCREENFUL
   let total = 0
-  onListEnd(() => {
-    if (shown >= total) return
-    shown += SCREENFUL
-    draw()
-  })
   return {
     take<T>(rows: T[]): T[] {
       total = rows.length
       return rows.length > shown ? rows.slice(0, shown) : rows
+    },
+    grow() {
+      if (shown >= total) return false
+      shown += SCREENFUL
+      return true
     },
     reset() {
       shown = SCREENFUL
