@@ -12,6 +12,13 @@ const ROUNDS = 9
 /** Above this the screen is said to grow with its list. */
 const AIM = 1.3
 
+/** Where a screen's data lives: the device's database and folder, and the demo site's database. */
+export interface Places {
+  db: Database.Database
+  site: Database.Database
+  deviceDir: string
+}
+
 export interface GrowthScreen {
   /** The line's name. */
   name: string
@@ -19,8 +26,8 @@ export interface GrowthScreen {
   page: string
   /** What one drawn item of the list matches. */
   item: string
-  /** Writes the screen's data at a scale into the device database, replacing the last round's. */
-  seed(db: Database.Database, scale: number): void
+  /** Writes the screen's data at a scale (into the device or the site), replacing the last round's. */
+  seed(at: Places, scale: number): void
   /** Local storage the screen reads (the signed-in user). */
   storage?: Record<string, string>
 }
@@ -67,8 +74,16 @@ export async function runGrowth(screens: GrowthScreen[]): Promise<void> {
   const h = await startHarness({ services: true })
   try {
     await h.frame('main0', null, { ready: true })
-    const db = new Database(path.join(h.deviceDir, 'files', 'res', 'database_o2o.db'))
-    db.pragma('busy_timeout = 10000')
+    const open = (file: string) => {
+      const db = new Database(file)
+      db.pragma('busy_timeout = 10000')
+      return db
+    }
+    const at: Places = {
+      db: open(path.join(h.deviceDir, 'files', 'res', 'database_o2o.db')),
+      site: open(path.join(h.settings.contentDataDir, 'content.db')),
+      deviceDir: h.deviceDir,
+    }
     console.log(
       `ms from opening a list screen to its first item, min / median / max of ${ROUNDS - 1} rounds after a warm-up one`,
     )
@@ -79,7 +94,7 @@ export async function runGrowth(screens: GrowthScreen[]): Promise<void> {
       const times: number[][] = SCALES.map(() => [])
       for (let r = 0; r < ROUNDS; r++)
         for (const [i, scale] of SCALES.entries()) {
-          s.seed(db, scale)
+          s.seed(at, scale)
           const win = `bench_${s.page.replace(/\W/g, '_')}_${r}_${scale}`
           times[i].push(await timeOpen(h, s, win))
           await closeWin(h, win)
@@ -90,7 +105,8 @@ export async function runGrowth(screens: GrowthScreen[]): Promise<void> {
         `${s.name.padEnd(24)} 1x ${fmt(one)}   16x ${fmt(many)}   ${ratio.toFixed(2)}x 16x / 1x (aim at most ${AIM}x)${ratio > AIM ? '  OVER' : ''}`,
       )
     }
-    db.close()
+    at.db.close()
+    at.site.close()
   } finally {
     await h.close()
   }

@@ -1,7 +1,8 @@
-// The list screens at 1x and 16x their data on the real path: the friend chats and the shelf's book
-// lists.
-import type Database from 'better-sqlite3'
-import { runGrowth, type GrowthScreen } from './growth'
+// The list screens at 1x and 16x their data on the real path: the friend chats, the shelf's book
+// lists and the follow list.
+import fs from 'node:fs'
+import path from 'node:path'
+import { runGrowth, type GrowthScreen, type Places } from './growth'
 
 /** A user the demo site does not know: the screens' opening pulls bring nothing into the rows. */
 const ME = 990001
@@ -12,7 +13,7 @@ const friendChats: GrowthScreen = {
   item: '.friend-row',
   storage: { uid: String(ME), uname: 'bench' },
   // 1x: 32 friends and 500 messages
-  seed(db: Database.Database, scale: number) {
+  seed({ db }: Places, scale: number) {
     const friends = 32 * scale
     const messages = 500 * scale
     db.transaction(() => {
@@ -39,7 +40,7 @@ const bookLists: GrowthScreen = {
   item: '.bc-card',
   storage: { uid: String(ME), uname: 'bench' },
   // 1x: 20 lists (half the user's own, half collected) of 10 books each on a shelf of 200 more
-  seed(db: Database.Database, scale: number) {
+  seed({ db }: Places, scale: number) {
     const lists = 20 * scale
     db.transaction(() => {
       db.prepare('delete from table_bookclass where userid = ?').run(ME)
@@ -61,7 +62,28 @@ const bookLists: GrowthScreen = {
   },
 }
 
-runGrowth([friendChats, bookLists]).catch((e) => {
+const follows: GrowthScreen = {
+  name: 'follows',
+  page: '58_8_3_6_myFocus',
+  item: '.person-row',
+  storage: { uid: String(ME), uname: 'bench' },
+  // 1x: 30 users followed on the site; the answer's stored copy is removed, so each open asks the site
+  seed({ site, deviceDir }: Places, scale: number) {
+    const n = 30 * scale
+    // the site's own users first, then users of the bench's own
+    const make = site.prepare("insert or ignore into users (uname, name) values (?, '')")
+    for (let i = 0; i < n; i++) make.run(`bench_follow_${i}`)
+    const users = site.prepare('select uid from users order by uid limit ?').all(n) as { uid: number }[]
+    site.transaction(() => {
+      site.prepare('delete from follows where uid = ?').run(ME)
+      const add = site.prepare('insert into follows (uid, yourid, adddate, lastupdate) values (?, ?, 1, ?)')
+      users.forEach((u, i) => add.run(ME, u.uid, 1000 + i))
+    })()
+    fs.rmSync(path.join(deviceDir, 'cache', 'myFollow'), { recursive: true, force: true })
+  },
+}
+
+runGrowth([friendChats, bookLists, follows]).catch((e) => {
   console.error(e)
   process.exit(1)
 })
