@@ -7,11 +7,16 @@ import { runGrowth, type GrowthScreen, type Places } from './growth'
 /** A user the demo site does not know: the screens' opening pulls bring nothing into the rows. */
 const ME = 990001
 
-const friendChats: GrowthScreen = {
+/** A screen of the bench's user. */
+const mine = (s: Omit<GrowthScreen, 'storage'>): GrowthScreen => ({
+  ...s,
+  storage: { uid: String(ME), uname: 'bench' },
+})
+
+const friendChats = mine({
   name: 'friend chats',
   page: '77_8_6_messageList_3',
   item: '.friend-row',
-  storage: { uid: String(ME), uname: 'bench' },
   // 1x: 32 friends and 500 messages
   seed({ db }: Places, scale: number) {
     const friends = 32 * scale
@@ -32,13 +37,12 @@ const friendChats: GrowthScreen = {
       }
     })()
   },
-}
+})
 
-const bookLists: GrowthScreen = {
+const bookLists = mine({
   name: 'book lists',
   page: '15_4_bookcase_bookclass',
   item: '.bc-card',
-  storage: { uid: String(ME), uname: 'bench' },
   // 1x: 20 lists (half the user's own, half collected) of 10 books each on a shelf of 200 more
   seed({ db }: Places, scale: number) {
     const lists = 20 * scale
@@ -60,13 +64,12 @@ const bookLists: GrowthScreen = {
       for (let b = 0; b < 200 * scale; b++) book.run(0, ME, 1 + (b % 5000))
     })()
   },
-}
+})
 
-const follows: GrowthScreen = {
+const follows = mine({
   name: 'follows',
   page: '58_8_3_6_myFocus',
   item: '.person-row',
-  storage: { uid: String(ME), uname: 'bench' },
   // 1x: 30 users followed on the site; the answer's stored copy is removed, so each open asks the site
   seed({ site, deviceDir }: Places, scale: number) {
     const n = 30 * scale
@@ -81,7 +84,7 @@ const follows: GrowthScreen = {
     })()
     fs.rmSync(path.join(deviceDir, 'cache', 'myFollow'), { recursive: true, force: true })
   },
-}
+})
 
 runGrowth([friendChats, bookLists, follows]).catch((e) => {
   console.error(e)

@@ -20,6 +20,16 @@ async function mount(
   await shell.settle()
 }
 const titles = () => [...document.querySelectorAll('.oc-row span')].map((e) => e.textContent)
+/** Types into the search bar, then taps the first row shown. */
+async function searchAndTap(text: string) {
+  const search = document.querySelector<HTMLInputElement>('.oc-search')!
+  search.value = text
+  search.dispatchEvent(new Event('input'))
+  const shown = titles()
+  document.querySelector<HTMLElement>('.oc-row')!.click()
+  await shell.settle()
+  return shown
+}
 
 describe('the older follow list', () => {
   it('groups A to Z in the answer order, and any other initial under "#" at the end', async () => {
@@ -50,13 +60,9 @@ describe('the older follow list', () => {
     const all = groupsOf(many).flatMap((g) => g.rows.map((r) => r.title))
     expect(titles()).toEqual(all.slice(0, 30))
     expect(titles()).not.toContain('u168')
-    const search = document.querySelector<HTMLInputElement>('.oc-search')!
-    search.value = 'u168'
-    search.dispatchEvent(new Event('input'))
-    expect(titles()).toEqual(['u168'])
-    document.querySelector<HTMLElement>('.oc-row')!.click()
-    await shell.settle()
+    expect(await searchAndTap('u168')).toEqual(['u168'])
     expect(shell.opened.at(-1)).toMatchObject({ name: 'space168' })
+    const search = document.querySelector<HTMLInputElement>('.oc-search')!
     search.value = ''
     search.dispatchEvent(new Event('input'))
     for (const n of [60, 70, 70]) {
@@ -76,12 +82,7 @@ describe('the older follow list', () => {
         : undefined,
     )
     expect(titles()).toEqual(['u6', 'u16', 'u5'])
-    const search = document.querySelector<HTMLInputElement>('.oc-search')!
-    search.value = '1'
-    search.dispatchEvent(new Event('input'))
-    expect(titles()).toEqual(['u16'])
-    document.querySelector<HTMLElement>('.oc-row')!.click()
-    await shell.settle()
+    expect(await searchAndTap('1')).toEqual(['u16'])
     expect(shell.opened.at(-1)).toMatchObject({ name: 'space16', pageParam: { uid: 16, uname: '' } })
     await shell.pullRefresh('myPage_focuslist_window', 'myPage_focuslist')
     await shell.settle()
