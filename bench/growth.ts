@@ -8,7 +8,7 @@ import { frameName, startHarness, type Harness } from '../e2e/harness'
 import { spread } from './workload'
 
 export const SCALES = [1, 16] as const
-const ROUNDS = 9
+const ROUNDS = 15
 /** Above this the screen is said to grow with its list. */
 const AIM = 1.3
 
@@ -28,6 +28,8 @@ export interface GrowthScreen {
   item: string
   /** Writes the screen's data at a scale (into the device or the site), replacing the last round's. */
   seed(at: Places, scale: number): void
+  /** The page's parameters. */
+  pageParam?: Record<string, unknown>
   /** Local storage the screen reads (the signed-in user). */
   storage?: Record<string, string>
 }
@@ -36,11 +38,11 @@ export interface GrowthScreen {
 // taken where the user sees it, not across the test driver's connection. A body of text, not a function: the bench runner's transform would name inner functions with a
 // helper the page does not have
 const OPEN_AND_WAIT = `
-  const [w, frame, page, item] = arg
+  const [w, frame, page, item, pageParam] = arg
   return new Promise((resolve, reject) => {
     const host = window.veltranaShell.host
     const t0 = performance.now()
-    host.openWin(host.model.top().page.id, { name: w, url: 'widget://html/' + page + '.html' })
+    host.openWin(host.model.top().page.id, { name: w, url: 'widget://html/' + page + '.html', pageParam })
     const look = () => {
       const doc = document.querySelector('iframe[name="' + frame + '"]')?.contentDocument
       if (doc?.querySelector(item)) return resolve(performance.now() - t0)
@@ -53,7 +55,7 @@ const OPEN_AND_WAIT = `
 async function timeOpen(h: Harness, s: GrowthScreen, win: string): Promise<number> {
   return h.page.evaluate(([body, arg]) => new Function('arg', body)(arg), [
     OPEN_AND_WAIT,
-    [win, frameName(win), s.page, s.item],
+    [win, frameName(win), s.page, s.item, s.pageParam ?? {}],
   ] as const)
 }
 

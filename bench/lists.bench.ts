@@ -1,5 +1,5 @@
 // The list screens at 1x and 16x their data on the real path: the friend chats, the shelf's book
-// lists and the follow list.
+// lists, the book selection and the follow list.
 import fs from 'node:fs'
 import path from 'node:path'
 import { runGrowth, type GrowthScreen, type Places } from './growth'
@@ -86,7 +86,29 @@ const follows = mine({
   },
 })
 
-runGrowth([friendChats, bookLists, follows]).catch((e) => {
+/** An author of the bench's own books, which the device alone holds. */
+const AUTHOR = 990100
+const FIRST_BOOK = 9_900_000
+
+const bookSelection = mine({
+  name: 'book selection',
+  page: '21_bookclass_select',
+  item: '.bc-item',
+  pageParam: { jointype: 'shujia', aid: AUTHOR },
+  // 1x: an author's 40 books
+  seed({ db }: Places, scale: number) {
+    db.transaction(() => {
+      db.prepare('delete from table_article where authorid = ?').run(AUTHOR)
+      const book = db.prepare(
+        'insert into table_article (aid, articlename, author, authorid, image) values (?, ?, ?, ?, ?)',
+      )
+      for (let i = 0; i < 40 * scale; i++)
+        book.run(FIRST_BOOK + i, '书' + i, 'bench', AUTHOR, `http://127.0.0.1:9/cover/${i}.jpg`)
+    })()
+  },
+})
+
+runGrowth([friendChats, bookLists, follows, bookSelection]).catch((e) => {
   console.error(e)
   process.exit(1)
 })
