@@ -1,5 +1,6 @@
-// Long lists in Chromium: the friend chats, the shelf's book lists and the follow list each show a
-// screenful at once and the rest as the user scrolls with the wheel; a row far down opens what it names.
+// Long lists in Chromium: the friend chats, the shelf's book lists, the book selection and the follow
+// list each show a screenful at once and the rest as the user scrolls with the wheel; a row far down
+// acts on what it names.
 import Database from 'better-sqlite3'
 import os from 'node:os'
 import path from 'node:path'
@@ -86,6 +87,27 @@ it('forty-five book lists: own first, the collected ones as the user scrolls', a
   await wheelUntil('long_bookclass', null, cards, 45)
   expect(await f.locator('#itemList .bc-card').count()).toBe(25)
   await expect.poll(() => f.locator('#itemList .bc-card .bc-name').last().textContent()).toBe('书单44')
+  await h.page.keyboard.press('Escape')
+})
+
+it('an author\'s seventy books to pick: thirty covers at once, the rest by the wheel; "全选" counts all', async () => {
+  const author = 990100
+  await sql(
+    'executeSql',
+    `insert into table_article (aid, articlename, author, authorid) values ${marks(70, 4)}`,
+    rowsOf(70, (i) => [9_900_000 + i, `选书${i}`, 'long', author]),
+  )
+  await openWinByName(h, 'long_select', { jointype: 'shujia', aid: author }, '21_bookclass_select')
+  const f = await h.frame('long_select', null, { ready: true })
+  const items = () => f.locator('.bc-item').count()
+  await expect.poll(items).toBe(30)
+  await f.locator('.bc-all').click()
+  await expect.poll(() => f.locator('.bc-add').textContent()).toBe('添加（70本）')
+  await wheelUntil('long_select', null, items, 70)
+  expect(await f.locator('.bc-item.on').count()).toBe(70)
+  await f.locator('.bc-item', { hasText: '选书69' }).click()
+  await expect.poll(() => f.locator('.bc-add').textContent()).toBe('添加（69本）')
+  await shot('selection-all')
   await h.page.keyboard.press('Escape')
 })
 
