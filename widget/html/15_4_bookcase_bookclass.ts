@@ -15,6 +15,8 @@ import {
 } from '../script/shelf/bookLists'
 import { fnDelectBookClass, fnDeleteBookCase, fnSelectBookClassId, selectSql } from '../script/localdb'
 import { updateBookClass_BookCaseLocalDB } from '../script/updateLocalDB'
+import { LoadGate } from '../script/discovery/discovery'
+import { onListEnd, SCREENFUL } from '../script/ui/screenful'
 import '../css/base.css'
 import '../css/bookclass.css'
 
@@ -72,18 +74,79 @@ export default definePage(() => {
       for (const el of Array.from(root.querySelectorAll('img[data-url]'))) fnLoadImage(el)
   }
 
-  const query = (own: boolean) =>
-    selectSql(`select * from view_bookclass_image where userid = ? and owneruserid ${own ? '=' : '!='} ?`, [
-      uid,
-      uid,
-    ])
+  // a page asked for during a load waits for the next scroll; a reload drops the answers before it
+  const gate = new LoadGate()
+  /** Lists read so far of each section, and whether a section has more. */
+  const more = { mine: true, held: true }
 
+  /** A section's lists after `after` (in the table's order), each with its first book's cover. */
+  async function query(own: boolean, after: number, size: number): Promise<Row[] | undefined> {
+    const ret = await selectSql(
+      `select c.id, c.classid, c.classname, c.classintro, c.likenum, c.collectnum, c.count, c.visitnum,
+         c.userid, c.owneruserid, a.image
+       from table_bookclass c
+       left join table_article a on a.aid = (select min(articleid) from table_bookcase e where e.classid = c.classid)
+       where c.userid = ? and c.owneruserid ${own ? '=' : '!='} ? and c.classid > ? order by c.classid limit ?`,
+      [uid, uid, after, size],
+    )
+    return ret.status ? (ret.data ?? []) : undefined
+  }
+
+  const lastId = (rows: Row[]) => (rows.length ? Number(rows.at(-1)!.classid) : 0)
+
+  /** Fills up to `size` rows: the own lists first, then the collected ones. */
+  async function fill(size: number, live: () => boolean, from: { mine: Row[]; held: Row[] }) {
+    const next = { mine: from.mine, held: from.held, moreMine: more.mine, moreHeld: more.held }
+    if (next.moreMine) {
+      const page = await query(true, lastId(from.mine), size)
+      if (!live() || !page) return undefined
+      next.mine = from.mine.concat(page)
+      next.moreMine = page.length === size
+      size -= page.length
+    }
+    if (!next.moreMine && next.moreHeld && size > 0) {
+      const page = await query(false, lastId(from.held), size)
+      if (!live() || !page) return undefined
+      next.held = from.held.concat(page)
+      next.moreHeld = page.length === size
+    }
+    return next
+  }
+
+  /** The sections from the table again: as many lists as were drawn, at least a screenful. */
   async function initBookcase(first: boolean) {
-    const [a, b] = await Promise.all([query(true), query(false)])
-    if (a.status) mine = a.data ?? []
-    if (b.status) held = b.data ?? []
-    if (first && (mine.length || held.length)) emptyText = false
-    draw()
+    const t = gate.reload()
+    try {
+      more.mine = more.held = true
+      const next = await fill(Math.max(SCREENFUL, mine.length + held.length), t.live, { mine: [], held: [] })
+      if (!next) return
+      apply(next)
+      if (first && (mine.length || held.length)) emptyText = false
+      draw()
+    } finally {
+      t.done()
+    }
+  }
+
+  function apply(next: { mine: Row[]; held: Row[]; moreMine: boolean; moreHeld: boolean }) {
+    mine = next.mine
+    held = next.held
+    more.mine = next.moreMine
+    more.held = next.moreHeld
+  }
+
+  async function drawMore() {
+    if (!more.mine && !more.held) return
+    const t = gate.more()
+    if (!t) return
+    try {
+      const next = await fill(SCREENFUL, t.live, { mine, held })
+      if (!next) return
+      apply(next)
+      draw()
+    } finally {
+      t.done()
+    }
   }
 
   function openBookClassDetailMe(id: unknown) {
@@ -136,6 +199,7 @@ export default definePage(() => {
   }
 
   api.addEventListener('update_15', () => void initBookcase(false))
+  onListEnd(() => void drawMore())
   void initBookcase(true).then(() => updateBookClass_BookCaseLocalDB(uid))
 
   return { openBookClassDetailMe, openBookClassDetail, openBookclassAdd, delectBookClass, initBookcase }

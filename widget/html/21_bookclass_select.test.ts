@@ -7,7 +7,7 @@ let shell: TestShell | undefined
 afterEach(() => shell?.close())
 
 describe('author mode of the selection', () => {
-  async function mount(answer: (r: TestRequest) => unknown) {
+  async function mount(answer: (r: TestRequest) => unknown, more = 0) {
     shell = await createTestShell({ storage: { uid: '7', token: 't' }, http: answer })
     const db = shell.sql(DATABASE_PATH)
     for (const st of creationStatements()) db.exec(st)
@@ -16,6 +16,7 @@ describe('author mode of the selection', () => {
     book.run(12, '乙', 500)
     book.run(13, '丙', 500)
     book.run(14, '别人的书', 501)
+    for (let i = 0; i < more; i++) book.run(100 + i, '书' + i, 500)
     db.prepare('insert into table_bookcase (articleid, classid, uid) values (11, 0, 7)').run()
     await shell.fakePage('root').bridge.require('db').openDatabase({ name: DATABASE, path: DATABASE_PATH })
     await shell.mount('html/21_bookclass_select.html', {
@@ -55,5 +56,25 @@ describe('author mode of the selection', () => {
     )
     expect(adds()[2].headers.authorization).toBe('Bearer t')
     expect(toasts().at(-1)).toBe('成功加入书架')
+  })
+  it('seventy books: thirty drawn, the rest as the user scrolls; "全选" and "添加" take the undrawn ones too', async () => {
+    await mount(() => ({ status: 1, msg: '成功加入书架' }), 67)
+    await expect.poll(() => items().length).toBe(30)
+    await tap('.bc-all')
+    expect(document.querySelector('.bc-add')?.textContent).toBe('添加（70本）')
+    await tap('.bc-add')
+    // every ticked book but the one on the shelf, drawn or not
+    expect(adds()[0].query.aid.split(',').map(Number)).toEqual([
+      12,
+      13,
+      ...Array.from({ length: 67 }, (_, i) => 100 + i),
+    ])
+    shell!.emit('scrolltobottom', undefined, {
+      winName: '28_author_space_window',
+      frameName: '21_bookclass_select',
+    })
+    await shell!.settle()
+    expect(items()).toHaveLength(60)
+    expect(document.querySelectorAll('.bc-item.on')).toHaveLength(60)
   })
 })

@@ -17,6 +17,7 @@ import {
 } from '../script/shelf/bookLists'
 import { authHeaders } from '../script/account/user'
 import { execSql, fnInsertBookClass, fnUpdateBookClassId, selectSql } from '../script/localdb'
+import { drawnWindow, onListEnd } from '../script/ui/screenful'
 import '../css/base.css'
 import '../css/bookclass.css'
 
@@ -41,11 +42,14 @@ export default definePage(({ pageParam }) => {
   let keyTime = 0
 
   const ids = () => books.map((b) => Number(b.aid)).filter((a) => ticked.has(a))
+  // a screenful of the books is drawn, the rest as the user scrolls; ticks, "全选" and "添加" act on all
+  const shown = drawnWindow()
+  const covered = new WeakSet<Element>()
 
   function draw() {
     render(
       html`<div class="bc-grid">
-          ${books.map((b) => {
+          ${shown.take(books).map((b) => {
             const aid = Number(b.aid)
             return html`<div class="bc-item ${ticked.has(aid) ? 'on' : ''}" data-aid=${aid} @click=${() => tick(aid)}>
               <img class="bc-item-cover" src="../image/load.png" data-url=${toHttps(String(b.image ?? ''))} />
@@ -60,6 +64,12 @@ export default definePage(({ pageParam }) => {
         </div>`,
       root,
     )
+    // each cover is asked for once, when it is first drawn
+    for (const el of Array.from(root.querySelectorAll('img[data-url]')))
+      if (!covered.has(el)) {
+        covered.add(el)
+        fnLoadImage(el)
+      }
   }
 
   function tick(aid: number) {
@@ -285,9 +295,9 @@ export default definePage(({ pageParam }) => {
       for (const a of orderList) ticked.add(a)
     }
     draw()
-    for (const el of Array.from(root.querySelectorAll('img[data-url]'))) fnLoadImage(el)
   }
 
+  onListEnd(() => shown.grow() && draw())
   draw()
   void load()
   return { addBookToBookclass, editBookclass, addBookjia, selectAll }

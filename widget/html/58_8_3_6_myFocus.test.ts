@@ -119,6 +119,54 @@ describe('the follow list', () => {
   )
 })
 
+describe('long follow and fan lists', () => {
+  const bottom = async (page: string) => {
+    shell.emit('scrolltobottom', undefined, { winName: `${page}_window`, frameName: page })
+    for (let i = 0; i < 2; i++) await shell.settle()
+  }
+
+  it('the whole follow answer: a screenful drawn, the rest as the user scrolls, then "没有更多了！"', async () => {
+    const many = Array.from({ length: 70 }, (_, i) => follow(i + 1, 'n' + String(i).padStart(2, '0'), 'a'))
+    await open('58_8_3_6_myFocus', {
+      'GET /tarq/ver6_1/friend/myfriends.php': () => ({ status: 1, data: many }),
+    })
+    expect(names()).toEqual(many.slice(0, 30).map((f) => f.yourname))
+    await bottom('58_8_3_6_myFocus')
+    expect(names()).toHaveLength(60)
+    await bottom('58_8_3_6_myFocus')
+    expect(names()).toEqual(many.map((f) => f.yourname))
+    expect(toasts()).toEqual([])
+    await bottom('58_8_3_6_myFocus')
+    expect(toasts()).toEqual(['没有更多了！'])
+  })
+
+  it('a pull while a fan page is on its way: the page asked before the pull is not drawn', async () => {
+    const held: (() => void)[] = []
+    const fan = (n: number) => ({ uid: 100 + n, uname: '粉' + n, image: '', var: '' })
+    await open('59_8_3_7_myFan', {
+      'GET /tarq/ver6/fans.php': (req) =>
+        new Promise((resolve) => {
+          const page = Number(req.query.page)
+          const answer = { status: 1, totalPages: 3, data: [fan(page * 10), fan(page * 10 + 1)] }
+          held.push(() => resolve(answer))
+        }),
+    })
+    held.shift()!()
+    for (let i = 0; i < 4; i++) await shell.settle()
+    expect(names()).toEqual(['粉10', '粉11'])
+    await bottom('59_8_3_7_myFan')
+    // page 2 is asked; the user pulls before it comes
+    shell.pullRefresh('59_8_3_7_myFan_window', '59_8_3_7_myFan')
+    await shell.settle()
+    held.shift()!()
+    for (let i = 0; i < 4; i++) await shell.settle()
+    held.shift()!()
+    for (let i = 0; i < 4; i++) await shell.settle()
+    expect(names()).toEqual(['粉10', '粉11'])
+    while (held.length) held.shift()!()
+  })
+})
+
 describe('the fan list', () => {
   const fan = (uid: number, uname: string, isfriend = 0) => ({ uid, uname, image: '', var: '', isfriend })
 

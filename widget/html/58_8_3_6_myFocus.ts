@@ -8,27 +8,34 @@ import { cancelfriend, dropFollow, personRow, sortByInitial, type Row } from '..
 import '../css/base.css'
 import '../css/status.css'
 import { userListHeader } from '../script/ui/userListHeader'
+import { drawnWindow } from '../script/ui/screenful'
 
 export default definePage(() => {
   const uid = String(api.getStorage('uid') ?? '')
   let rows: Row[] = []
   let totalData = 0
   let totalPages = 0
+  // a pull starts the list again: answers asked before it are dropped
+  let epoch = 0
   let isclear = true
   const root = document.body.appendChild(document.createElement('ul'))
   root.id = 'focusList'
   root.className = 'person-list'
 
+  // the answer is the whole list: a screenful is drawn, the rest as the user scrolls
+  const shown = drawnWindow()
   const draw = () =>
     render(
-      html`${rows.map((r) =>
-        personRow(
-          r.image,
-          r.yourname,
-          r.lastchapter,
-          html`<button class="person-btn" @click=${() => cancelfriends(r.yourid)}>取消关注</button>`,
-        ),
-      )}`,
+      html`${shown
+        .take(rows)
+        .map((r) =>
+          personRow(
+            r.image,
+            r.yourname,
+            r.lastchapter,
+            html`<button class="person-btn" @click=${() => cancelfriends(r.yourid)}>取消关注</button>`,
+          ),
+        )}`,
       root,
     )
 
@@ -36,6 +43,7 @@ export default definePage(() => {
   function initStatus(page: number, reload: boolean, show = true): Promise<void> {
     const p = reload ? 1 : page
     api.showProgress({ title: '', text: '加载中...', modal: false })
+    const at = epoch
     return new Promise((resolve) => {
       const end = () => {
         api.hideProgress()
@@ -47,6 +55,7 @@ export default definePage(() => {
         'myFollow_1_' + p,
         '/tarq/ver6_1/friend/myfriends.php?uid=' + encodeURIComponent(uid),
         (ret: any) => {
+          if (at !== epoch) return resolve()
           totalData = Number(ret?.totalCount ?? ret?.data?.length ?? 0)
           totalPages = Number(ret?.totalPages ?? 1)
           if (reload) api.setStorage('myFollowCurrentPage', '1')
@@ -92,7 +101,9 @@ export default definePage(() => {
   }
 
   function refresh() {
+    epoch++
     rows = []
+    shown.reset()
     draw()
     void initStatus(1, true)
     api.setStorage('myFollowCurrentPage', '1')
@@ -102,7 +113,7 @@ export default definePage(() => {
     .catch(() => undefined)
     .then(() => {
       api.setStorage('myFollowCurrentPage', '1')
-      userListHeader(refresh, () => api.toast({ msg: '没有更多了！' }))
+      userListHeader(refresh, () => (shown.grow() ? draw() : api.toast({ msg: '没有更多了！' })))
     })
 
   return {

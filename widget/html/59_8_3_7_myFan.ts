@@ -17,6 +17,8 @@ export default definePage(() => {
   let rows: Row[] = []
   let totalData = 0
   let totalPages = 0
+  // a pull starts the list again: answers asked before it are dropped
+  let epoch = 0
   let friendarr: string[] = []
   let known: Promise<void> = Promise.resolve()
   let isclick = 0
@@ -50,6 +52,7 @@ export default definePage(() => {
   function initStatus(page: number, reload: boolean): Promise<void> {
     const p = reload ? 1 : page
     api.showProgress({ title: '', text: '加载中...', modal: false })
+    const at = epoch
     return new Promise((resolve) => {
       const end = () => {
         api.hideProgress()
@@ -61,10 +64,12 @@ export default definePage(() => {
         'myFan_1_' + p,
         `/tarq/ver6/fans.php?authorid=${encodeURIComponent(uid)}&pagesize=${pageSize}&page=${p}`,
         (ret: any) => {
+          if (at !== epoch) return resolve()
           totalData = Number(ret?.totalCount ?? 0)
           totalPages = Number(ret?.totalPages ?? 0)
           if (reload) api.setStorage('myFanCurrentPage', '1')
           void known.then(() => {
+            if (at !== epoch) return resolve()
             if (Array.isArray(ret?.data) && ret.data.length) {
               rows = rows.concat(ret.data)
               draw()
@@ -93,6 +98,7 @@ export default definePage(() => {
   }
 
   function refresh() {
+    epoch++
     rows = []
     draw()
     void getuser()

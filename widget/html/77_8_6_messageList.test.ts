@@ -301,6 +301,35 @@ describe('the friend chat list', () => {
     })
   })
 
+  it('draws a screenful of many friends at once and the rest as the user scrolls; a live row keeps its place', async () => {
+    const many = Array.from({ length: 70 }, (_, i) => friend(100 + i, 'f' + i, i + 1))
+    await list({
+      rights: many,
+      messages: [{ messageid: 1, postdate: 50, fromid: 169, toid: ME, content: '最后' }],
+    })
+    expect(rows()).toHaveLength(30)
+    expect(rows()[0]).toBe('f0||')
+    // a friend past the drawn rows writes: it comes up at once, and its page does not draw it twice
+    shell.emit('userMessage', { user: 165, to: ME, equipment: 'dev-b', content: 'hi', messageid: 9 })
+    for (let i = 0; i < 3; i++) await shell.settle()
+    expect(rows()[0]).toBe('f65|hi|●')
+    const scroll = async () => {
+      shell.emit('scrolltobottom', undefined, {
+        winName: '77_8_6_messageList_window_3',
+        frameName: '77_8_6_messageList_3',
+      })
+      for (let i = 0; i < 3; i++) await shell.settle()
+    }
+    await scroll()
+    expect(rows()).toHaveLength(61)
+    await scroll()
+    expect(rows()).toHaveLength(70)
+    expect(rows().filter((r) => r.startsWith('f65|'))).toEqual(['f65|hi|●'])
+    expect(rows().at(-1)).toBe('f69|最后|●')
+    await scroll()
+    expect(rows()).toHaveLength(70)
+  })
+
   it.each([
     ['[微笑]你好', '你好'],
     ['一二三四五六七八九十一二三四五', '一二三四五六七八九十一二三四五'],

@@ -4,7 +4,9 @@
 import { html, render } from 'lit-html'
 import { repeat } from 'lit-html/directives/repeat.js'
 import { api, definePage } from '../../shell/core'
-import { fnInitLocal, MESSAGES, MSGRIGHT, selectSql } from '../script/localdb'
+import { fnInitLocal, MESSAGES, MSGRIGHT, selectSql, type SqlValue } from '../script/localdb'
+import { LoadGate } from '../script/discovery/discovery'
+import { onListEnd, SCREENFUL } from '../script/ui/screenful'
 import { jsDateDiff } from '../script/common'
 import { avatarOf, decodeSocketText, me, plain, preview, sameId, type Row } from '../script/messages/messages'
 import { updateMessages, updateMsgright } from '../script/updateLocalDB'
@@ -22,16 +24,46 @@ export interface FriendRow {
 
 /**
  * The user's friends: both sides of an agreed request, each with the other user's id and name as
- * `userid` and `username`, in the table's own order (or the one friend asked for).
+ * `userid` and `username`, one row per friend (its latest request, whose `rightid` orders the list).
  */
-export function friendsQuery(uid: string, friend?: string): { sql: string; values: string[] } {
-  const sql = `select * from (select rightid, adddate,
+function friendsOf(uid: string): { sql: string; values: string[] } {
+  return {
+    sql: `select max(rightid) as rightid, adddate, userid, username from (select rightid, adddate,
       case when touserid = ? then userid else touserid end as userid,
       case when touserid = ? then username else tousername end as username
-    from ${MSGRIGHT} where typeid = 1 and display = 0 and (touserid = ? or userid = ?))`
-  return friend === undefined
-    ? { sql: sql + ' order by rightid', values: [uid, uid, uid, uid] }
-    : { sql: sql + ' where userid = cast(? as integer) limit 1', values: [uid, uid, uid, uid, friend] }
+    from ${MSGRIGHT} where typeid = 1 and display = 0 and (touserid = ? or userid = ?)) group by userid`,
+    values: [uid, uid, uid, uid],
+  }
+}
+
+/** The one friend asked for, or none. */
+export function friendQuery(uid: string, friend: string): { sql: string; values: string[] } {
+  const f = friendsOf(uid)
+  return {
+    sql: `select * from (${f.sql}) where userid = cast(? as integer) limit 1`,
+    values: [...f.values, friend],
+  }
+}
+
+/**
+ * A page of friends after the request `after`, in the table's order, each with the newest message of
+ * the pair (its `postdate`, `content`, `fromid` and `isread`; `lastid` null without one): one
+ * statement per page, so the first screen reads as many messages as it draws.
+ */
+export function friendsPageQuery(
+  uid: string,
+  after: number,
+  size: number,
+): { sql: string; values: SqlValue[] } {
+  const f = friendsOf(uid)
+  return {
+    sql: `select f.rightid, f.adddate, f.userid, f.username, m.messageid as lastid, m.postdate, m.content, m.fromid, m.isread
+      from (select * from (${f.sql}) where rightid > ? order by rightid limit ?) f
+      left join ${MESSAGES} m on m.rowid = (select rowid from ${MESSAGES}
+        where (fromid = ? and toid = f.userid) or (fromid = f.userid and toid = ?) order by postdate desc limit 1)
+      order by f.rightid`,
+    values: [...f.values, after, size, uid, uid],
+  }
 }
 
 /** A friend's row from the request row and the newest message of the pair (or none). */
@@ -82,31 +114,70 @@ export default definePage(() => {
     else rows.push(r)
   }
 
-  async function drawList() {
-    const q = friendsQuery(uid)
+  // a page asked for during a load waits for the next scroll; a reload drops the answers before it
+  const gate = new LoadGate()
+  /** The request after which the next page starts; undefined once the table has no more. */
+  let after: number | undefined = 0
+  /** Friends read from the table so far, whatever live messages and taps did to their order. */
+  let read = 0
+
+  async function page(from: number, size: number): Promise<Row[]> {
+    const q = friendsPageQuery(uid, from, size)
     const ret = await selectSql(q.sql, q.values)
-    const friends = ret.status ? ((ret.data ?? []) as Row[]) : []
-    if (!friends.length) return
-    // every friend's last message asked in one turn: they travel together, not one round trip each
-    const lasts = await Promise.all(
-      friends.map((f) =>
-        selectSql(
-          `select * from ${MESSAGES} where (fromid = ? and toid = ?) or (fromid = ? and toid = ?) order by postdate desc limit 1`,
-          [uid, f.userid, f.userid, uid],
-        ),
-      ),
-    )
-    rows = []
-    friends.forEach((f, i) => {
-      const last = lasts[i]
-      put(friendRow(uid, f, last.status ? (last.data?.[0] as Row | undefined) : undefined), false)
-    })
-    draw()
+    return ret.status ? ((ret.data ?? []) as Row[]) : []
+  }
+
+  const lastOf = (r: Row): Row | undefined =>
+    r.lastid === null || r.lastid === undefined
+      ? undefined
+      : { postdate: r.postdate, content: r.content, fromid: r.fromid, isread: r.isread }
+
+  /** Friends already drawn (brought up by a live message) keep their place. */
+  function append(list: Row[]) {
+    const drawn = new Set(rows.map((r) => r.userid))
+    for (const f of list) {
+      const r = friendRow(uid, f, lastOf(f))
+      if (!drawn.has(r.userid)) rows.push(r)
+    }
+  }
+
+  /** The list from the table again: as many friends as were read, at least a screenful. */
+  async function drawList() {
+    const t = gate.reload()
+    try {
+      const size = Math.max(SCREENFUL, read)
+      const list = await page(0, size)
+      if (!t.live()) return
+      rows = []
+      append(list)
+      read = list.length
+      after = list.length < size ? undefined : Number(list.at(-1)!.rightid)
+      draw()
+    } finally {
+      t.done()
+    }
+  }
+
+  async function more() {
+    if (after === undefined) return
+    const t = gate.more()
+    if (!t) return
+    try {
+      const list = await page(after, SCREENFUL)
+      if (!t.live()) return
+      append(list)
+      read += list.length
+      after = list.length < SCREENFUL ? undefined : Number(list.at(-1)!.rightid)
+      draw()
+    } finally {
+      t.done()
+    }
   }
 
   function refresh() {
     void updateMessages('get', 100, 0, 'ASC', uid, '')
     rows = []
+    read = 0
     draw()
     void drawList()
     setTimeout(() => api.refreshHeaderLoadDone(), 500)
@@ -153,7 +224,7 @@ export default definePage(() => {
     }
     rows = rows.filter((x) => !sameId(x.userid, v.user))
     draw()
-    const q = friendsQuery(uid, String(v.user ?? ''))
+    const q = friendQuery(uid, String(v.user ?? ''))
     void selectSql(q.sql, q.values).then((ret) => {
       const f = ret.status ? (ret.data?.[0] as Row | undefined) : undefined
       if (!f) return
@@ -172,6 +243,7 @@ export default definePage(() => {
     void updateMessages('get', 10, 0, 'ASC', uid, v.user)
   })
 
+  onListEnd(() => void more())
   fnInitLocal()
   // What the device holds is drawn at once; friends the opening pull brings (a user new to this
   // device has none stored) are drawn when it ends, and the loading sign stands until then.

@@ -121,4 +121,38 @@ describe('the shelf lists', () => {
     expect(cards('#itemListMe')).toEqual([31])
     expect(cards('#itemList')).toEqual([32])
   })
+
+  it('many lists: a screenful at once (own first, then collected), the rest as the user scrolls', async () => {
+    shell = await createTestShell({ storage: { uid: '7', token: 't' } })
+    const db = shell.sql(DATABASE_PATH)
+    for (const st of creationStatements()) db.exec(st)
+    // 20 own lists and 25 collected ones, interleaved in the table; list 2's cover is its first book's
+    const add = db.prepare(
+      'insert into table_bookclass (classid, id, classname, userid, owneruserid) values (?, ?, ?, 7, ?)',
+    )
+    for (let i = 1; i <= 45; i++) add.run(i, 100 + i, '单' + i, i % 9 < 4 ? 7 : 9)
+    db.prepare(
+      "insert into table_article (aid, articlename, image) values (50, 'b', 'http://x/50.jpg'), (60, 'c', 'http://x/60.jpg')",
+    ).run()
+    db.prepare('insert into table_bookcase (classid, articleid, uid) values (2, 60, 7), (2, 50, 7)').run()
+    await shell.fakePage('root').bridge.require('db').openDatabase({ name: DATABASE, path: DATABASE_PATH })
+    await shell.mount('html/15_4_bookcase_bookclass.html', { winName: 'main1', frameName: 'main-frame1-2' })
+    await shell.settle()
+    const cards = (sel: string) =>
+      [...document.querySelectorAll<HTMLElement>(`${sel} .bc-card`)].map((c) => Number(c.dataset.id))
+    const own = Array.from({ length: 45 }, (_, i) => i + 1).filter((i) => i % 9 < 4)
+    const other = Array.from({ length: 45 }, (_, i) => i + 1).filter((i) => i % 9 >= 4)
+    expect(cards('#itemListMe')).toEqual(own.map((i) => 100 + i))
+    expect(cards('#itemList')).toEqual(other.slice(0, 30 - own.length).map((i) => 100 + i))
+    expect(document.querySelector<HTMLElement>('[data-id="102"] .bc-cover')!.dataset.url).toBe(
+      'http://x/50.jpg',
+    )
+    shell.emit('scrolltobottom', undefined, { winName: 'main1', frameName: 'main-frame1-2' })
+    await shell.settle()
+    expect(cards('#itemList')).toEqual(other.map((i) => 100 + i))
+    // a change redraws as many as were drawn, not only the first screenful
+    shell.emit('update_15', '')
+    await shell.settle()
+    expect(cards('#itemListMe').length + cards('#itemList').length).toBe(45)
+  })
 })

@@ -307,6 +307,30 @@ describe('the system notices', () => {
     await shell.settle()
   })
 
+  it('a pull while a server page is on its way: the list shows the pulled first page, not the late one', async () => {
+    const notice = (id: number) =>
+      msg({ messageid: id, fromid: 0, fromname: '系统管理员', toid: ME, content: `通知${id}` })
+    let release: () => void = () => undefined
+    let pulled = false
+    await mount('107_system_notification', async (r) => {
+      if (r.path !== '/tarq/ver6/badges.php') return { status: 1, data: [] }
+      if (r.query.page === '10') {
+        await new Promise<void>((res) => (release = res))
+        return { status: 1, data: [notice(11)] }
+      }
+      return { status: 1, data: Array.from({ length: 10 }, (_, i) => notice(pulled ? 100 + i : 1 + i)) }
+    })
+    expect(texts()).toHaveLength(10)
+    scroll()
+    await shell.settle()
+    pulled = true
+    shell.pullRefresh('107_system_notification_window', '107_system_notification')
+    for (let i = 0; i < 3; i++) await shell.settle()
+    release()
+    for (let i = 0; i < 3; i++) await shell.settle()
+    expect(texts()).toEqual(Array.from({ length: 10 }, (_, i) => `通知${100 + i}`))
+  })
+
   it('two scroll events in quick succession load one next page', async () => {
     await mount(
       '107_system_notification',

@@ -20,6 +20,16 @@ async function mount(
   await shell.settle()
 }
 const titles = () => [...document.querySelectorAll('.oc-row span')].map((e) => e.textContent)
+/** Types into the search bar, then taps the first row shown. */
+async function searchAndTap(text: string) {
+  const search = document.querySelector<HTMLInputElement>('.oc-search')!
+  search.value = text
+  search.dispatchEvent(new Event('input'))
+  const shown = titles()
+  document.querySelector<HTMLElement>('.oc-row')!.click()
+  await shell.settle()
+  return shown
+}
 
 describe('the older follow list', () => {
   it('groups A to Z in the answer order, and any other initial under "#" at the end', async () => {
@@ -41,6 +51,30 @@ describe('the older follow list', () => {
     ).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ#')
   })
 
+  it('a long list: a screenful drawn, the rest as the user scrolls; the search and a tap reach undrawn rows', async () => {
+    const keys = ['B', 'A', '#']
+    const many = Array.from({ length: 70 }, (_, i) => user(100 + i, keys[i % 3]))
+    await mount((req) =>
+      req.path === '/tarq/ver6_1/friend/myfriends.php' ? { status: 1, data: many } : undefined,
+    )
+    const all = groupsOf(many).flatMap((g) => g.rows.map((r) => r.title))
+    expect(titles()).toEqual(all.slice(0, 30))
+    expect(titles()).not.toContain('u168')
+    expect(await searchAndTap('u168')).toEqual(['u168'])
+    expect(shell.opened.at(-1)).toMatchObject({ name: 'space168' })
+    const search = document.querySelector<HTMLInputElement>('.oc-search')!
+    search.value = ''
+    search.dispatchEvent(new Event('input'))
+    for (const n of [60, 70, 70]) {
+      shell.emit('scrolltobottom', undefined, {
+        winName: 'myPage_focuslist_window',
+        frameName: 'myPage_focuslist',
+      })
+      await shell.settle()
+      expect(titles()).toEqual(all.slice(0, n))
+    }
+  })
+
   it('a tap opens the older space with an empty name; the search narrows the rows; a pull fetches nothing', async () => {
     await mount((req) =>
       req.path === '/tarq/ver6_1/friend/myfriends.php'
@@ -48,12 +82,7 @@ describe('the older follow list', () => {
         : undefined,
     )
     expect(titles()).toEqual(['u6', 'u16', 'u5'])
-    const search = document.querySelector<HTMLInputElement>('.oc-search')!
-    search.value = '1'
-    search.dispatchEvent(new Event('input'))
-    expect(titles()).toEqual(['u16'])
-    document.querySelector<HTMLElement>('.oc-row')!.click()
-    await shell.settle()
+    expect(await searchAndTap('1')).toEqual(['u16'])
     expect(shell.opened.at(-1)).toMatchObject({ name: 'space16', pageParam: { uid: 16, uname: '' } })
     await shell.pullRefresh('myPage_focuslist_window', 'myPage_focuslist')
     await shell.settle()

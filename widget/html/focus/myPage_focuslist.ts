@@ -8,6 +8,7 @@ import { callFooterReload, callHeaderRefresh, openLogin } from '../../script/com
 import { getIP, switchIos, toHttps } from '../../script/common/server'
 import { EMPTY_LIST, type Rec } from '../../script/ui/refreshList'
 import { cancelfriend } from '../../script/sendDo'
+import { drawnWindow } from '../../script/ui/screenful'
 import '../../css/base.css'
 import '../../css/older.css'
 
@@ -53,8 +54,23 @@ export default definePage(() => {
   let notice = false
   let search = ''
 
+  // the answer is the whole list: a screenful of what the search leaves is drawn, the rest as the user scrolls
+  const shown = drawnWindow()
+
+  /** The groups with the rows the search leaves, each with its place in its group, cut to the window. */
+  function visible(q: string) {
+    const found = (alldata ?? []).flatMap(({ key, rows }) =>
+      rows.map((r, index) => ({ key, r, index })).filter(({ r }) => !q || r.title.includes(q)),
+    )
+    const out: { key: string; rows: typeof found }[] = []
+    for (const x of shown.take(found)) {
+      if (out.at(-1)?.key !== x.key) out.push({ key: x.key, rows: [] })
+      out.at(-1)!.rows.push(x)
+    }
+    return out
+  }
+
   function draw() {
-    const q = search.trim()
     render(
       html`${
         alldata
@@ -62,24 +78,22 @@ export default definePage(() => {
               e: Event,
             ) => {
               search = (e.target as HTMLInputElement).value
+              shown.reset()
               draw()
             }} />
-              ${alldata.map(({ key, rows }) => {
-                const shown = rows
-                  .map((r, index) => ({ r, index }))
-                  .filter(({ r }) => !q || r.title.includes(q))
-                if (!shown.length) return nothing
-                return html`<section class="oc-group" data-key=${key}>
-                  <h4>${key}</h4>
-                  ${shown.map(
-                    ({ r, index }) =>
-                      html`<div class="oc-row" role="button" @click=${() => onEvent({ clickType: 0, key, index })}>
-                        <img src=${r.img || r.placeholderImg} alt="" @error=${(e: Event) => ((e.target as HTMLImageElement).src = r.placeholderImg)} />
-                        <span>${r.title}</span>
-                      </div>`,
-                  )}
-                </section>`
-              })}`
+              ${visible(search.trim()).map(
+                ({ key, rows }) =>
+                  html`<section class="oc-group" data-key=${key}>
+                    <h4>${key}</h4>
+                    ${rows.map(
+                      ({ r, index }) =>
+                        html`<div class="oc-row" role="button" @click=${() => onEvent({ clickType: 0, key, index })}>
+                          <img src=${r.img || r.placeholderImg} alt="" @error=${(e: Event) => ((e.target as HTMLImageElement).src = r.placeholderImg)} />
+                          <span>${r.title}</span>
+                        </div>`,
+                    )}
+                  </section>`,
+              )}`
           : nothing
       }${notice ? html`<p class="older-empty">${EMPTY_LIST}</p>` : nothing}`,
       root,
@@ -137,7 +151,7 @@ export default definePage(() => {
 
   // a pull shows the refresh and fetches nothing, as the list has no pages
   callHeaderRefresh(() => undefined)
-  callFooterReload(() => undefined)
+  callFooterReload(() => shown.grow() && draw())
   void load()
   return { onEvent }
 })

@@ -861,6 +861,12 @@ export const QUERY_INDEXES: readonly { table: string; name: string; sql: string 
     name: 'INDEX_table_friend_myid',
     sql: `CREATE INDEX INDEX_table_friend_myid ON ${MYFRIEND} (myid, yourid)`,
   },
+  // the book lists: each list's first book (its cover) without a pass over the whole shelf
+  {
+    table: BOOKCASE,
+    name: 'INDEX_table_bookcase_classid',
+    sql: `CREATE INDEX INDEX_table_bookcase_classid ON ${BOOKCASE} (classid, articleid)`,
+  },
   ...RANK_COUNTERS.map((c) => ({
     table: ARTICLEDETAIL,
     name: `INDEX_table_article_detail_${c}`,

@@ -104,6 +104,8 @@ export function noticeList(o: NoticeListOptions): NoticeList {
   let offset = 0
   let mode: 'local' | 'server' = o.local ? 'local' : 'server'
   let pending = false
+  // a reload starts the list again: a page asked before it is dropped when it comes
+  let epoch = 0
   let rows: Row[] = []
   let empty = false
   let badges: Map<string, string> | undefined
@@ -133,8 +135,10 @@ export function noticeList(o: NoticeListOptions): NoticeList {
   async function loadPage(): Promise<void> {
     if (pending) return
     pending = true
+    const at = epoch
     try {
       const page = await fetchPage()
+      if (at !== epoch) return
       if (!page.length) {
         if (offset > 0) api.toast({ msg: '没有更多了！' })
         else if (mode === 'local' && o.server) {
@@ -162,11 +166,13 @@ export function noticeList(o: NoticeListOptions): NoticeList {
         draw()
       }
     } finally {
-      pending = false
+      if (at === epoch) pending = false
     }
   }
 
   async function reload() {
+    epoch++
+    pending = false
     offset = 0
     rows = []
     empty = false

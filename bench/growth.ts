@@ -1,0 +1,115 @@
+// Growth of the list screens: each screen opened in a window of the app in Chromium (through the
+// shell page, the socket and the native database) at 1x and 16x its data, both sizes interleaved
+// round by round, timed from the open to its first and to its screenful of items. Needs
+// `npm run build` first.
+import Database from 'better-sqlite3'
+import path from 'node:path'
+import { frameName, startHarness, type Harness } from '../e2e/harness'
+import { spread } from './workload'
+
+export const SCALES = [1, 16] as const
+const ROUNDS = 15
+/** Above this the screen is said to grow with its list. */
+const AIM = 1.3
+
+/** Where a screen's data lives: the device's database and folder, and the demo site's database. */
+export interface Places {
+  db: Database.Database
+  site: Database.Database
+  deviceDir: string
+}
+
+export interface GrowthScreen {
+  /** The line's name. */
+  name: string
+  /** The content page under html/, opened as a window of its own. */
+  page: string
+  /** What one drawn item of the list matches. */
+  item: string
+  /** Writes the screen's data at a scale (into the device or the site), replacing the last round's. */
+  seed(at: Places, scale: number): void
+  /** The page's parameters. */
+  pageParam?: Record<string, unknown>
+  /** Local storage the screen reads (the signed-in user). */
+  storage?: Record<string, string>
+}
+
+// Opens the page as a window and waits in the shell page for its first item, so that the time is
+// taken where the user sees it, not across the test driver's connection. A body of text, not a function: the bench runner's transform would name inner functions with a
+// helper the page does not have
+const OPEN_AND_WAIT = `
+  const [w, frame, page, item, pageParam] = arg
+  return new Promise((resolve, reject) => {
+    const host = window.veltranaShell.host
+    const t0 = performance.now()
+    host.openWin(host.model.top().page.id, { name: w, url: 'widget://html/' + page + '.html', pageParam })
+    const look = () => {
+      const doc = document.querySelector('iframe[name="' + frame + '"]')?.contentDocument
+      if (doc?.querySelector(item)) return resolve(performance.now() - t0)
+      if (performance.now() - t0 > 60000) return reject(new Error('no ' + item + ' after 60 s'))
+      setTimeout(look, 1)
+    }
+    look()
+  })`
+
+async function timeOpen(h: Harness, s: GrowthScreen, win: string): Promise<number> {
+  return h.page.evaluate(([body, arg]) => new Function('arg', body)(arg), [
+    OPEN_AND_WAIT,
+    [win, frameName(win), s.page, s.item, s.pageParam ?? {}],
+  ] as const)
+}
+
+async function closeWin(h: Harness, win: string) {
+  await h.page.evaluate((n) => {
+    const host = (window as any).veltranaShell.host
+    const w = host.model.window(n)
+    if (w) host.closeWin(w.page.id, {})
+  }, win)
+  await h.page.waitForFunction((n) => !(window as any).veltranaShell.host.model.window(n), win)
+}
+
+const fmt = (s: { min: number; median: number; max: number }) =>
+  `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)} ms`
+
+/** Runs the screens' rounds and prints, per screen, both sizes and the ratio of their medians. */
+export async function runGrowth(screens: GrowthScreen[]): Promise<void> {
+  const h = await startHarness({ services: true })
+  try {
+    await h.frame('main0', null, { ready: true })
+    const open = (file: string) => {
+      const db = new Database(file)
+      db.pragma('busy_timeout = 10000')
+      return db
+    }
+    const at: Places = {
+      db: open(path.join(h.deviceDir, 'files', 'res', 'database_o2o.db')),
+      site: open(path.join(h.settings.contentDataDir, 'content.db')),
+      deviceDir: h.deviceDir,
+    }
+    console.log(
+      `ms from opening a list screen to its first item, min / median / max of ${ROUNDS - 1} rounds after a warm-up one`,
+    )
+    for (const s of screens) {
+      await h.page.evaluate((st) => {
+        for (const [k, v] of Object.entries(st)) (window as any).veltranaStorage.set(k, v)
+      }, s.storage ?? {})
+      const times: number[][] = SCALES.map(() => [])
+      for (let r = 0; r < ROUNDS; r++)
+        for (const [i, scale] of SCALES.entries()) {
+          s.seed(at, scale)
+          const win = `bench_${s.page.replace(/\W/g, '_')}_${r}_${scale}`
+          times[i].push(await timeOpen(h, s, win))
+          await closeWin(h, win)
+        }
+      const [one, many] = times.map(spread)
+      const ratio = many.median / one.median
+      console.log(
+        `${s.name.padEnd(24)} 1x ${fmt(one)}   16x ${fmt(many)}   ${ratio.toFixed(2)}x 16x / 1x (aim at most ${AIM}x)${ratio > AIM ? '  OVER' : ''}`,
+      )
+    }
+    at.db.close()
+    at.site.close()
+  } finally {
+    await h.close()
+  }
+}
