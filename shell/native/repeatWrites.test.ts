@@ -11,6 +11,7 @@ import { passageSign } from '../../services/content/routes/reviews'
 import { verifyPassword } from '../../services/content/auth'
 import { drawPng } from '../../services/common/png'
 import payments from '../../services/outside/payments'
+import { VerifyService, verifyRoutes } from '../../services/outside/verify'
 import paypal from '../../services/outside/paypal'
 import { HttpService } from './http'
 import { DevicePaths } from './paths'
@@ -19,6 +20,8 @@ import { RepeatKeys } from './repeatKeys'
 const settings = loadSettings({ servicesPort: 0 })
 // the payment services the content server checks a payment with
 const outside = Fastify()
+// the SMS verification the phone forms prove a number with
+const sms = new VerifyService({ settings })
 let server: ContentServer
 let dir: string
 let http: HttpService
@@ -45,6 +48,7 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'repeat-writes-'))
   await payments(outside, settings)
   await paypal(outside)
+  await verifyRoutes(outside, sms)
   await outside.listen({ host: '127.0.0.1', port: 0 })
   settings.servicesPort = (outside.server.address() as { port: number }).port
   server = await startContentServer({
@@ -194,6 +198,14 @@ function readerBbook(n: number) {
     )
     .run(id, now(), now(), reader.uid)
   made.set(n, { id })
+}
+/** A verification ticket for this case's own number on this case's own device, as the SMS forms get it. */
+function phoneTicket(n: number) {
+  const mobile = `139${String(n).padStart(8, '0')}`
+  const device = `device-${n}`
+  sms.send(device, mobile)
+  const ticket = sms.check(device, sms.outbox.at(-1)!.param, mobile).ticket!
+  made.set(n, { mobile, device, ticket })
 }
 const outsidePost = async (p: string, body: unknown) =>
   (
@@ -777,6 +789,79 @@ const writes: WritePath[] = [
     },
     fields: () => ({ bookid: ownAid }),
     records: () => one('SELECT COUNT(*) FROM copyrights WHERE uid = ? AND bookid = ?', author.uid, ownAid),
+  },
+  {
+    name: 'phone binding',
+    who: 'fresh',
+    method: 'post',
+    path: '/tarq/mobile.php',
+    setup: async (n) => {
+      await freshUser(n)
+      phoneTicket(n)
+    },
+    // the ticket is spent by the first send: a retry without the first answer would be refused
+    fields: (n) => ({
+      ajaxapp: 1,
+      act: 'checkMobile',
+      phonenum: madeOf(n).mobile!,
+      uid: freshUid(n),
+      ajax_request: 1,
+      ticket: madeOf(n).ticket!,
+      device: madeOf(n).device!,
+    }),
+    records: (n) => one('SELECT COUNT(*) FROM users WHERE phonenum = ?', madeOf(n).mobile),
+  },
+  {
+    name: 'password reset mail',
+    who: 'fresh',
+    method: 'post',
+    path: '/tarq/getpass.php',
+    setup: async (n) => {
+      await freshUser(n)
+      server.db.prepare('UPDATE users SET email = ? WHERE uid = ?').run(`reset${n}@example.cn`, freshUid(n))
+    },
+    fields: (n) => ({ ajaxapp: 1, act: 'sendpass', email: `reset${n}@example.cn`, ajax_request: 1 }),
+    records: (n) => one('SELECT COUNT(*) FROM password_resets WHERE uid = ?', freshUid(n)),
+  },
+  {
+    name: 'author application',
+    who: 'fresh',
+    method: 'post',
+    path: '/tarq/ver6/applywriter.php',
+    setup: async (n) => {
+      await freshUser(n)
+      phoneTicket(n)
+    },
+    fields: (n) => ({
+      act: 'applywriter',
+      ajaxapp: 1,
+      uid: freshUid(n),
+      name: '张三',
+      nickname: `新笔名${n}`,
+      email: 'a@b.cn',
+      mobile: madeOf(n).mobile!,
+      idcard: '11010519491231002X',
+      idcardtype: '身份证',
+      device: madeOf(n).device!,
+      ticket: madeOf(n).ticket!,
+    }),
+    records: (n) => one('SELECT COUNT(*) FROM author_profiles WHERE uid = ?', freshUid(n)),
+  },
+  {
+    name: 'automatic subscription',
+    who: 'reader',
+    method: 'post',
+    path: '/tarq/autobuy.php',
+    setup: (n) => {
+      const id = server.db
+        .prepare(
+          'INSERT INTO obuy (uid, articleid, obookid, autobuy, buytime, lastbuy) VALUES (?, ?, ?, 0, ?, ?)',
+        )
+        .run(reader.uid, aid, aid, now(), now()).lastInsertRowid
+      made.set(n, { obuyid: Number(id) })
+    },
+    fields: (n) => ({ act: 'setautobuy', obuyid: madeOf(n).obuyid! }),
+    records: (n) => one('SELECT COUNT(*) FROM obuy WHERE obuyid = ? AND autobuy = 1', madeOf(n).obuyid),
   },
   {
     name: 'author application (older)',
