@@ -3,7 +3,7 @@
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { standStill, startHarness, topWindow, type Harness } from './harness'
+import { signInAs, standStill, startHarness, toasts, topWindow, type Harness } from './harness'
 
 let h: Harness
 
@@ -468,4 +468,55 @@ describe('launch-book catalogue', () => {
     await expect.poll(titles).toEqual([...ascending].reverse())
     expect(await win.locator('.order-link', { hasText: '升序' }).isVisible()).toBe(true)
   })
+})
+
+// last: it signs in, which no walk above expects
+describe('older catalogue copies', () => {
+  it('the one-tab window lists the chapters and turns their order', async () => {
+    const { aid } = await bookWithChapters()
+    await openByAddress('details_contents', 'details_contents_window_1', { id: aid })
+    await expect.poll(() => topWindow(h)).toBe('details_contents')
+    const win = await h.frame('details_contents', null, { ready: true })
+    const list = await h.frame('details_contents', 'details_contents' + aid, { ready: true })
+    const titles = () => list.locator('.contents-title').allTextContents()
+    await expect.poll(async () => (await titles()).length, { timeout: 10000 }).toBeGreaterThan(2)
+    const ascending = await titles()
+    await win.locator('.order-link', { hasText: '降序' }).click()
+    await expect.poll(titles).toEqual([...ascending].reverse())
+    await shot('catalogue-one-tab')
+    await closeByName('details_contents')
+  })
+
+  it.each([
+    ['details_contents_2', '收藏', '恭喜您，该小说已经加入书架！'],
+    ['details_contents_1', '推荐', '我们已经记录了本次推荐'],
+  ] as const)(
+    '%s draws its rows under the side menu, whose "%s" is sent, and a row opens the reader',
+    async (page, action, said) => {
+      await signInAs(h)
+      const { aid } = await bookWithChapters()
+      await openByAddress(page, page, { id: aid })
+      await expect.poll(() => topWindow(h)).toBe(page)
+      const p = await h.frame(page, null, { ready: true })
+      await expect.poll(() => p.locator('.contents-row').count(), { timeout: 10000 }).toBeGreaterThan(2)
+      const menu = h.page.locator(`.win[data-win="${page}"] [data-module="sideMenu"] .side-menu-btn`)
+      await expect
+        .poll(() => menu.evaluateAll((els) => els.map((e) => e.getAttribute('title'))))
+        .toEqual(['推荐', '打赏', '收藏', '月票'])
+      await standStill(h, `.win[data-win="${page}"] [data-module="sideMenu"]`)
+      await shot(page)
+      await menu.and(h.page.locator(`[title="${action}"]`)).click()
+      await h.page.locator('[data-dialog="confirm"] .dialog-btn', { hasText: '确定' }).click()
+      await expect.poll(() => toasts(h)).toEqual(expect.arrayContaining([expect.stringContaining(said)]))
+      await p.locator('.contents-row').first().click()
+      await expect.poll(() => topWindow(h)).toBe('reader')
+      const params = await h.page.evaluate(
+        () =>
+          (window as any).veltranaShell.host.model.find('reader', null).pageParam as Record<string, unknown>,
+      )
+      expect(params).toMatchObject({ aid, cid: expect.any(Number) })
+      await closeByName('reader')
+      await closeByName(page)
+    },
+  )
 })
