@@ -197,3 +197,21 @@ describe('the one-tab catalogue window details_contents_window_1', () => {
     expect(document.querySelector<HTMLElement>('.order-link:not([hidden])')!.textContent).toBe('升序')
   })
 })
+
+describe('the copy details_contents_download_2', () => {
+  it("lists the book's downloaded chapters as the tab does, under the side menu", async () => {
+    const dir = 'fs://vltn/download/article/9'
+    await mount('details_contents_download_2', {
+      storage: { uid: '5' },
+      files: {
+        [`${dir}/5_9_2.txt`]: JSON.stringify({ cid: 2, chaptername: '第二章', chapterorder: 2 }),
+        [`${dir}/1.json`]: JSON.stringify({ cid: 1, chaptername: '第一章', chapterorder: 1 }),
+      },
+    })
+    expect([...document.querySelectorAll('li.chapter .name')].map((e) => e.textContent)).toEqual([
+      '第一章',
+      '第二章',
+    ])
+    expect(fakes.sideMenus).toHaveLength(1)
+  })
+})
