@@ -470,6 +470,30 @@ describe('launch-book catalogue', () => {
   })
 })
 
+describe('placeholder pages', () => {
+  it.each([
+    ['focus/myFocus_window', 'myFocus_frame1', '.placeholder-tab', '图文'],
+    ['myFocus_window', 'myFocus_frame1', '.sample-name', '书友甲'],
+    ['message_window', 'message_frame1', '.sample-name', '系统公告'],
+  ] as const)('%s opens by its address over its frame', async (page, frame, sel, text) => {
+    const name = 'placeholder-' + page.replace('/', '-')
+    await openByAddress(name, page)
+    await expect.poll(() => topWindow(h)).toBe(name)
+    const win = await h.frame(name, null, { ready: true })
+    const f = await h.frame(name, frame, { ready: true })
+    const where = sel === '.placeholder-tab' ? win : f
+    await expect.poll(() => where.locator(sel).first().textContent()).toBe(text)
+    if (page !== 'message_window') {
+      expect(await win.locator('.placeholder-btn').allTextContents()).toEqual(['投稿', '审帖'])
+      await win.locator('.placeholder-tab', { hasText: '精华' }).click()
+      expect(await win.locator('.placeholder-tab.on').textContent()).toBe('图文')
+    }
+    await standStill(h, `.win[data-win="${name}"]`)
+    await shot(name)
+    await closeByName(name)
+  })
+})
+
 // last: it signs in, which no walk above expects
 describe('older catalogue copies', () => {
   it('the one-tab window lists the chapters and turns their order', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestShell, type TestShell } from '../../shell/testing'
+import { DATABASE, DATABASE_PATH, creationStatements } from '../script/localdb'
 
 let shell: TestShell
 afterEach(() => shell?.close())
@@ -9,7 +10,11 @@ async function mount(page: string, o: { frameName?: string } = {}) {
   await shell?.close()
   document.body.innerHTML = ''
   shell = await createTestShell({ storage: { uid: '7' } })
-  await shell.mount(`html/${page}.html`, { winName: 'w', frameName: o.frameName, pageParam: { pageid: 1 } })
+  await shell.mount(`html/${page}.html`, {
+    winName: 'w',
+    frameName: o.frameName,
+    pageParam: { pageid: 1, aid: 1 },
+  })
   await shell.settle()
 }
 const texts = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent)
@@ -53,5 +58,42 @@ describe('the announcements pair', () => {
     ])
     await mount('message_frame1', { frameName: 'message_frame1' })
     expect(texts('.sample-name')).toEqual(['系统公告', '活动公告'])
+  })
+})
+
+describe('the older review pages', () => {
+  it("the window takes the book's name from the local catalogue and leaves 55 px under its frame", async () => {
+    shell = await createTestShell({ storage: {} })
+    const db = shell.sql(DATABASE_PATH)
+    for (const st of creationStatements()) db.exec(st)
+    db.prepare('insert into table_article (aid, articlename, authorid) values (?, ?, ?)').run(9, '九号书', 1)
+    await shell.fakePage('root').bridge.require('db').openDatabase({ name: DATABASE, path: DATABASE_PATH })
+    await shell.mount('html/02_review_window_bk.html', { winName: 'w', pageParam: { aid: 9 } })
+    for (let i = 0; i < 3; i++) await shell.settle()
+    expect(document.querySelector('.win-title')!.textContent).toBe('九号书')
+    const frame = shell.opened[0]!
+    expect(frame).toMatchObject({
+      kind: 'frame',
+      name: '02_review',
+      address: 'html/02_review.html',
+      pageParam: { aid: 9 },
+    })
+    // the window is the test screen's height, 667
+    expect(frame.rect.y + Number(frame.rect.h) + 55).toBe(667)
+  })
+
+  it('the page shows its sample sections under a progress indicator; rows open their details with aid and tid', async () => {
+    await mount('02_review', { frameName: '02_review' })
+    expect(texts('.tab-head')).toEqual(['打赏', '书评', '看法'])
+    expect(shell.ui.map((u) => u.kind)).toContain('progress')
+    expect(shell.requests).toHaveLength(0)
+    document.querySelector<HTMLElement>('.tab-head:nth-child(2)')!.click()
+    document.querySelector<HTMLElement>('.review-row')!.click()
+    document.querySelector<HTMLElement>('.idea-row')!.click()
+    await shell.settle()
+    expect(shell.opened.map((o) => [o.name, o.pageParam])).toEqual([
+      ['23_review_detail_window', { aid: 1, tid: 1 }],
+      ['14_bookbibi_details_window', { aid: 1, tid: 3 }],
+    ])
   })
 })
