@@ -494,6 +494,34 @@ describe('placeholder pages', () => {
   })
 })
 
+describe('older reviews window', () => {
+  it('opens by its address over its sample page, whose review row opens the review detail', async () => {
+    const { aid } = await bookWithChapters()
+    await openByAddress('reviews-bk', '02_review_window_bk', { aid })
+    await expect.poll(() => topWindow(h)).toBe('reviews-bk')
+    const f = await h.frame('reviews-bk', '02_review', { ready: true })
+    await expect.poll(() => f.locator('.tab-head').allTextContents()).toEqual(['打赏', '书评', '看法'])
+    await f.locator('.tab-head', { hasText: '书评' }).click()
+    await expect.poll(() => f.locator('.review-row').first().isVisible()).toBe(true)
+    await shot('reviews-bk')
+    await f.locator('.review-row').first().click()
+    await expect.poll(() => topWindow(h)).toBe('23_review_detail_window')
+    await closeByName('23_review_detail_window')
+    await closeByName('reviews-bk')
+  })
+
+  it('the second downloaded tab opens by its address under the side menu', async () => {
+    const { aid } = await bookWithChapters()
+    await openByAddress('download-2', 'details_contents_download_2', { id: aid })
+    await expect.poll(() => topWindow(h)).toBe('download-2')
+    const menu = h.page.locator('.win[data-win="download-2"] [data-module="sideMenu"] .side-menu-btn')
+    await expect
+      .poll(() => menu.evaluateAll((els) => els.map((e) => e.getAttribute('title'))))
+      .toEqual(['推荐', '打赏', '收藏', '月票'])
+    await closeByName('download-2')
+  })
+})
+
 // last: it signs in, which no walk above expects
 describe('older catalogue copies', () => {
   it('the one-tab window lists the chapters and turns their order', async () => {

@@ -43,10 +43,10 @@ export default definePage(({ pageParam }) => {
     html`<div id="tabBox1" class="tab-box">
       <div class="tab-heads"><div class="tab-head">打赏</div><div class="tab-head">书评</div><div class="tab-head">看法</div></div>
       <div class="tab-body">
-        <ul class="tab-panel">
+        <ul class="tab-panel sample-list">
           ${GIFTS.map((g) => html`<li class="sample-card gift-row"><b class="sample-name">${g.name}</b> ${g.gift}</li>`)}
         </ul>
-        <ul class="tab-panel">
+        <ul class="tab-panel sample-list">
           ${REVIEWS.map(
             (r) =>
               html`<li class="sample-card review-row" role="button" @click=${() => openReviewDetails(r.tid)}>
@@ -55,7 +55,7 @@ export default definePage(({ pageParam }) => {
               </li>`,
           )}
         </ul>
-        <ul class="tab-panel">
+        <ul class="tab-panel sample-list">
           ${IDEAS.map(
             (r) =>
               html`<li class="sample-card idea-row" role="button" @click=${() => openBookBibiDetails(r.tid)}>
