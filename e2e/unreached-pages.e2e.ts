@@ -522,6 +522,30 @@ describe('older reviews window', () => {
   })
 })
 
+describe('earlier category pages', () => {
+  it("open by the window's address down to the fixed grid, whose tile opens the block window of its folder", async () => {
+    await openByAddress('hascp', 'bk/selectBlock_window')
+    await expect.poll(() => topWindow(h)).toBe('hascp')
+    const labels = await h.frame('hascp', 'selectBlock_frame1', { ready: true })
+    await expect.poll(() => labels.locator('.select-label').count()).toBe(4)
+    const grid = await h.frame('hascp', 'selectBlock_frame2', { ready: true })
+    await expect.poll(() => grid.locator('.sort-tile').count()).toBe(16)
+    await expect
+      .poll(() =>
+        grid
+          .locator('.sort-tile img')
+          .evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true)
+    await standStill(h, '.win[data-win="hascp"]')
+    await shot('select-block-bk')
+    await grid.locator('.sort-tile', { hasText: '穿越重生' }).click()
+    await expect.poll(() => topWindow(h)).toBe('block')
+    await closeByName('block')
+    await closeByName('hascp')
+  })
+})
+
 // last: it signs in, which no walk above expects
 describe('older catalogue copies', () => {
   it('the one-tab window lists the chapters and turns their order', async () => {

@@ -97,3 +97,36 @@ describe('the older review pages', () => {
     ])
   })
 })
+
+describe('the earlier category pages', () => {
+  it('the window opens the label frame, which opens the grid 55 px under its row', async () => {
+    await mount('bk/selectBlock_window')
+    expect(shell.opened).toMatchObject([
+      { kind: 'frame', name: 'selectBlock_frame1', address: 'html/bk/selectBlock_frame1.html' },
+    ])
+    const top = shell.opened[0]!.rect.y
+    await mount('bk/selectBlock_frame1', { frameName: 'selectBlock_frame1' })
+    expect(texts('.select-label')).toEqual(['小编推荐', '最新更新', '最新入库', '最新完结'])
+    expect(shell.opened).toMatchObject([
+      { kind: 'frame', name: 'selectBlock_frame2', address: 'html/bk/selectBlock_frame2.html' },
+    ])
+    expect(shell.opened[0]!.rect.y).toBe(top + 55)
+  })
+
+  it('the grid holds the sixteen fixed categories with their icons; a tile opens its block with the id alone', async () => {
+    await mount('bk/selectBlock_frame2', { frameName: 'selectBlock_frame2' })
+    const tiles = [...document.querySelectorAll<HTMLElement>('.sort-tile')]
+    expect(tiles).toHaveLength(16)
+    expect(document.querySelectorAll('.sort-group')).toHaveLength(3)
+    expect(tiles[3]!.textContent!.trim()).toBe('穿越重生')
+    expect(tiles[15]!.querySelector('img')!.getAttribute('src')).toBe(
+      '../../image/selectBlock_icon_list_16.png',
+    )
+    expect(shell.requests).toHaveLength(0)
+    tiles[3]!.click()
+    await shell.settle()
+    expect(shell.opened.map((o) => [o.name, o.address, o.pageParam])).toEqual([
+      ['block', 'html/bk/blockPage_window.html', { id: 2 }],
+    ])
+  })
+})
