@@ -3,7 +3,7 @@
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signInAs, standStill, startHarness, toasts, topWindow, type Harness } from './harness'
+import { drag, signInAs, standStill, startHarness, toasts, topWindow, type Harness } from './harness'
 
 let h: Harness
 
@@ -543,6 +543,24 @@ describe('earlier category pages', () => {
     await expect.poll(() => topWindow(h)).toBe('block')
     await closeByName('block')
     await closeByName('hascp')
+  })
+})
+
+describe('older community window', () => {
+  it('opens by its address; a tap on "关注" does nothing, a swipe brings the feed and marks the tab', async () => {
+    await openByAddress('main3-older', 'index_3--')
+    await expect.poll(() => topWindow(h)).toBe('main3-older')
+    const win = await h.frame('main3-older', null, { ready: true })
+    const marked = () => win.locator('.nav-item.selected').textContent()
+    await expect.poll(marked).toContain('Veltra')
+    await win.locator('.nav-item', { hasText: '关注' }).click()
+    await h.frame('main3-older', 'main-frame3-0', { ready: true })
+    expect(await marked()).toContain('Veltra')
+    await drag(h, 'iframe[name="frame:main3-older:main-frame3-0"]', -250, 0)
+    await expect.poll(marked).toContain('关注')
+    await standStill(h, 'iframe[name="frame:main3-older:main-frame3-1"]')
+    await shot('community-older')
+    await closeByName('main3-older')
   })
 })
 
