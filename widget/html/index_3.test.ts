@@ -48,3 +48,12 @@ describe('the community window and its older copy', () => {
     ])
   })
 })
+
+it("the home window's header-height keeper stores what it is given, though the window never runs it", async () => {
+  const { page } = await communityWindow('index_0')
+  // the page's own copy of the settings module
+  const { getHeaderHeightFromStorage } = await import('../script/common/settings')
+  const before = getHeaderHeightFromStorage()
+  await page.call('initHeaderHeight', 61)
+  expect([before, getHeaderHeightFromStorage()]).toEqual([55, 61])
+})
