@@ -564,6 +564,44 @@ describe('older community window', () => {
   })
 })
 
+describe('twin forum pages', () => {
+  it("open a topic by the twin window's address, and a floor's replies in the twin floor window", async () => {
+    const get = (q: string) => fetch(h.settings.serverBase + q).then((r) => r.json())
+    const list = await get('/tarq/forum/topiclist.php?fid=2&pagesize=10&page=1')
+    let topic = list.data[0]
+    for (const t of list.data) {
+      const page = await get(`/tarq/forum/showtopic.php?tid=${t.topicid}&pagesize=6&page=1`)
+      if (page.data.length > 1) {
+        topic = t
+        break
+      }
+    }
+    const win = 'forum_list_window' + topic.topicid
+    await openByAddress(win, 'forum/98_forum_list_window', { tid: topic.topicid })
+    await expect.poll(() => topWindow(h)).toBe(win)
+    const d = await h.frame(win, 'forum_list', { ready: true })
+    await expect.poll(() => d.locator('.of-floor').count()).toBeGreaterThan(1)
+    expect(
+      await h.page.evaluate(
+        (w) => (window as any).veltranaShell.host.model.find(w, 'forum_list')?.address,
+        win,
+      ),
+    ).toBe('html/forum/98_forum_list.html')
+    await shot('forum-twin')
+    await d.locator('.of-floor').nth(1).locator('.of-replies-icon').click()
+    await expect.poll(() => topWindow(h)).toBe('forum_reply_window')
+    const r = await h.frame('forum_reply_window', 'forum_reply', { ready: true })
+    await expect.poll(() => r.locator('.of-reply, .older-empty').count()).toBeGreaterThan(0)
+    expect(
+      await h.page.evaluate(
+        () => (window as any).veltranaShell.host.model.find('forum_reply_window', 'forum_reply')?.address,
+      ),
+    ).toBe('html/forum/98_forum_reply.html')
+    await closeByName('forum_reply_window')
+    await closeByName(win)
+  })
+})
+
 // last: it signs in, which no walk above expects
 describe('older catalogue copies', () => {
   it('the one-tab window lists the chapters and turns their order', async () => {
