@@ -450,6 +450,22 @@ describe("paginated foot menu's left menu", () => {
   })
 })
 
+/**
+ * In the open catalogue window "details_contents": waits for the chapters, turns them with "降序" and
+ * sees them reversed; returns the window's frame.
+ */
+async function turnCatalogue(aid: number, name: string) {
+  const win = await h.frame('details_contents', null, { ready: true })
+  const list = await h.frame('details_contents', 'details_contents' + aid, { ready: true })
+  const titles = () => list.locator('.contents-title').allTextContents()
+  await expect.poll(async () => (await titles()).length, { timeout: 10000 }).toBeGreaterThan(2)
+  const ascending = await titles()
+  await shot(name)
+  await win.locator('.order-link', { hasText: '降序' }).click()
+  await expect.poll(titles).toEqual([...ascending].reverse())
+  return win
+}
+
 describe('launch-book catalogue', () => {
   it('opens the catalogue of the book the app was launched with, and turns its order', async () => {
     const { aid } = await bookWithChapters()
@@ -458,15 +474,9 @@ describe('launch-book catalogue', () => {
     await expect.poll(() => topWindow(h), { timeout: 15000 }).toBe('main0')
     await openByAddress('details_contents', 'bk/details_contents_window-bk')
     await expect.poll(() => topWindow(h)).toBe('details_contents')
-    const win = await h.frame('details_contents', null, { ready: true })
-    const list = await h.frame('details_contents', 'details_contents' + aid, { ready: true })
-    const titles = () => list.locator('.contents-title').allTextContents()
-    await expect.poll(async () => (await titles()).length, { timeout: 10000 }).toBeGreaterThan(2)
-    const ascending = await titles()
-    await shot('launch-catalogue')
-    await win.locator('.order-link', { hasText: '降序' }).click()
-    await expect.poll(titles).toEqual([...ascending].reverse())
+    const win = await turnCatalogue(aid, 'launch-catalogue')
     expect(await win.locator('.order-link', { hasText: '升序' }).isVisible()).toBe(true)
+    await closeByName('details_contents')
   })
 })
 
@@ -568,6 +578,7 @@ describe('twin forum pages', () => {
   it("open a topic by the twin window's address, and a floor's replies in the twin floor window", async () => {
     const get = (q: string) => fetch(h.settings.serverBase + q).then((r) => r.json())
     const list = await get('/tarq/forum/topiclist.php?fid=2&pagesize=10&page=1')
+    // a topic whose second floor has replies to open
     let topic = list.data[0]
     for (const t of list.data) {
       const page = await get(`/tarq/forum/showtopic.php?tid=${t.topicid}&pagesize=6&page=1`)
@@ -608,14 +619,7 @@ describe('older catalogue copies', () => {
     const { aid } = await bookWithChapters()
     await openByAddress('details_contents', 'details_contents_window_1', { id: aid })
     await expect.poll(() => topWindow(h)).toBe('details_contents')
-    const win = await h.frame('details_contents', null, { ready: true })
-    const list = await h.frame('details_contents', 'details_contents' + aid, { ready: true })
-    const titles = () => list.locator('.contents-title').allTextContents()
-    await expect.poll(async () => (await titles()).length, { timeout: 10000 }).toBeGreaterThan(2)
-    const ascending = await titles()
-    await win.locator('.order-link', { hasText: '降序' }).click()
-    await expect.poll(titles).toEqual([...ascending].reverse())
-    await shot('catalogue-one-tab')
+    await turnCatalogue(aid, 'catalogue-one-tab')
     await closeByName('details_contents')
   })
 

@@ -38,6 +38,17 @@ export default definePage(({ pageParam }) => {
     })
   }
 
+  const textRows = (rows: typeof REVIEWS, cls: string, open: (tid: unknown) => void) =>
+    html`<ul class="tab-panel sample-list">
+      ${rows.map(
+        (r) =>
+          html`<li class="sample-card ${cls}" role="button" @click=${() => open(r.tid)}>
+            <b class="sample-name">${r.name}</b>
+            <p class="sample-text">${r.text}</p>
+          </li>`,
+      )}
+    </ul>`
+
   api.showProgress({ title: '加载中...', modal: false })
   render(
     html`<div id="tabBox1" class="tab-box">
@@ -46,24 +57,7 @@ export default definePage(({ pageParam }) => {
         <ul class="tab-panel sample-list">
           ${GIFTS.map((g) => html`<li class="sample-card gift-row"><b class="sample-name">${g.name}</b> ${g.gift}</li>`)}
         </ul>
-        <ul class="tab-panel sample-list">
-          ${REVIEWS.map(
-            (r) =>
-              html`<li class="sample-card review-row" role="button" @click=${() => openReviewDetails(r.tid)}>
-                <b class="sample-name">${r.name}</b>
-                <p class="sample-text">${r.text}</p>
-              </li>`,
-          )}
-        </ul>
-        <ul class="tab-panel sample-list">
-          ${IDEAS.map(
-            (r) =>
-              html`<li class="sample-card idea-row" role="button" @click=${() => openBookBibiDetails(r.tid)}>
-                <b class="sample-name">${r.name}</b>
-                <p class="sample-text">${r.text}</p>
-              </li>`,
-          )}
-        </ul>
+        ${textRows(REVIEWS, 'review-row', openReviewDetails)} ${textRows(IDEAS, 'idea-row', openBookBibiDetails)}
       </div>
     </div>`,
     root,
