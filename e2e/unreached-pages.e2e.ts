@@ -3,7 +3,16 @@
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { drag, signInAs, standStill, startHarness, toasts, topWindow, type Harness } from './harness'
+import {
+  drag,
+  signInAs,
+  standStill,
+  startHarness,
+  toasts,
+  topicWithFloors,
+  topWindow,
+  type Harness,
+} from './harness'
 
 let h: Harness
 
@@ -576,17 +585,7 @@ describe('older community window', () => {
 
 describe('twin forum pages', () => {
   it("open a topic by the twin window's address, and a floor's replies in the twin floor window", async () => {
-    const get = (q: string) => fetch(h.settings.serverBase + q).then((r) => r.json())
-    const list = await get('/tarq/forum/topiclist.php?fid=2&pagesize=10&page=1')
-    // a topic whose second floor has replies to open
-    let topic = list.data[0]
-    for (const t of list.data) {
-      const page = await get(`/tarq/forum/showtopic.php?tid=${t.topicid}&pagesize=6&page=1`)
-      if (page.data.length > 1) {
-        topic = t
-        break
-      }
-    }
+    const topic = await topicWithFloors(h)
     const win = 'forum_list_window' + topic.topicid
     await openByAddress(win, 'forum/98_forum_list_window', { tid: topic.topicid })
     await expect.poll(() => topWindow(h)).toBe(win)

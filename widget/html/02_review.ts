@@ -21,22 +21,11 @@ export default definePage(({ pageParam }) => {
   const aid = pageParam.aid
   const root = document.body.appendChild(document.createElement('div'))
 
-  function openReviewDetails(tid: unknown) {
-    api.openWin({
-      name: '23_review_detail_window',
-      url: './23_review_detail_window.html',
-      pageParam: { aid, tid } as never,
-      bounces: false,
-    })
-  }
-  function openBookBibiDetails(tid: unknown) {
-    api.openWin({
-      name: '14_bookbibi_details_window',
-      url: './14_bookbibi_details_window.html',
-      pageParam: { aid, tid } as never,
-      bounces: false,
-    })
-  }
+  /** A row's detail window, opened with the book and the row's id only. */
+  const detail = (name: string) => (tid: unknown) =>
+    api.openWin({ name, url: `./${name}.html`, pageParam: { aid, tid } as never, bounces: false })
+  const openReviewDetails = detail('23_review_detail_window')
+  const openBookBibiDetails = detail('14_bookbibi_details_window')
 
   const textRows = (rows: typeof REVIEWS, cls: string, open: (tid: unknown) => void) =>
     html`<ul class="tab-panel sample-list">
