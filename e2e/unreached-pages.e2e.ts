@@ -513,6 +513,21 @@ describe('placeholder pages', () => {
   })
 })
 
+describe('staff-chat stub', () => {
+  it('opens by its address with the chat input box, whose "send" sends nothing', async () => {
+    await openByAddress('chat-stub', 'bk2/connectUs_frame1')
+    await expect.poll(() => topWindow(h)).toBe('chat-stub')
+    const bar = h.page.locator('.win[data-win="chat-stub"] [data-module="chatBox"]')
+    await expect.poll(async () => (await bar.locator('.chatbox-send').textContent())?.trim()).toBe('send')
+    await bar.locator('.chatbox-input').fill('你好')
+    await bar.locator('.chatbox-send').click()
+    await expect.poll(() => bar.locator('.chatbox-input').inputValue()).toBe('')
+    expect(await toasts(h)).toEqual([])
+    await shot('chat-stub')
+    await closeByName('chat-stub')
+  })
+})
+
 describe('older reviews window', () => {
   it('opens by its address over its sample page, whose review row opens the review detail', async () => {
     const { aid } = await bookWithChapters()

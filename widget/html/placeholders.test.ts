@@ -130,3 +130,15 @@ describe('the earlier category pages', () => {
     ])
   })
 })
+
+describe('the staff-chat stub', () => {
+  it('opens the chat input box titled "send" and sends nothing', async () => {
+    await mount('bk2/connectUs_frame1', { frameName: 'connectUs_frame1' })
+    const box = shell.chatBoxes.get('w')!
+    expect(box.options.texts?.sendBtn?.title).toBe('send')
+    box.send('你好')
+    await shell.settle()
+    expect(shell.requests).toHaveLength(0)
+    expect(shell.toasts).toHaveLength(0)
+  })
+})
