@@ -670,3 +670,22 @@ describe('older catalogue copies', () => {
     },
   )
 })
+
+describe('older one-step registration', () => {
+  it('registers a new name with its e-mail by the older page and lands on the older home signed in', async () => {
+    const name = 'old' + Date.now().toString(36)
+    await openByAddress('win_register', 'register_frame')
+    await expect.poll(() => topWindow(h)).toBe('win_register')
+    const p = await h.frame('win_register', null, { ready: true })
+    await p.locator('.submit').click()
+    await expect.poll(() => toasts(h)).toContain('用户名不能为空！')
+    await p.locator('#username').fill(name)
+    await p.locator('#password').fill('secret123')
+    await p.locator('#email').fill(`${name}@example.com`)
+    await shot('register-older')
+    await p.locator('.submit').click()
+    await expect.poll(() => toasts(h)).toContain('注册成功！')
+    await expect.poll(() => topWindow(h)).toBe('main0')
+    expect(await h.page.evaluate(() => (window as any).veltranaStorage.get('uname'))).toBe(name)
+  })
+})

@@ -19,6 +19,8 @@ const EMPTY: [string, string][] = [
 export function oneStepRegister(o: { oldest?: boolean } = {}): Record<string, () => unknown> {
   const root = document.body.appendChild(document.createElement('div'))
   root.className = 'login account'
+  // the form starts below the status bar, with room above it
+  root.style.paddingTop = `${(api.info.statusBarHeight || 0) + 40}px`
   let sending = false
 
   render(
