@@ -689,3 +689,22 @@ describe('older one-step registration', () => {
     expect(await h.page.evaluate(() => (window as any).veltranaStorage.get('uname'))).toBe(name)
   })
 })
+
+describe('oldest login and registration', () => {
+  it('the registration window leads to the login window, which sends a sign-in and shows its refusal', async () => {
+    await openByAddress('win_register', 'bk/win_register')
+    await expect.poll(() => topWindow(h)).toBe('win_register')
+    const reg = await h.frame('win_register', null, { ready: true })
+    await reg.locator('.to-login').click()
+    await expect.poll(() => topWindow(h)).toBe('win_login')
+    const p = await h.frame('win_login', null, { ready: true })
+    expect(await p.locator('.win-title').textContent()).toBe('登陆')
+    await p.locator('#username').fill('demo')
+    await p.locator('#password').fill('wrong-password')
+    await shot('login-oldest')
+    await p.locator('.submit').click()
+    await expect.poll(() => toasts(h)).not.toEqual([])
+    expect(await toasts(h)).not.toContain('登陆成功！')
+    await closeByName('win_login')
+  })
+})

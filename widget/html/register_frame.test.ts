@@ -84,3 +84,39 @@ describe('the one-step registration pages', () => {
     expect(shell.closed.filter((c) => c.kind === 'win').map((c) => c.name)).toEqual(['win_register'])
   })
 })
+
+describe('the oldest login page', () => {
+  async function login(answer: (r: TestRequest) => unknown) {
+    await shell?.close()
+    document.body.innerHTML = ''
+    shell = await createTestShell({
+      storage: {},
+      http: (r) => (r.path === '/app/index/login.php' ? answer(r) : respond(404, {})),
+    })
+    await shell.mount('html/bk/win_login.html', { winName: 'win_login' })
+    await shell.settle()
+    fill({ username: '甲', password: 'pw' })
+    document.querySelector<HTMLElement>('.submit')!.click()
+    await shell.settle()
+  }
+
+  it('sends name, password and "login" only; a sign-in keeps id and name, and opens the entry page', async () => {
+    await login(() => ok)
+    expect(shell.requests[0]!.fields).toEqual({ username: '甲', password: 'pw', action: 'login' })
+    expect(shell.toasts.map((t) => t.msg)).toEqual(['登陆成功！'])
+    expect(shell.execs.map((e) => [e.name, e.fn])).toEqual([['user', 'checkUserId']])
+    expect(shell.opened.map((o) => [o.name, o.address])).toEqual([['index', 'index.html']])
+  })
+
+  it('a refusal shows its message; "注册新用户" opens the oldest registration and closes the login', async () => {
+    await login(() => ({ status: 0, msg: '密码错误' }))
+    expect(shell.toasts.map((t) => t.msg)).toEqual(['密码错误'])
+    expect(shell.opened).toHaveLength(0)
+    document.querySelector<HTMLElement>('.register')!.click()
+    await shell.settle()
+    expect(shell.opened.map((o) => [o.name, o.address])).toEqual([
+      ['win_register', 'html/bk/win_register.html'],
+    ])
+    expect(shell.closed.filter((c) => c.kind === 'win').map((c) => c.name)).toEqual(['win_login'])
+  })
+})
