@@ -701,6 +701,7 @@ describe('oldest login and registration', () => {
     expect(await p.locator('.win-title').textContent()).toBe('登陆')
     await p.locator('#username').fill('demo')
     await p.locator('#password').fill('wrong-password')
+    await standStill(h, '.win[data-win="win_login"]')
     await shot('login-oldest')
     await p.locator('.submit').click()
     await expect.poll(() => toasts(h)).not.toEqual([])
