@@ -548,3 +548,14 @@ export async function wheelUntil(
     30000,
   )
 }
+
+/** A topic of the demo forum whose first page holds at least two floors (else the first topic). */
+export async function topicWithFloors(h: Harness): Promise<{ topicid: number; title: string }> {
+  const get = (p: string) => fetch(h.settings.serverBase + p).then((r) => r.json())
+  const list = await get('/tarq/forum/topiclist.php?fid=2&pagesize=10&page=1')
+  for (const t of list.data) {
+    const page = await get(`/tarq/forum/showtopic.php?tid=${t.topicid}&pagesize=6&page=1`)
+    if (page.data.length > 1) return t
+  }
+  return list.data[0]
+}

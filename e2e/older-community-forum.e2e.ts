@@ -2,7 +2,7 @@
 // lines, a quick reply to the topic, and the floor-replies window with a reply to one floor that
 // then shows in its list after a pull.
 import { expect, it } from 'vitest'
-import { drag, openWinByName, signInAs, toasts, topWindow, walkHarness } from './harness'
+import { drag, openWinByName, signInAs, toasts, topicWithFloors, topWindow, walkHarness } from './harness'
 import { chatBar } from './olderWalk'
 
 const h = walkHarness()
@@ -17,15 +17,7 @@ it('opens a topic from the forum tab, replies to it and to one of its floors', a
   await openWinByName(h, 'older_forum', {}, 'forum/forum_main')
   const tab = await h.frame('older_forum')
   await expect.poll(() => tab.locator('.of-topic').count()).toBe(list.data.length)
-  // a topic with at least two floors
-  let topic = list.data[0]
-  for (const t of list.data) {
-    const page = await get(`/tarq/forum/showtopic.php?tid=${t.topicid}&pagesize=6&page=1`)
-    if (page.data.length > 1) {
-      topic = t
-      break
-    }
-  }
+  const topic = await topicWithFloors(h)
   await tab.locator('.of-topic', { hasText: topic.title }).first().click()
   const win = 'forum_list_window' + topic.topicid
   await expect.poll(() => topWindow(h)).toBe(win)

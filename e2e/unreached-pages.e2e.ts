@@ -3,7 +3,16 @@
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { standStill, startHarness, topWindow, type Harness } from './harness'
+import {
+  drag,
+  signInAs,
+  standStill,
+  startHarness,
+  toasts,
+  topicWithFloors,
+  topWindow,
+  type Harness,
+} from './harness'
 
 let h: Harness
 
@@ -450,6 +459,22 @@ describe("paginated foot menu's left menu", () => {
   })
 })
 
+/**
+ * In the open catalogue window "details_contents": waits for the chapters, turns them with "降序" and
+ * sees them reversed; returns the window's frame.
+ */
+async function turnCatalogue(aid: number, name: string) {
+  const win = await h.frame('details_contents', null, { ready: true })
+  const list = await h.frame('details_contents', 'details_contents' + aid, { ready: true })
+  const titles = () => list.locator('.contents-title').allTextContents()
+  await expect.poll(async () => (await titles()).length, { timeout: 10000 }).toBeGreaterThan(2)
+  const ascending = await titles()
+  await shot(name)
+  await win.locator('.order-link', { hasText: '降序' }).click()
+  await expect.poll(titles).toEqual([...ascending].reverse())
+  return win
+}
+
 describe('launch-book catalogue', () => {
   it('opens the catalogue of the book the app was launched with, and turns its order', async () => {
     const { aid } = await bookWithChapters()
@@ -458,14 +483,229 @@ describe('launch-book catalogue', () => {
     await expect.poll(() => topWindow(h), { timeout: 15000 }).toBe('main0')
     await openByAddress('details_contents', 'bk/details_contents_window-bk')
     await expect.poll(() => topWindow(h)).toBe('details_contents')
-    const win = await h.frame('details_contents', null, { ready: true })
-    const list = await h.frame('details_contents', 'details_contents' + aid, { ready: true })
-    const titles = () => list.locator('.contents-title').allTextContents()
-    await expect.poll(async () => (await titles()).length, { timeout: 10000 }).toBeGreaterThan(2)
-    const ascending = await titles()
-    await shot('launch-catalogue')
-    await win.locator('.order-link', { hasText: '降序' }).click()
-    await expect.poll(titles).toEqual([...ascending].reverse())
+    const win = await turnCatalogue(aid, 'launch-catalogue')
     expect(await win.locator('.order-link', { hasText: '升序' }).isVisible()).toBe(true)
+    await closeByName('details_contents')
+  })
+})
+
+describe('placeholder pages', () => {
+  it.each([
+    ['focus/myFocus_window', 'myFocus_frame1', '.placeholder-tab', '图文'],
+    ['myFocus_window', 'myFocus_frame1', '.sample-name', '书友甲'],
+    ['message_window', 'message_frame1', '.sample-name', '系统公告'],
+  ] as const)('%s opens by its address over its frame', async (page, frame, sel, text) => {
+    const name = 'placeholder-' + page.replace('/', '-')
+    await openByAddress(name, page)
+    await expect.poll(() => topWindow(h)).toBe(name)
+    const win = await h.frame(name, null, { ready: true })
+    const f = await h.frame(name, frame, { ready: true })
+    const where = sel === '.placeholder-tab' ? win : f
+    await expect.poll(() => where.locator(sel).first().textContent()).toBe(text)
+    if (page !== 'message_window') {
+      expect(await win.locator('.placeholder-btn').allTextContents()).toEqual(['投稿', '审帖'])
+      await win.locator('.placeholder-tab', { hasText: '精华' }).click()
+      expect(await win.locator('.placeholder-tab.on').textContent()).toBe('图文')
+    }
+    await standStill(h, `.win[data-win="${name}"]`)
+    await shot(name)
+    await closeByName(name)
+  })
+})
+
+describe('staff-chat stub', () => {
+  it('opens by its address with the chat input box, whose "send" sends nothing', async () => {
+    await openByAddress('chat-stub', 'bk2/connectUs_frame1')
+    await expect.poll(() => topWindow(h)).toBe('chat-stub')
+    const bar = h.page.locator('.win[data-win="chat-stub"] [data-module="chatBox"]')
+    await expect.poll(async () => (await bar.locator('.chatbox-send').textContent())?.trim()).toBe('send')
+    await bar.locator('.chatbox-input').fill('你好')
+    await bar.locator('.chatbox-send').click()
+    await expect.poll(() => bar.locator('.chatbox-input').inputValue()).toBe('')
+    expect(await toasts(h)).toEqual([])
+    await shot('chat-stub')
+    await closeByName('chat-stub')
+  })
+})
+
+describe('older reviews window', () => {
+  it('opens by its address over its sample page, whose review row opens the review detail', async () => {
+    const { aid } = await bookWithChapters()
+    await openByAddress('reviews-bk', '02_review_window_bk', { aid })
+    await expect.poll(() => topWindow(h)).toBe('reviews-bk')
+    const f = await h.frame('reviews-bk', '02_review', { ready: true })
+    await expect.poll(() => f.locator('.tab-head').allTextContents()).toEqual(['打赏', '书评', '看法'])
+    await f.locator('.tab-head', { hasText: '书评' }).click()
+    await expect.poll(() => f.locator('.review-row').first().isVisible()).toBe(true)
+    await shot('reviews-bk')
+    await f.locator('.review-row').first().click()
+    await expect.poll(() => topWindow(h)).toBe('23_review_detail_window')
+    await closeByName('23_review_detail_window')
+    await closeByName('reviews-bk')
+  })
+
+  it('the second downloaded tab opens by its address under the side menu', async () => {
+    const { aid } = await bookWithChapters()
+    await openByAddress('download-2', 'details_contents_download_2', { id: aid })
+    await expect.poll(() => topWindow(h)).toBe('download-2')
+    const menu = h.page.locator('.win[data-win="download-2"] [data-module="sideMenu"] .side-menu-btn')
+    await expect
+      .poll(() => menu.evaluateAll((els) => els.map((e) => e.getAttribute('title'))))
+      .toEqual(['推荐', '打赏', '收藏', '月票'])
+    await closeByName('download-2')
+  })
+})
+
+describe('earlier category pages', () => {
+  it("open by the window's address down to the fixed grid, whose tile opens the block window of its folder", async () => {
+    await openByAddress('hascp', 'bk/selectBlock_window')
+    await expect.poll(() => topWindow(h)).toBe('hascp')
+    const labels = await h.frame('hascp', 'selectBlock_frame1', { ready: true })
+    await expect.poll(() => labels.locator('.select-label').count()).toBe(4)
+    const grid = await h.frame('hascp', 'selectBlock_frame2', { ready: true })
+    await expect.poll(() => grid.locator('.sort-tile').count()).toBe(16)
+    await expect
+      .poll(() =>
+        grid
+          .locator('.sort-tile img')
+          .evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true)
+    await standStill(h, '.win[data-win="hascp"]')
+    await shot('select-block-bk')
+    await grid.locator('.sort-tile', { hasText: '穿越重生' }).click()
+    await expect.poll(() => topWindow(h)).toBe('block')
+    await closeByName('block')
+    await closeByName('hascp')
+  })
+})
+
+describe('older community window', () => {
+  it('opens by its address; a tap on "关注" does nothing, a swipe brings the feed and marks the tab', async () => {
+    await openByAddress('main3-older', 'index_3--')
+    await expect.poll(() => topWindow(h)).toBe('main3-older')
+    const win = await h.frame('main3-older', null, { ready: true })
+    const marked = () => win.locator('.nav-item.selected').textContent()
+    await expect.poll(marked).toContain('Veltra')
+    await win.locator('.nav-item', { hasText: '关注' }).click()
+    await h.frame('main3-older', 'main-frame3-0', { ready: true })
+    expect(await marked()).toContain('Veltra')
+    await drag(h, 'iframe[name="frame:main3-older:main-frame3-0"]', -250, 0)
+    await expect.poll(marked).toContain('关注')
+    await standStill(h, 'iframe[name="frame:main3-older:main-frame3-1"]')
+    await shot('community-older')
+    await closeByName('main3-older')
+  })
+})
+
+describe('twin forum pages', () => {
+  it("open a topic by the twin window's address, and a floor's replies in the twin floor window", async () => {
+    const topic = await topicWithFloors(h)
+    const win = 'forum_list_window' + topic.topicid
+    await openByAddress(win, 'forum/98_forum_list_window', { tid: topic.topicid })
+    await expect.poll(() => topWindow(h)).toBe(win)
+    const d = await h.frame(win, 'forum_list', { ready: true })
+    await expect.poll(() => d.locator('.of-floor').count()).toBeGreaterThan(1)
+    expect(
+      await h.page.evaluate(
+        (w) => (window as any).veltranaShell.host.model.find(w, 'forum_list')?.address,
+        win,
+      ),
+    ).toBe('html/forum/98_forum_list.html')
+    await shot('forum-twin')
+    await d.locator('.of-floor').nth(1).locator('.of-replies-icon').click()
+    await expect.poll(() => topWindow(h)).toBe('forum_reply_window')
+    const r = await h.frame('forum_reply_window', 'forum_reply', { ready: true })
+    await expect.poll(() => r.locator('.of-reply, .older-empty').count()).toBeGreaterThan(0)
+    expect(
+      await h.page.evaluate(
+        () => (window as any).veltranaShell.host.model.find('forum_reply_window', 'forum_reply')?.address,
+      ),
+    ).toBe('html/forum/98_forum_reply.html')
+    await closeByName('forum_reply_window')
+    await closeByName(win)
+  })
+})
+
+// last: it signs in, which no walk above expects
+describe('older catalogue copies', () => {
+  it('the one-tab window lists the chapters and turns their order', async () => {
+    const { aid } = await bookWithChapters()
+    await openByAddress('details_contents', 'details_contents_window_1', { id: aid })
+    await expect.poll(() => topWindow(h)).toBe('details_contents')
+    await turnCatalogue(aid, 'catalogue-one-tab')
+    await closeByName('details_contents')
+  })
+
+  it.each([
+    ['details_contents_2', '收藏', '恭喜您，该小说已经加入书架！'],
+    ['details_contents_1', '推荐', '我们已经记录了本次推荐'],
+  ] as const)(
+    '%s draws its rows under the side menu, whose "%s" is sent, and a row opens the reader',
+    async (page, action, said) => {
+      await signInAs(h)
+      const { aid } = await bookWithChapters()
+      await openByAddress(page, page, { id: aid })
+      await expect.poll(() => topWindow(h)).toBe(page)
+      const p = await h.frame(page, null, { ready: true })
+      await expect.poll(() => p.locator('.contents-row').count(), { timeout: 10000 }).toBeGreaterThan(2)
+      const menu = h.page.locator(`.win[data-win="${page}"] [data-module="sideMenu"] .side-menu-btn`)
+      await expect
+        .poll(() => menu.evaluateAll((els) => els.map((e) => e.getAttribute('title'))))
+        .toEqual(['推荐', '打赏', '收藏', '月票'])
+      await standStill(h, `.win[data-win="${page}"] [data-module="sideMenu"]`)
+      await shot(page)
+      await menu.and(h.page.locator(`[title="${action}"]`)).click()
+      await h.page.locator('[data-dialog="confirm"] .dialog-btn', { hasText: '确定' }).click()
+      await expect.poll(() => toasts(h)).toEqual(expect.arrayContaining([expect.stringContaining(said)]))
+      await p.locator('.contents-row').first().click()
+      await expect.poll(() => topWindow(h)).toBe('reader')
+      const params = await h.page.evaluate(
+        () =>
+          (window as any).veltranaShell.host.model.find('reader', null).pageParam as Record<string, unknown>,
+      )
+      expect(params).toMatchObject({ aid, cid: expect.any(Number) })
+      await closeByName('reader')
+      await closeByName(page)
+    },
+  )
+})
+
+describe('older one-step registration', () => {
+  it('registers a new name with its e-mail by the older page and lands on the older home signed in', async () => {
+    const name = 'old' + Date.now().toString(36)
+    await openByAddress('win_register', 'register_frame')
+    await expect.poll(() => topWindow(h)).toBe('win_register')
+    const p = await h.frame('win_register', null, { ready: true })
+    await p.locator('.submit').click()
+    await expect.poll(() => toasts(h)).toContain('用户名不能为空！')
+    await p.locator('#username').fill(name)
+    await p.locator('#password').fill('secret123')
+    await p.locator('#email').fill(`${name}@example.com`)
+    await shot('register-older')
+    await p.locator('.submit').click()
+    await expect.poll(() => toasts(h)).toContain('注册成功！')
+    await expect.poll(() => topWindow(h)).toBe('main0')
+    expect(await h.page.evaluate(() => (window as any).veltranaStorage.get('uname'))).toBe(name)
+  })
+})
+
+describe('oldest login and registration', () => {
+  it('the registration window leads to the login window, which sends a sign-in and shows its refusal', async () => {
+    await openByAddress('win_register', 'bk/win_register')
+    await expect.poll(() => topWindow(h)).toBe('win_register')
+    const reg = await h.frame('win_register', null, { ready: true })
+    await reg.locator('.to-login').click()
+    await expect.poll(() => topWindow(h)).toBe('win_login')
+    const p = await h.frame('win_login', null, { ready: true })
+    expect(await p.locator('.win-title').textContent()).toBe('登陆')
+    await p.locator('#username').fill('demo')
+    await p.locator('#password').fill('wrong-password')
+    await standStill(h, '.win[data-win="win_login"]')
+    await shot('login-oldest')
+    await p.locator('.submit').click()
+    await expect.poll(() => toasts(h)).not.toEqual([])
+    expect(await toasts(h)).not.toContain('登陆成功！')
+    await closeByName('win_login')
   })
 })

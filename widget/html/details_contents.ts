@@ -8,6 +8,7 @@ import { storedUid } from '../script/books/bookActions'
 import { positiveId } from '../script/books/bookFolder'
 import { cacheEntryPath, doCacheWithoutUpdated } from '../script/cache'
 import { openLogin } from '../script/common/openers'
+import { initContentsList, initDataFromServer, loadChapterPages } from '../script/books/olderContents'
 import { readListHead, slicedList } from '../script/ui/slicedList'
 import '../css/base.css'
 import '../css/older.css'
@@ -111,6 +112,23 @@ export default definePage(({ pageParam }) => {
     api.openWin({ name: 'reader', url: './reader_window.html', pageParam: { cid, aid } })
   }
 
+  // earlier ways to the list, kept callable: the catalogue file, the server directly, and pages of 15
+  const sink = { draw: initHtml, none: () => callContents([]) }
+  const bookOf = (id: unknown) => positiveId(id) ?? aid
+  const earlier = {
+    initContentsList(id: unknown, desc: unknown) {
+      const b = bookOf(id)
+      if (b) void initContentsList(b, desc === true, sink)
+    },
+    initDataFromServer(id: unknown, desc: unknown) {
+      const b = bookOf(id)
+      if (b) void initDataFromServer(b, desc === true, sink)
+    },
+    loadData() {
+      if (aid) loadChapterPages(aid, descFlg, (rows) => initHtml({ data: rows }, false))
+    },
+  }
+
   if (aid !== undefined) initCacheContentsList(aid, descFlg)
-  return { changeOrder, openPageReader }
+  return { changeOrder, openPageReader, ...earlier }
 })

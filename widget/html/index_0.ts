@@ -8,6 +8,7 @@ import {
   TAB_BAR_HEIGHT,
   tabHeader,
 } from '../script/index_frame'
+import { setHeaderHeightToStorage } from '../script/common'
 import '../css/tab_window.css'
 
 const CHANNELS = ['唯美', '言情', '同人', '微说']
@@ -62,5 +63,8 @@ export default definePage(() => {
   )
   installPushListener()
 
-  return { fnSetNavMenuIndex, fnSetNavMenuSelected, openSearch }
+  // kept for the older category selector, which reads the header height; this window never runs it
+  const initHeaderHeight = (height: number) => setHeaderHeightToStorage(height)
+
+  return { fnSetNavMenuIndex, fnSetNavMenuSelected, openSearch, initHeaderHeight }
 })

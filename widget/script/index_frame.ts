@@ -361,14 +361,16 @@ export function pushKeyNumber(key: unknown): number | undefined {
 }
 
 export type PushRoute = { file: boolean; folder?: number; badge?: number }
+/** The tab item that keys 20 to 29 mark (1 unless a window says otherwise). */
+export type PushOptions = { twenties?: number }
 
 /** Where a message goes: its folder (when it gets a file) and the tab item that gets the mark. */
-export function pushRoute(extra: unknown): PushRoute {
+export function pushRoute(extra: unknown, o: PushOptions = {}): PushRoute {
   const key = extra && typeof extra === 'object' ? (extra as Record<string, unknown>).key : undefined
   if (key === undefined || key === null || key === '') return { file: false, badge: 4 }
   const n = pushKeyNumber(key)
   if (n === undefined) return { file: false }
-  const badge = n >= 30 ? 3 : n >= 20 ? 1 : n
+  const badge = n >= 30 ? 3 : n >= 20 ? (o.twenties ?? 1) : n
   return { file: true, folder: n, badge: badge <= 4 ? badge : undefined }
 }
 
@@ -379,10 +381,13 @@ export function pushFilePath(folder: number): string {
 }
 
 /** Files one pushed message and marks the tab item its key selects. */
-export async function onPushMessage(msg: { extra?: unknown } & Record<string, unknown>): Promise<void> {
+export async function onPushMessage(
+  msg: { extra?: unknown } & Record<string, unknown>,
+  o: PushOptions = {},
+): Promise<void> {
   const extra =
     msg && msg.extra && typeof msg.extra === 'object' ? (msg.extra as Record<string, unknown>) : undefined
-  const route = pushRoute(extra)
+  const route = pushRoute(extra, o)
   if (route.file && route.folder !== undefined) {
     try {
       // a failed write is not reported: the mark still shows
@@ -399,8 +404,8 @@ export async function onPushMessage(msg: { extra?: unknown } & Record<string, un
 }
 
 /** Installs the pushed-message listener of the window (through the push script). */
-export function installPushListener(): void {
+export function installPushListener(o: PushOptions = {}): void {
   getMessageRet((msg) => {
-    void onPushMessage(msg)
+    void onPushMessage(msg, o)
   })
 }

@@ -57,6 +57,26 @@ describe('reader paths', () => {
     expect((await get('/app/index/articlechapter.php', { aid: 'x' })).status).toBe(0)
   })
 
+  it('the paged chapter list pages in either order', async () => {
+    const { aid } = server.db.prepare('SELECT aid FROM articles ORDER BY aid LIMIT 1').get() as {
+      aid: number
+    }
+    const all = (await get('/app/index/articlechapter.php', { aid })) as { chapterid: number }[]
+    const ids = (r: { data: { chapterid: number }[] }) => r.data.map((c) => c.chapterid)
+    const first = await get('/tarq/articlechapter.php', { aid, pagesize: 2, page: 1, descFlg: 0 })
+    expect(first).toMatchObject({ totalCount: all.length, totalPages: Math.ceil(all.length / 2) })
+    expect(ids(first)).toEqual(all.slice(0, 2).map((c) => c.chapterid))
+    const last = await get('/tarq/articlechapter.php', { aid, pagesize: 2, page: 1, descFlg: 1 })
+    expect(ids(last)).toEqual(
+      [...all]
+        .reverse()
+        .slice(0, 2)
+        .map((c) => c.chapterid),
+    )
+    const second = await get('/tarq/articlechapter.php', { aid, pagesize: 2, page: 2, descFlg: 0 })
+    expect(ids(second)).toEqual(all.slice(2, 4).map((c) => c.chapterid))
+  })
+
   it('a gift spends its price once, needs the token, and refuses what the user cannot pay', async () => {
     const { aid } = server.db.prepare('SELECT aid FROM articles ORDER BY aid LIMIT 1').get() as {
       aid: number

@@ -2,7 +2,7 @@
 // spends the signed-in user's own coins once (priced by the wallet area), and for the text-file
 // readers a chapter's neighbours and its text as a plain file.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { fail, intField, ok } from '../answers'
+import { fail, intField, ok, pageOf, paged } from '../answers'
 import { signedIn, tokenUser } from '../auth'
 import type { ContentContext } from '../context'
 import { hasBought } from '../purchases'
@@ -24,6 +24,16 @@ export default function reader(app: FastifyInstance, ctx: ContentContext): void 
     const aid = bookOf(req.fields, 'aid')
     if (!aid) return fail('该书不存在！')
     return chapters.all(aid)
+  })
+
+  // the same list in pages, first or last chapter first
+  app.get('/tarq/articlechapter.php', async (req) => {
+    const aid = bookOf(req.fields, 'aid')
+    if (!aid) return fail('该书不存在！')
+    const { pagesize, offset } = pageOf(req.fields, 15)
+    const all = chapters.all(aid)
+    if (req.fields.descFlg === '1' || req.fields.descFlg === 'true') all.reverse()
+    return paged(all.slice(offset, offset + pagesize), all.length, pagesize)
   })
 
   app.post('/tarq/paygift.php', auth, async (req) => {

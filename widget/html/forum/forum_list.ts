@@ -26,7 +26,12 @@ import '../../css/older.css'
 const SHOWN_REPLIES = 3
 const PAGE_SIZE = 6
 
-export default definePage(({ pageParam }) => {
+/** What sets the twin `98_forum_list` apart: its floors open the twin floor-replies window. */
+export interface TopicPageForm {
+  repliesPage?: string
+}
+
+export function topicPage(pageParam: Record<string, unknown>, form: TopicPageForm = {}) {
   const tid = topicId(pageParam.tid)
   const root = document.body.appendChild(document.createElement('div'))
   root.className = 'older-forum'
@@ -103,7 +108,7 @@ export default definePage(({ pageParam }) => {
     if (tid === undefined || p === undefined) return
     api.openWin({
       name: 'forum_reply_window',
-      url: './forum_reply_window.html',
+      url: `./${form.repliesPage ?? 'forum_reply_window'}.html`,
       pageParam: { tid, pid: p, order },
       bounces: false,
     })
@@ -138,4 +143,6 @@ export default definePage(({ pageParam }) => {
   }
 
   return { openForumList: openOlderTopic, openReplies }
-})
+}
+
+export default definePage(({ pageParam }) => topicPage(pageParam))

@@ -6,14 +6,18 @@ import { topicId } from '../../script/community/forum'
 import { windowPage } from '../../script/ui/windowPage'
 import '../../css/forum.css'
 
-export default definePage(({ pageParam }) => {
+/** The twin window's composer and topic page. */
+export function topicWindow(
+  pageParam: Record<string, unknown>,
+  pages: { composer: string; topic: string } = { composer: 'newreply_window', topic: 'forum_list' },
+) {
   const tid = topicId(pageParam.tid)
 
   function openReplyPost() {
     if (tid === undefined) return
     api.openWin({
       name: 'newreply_window',
-      url: './newreply_window.html',
+      url: `./${pages.composer}.html`,
       pageParam: { tid },
       bounces: false,
     })
@@ -23,7 +27,9 @@ export default definePage(({ pageParam }) => {
     title: '主题贴',
     right: html`<span class="win-send" role="button" @click=${openReplyPost}>我要写回复</span>`,
     bottom: 50,
-    frame: { name: 'forum_list', url: './forum_list.html', pageParam: { tid: tid ?? '' } },
+    frame: { name: 'forum_list', url: `./${pages.topic}.html`, pageParam: { tid: tid ?? '' } },
   })
   return { openReplyPost }
-})
+}
+
+export default definePage(({ pageParam }) => topicWindow(pageParam))

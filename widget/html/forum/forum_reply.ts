@@ -4,6 +4,7 @@ import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import type { ChatBoxEvent } from '../../../shell/core'
 import { markup, rewriteOlderLinks } from '../../script/community/bbookRecords'
+import { resetForumLink, type LinkOpeners } from '../../script/community/forumLinks'
 import { replyBarOptions } from '../../script/ui/chatReply'
 import { errorRecord, showErrorToast, toHttps } from '../../script/common/server'
 import { topicId } from '../../script/community/forum'
@@ -13,7 +14,15 @@ import '../../css/base.css'
 import '../../css/forum.css'
 import '../../css/older.css'
 
-export default definePage(({ pageParam }) => {
+/**
+ * The twin `98_forum_reply` sends the links of its replies elsewhere: a topic to the twin topic
+ * window, a book to the intermediate book details.
+ */
+export interface FloorPageForm {
+  links?: LinkOpeners
+}
+
+export function floorPage(pageParam: Record<string, unknown>, form: FloorPageForm = {}) {
   const tid = topicId(pageParam.tid)
   const pid = topicId(pageParam.pid)
   const root = document.body.appendChild(document.createElement('div'))
@@ -40,7 +49,8 @@ export default definePage(({ pageParam }) => {
         ${empty ? html`<p class="older-empty">${EMPTY_LIST}</p>` : nothing}`,
       root,
     )
-    rewriteOlderLinks(root, '.of-text')
+    if (form.links) resetForumLink(form.links, { root, selector: '.of-text' })
+    else rewriteOlderLinks(root, '.of-text')
     emoticonsFromSubfolder(root)
   }
 
@@ -63,4 +73,6 @@ export default definePage(({ pageParam }) => {
     })
   }
   return {}
-})
+}
+
+export default definePage(({ pageParam }) => floorPage(pageParam))
