@@ -73,9 +73,10 @@ async function checkStrip(win: string, frame: string) {
   expect(await strip.locator('.rv-strip-send').isDisabled()).toBe(true)
   const b = await box(`.win[data-win="${win}"] [data-module="chatBox"] .chatbox-bar`)
   expect(b.y + b.height).toBe(w.y + w.height)
-  const shown = (await toasts(h)).length
+  // a toast of the step before may still be fading out: the tap must add none
+  const shown = await toasts(h)
   await strip.locator('.rv-strip-send').click({ force: true })
-  expect((await toasts(h)).length).toBe(shown)
+  expect((await toasts(h)).filter((t) => !shown.includes(t))).toEqual([])
   expect(await topWindow(h)).toBe(win)
 }
 
