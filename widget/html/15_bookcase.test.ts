@@ -293,6 +293,15 @@ describe('the collection frame', () => {
   })
 })
 
+async function mountDownloads() {
+  const page = await shell.mount('html/15_2_bookcase_download.html', {
+    winName: 'main1',
+    frameName: 'main-frame1-1',
+  })
+  await settled()
+  return page
+}
+
 describe('the downloads frame', () => {
   it.each([
     ['7', 7],
@@ -313,14 +322,7 @@ describe('the downloads frame', () => {
       ...files.map((f) => shell.writeFile(`fs://vltn/download/article/${aid}/${f}`, 'x')),
       shell.writeFile(`fs://vltn/download/article/${aid}/bookinfo_${aid}.txt`, JSON.stringify(info)),
     ])
-  const mount = async () => {
-    const page = await shell.mount('html/15_2_bookcase_download.html', {
-      winName: 'main1',
-      frameName: 'main-frame1-1',
-    })
-    await settled()
-    return page
-  }
+  const mount = mountDownloads
 
   it.each([
     [false, ['二号书', '四号书']],
@@ -407,14 +409,7 @@ describe("the downloads frame's older scan", () => {
     await shell.writeFile(`${area}5/8_5_1.txt`, 'x')
     await shell.writeFile('fs://vltn/tmpdownload-articleinfo/5.json', JSON.stringify({ aid: 3 }))
   }
-  const mount = async () => {
-    const page = await shell.mount('html/15_2_bookcase_download.html', {
-      winName: 'main1',
-      frameName: 'main-frame1-1',
-    })
-    await settled()
-    return page
-  }
+  const mount = mountDownloads
 
   it('runs at start when the app is launched with downloads=old, listing the books the records name', async () => {
     await start(undefined, { uid: '8', token: 't8' }, { downloads: 'old' })
