@@ -1,9 +1,10 @@
 // The shelf's downloads frame: the books with downloaded chapters on the device, found by scanning
 // the book folders; opening a book and deleting its folder. Only folders named by a book id are read
-// or removed, and every path goes through the one checked book-folder function.
+// or removed, and every path goes through the one checked book-folder function. The older scan, which
+// lists every folder with a download-info record, runs when the app is launched with `downloads=old`.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { bookFolder, bookInfoFile, positiveId } from '../script/books/bookFolder'
+import { bookFolder, bookInfoFile, positiveId, readJson, tmpDownloadFile } from '../script/books/bookFolder'
 import { openDetail } from '../script/common'
 import { isReadingOld } from '../script/common/server'
 import { fnInitLocal, fnSelectArticleByid } from '../script/localdb'
@@ -37,6 +38,8 @@ export default definePage(() => {
   root.id = 'download'
   let cards: ShelfRow[] = []
   let scanned = false
+  // a scan started later replaces the cards of one still running
+  let scans = 0
   const fs = () => api.require('fs')
 
   function draw() {
@@ -64,7 +67,17 @@ export default definePage(() => {
     )
   }
 
-  async function showBook(aid: number) {
+  /** Appends the catalogue row of the book a folder's record names, once; nothing without a row. */
+  async function showRow(id: number | undefined, scan: number) {
+    if (id === undefined) return
+    const row = await fnSelectArticleByid(id).catch(() => undefined)
+    const book = row?.status ? row.data?.[0] : undefined
+    if (scan !== scans || !book || cards.some((c) => String(c.aid) === String(book.aid))) return
+    cards = [...cards, book as ShelfRow]
+    draw()
+  }
+
+  async function showBook(aid: number, scan: number) {
     const info = await fs()
       .readFile({ path: 'fs://' + bookInfoFile(aid) })
       .catch(() => undefined)
@@ -75,33 +88,54 @@ export default definePage(() => {
     } catch {
       return
     }
-    if (id === undefined) return
-    const row = await fnSelectArticleByid(id).catch(() => undefined)
-    const book = row?.status ? row.data?.[0] : undefined
-    if (!book || cards.some((c) => String(c.aid) === String(book.aid))) return
-    cards = [...cards, book as ShelfRow]
-    draw()
+    await showRow(id, scan)
   }
 
-  async function initDownload() {
+  /** The book folders' ids, after emptying the list for a new scan. */
+  async function startScan(): Promise<{ scan: number; ids: number[] }> {
+    const scan = ++scans
+    cards = []
+    scanned = false
+    draw()
     fnInitLocal()
     const ret = await fs()
       .readDir({ path: AREA })
       .catch(() => undefined)
-    const ids = ret?.status && Array.isArray(ret.data) ? ret.data.map(bookIdOf) : []
+    const ids = ret?.status && Array.isArray(ret.data) ? ret.data.map((n) => bookIdOf(String(n))) : []
+    return { scan, ids: ids.filter((id): id is number => id !== undefined) }
+  }
+
+  function finishScan(scan: number) {
+    if (scan !== scans) return
+    scanned = true
+    draw()
+  }
+
+  async function initDownload() {
+    const { scan, ids } = await startScan()
     const shown: Promise<void>[] = []
     await Promise.all(
       ids.map((aid) =>
-        aid === undefined
-          ? undefined
-          : readFSsubPath(`fs://${bookFolder(aid)}/`, aid, (counts) => {
-              if (counts) shown.push(showBook(aid))
-            }),
+        readFSsubPath(`fs://${bookFolder(aid)}/`, aid, (counts) => {
+          if (counts) shown.push(showBook(aid, scan))
+        }),
       ),
     )
     await Promise.all(shown)
-    scanned = true
-    draw()
+    finishScan(scan)
+  }
+
+  /** The older scan: every folder whose download-info record names a book, chapters uncounted. */
+  async function initDownloadForOld() {
+    const { scan, ids } = await startScan()
+    await Promise.all(
+      ids.map(async (aid) => {
+        const record = await readJson(tmpDownloadFile(aid))
+        const first = Array.isArray(record) ? (record[0] as Record<string, unknown> | undefined) : undefined
+        await showRow(positiveId(first?.aid), scan)
+      }),
+    )
+    finishScan(scan)
   }
 
   function openRight(aid: unknown) {
@@ -144,7 +178,7 @@ export default definePage(() => {
   }
 
   function initBookcase() {
-    return initDownload()
+    return api.info.appParam?.downloads === 'old' ? initDownloadForOld() : initDownload()
   }
 
   void initBookcase()
@@ -152,6 +186,7 @@ export default definePage(() => {
   return {
     initBookcase,
     initDownload,
+    initDownloadForOld,
     readFSsubPath,
     openDetail2,
     openRight,

@@ -15,8 +15,12 @@ afterEach(async () => {
 
 type Handler = (req: TestRequest) => unknown
 
-async function start(http: Handler = () => respond(404, {}), storage = { uid: '7', token: 't7' }) {
-  shell = await createTestShell({ storage, http: (req) => http(req) ?? respond(404, {}) })
+async function start(
+  http: Handler = () => respond(404, {}),
+  storage = { uid: '7', token: 't7' },
+  appParam?: Record<string, string>,
+) {
+  shell = await createTestShell({ storage, appParam, http: (req) => http(req) ?? respond(404, {}) })
   installBridge(shell.fakePage('index').bridge)
   await fnOpenDatabase()
   for (let i = 0; i < 5; i++) await shell.settle()
@@ -289,6 +293,15 @@ describe('the collection frame', () => {
   })
 })
 
+async function mountDownloads() {
+  const page = await shell.mount('html/15_2_bookcase_download.html', {
+    winName: 'main1',
+    frameName: 'main-frame1-1',
+  })
+  await settled()
+  return page
+}
+
 describe('the downloads frame', () => {
   it.each([
     ['7', 7],
@@ -309,14 +322,7 @@ describe('the downloads frame', () => {
       ...files.map((f) => shell.writeFile(`fs://vltn/download/article/${aid}/${f}`, 'x')),
       shell.writeFile(`fs://vltn/download/article/${aid}/bookinfo_${aid}.txt`, JSON.stringify(info)),
     ])
-  const mount = async () => {
-    const page = await shell.mount('html/15_2_bookcase_download.html', {
-      winName: 'main1',
-      frameName: 'main-frame1-1',
-    })
-    await settled()
-    return page
-  }
+  const mount = mountDownloads
 
   it.each([
     [false, ['二号书', '四号书']],
@@ -376,6 +382,50 @@ describe('the downloads frame', () => {
     document.querySelector<HTMLElement>('.shelf-cover')!.click()
     await settled()
     expect(shell.opened.filter((o) => o.kind === 'win')).toMatchObject([win])
+  })
+})
+
+describe("the downloads frame's older scan", () => {
+  const area = 'fs://vltn/download/article/'
+  const record = (aid: string, named: unknown) =>
+    shell.writeFile(
+      `fs://vltn/tmpdownload-articleinfo/${aid}.json`,
+      JSON.stringify([{ aid: named, articlename: 'x' }]),
+    )
+  async function device() {
+    // one opened chapter only, yet listed: the older scan counts no chapter file
+    await shell.writeFile(`${area}1/8_1_11.txt`, 'x')
+    await record('1', 1)
+    // two chapters but no download-info record
+    await shell.writeFile(`${area}2/8_2_21.txt`, 'x')
+    await shell.writeFile(`${area}2/8_2_22.txt`, 'x')
+    await shell.writeFile(`${area}2/bookinfo_2.txt`, JSON.stringify({ articleid: 2 }))
+    // the record names the book by its first entry's aid
+    await shell.writeFile(`${area}3/chapter_8_3.txt`, 'x')
+    await record('3', '4')
+    // a book missing from the catalogue, and a record that is not a list
+    await shell.writeFile(`${area}999999/8_999999_1.txt`, 'x')
+    await record('999999', 999999)
+    await shell.writeFile(`${area}5/8_5_1.txt`, 'x')
+    await shell.writeFile('fs://vltn/tmpdownload-articleinfo/5.json', JSON.stringify({ aid: 3 }))
+  }
+  const mount = mountDownloads
+
+  it('runs at start when the app is launched with downloads=old, listing the books the records name', async () => {
+    await start(undefined, { uid: '8', token: 't8' }, { downloads: 'old' })
+    await device()
+    await mount()
+    expect(names().sort()).toEqual(['一号书', '四号书'])
+  })
+
+  it('run by name, it replaces what the current scan drew', async () => {
+    await start(undefined, { uid: '8', token: 't8' })
+    await device()
+    const page = await mount()
+    expect(names()).toEqual(['二号书'])
+    await page.call('initDownloadForOld')
+    await settled()
+    expect(names().sort()).toEqual(['一号书', '四号书'])
   })
 })
 

@@ -1,6 +1,7 @@
 // The downloaded tab of a book: its folder's chapters, with a selection mode for the hosting window,
 // the order switch, and the deletion of the ticked chapters (each from the file it was listed from).
-// The rows are drawn as the user scrolls; ticking all ticks every chapter, drawn or not.
+// The rows are drawn as the user scrolls; ticking all ticks every chapter, drawn or not. The older
+// copy lists its chapters another way and passes its own reader.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { showNothingMessage } from '../script/common'
@@ -10,7 +11,16 @@ import { openSideMenu } from '../script/sendDo'
 import { slicedList } from '../script/ui/slicedList'
 import '../css/book.css'
 
-export default definePage(() => {
+/** Lists a book's chapters; `again` is true for every listing after the first. */
+export type DownloadedReader = (
+  aid: unknown,
+  desc: boolean,
+  again: boolean,
+) => Promise<DownloadedItem[] | undefined>
+
+const fromFolder: DownloadedReader = (aid, desc) => readDownloaded(aid, { desc })
+
+export function downloadedTab(read: DownloadedReader = fromFolder) {
   const aid = api.pageParam.id
   let desc = api.pageParam.descFlg === true
   let items: DownloadedItem[] = []
@@ -56,7 +66,7 @@ export default definePage(() => {
   async function initCacheContentsList() {
     const my = ++listings
     api.showProgress({ text: '加载中...', modal: false })
-    const listed = (await readDownloaded(aid, { desc })) ?? []
+    const listed = (await read(aid, desc, my > 1)) ?? []
     if (my !== listings) return
     items = listed
     ticked.clear()
@@ -126,4 +136,6 @@ export default definePage(() => {
     setCheckbox,
     confirmDeleteBook,
   }
-})
+}
+
+export default definePage(() => downloadedTab())

@@ -17,7 +17,7 @@ type Rec = Record<string, any>
 export const NO_CHAPTERS = '暂时没有任何章节~'
 export const catalogueFile = (aid: number) => `vltn/reader-content/${aid}.json`
 
-const chaptersOf = (v: unknown): Rec[] => {
+export const chaptersOf = (v: unknown): Rec[] => {
   const data = v && typeof v === 'object' ? (v as Rec).data : undefined
   return Array.isArray(data) ? (data as unknown[]).filter((c): c is Rec => !!c && typeof c === 'object') : []
 }

@@ -16,6 +16,8 @@ export interface WindowPageOptions {
   onBack?: () => void
   /** A text ("关闭", "取消") in place of the back arrow. */
   backText?: string
+  /** No back control: an empty header (the back key still closes the window). */
+  noBack?: boolean
   /** Header colours (default the app's red with white text). */
   dark?: boolean
   /** Header height without the status bar (default 44). */
@@ -39,14 +41,18 @@ export function windowPage(o: WindowPageOptions): number {
   const under = o.under?.height ?? 0
   render(
     html`<header class="win-header ${o.dark ? 'dark' : ''}" style="padding-top:${bar}px;height:${h}px">
-      <div
-        class="win-back ${o.backText ? 'win-back-text' : ''}"
-        role="button"
-        aria-label=${o.backText ?? '返回'}
-        @click=${back}
-      >
-        ${o.backText ?? ''}
-      </div>
+      ${
+        o.noBack
+          ? ''
+          : html`<div
+            class="win-back ${o.backText ? 'win-back-text' : ''}"
+            role="button"
+            aria-label=${o.backText ?? '返回'}
+            @click=${back}
+          >
+            ${o.backText ?? ''}
+          </div>`
+      }
       <div class="win-title">${o.title}</div>
       <div class="win-right">${o.right ?? ''}</div>
     </header>
