@@ -36,3 +36,4 @@ export async function redeemPhoneProof(settings: Settings, p: PhoneProof): Promi
 }
 
 export const PROOF_REFUSED = '手机验证未通过，请重新获取验证码！'
+export const PHONE_TAKEN = '该手机号已绑定其他账号'

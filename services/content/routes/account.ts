@@ -6,7 +6,7 @@ import { nameAlikeMsg, signedIn, tokenOf } from '../auth'
 import type { ContentContext } from '../context'
 import { avatarSvg } from '../data/pictures'
 import { PICTURE_TYPES, findDataFile } from '../files'
-import { PROOF_REFUSED, proofOf, redeemPhoneProof } from '../phoneProof'
+import { PHONE_TAKEN, PROOF_REFUSED, proofOf, redeemPhoneProof } from '../phoneProof'
 import { creditInvitation } from './accountSecurity'
 
 const NAME_MAX = 30
@@ -57,7 +57,7 @@ export default function account(app: FastifyInstance, ctx: ContentContext): void
     if (after) return after
     // one number, one account (checked once its owner proved it, so nobody else learns it is bound)
     if (mobile && db.prepare('SELECT 1 FROM users WHERE phonenum = ?').get(mobile))
-      return fail('该手机号已绑定其他账号')
+      return fail(PHONE_TAKEN)
     const uid = auth.createUser({ uname: username, password, phonenum: mobile, email })
     creditInvitation(ctx, (f.finishid ?? '').trim(), uid, mobile)
     return { status: 1, msg: '注册成功！', uid, uname: username, token: auth.issue(uid), isauthor: 0 }

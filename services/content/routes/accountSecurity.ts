@@ -7,7 +7,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { fail } from '../answers'
 import { signedIn, tokenOf, verifyPassword } from '../auth'
 import type { ContentContext } from '../context'
-import { PROOF_REFUSED, proofOf, redeemPhoneProof } from '../phoneProof'
+import { PHONE_TAKEN, PROOF_REFUSED, proofOf, redeemPhoneProof } from '../phoneProof'
 
 const PASSWORD_MIN = 6
 const PHONE = /^\d{10,20}$/
@@ -154,7 +154,7 @@ export default function accountSecurity(app: FastifyInstance, ctx: ContentContex
     if (!PHONE.test(phone)) return fail('手机号码格式不正确！')
     if (!(await redeemPhoneProof(ctx.settings, proofOf(f, f.phonenum ?? '')))) return fail(PROOF_REFUSED)
     const other = db.prepare('SELECT uid FROM users WHERE phonenum = ? AND uid <> ?').get(phone, uid)
-    if (other) return fail('该手机号已绑定其他账号')
+    if (other) return fail(PHONE_TAKEN)
     db.prepare('UPDATE users SET phonenum = ?, lastupdate = ? WHERE uid = ?').run(phone, ctx.now(), uid)
     return { status: 1, msg: '手机绑定成功' }
   })

@@ -115,6 +115,47 @@ describe('becoming an author and the profile', () => {
     expect(logged).not.toContain(form.idcard)
     expect(logged).not.toContain(t2)
   })
+  it("refuses a number bound to another account, on the application and on the profile's save", async () => {
+    const a = await login('demoauthor')
+    const taken = '13800000777'
+    server.db.prepare('UPDATE users SET phonenum = ? WHERE uid = ?').run(taken, a.uid)
+    server.createUser({ uname: 'phonereader', password: 'secret123' })
+    const r = await server.signIn('phonereader', 'secret123')
+    const form = {
+      act: 'applywriter',
+      uid: r.uid,
+      name: '李四',
+      nickname: '另一笔名',
+      email: 'c@d.cn',
+      mobile: taken,
+      idcard: '11010519491231002X',
+      device: 'dev-1',
+    }
+    const refused = await send(
+      'POST',
+      '/tarq/ver6/applywriter.php',
+      { ...form, ticket: ticketFor(taken) },
+      r.token,
+    )
+    expect(refused).toMatchObject({ status: 0, msg: '该手机号已绑定其他账号' })
+    expect(server.db.prepare('SELECT isauthor FROM users WHERE uid = ?').get(r.uid)).toEqual({ isauthor: 0 })
+    const own = '13800000778'
+    expect(
+      (
+        await send(
+          'POST',
+          '/tarq/ver6/applywriter.php',
+          { ...form, mobile: own, ticket: ticketFor(own) },
+          r.token,
+        )
+      ).status,
+    ).toBe(1)
+    const save = { ...form, act: 'updatewriter', ticket: ticketFor(taken) }
+    expect(await send('POST', '/tarq/ver6/applywriter.php', save, r.token)).toMatchObject({ status: 0 })
+    expect(server.db.prepare('SELECT phonenum FROM users WHERE uid = ?').get(r.uid)).toEqual({
+      phonenum: own,
+    })
+  })
 })
 
 describe('toolbox applications', () => {

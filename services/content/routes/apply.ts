@@ -10,7 +10,7 @@ import { fail, intField, ok } from '../answers'
 import { groupName, nameAlikeMsg, NOT_SIGNED_IN, tokenOf } from '../auth'
 import type { ContentContext } from '../context'
 import { coverPath } from '../data/generate'
-import { proofOf, redeemPhoneProof } from '../phoneProof'
+import { PHONE_TAKEN, proofOf, redeemPhoneProof } from '../phoneProof'
 
 type Row = Record<string, any>
 
@@ -191,6 +191,9 @@ export default function apply(app: FastifyInstance, ctx: ContentContext): void {
   }
 
   // ---- becoming an author and the profile
+  // one number, one account: checked once its owner proved it, so nobody else learns it is bound
+  const phoneTaken = (mobile: string, uid: number) =>
+    !!db.prepare('SELECT 1 FROM users WHERE phonenum = ? AND uid <> ?').get(mobile, uid)
   app.post('/tarq/ver6/applywriter.php', async (req) => {
     const f = req.fields
     const uid = me(req)
@@ -228,6 +231,7 @@ export default function apply(app: FastifyInstance, ctx: ContentContext): void {
       if (u.isauthor) return fail('您已经是作者了')
       if (!values.idcard) return fail('资料不完整')
       if (!(await redeemPhoneProof(ctx.settings, proofOf(f, mobile)))) return fail('请先验证手机号')
+      if (phoneTaken(mobile, uid)) return fail(PHONE_TAKEN)
       db.transaction(() => {
         db.prepare(
           `INSERT OR REPLACE INTO author_profiles (uid, penname, realname, mobile, idcard, idcardtype, email, updated)
@@ -257,6 +261,7 @@ export default function apply(app: FastifyInstance, ctx: ContentContext): void {
     const idcard = profile && values.idcard === maskId(profile.idcard) ? profile.idcard : values.idcard
     if (!idcard) return fail('资料不完整')
     if (!(await redeemPhoneProof(ctx.settings, proofOf(f, mobile)))) return fail('请先验证手机号')
+    if (phoneTaken(mobile, uid)) return fail(PHONE_TAKEN)
     db.transaction(() => {
       db.prepare(
         `INSERT OR REPLACE INTO author_profiles (uid, penname, realname, mobile, idcard, idcardtype, email, updated)

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { fail } from '../answers'
 import { verifyPassword } from '../auth'
 import type { ContentContext } from '../context'
-import { PROOF_REFUSED, proofOf, redeemPhoneProof } from '../phoneProof'
+import { PHONE_TAKEN, PROOF_REFUSED, proofOf, redeemPhoneProof } from '../phoneProof'
 import { creditInvitation } from './accountSecurity'
 
 type Provider = 'qq' | 'weibo' | 'weixin'
@@ -115,7 +115,7 @@ export default function social(app: FastifyInstance, ctx: ContentContext): void 
         return fail(PROOF_REFUSED)
       const phoneTaken = (owner: number) =>
         !!mobile && !!db.prepare('SELECT 1 FROM users WHERE phonenum = ? AND uid <> ?').get(mobile, owner)
-      if (phoneTaken(uid)) return fail('该手机号已绑定其他账号')
+      if (phoneTaken(uid)) return fail(PHONE_TAKEN)
 
       // While the proof was being spent, another first sign-in of the same identity may have bound it:
       // what is bound now decides, in the transaction that binds.
@@ -123,7 +123,7 @@ export default function social(app: FastifyInstance, ctx: ContentContext): void 
         const now = boundTo(p, pid)
         if (now && uid && now !== uid) return '该第三方账号已绑定其他用户'
         if (now) uid = now
-        if (phoneTaken(uid)) return '该手机号已绑定其他账号'
+        if (phoneTaken(uid)) return PHONE_TAKEN
         if (!uid) {
           uid = auth.createUser({
             uname: freeName(String(who.nickname ?? p)),
