@@ -5,7 +5,14 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissStartLogin, standStill, startHarness, type Harness } from './harness'
+import {
+  bookWithChapters,
+  dismissStartLogin,
+  openInReaderFrame,
+  standStill,
+  startHarness,
+  type Harness,
+} from './harness'
 
 let h: Harness
 let aid = 0
@@ -19,20 +26,7 @@ beforeAll(async () => {
   h = await startHarness({ content: true })
   await dismissStartLogin(h)
   const db = new Database(path.join(h.settings.contentDataDir, 'content.db'))
-  aid = (
-    db
-      .prepare(
-        `SELECT aid FROM articles a WHERE display = 0 AND (SELECT COUNT(*) FROM chapters c WHERE c.aid = a.aid AND chaptertype = 0) >= 3 ORDER BY aid LIMIT 1`,
-      )
-      .get() as { aid: number }
-  ).aid
-  cids = (
-    db
-      .prepare(
-        'SELECT cid FROM chapters WHERE aid = ? AND display = 0 AND chaptertype = 0 ORDER BY chapterorder',
-      )
-      .all(aid) as { cid: number }[]
-  ).map((r) => r.cid)
+  ;({ aid, cids } = bookWithChapters(db, 3))
   const set = db.prepare(
     'UPDATE chapters SET content = ?, notice = ?, isvip = 0, chaptername = ? WHERE cid = ?',
   )
@@ -46,41 +40,13 @@ afterAll(() => h?.close())
 const shot = (name: string) =>
   h.page.screenshot({ path: path.join(os.tmpdir(), `older-readers-${name}.png`) })
 
-/** Opens the reader window, then puts the page by its address in the reader frame. */
+/** Opens the reader window anew, then puts the page by its address in the reader frame. */
 async function openByAddress(page: string, cid: number): Promise<{ fr: Frame; name: string }> {
-  const name = `reader${aid}_${cid}`
-  await h.page.evaluate(
-    ([a, c]) => {
-      const host = (window as any).veltranaShell.host
-      host.openWin(host.model.top().page.id, {
-        name: 'reader',
-        url: 'widget://html/reader_window.html',
-        pageParam: { aid: a, cid: c },
-        reload: true,
-      })
-    },
-    [aid, cid] as const,
-  )
-  await h.frame('reader', name, { ready: true })
-  await h.page.evaluate(
-    ([a, c, p, f]) => {
-      const host = (window as any).veltranaShell.host
-      host.openFrame(host.model.find('reader', null).id, {
-        name: f,
-        url: `widget://html/${p}.html`,
-        rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
-        pageParam: { aid: a, cid: c, toolH: 0 },
-        reload: true,
-      })
-    },
-    [aid, cid, page, name] as const,
-  )
-  await expect
-    .poll(() =>
-      h.page.evaluate((f) => (window as any).veltranaShell.host.model.find('reader', f)?.address, name),
-    )
-    .toBe(`html/${page}.html`)
+  const name = await openInReaderFrame(h, aid, cid, page, { reload: true })
   const fr = await h.frame('reader', name, { ready: true })
+  // the frame's document is the page's own, not the one it replaced
+  await fr.waitForFunction((p) => location.pathname.endsWith(`/${p}.html`), page)
+  await fr.waitForSelector('html[data-ready="1"]')
   await fr.waitForSelector('.slide .page-content > span')
   await fr.waitForFunction(() => document.fonts.status === 'loaded')
   return { fr, name }

@@ -10,9 +10,9 @@ afterEach(async () => {
   shell = undefined
 })
 
-const W = 360
-const H = 640
-const long = (n: number, seed = '字') => (seed.repeat(17) + '\n').repeat(n)
+// a 360 x 640 frame at 18 px: 17 cells and a break are one row
+const [W, H] = [360, 640]
+const long = (rows: number, seed = '字') => `${seed.repeat(17)}\n`.repeat(rows)
 
 // Book 7: 101 -> 102 -> 103 (VIP)
 const CHAPTERS: Record<string, Record<string, unknown>> = {

@@ -13,6 +13,7 @@ import {
   getPagingModeFromStorage,
   getReadDirection,
   setBgColorNumToStorage,
+  setReadDirectionToStorage,
 } from '../common/settings'
 import { sanitizeHtml } from '../sanitize'
 import { addtuijian as recommend, payGift as tip, vipvote as monthlyVote } from '../sendDo'
@@ -94,6 +95,8 @@ export function replaceReaderFrame(page: string, name: string, aid: unknown, cid
 export interface FrameHooks {
   /** Turning into a neighbour (nextFlg 1 forward, 0 back). */
   resetSlider(aid: unknown, cid: unknown, nextFlg: 0 | 1): void
+  /** The frame's opening load, run again by `resetPageDirection` after the direction is stored. */
+  load?(aid: unknown, cid: unknown): void
   /** Prefetch of a neighbour; the offline reader has none. */
   prefetch?(aid: unknown, cid: unknown): void
   /** Page of the foot menu; the header menu's height. */
@@ -123,6 +126,8 @@ export interface ReaderCore {
   addPages(record: ChapterRecord, where: 'before' | 'after'): boolean
   /** The stored font size. */
   font(): number
+  /** Loads the frame's opening chapter with the menus closed. */
+  start(): void
   paint(): void
   countReading(): void
   /** The time of a turn that lands on this chapter: later answers for older turns are dropped. */
@@ -158,6 +163,10 @@ export function createReaderCore(hooks: FrameHooks): ReaderCore {
     replacePages,
     addPages,
     font,
+    start: () => {
+      hooks.load?.(aid, str(api.pageParam.cid))
+      core.fullScreenFlg = '1'
+    },
     paint,
     countReading,
     turnToken: () => ++turnSeq,
@@ -509,6 +518,12 @@ export function createReaderCore(hooks: FrameHooks): ReaderCore {
       previous: str(pre),
     }) as ChapterRecord
 
+  function resetPageDirection(direction: unknown, a: unknown, cid: unknown) {
+    setReadDirectionToStorage(direction)
+    paint()
+    hooks.load?.(a, cid)
+  }
+
   core.functions = {
     autoPagerize: (t: unknown, s: unknown, a: unknown, c: unknown, n: unknown, p: unknown) =>
       layOut(textRecord(t, s, a, c, n, p), 'first'),
@@ -535,6 +550,7 @@ export function createReaderCore(hooks: FrameHooks): ReaderCore {
     openPayPage,
     addBookMark,
     takeSize,
+    ...(hooks.load ? { resetPageDirection } : {}),
   }
   // The back key closes the menus first; with none open it leaves the reader.
   api.addEventListener('keyback', () => {

@@ -4,10 +4,9 @@
 // and letters, and no analytics, visit reports or reading-time record.
 import { api } from '../../../shell/core/index'
 import type { BridgeErrorRecord } from '../../../shell/core/index'
-import { readFile, readRecordFile, writeRecordFile } from '../cache'
-import { setReadDirectionToStorage } from '../common/settings'
-import { errorRecord, errorToastText, getIP, withQuery } from '../common/server'
-import { FAILED } from './chapters'
+import { readFile, writeRecordFile } from '../cache'
+import { errorRecord, errorToastText } from '../common/server'
+import { failed, FAILED, readChapterRecord, requestChapter as request } from './chapters'
 import { createReaderCore, NO_MORE_TAP, replaceReaderFrame, type FrameHooks } from './frame'
 import { readerFrameName } from './frameName'
 import { OLDER_WEIGHTS } from './layout'
@@ -34,27 +33,6 @@ function ids(aid: unknown, cid: unknown): [string, string] | undefined {
   return ID.test(a) && ID.test(c) ? [a, c] : undefined
 }
 
-function request(endpoint: string, aid: string, cid: string, timeout: number): Promise<ChapterRecord> {
-  const token = api.getStorage('token')
-  return api
-    .ajax({
-      url: getIP() + withQuery(endpoint, { aid, cid, uid: api.getStorage('uid') ?? '' }),
-      method: 'get',
-      timeout,
-      dataType: 'json',
-      cache: false,
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-    })
-    .then((ret) => {
-      if (!ret || typeof ret !== 'object' || Array.isArray(ret))
-        throw { code: 2, msg: 'not a chapter record' }
-      return ret as ChapterRecord
-    })
-}
-
-// An answer that says it failed never replaces a stored chapter.
-const failed = (r: ChapterRecord) => r.status === 0 || r.status === '0'
-
 function storeChapter(aid: string, cid: string, r: ChapterRecord): void {
   if (!failed(r)) writeRecordFile(r, cid, folder(aid))
 }
@@ -67,15 +45,7 @@ export function readChapterFile(
 ): void {
   const k = ids(aid, cid)
   if (!k) return cb(undefined)
-  readRecordFile(`${folder(k[0])}/${k[1]}.json`, (ret) => {
-    if (!ret.status || !ret.data) return cb(undefined)
-    try {
-      const r = JSON.parse(ret.data) as unknown
-      cb(r && typeof r === 'object' && !Array.isArray(r) ? (r as ChapterRecord) : undefined)
-    } catch {
-      cb(undefined)
-    }
-  })
+  readChapterRecord(`${folder(k[0])}/${k[1]}.json`, cb)
 }
 
 function writeBookmark(aid: unknown, cid: unknown): void {
@@ -88,6 +58,7 @@ export function createOlderReader(o: OlderReaderOptions) {
   api.setKeepScreenOn({ keepOn: true })
   const core = createReaderCore({
     resetSlider,
+    load: getChapter,
     prefetch: getChapterFromServerForCache,
     headerHeight: 55,
     shortHeader: true,
@@ -224,14 +195,7 @@ export function createOlderReader(o: OlderReaderOptions) {
     })
   }
 
-  function resetPageDirection(direction: unknown, aid: unknown, cid: unknown) {
-    setReadDirectionToStorage(direction)
-    core.paint()
-    getChapter(aid, cid)
-  }
-
-  getChapter(pageAid, pageCid)
-  core.fullScreenFlg = '1'
+  core.start()
 
   return {
     ...core.functions,
@@ -240,6 +204,5 @@ export function createOlderReader(o: OlderReaderOptions) {
     getChapterFromServerForCache,
     openNewFrame,
     resetFont,
-    resetPageDirection,
   }
 }
