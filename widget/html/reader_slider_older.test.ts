@@ -39,12 +39,14 @@ const PAGES = [
 interface Server {
   offline: boolean
   endpoint: string
+  answers?: Record<string, unknown>
 }
 
 function chapterServer(s: Server) {
   return async (req: TestRequest) => {
     if (req.path !== s.endpoint) return undefined
     if (s.offline) return respond(500, 'down')
+    if (s.answers?.[req.query.cid!]) return s.answers[req.query.cid!]
     return CHAPTERS[req.query.cid!] ?? { status: 0, msg: '该章节不存在！' }
   }
 }
@@ -53,9 +55,14 @@ async function open(
   page: string,
   endpoint: string,
   cid: number,
-  o: { offline?: boolean; files?: Record<string, unknown>; storage?: Record<string, string> } = {},
+  o: {
+    offline?: boolean
+    files?: Record<string, unknown>
+    storage?: Record<string, string>
+    answers?: Record<string, unknown>
+  } = {},
 ) {
-  const server: Server = { offline: !!o.offline, endpoint }
+  const server: Server = { offline: !!o.offline, endpoint, answers: o.answers }
   await shell?.close()
   shell = await createTestShell({
     width: W,
@@ -152,6 +159,16 @@ describe.each(PAGES)('$page', ({ page, endpoint }) => {
       expect(toasts().at(-1)).toMatch(/^错误码：.*网络状态码：/)
       expect(file('bookmark')).toBeNull()
     }
+  })
+
+  it('an answer that says it failed is told and never replaces the stored chapter', async () => {
+    const kept = { ...CHAPTERS['101'], chaptername: '存的第一章' }
+    await open(page, endpoint, 101, {
+      files: { 'fs://vltn/article/7/101.json': kept },
+      answers: { '101': { status: 0, msg: '服务器忙' } },
+    })
+    expect(toasts()).toContain('服务器忙')
+    expect(file('101')).toMatchObject({ chaptername: '存的第一章' })
   })
 
   it('turning forward adds the next chapter after the last page and stays; the next tap goes on', async () => {
