@@ -6,7 +6,8 @@ import { existsSync } from 'node:fs'
 import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
+import type Database from 'better-sqlite3'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
 import { loadSettings, projectRoot, type Settings } from '../config/settings'
 import { startShellServer, type ShellServer } from '../shell/native/index'
@@ -558,4 +559,72 @@ export async function topicWithFloors(h: Harness): Promise<{ topicid: number; ti
     if (page.data.length > 1) return t
   }
   return list.data[0]
+}
+
+/** Opens the web reader's window over the top one for a chapter; `reload` opens it anew when it is open. */
+export const openReaderWindow = (h: Harness, aid: number, cid: number, reload = false) =>
+  h.page.evaluate(
+    ([a, c, r]) => {
+      const host = (window as any).veltranaShell.host
+      host.openWin(host.model.top().page.id, {
+        name: 'reader',
+        url: 'widget://html/reader_window.html',
+        pageParam: { aid: a, cid: c },
+        reload: r,
+      })
+    },
+    [aid, cid, reload] as const,
+  )
+
+/**
+ * Opens the reader window over the top one, then puts the given page in its reader frame in place
+ * of the paginated one the window opens (the reader-mode setting is fixed to that one); `reload`
+ * opens the window anew when it is open already.
+ */
+export async function openInReaderFrame(
+  h: Harness,
+  aid: number,
+  cid: number,
+  page: string,
+  o: { reload?: boolean } = {},
+): Promise<string> {
+  const frame = `reader${aid}_${cid}`
+  await openReaderWindow(h, aid, cid, !!o.reload)
+  await h.frame('reader', frame, { ready: true })
+  await h.page.evaluate(
+    ([a, c, p, f]) => {
+      const host = (window as any).veltranaShell.host
+      host.openFrame(host.model.find('reader', null).id, {
+        name: f,
+        url: `widget://html/${p}.html`,
+        rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+        pageParam: { aid: a, cid: c, toolH: 0 },
+        reload: true,
+      })
+    },
+    [aid, cid, page, frame] as const,
+  )
+  await expect
+    .poll(() =>
+      h.page.evaluate((f) => (window as any).veltranaShell.host.model.find('reader', f)?.address, frame),
+    )
+    .toBe(`html/${page}.html`)
+  return frame
+}
+
+/** The first shown book of the content stand-in with at least `min` chapters, and its chapters in order. */
+export function bookWithChapters(db: Database.Database, min: number): { aid: number; cids: number[] } {
+  const book = db
+    .prepare(
+      `SELECT aid FROM articles a WHERE display = 0 AND (SELECT COUNT(*) FROM chapters c WHERE c.aid = a.aid AND chaptertype = 0) >= ? ORDER BY aid LIMIT 1`,
+    )
+    .get(min) as { aid: number }
+  const cids = (
+    db
+      .prepare(
+        'SELECT cid FROM chapters WHERE aid = ? AND display = 0 AND chaptertype = 0 ORDER BY chapterorder',
+      )
+      .all(book.aid) as { cid: number }[]
+  ).map((r) => r.cid)
+  return { aid: book.aid, cids }
 }

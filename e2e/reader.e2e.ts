@@ -6,7 +6,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissStartLogin, startHarness, type Harness } from './harness'
+import { bookWithChapters, dismissStartLogin, openReaderWindow, startHarness, type Harness } from './harness'
 
 let h: Harness
 let aid = 0
@@ -26,19 +26,7 @@ beforeAll(async () => {
   // signed out, the start of the synchronisation asks for a login once: go back from it first
   await dismissStartLogin(h)
   const db = contentDb()
-  const book = db
-    .prepare(
-      `SELECT aid FROM articles a WHERE display = 0 AND (SELECT COUNT(*) FROM chapters c WHERE c.aid = a.aid AND chaptertype = 0) >= 4 ORDER BY aid LIMIT 1`,
-    )
-    .get() as { aid: number }
-  aid = book.aid
-  cids = (
-    db
-      .prepare(
-        'SELECT cid FROM chapters WHERE aid = ? AND display = 0 AND chaptertype = 0 ORDER BY chapterorder',
-      )
-      .all(aid) as { cid: number }[]
-  ).map((r) => r.cid)
+  ;({ aid, cids } = bookWithChapters(db, 4))
   const set = db.prepare(
     'UPDATE chapters SET content = ?, notice = ?, isvip = ?, chaptername = ? WHERE cid = ?',
   )
@@ -68,18 +56,7 @@ const readerPageId = (name: string) =>
 async function openReader(cid: number): Promise<Frame> {
   const name = readerName(cid)
   const before = await readerPageId(name)
-  await h.page.evaluate(
-    ([a, c]) => {
-      const host = (window as any).veltranaShell.host
-      host.openWin(host.model.top().page.id, {
-        name: 'reader',
-        url: 'widget://html/reader_window.html',
-        pageParam: { aid: a, cid: c },
-        reload: true,
-      })
-    },
-    [aid, cid],
-  )
+  await openReaderWindow(h, aid, cid, true)
   // The window loads again and opens its frame after a while: take the frame the new window opened.
   let id: string | null = null
   await expect.poll(async () => (id = await readerPageId(name)) !== null && id !== before).toBe(true)

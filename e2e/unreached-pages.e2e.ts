@@ -5,6 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   drag,
+  openInReaderFrame,
   signInAs,
   standStill,
   startHarness,
@@ -71,44 +72,7 @@ async function bookWithChapters(): Promise<{ aid: number; cids: number[] }> {
   throw new Error('no book with three free chapters')
 }
 
-/**
- * Opens the reader window over the top one, then puts the given page in its reader frame in place
- * of the paginated one the window opens (the reader-mode setting is fixed to that one).
- */
-async function openReader(aid: number, cid: number, page: string): Promise<string> {
-  const frame = `reader${aid}_${cid}`
-  await h.page.evaluate(
-    ([a, c]) => {
-      const host = (window as any).veltranaShell.host
-      host.openWin(host.model.top().page.id, {
-        name: 'reader',
-        url: 'widget://html/reader_window.html',
-        pageParam: { aid: a, cid: c },
-      })
-    },
-    [aid, cid] as const,
-  )
-  await h.frame('reader', frame, { ready: true })
-  await h.page.evaluate(
-    ([a, c, p, f]) => {
-      const host = (window as any).veltranaShell.host
-      host.openFrame(host.model.find('reader', null).id, {
-        name: f,
-        url: `widget://html/${p}.html`,
-        rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
-        pageParam: { aid: a, cid: c, toolH: 0 },
-        reload: true,
-      })
-    },
-    [aid, cid, page, frame] as const,
-  )
-  await expect
-    .poll(() =>
-      h.page.evaluate((f) => (window as any).veltranaShell.host.model.find('reader', f)?.address, frame),
-    )
-    .toBe(`html/${page}.html`)
-  return frame
-}
+const openReader = (aid: number, cid: number, page: string) => openInReaderFrame(h, aid, cid, page)
 
 describe('scrolling reader', () => {
   it('adds the next chapter at the bottom, and its foot menu makes the type larger', async () => {

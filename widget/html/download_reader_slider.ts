@@ -1,8 +1,7 @@
 // The offline reader: the paginated reader on the chapter files downloaded into the book's folder
 // (vltn/download/article/<aid>/<cid>.json). It asks the server for nothing.
 import { api, definePage } from '../../shell/core'
-import { readRecordFile } from '../script/cache'
-import { setReadDirectionToStorage } from '../script/common/settings'
+import { readChapterRecord } from '../script/reading/chapters'
 import { writeAutoBookmark } from '../script/reading/bookmarks'
 import { createReaderCore, replaceReaderFrame } from '../script/reading/frame'
 import { noChapter, type ChapterRecord } from '../script/reading/view'
@@ -14,22 +13,14 @@ const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 /** The downloaded chapter, when its file can be read, is not empty and holds a JSON record. */
 export function readDownloaded(aid: unknown, cid: unknown, cb: (r: ChapterRecord | undefined) => void): void {
   if (!/^\d{1,12}$/.test(str(aid)) || !/^\d{1,12}$/.test(str(cid))) return cb(undefined)
-  readRecordFile(`vltn/download/article/${str(aid)}/${str(cid)}.json`, (ret) => {
-    if (!ret.status || !ret.data) return cb(undefined)
-    try {
-      const r = JSON.parse(ret.data) as unknown
-      cb(r && typeof r === 'object' && !Array.isArray(r) ? (r as ChapterRecord) : undefined)
-    } catch {
-      cb(undefined)
-    }
-  })
+  readChapterRecord(`vltn/download/article/${str(aid)}/${str(cid)}.json`, cb)
 }
 
 export default definePage(() => {
   const pageAid = str(api.pageParam.aid)
   const pageCid = str(api.pageParam.cid)
   api.setKeepScreenOn({ keepOn: true })
-  const core = createReaderCore({ resetSlider, headerHeight: 65 })
+  const core = createReaderCore({ resetSlider, load: getChapter, headerHeight: 65 })
   core.paint()
 
   function done() {
@@ -76,15 +67,8 @@ export default definePage(() => {
     getChapter(pageAid, pageCid)
   }
 
-  function resetPageDirection(direction: unknown, aid: unknown, cid: unknown) {
-    setReadDirectionToStorage(direction)
-    core.paint()
-    getChapter(aid, cid)
-  }
-
-  getChapter(pageAid, pageCid)
-  core.fullScreenFlg = '1'
+  core.start()
   core.countReading()
 
-  return { ...core.functions, getChapter, resetSlider, openNewFrame, resetFont, resetPageDirection }
+  return { ...core.functions, getChapter, resetSlider, openNewFrame, resetFont }
 })

@@ -173,6 +173,8 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
   }
 
   app.get('/tarq/chapter2.php', async (req) => chapterAnswer(req))
+  // the earlier readers' address of the same answer
+  app.get('/tarq/chapter.php', async (req) => chapterAnswer(req))
 
   // the same chapter as markup, for the scrolling reader
   app.get('/tarq/chapterdetails.php', async (req) => {

@@ -105,5 +105,7 @@ describe('reader paths', () => {
     expect(bought.ismy).toBe(1)
     expect(bought.content.length).toBeGreaterThan(0)
     expect((await get('/tarq/chapter2.php', q)).ismy).toBe(0)
+    // the earlier readers' address gives the same answer
+    expect(await get('/tarq/chapter.php', q, reader)).toEqual(bought)
   })
 })

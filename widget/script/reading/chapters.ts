@@ -3,7 +3,7 @@
 // fills the entry ahead of a turn. The sign-in token travels in a header, never in the address.
 import { api } from '../../../shell/core/index'
 import type { BridgeErrorRecord } from '../../../shell/core/index'
-import { cacheEntryPath, readFile, writeFile } from '../cache'
+import { cacheEntryPath, readFile, readRecordFile, writeFile } from '../cache'
 import { errorRecord, getIP, withQuery } from '../common/server'
 import type { ChapterRecord } from './view'
 
@@ -15,11 +15,17 @@ export type ChapterCallback = (record: ChapterRecord | undefined, err?: BridgeEr
 const folder = (aid: string) => `article/${aid}`
 const key = (cid: string) => `chapter_${cid}`
 
-function request(aid: string, cid: string, timeout: number): Promise<ChapterRecord> {
+/** One chapter record from the content server (the current address, or an earlier reader's). */
+export function requestChapter(
+  endpoint: string,
+  aid: string,
+  cid: string,
+  timeout: number,
+): Promise<ChapterRecord> {
   const token = api.getStorage('token')
   return api
     .ajax({
-      url: getIP() + withQuery('/tarq/chapter2.php', { aid, cid, uid: api.getStorage('uid') ?? '' }),
+      url: getIP() + withQuery(endpoint, { aid, cid, uid: api.getStorage('uid') ?? '' }),
       method: 'get',
       timeout,
       dataType: 'json',
@@ -27,13 +33,30 @@ function request(aid: string, cid: string, timeout: number): Promise<ChapterReco
       headers: token ? { authorization: `Bearer ${token}` } : {},
     })
     .then((ret) => {
-      if (!ret || typeof ret !== 'object') throw { code: 2, msg: 'not a chapter record' }
+      if (!ret || typeof ret !== 'object' || Array.isArray(ret))
+        throw { code: 2, msg: 'not a chapter record' }
       return ret as ChapterRecord
     })
 }
 
+const request = (aid: string, cid: string, timeout: number) =>
+  requestChapter('/tarq/chapter2.php', aid, cid, timeout)
+
+/** A chapter record kept in a file of the file area, when the file holds one. */
+export function readChapterRecord(path: string, cb: (r: ChapterRecord | undefined) => void): void {
+  readRecordFile(path, (ret) => {
+    if (!ret.status || !ret.data) return cb(undefined)
+    try {
+      const r = JSON.parse(ret.data) as unknown
+      cb(r && typeof r === 'object' && !Array.isArray(r) ? (r as ChapterRecord) : undefined)
+    } catch {
+      cb(undefined)
+    }
+  })
+}
+
 // An answer that says it failed is shown but never stored over a good copy.
-const failed = (r: ChapterRecord) => r.status === 0 || r.status === '0'
+export const failed = (r: ChapterRecord) => r.status === 0 || r.status === '0'
 
 function store(aid: string, cid: string, r: ChapterRecord): void {
   if (!failed(r)) writeFile(r, key(cid), folder(aid))

@@ -13,11 +13,12 @@ import {
   getPagingModeFromStorage,
   getReadDirection,
   setBgColorNumToStorage,
+  setReadDirectionToStorage,
 } from '../common/settings'
 import { sanitizeHtml } from '../sanitize'
 import { addtuijian as recommend, payGift as tip, vipvote as monthlyVote } from '../sendDo'
 import { writeManualBookmark } from './bookmarks'
-import { prefetchBack, prefetchForward } from './layout'
+import { prefetchBack, prefetchForward, type CellWeights } from './layout'
 import { isLocked, noChapter, ReaderView, type ChapterRecord, type Point } from './view'
 
 export const NO_MORE_TAP = '很抱歉，已经没了～'
@@ -94,10 +95,22 @@ export function replaceReaderFrame(page: string, name: string, aid: unknown, cid
 export interface FrameHooks {
   /** Turning into a neighbour (nextFlg 1 forward, 0 back). */
   resetSlider(aid: unknown, cid: unknown, nextFlg: 0 | 1): void
+  /** The frame's opening load, run again by `resetPageDirection` after the direction is stored. */
+  load?(aid: unknown, cid: unknown): void
   /** Prefetch of a neighbour; the offline reader has none. */
   prefetch?(aid: unknown, cid: unknown): void
   /** Page of the foot menu; the header menu's height. */
   headerHeight: number
+  /** The earlier readers' header menu is told neither the page index nor the title. */
+  shortHeader?: boolean
+  /** Taps count a reading visit (all but the earlier readers). */
+  countTaps?: boolean
+  /** Transition of a forward tap in horizontal reading, ms. */
+  forwardTapMs?: number
+  /** Colours of the night (-1) and day (0) themes in place of the colour table's. */
+  themes?: Partial<Record<-1 | 0, [string, string]>>
+  weights?: CellWeights
+  pageLabel?(name: string, k: number, n: number): string
 }
 
 export interface ReaderCore {
@@ -109,6 +122,12 @@ export interface ReaderCore {
   layOut(record: ChapterRecord, at: 'first' | 'last' | { position: number }): boolean
   /** Replaces the pages of the running carousel (a chapter turn). */
   replacePages(record: ChapterRecord, at: 'first' | 'last'): boolean
+  /** Adds a chapter's pages before or after those in the carousel, keeping the page on show. */
+  addPages(record: ChapterRecord, where: 'before' | 'after'): boolean
+  /** The stored font size. */
+  font(): number
+  /** Loads the frame's opening chapter with the menus closed. */
+  start(): void
   paint(): void
   countReading(): void
   /** The time of a turn that lands on this chapter: later answers for older turns are dropped. */
@@ -142,6 +161,12 @@ export function createReaderCore(hooks: FrameHooks): ReaderCore {
     busyTurn: false,
     layOut,
     replacePages,
+    addPages,
+    font,
+    start: () => {
+      hooks.load?.(aid, str(api.pageParam.cid))
+      core.fullScreenFlg = '1'
+    },
     paint,
     countReading,
     turnToken: () => ++turnSeq,
@@ -166,6 +191,8 @@ export function createReaderCore(hooks: FrameHooks): ReaderCore {
         onTap: tap,
         onDrag: drag,
         onBuy: (cid) => openPayPage(aid, cid),
+        weights: hooks.weights,
+        pageLabel: hooks.pageLabel,
       },
       markupToText,
     )
@@ -198,6 +225,13 @@ export function createReaderCore(hooks: FrameHooks): ReaderCore {
     return true
   }
 
+  function addPages(record: ChapterRecord, where: 'before' | 'after'): boolean {
+    const v = core.view ?? newView()
+    if (!v.add(record, isLocked(record), where, { font: font() })) return false
+    paint()
+    return true
+  }
+
   function setBgByColor(bg: string, fg: string) {
     core.view?.setColours(bg, fg)
     for (const s of core.view?.slides ?? []) s.style.backgroundColor = bg
@@ -208,7 +242,10 @@ export function createReaderCore(hooks: FrameHooks): ReaderCore {
 
   function paint() {
     const n = getBgColorNumFromStorage()
-    setBgByColor(getColorByNum(n), getFontColorByNum(n))
+    const k = Number(n)
+    const theme = k === -1 || k === 0 ? hooks.themes?.[k] : undefined
+    if (theme) setBgByColor(theme[0], theme[1])
+    else setBgByColor(getColorByNum(n), getFontColorByNum(n))
   }
 
   function resetBackground(toMoonMod?: boolean) {
@@ -248,7 +285,7 @@ export function createReaderCore(hooks: FrameHooks): ReaderCore {
   }
 
   function tap(pt: Point) {
-    countReading()
+    if (hooks.countTaps !== false) countReading()
     const v = core.view
     if (!v) return
     const tapPaging = getPagingModeFromStorage() === 1
@@ -268,7 +305,7 @@ export function createReaderCore(hooks: FrameHooks): ReaderCore {
       if (prefetchBack(i.p, i.n)) hooks.prefetch?.(aid, i.pre)
     } else {
       if (v.isLast) return edgeTurn(i.next, 1, NO_MORE_TAP)
-      v.step(1, 0)
+      v.step(1, vertical ? 0 : (hooks.forwardTapMs ?? 0))
       if (prefetchForward(i.p, i.n)) hooks.prefetch?.(aid, i.next)
     }
   }
@@ -346,8 +383,7 @@ export function createReaderCore(hooks: FrameHooks): ReaderCore {
         name: api.frameName,
         next: str(next),
         pre: str(pre),
-        thisindex: Number(thisindex) || 0,
-        title: str(title),
+        ...(hooks.shortHeader ? {} : { thisindex: Number(thisindex) || 0, title: str(title) }),
       },
       bounces: false,
       bgColor: 'rgba(0,0,0,0)',
@@ -482,6 +518,12 @@ export function createReaderCore(hooks: FrameHooks): ReaderCore {
       previous: str(pre),
     }) as ChapterRecord
 
+  function resetPageDirection(direction: unknown, a: unknown, cid: unknown) {
+    setReadDirectionToStorage(direction)
+    paint()
+    hooks.load?.(a, cid)
+  }
+
   core.functions = {
     autoPagerize: (t: unknown, s: unknown, a: unknown, c: unknown, n: unknown, p: unknown) =>
       layOut(textRecord(t, s, a, c, n, p), 'first'),
@@ -508,6 +550,7 @@ export function createReaderCore(hooks: FrameHooks): ReaderCore {
     openPayPage,
     addBookMark,
     takeSize,
+    ...(hooks.load ? { resetPageDirection } : {}),
   }
   // The back key closes the menus first; with none open it leaves the reader.
   api.addEventListener('keyback', () => {

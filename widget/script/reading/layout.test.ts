@@ -3,6 +3,7 @@ import {
   chapterText,
   countPages,
   countSummaryPages,
+  OLDER_WEIGHTS,
   prefetchBack,
   prefetchForward,
   summaryGlyph,
@@ -161,5 +162,30 @@ describe('prefetch thresholds', () => {
   ])('%i pages, page %i: back %s forward %s', (n, p, back, fwd) => {
     expect(prefetchBack(p, n)).toBe(back)
     expect(prefetchForward(p, n)).toBe(fwd)
+  })
+})
+
+describe('the earlier readers’ weights', () => {
+  const older = (title: string, text: string, words = '') =>
+    countPages(chapterText(title, text, words), grid, 0, OLDER_WEIGHTS)
+
+  it.each([
+    ['36 letters fill one row, so with the break two', 'a'.repeat(36), 21 / 2],
+    ['35 digits and a break take one row', '1'.repeat(35), 21],
+    ['36 blanks fill one row', ' '.repeat(36), 21 / 2],
+    ['full cells still take one each', '字'.repeat(18), 21 / 2],
+  ])('%s', (_name, line, lines) => {
+    const text = (line + '\n').repeat(100)
+    const [first] = older('题', text)
+    expect(text.slice(0, first!.end).split('\n').length - 1).toBe(Math.floor(lines))
+  })
+
+  it('the heading stays on the page the text ends on, with no page test and the row kept', () => {
+    // 2 rows left (22 of 24 used): the heading still stands on the first page
+    const pages = older('题', '\n'.repeat(19), '话')
+    expect(pages[0]).toMatchObject({ start: 0, heading: true, title: true })
+    // the words' first cell continues the row the text left at 17 cells, so it wraps: 20 breaks fill the page
+    const [one] = older('', '字'.repeat(17), '字' + '\n'.repeat(40))
+    expect(one!.end).toBe(17 + 1 + 20)
   })
 })

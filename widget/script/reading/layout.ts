@@ -67,11 +67,22 @@ export function chapterText(title: unknown, text: string, authorSaid: unknown): 
 const isHalf = (c: string) =>
   c === ' ' || (c >= '0' && c <= '9') || (c >= 'A' && c <= 'Z') || (c >= 'a' && c <= 'z')
 
-/** Cells a character takes: 0.75 for a blank, an ASCII letter or digit (and a tab in the text), 0 for a line break. */
-export function cellWidth(c: string, inAuthorSaid: boolean): number {
+/** How the text pages count: the cells a blank, letter or digit takes, and where the words' heading goes. */
+export interface CellWeights {
+  half: number
+  /** The heading of the author's words moves to a new page when it does not fit under the text. */
+  headingBreak: boolean
+}
+
+export const CURRENT_WEIGHTS: CellWeights = { half: 0.75, headingBreak: true }
+/** The earlier readers: half a cell, and the heading stays on the page the text ends on. */
+export const OLDER_WEIGHTS: CellWeights = { half: 0.5, headingBreak: false }
+
+/** Cells a character takes: `half` for a blank, an ASCII letter or digit (and a tab in the text), 0 for a line break. */
+export function cellWidth(c: string, inAuthorSaid: boolean, half = CURRENT_WEIGHTS.half): number {
   if (c === '\n') return 0
-  if (isHalf(c)) return 0.75
-  if (c === '\t') return inAuthorSaid ? 1 : 0.75
+  if (isHalf(c)) return half
+  if (c === '\t') return inAuthorSaid ? 1 : half
   return 1
 }
 
@@ -90,7 +101,12 @@ export interface PageRange {
  * 3 rows on the first page; the heading of the author's words counts 3 rows on the page that shows
  * it, also when it opens a new page.
  */
-export function countPages(ch: ChapterText, grid: TextGrid, from = 0): PageRange[] {
+export function countPages(
+  ch: ChapterText,
+  grid: TextGrid,
+  from = 0,
+  weights: CellWeights = CURRENT_WEIGHTS,
+): PageRange[] {
   const { seq, textLength } = ch
   const n = seq.length
   const pages: PageRange[] = []
@@ -108,7 +124,10 @@ export function countPages(ch: ChapterText, grid: TextGrid, from = 0): PageRange
       page.title = true
       h += 3
     }
-    if (i === textLength) {
+    if (i === textLength && !weights.headingBreak) {
+      page.heading = true
+      h += 3
+    } else if (i === textLength) {
       w = 0
       if (h + 3 >= grid.rows && page.start < i) {
         // Three rows or fewer left under the text: the heading opens the next page.
@@ -124,7 +143,7 @@ export function countPages(ch: ChapterText, grid: TextGrid, from = 0): PageRange
       w = 0
       h += 1
     } else {
-      w += cellWidth(c, i >= textLength)
+      w += cellWidth(c, i >= textLength, weights.half)
       if (w >= grid.cols) {
         w = 0
         h += 1

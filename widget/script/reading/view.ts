@@ -11,6 +11,7 @@ import {
   summaryGrid,
   summaryText,
   textGrid,
+  type CellWeights,
   type ChapterText,
   type PageRange,
   type TextGrid,
@@ -57,6 +58,10 @@ export interface ViewOptions {
   onBuy(cid: string): void
   /** After the page on show changed (by a step, a drag or a jump). */
   onPage?(): void
+  /** Cell weights of the text pages; the current readers' by default. */
+  weights?: CellWeights
+  /** The page label of page k of n; the chapter name and k/n by default. */
+  pageLabel?(name: string, k: number, n: number): string
 }
 
 export const HEADING = '作者有话说'
@@ -68,6 +73,7 @@ type Laid =
   | { kind: 'text'; ch: ChapterText; grid: TextGrid }
   | { kind: 'summary'; title: string; text: string; grid: TextGrid }
 
+/** One chapter's pages in the carousel: the current readers hold one, the older ones a strip. */
 interface Shown {
   record: ChapterRecord
   laid: Laid
@@ -87,7 +93,9 @@ export class ReaderView {
   readonly el: HTMLElement
   readonly track: HTMLElement
   readonly label: HTMLElement
-  private shown: Shown | null = null
+  /** The chapters in the carousel, in page order. Only the last may hold pages not yet checked. */
+  private segs: Shown[] = []
+  private gen = 0
   private index = 0
   private gesture = 0
   private pointer: { id: number; start: Point; moved: boolean; cancelled: boolean } | null = null
@@ -104,6 +112,7 @@ export class ReaderView {
     this.el = doc.createElement('div')
     this.el.className = 'reader-carousel ' + o.direction
     this.el.style.height = o.frameH - 10 + 'px'
+    if (o.weights) this.el.style.setProperty('--half', String(o.weights.half))
     this.track = doc.createElement('div')
     this.track.className = 'reader-track'
     this.label = doc.createElement('div')
@@ -118,23 +127,27 @@ export class ReaderView {
   }
 
   // The page font's slices arrive as their characters are first shown, after the pages were checked
-  // with another font's widths: lay the chapter out again from the page on show.
+  // with another font's widths: lay the chapters out again from the page on show.
   private refit = () => {
-    const s = this.shown
-    if (!s || this.destroyed) return
-    const position = this.position
-    if (!this.layOut(s.record, s.laid.kind === 'summary', { font: s.laid.grid.font })) return
-    this.jump({ position })
+    if (!this.segs.length || this.destroyed) return
+    this.relayout()
   }
 
   get direction(): Direction {
     return this.o.direction
   }
+  /** The chapter of the page on show. */
   get record(): ChapterRecord | null {
-    return this.shown?.record ?? null
+    return this.at(this.index)?.s.record ?? null
+  }
+  /** The chapters in the carousel, in page order. */
+  get records(): ChapterRecord[] {
+    return this.segs.map((s) => s.record)
   }
   get count(): number {
-    return this.shown?.pages.length ?? 0
+    let n = 0
+    for (const s of this.segs) n += s.pages.length
+    return n
   }
   get current(): number {
     return this.index
@@ -145,17 +158,36 @@ export class ReaderView {
   get isLast(): boolean {
     return this.index >= this.count - 1
   }
-  /** Position in the chapter of the page on show (its first character). */
+  /** Position, in its chapter, of the page on show (its first character). */
   get position(): number {
-    return this.shown?.pages[this.index]?.start ?? 0
+    const a = this.at(this.index)
+    return a ? (a.s.pages[a.j]?.start ?? 0) : 0
   }
   /** The slides' elements, for tests and the e2e harness. */
   get slides(): HTMLElement[] {
-    return this.shown?.slides ?? []
+    return this.segs.flatMap((s) => s.slides)
   }
 
-  /** Lays a chapter out; false when it has no text to show (the pages stay as they were). */
-  layOut(record: ChapterRecord, locked: boolean, grid?: { font: number }): boolean {
+  /** The chapter holding page k, page k's index in it and the index of its first page. */
+  private at(k: number): { s: Shown; j: number; base: number } | null {
+    let base = 0
+    for (const s of this.segs) {
+      if (k < base + s.pages.length) return { s, j: k - base, base }
+      base += s.pages.length
+    }
+    return null
+  }
+
+  private baseOf(s: Shown): number {
+    let base = 0
+    for (const t of this.segs) {
+      if (t === s) break
+      base += t.pages.length
+    }
+    return base
+  }
+
+  private prepare(record: ChapterRecord, locked: boolean, grid?: { font: number }): Shown | null {
     let laid: Laid
     let pages: PageRange[]
     if (locked) {
@@ -165,29 +197,96 @@ export class ReaderView {
       laid = { kind: 'summary', title, text, grid: g }
       pages = countSummaryPages(title, text, g)
     } else {
-      if (record.content === undefined || record.content === null) return false
+      if (record.content === undefined || record.content === null) return null
       const g = textGrid(this.o.frameW, this.o.frameH, grid?.font ?? 18)
       const words = record.notice ? this.markupToText(String(record.notice)) : ''
       const ch = chapterText(record.chaptername, String(record.content), words)
       laid = { kind: 'text', ch, grid: g }
-      pages = countPages(ch, g)
+      pages = countPages(ch, g, 0, this.o.weights)
     }
+    return { record, laid, pages, settled: 0, slides: [], drawn: new Set() }
+  }
+
+  /** Lays a chapter out in place of all pages; false when it has no text to show (the pages stay). */
+  layOut(record: ChapterRecord, locked: boolean, grid?: { font: number }): boolean {
+    const shown = this.prepare(record, locked, grid)
+    if (!shown) return false
     this.clear()
-    const shown: Shown = { record, laid, pages, settled: 0, slides: [], drawn: new Set() }
-    this.shown = shown
-    this.el.style.setProperty('--F', laid.grid.font + 'px')
-    this.el.style.setProperty('--R', laid.grid.row + 'px')
-    this.syncSlides()
+    this.segs = [shown]
+    this.el.style.setProperty('--F', shown.laid.grid.font + 'px')
+    this.el.style.setProperty('--R', shown.laid.grid.row + 'px')
+    this.syncSlides(shown)
     return true
   }
 
-  /** Shows the first page, the last page, or the page that holds a position of the chapter. */
+  /**
+   * Adds a chapter after the last page or before the first, keeping the page on show in view;
+   * false when it has no text to show.
+   */
+  add(record: ChapterRecord, locked: boolean, where: 'before' | 'after', grid?: { font: number }): boolean {
+    if (!this.segs.length) {
+      if (!this.layOut(record, locked, grid)) return false
+      this.jump(where === 'before' ? 'last' : 'first')
+      return true
+    }
+    const shown = this.prepare(record, locked, grid)
+    if (!shown) return false
+    const gen = this.gen
+    if (where === 'after') {
+      // The chapter that was last gets all its pages checked, so no later page moves.
+      const last = this.segs[this.segs.length - 1]!
+      this.settleSeg(last, Number.MAX_SAFE_INTEGER)
+      this.segs.push(shown)
+      this.syncSlides(shown)
+    } else {
+      this.segs.unshift(shown)
+      this.syncSlides(shown)
+      this.settleSeg(shown, Number.MAX_SAFE_INTEGER)
+      this.index += shown.pages.length
+    }
+    this.place(0)
+    this.updateLabel()
+    setTimeout(() => {
+      if (this.gen === gen) this.keepNear()
+    }, 0)
+    this.o.onPage?.()
+    return true
+  }
+
+  /** Lays every chapter out again (at a new font size for the text), keeping the page on show. */
+  relayout(font?: number): void {
+    const cur = this.at(this.index)
+    if (!cur) return
+    const which = this.segs.indexOf(cur.s)
+    const position = this.position
+    const list = this.segs.map((s) => ({
+      record: s.record,
+      locked: s.laid.kind === 'summary',
+      font: s.laid.kind === 'text' && font ? font : s.laid.grid.font,
+    }))
+    const [first, ...rest] = list
+    if (!this.layOut(first!.record, first!.locked, { font: first!.font })) return
+    for (const r of rest) {
+      const last = this.segs[this.segs.length - 1]!
+      this.settleSeg(last, Number.MAX_SAFE_INTEGER)
+      const s = this.prepare(r.record, r.locked, { font: r.font })
+      if (!s) continue
+      this.segs.push(s)
+      this.syncSlides(s)
+    }
+    const target = this.segs[which] ?? this.segs[0]!
+    this.index = this.baseOf(target)
+    this.jump({ position })
+  }
+
+  /** In the chapter on show: its first page, its last page, or the page that holds a position. */
   jump(to: 'first' | 'last' | { position: number }): void {
-    const s = this.shown
-    if (!s) return
+    const a = this.at(this.index) ?? (this.segs[0] ? { s: this.segs[0], j: 0, base: 0 } : null)
+    if (!a) return
+    const s = a.s
     let k = 0
     if (to === 'last') {
-      this.settle(Number.MAX_SAFE_INTEGER)
+      this.settleSeg(s, Number.MAX_SAFE_INTEGER)
       k = s.pages.length - 1
     } else if (to !== 'first') {
       while (true) {
@@ -200,10 +299,10 @@ export class ReaderView {
           k = Math.max(0, i < 0 ? s.pages.length - 1 : i)
           break
         }
-        this.settle(s.settled)
+        this.settleSeg(s, s.settled)
       }
     }
-    this.setIndex(Math.max(0, k), 0)
+    this.setIndex(this.baseOf(s) + Math.max(0, k), 0)
   }
 
   /** One page back (-1) or forward (+1), with a transition time. */
@@ -217,7 +316,8 @@ export class ReaderView {
     if (this.settleTimer) clearTimeout(this.settleTimer)
     this.settleTimer = null
     this.track.replaceChildren()
-    this.shown = null
+    this.segs = []
+    this.gen += 1
     this.index = 0
     this.label.textContent = ''
     if (this.pointer) this.pointer.cancelled = true
@@ -238,10 +338,10 @@ export class ReaderView {
 
   // ---- drawing ---------------------------------------------------------------------------------
 
-  private syncSlides(): void {
-    const s = this.shown!
+  private syncSlides(s: Shown): void {
     const doc = this.el.ownerDocument
     const r = s.record
+    const before = this.segs[this.segs.indexOf(s) + 1]?.slides[0] ?? null
     while (s.slides.length < s.pages.length) {
       const slide = doc.createElement('div')
       slide.className = 'slide'
@@ -249,19 +349,21 @@ export class ReaderView {
       slide.dataset.id = str(r.cid)
       slide.dataset.next = str(r.next)
       slide.dataset.pre = str(r.previous)
+      // Each chapter keeps its own type size: a strip may hold text and summary pages.
+      slide.style.setProperty('--F', s.laid.grid.font + 'px')
+      slide.style.setProperty('--R', s.laid.grid.row + 'px')
       const box = doc.createElement('div')
       box.className = s.laid.kind === 'summary' ? 'page-content summary' : 'page-content'
       box.style.height = s.laid.grid.textHeight + 'px'
       slide.appendChild(box)
       if (this.colours.bg) slide.style.backgroundColor = this.colours.bg
       s.slides.push(slide)
-      this.track.appendChild(slide)
+      this.track.insertBefore(slide, before)
     }
   }
 
-  /** The nodes of page k, each with the position of the sequence it stands for. */
-  private draw(k: number): { node: HTMLElement; pos: number }[] {
-    const s = this.shown!
+  /** The nodes of page k of a chapter, each with the position of the sequence it stands for. */
+  private draw(s: Shown, k: number): { node: HTMLElement; pos: number }[] {
     const page = s.pages[k]!
     const box = s.slides[k]!.firstElementChild as HTMLElement
     const doc = this.el.ownerDocument
@@ -328,13 +430,22 @@ export class ReaderView {
     return cells
   }
 
-  /** Draws and checks pages up to k (by the browser's layout), moving overflowing text on. */
+  /** Draws and checks pages up to global page k (by the browser's layout). */
   private settle(k: number): void {
-    const s = this.shown
-    if (!s) return
+    let base = 0
+    for (const s of this.segs) {
+      if (k < base) break
+      this.settleSeg(s, k - base)
+      base += s.pages.length
+    }
+    this.updateLabel()
+  }
+
+  /** Draws and checks a chapter's pages up to its page k, moving overflowing text on. */
+  private settleSeg(s: Shown, k: number): void {
     while (s.settled <= k && s.settled < s.pages.length) {
       const j = s.settled
-      const cells = this.draw(j)
+      const cells = this.draw(s, j)
       const box = s.slides[j]!.firstElementChild as HTMLElement
       const limit = box.clientHeight - (s.laid.kind === 'summary' ? BUY_SPACE : 0)
       // A browser without layout (a test DOM) reports 0: the count stands.
@@ -343,23 +454,21 @@ export class ReaderView {
         if (over >= 0) {
           // At least one cell stays, so every page moves the text on.
           const cut = cells[Math.max(1, over)]!.pos
-          this.cutAt(j, cut)
-          this.draw(j)
+          this.cutAt(s, j, cut)
+          this.draw(s, j)
         }
       }
       s.settled = j + 1
     }
-    this.syncSlides()
-    this.updateLabel()
+    this.syncSlides(s)
   }
 
-  private cutAt(j: number, cut: number): void {
-    const s = this.shown!
+  private cutAt(s: Shown, j: number, cut: number): void {
     const page = s.pages[j]!
     const laid = s.laid
     const rest =
       laid.kind === 'text'
-        ? countPages(laid.ch, laid.grid, cut)
+        ? countPages(laid.ch, laid.grid, cut, this.o.weights)
         : countSummaryPages(laid.title, laid.text, laid.grid, cut)
     if (laid.kind === 'text' && cut <= laid.ch.textLength) page.heading = false
     page.end = cut
@@ -370,37 +479,45 @@ export class ReaderView {
 
   /** Pages near the one on show are drawn; the rest is checked a little at a time, then let go. */
   private keepNear(): void {
-    const s = this.shown
-    if (!s) return
+    if (!this.segs.length) return
     this.settle(this.index + 1)
-    for (const k of [...s.drawn]) {
-      if (Math.abs(k - this.index) > 2) {
-        ;(s.slides[k]!.firstElementChild as HTMLElement).replaceChildren()
-        s.drawn.delete(k)
+    let base = 0
+    for (const s of this.segs) {
+      for (const k of [...s.drawn]) {
+        if (Math.abs(base + k - this.index) > 2) {
+          ;(s.slides[k]!.firstElementChild as HTMLElement).replaceChildren()
+          s.drawn.delete(k)
+        }
       }
+      base += s.pages.length
     }
-    for (let k = Math.max(0, this.index - 1); k <= Math.min(s.pages.length - 1, this.index + 1); k++)
-      if (!s.drawn.has(k)) this.draw(k)
-    if (s.settled < s.pages.length && !this.settleTimer) {
+    for (let k = Math.max(0, this.index - 1); k <= Math.min(this.count - 1, this.index + 1); k++) {
+      const a = this.at(k)
+      if (a && !a.s.drawn.has(a.j)) this.draw(a.s, a.j)
+    }
+    const last = this.segs[this.segs.length - 1]!
+    if (last.settled < last.pages.length && !this.settleTimer) {
+      const gen = this.gen
       this.settleTimer = setTimeout(() => {
         this.settleTimer = null
-        if (this.shown !== s) return
-        this.settle(s.settled)
+        if (this.gen !== gen) return
+        this.settleSeg(last, last.settled)
+        this.updateLabel()
         this.keepNear()
       }, 0)
     }
   }
 
   private setIndex(k: number, ms: number): void {
-    const s = this.shown
-    if (!s) return
+    if (!this.segs.length) return
     this.settle(k)
-    this.index = Math.min(k, s.pages.length - 1)
+    this.index = Math.max(0, Math.min(k, this.count - 1))
     this.place(ms)
     this.updateLabel()
     // Drawing the neighbours waits for the next task, so a turn itself lays nothing out.
+    const gen = this.gen
     setTimeout(() => {
-      if (this.shown === s) this.keepNear()
+      if (this.gen === gen) this.keepNear()
     }, 0)
     this.o.onPage?.()
   }
@@ -413,12 +530,13 @@ export class ReaderView {
   }
 
   private updateLabel(): void {
-    const s = this.shown
-    if (!s || !s.pages.length) {
+    const a = this.at(this.index)
+    if (!a) {
       this.label.textContent = ''
       return
     }
-    this.label.textContent = pageLabel(str(s.record.chaptername), this.index + 1, s.pages.length)
+    const name = str(a.s.record.chaptername)
+    this.label.textContent = (this.o.pageLabel ?? pageLabel)(name, this.index + 1, this.count)
   }
 
   // ---- gestures --------------------------------------------------------------------------------
