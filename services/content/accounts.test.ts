@@ -63,6 +63,9 @@ describe('registration', () => {
       ['DΕMO', alike], // Greek Ε
       ['d\u0435m\u043E', alike],
       ['dem0', alike],
+      ['dem\u0585', alike], // Armenian օ
+      ['derno', alike], // "rn" is drawn like "m"
+      ['ԁ\u0435m\u0585', alike], // three scripts in one name
       ['ᴰemo', '用户名已存在！'], // a compatibility form: NFKC makes it "Demo"
     ]
     for (const [name, msg] of cases)

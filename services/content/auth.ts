@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3'
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import unhomoglyph from 'unhomoglyph'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
@@ -66,16 +67,13 @@ const CONFUSABLE = new Map<string, string>(
 
 /**
  * What a name looks like (the confusable skeleton of TR39, case ignored): compatibility forms folded,
- * then every letter that is drawn like a Latin one replaced by it, so that "dеmo" with a Cyrillic е
- * and "demο" with a Greek ο are the skeleton of "demo".
+ * the letters drawn like a Latin one (in either case) replaced by it, then case folded and every
+ * character of Unicode's confusables table replaced by its prototype, so that "dеmo" with a Cyrillic
+ * е, "demο" with a Greek ο and "dernо" are all the skeleton of "demo".
  */
 export function nameSkeleton(name: string): string {
-  const parts = [...name.normalize('NFKC').normalize('NFD')]
-  return parts
-    .map((c) => CONFUSABLE.get(c) ?? c)
-    .join('')
-    .toLowerCase()
-    .normalize('NFD')
+  const latin = [...name.normalize('NFKC').normalize('NFD')].map((c) => CONFUSABLE.get(c) ?? c).join('')
+  return unhomoglyph(latin.toLowerCase().normalize('NFD')).toLowerCase().normalize('NFD')
 }
 
 /** How a name meets the names of other accounts: "taken" (the same name), "alike" (drawn the same). */
