@@ -56,6 +56,16 @@ export const farEnough = (p: Picked, nowMs = Date.now()): boolean =>
 /** The picked time as the confirmation shows it: 2018-3-7 9:5. */
 export const pickedText = (p: Picked): string => `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`
 
+/** The confirmation of a timed chapter release at the picked time; true for "确定". */
+export const askTimedRelease = async (p: Picked): Promise<boolean> =>
+  (
+    await api.confirm({
+      title: '定时发布',
+      msg: `亲，您定的发布时间是\n${pickedText(p)}，确定不？\n\n如果您需要取消或者编辑的话，\n请去草稿箱查看哟~`,
+      buttons: ['确定', '取消'],
+    })
+  ).buttonIndex === 1
+
 /** The request's five time values: the picked numbers without leading zeros, or empty. */
 export const timeValues = (p?: Picked): Record<string, string> => ({
   pubyear: p ? String(p.year) : '',

@@ -1,0 +1,123 @@
+// The older book-info editor: one work's settings from the server in the older rows, sent back as
+// they stand by "保存" of its window (the title stays: a rename goes through the staff).
+import { render } from 'lit-html'
+import { api, definePage } from '../../../shell/core'
+import { errorRecord, getIP, showErrorToast, toHttps, withQuery } from '../../script/common'
+import { authHeaders } from '../../script/account/user'
+import { accepted, answerMsg, login } from '../../script/author/chapters'
+import { NOVEL_FIELDS, getInitDataFromServer, postNovel, text } from '../../script/author/novelForm'
+import {
+  emptyOlderNovel,
+  novelValues,
+  olderNovelRows,
+  takeOlderCategory,
+  takeOlderNatures,
+  type OlderNovel,
+} from '../../script/author/olderNovel'
+import { closeOrGiveBack } from '../../script/ui/sendHold'
+import '../../css/base.css'
+import '../../css/older_author.css'
+
+const WIN = 'articleEditor_window'
+
+/** The form after the load answer's first record. */
+export function applyRecord(f: OlderNovel, d: Record<string, unknown>): void {
+  f.articleid = text(d.articleid)
+  f.articlename = text(d.articlename)
+  f.rgroup = text(d.rgroup)
+  f.sortid = text(d.sortid)
+  f.typeid = text(d.typeid)
+  f.rgroupnm = f.rgroup !== '0' ? text(d.rgroupnm) : ''
+  ;[f.nature1, f.nature2, f.nature3, f.nature4] = [d.nature1, d.nature2, d.nature3, d.nature4].map(text)
+  f.naturenm = text(d.naturenm).trim() ? text(d.naturenm) : ''
+  f.intro = text(d.intro)
+  f.notice = text(d.notice)
+  f.agent = text(d.agent)
+  f.permission = text(d.permission)
+  f.permissionnm = text(d.permissionnm)
+  f.firstflag = text(d.firstflag)
+  f.firstflagnm = text(d.firstflagnm)
+  f.keywords = text(d.keywords)
+  f.cover = d.image ? toHttps(text(d.image)) : ''
+}
+
+export default definePage(() => {
+  const u = login()
+  const aid = text(api.pageParam.aid)
+  const f = emptyOlderNovel()
+  const root = document.body.appendChild(document.createElement('div'))
+  const draw = () =>
+    render(
+      olderNovelRows(f, draw, {
+        titleReadonly: true,
+        keywordsHint: '自定义标签,以空格分隔',
+        agentHint: '没有可以空白哟~',
+      }),
+      root,
+    )
+
+  async function load() {
+    api.showProgress({ title: '加载中...', modal: false })
+    try {
+      const ret = (await api.ajax({
+        url: getIP() + withQuery('/tarq/ver6_1/articleedit.php', { uid: u.uid, id: aid }),
+        method: 'get',
+        timeout: 30,
+        cache: false,
+        dataType: 'json',
+        headers: authHeaders(),
+      })) as Record<string, unknown>
+      const first = ret && Array.isArray(ret.data) ? (ret.data[0] as Record<string, unknown>) : undefined
+      if (first && typeof first === 'object') {
+        applyRecord(f, first)
+        draw()
+      }
+    } catch (e) {
+      showErrorToast(errorRecord(e))
+    } finally {
+      api.hideProgress()
+    }
+  }
+
+  async function commitSave() {
+    // the loaded id: an editor whose load failed names no work, and the server refuses it
+    const id = f.articleid
+    const a = await postNovel(
+      '/tarq/ver6_1/articleedit.php',
+      {
+        ...novelValues(f, NOVEL_FIELDS),
+        ajaxapp: '1',
+        act: 'update',
+        articleid: id,
+        id,
+        jieqi_token: u.token,
+        ajax_request: '1',
+        uname: u.uname,
+        uid: u.uid,
+      },
+      // only a picture picked on this visit is a file; the loaded cover is a web address
+      f.picked || undefined,
+    )
+    if (a.ret) api.toast({ msg: answerMsg(a) })
+    closeOrGiveBack(
+      accepted(a),
+      () => api.execScript({ name: WIN, fn: 'enableLink' }),
+      () => api.closeWin({ name: WIN }),
+    )
+  }
+
+  draw()
+  void getInitDataFromServer(u.uid)
+  void load()
+  return {
+    commitSave,
+    retRgroupSelector: (...args: unknown[]) => {
+      takeOlderCategory(f, args)
+      draw()
+    },
+    onNatureSelector: (...args: unknown[]) => {
+      takeOlderNatures(f, args)
+      draw()
+    },
+  }
+})

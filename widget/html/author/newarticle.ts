@@ -1,0 +1,73 @@
+// The older new-work form: the novel's rows without a check or a confirmation; "保存" of its window
+// creates the work on the server, and the older works list reloads.
+import { render } from 'lit-html'
+import { api, definePage } from '../../../shell/core'
+import { accepted, answerMsg, login } from '../../script/author/chapters'
+import { NOVEL_FIELDS, getInitDataFromServer, postNovel } from '../../script/author/novelForm'
+import {
+  emptyOlderNovel,
+  novelValues,
+  olderNovelRows,
+  takeOlderCategory,
+  takeOlderNatures,
+} from '../../script/author/olderNovel'
+import { closeOrGiveBack } from '../../script/ui/sendHold'
+import '../../css/base.css'
+import '../../css/older_author.css'
+
+const WIN = 'newarticle_window'
+const WORKS = { name: 'book_window', frameName: 'book_manager' }
+
+export default definePage(() => {
+  const u = login()
+  const f = emptyOlderNovel()
+  const root = document.body.appendChild(document.createElement('div'))
+  const draw = () =>
+    render(
+      olderNovelRows(f, draw, {
+        keywordsHint: '关键词（自定义标签,以空格分隔）',
+        agentHint: '责任编辑（没有可以空白哟~）',
+      }),
+      root,
+    )
+
+  async function commitSave() {
+    const a = await postNovel(
+      '/tarq/ver6_1/newarticle.php',
+      {
+        ...novelValues(f, NOVEL_FIELDS),
+        ajaxapp: '1',
+        ajax_request: '1',
+        act: 'newarticle',
+        jieqi_token: u.token,
+        uname: u.uname,
+        uid: u.uid,
+      },
+      f.picked || undefined,
+    )
+    if (a.ret) {
+      api.toast({ msg: answerMsg(a) })
+      api.execScript({ ...WORKS, fn: 'refreshList' })
+    }
+    // without an answer "保存" comes back too, so the author can send the same work again
+    closeOrGiveBack(
+      accepted(a),
+      () => api.execScript({ name: WIN, fn: 'enableLink' }),
+      () => api.closeWin({ name: WIN }),
+    )
+  }
+
+  draw()
+  void getInitDataFromServer(u.uid)
+  return {
+    commitSave,
+    retRgroupSelector: (...args: unknown[]) => {
+      takeOlderCategory(f, args)
+      draw()
+    },
+    onNatureSelector: (...args: unknown[]) => {
+      takeOlderNatures(f, args)
+      draw()
+    },
+  }
+})
