@@ -129,8 +129,8 @@ describe('the author paths', () => {
       firstflag: 1,
       firstflagnm: '本站首发',
       keywords: '甲 乙',
-      image: after.image,
     })
+    expect((await older(a)).data[0].image).toMatch(/^http.*\/files\/article\/cover\//)
     expect((await older(a)).data[0].rgroupnm).toContain(String(group.value.name))
   })
 })

@@ -4,7 +4,8 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { bookRecord, fail, intField } from '../answers'
+import { absolute, bookRecord, fail, intField } from '../answers'
+import { coverPath } from '../data/generate'
 import { NOT_SIGNED_IN, signedIn, tokenOf, uidOf } from '../auth'
 import type { ContentContext } from '../context'
 import { dataFile } from '../files'
@@ -196,7 +197,7 @@ export default function author(app: FastifyInstance, ctx: ContentContext): void 
           firstflag: s.firstflag,
           firstflagnm: Number(s.firstflag) === 0 ? '他站首发' : '本站首发',
           keywords: s.keywords,
-          image: b.image,
+          image: absolute(ctx, String(b.image || coverPath(Number(b.aid)))),
         },
       ],
     }
