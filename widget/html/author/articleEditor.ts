@@ -2,16 +2,15 @@
 // they stand by "保存" of its window (the title stays: a rename goes through the staff).
 import { render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { errorRecord, getIP, showErrorToast, toHttps, withQuery } from '../../script/common'
-import { authHeaders } from '../../script/account/user'
-import { accepted, answerMsg, login } from '../../script/author/chapters'
-import { NOVEL_FIELDS, getInitDataFromServer, postNovel, text } from '../../script/author/novelForm'
+import { errorRecord, showErrorToast, toHttps } from '../../script/common'
+import { getJson } from '../../script/messages/messages'
+import { accepted, answerMsg, login, postForm } from '../../script/author/chapters'
+import { coverFiles, getInitDataFromServer, text } from '../../script/author/novelForm'
 import {
   emptyOlderNovel,
   novelValues,
   olderNovelRows,
-  takeOlderCategory,
-  takeOlderNatures,
+  pickerCallbacks,
   type OlderNovel,
 } from '../../script/author/olderNovel'
 import { closeOrGiveBack } from '../../script/ui/sendHold'
@@ -59,14 +58,10 @@ export default definePage(() => {
   async function load() {
     api.showProgress({ title: '加载中...', modal: false })
     try {
-      const ret = (await api.ajax({
-        url: getIP() + withQuery('/tarq/ver6_1/articleedit.php', { uid: u.uid, id: aid }),
-        method: 'get',
-        timeout: 30,
-        cache: false,
-        dataType: 'json',
-        headers: authHeaders(),
-      })) as Record<string, unknown>
+      const ret = (await getJson('/tarq/ver6_1/articleedit.php', { uid: u.uid, id: aid })) as Record<
+        string,
+        unknown
+      >
       const first = ret && Array.isArray(ret.data) ? (ret.data[0] as Record<string, unknown>) : undefined
       if (first && typeof first === 'object') {
         applyRecord(f, first)
@@ -82,21 +77,11 @@ export default definePage(() => {
   async function commitSave() {
     // the loaded id: an editor whose load failed names no work, and the server refuses it
     const id = f.articleid
-    const a = await postNovel(
+    const a = await postForm(
       '/tarq/ver6_1/articleedit.php',
-      {
-        ...novelValues(f, NOVEL_FIELDS),
-        ajaxapp: '1',
-        act: 'update',
-        articleid: id,
-        id,
-        jieqi_token: u.token,
-        ajax_request: '1',
-        uname: u.uname,
-        uid: u.uid,
-      },
+      novelValues(f, { act: 'update', articleid: id, id }),
       // only a picture picked on this visit is a file; the loaded cover is a web address
-      f.picked || undefined,
+      coverFiles(f.picked),
     )
     if (a.ret) api.toast({ msg: answerMsg(a) })
     closeOrGiveBack(
@@ -109,15 +94,5 @@ export default definePage(() => {
   draw()
   void getInitDataFromServer(u.uid)
   void load()
-  return {
-    commitSave,
-    retRgroupSelector: (...args: unknown[]) => {
-      takeOlderCategory(f, args)
-      draw()
-    },
-    onNatureSelector: (...args: unknown[]) => {
-      takeOlderNatures(f, args)
-      draw()
-    },
-  }
+  return { commitSave, ...pickerCallbacks(f, draw) }
 })

@@ -2,15 +2,9 @@
 // creates the work on the server, and the older works list reloads.
 import { render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { accepted, answerMsg, login } from '../../script/author/chapters'
-import { NOVEL_FIELDS, getInitDataFromServer, postNovel } from '../../script/author/novelForm'
-import {
-  emptyOlderNovel,
-  novelValues,
-  olderNovelRows,
-  takeOlderCategory,
-  takeOlderNatures,
-} from '../../script/author/olderNovel'
+import { accepted, answerMsg, login, postForm } from '../../script/author/chapters'
+import { coverFiles, getInitDataFromServer } from '../../script/author/novelForm'
+import { emptyOlderNovel, novelValues, olderNovelRows, pickerCallbacks } from '../../script/author/olderNovel'
 import { closeOrGiveBack } from '../../script/ui/sendHold'
 import '../../css/base.css'
 import '../../css/older_author.css'
@@ -32,18 +26,10 @@ export default definePage(() => {
     )
 
   async function commitSave() {
-    const a = await postNovel(
+    const a = await postForm(
       '/tarq/ver6_1/newarticle.php',
-      {
-        ...novelValues(f, NOVEL_FIELDS),
-        ajaxapp: '1',
-        ajax_request: '1',
-        act: 'newarticle',
-        jieqi_token: u.token,
-        uname: u.uname,
-        uid: u.uid,
-      },
-      f.picked || undefined,
+      novelValues(f, { act: 'newarticle' }),
+      coverFiles(f.picked),
     )
     if (a.ret) {
       api.toast({ msg: answerMsg(a) })
@@ -59,15 +45,5 @@ export default definePage(() => {
 
   draw()
   void getInitDataFromServer(u.uid)
-  return {
-    commitSave,
-    retRgroupSelector: (...args: unknown[]) => {
-      takeOlderCategory(f, args)
-      draw()
-    },
-    onNatureSelector: (...args: unknown[]) => {
-      takeOlderNatures(f, args)
-      draw()
-    },
-  }
+  return { commitSave, ...pickerCallbacks(f, draw) }
 })

@@ -126,8 +126,15 @@ export function login(): { uid: string; uname: string; token: string } {
 
 export type Answer = { ret: Rec; err?: undefined } | { ret?: undefined; err: BridgeErrorRecord }
 
-/** POST of form values with the token, 30 s; the decoded answer, or the error record when none came. */
-export async function postForm(path: string, values: Record<string, string>): Promise<Answer> {
+/**
+ * POST of form values with the token, 30 s, and any files as parts; the decoded answer, or the error
+ * record when none came.
+ */
+export async function postForm(
+  path: string,
+  values: Record<string, string>,
+  files?: Record<string, { path: string }>,
+): Promise<Answer> {
   const u = login()
   try {
     const ret = await api.ajax({
@@ -145,6 +152,7 @@ export async function postForm(path: string, values: Record<string, string>): Pr
           uname: u.uname,
           uid: u.uid,
         },
+        files,
       },
     })
     if (!ret || typeof ret !== 'object')

@@ -1,12 +1,11 @@
 // What the new-novel forms and the book-info editors share: the novel's fields, the rows they draw,
-// what the category and tag pickers hand back, the option lists the pickers read and the send of a
-// novel with its cover. Each page lays the rows out in its own order.
+// what the category and tag pickers hand back, the option lists the pickers read and the cover's
+// file parts. Each page lays the rows out in its own order.
 import { html, nothing, type TemplateResult } from 'lit-html'
 import { api } from '../../../shell/core'
-import { errorRecord, getIP, showErrorToast, withQuery, writeCacheFile } from '../common'
-import { authHeaders } from '../account/user'
+import { errorRecord, showErrorToast, writeCacheFile } from '../common'
+import { getJson } from '../messages/messages'
 import { CACHE, openCategoryPicker, openTagPicker } from './pickers'
-import type { Answer } from './chapters'
 
 /** The fields a novel is created and edited with, in the order they are sent. */
 export const NOVEL_FIELDS = [
@@ -145,14 +144,7 @@ export function takeNatures(
 export async function getInitDataFromServer(uid: string): Promise<void> {
   api.showProgress({ title: '加载中...', modal: false })
   try {
-    const ret = (await api.ajax({
-      url: getIP() + withQuery('/tarq/ver6_1/newarticle.php', { uid }),
-      method: 'get',
-      timeout: 30,
-      cache: false,
-      dataType: 'json',
-      headers: authHeaders(),
-    })) as Record<string, unknown>
+    const ret = (await getJson('/tarq/ver6_1/newarticle.php', { uid })) as Record<string, unknown>
     if (ret && typeof ret === 'object') {
       for (const k of ['rgroup', 'nature1', 'nature4'] as const)
         if (Array.isArray(ret[k])) writeCacheFile(ret[k], CACHE[k].replace('cache://', ''))
@@ -164,27 +156,6 @@ export async function getInitDataFromServer(uid: string): Promise<void> {
   }
 }
 
-/** A novel's values sent as a multipart form, the picture (if any) as both cover parts; 30 s. */
-export async function postNovel(
-  path: string,
-  values: Record<string, string | number>,
-  picture?: string,
-): Promise<Answer> {
-  try {
-    const ret = await api.ajax({
-      url: getIP() + path,
-      method: 'post',
-      timeout: 30,
-      dataType: 'json',
-      headers: authHeaders(),
-      data: {
-        values,
-        files: picture ? { articlespic: { path: picture }, articlelpic: { path: picture } } : undefined,
-      },
-    })
-    if (!ret || typeof ret !== 'object') return { err: errorRecord(new Error('数据格式错误')) }
-    return { ret: ret as Record<string, unknown> }
-  } catch (e) {
-    return { err: errorRecord(e) }
-  }
-}
+/** A chosen cover as the file parts of a novel's request: the same picture as small and large cover. */
+export const coverFiles = (picture: string): Record<string, { path: string }> | undefined =>
+  picture ? { articlespic: { path: picture }, articlelpic: { path: picture } } : undefined

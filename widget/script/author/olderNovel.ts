@@ -4,7 +4,7 @@
 import { html } from 'lit-html'
 import { api } from '../../../shell/core'
 import type { DialogChooseEvent } from '../../../shell/core'
-import { emptyNovel, takeCategory, takeNatures, text, type NovelFields } from './novelForm'
+import { NOVEL_FIELDS, emptyNovel, takeCategory, takeNatures, type NovelFields } from './novelForm'
 import { openCategoryPicker, openTagPicker } from './pickers'
 import { pickPicture, shownPicture } from '../ui/pickPicture'
 
@@ -71,15 +71,23 @@ export function chooseFlag(f: OlderNovel, k: Flag, draw: () => void): void {
   )
 }
 
-/** What the category picker hands back: the ids and the names in the row. */
-export function takeOlderCategory(f: OlderNovel, args: unknown[]): void {
-  takeCategory(f, args[0], args[1], args[2], args[3])
-}
+/** The pickers' hand-backs: the ids, and the names in the row (its icon then shows them chosen). */
+export const pickerCallbacks = (f: OlderNovel, draw: () => void) => ({
+  retRgroupSelector: (...a: unknown[]) => {
+    takeCategory(f, a[0], a[1], a[2], a[3])
+    draw()
+  },
+  onNatureSelector: (...a: unknown[]) => {
+    takeNatures(f, a[0], a[1], a[2], a[3], a[4])
+    draw()
+  },
+})
 
-/** What the tag picker hands back: the four ids and the names in the row. */
-export function takeOlderNatures(f: OlderNovel, args: unknown[]): void {
-  takeNatures(f, args[0], args[1], args[2], args[3], args[4])
-}
+/** The fixed and the novel's fields of a request, from the form. */
+export const novelValues = (f: OlderNovel, fixed: Record<string, string>): Record<string, string> => ({
+  ...Object.fromEntries(NOVEL_FIELDS.map((k) => [k, f[k]])),
+  ...fixed,
+})
 
 const icon = (chosen: boolean) =>
   html`<img class="on-icon${chosen ? ' chosen' : ''}" alt="" src="../../image/older/${chosen ? 'picked' : 'pick'}.svg" />`
@@ -129,7 +137,3 @@ export function olderNovelRows(
     <input class="on-agent" placeholder=${o.agentHint} .value=${f.agent} @input=${input('agent')} />
   </div>`
 }
-
-/** The fields of the create and the edit requests, from the form. */
-export const novelValues = (f: OlderNovel, keys: readonly string[]): Record<string, string> =>
-  Object.fromEntries(keys.map((k) => [k, text((f as Record<string, unknown>)[k])]))
