@@ -4,16 +4,15 @@ import { render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { errorRecord, showErrorToast, toHttps } from '../../script/common'
 import { getJson } from '../../script/messages/messages'
-import { accepted, answerMsg, login, postForm } from '../../script/author/chapters'
-import { coverFiles, getInitDataFromServer, text } from '../../script/author/novelForm'
+import { login } from '../../script/author/chapters'
+import { getInitDataFromServer, text } from '../../script/author/novelForm'
 import {
   emptyOlderNovel,
-  novelValues,
   olderNovelRows,
   pickerCallbacks,
+  sendNovel,
   type OlderNovel,
 } from '../../script/author/olderNovel'
-import { closeOrGiveBack } from '../../script/ui/sendHold'
 import '../../css/base.css'
 import '../../css/older_author.css'
 
@@ -74,22 +73,14 @@ export default definePage(() => {
     }
   }
 
-  async function commitSave() {
-    // the loaded id: an editor whose load failed names no work, and the server refuses it
-    const id = f.articleid
-    const a = await postForm(
+  // the loaded id: an editor whose load failed names no work, and the server refuses it
+  const commitSave = () =>
+    sendNovel(
+      f,
       '/tarq/ver6_1/articleedit.php',
-      novelValues(f, { act: 'update', articleid: id, id }),
-      // only a picture picked on this visit is a file; the loaded cover is a web address
-      coverFiles(f.picked),
+      { act: 'update', articleid: f.articleid, id: f.articleid },
+      WIN,
     )
-    if (a.ret) api.toast({ msg: answerMsg(a) })
-    closeOrGiveBack(
-      accepted(a),
-      () => api.execScript({ name: WIN, fn: 'enableLink' }),
-      () => api.closeWin({ name: WIN }),
-    )
-  }
 
   draw()
   void getInitDataFromServer(u.uid)

@@ -2,10 +2,9 @@
 // creates the work on the server, and the older works list reloads.
 import { render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { accepted, answerMsg, login, postForm } from '../../script/author/chapters'
-import { coverFiles, getInitDataFromServer } from '../../script/author/novelForm'
-import { emptyOlderNovel, novelValues, olderNovelRows, pickerCallbacks } from '../../script/author/olderNovel'
-import { closeOrGiveBack } from '../../script/ui/sendHold'
+import { login } from '../../script/author/chapters'
+import { getInitDataFromServer } from '../../script/author/novelForm'
+import { emptyOlderNovel, olderNovelRows, pickerCallbacks, sendNovel } from '../../script/author/olderNovel'
 import '../../css/base.css'
 import '../../css/older_author.css'
 
@@ -25,23 +24,11 @@ export default definePage(() => {
       root,
     )
 
-  async function commitSave() {
-    const a = await postForm(
-      '/tarq/ver6_1/newarticle.php',
-      novelValues(f, { act: 'newarticle' }),
-      coverFiles(f.picked),
+  // without an answer "保存" comes back too, so the author can send the same work again
+  const commitSave = () =>
+    sendNovel(f, '/tarq/ver6_1/newarticle.php', { act: 'newarticle' }, WIN, () =>
+      api.execScript({ ...WORKS, fn: 'refreshList' }),
     )
-    if (a.ret) {
-      api.toast({ msg: answerMsg(a) })
-      api.execScript({ ...WORKS, fn: 'refreshList' })
-    }
-    // without an answer "保存" comes back too, so the author can send the same work again
-    closeOrGiveBack(
-      accepted(a),
-      () => api.execScript({ name: WIN, fn: 'enableLink' }),
-      () => api.closeWin({ name: WIN }),
-    )
-  }
 
   draw()
   void getInitDataFromServer(u.uid)

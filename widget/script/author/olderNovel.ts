@@ -4,7 +4,16 @@
 import { html } from 'lit-html'
 import { api } from '../../../shell/core'
 import type { DialogChooseEvent } from '../../../shell/core'
-import { NOVEL_FIELDS, emptyNovel, takeCategory, takeNatures, type NovelFields } from './novelForm'
+import { accepted, answerMsg, postForm } from './chapters'
+import {
+  NOVEL_FIELDS,
+  coverFiles,
+  emptyNovel,
+  takeCategory,
+  takeNatures,
+  type NovelFields,
+} from './novelForm'
+import { closeOrGiveBack } from '../ui/sendHold'
 import { openCategoryPicker, openTagPicker } from './pickers'
 import { pickPicture, shownPicture } from '../ui/pickPicture'
 
@@ -83,11 +92,30 @@ export const pickerCallbacks = (f: OlderNovel, draw: () => void) => ({
   },
 })
 
-/** The fixed and the novel's fields of a request, from the form. */
-export const novelValues = (f: OlderNovel, fixed: Record<string, string>): Record<string, string> => ({
-  ...Object.fromEntries(NOVEL_FIELDS.map((k) => [k, f[k]])),
-  ...fixed,
-})
+/**
+ * Sends the form's novel with `fixed` and a cover picked on this visit (a loaded cover is a web
+ * address, not a file). On an answer its message shows and `answered` runs; a taken send closes `win`
+ * a second later with "保存" still grey, anything else, no answer included, gives "保存" back.
+ */
+export async function sendNovel(
+  f: OlderNovel,
+  path: string,
+  fixed: Record<string, string>,
+  win: string,
+  answered?: () => void,
+): Promise<void> {
+  const values = { ...Object.fromEntries(NOVEL_FIELDS.map((k) => [k, f[k]])), ...fixed }
+  const a = await postForm(path, values, coverFiles(f.picked))
+  if (a.ret) {
+    api.toast({ msg: answerMsg(a) })
+    answered?.()
+  }
+  closeOrGiveBack(
+    accepted(a),
+    () => api.execScript({ name: win, fn: 'enableLink' }),
+    () => api.closeWin({ name: win }),
+  )
+}
 
 const icon = (chosen: boolean) =>
   html`<img class="on-icon${chosen ? ' chosen' : ''}" alt="" src="../../image/older/${chosen ? 'picked' : 'pick'}.svg" />`
