@@ -161,26 +161,28 @@ export function fakeDialogBox() {
   const dialogs: FakeDialogBox[] = []
   const current = new Map<string, FakeDialogBox>()
   const impl: ModuleImpl = {
-    input(o: Record<string, unknown>, notify: (e: unknown) => void, c: ModuleCaller) {
-      const d: FakeDialogBox = {
-        page: c.page,
-        options: o ?? {},
-        open: true,
-        tap: (button, text = '') => notify({ eventType: button, text }),
-        cancel: () => {
-          d.open = false
-          notify({ eventType: 'cancel' })
-        },
-      }
-      dialogs.push(d)
-      current.set(c.page, d)
-      return ok
-    },
+    input: opened,
+    choose: opened,
     close(_o, _n, c) {
       const d = current.get(c.page)
       if (d) d.open = false
       return ok
     },
+  }
+  function opened(o: Record<string, unknown>, notify: (e: unknown) => void, c: ModuleCaller) {
+    const d: FakeDialogBox = {
+      page: c.page,
+      options: o ?? {},
+      open: true,
+      tap: (button, text = '') => notify({ eventType: button, text }),
+      cancel: () => {
+        d.open = false
+        notify({ eventType: 'cancel' })
+      },
+    }
+    dialogs.push(d)
+    current.set(c.page, d)
+    return ok
   }
   return { impl, dialogs }
 }

@@ -2,19 +2,16 @@
 // album or camera and the texts; "下一步" checks and opens the confirmation with every value.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { getIP, showErrorToast, errorRecord, withQuery } from '../script/common'
-import { writeCacheFile } from '../script/common'
 import { fnSelectUserByid } from '../script/db/user'
-import { CACHE } from '../script/author/pickers'
 import {
   emptyNovel,
+  getInitDataFromServer,
   novelRows,
   takeCategory,
   takeNatures,
   type NovelFields,
 } from '../script/author/novelForm'
 import { pickPicture, shownPicture } from '../script/ui/pickPicture'
-import { authHeaders } from '../script/account/user'
 import '../css/base.css'
 import '../css/author.css'
 
@@ -83,33 +80,11 @@ export default definePage(() => {
     draw()
   }
 
-  async function getInitDataFromServer() {
-    api.showProgress({ title: '加载中...', modal: false })
-    try {
-      const ret = (await api.ajax({
-        url: getIP() + withQuery('/tarq/ver6_1/newarticle.php', { uid }),
-        method: 'get',
-        timeout: 30,
-        cache: false,
-        dataType: 'json',
-        headers: authHeaders(),
-      })) as Record<string, unknown>
-      if (ret && typeof ret === 'object') {
-        for (const k of ['rgroup', 'nature1', 'nature4'] as const)
-          if (Array.isArray(ret[k])) writeCacheFile(ret[k], CACHE[k].replace('cache://', ''))
-      }
-    } catch (e) {
-      showErrorToast(errorRecord(e))
-    } finally {
-      api.hideProgress()
-    }
-  }
-
   draw()
   void fnSelectUserByid(uid).then((r) => {
     const row = (r?.data ?? [])[0] as { name?: unknown } | undefined
     if (row) api.setStorage('name', row.name === null || row.name === undefined ? '' : String(row.name))
   })
-  void getInitDataFromServer()
+  void getInitDataFromServer(uid)
   return { retRgroupSelector, onNatureSelector }
 })

@@ -3,11 +3,10 @@
 // refusal or no answer leaves both screens with every value for another try.
 import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { getIP } from '../script/common'
 import { fnInsertArticle, fnInsertArticleDetail } from '../script/db/catalogue'
 import { myArticlesSynchronousInterface } from '../script/updateLocalDB'
-import { authHeaders } from '../script/account/user'
-import { NOVEL_FIELDS } from '../script/author/novelForm'
+import { postForm } from '../script/author/chapters'
+import { NOVEL_FIELDS, coverFiles } from '../script/author/novelForm'
 import '../css/base.css'
 import '../css/author.css'
 
@@ -33,7 +32,6 @@ export default definePage(() => {
   const text = (k: string) => (p[k] === undefined || p[k] === null ? '' : String(p[k]))
   const uname = String(api.getStorage('uname') ?? '')
   const name = String(api.getStorage('name') ?? '')
-  const uid = String(api.getStorage('uid') ?? '')
   const pic = text('articlespic')
   let picUrl = ''
   let sending = false
@@ -69,27 +67,10 @@ export default definePage(() => {
   async function doConfirm() {
     if (sending) return
     sending = true
-    const values: Record<string, string> = {
-      ajaxapp: '1',
-      ajax_request: '1',
-      act: 'newarticle',
-      uname,
-      uid,
-    }
+    const values: Record<string, string> = { act: 'newarticle' }
     for (const k of NOVEL_FIELDS) values[k] = text(k)
-    let ret: Record<string, any> | undefined
-    try {
-      ret = (await api.ajax({
-        url: getIP() + '/tarq/ver6_1/newarticle.php',
-        method: 'post',
-        timeout: 30,
-        dataType: 'json',
-        headers: authHeaders(),
-        data: { values, files: pic ? { articlespic: { path: pic }, articlelpic: { path: pic } } : undefined },
-      })) as Record<string, any>
-    } catch {
-      ret = undefined
-    }
+    const ret = (await postForm('/tarq/ver6_1/newarticle.php', values, coverFiles(pic))).ret as
+      Record<string, any> | undefined
     if (ret && Number(ret.status) === 1) {
       api.toast({ msg: String(ret.msg ?? '') })
       api.closeWin({ name: '37_8_2_2_article_add_window' })

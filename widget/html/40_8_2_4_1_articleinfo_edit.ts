@@ -3,7 +3,9 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { getIP, toHttps } from '../script/common'
+import { postForm } from '../script/author/chapters'
 import {
+  coverFiles,
   emptyNovel,
   NOVEL_FIELDS,
   novelRows,
@@ -149,33 +151,9 @@ export default definePage(() => {
   async function doConfirm() {
     const msg = checkData(f)
     if (msg) return api.toast({ msg })
-    const values: Record<string, string | number> = {
-      act: 'update',
-      ajaxapp: 1,
-      jieqi_token: text(api.getStorage('token')),
-      ajax_request: 1,
-      articleid: aid,
-      id: aid,
-      uid,
-      uname: text(api.getStorage('uname')),
-    }
+    const values: Record<string, string> = { act: 'update', articleid: aid, id: aid }
     for (const k of NOVEL_FIELDS) values[k] = f[k]
-    let ret: Record<string, unknown> | undefined
-    try {
-      ret = (await api.ajax({
-        url: getIP() + '/tarq/ver6_1/articleedit.php',
-        method: 'post',
-        timeout: 30,
-        dataType: 'json',
-        headers: authHeaders(),
-        data: {
-          values,
-          files: picked ? { articlespic: { path: picked }, articlelpic: { path: picked } } : undefined,
-        },
-      })) as Record<string, unknown>
-    } catch {
-      return
-    }
+    const { ret } = await postForm('/tarq/ver6_1/articleedit.php', values, coverFiles(picked))
     if (!ret) return
     api.toast({ msg: text(ret.msg) })
     if (String(ret.status) !== '1') return

@@ -7,11 +7,11 @@ import {
   CHAPTER_LIST,
   accepted,
   answerMsg,
+  askTimedRelease,
   checkPost,
   farEnough,
   hubRun,
   pickedSeconds,
-  pickedText,
   postForm,
   reasonOf,
   refreshList,
@@ -90,12 +90,7 @@ export default definePage(() => {
       api.toast({ msg: '不能选择过去时间或选择的时间太近' })
       return enableLink()
     }
-    const r = await api.confirm({
-      title: '定时发布',
-      msg: `亲，您定的发布时间是\n${pickedText(p)}，确定不？\n\n如果您需要取消或者编辑的话，\n请去草稿箱查看哟~`,
-      buttons: ['确定', '取消'],
-    })
-    if (r.buttonIndex !== 1) return enableLink()
+    if (!(await askTimedRelease(p))) return enableLink()
     await saveInfo(2, p)
   }
 

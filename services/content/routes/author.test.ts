@@ -115,5 +115,22 @@ describe('the author paths', () => {
       notice: '公告',
     })
     expect(after.image).not.toBe(before.data.image)
+
+    // the older editor's load: a list with the record and its flag labels, for the author alone
+    const older = (s: { uid: number; token?: string }) =>
+      get('/tarq/ver6_1/articleedit.php', { uid: s.uid, id: aid }, s.token)
+    expect((await older({ uid: a.uid })).status).toBe(0) // no token
+    expect((await older(r)).data).toEqual([]) // not theirs
+    expect((await older(a)).data[0]).toMatchObject({
+      articleid: Number(aid),
+      articlename: '新书',
+      permission: 0,
+      permissionnm: '授权作品',
+      firstflag: 1,
+      firstflagnm: '本站首发',
+      keywords: '甲 乙',
+    })
+    expect((await older(a)).data[0].image).toMatch(/^http.*\/files\/article\/cover\//)
+    expect((await older(a)).data[0].rgroupnm).toContain(String(group.value.name))
   })
 })

@@ -4,7 +4,8 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { bookRecord, fail, intField } from '../answers'
+import { absolute, bookRecord, fail, intField } from '../answers'
+import { coverPath } from '../data/generate'
 import { NOT_SIGNED_IN, signedIn, tokenOf, uidOf } from '../auth'
 import type { ContentContext } from '../context'
 import { dataFile } from '../files'
@@ -114,10 +115,8 @@ export default function author(app: FastifyInstance, ctx: ContentContext): void 
   const ownBook = (aid: number, uid: number) =>
     db.prepare('SELECT * FROM articles WHERE aid = ? AND authorid = ?').get(aid, uid) as Row | undefined
 
-  app.post('/tarq/ver6/myarticledetail.php', { preHandler: needsUser }, async (req) => {
-    if (req.fields.act !== 'get') return fail('参数错误：act')
-    const b = ownBook(intField(req.fields, 'aid') ?? 0, req.user!.uid)
-    if (!b) return fail('作品不存在')
+  /** A book's settings with the names of its category levels and tags. */
+  function bookSettings(b: Row) {
     const g = db.prepare('SELECT name FROM rgroups WHERE rgroupid = ?').get(b.rgroupid) as Row | undefined
     const st =
       (db.prepare('SELECT * FROM article_settings WHERE aid = ?').get(b.aid) as Row | undefined) ?? {}
@@ -128,29 +127,79 @@ export default function author(app: FastifyInstance, ctx: ContentContext): void 
       tagName(NATURE4, b.nature4),
     ]
     return {
+      group: g?.name ?? '',
+      nature: names.filter(Boolean).join(' '),
+      permission: st.permission ?? 1,
+      firstflag: st.firstflag ?? 1,
+      keywords: st.keywords ?? '',
+      agent: st.agent ?? '',
+      notice: st.notice ?? '',
+    }
+  }
+
+  app.post('/tarq/ver6/myarticledetail.php', { preHandler: needsUser }, async (req) => {
+    if (req.fields.act !== 'get') return fail('参数错误：act')
+    const b = ownBook(intField(req.fields, 'aid') ?? 0, req.user!.uid)
+    if (!b) return fail('作品不存在')
+    const s = bookSettings(b)
+    return {
       status: 1,
       data: {
         articlename: b.articlename,
         rgroupid: b.rgroupid,
         sortid: b.sortid,
         typeid: b.typeid,
-        rgroup: g?.name ?? '',
-        rgroupname: g?.name ?? '',
+        rgroup: s.group,
+        rgroupname: s.group,
         sort: b.sort,
         type: b.type,
         nature1: b.nature1,
         nature2: b.nature2,
         nature3: b.nature3,
         nature4: b.nature4,
-        nature: names.filter(Boolean).join(' '),
-        permission: st.permission ?? 1,
-        firstflag: st.firstflag ?? 1,
-        keywords: st.keywords ?? '',
-        agent: st.agent ?? '',
+        nature: s.nature,
+        permission: s.permission,
+        firstflag: s.firstflag,
+        keywords: s.keywords,
+        agent: s.agent,
         intro: b.intro,
-        notice: st.notice ?? '',
+        notice: s.notice,
         image: b.image,
       },
+    }
+  })
+
+  // the older editor's load: a list holding the book's record, with the labels of its two flags
+  app.get('/tarq/ver6_1/articleedit.php', { preHandler: needsUser }, async (req) => {
+    const b = ownBook(intField(req.fields, 'id') ?? 0, req.user!.uid)
+    if (!b) return { status: 1, data: [] }
+    const s = bookSettings(b)
+    return {
+      status: 1,
+      data: [
+        {
+          articleid: b.aid,
+          articlename: b.articlename,
+          rgroup: b.rgroupid,
+          sortid: b.sortid,
+          typeid: b.typeid,
+          rgroupnm: [s.group, b.sort, b.type].filter(Boolean).join(' '),
+          nature1: b.nature1,
+          nature2: b.nature2,
+          nature3: b.nature3,
+          nature4: b.nature4,
+          naturenm: s.nature,
+          intro: b.intro,
+          notice: s.notice,
+          agent: s.agent,
+          permission: s.permission,
+          permissionnm: Number(s.permission) === 0 ? '授权作品' : '独家作品',
+          firstflag: s.firstflag,
+          firstflagnm: Number(s.firstflag) === 0 ? '他站首发' : '本站首发',
+          keywords: s.keywords,
+          image: absolute(ctx, String(b.image || coverPath(Number(b.aid)))),
+        },
+      ],
     }
   })
 

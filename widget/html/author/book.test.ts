@@ -107,7 +107,7 @@ describe('the works list', () => {
       data: [work(1)],
     }))
     document.querySelector<HTMLElement>('.work-upper')!.click()
-    for (const choice of [6, 4]) {
+    for (const choice of [6, 4, 3]) {
       shell.dialogs.answerNext(choice)
       document.querySelector<HTMLElement>('.work-actions')!.click()
       await shell.settle()
@@ -122,7 +122,24 @@ describe('the works list', () => {
     expect(shell.opened).toMatchObject([
       { name: 'chapter_window', pageParam: { aid: 101 } },
       { name: 'connectUs_window', pageParam: { opFlg: 1 } },
+      {
+        name: 'articleEditor_window',
+        address: 'html/author/articleEditor_window.html',
+        pageParam: { aid: 101 },
+      },
     ])
+  })
+
+  it.each([
+    ['html/author/book_window.html', 'book_window', {}, 'html/author/newarticle_window.html'],
+    ['html/author/chapter_window.html', 'chapter_window', { aid: 101 }, 'html/newchapter_window.html'],
+  ])('the add icon of %s opens the older form', async (address, win, pageParam, form) => {
+    shell = await createTestShell({ storage: STORAGE })
+    await shell.mount(address, { winName: win, pageParam })
+    await shell.settle()
+    document.querySelector<HTMLElement>('.older-add')!.click()
+    await shell.settle()
+    expect(shell.opened.filter((o) => o.kind === 'win').at(-1)).toMatchObject({ address: form })
   })
 })
 

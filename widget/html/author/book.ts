@@ -56,8 +56,8 @@ export default definePage(() => {
       })
     else if (buttonIndex === 3)
       api.openWin({
-        name: '40_8_2_4_1_articleinfo_edit_window',
-        url: 'widget://html/40_8_2_4_1_articleinfo_edit_window.html',
+        name: 'articleEditor_window',
+        url: './articleEditor_window.html',
         pageParam: { aid },
         animation: { type: 'movein', subType: 'from_bottom', duration: 200 },
       })

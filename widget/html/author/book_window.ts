@@ -1,4 +1,4 @@
-// The older works list's window: "作品管理" with the add icon that starts a new novel.
+// The older works list's window: "作品管理" with the add icon that starts a new work.
 import { html } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { windowPage } from '../../script/ui/windowPage'
@@ -7,8 +7,8 @@ import '../../css/older_author.css'
 export default definePage(() => {
   const add = () =>
     api.openWin({
-      name: '37_8_2_2_article_add_window',
-      url: 'widget://html/37_8_2_2_article_add_window.html',
+      name: 'newarticle_window',
+      url: './newarticle_window.html',
       pageParam: { newFlg: 1 },
       animation: { type: 'movein', subType: 'from_bottom', duration: 200 },
     })

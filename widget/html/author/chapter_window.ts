@@ -8,8 +8,8 @@ export default definePage(() => {
   const aid = api.pageParam.aid
   const add = () =>
     api.openWin({
-      name: '41_8_2_4_2_chapter_add_window',
-      url: 'widget://html/41_8_2_4_2_chapter_add_window.html',
+      name: 'newchapter_window',
+      url: '../newchapter_window.html',
       pageParam: { aid },
     })
   windowPage({

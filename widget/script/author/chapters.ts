@@ -56,6 +56,16 @@ export const farEnough = (p: Picked, nowMs = Date.now()): boolean =>
 /** The picked time as the confirmation shows it: 2018-3-7 9:5. */
 export const pickedText = (p: Picked): string => `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`
 
+/** The confirmation of a timed chapter release at the picked time; true for "确定". */
+export const askTimedRelease = async (p: Picked): Promise<boolean> =>
+  (
+    await api.confirm({
+      title: '定时发布',
+      msg: `亲，您定的发布时间是\n${pickedText(p)}，确定不？\n\n如果您需要取消或者编辑的话，\n请去草稿箱查看哟~`,
+      buttons: ['确定', '取消'],
+    })
+  ).buttonIndex === 1
+
 /** The request's five time values: the picked numbers without leading zeros, or empty. */
 export const timeValues = (p?: Picked): Record<string, string> => ({
   pubyear: p ? String(p.year) : '',
@@ -116,8 +126,15 @@ export function login(): { uid: string; uname: string; token: string } {
 
 export type Answer = { ret: Rec; err?: undefined } | { ret?: undefined; err: BridgeErrorRecord }
 
-/** POST of form values with the token, 30 s; the decoded answer, or the error record when none came. */
-export async function postForm(path: string, values: Record<string, string>): Promise<Answer> {
+/**
+ * POST of form values with the token, 30 s, and any files as parts; the decoded answer, or the error
+ * record when none came.
+ */
+export async function postForm(
+  path: string,
+  values: Record<string, string>,
+  files?: Record<string, { path: string }>,
+): Promise<Answer> {
   const u = login()
   try {
     const ret = await api.ajax({
@@ -135,6 +152,7 @@ export async function postForm(path: string, values: Record<string, string>): Pr
           uname: u.uname,
           uid: u.uid,
         },
+        files,
       },
     })
     if (!ret || typeof ret !== 'object')

@@ -1,7 +1,11 @@
-// What the new-novel form and the book-info editor share: the novel's fields, the rows both draw
-// and what the category and tag pickers hand back. Each page lays the rows out in its own order.
+// What the new-novel forms and the book-info editors share: the novel's fields, the rows they draw,
+// what the category and tag pickers hand back, the option lists the pickers read and the cover's
+// file parts. Each page lays the rows out in its own order.
 import { html, nothing, type TemplateResult } from 'lit-html'
-import { openCategoryPicker, openTagPicker } from './pickers'
+import { api } from '../../../shell/core'
+import { errorRecord, showErrorToast, writeCacheFile } from '../common'
+import { getJson } from '../messages/messages'
+import { CACHE, openCategoryPicker, openTagPicker } from './pickers'
 
 /** The fields a novel is created and edited with, in the order they are sent. */
 export const NOVEL_FIELDS = [
@@ -135,3 +139,23 @@ export function takeNatures(
   ;[f.nature1, f.nature2, f.nature3, f.nature4] = [n1, n2, n3, n4].map(text)
   f.naturenm = text(names)
 }
+
+/** Fetches the pickers' option lists into their cache files; the shared error toast when none came. */
+export async function getInitDataFromServer(uid: string): Promise<void> {
+  api.showProgress({ title: '加载中...', modal: false })
+  try {
+    const ret = (await getJson('/tarq/ver6_1/newarticle.php', { uid })) as Record<string, unknown>
+    if (ret && typeof ret === 'object') {
+      for (const k of ['rgroup', 'nature1', 'nature4'] as const)
+        if (Array.isArray(ret[k])) writeCacheFile(ret[k], CACHE[k].replace('cache://', ''))
+    }
+  } catch (e) {
+    showErrorToast(errorRecord(e))
+  } finally {
+    api.hideProgress()
+  }
+}
+
+/** A chosen cover as the file parts of a novel's request: the same picture as small and large cover. */
+export const coverFiles = (picture: string): Record<string, { path: string }> | undefined =>
+  picture ? { articlespic: { path: picture }, articlelpic: { path: picture } } : undefined

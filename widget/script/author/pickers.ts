@@ -77,7 +77,7 @@ export function openPicker(
 ): void {
   api.openFrame({
     name,
-    url: `./author/${name}.html`,
+    url: `widget://html/author/${name}.html`,
     rect: { x: 0, y: 0, w: api.frameWidth, h: api.info.winHeight },
     pageParam,
     bounces: false,
