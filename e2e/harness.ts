@@ -22,6 +22,8 @@ export interface HarnessOptions {
   /** The device's local storage at start (a user signed in before the app opens). */
   storage?: Record<string, string>
   viewport?: { width: number; height: number }
+  /** Script every document runs before the harness's own (a benchmark's helpers for its runner). */
+  initScript?: string
 }
 
 export interface Harness {
@@ -182,6 +184,7 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
     await page.exposeBinding('__veltranaConsole', ({ frame }, type: string, text: string) =>
       note({ at: Date.now(), type, frame: frame.name() || 'shell', text }),
     )
+    if (o.initScript) await page.addInitScript(o.initScript)
     await page.addInitScript(() => {
       const tell = (window as any).__veltranaConsole as
         ((type: string, text: string) => Promise<void>) | undefined
