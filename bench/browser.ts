@@ -21,7 +21,6 @@ const sources = [
   'e2e/fixtures',
   'bench/workload.ts',
   'bench/catalogue.ts',
-  'bench/lists.ts',
   'bench/search-pages.ts',
   'bench/turns.ts',
   'vite.config.ts',

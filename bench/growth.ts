@@ -1,10 +1,11 @@
 // Growth of the list screens: each screen opened in a window of the app in Chromium (through the
 // shell page, the socket and the native database) at 1x and 16x its data, both sizes interleaved
-// round by round, timed from the open to its first and to its screenful of items. Needs
+// round by round (the order turned each round), timed from the open to its first item. Needs
 // `npm run build` first.
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { frameName, startHarness, type Harness } from '../e2e/harness'
+import { closePage } from './frames'
 import { spread } from './workload'
 
 export const SCALES = [1, 16] as const
@@ -60,12 +61,29 @@ async function timeOpen(h: Harness, s: GrowthScreen, win: string): Promise<numbe
 }
 
 async function closeWin(h: Harness, win: string) {
-  await h.page.evaluate((n) => {
-    const host = (window as any).veltranaShell.host
-    const w = host.model.window(n)
-    if (w) host.closeWin(w.page.id, {})
-  }, win)
+  await closePage(h, win)
   await h.page.waitForFunction((n) => !(window as any).veltranaShell.host.model.window(n), win)
+}
+
+/**
+ * Waits until the device's catalogue is the site's: the seed's catalogue came from another address, so
+ * the start refills it and, once its last page is in, removes every book the site lacks, the bench's
+ * own rows among them. The site's number, which the device's mark then holds, comes with any answer
+ * of the catalogue.
+ */
+async function catalogueTaken(h: Harness, db: Database.Database) {
+  const res = await fetch(h.services!.content.url + '/tarq/ver6/getarticle.php', {
+    method: 'POST',
+    body: new URLSearchParams({ aid: '1' }),
+  })
+  const site = Number(((await res.json()) as { site?: unknown }).site)
+  if (!Number.isInteger(site)) throw new Error('the site named no number with its catalogue')
+  const mark = db.prepare("select lastupdate from table_time where tableName = 'catalogue_site'")
+  const deadline = Date.now() + 300_000
+  while (Number((mark.get() as { lastupdate?: unknown } | undefined)?.lastupdate) !== site) {
+    if (Date.now() > deadline) throw new Error("the start did not take the site's catalogue in 300 s")
+    await new Promise((r) => setTimeout(r, 100))
+  }
 }
 
 const fmt = (s: { min: number; median: number; max: number }) =>
@@ -73,7 +91,9 @@ const fmt = (s: { min: number; median: number; max: number }) =>
 
 /** Runs the screens' rounds and prints, per screen, both sizes and the ratio of their medians. */
 export async function runGrowth(screens: GrowthScreen[]): Promise<void> {
-  const h = await startHarness({ services: true })
+  // tsx names the functions handed to the pages (the harness's own init script too) with a helper
+  // the pages lack
+  const h = await startHarness({ services: true, initScript: 'window.__name = (f) => f' })
   try {
     await h.frame('main0', null, { ready: true })
     const open = (file: string) => {
@@ -86,6 +106,7 @@ export async function runGrowth(screens: GrowthScreen[]): Promise<void> {
       site: open(path.join(h.settings.contentDataDir, 'content.db')),
       deviceDir: h.deviceDir,
     }
+    await catalogueTaken(h, at.db)
     console.log(
       `ms from opening a list screen to its first item, min / median / max of ${ROUNDS - 1} rounds after a warm-up one`,
     )
@@ -95,7 +116,7 @@ export async function runGrowth(screens: GrowthScreen[]): Promise<void> {
       }, s.storage ?? {})
       const times: number[][] = SCALES.map(() => [])
       for (let r = 0; r < ROUNDS; r++)
-        for (const [i, scale] of SCALES.entries()) {
+        for (const [i, scale] of r % 2 ? [...SCALES.entries()].reverse() : [...SCALES.entries()]) {
           s.seed(at, scale)
           const win = `bench_${s.page.replace(/\W/g, '_')}_${r}_${scale}`
           times[i].push(await timeOpen(h, s, win))

@@ -1,5 +1,7 @@
-// The list screens at 1x and 16x their data on the real path: the friend chats, the shelf's book
-// lists, the book selection and the follow list.
+// The list screens at 1x and 16x their data on the real path: the shelf's collection, footprints, the
+// two chapter catalogues (the book folder's list and the older cached one), the friend chats, the
+// shelf's book lists, the book selection and the follow list. Aim: the first item at 16x within 1.3x
+// of 1x.
 import fs from 'node:fs'
 import path from 'node:path'
 import { runGrowth, type GrowthScreen, type Places } from './growth'
@@ -12,6 +14,116 @@ const mine = (s: Omit<GrowthScreen, 'storage'>): GrowthScreen => ({
   ...s,
   storage: { uid: String(ME), uname: 'bench' },
 })
+
+/** Books of the bench's own, above any id of the site's catalogue: the shelf's and the footprints'. */
+const LIST_BASE = 9_000_000
+const LIST_BOOKS = 250 * 16
+
+/** The bench's books in the device's catalogue (the start's pulls may drop what the site lacks). */
+function listBooks(db: Places['db']) {
+  const book = db.prepare(
+    'insert or ignore into table_article (aid, articlename, author, image, lastupdate) values (?, ?, ?, ?, ?)',
+  )
+  for (let i = 0; i < LIST_BOOKS; i++) book.run(LIST_BASE + i, `长书${i}`, '某人', '', 1700000000 + i)
+}
+
+function writeFile(file: string, value: unknown) {
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  fs.writeFileSync(file, JSON.stringify(value))
+}
+
+const shelf = mine({
+  name: 'shelf',
+  page: '15_1_bookcase_collection',
+  item: '.shelf-card',
+  // 1x: 250 books collected
+  seed({ db }: Places, scale: number) {
+    db.transaction(() => {
+      listBooks(db)
+      db.prepare('delete from table_collection where userid = ?').run(String(ME))
+      const keep = db.prepare(
+        'insert into table_collection (articleid, userid, lastupdatetimestamp, lastchaptername) values (?, ?, 1, ?)',
+      )
+      for (let i = 0; i < 250 * scale; i++) keep.run(LIST_BASE + i, String(ME), `第${i}章`)
+    })()
+  },
+})
+
+const footprints = mine({
+  name: 'footprints',
+  page: '15_3_bookcase_history',
+  item: '.shelf-card',
+  // 1x: 1,000 visits over the bench's books
+  seed({ db, deviceDir }: Places, scale: number) {
+    db.transaction(() => listBooks(db))()
+    writeFile(
+      path.join(deviceDir, 'files', 'vltn', 'article', 'history.json'),
+      Array.from({ length: 1000 * scale }, (_, i) => ({
+        aid: LIST_BASE + ((i * 7919) % LIST_BOOKS),
+        uid: String(ME),
+      })),
+    )
+  },
+})
+
+/** A catalogue of n chapters as the site sends it. */
+const chapters = (n: number) => ({
+  lastupdate: 1,
+  data: Array.from({ length: n }, (_, i) => ({
+    chapterid: i + 1,
+    chaptername: `第${i + 1}章`,
+    chaptertype: 0,
+    isvip: i > 20 ? 1 : 0,
+    lastupdate: 20261102120000,
+    typename: '正文',
+  })),
+})
+/** The book whose catalogues are timed. */
+const CATALOGUE_BOOK = LIST_BASE + 1
+
+/** A catalogue screen of the book: 1x is 750 chapters in the file `file` names under the device folder. */
+const catalogueScreen = (
+  s: Omit<GrowthScreen, 'storage' | 'seed'>,
+  file: (deviceDir: string) => string,
+): GrowthScreen =>
+  mine({
+    ...s,
+    seed({ db, deviceDir }: Places, scale: number) {
+      db.transaction(() => listBooks(db))()
+      writeFile(file(deviceDir), chapters(750 * scale))
+    },
+  })
+
+const catalogue = catalogueScreen(
+  {
+    name: 'catalogue',
+    page: '98_chapter_manager',
+    item: '#list li.chapter',
+    pageParam: { aid: CATALOGUE_BOOK },
+  },
+  // the book's folder
+  (dir) =>
+    path.join(
+      dir,
+      'files',
+      'vltn',
+      'download',
+      'article',
+      `${CATALOGUE_BOOK}`,
+      `chapter_${ME}_${CATALOGUE_BOOK}.txt`,
+    ),
+)
+
+const olderCatalogue = catalogueScreen(
+  {
+    name: 'older catalogue',
+    page: 'details_contents',
+    item: '.contents-row',
+    pageParam: { id: CATALOGUE_BOOK },
+  },
+  // the cached copy
+  (dir) => path.join(dir, 'cache', 'vltn', 'readercontent', `${CATALOGUE_BOOK}.json`),
+)
 
 const friendChats = mine({
   name: 'friend chats',
@@ -108,7 +220,16 @@ const bookSelection = mine({
   },
 })
 
-runGrowth([friendChats, bookLists, follows, bookSelection]).catch((e) => {
+runGrowth([
+  shelf,
+  footprints,
+  catalogue,
+  olderCatalogue,
+  friendChats,
+  bookLists,
+  follows,
+  bookSelection,
+]).catch((e) => {
   console.error(e)
   process.exit(1)
 })

@@ -23,6 +23,8 @@ export interface HarnessOptions {
   /** The device's local storage at start (a user signed in before the app opens). */
   storage?: Record<string, string>
   viewport?: { width: number; height: number }
+  /** Script every document runs before the harness's own (a benchmark's helpers for its runner). */
+  initScript?: string
 }
 
 export interface Harness {
@@ -183,6 +185,7 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
     await page.exposeBinding('__veltranaConsole', ({ frame }, type: string, text: string) =>
       note({ at: Date.now(), type, frame: frame.name() || 'shell', text }),
     )
+    if (o.initScript) await page.addInitScript(o.initScript)
     await page.addInitScript(() => {
       const tell = (window as any).__veltranaConsole as
         ((type: string, text: string) => Promise<void>) | undefined
@@ -540,9 +543,31 @@ export async function wheelUntil(
 ): Promise<void> {
   const box = (await h.page.locator(`iframe[name="${iframeName}"]`).boundingBox())!
   await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  const frame = h.page.frame({ name: iframeName })!
   await until(
     async () => {
+      const before = await frame.evaluate(() => document.scrollingElement!.scrollTop)
       await h.page.mouse.wheel(0, 3000)
+      // the wheel returns before the page scrolls: the rows are counted once the scroll has landed
+      // and its events have run, so a wheel more than the rows need never follows
+      await frame.evaluate(
+        (from) =>
+          new Promise<void>((done) => {
+            const el = document.scrollingElement!
+            let last = -1
+            // a wheel that scrolls nothing (a page not yet taller than its frame) ends the look too
+            let frames = 0
+            const look = () => {
+              const top = el.scrollTop
+              const moved = top !== from || top + el.clientHeight >= el.scrollHeight - 1
+              if ((moved && top === last) || ++frames > 300) done()
+              else requestAnimationFrame(look)
+              last = top
+            }
+            requestAnimationFrame(look)
+          }),
+        before,
+      )
       return (await count()) >= n
     },
     `${n} rows drawn`,

@@ -1,11 +1,12 @@
 // Long lists in Chromium: the friend chats, the shelf's book lists, the book selection and the follow
-// list each show a screenful at once and the rest as the user scrolls with the wheel; a row far down
+// list each show their first rows at once and the rest as the user scrolls with the wheel; a row far down
 // acts on what it names.
 import Database from 'better-sqlite3'
 import os from 'node:os'
 import path from 'node:path'
 import { expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
+import { FIRST_ROWS } from '../widget/script/ui/slicedList'
 import { frameName, openWinByName, shellCalls, signInAs, topWindow, walkHarness } from './harness'
 
 const h = walkHarness()
@@ -37,7 +38,7 @@ async function storeUser(uid: number) {
   await h.page.evaluate((u) => (window as any).veltranaStorage.set('uid', u), String(uid))
 }
 
-it('seventy friends: thirty at once, the rest by the wheel; the sixty-sixth opens its chat', async () => {
+it('seventy friends: the first rows at once, the rest by the wheel; the sixty-sixth opens its chat', async () => {
   await storeUser(ME)
   await sql(
     'executeSql',
@@ -52,7 +53,7 @@ it('seventy friends: thirty at once, the rest by the wheel; the sixty-sixth open
   await openWinByName(h, '77_8_6_messageList_window_3')
   const f: Frame = await h.frame('77_8_6_messageList_window_3', '77_8_6_messageList_3', { ready: true })
   const rows = () => f.locator('.friend-row').count()
-  await expect.poll(rows).toBe(30)
+  await expect.poll(rows).toBe(FIRST_ROWS)
   await shot('friends-first')
   await wheelUntil('77_8_6_messageList_window_3', '77_8_6_messageList_3', rows, 70)
   const far = f.locator('.friend-row', { hasText: '好友65' })
@@ -81,7 +82,7 @@ it('forty-five book lists: own first, the collected ones as the user scrolls', a
   await openWinByName(h, 'long_bookclass', {}, '15_4_bookcase_bookclass')
   const f = await h.frame('long_bookclass', null, { ready: true })
   const cards = () => f.locator('.bc-card').count()
-  await expect.poll(cards).toBe(30)
+  await expect.poll(cards).toBe(FIRST_ROWS)
   expect(await f.locator('#itemListMe .bc-card').count()).toBe(20)
   await shot('booklists-first')
   await wheelUntil('long_bookclass', null, cards, 45)
@@ -90,7 +91,7 @@ it('forty-five book lists: own first, the collected ones as the user scrolls', a
   await h.page.keyboard.press('Escape')
 })
 
-it('an author\'s seventy books to pick: thirty covers at once, the rest by the wheel; "全选" counts all', async () => {
+it('an author\'s seventy books to pick: the first covers at once, the rest by the wheel; "全选" counts all', async () => {
   const author = 990100
   await sql(
     'executeSql',
@@ -100,7 +101,7 @@ it('an author\'s seventy books to pick: thirty covers at once, the rest by the w
   await openWinByName(h, 'long_select', { jointype: 'shujia', aid: author }, '21_bookclass_select')
   const f = await h.frame('long_select', null, { ready: true })
   const items = () => f.locator('.bc-item').count()
-  await expect.poll(items).toBe(30)
+  await expect.poll(items).toBe(FIRST_ROWS)
   await f.locator('.bc-all').click()
   await expect.poll(() => f.locator('.bc-add').textContent()).toBe('添加（70本）')
   await wheelUntil('long_select', null, items, 70)
@@ -111,7 +112,7 @@ it('an author\'s seventy books to pick: thirty covers at once, the rest by the w
   await h.page.keyboard.press('Escape')
 })
 
-it('a signed-in user following seventy: thirty at once, the rest by the wheel; one far down unfollows', async () => {
+it('a signed-in user following seventy: the first rows at once, the rest by the wheel; one far down unfollows', async () => {
   const me = await signInAs(h)
   const site = new Database(path.join(h.settings.contentDataDir, 'content.db'))
   try {
@@ -133,7 +134,7 @@ it('a signed-in user following seventy: thirty at once, the rest by the wheel; o
   await openWinByName(h, '58_8_3_6_myFocus_window')
   const f = await h.frame('58_8_3_6_myFocus_window', '58_8_3_6_myFocus', { ready: true })
   const rows = () => f.locator('.person-row').count()
-  await expect.poll(rows).toBe(30)
+  await expect.poll(rows).toBe(FIRST_ROWS)
   await wheelUntil('58_8_3_6_myFocus_window', '58_8_3_6_myFocus', rows, 70)
   const total = await rows()
   const last = f.locator('.person-row').last()

@@ -16,7 +16,7 @@ import {
 import { fnDelectBookClass, fnDeleteBookCase, fnSelectBookClassId, selectSql } from '../script/localdb'
 import { updateBookClass_BookCaseLocalDB } from '../script/updateLocalDB'
 import { LoadGate } from '../script/discovery/discovery'
-import { onListEnd, SCREENFUL } from '../script/ui/screenful'
+import { FIRST_ROWS, onListEnd } from '../script/ui/slicedList'
 import '../css/base.css'
 import '../css/bookclass.css'
 
@@ -113,12 +113,12 @@ export default definePage(() => {
     return next
   }
 
-  /** The sections from the table again: as many lists as were drawn, at least a screenful. */
+  /** The sections from the table again: as many lists as were drawn, at least FIRST_ROWS. */
   async function initBookcase(first: boolean) {
     const t = gate.reload()
     try {
       more.mine = more.held = true
-      const next = await fill(Math.max(SCREENFUL, mine.length + held.length), t.live, { mine: [], held: [] })
+      const next = await fill(Math.max(FIRST_ROWS, mine.length + held.length), t.live, { mine: [], held: [] })
       if (!next) return
       apply(next)
       if (first && (mine.length || held.length)) emptyText = false
@@ -140,7 +140,7 @@ export default definePage(() => {
     const t = gate.more()
     if (!t) return
     try {
-      const next = await fill(SCREENFUL, t.live, { mine, held })
+      const next = await fill(FIRST_ROWS, t.live, { mine, held })
       if (!next) return
       apply(next)
       draw()

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestShell, type TestRequest, type TestShell } from '../../shell/testing'
 import { DATABASE, DATABASE_PATH, creationStatements } from '../script/localdb'
+import { FIRST_ROWS, MORE_ROWS } from '../script/ui/slicedList'
 
 let shell: TestShell | undefined
 afterEach(() => shell?.close())
@@ -56,25 +57,29 @@ describe('author mode of the selection', () => {
     )
     expect(adds()[2].headers.authorization).toBe('Bearer t')
     expect(toasts().at(-1)).toBe('成功加入书架')
+    await expect.poll(() => shell!.closed.map((c) => c.name)).toContain('28_author_space_window')
   })
-  it('seventy books: thirty drawn, the rest as the user scrolls; "全选" and "添加" take the undrawn ones too', async () => {
-    await mount(() => ({ status: 1, msg: '成功加入书架' }), 67)
-    await expect.poll(() => items().length).toBe(30)
+  it('many books: the first rows drawn, the rest as the user scrolls; "全选" and "添加" take the undrawn ones too', async () => {
+    const more = FIRST_ROWS + MORE_ROWS + 7
+    await mount(() => ({ status: 1, msg: '成功加入书架' }), more)
+    await expect.poll(() => items().length).toBe(FIRST_ROWS)
     await tap('.bc-all')
-    expect(document.querySelector('.bc-add')?.textContent).toBe('添加（70本）')
-    await tap('.bc-add')
-    // every ticked book but the one on the shelf, drawn or not
-    expect(adds()[0].query.aid.split(',').map(Number)).toEqual([
-      12,
-      13,
-      ...Array.from({ length: 67 }, (_, i) => 100 + i),
-    ])
+    expect(document.querySelector('.bc-add')?.textContent).toBe(`添加（${more + 3}本）`)
     shell!.emit('scrolltobottom', undefined, {
       winName: '28_author_space_window',
       frameName: '21_bookclass_select',
     })
     await shell!.settle()
-    expect(items()).toHaveLength(60)
-    expect(document.querySelectorAll('.bc-item.on')).toHaveLength(60)
+    expect(items()).toHaveLength(FIRST_ROWS + MORE_ROWS)
+    expect(document.querySelectorAll('.bc-item.on')).toHaveLength(FIRST_ROWS + MORE_ROWS)
+    await tap('.bc-add')
+    // every ticked book but the one on the shelf, drawn or not
+    expect(adds()[0].query.aid.split(',').map(Number)).toEqual([
+      12,
+      13,
+      ...Array.from({ length: more }, (_, i) => 100 + i),
+    ])
+    // the page closes itself a moment after the toast; the test ends once it has
+    await expect.poll(() => shell!.closed.map((c) => c.name)).toContain('28_author_space_window')
   })
 })

@@ -17,7 +17,7 @@ import {
 } from '../script/shelf/bookLists'
 import { authHeaders } from '../script/account/user'
 import { execSql, fnInsertBookClass, fnUpdateBookClassId, selectSql } from '../script/localdb'
-import { drawnWindow, onListEnd } from '../script/ui/screenful'
+import { drawnWindow, onListEnd } from '../script/ui/slicedList'
 import '../css/base.css'
 import '../css/bookclass.css'
 

@@ -4,6 +4,7 @@ import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
 import { fnOpenDatabase } from '../script/db/open'
 import { sortByInitial } from '../script/community/follows'
+import { FIRST_ROWS, MORE_ROWS } from '../script/ui/slicedList'
 
 let shell: TestShell
 afterEach(async () => {
@@ -125,14 +126,15 @@ describe('long follow and fan lists', () => {
     for (let i = 0; i < 2; i++) await shell.settle()
   }
 
-  it('the whole follow answer: a screenful drawn, the rest as the user scrolls, then "没有更多了！"', async () => {
-    const many = Array.from({ length: 70 }, (_, i) => follow(i + 1, 'n' + String(i).padStart(2, '0'), 'a'))
+  it('the whole follow answer: the first rows drawn, the rest as the user scrolls, then "没有更多了！"', async () => {
+    const n = FIRST_ROWS + MORE_ROWS + 10
+    const many = Array.from({ length: n }, (_, i) => follow(i + 1, 'n' + String(i).padStart(3, '0'), 'a'))
     await open('58_8_3_6_myFocus', {
       'GET /tarq/ver6_1/friend/myfriends.php': () => ({ status: 1, data: many }),
     })
-    expect(names()).toEqual(many.slice(0, 30).map((f) => f.yourname))
+    expect(names()).toEqual(many.slice(0, FIRST_ROWS).map((f) => f.yourname))
     await bottom('58_8_3_6_myFocus')
-    expect(names()).toHaveLength(60)
+    expect(names()).toHaveLength(FIRST_ROWS + MORE_ROWS)
     await bottom('58_8_3_6_myFocus')
     expect(names()).toEqual(many.map((f) => f.yourname))
     expect(toasts()).toEqual([])

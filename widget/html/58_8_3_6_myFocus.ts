@@ -8,7 +8,7 @@ import { cancelfriend, dropFollow, personRow, sortByInitial, type Row } from '..
 import '../css/base.css'
 import '../css/status.css'
 import { userListHeader } from '../script/ui/userListHeader'
-import { drawnWindow } from '../script/ui/screenful'
+import { drawnWindow } from '../script/ui/slicedList'
 
 export default definePage(() => {
   const uid = String(api.getStorage('uid') ?? '')

@@ -6,6 +6,7 @@ import { fnOpenDatabase } from '../script/db/open'
 import { execSql } from '../script/localdb'
 import { preview } from '../script/messages/messages'
 import { friendRow } from './77_8_6_messageList_3'
+import { FIRST_ROWS } from '../script/ui/slicedList'
 
 let shell: TestShell
 afterEach(async () => {
@@ -301,18 +302,21 @@ describe('the friend chat list', () => {
     })
   })
 
-  it('draws a screenful of many friends at once and the rest as the user scrolls; a live row keeps its place', async () => {
-    const many = Array.from({ length: 70 }, (_, i) => friend(100 + i, 'f' + i, i + 1))
+  it('draws the first rows of many friends at once and the rest as the user scrolls; a live row keeps its place', async () => {
+    // two pages and a part; a friend of the last page writes while only the first is drawn
+    const n = 2 * FIRST_ROWS + 10
+    const live = 2 * FIRST_ROWS + 5
+    const many = Array.from({ length: n }, (_, i) => friend(100 + i, 'f' + i, i + 1))
     await list({
       rights: many,
-      messages: [{ messageid: 1, postdate: 50, fromid: 169, toid: ME, content: '最后' }],
+      messages: [{ messageid: 1, postdate: 50, fromid: 100 + n - 1, toid: ME, content: '最后' }],
     })
-    expect(rows()).toHaveLength(30)
+    expect(rows()).toHaveLength(FIRST_ROWS)
     expect(rows()[0]).toBe('f0||')
     // a friend past the drawn rows writes: it comes up at once, and its page does not draw it twice
-    shell.emit('userMessage', { user: 165, to: ME, equipment: 'dev-b', content: 'hi', messageid: 9 })
+    shell.emit('userMessage', { user: 100 + live, to: ME, equipment: 'dev-b', content: 'hi', messageid: 9 })
     for (let i = 0; i < 3; i++) await shell.settle()
-    expect(rows()[0]).toBe('f65|hi|●')
+    expect(rows()[0]).toBe(`f${live}|hi|●`)
     const scroll = async () => {
       shell.emit('scrolltobottom', undefined, {
         winName: '77_8_6_messageList_window_3',
@@ -321,13 +325,13 @@ describe('the friend chat list', () => {
       for (let i = 0; i < 3; i++) await shell.settle()
     }
     await scroll()
-    expect(rows()).toHaveLength(61)
+    expect(rows()).toHaveLength(2 * FIRST_ROWS + 1)
     await scroll()
-    expect(rows()).toHaveLength(70)
-    expect(rows().filter((r) => r.startsWith('f65|'))).toEqual(['f65|hi|●'])
-    expect(rows().at(-1)).toBe('f69|最后|●')
+    expect(rows()).toHaveLength(n)
+    expect(rows().filter((r) => r.startsWith(`f${live}|`))).toEqual([`f${live}|hi|●`])
+    expect(rows().at(-1)).toBe(`f${n - 1}|最后|●`)
     await scroll()
-    expect(rows()).toHaveLength(70)
+    expect(rows()).toHaveLength(n)
   })
 
   it.each([

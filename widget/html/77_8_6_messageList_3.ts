@@ -6,7 +6,7 @@ import { repeat } from 'lit-html/directives/repeat.js'
 import { api, definePage } from '../../shell/core'
 import { fnInitLocal, MESSAGES, MSGRIGHT, selectSql, type SqlValue } from '../script/localdb'
 import { LoadGate } from '../script/discovery/discovery'
-import { onListEnd, SCREENFUL } from '../script/ui/screenful'
+import { FIRST_ROWS, onListEnd } from '../script/ui/slicedList'
 import { jsDateDiff } from '../script/common'
 import { avatarOf, decodeSocketText, me, plain, preview, sameId, type Row } from '../script/messages/messages'
 import { updateMessages, updateMsgright } from '../script/updateLocalDB'
@@ -141,11 +141,11 @@ export default definePage(() => {
     }
   }
 
-  /** The list from the table again: as many friends as were read, at least a screenful. */
+  /** The list from the table again: as many friends as were read, at least FIRST_ROWS. */
   async function drawList() {
     const t = gate.reload()
     try {
-      const size = Math.max(SCREENFUL, read)
+      const size = Math.max(FIRST_ROWS, read)
       const list = await page(0, size)
       if (!t.live()) return
       rows = []
@@ -163,11 +163,11 @@ export default definePage(() => {
     const t = gate.more()
     if (!t) return
     try {
-      const list = await page(after, SCREENFUL)
+      const list = await page(after, FIRST_ROWS)
       if (!t.live()) return
       append(list)
       read += list.length
-      after = list.length < SCREENFUL ? undefined : Number(list.at(-1)!.rightid)
+      after = list.length < FIRST_ROWS ? undefined : Number(list.at(-1)!.rightid)
       draw()
     } finally {
       t.done()

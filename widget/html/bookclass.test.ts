@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createTestShell, type TestRequest, type TestShell } from '../../shell/testing'
 import { counterText, cut, introOk, nameOk, toggles } from '../script/shelf/bookLists'
 import { DATABASE, DATABASE_PATH, creationStatements } from '../script/localdb'
+import { FIRST_ROWS } from '../script/ui/slicedList'
 
 let shell: TestShell | undefined
 afterEach(() => shell?.close())
@@ -122,7 +123,7 @@ describe('the shelf lists', () => {
     expect(cards('#itemList')).toEqual([32])
   })
 
-  it('many lists: a screenful at once (own first, then collected), the rest as the user scrolls', async () => {
+  it('many lists: the first rows at once (own first, then collected), the rest as the user scrolls', async () => {
     shell = await createTestShell({ storage: { uid: '7', token: 't' } })
     const db = shell.sql(DATABASE_PATH)
     for (const st of creationStatements()) db.exec(st)
@@ -143,14 +144,14 @@ describe('the shelf lists', () => {
     const own = Array.from({ length: 45 }, (_, i) => i + 1).filter((i) => i % 9 < 4)
     const other = Array.from({ length: 45 }, (_, i) => i + 1).filter((i) => i % 9 >= 4)
     expect(cards('#itemListMe')).toEqual(own.map((i) => 100 + i))
-    expect(cards('#itemList')).toEqual(other.slice(0, 30 - own.length).map((i) => 100 + i))
+    expect(cards('#itemList')).toEqual(other.slice(0, FIRST_ROWS - own.length).map((i) => 100 + i))
     expect(document.querySelector<HTMLElement>('[data-id="102"] .bc-cover')!.dataset.url).toBe(
       'http://x/50.jpg',
     )
     shell.emit('scrolltobottom', undefined, { winName: 'main1', frameName: 'main-frame1-2' })
     await shell.settle()
     expect(cards('#itemList')).toEqual(other.map((i) => 100 + i))
-    // a change redraws as many as were drawn, not only the first screenful
+    // a change redraws as many as were drawn, not only the first rows
     shell.emit('update_15', '')
     await shell.settle()
     expect(cards('#itemListMe').length + cards('#itemList').length).toBe(45)

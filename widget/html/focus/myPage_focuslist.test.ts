@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../../shell/testing'
 import { groupsOf } from './myPage_focuslist'
+import { FIRST_ROWS, MORE_ROWS } from '../../script/ui/slicedList'
 
 let shell: TestShell
 afterEach(() => shell?.close())
@@ -51,27 +52,29 @@ describe('the older follow list', () => {
     ).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ#')
   })
 
-  it('a long list: a screenful drawn, the rest as the user scrolls; the search and a tap reach undrawn rows', async () => {
+  it('a long list: the first rows drawn, the rest as the user scrolls; the search and a tap reach undrawn rows', async () => {
     const keys = ['B', 'A', '#']
-    const many = Array.from({ length: 70 }, (_, i) => user(100 + i, keys[i % 3]))
+    const n = FIRST_ROWS + MORE_ROWS + 10
+    const many = Array.from({ length: n }, (_, i) => user(1000 + i, keys[i % 3]))
     await mount((req) =>
       req.path === '/tarq/ver6_1/friend/myfriends.php' ? { status: 1, data: many } : undefined,
     )
     const all = groupsOf(many).flatMap((g) => g.rows.map((r) => r.title))
-    expect(titles()).toEqual(all.slice(0, 30))
-    expect(titles()).not.toContain('u168')
-    expect(await searchAndTap('u168')).toEqual(['u168'])
-    expect(shell.opened.at(-1)).toMatchObject({ name: 'space168' })
+    const far = 1000 + n - 2
+    expect(titles()).toEqual(all.slice(0, FIRST_ROWS))
+    expect(titles()).not.toContain(`u${far}`)
+    expect(await searchAndTap(`u${far}`)).toEqual([`u${far}`])
+    expect(shell.opened.at(-1)).toMatchObject({ name: `space${far}` })
     const search = document.querySelector<HTMLInputElement>('.oc-search')!
     search.value = ''
     search.dispatchEvent(new Event('input'))
-    for (const n of [60, 70, 70]) {
+    for (const drawn of [FIRST_ROWS + MORE_ROWS, n, n]) {
       shell.emit('scrolltobottom', undefined, {
         winName: 'myPage_focuslist_window',
         frameName: 'myPage_focuslist',
       })
       await shell.settle()
-      expect(titles()).toEqual(all.slice(0, n))
+      expect(titles()).toEqual(all.slice(0, drawn))
     }
   })
 

@@ -8,7 +8,7 @@ import { callFooterReload, callHeaderRefresh, openLogin } from '../../script/com
 import { getIP, switchIos, toHttps } from '../../script/common/server'
 import { EMPTY_LIST, type Rec } from '../../script/ui/refreshList'
 import { cancelfriend } from '../../script/sendDo'
-import { drawnWindow } from '../../script/ui/screenful'
+import { drawnWindow } from '../../script/ui/slicedList'
 import '../../css/base.css'
 import '../../css/older.css'
 

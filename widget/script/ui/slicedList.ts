@@ -1,8 +1,8 @@
-// The long local lists (shelf, footprints, catalogues) draw only their first rows and more as the user
-// scrolls toward the end of what is drawn, so that opening one costs the same for fifty rows as for
-// fifty thousand. The page keeps its whole list in memory: what it does to the list (delete, select
-// all, reorder) acts on every row, drawn or not; only the markup is cut. A list kept as one JSON file
-// can be drawn from the file's first bytes before the whole file is read.
+// Long lists draw only their first rows and more as the user scrolls toward the end of what is drawn,
+// so that opening one costs the same for fifty rows as for fifty thousand. The page keeps its whole list
+// in memory: what it does to the list (delete, select all, reorder) acts on every row, drawn or not; only
+// the markup is cut. A list kept as one JSON file can be drawn from the file's first bytes before the
+// whole file is read; a list read from the database a page at a time reads `FIRST_ROWS` rows a page.
 import { guard } from 'lit-html/directives/guard.js'
 import { api } from '../../../shell/core/index'
 
@@ -10,6 +10,57 @@ import { api } from '../../../shell/core/index'
 export const FIRST_ROWS = 40
 /** Rows added at each step of scrolling. */
 export const MORE_ROWS = 60
+
+/** How near the end (in pixels) the shell's end-of-page event asks for the next rows. */
+const AHEAD = 400
+
+/** Runs `more` each time the user scrolls near the end of the page, as the shell tells it. */
+export function onListEnd(more: () => void): void {
+  api.addEventListener('scrolltobottom', () => more(), { threshold: AHEAD })
+}
+
+/** How many rows of a list are drawn: `FIRST_ROWS`, and `MORE_ROWS` more at each `grow`. */
+function drawnCount() {
+  let count = FIRST_ROWS
+  let total = 0
+  return {
+    take<T>(rows: readonly T[]): T[] {
+      return rows.length > count ? rows.slice(0, count) : rows.slice()
+    },
+    get count() {
+      return count
+    },
+    set total(n: number) {
+      total = n
+    },
+    /** False when every row is drawn already. */
+    grow(): boolean {
+      if (count >= total) return false
+      count += MORE_ROWS
+      return true
+    },
+    reset() {
+      count = FIRST_ROWS
+    },
+    complete: () => count >= total,
+  }
+}
+
+/**
+ * The drawn part of a list whose page asks for more itself (its own end-of-list event or button):
+ * `take` draws the first rows and tells the length, `grow` adds rows (false when all are drawn).
+ */
+export function drawnWindow(): { take<T>(rows: readonly T[]): T[]; grow(): boolean; reset(): void } {
+  const c = drawnCount()
+  return {
+    take(rows) {
+      c.total = rows.length
+      return c.take(rows)
+    },
+    grow: () => c.grow(),
+    reset: () => c.reset(),
+  }
+}
 
 export interface SlicedList {
   /** The rows to draw of `rows`: a prefix as long as the user has scrolled. */
@@ -34,8 +85,7 @@ export interface SlicedList {
  * the scroller, as in every frame of the shell.
  */
 export function slicedList(redraw: () => void, win: Window = window): SlicedList {
-  let count = FIRST_ROWS
-  let total = 0
+  const c = drawnCount()
   let pending = false
 
   const doc = win.document
@@ -47,8 +97,7 @@ export function slicedList(redraw: () => void, win: Window = window): SlicedList
   }
 
   function more(): boolean {
-    if (count >= total) return false
-    count += MORE_ROWS
+    if (!c.grow()) return false
     redraw()
     return true
   }
@@ -56,14 +105,14 @@ export function slicedList(redraw: () => void, win: Window = window): SlicedList
   /** A screen ahead of the user is drawn, so a fling rarely meets the end of the drawn part. */
   function check() {
     pending = false
-    if (count >= total) return
+    if (c.complete()) return
     const b = below()
     // without a layout (a page test's DOM) only a scroll draws more
     if (b && b.left < b.screen * 1.5) more()
   }
 
   const onScroll = () => {
-    if (count >= total) return
+    if (c.complete()) return
     const b = below()
     if (!b || b.left < b.screen * 1.5) more()
   }
@@ -71,9 +120,9 @@ export function slicedList(redraw: () => void, win: Window = window): SlicedList
   win.addEventListener('resize', () => check())
 
   return {
-    take: (rows) => (rows.length > count ? rows.slice(0, count) : rows.slice()),
+    take: (rows) => c.take(rows),
     blocks(rows, row, deps = []) {
-      const shown = Math.min(count, rows.length)
+      const shown = Math.min(c.count, rows.length)
       const out: unknown[] = []
       for (let at = 0; at < shown; at += FIRST_ROWS) {
         const end = Math.min(at + FIRST_ROWS, shown)
@@ -82,17 +131,15 @@ export function slicedList(redraw: () => void, win: Window = window): SlicedList
       return out
     },
     drawn(n) {
-      total = n
-      if (count < total && !pending) {
+      c.total = n
+      if (!c.complete() && !pending) {
         pending = true
         // after the drawing's layout, so the measure sees the new rows
         win.setTimeout(check, 0)
       }
     },
-    reset() {
-      count = FIRST_ROWS
-    },
-    complete: () => count >= total,
+    reset: () => c.reset(),
+    complete: () => c.complete(),
     more,
   }
 }
