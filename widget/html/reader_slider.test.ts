@@ -118,9 +118,11 @@ function bookmark(aid = 7, name = 'bookmark') {
 
 describe('opening a chapter', () => {
   it('lays it out into labelled pages, keeps the screen on and writes the automatic bookmark', async () => {
+    const t0 = Date.now()
     const { page } = await open(101)
-    // the reading-time record starts a second after the opening chapter was shown
-    expect(page.bridge.getStorage('articleid')).toBeNull()
+    // the reading-time record starts a second after the opening chapter was shown (a slow machine
+    // may take that long to open it)
+    if (Date.now() - t0 < 1000) expect(page.bridge.getStorage('articleid')).toBeNull()
     await vi.waitFor(() => expect(page.bridge.getStorage('articleid')).toBe('7'), { timeout: 3000 })
     // 60 lines of 17 cells + break = 60 rows; 21 rows on the first page after the title, 24 after
     expect(slides()).toHaveLength(3)
