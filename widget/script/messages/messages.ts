@@ -147,3 +147,23 @@ export const chatBoxOptions = (sendTitle = '发送'): ChatBoxOpenOptions => ({
   },
   extras: { btns: [{ title: '图片' }, { title: '拍照' }] },
 })
+
+/** The staff chats' prompts by the opener's flag: renaming a book, deleting one. */
+export const PROMPTS: Readonly<Record<string, string>> = {
+  '1': '歹势~ 您要改文名么？？请发送您现在的文章名以及希望修改成的文章名给管理员哟~',
+  '4': '(〒︿〒) 要和我们说再见么？麻烦发送您的删除理由给管理员....',
+}
+
+/** The staff's unread replies to the user are read on the server; a refusal shows its reason. */
+export async function clearStaffFlags(uid: string, uname: string): Promise<void> {
+  try {
+    const ret = await postJson(
+      '/tarq/messagedetail.php',
+      { ajaxapp: 1, act: 'clear', ajax_request: 1, uname, uid },
+      10,
+    )
+    if (!isOk(ret)) api.toast({ msg: String(ret?.msg ?? '') })
+  } catch {
+    // no answer: nothing to tell
+  }
+}
