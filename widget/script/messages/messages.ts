@@ -1,11 +1,13 @@
 // What the message screens share: the message type codes, the chat's title and escaping, a safe
 // decoding of socket texts, previews, the gift pictures, avatars, and the request functions with
 // the session token in the header the pulls use.
+import { html, type TemplateResult } from 'lit-html'
 import { api } from '../../../shell/core/index'
 import type { ChatBoxOpenOptions } from '../../../shell/core/index'
 import { getIP, getImage, htmlEncodeJQ, toHttps, withQuery } from '../common'
 import { EMOTICON_FOLDER, EMOTICONS } from '../common/content'
 import { authHeaders } from '../account/user'
+import { MESSAGES, MSGRIGHT, selectSql, type SqlValue } from '../localdb'
 
 export type Row = Record<string, any>
 
@@ -167,3 +169,30 @@ export async function clearStaffFlags(uid: string, uname: string): Promise<void>
     // no answer: nothing to tell
   }
 }
+
+/** The first row of a local query, or none (a failed query as none). */
+export async function firstRow(sql: string, values: SqlValue[]): Promise<Row | undefined> {
+  const ret = await selectSql(sql, values)
+  return ret.status ? (ret.data?.[0] as Row | undefined) : undefined
+}
+
+/** The newest unread message of the site (the staff or the system) to the user. */
+export const siteUnread = (uid: string) =>
+  firstRow(
+    `select * from ${MESSAGES} where fromid = 0 and isread = 0 and toid = ? order by postdate desc limit 1`,
+    [uid],
+  )
+
+/** The newest request to the user that waits for an answer. */
+export const pendingRequest = (uid: string) =>
+  firstRow(`select * from ${MSGRIGHT} where typeid = 0 and touserid = ? order by adddate desc limit 1`, [uid])
+
+/** The header's add-friend button: it opens the user search. */
+export const addFriendButton = (): TemplateResult =>
+  html`<span
+    class="add-friend"
+    role="button"
+    aria-label="添加好友"
+    @click=${() => api.openWin({ name: '80_8_6_2_2_searchUsers_window', url: './80_8_6_2_2_searchUsers_window.html' })}
+    >＋</span
+  >`
