@@ -57,7 +57,6 @@ async function mount(
   )
   const p = await shell.mount(`html/bk2/${page}.html`, {
     winName: win,
-    frameName: null,
     pageParam: o.pageParam ?? {},
   })
   for (let i = 0; i < 4; i++) await shell.settle()
