@@ -199,6 +199,18 @@ describe('the message centre', () => {
   })
 })
 
+/** An agreed request of a friend to the user. */
+const friend = (userid: number, name: string, rightid: number) => ({
+  rightid,
+  userid,
+  username: name,
+  touserid: ME,
+  tousername: 'me',
+  adddate: 1000,
+  typeid: 1,
+  display: 0,
+})
+
 describe('the friend chat list', () => {
   const list = (data: Parameters<typeof mount>[2]) =>
     mount('77_8_6_messageList_3', '77_8_6_messageList_window_3', data, (r) =>
@@ -206,16 +218,6 @@ describe('the friend chat list', () => {
         ? { status: 1, data: [] }
         : respond(404, {}),
     )
-  const friend = (userid: number, name: string, rightid: number) => ({
-    rightid,
-    userid,
-    username: name,
-    touserid: ME,
-    tousername: 'me',
-    adddate: 1000,
-    typeid: 1,
-    display: 0,
-  })
   const rows = () =>
     [...document.querySelectorAll('.friend-row')].map(
       (li) =>
@@ -348,16 +350,6 @@ describe('the friend chat list', () => {
 })
 
 describe('the older message list', () => {
-  const friendOf = (userid: number, name: string, rightid: number) => ({
-    rightid,
-    userid,
-    username: name,
-    touserid: ME,
-    tousername: 'me',
-    adddate: 1000,
-    typeid: 1,
-    display: 0,
-  })
   /** The two entries (title, hint, mark), the heading, then the friends' names. */
   const screen = () => [
     ...[...document.querySelectorAll('.msg-entry')].map(
@@ -391,11 +383,11 @@ describe('the older message list', () => {
         { messageid: 2, postdate: 11, fromid: 0, fromname: 'admin', toid: ME, content: 'a', isread: 1 },
       ],
       rights: [
-        friendOf(5, '五', 1),
-        friendOf(6, '六', 2),
-        { ...friendOf(8, '八', 3), typeid: 0 },
+        friend(5, '五', 1),
+        friend(6, '六', 2),
+        { ...friend(8, '八', 3), typeid: 0 },
         // a request the user sent waits for the other side, not for the user
-        { ...friendOf(9, '九', 4), userid: ME, touserid: 9, typeid: 0 },
+        { ...friend(9, '九', 4), userid: ME, touserid: 9, typeid: 0 },
       ],
     })
     expect(screen()).toEqual([
@@ -411,7 +403,7 @@ describe('the older message list', () => {
     await older({
       messages: [{ messageid: 1, postdate: 10, fromid: 0, fromname: 'admin', toid: ME, content: 'a' }],
       // an agreed request waits for nothing
-      rights: [friendOf(5, '五', 1)],
+      rights: [friend(5, '五', 1)],
     })
     expect(screen().slice(1, 3)).toEqual(['好友添加通知|暂无|-', '好友列表(1)'])
     document.querySelector<HTMLElement>('[data-kind="admin"]')!.click()
@@ -427,7 +419,7 @@ describe('the older message list', () => {
     await mount('77_8_6_messageList', '77_8_6_messageList_window', {}, (r) =>
       r.path === '/tarq/ver6/msgright.php' ? { status: 1, data: pull } : respond(404, {}),
     )
-    pull = [{ ...friendOf(8, '八', 3), typeid: 0, adddate: 2000 }]
+    pull = [{ ...friend(8, '八', 3), typeid: 0, adddate: 2000 }]
     shell.emit('addFriend', { rightid: 3, userid: 8, username: '八', to: ME, content: 'hi' })
     for (let i = 0; i < 4; i++) await shell.settle()
     expect(screen()[1]).toBe('好友添加通知|有新的好友验证消息|•')
