@@ -6,7 +6,7 @@ import { api, definePage } from '../../../shell/core'
 import { fnInitLocal, MSGRIGHT, selectSql } from '../../script/localdb'
 import { avatarOf, me, sameId, siteUnread, type Row } from '../../script/messages/messages'
 import { friendList } from '../../script/messages/friendList'
-import { answerRequest } from '../../script/messages/requests'
+import { answerRequest, pendingRow } from '../../script/messages/requests'
 import { updateMsgright } from '../../script/updateLocalDB'
 import { sendHold } from '../../script/ui/sendHold'
 import { pageHeader } from '../../script/ui/windowPage'
@@ -43,27 +43,20 @@ export default definePage(() => {
           </li>
         </ul>
         <ul class="request-list pending">
-          ${pending.map(
-            (r) =>
-              html`<li class="request-row" data-rightid=${String(r.rightid ?? '')}>
-                <img class="friend-avatar" src=${avatarOf(r.userid)} alt="" />
-                <div class="request-body">
-                  <div class="friend-name">${String(r.username ?? '')}</div>
-                  <div class="friend-preview">
-                    请求添加好友<span
-                      class="answer-link agree ${hold.held ? 'grey' : ''}"
-                      role="button"
-                      @click=${() => void answer(r, 1)}
-                      >|同意</span
-                    ><span
-                      class="answer-link refuse ${hold.held ? 'grey' : ''}"
-                      role="button"
-                      @click=${() => void answer(r, 2)}
-                      >|拒绝</span
-                    >
-                  </div>
-                </div>
-              </li>`,
+          ${pending.map((r) =>
+            pendingRow(r, {
+              inline: html`<span
+                  class="answer-link agree ${hold.held ? 'grey' : ''}"
+                  role="button"
+                  @click=${() => void answer(r, 1)}
+                  >|同意</span
+                ><span
+                  class="answer-link refuse ${hold.held ? 'grey' : ''}"
+                  role="button"
+                  @click=${() => void answer(r, 2)}
+                  >|拒绝</span
+                >`,
+            }),
           )}
         </ul>`,
       head,

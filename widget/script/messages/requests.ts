@@ -4,7 +4,7 @@ import { html, type TemplateResult } from 'lit-html'
 import { api } from '../../../shell/core/index'
 import { MSGRIGHT, execSql, selectSql } from '../localdb'
 import { relayToHome } from '../socket'
-import { getJson, isOk, me, type Row } from './messages'
+import { avatarOf, getJson, isOk, me, type Row } from './messages'
 
 export const ALREADY_AGREED = '对方已同意，请在"我的联系"中查看'
 
@@ -99,3 +99,17 @@ export const targetCard = (t: Target, mark?: string): TemplateResult =>
       <div class="friend-preview">ID：${t.uid}</div>
     </div>
   </div>`
+
+/** A request waiting for the user: the requester, "请求添加好友" and what follows it, then the actions. */
+export const pendingRow = (
+  r: Row,
+  o: { inline?: TemplateResult; actions?: TemplateResult },
+): TemplateResult =>
+  html`<li class="request-row" data-rightid=${String(r.rightid ?? '')}>
+    <img class="friend-avatar" src=${avatarOf(r.userid)} alt="" />
+    <div class="request-body">
+      <div class="friend-name">${String(r.username ?? '')}</div>
+      <div class="friend-preview">请求添加好友${o.inline ?? ''}</div>
+    </div>
+    ${o.actions ?? ''}
+  </li>`
