@@ -15,6 +15,7 @@ import {
   until,
   type Harness,
 } from './harness'
+import { recordedToasts, recordToasts, sameSite } from './devices'
 
 let a: Harness
 let b: Harness
@@ -29,19 +30,7 @@ async function signIn(h: Harness, uname: string) {
 }
 
 const top = topWindow
-/** Every toast shown since the start: one replaces the other on the screen. */
-const toasts = (h: Harness) => h.page.evaluate(() => (window as any).shownToasts as string[])
-const recordToasts = (h: Harness) =>
-  h.page.evaluate(() => {
-    const seen: string[] = ((window as any).shownToasts = [])
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.toast')) {
-        const text = t.textContent ?? ''
-        if (seen.at(-1) !== text || !(t as any).seen) seen.push(text)
-        ;(t as any).seen = true
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true })
-  })
+const toasts = recordedToasts
 const back = (h: Harness) => h.page.keyboard.press('Escape')
 
 async function openCentre(h: Harness): Promise<Frame> {
@@ -72,14 +61,7 @@ beforeAll(async () => {
   const s = a.settings
   // the second device: its own shell and device directory, the same site and socket server
   b = await startHarness({
-    settings: {
-      serverBase: s.serverBase,
-      contentPort: s.contentPort,
-      socketPort: s.socketPort,
-      servicesPort: s.servicesPort,
-      analyticsPort: s.analyticsPort,
-      storagePort: s.storagePort,
-    },
+    settings: sameSite(s),
   })
   await recordToasts(b)
   await signIn(b, 'demoauthor')

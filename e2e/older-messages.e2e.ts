@@ -16,6 +16,7 @@ import {
   until,
   type Harness,
 } from './harness'
+import { recordedToasts, recordToasts, sameSite } from './devices'
 
 let a: Harness
 let b: Harness
@@ -24,19 +25,7 @@ const shot = async (h: Harness, win: string, name: string) => {
   await standStill(h, `.win[data-win="${win}"]`)
   await h.page.screenshot({ path: path.join(os.tmpdir(), `older-messages-${name}.png`) })
 }
-/** Every toast shown since the start: one replaces the other on the screen. */
-const toasts = (h: Harness) => h.page.evaluate(() => (window as any).shownToasts as string[])
-const recordToasts = (h: Harness) =>
-  h.page.evaluate(() => {
-    const seen: string[] = ((window as any).shownToasts = [])
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.toast')) {
-        const text = t.textContent ?? ''
-        if (seen.at(-1) !== text || !(t as any).seen) seen.push(text)
-        ;(t as any).seen = true
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true })
-  })
+const toasts = recordedToasts
 const back = (h: Harness) => h.page.keyboard.press('Escape')
 
 beforeAll(async () => {
@@ -46,14 +35,7 @@ beforeAll(async () => {
   await dismissStartLogin(a, { within: 3000 })
   const s = a.settings
   b = await startHarness({
-    settings: {
-      serverBase: s.serverBase,
-      contentPort: s.contentPort,
-      socketPort: s.socketPort,
-      servicesPort: s.servicesPort,
-      analyticsPort: s.analyticsPort,
-      storagePort: s.storagePort,
-    },
+    settings: sameSite(s),
   })
   await recordToasts(b)
   await signInAs(b, 'demoauthor')

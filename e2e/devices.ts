@@ -1,0 +1,30 @@
+// For walks on two devices against one site: a second shell on the first one's servers, and the
+// record of every toast a shell showed (one replaces the other on the screen).
+import type { Settings } from '../config/settings'
+import type { Harness } from './harness'
+
+/** The settings of a second device: the first one's site, socket and services. */
+export const sameSite = (s: Settings): Partial<Settings> => ({
+  serverBase: s.serverBase,
+  contentPort: s.contentPort,
+  socketPort: s.socketPort,
+  servicesPort: s.servicesPort,
+  analyticsPort: s.analyticsPort,
+  storagePort: s.storagePort,
+})
+
+/** Starts keeping every toast the shell shows. */
+export const recordToasts = (h: Harness) =>
+  h.page.evaluate(() => {
+    const seen: string[] = ((window as any).shownToasts = [])
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.toast')) {
+        const text = t.textContent ?? ''
+        if (seen.at(-1) !== text || !(t as any).seen) seen.push(text)
+        ;(t as any).seen = true
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+
+/** Every toast shown since `recordToasts`. */
+export const recordedToasts = (h: Harness) => h.page.evaluate(() => (window as any).shownToasts as string[])
