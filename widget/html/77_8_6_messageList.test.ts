@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
 import { fnOpenDatabase } from '../script/db/open'
-import { execSql } from '../script/localdb'
 import { preview } from '../script/messages/messages'
 import { friendRow } from './77_8_6_messageList_3'
+import { insertRows } from '../script/db/testRows'
 
 let shell: TestShell
 afterEach(async () => {
@@ -16,15 +16,7 @@ afterEach(async () => {
 const ME = 7
 type Rec = Record<string, unknown>
 
-async function insert(table: string, rows: Rec[]) {
-  for (const r of rows)
-    await execSql(
-      `insert into ${table} (${Object.keys(r).join(', ')}) values (${Object.keys(r)
-        .map(() => '?')
-        .join(', ')})`,
-      Object.values(r) as never,
-    )
-}
+const insert = insertRows
 
 const msg = (m: Rec) => ({
   fromname: 'f',

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installBridge } from '../../../shell/core'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../../shell/testing'
 import { fnOpenDatabase } from '../../script/db/open'
-import { execSql } from '../../script/localdb'
+import { insertRows } from '../../script/db/testRows'
 
 let shell: TestShell
 beforeEach(() => {
@@ -19,15 +19,7 @@ afterEach(async () => {
 const ME = 7
 type Rec = Record<string, unknown>
 
-async function insert(table: string, rows: Rec[]) {
-  for (const r of rows)
-    await execSql(
-      `insert into ${table} (${Object.keys(r).join(', ')}) values (${Object.keys(r)
-        .map(() => '?')
-        .join(', ')})`,
-      Object.values(r) as never,
-    )
-}
+const insert = insertRows
 
 async function mount(
   page: string,

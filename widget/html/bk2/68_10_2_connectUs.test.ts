@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installBridge } from '../../../shell/core'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../../shell/testing'
 import { fnOpenDatabase } from '../../script/db/open'
-import { execSql } from '../../script/localdb'
+import { insertRows } from '../../script/db/testRows'
 
 let shell: TestShell
 beforeEach(() => {
@@ -37,15 +37,7 @@ async function openChat(local: Msg[], o: { opFlg?: string; http?: (r: TestReques
   installBridge(shell.fakePage('index').bridge)
   await fnOpenDatabase()
   for (let i = 0; i < 5; i++) await shell.settle()
-  for (const m of local) {
-    const r = row(m)
-    await execSql(
-      `insert into table_messages (${Object.keys(r).join(', ')}) values (${Object.keys(r)
-        .map(() => '?')
-        .join(', ')})`,
-      Object.values(r) as never,
-    )
-  }
+  await insertRows('table_messages', local.map(row))
   await shell.mount('html/bk2/68_10_2_connectUs.html', {
     winName: '68_10_2_connectUs_window',
     frameName: '68_10_2_connectUs',
@@ -70,7 +62,13 @@ describe('the older chat', () => {
     ])
     expect(bubbles()).toEqual(['peer 你好', 'peer 回复', 'me 收到'])
     expect(sent('/tarq/messagedetail.php').map((r) => r.fields)).toEqual([
-      expect.objectContaining({ ajaxapp: '1', act: 'clear', ajax_request: '1', uname: 'me', uid: String(ME) }),
+      expect.objectContaining({
+        ajaxapp: '1',
+        act: 'clear',
+        ajax_request: '1',
+        uname: 'me',
+        uid: String(ME),
+      }),
     ])
     expect(sent('/tarq/ver6/messageclear.php')).toEqual([])
     expect(shell.dialogs).toEqual([])
