@@ -5,18 +5,8 @@
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { SocketServer } from '../services/socket'
-import {
-  dismissStartLogin,
-  openWinByName,
-  signInAs,
-  standStill,
-  startHarness,
-  topWindow,
-  until,
-  type Harness,
-} from './harness'
-import { recordedToasts, recordToasts, sameSite } from './devices'
+import { openWinByName, standStill, topWindow, type Harness } from './harness'
+import { readerAndAuthor, recordedToasts } from './devices'
 
 let a: Harness
 let b: Harness
@@ -29,19 +19,7 @@ const toasts = recordedToasts
 const back = (h: Harness) => h.page.keyboard.press('Escape')
 
 beforeAll(async () => {
-  a = await startHarness({ services: true })
-  await recordToasts(a)
-  await signInAs(a, 'demo')
-  await dismissStartLogin(a, { within: 3000 })
-  const s = a.settings
-  b = await startHarness({
-    settings: sameSite(s),
-  })
-  await recordToasts(b)
-  await signInAs(b, 'demoauthor')
-  await dismissStartLogin(b, { within: 3000 })
-  const socket = a.services!.all.socket as unknown as SocketServer
-  await until(() => socket.joined().size >= 2, 'both devices joined the socket server')
+  ;[a, b] = await readerAndAuthor()
 }, 90000)
 afterAll(async () => {
   await b?.close()
