@@ -10,6 +10,7 @@ import type { SocketServer } from '../services/socket'
 import { startSocketServer } from '../services/socket'
 import { socketSite } from '../services/index'
 import { dismissStartLogin, openWinByName, signInAs, startHarness, until, type Harness } from './harness'
+import { sameSite } from './devices'
 
 const TOTAL = 200
 const RESTART_AT = 90
@@ -53,14 +54,7 @@ beforeAll(async () => {
   reader1 = await startHarness({ services: true })
   await signIn(reader1, 'demo')
   const s = reader1.settings
-  const same = {
-    serverBase: s.serverBase,
-    contentPort: s.contentPort,
-    socketPort: s.socketPort,
-    servicesPort: s.servicesPort,
-    analyticsPort: s.analyticsPort,
-    storagePort: s.storagePort,
-  }
+  const same = sameSite(s)
   reader2 = await startHarness({ settings: same })
   await signIn(reader2, 'demo')
   author = await startHarness({ settings: same })

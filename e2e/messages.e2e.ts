@@ -4,44 +4,14 @@
 // device live and turns "已读" when it is opened there, and the notice lists with an inline reply.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
-import type { SocketServer } from '../services/socket'
-import {
-  dismissStartLogin,
-  drag,
-  openWinByName,
-  signInAs,
-  startHarness,
-  topWindow,
-  until,
-  type Harness,
-} from './harness'
+import { drag, openWinByName, topWindow, type Harness } from './harness'
+import { readerAndAuthor, recordedToasts } from './devices'
 
 let a: Harness
 let b: Harness
 
-/**
- * Stores the user's session before the first home frame starts its synchronisation and socket, as
- * a device that was signed in before does; a login window the start asked for is gone back from.
- */
-async function signIn(h: Harness, uname: string) {
-  await signInAs(h, uname)
-  await dismissStartLogin(h, { within: 3000 })
-}
-
 const top = topWindow
-/** Every toast shown since the start: one replaces the other on the screen. */
-const toasts = (h: Harness) => h.page.evaluate(() => (window as any).shownToasts as string[])
-const recordToasts = (h: Harness) =>
-  h.page.evaluate(() => {
-    const seen: string[] = ((window as any).shownToasts = [])
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.toast')) {
-        const text = t.textContent ?? ''
-        if (seen.at(-1) !== text || !(t as any).seen) seen.push(text)
-        ;(t as any).seen = true
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true })
-  })
+const toasts = recordedToasts
 const back = (h: Harness) => h.page.keyboard.press('Escape')
 
 async function openCentre(h: Harness): Promise<Frame> {
@@ -66,25 +36,7 @@ const badge = (centre: Frame, kind: string) =>
     .evaluate((el: HTMLElement) => (el.hidden ? '-' : el.textContent || '•'))
 
 beforeAll(async () => {
-  a = await startHarness({ services: true })
-  await recordToasts(a)
-  await signIn(a, 'demo')
-  const s = a.settings
-  // the second device: its own shell and device directory, the same site and socket server
-  b = await startHarness({
-    settings: {
-      serverBase: s.serverBase,
-      contentPort: s.contentPort,
-      socketPort: s.socketPort,
-      servicesPort: s.servicesPort,
-      analyticsPort: s.analyticsPort,
-      storagePort: s.storagePort,
-    },
-  })
-  await recordToasts(b)
-  await signIn(b, 'demoauthor')
-  const socket = a.services!.all.socket as unknown as SocketServer
-  await until(() => socket.joined().size >= 2, 'both devices joined the socket server')
+  ;[a, b] = await readerAndAuthor()
 }, 90000)
 afterAll(async () => {
   await b?.close()

@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
 import { fnOpenDatabase } from '../script/db/open'
-import { execSql } from '../script/localdb'
 import { preview } from '../script/messages/messages'
 import { friendRow } from './77_8_6_messageList_3'
 import { FIRST_ROWS } from '../script/ui/slicedList'
+import { insertRows } from '../script/db/testRows'
 
 let shell: TestShell
 afterEach(async () => {
@@ -17,15 +17,7 @@ afterEach(async () => {
 const ME = 7
 type Rec = Record<string, unknown>
 
-async function insert(table: string, rows: Rec[]) {
-  for (const r of rows)
-    await execSql(
-      `insert into ${table} (${Object.keys(r).join(', ')}) values (${Object.keys(r)
-        .map(() => '?')
-        .join(', ')})`,
-      Object.values(r) as never,
-    )
-}
+const insert = insertRows
 
 const msg = (m: Rec) => ({
   fromname: 'f',
@@ -200,6 +192,18 @@ describe('the message centre', () => {
   })
 })
 
+/** An agreed request of a friend to the user. */
+const friend = (userid: number, name: string, rightid: number) => ({
+  rightid,
+  userid,
+  username: name,
+  touserid: ME,
+  tousername: 'me',
+  adddate: 1000,
+  typeid: 1,
+  display: 0,
+})
+
 describe('the friend chat list', () => {
   const list = (data: Parameters<typeof mount>[2]) =>
     mount('77_8_6_messageList_3', '77_8_6_messageList_window_3', data, (r) =>
@@ -207,16 +211,6 @@ describe('the friend chat list', () => {
         ? { status: 1, data: [] }
         : respond(404, {}),
     )
-  const friend = (userid: number, name: string, rightid: number) => ({
-    rightid,
-    userid,
-    username: name,
-    touserid: ME,
-    tousername: 'me',
-    adddate: 1000,
-    typeid: 1,
-    display: 0,
-  })
   const rows = () =>
     [...document.querySelectorAll('.friend-row')].map(
       (li) =>
@@ -348,5 +342,89 @@ describe('the friend chat list', () => {
       text: '',
       unread: false,
     })
+  })
+})
+
+describe('the older message list', () => {
+  /** The two entries (title, hint, mark), the heading, then the friends' names. */
+  const screen = () => [
+    ...[...document.querySelectorAll('.msg-entry')].map(
+      (li) =>
+        `${li.querySelector('.msg-title')!.textContent}|${li.querySelector('.msg-hint')!.textContent}|${
+          li.querySelector<HTMLElement>('.badge')!.hidden ? '-' : '•'
+        }`,
+    ),
+    document.querySelector('.friends-heading')!.textContent,
+    ...[...document.querySelectorAll('.friend-name')].map((e) => e.textContent),
+  ]
+  const older = (data: Parameters<typeof mount>[2], pull: Rec[] = []) =>
+    mount('77_8_6_messageList', '77_8_6_messageList_window', data, (r) =>
+      r.path === '/tarq/ver6/msgright.php'
+        ? { status: 1, data: pull }
+        : r.path === '/tarq/ver6/messages.php'
+          ? { status: 1, data: [] }
+          : respond(404, {}),
+    )
+
+  it('marks the staff entry by an unread message of the site and the request entry by a waiting request; counts the friends', async () => {
+    await older({})
+    expect(screen()).toEqual(['联系管理员与系统通知|暂无|-', '好友添加通知|暂无|-', '好友列表(0)'])
+    installBridge(null)
+    await shell.close()
+
+    await older({
+      messages: [
+        { messageid: 1, postdate: 10, fromid: 0, fromname: '系统管理员', toid: ME, content: 'n' },
+        // read, and from a friend: neither marks the staff entry
+        { messageid: 2, postdate: 11, fromid: 0, fromname: 'admin', toid: ME, content: 'a', isread: 1 },
+      ],
+      rights: [
+        friend(5, '五', 1),
+        friend(6, '六', 2),
+        { ...friend(8, '八', 3), typeid: 0 },
+        // a request the user sent waits for the other side, not for the user
+        { ...friend(9, '九', 4), userid: ME, touserid: 9, typeid: 0 },
+      ],
+    })
+    expect(screen()).toEqual([
+      '联系管理员与系统通知|您收到一条新的通知|•',
+      '好友添加通知|有新的好友验证消息|•',
+      '好友列表(2)',
+      '五',
+      '六',
+    ])
+  })
+
+  it('the staff entry opens the staff chat with the unread mark it knows; the request entry the request lists', async () => {
+    await older({
+      messages: [{ messageid: 1, postdate: 10, fromid: 0, fromname: 'admin', toid: ME, content: 'a' }],
+      // an agreed request waits for nothing
+      rights: [friend(5, '五', 1)],
+    })
+    expect(screen().slice(1, 3)).toEqual(['好友添加通知|暂无|-', '好友列表(1)'])
+    document.querySelector<HTMLElement>('[data-kind="admin"]')!.click()
+    document.querySelector<HTMLElement>('[data-kind="verify"]')!.click()
+    expect(shell.opened).toMatchObject([
+      { name: 'connectUs_window', pageParam: { isnotread: 1 } },
+      { name: '81_8_6_3_requestResult_window' },
+    ])
+  })
+
+  it('a request that arrives live is pulled and marks its entry; a staff message marks the staff entry', async () => {
+    let pull: Rec[] = []
+    await mount('77_8_6_messageList', '77_8_6_messageList_window', {}, (r) =>
+      r.path === '/tarq/ver6/msgright.php' ? { status: 1, data: pull } : respond(404, {}),
+    )
+    pull = [{ ...friend(8, '八', 3), typeid: 0, adddate: 2000 }]
+    shell.emit('addFriend', { rightid: 3, userid: 8, username: '八', to: ME, content: 'hi' })
+    for (let i = 0; i < 4; i++) await shell.settle()
+    expect(screen()[1]).toBe('好友添加通知|有新的好友验证消息|•')
+
+    await insert('table_messages', [
+      msg({ messageid: 4, postdate: 30, fromid: 0, fromname: 'admin', toid: ME, content: 'r' }),
+    ])
+    shell.emit('adminMessage', { content: 'r' })
+    for (let i = 0; i < 3; i++) await shell.settle()
+    expect(screen()[0]).toBe('联系管理员与系统通知|您收到一条新的通知|•')
   })
 })

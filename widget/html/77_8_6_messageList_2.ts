@@ -3,15 +3,18 @@
 // opens the kind's screen at once.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { fnInitLocal, MESSAGES, MSGRIGHT, execSql, selectSql } from '../script/localdb'
+import { fnInitLocal, MESSAGES, execSql, selectSql } from '../script/localdb'
 import {
   ADMIN_IMAGE,
   MENTION_CODES,
   REPLY_CODES,
   getJson,
+  firstRow,
   isOk,
   me,
+  pendingRequest,
   preview,
+  siteUnread,
   type Row,
 } from '../script/messages/messages'
 import '../css/base.css'
@@ -75,10 +78,6 @@ export default definePage(() => {
     draw()
   }
 
-  async function first(sql: string, values: (string | number)[]): Promise<Row | undefined> {
-    const ret = await selectSql(sql, values)
-    return ret.status ? (ret.data?.[0] as Row | undefined) : undefined
-  }
   async function count(sql: string, values: (string | number)[]): Promise<number> {
     const ret = await selectSql(sql, values)
     return ret.status ? Number((ret.data?.[0] as Row | undefined)?.n ?? 0) : 0
@@ -89,14 +88,11 @@ export default definePage(() => {
     for (const e of ENTRIES.slice(0, 6)) marks.set(e.kind, { hint: '', badge: false, count: '' })
     draw()
     // entries 1 and 2 read one query: any unread message from the site marks both
-    const site = first(
-      `select * from ${MESSAGES} where fromid = 0 and isread = 0 and toid = ? order by postdate desc limit 1`,
-      [uid],
-    ).then((r) => {
+    const site = siteUnread(uid).then((r) => {
       set('system', { hint: r ? '您有新的通知' : '暂无', badge: !!r })
       set('admin', { hint: r ? '您有新的消息' : '暂无', badge: !!r })
     })
-    const friend = first(
+    const friend = firstRow(
       `select * from ${MESSAGES} where toid = ? and fromid != 0 and isread = 0 order by postdate desc limit 1`,
       [uid],
     ).then((r) =>
@@ -105,10 +101,9 @@ export default definePage(() => {
         badge: !!r,
       }),
     )
-    const verify = first(
-      `select * from ${MSGRIGHT} where typeid = 0 and touserid = ? order by adddate desc limit 1`,
-      [uid],
-    ).then((r) => set('verify', { hint: r ? '有新的好友验证消息' : '暂无', badge: !!r }))
+    const verify = pendingRequest(uid).then((r) =>
+      set('verify', { hint: r ? '有新的好友验证消息' : '暂无', badge: !!r }),
+    )
     const numbered = (kind: Kind, c: readonly number[]) =>
       count(
         `select count(*) as n from ${MESSAGES} where toid = ? and isread = 0 and messagetype in (${codes(c)})`,

@@ -4,8 +4,9 @@ import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { toHttps } from '../script/common'
 import { fnInitLocal, MSGRIGHT, selectSql } from '../script/localdb'
-import { avatarOf, me, sameId, type Row } from '../script/messages/messages'
+import { me, sameId, type Row } from '../script/messages/messages'
 import { updateMsgright } from '../script/updateLocalDB'
+import { pendingRow } from '../script/messages/requests'
 import '../css/base.css'
 import '../css/messages.css'
 
@@ -22,16 +23,8 @@ export default definePage(() => {
   function draw() {
     render(
       html`<ul class="request-list pending">
-          ${pending.map(
-            (r) =>
-              html`<li class="request-row" data-rightid=${String(r.rightid ?? '')}>
-                <img class="friend-avatar" src=${avatarOf(r.userid)} alt="" />
-                <div class="request-body">
-                  <div class="friend-name">${String(r.username ?? '')}</div>
-                  <div class="friend-preview">请求添加好友</div>
-                </div>
-                <button class="btn" @click=${() => view(r)}>查看</button>
-              </li>`,
+          ${pending.map((r) =>
+            pendingRow(r, { actions: html`<button class="btn" @click=${() => view(r)}>查看</button>` }),
           )}
         </ul>
         <div class="request-heading">消息记录</div>

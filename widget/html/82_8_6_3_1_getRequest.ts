@@ -2,8 +2,9 @@
 // time. Only a request still waiting is answered.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
-import { fnInitLocal, MSGRIGHT, execSql, selectSql } from '../script/localdb'
-import { avatarOf, getJson, isOk, me, type Row } from '../script/messages/messages'
+import { fnInitLocal } from '../script/localdb'
+import { avatarOf, me } from '../script/messages/messages'
+import { answerRequest } from '../script/messages/requests'
 import { updateMsgright } from '../script/updateLocalDB'
 import '../css/base.css'
 import '../css/messages.css'
@@ -37,44 +38,19 @@ export default definePage(() => {
     )
   }
 
-  async function stored(): Promise<Row | undefined> {
-    const ret = await selectSql(`select * from ${MSGRIGHT} where rightid = ?`, [rightid])
-    return ret.status ? (ret.data?.[0] as Row | undefined) : undefined
-  }
-
   async function answer(typeid: 1 | 2) {
     if (busy) return
     busy = true
     draw()
-    let row = await stored()
-    // a request that arrived live may not be stored yet: the pull started at opening brings it
-    if (!row) {
-      await synced
-      row = await stored()
-    }
-    if (!row || String(row.typeid) !== '0') {
-      setTimeout(() => api.closeWin(), 1000)
-      return
-    }
-    let ret: any
-    try {
-      ret = await getJson('/tarq/ver6/msgright.php', { act: 'reply', rightid, uid, typeid })
-    } catch {
-      ret = undefined
-    }
-    if (!isOk(ret)) {
+    const r = await answerRequest(rightid, typeid, { synced })
+    if (r === 'failed') {
       busy = false
       draw()
       api.toast({ msg: '操作失败，请重试' })
       return
     }
     setTimeout(() => api.closeWin(), 1000)
-    const w = await execSql(
-      `update ${MSGRIGHT} set typeid = ?, resultflg = ?, display = 0 where rightid = ?`,
-      [typeid, typeid === 1 ? 1 : 0, rightid],
-    )
-    if (w.status) api.sendEvent({ name: 'update-81' })
-    api.toast({ msg: typeid === 1 ? '已同意' : '已回绝' })
+    if (r === 'done') api.toast({ msg: typeid === 1 ? '已同意' : '已回绝' })
   }
 
   fnInitLocal()

@@ -11,6 +11,8 @@ import { errorRecord, getSmilePicture, htmlEncodeJQ, readFSFile, writeFSFile } f
 import {
   ADMIN_IMAGE,
   chatBoxOptions,
+  clearStaffFlags,
+  PROMPTS,
   chatTitle,
   getJson,
   isOk,
@@ -33,10 +35,7 @@ export const pageFile = (n: number) => `vltn/mail/tosys/${n}.json`
 /** Does the opener know of unread staff replies? */
 export const hasUnread = (v: unknown) => v !== undefined && v !== null && v !== '' && String(v) !== '0'
 
-export const PROMPTS: Readonly<Record<string, string>> = {
-  '1': '歹势~ 您要改文名么？？请发送您现在的文章名以及希望修改成的文章名给管理员哟~',
-  '4': '(〒︿〒) 要和我们说再见么？麻烦发送您的删除理由给管理员....',
-}
+export { PROMPTS }
 
 interface Bubble {
   key: number
@@ -192,19 +191,6 @@ export default definePage(() => {
     doSocketSend(1, '11', text)
   }
 
-  async function clearUnread() {
-    try {
-      const ret = await postJson(
-        '/tarq/messagedetail.php',
-        { ajaxapp: 1, act: 'clear', ajax_request: 1, uname, uid },
-        10,
-      )
-      if (!isOk(ret)) api.toast({ msg: String(ret?.msg ?? '') })
-    } catch {
-      // no answer: nothing to tell
-    }
-  }
-
   // ---- opening, in this order -------------------------------------------------------------
   api.execScript({ name: 'connectlist_window', frameName: 'connectlist', fn: 'clearRedIcon' })
   void api.require('chatBox').open(chatBoxOptions(), (e: ChatBoxEvent) => {
@@ -216,7 +202,7 @@ export default definePage(() => {
   )
   draw()
   void firstPage()
-  if (hasUnread(p.isnotread)) void clearUnread()
+  if (hasUnread(p.isnotread)) void clearStaffFlags(uid, uname)
   const prompt = PROMPTS[String(p.opFlg ?? '')]
   if (prompt) void api.alert({ msg: prompt })
 

@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, type TestRequest, type TestShell } from '../../shell/testing'
 import { fnOpenDatabase } from '../script/db/open'
-import { execSql } from '../script/localdb'
 import { giftPicture } from '../script/messages/messages'
 import { badgeMap } from '../script/messages/noticeList'
 import { replyRequest } from './105_reply_to_me'
+import { insertRows } from '../script/db/testRows'
 
 let shell: TestShell
 afterEach(async () => {
@@ -17,15 +17,7 @@ afterEach(async () => {
 const ME = 7
 type Rec = Record<string, unknown>
 
-async function insert(table: string, rows: Rec[]) {
-  for (const r of rows)
-    await execSql(
-      `insert into ${table} (${Object.keys(r).join(', ')}) values (${Object.keys(r)
-        .map(() => '?')
-        .join(', ')})`,
-      Object.values(r) as never,
-    )
-}
+const insert = insertRows
 const msg = (m: Rec) => ({
   fromname: '某人',
   toname: 'me',

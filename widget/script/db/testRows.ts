@@ -3,6 +3,7 @@
 import type { TestShell } from '../../../shell/testing'
 import { DATABASE, DATABASE_PATH } from './core'
 import { creationStatements } from './schema'
+import { execSql } from '../localdb'
 
 type Row = Record<string, unknown>
 
@@ -20,4 +21,15 @@ export async function seedDeviceTables(shell: TestShell, tables: Record<string, 
   }
   await shell.fakePage('root').bridge.require('db').openDatabase({ name: DATABASE, path: DATABASE_PATH })
   return db
+}
+
+/** Inserts rows into a table of the database the app opened (its upgrades made). */
+export async function insertRows(table: string, rows: Row[]): Promise<void> {
+  for (const r of rows)
+    await execSql(
+      `insert into ${table} (${Object.keys(r).join(', ')}) values (${Object.keys(r)
+        .map(() => '?')
+        .join(', ')})`,
+      Object.values(r) as never,
+    )
 }

@@ -1,11 +1,13 @@
 // What the message screens share: the message type codes, the chat's title and escaping, a safe
 // decoding of socket texts, previews, the gift pictures, avatars, and the request functions with
 // the session token in the header the pulls use.
+import { html, type TemplateResult } from 'lit-html'
 import { api } from '../../../shell/core/index'
 import type { ChatBoxOpenOptions } from '../../../shell/core/index'
 import { getIP, getImage, htmlEncodeJQ, toHttps, withQuery } from '../common'
 import { EMOTICON_FOLDER, EMOTICONS } from '../common/content'
 import { authHeaders } from '../account/user'
+import { MESSAGES, MSGRIGHT, selectSql, type SqlValue } from '../localdb'
 
 export type Row = Record<string, any>
 
@@ -147,3 +149,50 @@ export const chatBoxOptions = (sendTitle = '发送'): ChatBoxOpenOptions => ({
   },
   extras: { btns: [{ title: '图片' }, { title: '拍照' }] },
 })
+
+/** The staff chats' prompts by the opener's flag: renaming a book, deleting one. */
+export const PROMPTS: Readonly<Record<string, string>> = {
+  '1': '歹势~ 您要改文名么？？请发送您现在的文章名以及希望修改成的文章名给管理员哟~',
+  '4': '(〒︿〒) 要和我们说再见么？麻烦发送您的删除理由给管理员....',
+}
+
+/** The staff's unread replies to the user are read on the server; a refusal shows its reason. */
+export async function clearStaffFlags(uid: string, uname: string): Promise<void> {
+  try {
+    const ret = await postJson(
+      '/tarq/messagedetail.php',
+      { ajaxapp: 1, act: 'clear', ajax_request: 1, uname, uid },
+      10,
+    )
+    if (!isOk(ret)) api.toast({ msg: String(ret?.msg ?? '') })
+  } catch {
+    // no answer: nothing to tell
+  }
+}
+
+/** The first row of a local query, or none (a failed query as none). */
+export async function firstRow(sql: string, values: SqlValue[]): Promise<Row | undefined> {
+  const ret = await selectSql(sql, values)
+  return ret.status ? (ret.data?.[0] as Row | undefined) : undefined
+}
+
+/** The newest unread message of the site (the staff or the system) to the user. */
+export const siteUnread = (uid: string) =>
+  firstRow(
+    `select * from ${MESSAGES} where fromid = 0 and isread = 0 and toid = ? order by postdate desc limit 1`,
+    [uid],
+  )
+
+/** The newest request to the user that waits for an answer. */
+export const pendingRequest = (uid: string) =>
+  firstRow(`select * from ${MSGRIGHT} where typeid = 0 and touserid = ? order by adddate desc limit 1`, [uid])
+
+/** The header's add-friend button: it opens the user search. */
+export const addFriendButton = (): TemplateResult =>
+  html`<span
+    class="add-friend"
+    role="button"
+    aria-label="添加好友"
+    @click=${() => api.openWin({ name: '80_8_6_2_2_searchUsers_window', url: './80_8_6_2_2_searchUsers_window.html' })}
+    >＋</span
+  >`

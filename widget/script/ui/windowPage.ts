@@ -32,6 +32,29 @@ export interface WindowPageOptions {
 
 export const HEADER_HEIGHT = 44
 
+const header = (
+  o: Pick<WindowPageOptions, 'title' | 'right' | 'backText' | 'noBack' | 'dark'>,
+  bar: number,
+  h: number,
+  back: () => void,
+) =>
+  html`<header class="win-header ${o.dark ? 'dark' : ''}" style="padding-top:${bar}px;height:${h}px">
+    ${
+      o.noBack
+        ? ''
+        : html`<div
+          class="win-back ${o.backText ? 'win-back-text' : ''}"
+          role="button"
+          aria-label=${o.backText ?? '返回'}
+          @click=${back}
+        >
+          ${o.backText ?? ''}
+        </div>`
+    }
+    <div class="win-title">${o.title}</div>
+    <div class="win-right">${o.right ?? ''}</div>
+  </header>`
+
 /** Draws the header and opens the content frame under it; returns the header's full height. */
 export function windowPage(o: WindowPageOptions): number {
   const bar = api.info.statusBarHeight || 0
@@ -40,22 +63,7 @@ export function windowPage(o: WindowPageOptions): number {
   const back = o.onBack ?? (() => api.closeWin())
   const under = o.under?.height ?? 0
   render(
-    html`<header class="win-header ${o.dark ? 'dark' : ''}" style="padding-top:${bar}px;height:${h}px">
-      ${
-        o.noBack
-          ? ''
-          : html`<div
-            class="win-back ${o.backText ? 'win-back-text' : ''}"
-            role="button"
-            aria-label=${o.backText ?? '返回'}
-            @click=${back}
-          >
-            ${o.backText ?? ''}
-          </div>`
-      }
-      <div class="win-title">${o.title}</div>
-      <div class="win-right">${o.right ?? ''}</div>
-    </header>
+    html`${header(o, bar, h, back)}
     ${o.under ? html`<div class="win-under" style="height:${under}px">${o.under.content}</div>` : ''}
     ${o.footer ? html`<footer class="win-footer" style="height:${o.bottom ?? 0}px">${o.footer}</footer>` : ''}`,
     root,
@@ -70,4 +78,16 @@ export function windowPage(o: WindowPageOptions): number {
   }
   api.openFrame(frame)
   return bar + h
+}
+
+/**
+ * A page that is its own window: the header of a window page on top of the page's own content,
+ * staying in view as the page scrolls.
+ */
+export function pageHeader(o: Pick<WindowPageOptions, 'title' | 'right' | 'onBack'>): HTMLElement {
+  const bar = api.info.statusBarHeight || 0
+  const root = document.body.insertBefore(document.createElement('div'), document.body.firstChild)
+  root.className = 'page-header'
+  render(header(o, bar, HEADER_HEIGHT, o.onBack ?? (() => api.closeWin())), root)
+  return root
 }
