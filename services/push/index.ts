@@ -305,7 +305,12 @@ export function pushRoutes(app: FastifyInstance, { state }: PushRoutesOptions): 
         req.params.id,
         b.registrationId === undefined ? undefined : String(b.registrationId),
       )
-      if (!reached.length) throw new PushError(404, `no notice "${req.params.id}" in a tray`)
+      if (!reached.length)
+        throw new PushError(
+          404,
+          `no notice "${req.params.id}" in a tray: a notice reaches a device only while a page of the app is open; ` +
+            'open the app, send the notice again and tap the id it prints',
+        )
       return { reached }
     })
   }

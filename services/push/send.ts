@@ -14,8 +14,8 @@ const usage = `usage: npx tsx services/push/send.ts message|notice|tap|devices [
           (0-4 that tab, 20-29 the shelf, 30 and above the fourth tab, no key the last)
   notice --title T --content C --extra '{"aid":"12","articlename":"Book"}'
           a notice: it waits in the device's tray, and the command prints its id
-  tap ID  taps that notice: only then does the app act, opening the book (aid), the forum
-          (tid and title) or the post (tid and name)
+  tap ID  taps that notice: only then does the app act, opening the book's reviews (aid), the
+          forum (tid and title) or the post (tid and name)
   devices the devices the service knows (one per device folder that ran the app)
   audience: every device, or --alias UID, --tag BOOKID, --registration ID
 The push service is found at VELTRANA_HOST and VELTRANA_SERVICES_PORT (the same as the app's), or --url.`
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
       )
     })
     const out = await res.json().catch(() => ({}))
-    if (!res.ok) throw new Error(`${res.status}: ${JSON.stringify(out)}`)
+    if (!res.ok) throw new Error(`${res.status}: ${(out as { error?: string }).error ?? JSON.stringify(out)}`)
     return out
   }
 

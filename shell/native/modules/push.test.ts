@@ -59,6 +59,14 @@ describe('push module', () => {
     await vi.waitFor(() => expect(clicked).toEqual([{ id: 'n1', title: 'T', content: 'C', extra }]))
     // a tapped notice leaves the tray: a second tap finds nothing
     expect(push!.tap('n1')).toEqual([])
+    // the sender's tap of a notice no tray holds says what to do
+    const r = await fetch(`http://127.0.0.1:${push!.port}/push/notices/n1/tap`, {
+      method: 'POST',
+      body: '{}',
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(r.status).toBe(404)
+    expect(((await r.json()) as { error: string }).error).toMatch(/only while a page of the app is open/)
   })
 
   it('answers a failed registration (wrong app key) as a failed init and an empty id', async () => {
