@@ -1,7 +1,7 @@
 // The house forum: the topic synchronisation (pinned topics, pictures), the topic pages with floors
 // and their nested replies, quick and floor replies, new topics with pictures, and the notices.
 // The poster is always the token's user. A removed topic answers "NO" on its page.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fs from 'node:fs'
 import { absolute, avatarUrl, fail, intField, pageOf } from '../answers'
 import { signedIn } from '../auth'
@@ -148,7 +148,8 @@ export default function forum(app: FastifyInstance, ctx: ContentContext): void {
     (db.prepare('SELECT uname FROM users WHERE uid = ?').get(uid) as { uname: string } | undefined)?.uname ??
     ''
 
-  app.get('/tarq/forum/forumtopiclist.php', async (req) => {
+  // the older community page pulls the same list by POST
+  const topicList = async (req: FastifyRequest) => {
     const since = intField(req.fields, 'lastupdate') ?? 0
     const now = ctx.now()
     // ">=": a change in the second of the watermark comes again rather than never
@@ -174,6 +175,7 @@ export default function forum(app: FastifyInstance, ctx: ContentContext): void {
           likes: t.likes,
           views: t.views,
           replies: t.replies,
+          repliers: t.replies,
           replierid: last?.posterid ?? 0,
           replier: last?.poster ?? '',
           replytime: t.replytime,
@@ -185,7 +187,9 @@ export default function forum(app: FastifyInstance, ctx: ContentContext): void {
         }
       }),
     }
-  })
+  }
+  app.get('/tarq/forum/forumtopiclist.php', topicList)
+  app.post('/tarq/forum/forumtopiclist.php', topicList)
 
   app.get('/tarq/forum/showtopic.php', async (req) => {
     const tid = intField(req.fields, 'tid') ?? 0
