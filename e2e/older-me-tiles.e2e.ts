@@ -99,6 +99,7 @@ describe('older pages opened by their addresses', () => {
     await expect
       .poll(() => f.locator('#itemListVT .topic-item').count(), { timeout: 10000 })
       .toBeGreaterThan(0)
+    await standStill(h, 'iframe[name="win:focus"]')
     await shot('focus-topics')
     await f.locator('.focus-subtab', { hasText: '关注' }).click()
     await expect.poll(() => f.locator('#paneGZ').isVisible()).toBe(true)
