@@ -82,3 +82,46 @@ describe('older login page', { timeout: 20000 }, () => {
     })
   })
 })
+
+describe('older login page, social icons', { timeout: 20000 }, () => {
+  async function openSocial(answer: unknown, qqLogin: Record<string, unknown> = { status: true }) {
+    shell = await createTestShell({
+      storage: { isauthor: '1' },
+      http: (req) =>
+        req.path === '/api/qq/loginback-app.php'
+          ? answer
+          : req.path.endsWith('.php')
+            ? { status: 0 }
+            : undefined,
+    })
+    shell.webModules.register('qq', () => ({
+      login: () => ({ openId: 'QO', accessToken: 'QA', state: 'QS', ...qqLogin }),
+      // a record QQ itself refuses: the older page does not look at it
+      getUserInfo: () => ({ status: true, info: { ret: 100, nickname: 'q' } }),
+    }))
+    await shell.mount('html/login_frame.html', { winName: 'login_window', frameName: 'login_frame' })
+    await shell.settle()
+    document.querySelector<HTMLElement>('.third-icon.qq')!.click()
+    for (let i = 0; i < 3; i++) await shell.settle()
+  }
+
+  it('QQ signs in at once: the identity without an act, the five keys, no event, the window closes', async () => {
+    await openSocial({ status: 1, uid: 5, uname: 'qq5', token: 'tk5', isauthor: 0 }, { status: false })
+    const [req] = shell.requests.filter((r) => r.path === '/api/qq/loginback-app.php')
+    expect(req.fields).toMatchObject({ openId: 'QO', accessToken: 'QA', state: 'QS' })
+    expect(req.fields.act).toBeUndefined()
+    expect(shell.requests.filter((r) => r.path.endsWith('loginback-quarry.php'))).toEqual([])
+    expect(toasts()).toEqual(['登录成功！'])
+    expect(state()).toEqual(['5', '5', 'qq5', 'tk5', '0'])
+    expect(shell.events.filter((e) => e.name === 'login')).toEqual([])
+    expect(shell.closed.map((c) => c.name)).toContain('login_window')
+    expect(shell.opened.map((o) => o.name)).not.toContain('84_10_1_bindaccount_window')
+  })
+
+  it('a refusal shows its message and signs nobody in', async () => {
+    await openSocial({ status: 0, msg: '第三方登录已失效，请重新登录' })
+    expect(toasts()).toEqual(['第三方登录已失效，请重新登录'])
+    expect(state()[1]).toBeNull()
+    expect(shell.closed).toEqual([])
+  })
+})

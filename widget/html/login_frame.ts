@@ -10,6 +10,9 @@ import '../css/base.css'
 import '../css/window_page.css'
 import '../css/login.css'
 
+// its social icons sign in at once: no check, no binding screen
+const direct = { direct: true }
+
 export default definePage(() => {
   const bar = api.info.statusBarHeight || 0
   const root = document.body.appendChild(document.createElement('div'))
@@ -46,9 +49,9 @@ export default definePage(() => {
           </form>
           <section class="third">
             <div class="third-icons">
-              <span class="third-icon qq" title="QQ" @click=${() => void qq()}>QQ</span>
-              <span class="third-icon weibo" title="微博" @click=${() => void weibo()}>微博</span>
-              <span class="third-icon weixin" title="微信" @click=${() => void weixin()}>微信</span>
+              <span class="third-icon qq" title="QQ" @click=${() => void qq(direct)}>QQ</span>
+              <span class="third-icon weibo" title="微博" @click=${() => void weibo(direct)}>微博</span>
+              <span class="third-icon weixin" title="微信" @click=${() => void weixin(direct)}>微信</span>
             </div>
           </section>
         </div>`,

@@ -1,16 +1,18 @@
 // The account sign-in and the social sign-ins behind the login pages' controls. The current login
 // screen and its older content page send the same requests; the older page keeps no author flag and
-// tells no page of the login.
+// tells no page of the login, and its social icons sign in at once, without the binding screen.
 import { api } from '../../../shell/core'
 import {
   callByLogin,
+  directLogin,
+  loginErrorToast,
   storeLoginState,
   thirdLoginQuarry,
   type Identity,
   type LoginAnswer,
 } from '../afterlogin'
 import { countUmengUsers } from '../cnzz'
-import { errorRecord, getIP } from '../common'
+import { getIP } from '../common'
 import { initPush } from '../jpush'
 import { fnInitLocal, initUserData } from '../localdb'
 
@@ -43,10 +45,7 @@ export async function accountLogin(
       data: { values: { username, password, action: 'login', ajaxapp: 1, ajax_request: 1 } },
     })) ?? {}) as LoginAnswer
   } catch (e) {
-    const err = errorRecord(e)
-    api.toast({
-      msg: '错误码：' + err.code + '；错误信息：' + err.msg + '；网络状态码：' + (err.statusCode ?? ''),
-    })
+    loginErrorToast(e)
     return false
   }
   const status = String(ret.status)
@@ -81,14 +80,21 @@ export async function weixinInstalled(): Promise<boolean> {
 
 const empty = { uname: '', password: '', mobile: '' }
 
-export async function qq(): Promise<void> {
+/** `direct`: the older page's sign-in, which tests neither the login nor the record and binds nothing. */
+export interface SocialOptions {
+  direct?: boolean
+}
+
+const signInWith = (o: Identity, so: SocialOptions) => (so.direct ? directLogin(o) : thirdLoginQuarry(o))
+
+export async function qq(so: SocialOptions = {}): Promise<void> {
   const m = api.require('qq')
   const login = await m.login().catch(() => ({ status: false }) as const)
-  if (!login.status) return
+  if (!login.status && !so.direct) return
   const user = await m.getUserInfo().catch((e: Error) => ({ status: false, msg: e.message }) as const)
   if (!user.status) return api.toast({ msg: text((user as { msg?: string }).msg) })
   const info = (user as { info?: { ret?: unknown; msg?: unknown } }).info ?? {}
-  if (Number(info.ret) !== 0) return api.toast({ msg: text(info.msg) })
+  if (!so.direct && Number(info.ret) !== 0) return api.toast({ msg: text(info.msg) })
   const l = login as { openId?: string; accessToken?: string; state?: string }
   const o: Identity = {
     type: 'qq',
@@ -99,13 +105,13 @@ export async function qq(): Promise<void> {
     info,
     ...empty,
   }
-  await thirdLoginQuarry(o)
+  await signInWith(o, so)
 }
 
-export async function weibo(): Promise<void> {
+export async function weibo(so: SocialOptions = {}): Promise<void> {
   const m = api.require('weibo')
   const a = await m.auth().catch(() => ({ status: false }) as const)
-  if (!a.status) return api.toast({ msg: '获取登陆信息失败,请稍后重试' })
+  if (!a.status) return so.direct ? undefined : api.toast({ msg: '获取登陆信息失败,请稍后重试' })
   const {
     token = '',
     userId = '',
@@ -124,14 +130,17 @@ export async function weibo(): Promise<void> {
     userInfo: (u as { userInfo?: unknown }).userInfo,
     ...empty,
   }
-  await thirdLoginQuarry(o)
+  await signInWith(o, so)
 }
 
 /** WeChat's code is exchanged, and a token refreshed, by the content server (it holds the secret). */
-export async function weixin(): Promise<void> {
+export async function weixin(so: SocialOptions = {}): Promise<void> {
   const m = api.require('wechat')
-  const { installed } = await m.isInstalled().catch(() => ({ installed: false }))
-  if (!installed) return api.toast({ msg: '无法打开微信,请确认是否正确安装微信应用!' })
+  const got: { installed?: boolean; msg?: string } = await m
+    .isInstalled()
+    .catch((e: Error) => ({ installed: false, msg: e.message }))
+  if (!got.installed)
+    return api.toast({ msg: so.direct ? text(got.msg) : '无法打开微信,请确认是否正确安装微信应用!' })
   const a: { status: boolean; code?: string; msg?: string } = await m
     .auth()
     .catch((e: Error) => ({ status: false, msg: e.message }))
@@ -150,7 +159,16 @@ export async function weixin(): Promise<void> {
     info = await m.getUserInfo({ accessToken, openId }).catch(() => ({ status: false, code: -1 }))
     if (!info.status) return
   }
-  await weixinLogin(accessToken, a.code, openId, info)
+  const o: Identity = {
+    type: 'weixin',
+    act: 'check',
+    token: accessToken,
+    code: a.code,
+    openid: openId,
+    info,
+    ...empty,
+  }
+  await signInWith(o, so)
 }
 
 export function weixinLogin(token: string, code: string, openid: string, info: unknown): Promise<void> {
