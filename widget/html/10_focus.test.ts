@@ -4,6 +4,7 @@ import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
 import { fnOpenDatabase } from '../script/db/open'
 import { execSql, selectSql } from '../script/localdb'
+import { updateForumPost_ForumReplyLocalDB } from '../script/community/forum'
 
 let shell: TestShell
 afterEach(async () => {
@@ -140,5 +141,49 @@ describe('the combined community page', () => {
       ],
     })
     expect(titles('GZ')).toEqual(['动态1'])
+  })
+})
+
+describe("the page's pull of a topic's posts", () => {
+  it('stores each post with the answer time, and the replies of a post only once the post is stored', async () => {
+    shell = await createTestShell({
+      http: (req) =>
+        req.path === '/tarq/forum/forumshowtopic.php'
+          ? {
+              status: 1,
+              lastupdate: 7000,
+              data: [
+                {
+                  postid: 41,
+                  topicid: 4,
+                  poster: '甲',
+                  posttext: '楼',
+                  istopic: 0,
+                  attachimages: ['http://x/a.png'],
+                  replyrows: [{ replyid: 8, postid: 41, topicid: 4, posttext: '回' }],
+                },
+                // no postid: the post is refused, and so is its reply
+                {
+                  topicid: 4,
+                  posttext: '坏',
+                  replyrows: [{ replyid: 9, postid: 0, topicid: 4, posttext: '丢' }],
+                },
+              ],
+            }
+          : respond(404, {}),
+    })
+    installBridge(shell.fakePage('index').bridge)
+    await fnOpenDatabase()
+    await updateForumPost_ForumReplyLocalDB(4)
+    const [req] = shell.requests.filter((r) => r.path === '/tarq/forum/forumshowtopic.php')
+    expect([req.method, req.fields.topicid, req.fields.posttime]).toEqual(['POST', '4', '1'])
+    const posts = (await selectSql('select postid, attachimages1, lastupdate from table_forum_post')).data
+    expect(posts).toEqual([{ postid: 41, attachimages1: 'http://x/a.png', lastupdate: 7000 }])
+    const replies = (await selectSql('select replyid, lastupdate from table_forum_reply')).data
+    expect(replies).toEqual([{ replyid: 8, lastupdate: 7000 }])
+    await updateForumPost_ForumReplyLocalDB(4)
+    expect(shell.requests.filter((r) => r.path === '/tarq/forum/forumshowtopic.php')[1].fields.posttime).toBe(
+      '7000',
+    )
   })
 })

@@ -5,7 +5,7 @@ import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { jsDateDiff, getIP, toHttps } from '../script/common'
 import { authHeaders, isUserId } from '../script/account/user'
-import { pullForumTopics, topicFoot } from '../script/community/forum'
+import { pullForumTopics, topicFoot, updateForumPost_ForumReplyLocalDB } from '../script/community/forum'
 import { statusesOf } from '../script/community/statusFeed'
 import { fnOpenDatabase } from '../script/db/open'
 import { fnSelectForumTopic } from '../script/localdb'
@@ -148,5 +148,5 @@ export default definePage(() => {
       )
     })
 
-  return { choose, refresh }
+  return { choose, refresh, updateForumPost_ForumReplyLocalDB }
 })

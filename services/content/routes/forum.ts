@@ -191,6 +191,51 @@ export default function forum(app: FastifyInstance, ctx: ContentContext): void {
   app.get('/tarq/forum/forumtopiclist.php', topicList)
   app.post('/tarq/forum/forumtopiclist.php', topicList)
 
+  // the earlier community page's pull of a topic's posts since a time, each with its nested replies
+  app.post('/tarq/forum/forumshowtopic.php', async (req) => {
+    const tid = intField(req.fields, 'topicid') ?? 0
+    const since = intField(req.fields, 'posttime') ?? 0
+    const t = tid > 0 ? live(tid) : undefined
+    if (!t) return fail('帖子不存在')
+    const floors = db
+      .prepare(
+        "SELECT p.*, ifnull(i.images, '[]') AS images FROM topicposts p LEFT JOIN forum_post_images i ON i.postid = p.postid WHERE p.topicid = ? AND p.posttime >= ? ORDER BY p.posttime, p.postid",
+      )
+      .all(tid, since) as Row[]
+    const replies = db.prepare('SELECT * FROM forum_replies WHERE postid = ? ORDER BY posttime, replyid')
+    return {
+      status: 1,
+      lastupdate: ctx.now(),
+      data: floors.map((p) => {
+        const images = parseList(p.images).slice(0, 5).map(abs)
+        return {
+          postid: p.postid,
+          topicid: tid,
+          posterid: p.posterid,
+          poster: p.poster,
+          image: avatarUrl(ctx, p.posterid),
+          title: '',
+          posttext: p.posttext,
+          posttime: p.posttime,
+          istopic: 0,
+          attachment: images.length ? 1 : 0,
+          attachimages: images,
+          replyrows: (replies.all(p.postid) as Row[]).map((n) => ({
+            replyid: n.replyid,
+            postid: n.postid,
+            topicid: tid,
+            posterid: n.posterid,
+            poster: n.poster,
+            image: avatarUrl(ctx, n.posterid),
+            title: '',
+            posttext: n.posttext,
+            posttime: n.posttime,
+          })),
+        }
+      }),
+    }
+  })
+
   app.get('/tarq/forum/showtopic.php', async (req) => {
     const tid = intField(req.fields, 'tid') ?? 0
     const t = tid > 0 ? live(tid) : undefined

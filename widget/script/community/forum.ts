@@ -3,7 +3,15 @@
 import { html } from 'lit-html'
 import { api } from '../../../shell/core/index'
 import { getIP, withQuery } from '../common'
-import { execBulk, FORUMTOPIC, FORUMTOPIC_COLUMNS, selectSql, type SqlValue } from '../localdb'
+import {
+  execBulk,
+  fnInsertForumPost,
+  fnInsertForumReply,
+  FORUMTOPIC,
+  FORUMTOPIC_COLUMNS,
+  selectSql,
+  type SqlValue,
+} from '../localdb'
 import { postId } from './bbook'
 
 export const topicId = postId
@@ -103,3 +111,39 @@ export const topicFoot = (time: string, r: Record<string, any>, onTap?: () => vo
     <span>回复 ${shownCount(r.repliers)}</span>
     <span>浏览 ${shownCount(r.views)}</span>
   </div>`
+
+/**
+ * The posts of a topic and their nested replies since the newest stored post, into the local post
+ * and reply tables; a post's replies are written once the post is. No page runs it.
+ */
+export async function updateForumPost_ForumReplyLocalDB(topicid: unknown): Promise<void> {
+  const id = topicId(topicid)
+  if (id === undefined) return
+  const r = await selectSql('select lastupdate from table_forum_post order by lastupdate desc limit 1').catch(
+    () => undefined,
+  )
+  const v = Number(r?.status ? r.data?.[0]?.lastupdate : undefined)
+  const watermark = Number.isFinite(v) && v > 0 ? v : 1
+  let ret: Record<string, any>
+  try {
+    ret = (await api.ajax({
+      url: getIP() + '/tarq/forum/forumshowtopic.php',
+      method: 'post',
+      timeout: 30,
+      dataType: 'json',
+      data: { values: { topicid: id, posttime: watermark } },
+    })) as Record<string, any>
+  } catch {
+    return
+  }
+  if (String(ret?.status) !== '1' || !Array.isArray(ret.data)) return
+  await Promise.all(
+    (ret.data as Record<string, any>[]).map(async (p) => {
+      const { replyrows, ...post } = p ?? {}
+      const put = await fnInsertForumPost({ ...post, lastupdate: ret.lastupdate }).catch(() => undefined)
+      if (!put?.status) return
+      for (const reply of Array.isArray(replyrows) ? (replyrows as Record<string, any>[]) : [])
+        await fnInsertForumReply({ ...reply, lastupdate: ret.lastupdate }).catch(() => undefined)
+    }),
+  )
+}
