@@ -142,6 +142,21 @@ describe('the superseded copy of the older user space', () => {
     expect(shell.opened.at(-1)).toMatchObject({ name: 'space_details_window', pageParam: { id: '12' } })
   })
 
+  it('its tab bar sticks to the top past 155 px of scrolling and goes back when scrolled back', async () => {
+    await copy((req) => (req.path === '/tarq/friend/myarticle.php' ? books : undefined))
+    const scrollTo = (y: number) => {
+      Object.defineProperty(window, 'scrollY', { value: y, configurable: true })
+      window.dispatchEvent(new Event('scroll'))
+    }
+    const stuck = () => document.querySelector('.os-tabs')!.classList.contains('stuck')
+    scrollTo(155)
+    expect(stuck()).toBe(false)
+    scrollTo(156)
+    expect(stuck()).toBe(true)
+    scrollTo(20)
+    expect(stuck()).toBe(false)
+  })
+
   it("the picture changes the signed-in user's own avatar", async () => {
     await copy((req) => {
       if (req.path === '/tarq/savePicture.php') return { status: '1', msg: '头像修改成功' }
