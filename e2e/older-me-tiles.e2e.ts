@@ -11,6 +11,7 @@ import {
   openWinByName,
   standStill,
   startHarness,
+  toasts,
   topWindow,
   type Harness,
 } from './harness'
@@ -134,5 +135,24 @@ describe('older pages opened by their addresses', () => {
       await expect.poll(() => f.locator('#list3 .os-card').count(), { timeout: 10000 }).toBeGreaterThan(0)
     await shot('space-copy-others')
     await closeTop(win)
+  })
+
+  it('on the older login page a QQ identity new to the site signs in at once, without the binding screen', async () => {
+    await h.page.evaluate(() => {
+      const set = (window as any).veltranaStorage.set
+      for (const k of ['uid', 'uname', 'token', 'isauthor', 'userId']) set(k, '')
+    })
+    await openWinByName(h, 'login_window', {}, 'login_frame')
+    await expect.poll(() => topWindow(h)).toBe('login_window')
+    const f = await h.frame('login_window', null, { ready: true })
+    await f.locator('.third-icon.qq').click()
+    await h.page.locator('.social-consent .consent-user[data-id="QQ0000000000000000000000NEW00002"]').click()
+    await expect.poll(() => topWindow(h), { timeout: 10000 }).not.toBe('login_window')
+    expect(await topWindow(h)).not.toBe('84_10_1_bindaccount_window')
+    await expect.poll(() => stored('uname')).toBe('QQ新朋友')
+    await expect.poll(() => toasts(h)).toContain('登录成功！')
+    // the picture once the window has slid away
+    await expect.poll(() => h.hasFrame('login_window')).toBe(false)
+    await shot('login-qq')
   })
 })
