@@ -2,10 +2,11 @@
 // A sign-in stores the login state, runs the after-login work, tells the open pages and closes the
 // window; a refusal shows the server's message and keeps what was typed.
 import { html, render } from 'lit-html'
-import { api, definePage } from '../../shell/core'
+import { definePage } from '../../shell/core'
 import { storeLoginState, type LoginAnswer } from '../script/afterlogin'
 import { accountLogin, qq, weibo, weixin, weixinInstalled, weixinLogin } from '../script/account/login'
 import { closeThisWindowByBottom, openPws } from '../script/common'
+import { openRegisterWindow } from '../script/account/olderLoginForm'
 import '../css/login.css'
 
 export { storeLoginState, type LoginAnswer }
@@ -14,14 +15,7 @@ export default definePage(() => {
   const root = document.body.appendChild(document.createElement('div'))
   root.className = 'login'
 
-  function openRegister() {
-    api.openWin({
-      name: 'register_window',
-      url: './register_window.html',
-      bounces: false,
-      animation: { type: 'movein', subType: 'from_bottom', duration: 300 },
-    })
-  }
+  const openRegister = openRegisterWindow
 
   render(
     html`<button class="close" type="button" aria-label="关闭" @click=${() => closeThisWindowByBottom()}></button>
