@@ -6,7 +6,13 @@ import { api, definePage } from '../../shell/core'
 import { doCache } from '../script/cache'
 import { jsDateDiff, toHttps, withQuery } from '../script/common'
 import { openPhotoBrowser as browsePictures, savePicture } from '../script/community/bbookRecords'
-import { noPictures, openForumList, pictureNumber, pullForumTopics } from '../script/community/forum'
+import {
+  noPictures,
+  openForumList,
+  pictureNumber,
+  pullForumTopics,
+  topicFoot,
+} from '../script/community/forum'
 import { resetForumLink as rewriteLinks } from '../script/community/forumLinks'
 import { fnSelectForumTopic } from '../script/localdb'
 import { postId } from '../script/community/bbook'
@@ -17,8 +23,6 @@ type Row = Record<string, any>
 
 /** The earliest the list is read again after a synchronisation answer. */
 export const RELOAD_DELAY = 1000
-
-const count = (v: unknown) => (v === null || v === undefined || v === '' ? 0 : v)
 
 /** "MM-dd HH:mm" of a reply time, or the stored value when it is not a time. */
 function replyTime(v: unknown): string {
@@ -58,12 +62,7 @@ export default definePage(() => {
             </div>`
           : nothing
       }
-      <div class="topic-foot" @click=${open}>
-        <span class="topic-time">${replyTime(r.replytime)}</span>
-        <span>赞 ${count(r.likes)}</span>
-        <span>回复 ${count(r.repliers)}</span>
-        <span>浏览 ${count(r.views)}</span>
-      </div>
+      ${topicFoot(replyTime(r.replytime), r, open)}
     </li>`
   }
 

@@ -16,6 +16,7 @@ import {
   type UserRecord,
 } from '../script/account/user'
 import { updateUserDB } from '../script/updateLocalDB'
+import { bindPush } from '../script/jpush'
 import { reSendCheckPayInApp } from '../script/wallet/payInApp'
 import '../css/base.css'
 import '../css/me.css'
@@ -318,22 +319,11 @@ export default definePage(() => {
   }
 
   // ---- reload and logout ----------------------------------------------------------------------
-  function bindPushUser() {
-    try {
-      void api
-        .require('push')
-        .setUser({ userName: currentUid, userId: String(api.getStorage('uname') ?? '') })
-        .catch(() => undefined)
-    } catch {
-      // no push on this platform
-    }
-  }
-
   function reloadPage() {
     void checkUserId()
     if (signedIn()) {
       void reSendCheckPayInApp(currentUid)
-      bindPushUser()
+      bindPush(currentUid)
       void getUser()
     } else {
       card = null

@@ -2,6 +2,7 @@
 import { api } from '../../shell/core'
 import { countUmengUsers } from './cnzz'
 import { initPush } from './jpush'
+import { errorRecord } from './common/server'
 
 /** The fields of a login answer (account, social and registration answers alike). */
 export interface LoginAnswer {
@@ -122,11 +123,14 @@ function fieldsOf(o: Identity): Record<string, string> {
   return { ...base, act: o.act }
 }
 
-function request(o: Identity, values: Record<string, string>): Promise<LoginAnswer> {
+function request(
+  o: Identity,
+  values: Record<string, string>,
+  path = 'loginback-quarry',
+): Promise<LoginAnswer> {
   return api
     .ajax({
-      url:
-        String(api.info.config.serverBase || '').replace(/\/+$/, '') + `/api/${o.type}/loginback-quarry.php`,
+      url: String(api.info.config.serverBase || '').replace(/\/+$/, '') + `/api/${o.type}/${path}.php`,
       method: 'post',
       timeout: 30,
       dataType: 'json',
@@ -136,12 +140,12 @@ function request(o: Identity, values: Record<string, string>): Promise<LoginAnsw
 }
 
 /** The social success path; the windows named close after the login window, the caller's own last. */
-function socialSignedIn(type: SocialType, ret: LoginAnswer, closeAlso: string[] = []): void {
+function socialSignedIn(type: SocialType, ret: LoginAnswer, closeAlso: string[] = [], event = true): void {
   api.toast({ msg: '登录成功！' })
   storeLoginState(ret)
   initPush()
   countUmengUsers(text(ret.uid), PROVIDER_WORD[type])
-  api.sendEvent({ name: 'login', extra: { uid: ret.uid } })
+  if (event) api.sendEvent({ name: 'login', extra: { uid: ret.uid } })
   callByLogin()
   const own = api.winName
   for (const name of ['login_window', ...closeAlso].filter((n) => n !== own)) api.closeWin({ name })
@@ -167,6 +171,28 @@ async function loginCheck(o: Identity, type: SocialType): Promise<void> {
   if (status === '1') return socialSignedIn(type, ret)
   // QQ offers the binding for every other answer, WeChat and Weibo only for a refusal
   if (type === 'qq' || status === '0') return bindaccount(o)
+}
+
+/** The login pages' line for a sign-in without an answer. */
+export function loginErrorToast(e: unknown): void {
+  const err = errorRecord(e)
+  api.toast({
+    msg: '错误码：' + err.code + '；错误信息：' + err.msg + '；网络状态码：' + (err.statusCode ?? ''),
+  })
+}
+
+/** The older login page's social sign-in: no check and no binding screen, and no `login` event. */
+export async function directLogin(o: Identity): Promise<void> {
+  const { act: _act, ...values } = fieldsOf(o)
+  let ret: LoginAnswer
+  try {
+    ret = await request(o, values, 'loginback-app')
+  } catch (e) {
+    return loginErrorToast(e)
+  }
+  const status = String(ret.status)
+  if (status === '1') return socialSignedIn(o.type as SocialType, ret, [], false)
+  if (status === '0') api.toast({ msg: text(ret.msg) })
 }
 
 export const qqLoginCheck = (o: Identity) => loginCheck(o, 'qq')

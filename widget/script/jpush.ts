@@ -115,3 +115,15 @@ export function clearBadge(): void {
     ?.setBadge({ badge: 0 })
     .catch(() => undefined)
 }
+
+/** Ties the push registration to the signed-in user (the "me" pages, at load). */
+export function bindPush(uid: string): void {
+  try {
+    void api
+      .require('push')
+      .setUser({ userName: uid, userId: String(api.getStorage('uname') ?? '') })
+      .catch(() => undefined)
+  } catch {
+    // no push on this platform
+  }
+}

@@ -1029,13 +1029,19 @@ function olderPictures(v: unknown): string[] {
 
 /** Status posts and their replies (the older feed): act 1 writes a post, any other act removes it.
  * A reply is stored once, by its post, name, time and text, however often it comes back. */
-export async function updatePtopic_PtopicReplyLocalDB(uid?: unknown): Promise<void> {
+export async function updatePtopic_PtopicReplyLocalDB(
+  uid?: unknown,
+  o: { post?: boolean } = {},
+): Promise<void> {
   const w = await newest(
     `select lastupdate from ${L.PTOPIC} where lastupdate is not null and lastupdate != '' order by lastupdate desc limit 1`,
     [],
     1,
   )
-  const ret = await get('/tarq/friend/ptopicsel.php', { oid: uid as string, lastupdate: w.value as number })
+  const ret = await (o.post ? post : get)('/tarq/friend/ptopicsel.php', {
+    oid: uid as string,
+    lastupdate: w.value as number,
+  })
   if (!success(ret)) return
   const t = L.field(ret, 'lastupdate')
   const writes: Promise<unknown>[] = []

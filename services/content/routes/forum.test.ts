@@ -52,6 +52,25 @@ const PNG = Buffer.from(
 )
 
 describe('forum paths', () => {
+  it("give a topic's posts since a time with their nested replies, for the earlier community page", async () => {
+    const t = server.db
+      .prepare('SELECT topicid FROM topicposts GROUP BY topicid ORDER BY COUNT(*) DESC LIMIT 1')
+      .get() as { topicid: number }
+    const times = server.db
+      .prepare('SELECT posttime FROM topicposts WHERE topicid = ? ORDER BY posttime')
+      .all(t.topicid) as { posttime: number }[]
+    const all = await post('/tarq/forum/forumshowtopic.php', { topicid: t.topicid, posttime: 1 })
+    expect(all.status).toBe(1)
+    expect(all.data).toHaveLength(times.length)
+    expect(all.data[0]).toMatchObject({ topicid: t.topicid, istopic: 0, replyrows: expect.any(Array) })
+    const later = await post('/tarq/forum/forumshowtopic.php', {
+      topicid: t.topicid,
+      posttime: times.at(-1)!.posttime,
+    })
+    expect(later.data.length).toBeLessThan(all.data.length)
+    expect((await post('/tarq/forum/forumshowtopic.php', { topicid: 0, posttime: 1 })).status).toBe(0)
+  })
+
   it('list topics since a watermark with pinned flags and pictures', async () => {
     const all = await get('/tarq/forum/forumtopiclist.php', { lastupdate: 1 })
     expect(all.status).toBe(1)

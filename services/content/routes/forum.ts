@@ -1,7 +1,7 @@
 // The house forum: the topic synchronisation (pinned topics, pictures), the topic pages with floors
 // and their nested replies, quick and floor replies, new topics with pictures, and the notices.
 // The poster is always the token's user. A removed topic answers "NO" on its page.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fs from 'node:fs'
 import { absolute, avatarUrl, fail, intField, pageOf } from '../answers'
 import { signedIn } from '../auth'
@@ -148,7 +148,8 @@ export default function forum(app: FastifyInstance, ctx: ContentContext): void {
     (db.prepare('SELECT uname FROM users WHERE uid = ?').get(uid) as { uname: string } | undefined)?.uname ??
     ''
 
-  app.get('/tarq/forum/forumtopiclist.php', async (req) => {
+  // the older community page pulls the same list by POST
+  const topicList = async (req: FastifyRequest) => {
     const since = intField(req.fields, 'lastupdate') ?? 0
     const now = ctx.now()
     // ">=": a change in the second of the watermark comes again rather than never
@@ -174,6 +175,7 @@ export default function forum(app: FastifyInstance, ctx: ContentContext): void {
           likes: t.likes,
           views: t.views,
           replies: t.replies,
+          repliers: t.replies,
           replierid: last?.posterid ?? 0,
           replier: last?.poster ?? '',
           replytime: t.replytime,
@@ -182,6 +184,53 @@ export default function forum(app: FastifyInstance, ctx: ContentContext): void {
           istop: t.istop,
           attachment: images.length ? 1 : 0,
           attachimages: images,
+        }
+      }),
+    }
+  }
+  app.get('/tarq/forum/forumtopiclist.php', topicList)
+  app.post('/tarq/forum/forumtopiclist.php', topicList)
+
+  // the earlier community page's pull of a topic's posts since a time, each with its nested replies
+  app.post('/tarq/forum/forumshowtopic.php', async (req) => {
+    const tid = intField(req.fields, 'topicid') ?? 0
+    const since = intField(req.fields, 'posttime') ?? 0
+    const t = tid > 0 ? live(tid) : undefined
+    if (!t) return fail('帖子不存在')
+    const floors = db
+      .prepare(
+        "SELECT p.*, ifnull(i.images, '[]') AS images FROM topicposts p LEFT JOIN forum_post_images i ON i.postid = p.postid WHERE p.topicid = ? AND p.posttime >= ? ORDER BY p.posttime, p.postid",
+      )
+      .all(tid, since) as Row[]
+    const replies = db.prepare('SELECT * FROM forum_replies WHERE postid = ? ORDER BY posttime, replyid')
+    return {
+      status: 1,
+      lastupdate: ctx.now(),
+      data: floors.map((p) => {
+        const images = parseList(p.images).slice(0, 5).map(abs)
+        return {
+          postid: p.postid,
+          topicid: tid,
+          posterid: p.posterid,
+          poster: p.poster,
+          image: avatarUrl(ctx, p.posterid),
+          title: '',
+          posttext: p.posttext,
+          posttime: p.posttime,
+          istopic: 0,
+          attachment: images.length ? 1 : 0,
+          attachimages: images,
+          replyrows: (replies.all(p.postid) as Row[]).map((n) => ({
+            replyid: n.replyid,
+            postid: n.postid,
+            topicid: tid,
+            posterid: n.posterid,
+            poster: n.poster,
+            image: avatarUrl(ctx, n.posterid),
+            title: '',
+            posttext: n.posttext,
+            posttime: n.posttime,
+          })),
         }
       }),
     }

@@ -103,6 +103,24 @@ describe('lists', () => {
     ).toEqual([])
   })
 
+  it('the older pages read the follow list, the topics and the statuses by POST as well', async () => {
+    const post = async (p: string, body: Record<string, string | number>) =>
+      (
+        await fetch(server.url + p, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(body as Record<string, string>).toString(),
+        })
+      ).json()
+    const f = server.db.prepare('SELECT uid FROM follows LIMIT 1').get() as { uid: number }
+    const byGet = await get('/tarq/ver6_1/friend/myfriends.php', { uid: f.uid })
+    expect(await post('/tarq/ver6_1/friend/myfriends.php', { uid: f.uid })).toEqual(byGet)
+    const topics = await post('/tarq/forum/forumtopiclist.php', { lastupdate: 1 })
+    expect(topics.status).toBe(1)
+    for (const t of topics.data) expect(t.repliers).toBe(t.replies)
+    expect((await post('/tarq/friend/ptopicsel.php', { oid: f.uid, lastupdate: 1 })).status).toBe(1)
+  })
+
   it('user page, works and the category tree', async () => {
     const { authorid } = anyBook()
     expect((await get('/tarq/friend/userpage.php', { id: authorid })).status).toBe(1)

@@ -1,7 +1,7 @@
 // Paths behind the app's response cache: chapter lists and their freshness probe, the book-details
 // record, chapters, notices, follows and fans, micro-post and status-post lists, user pages, works
 // and the category tree. All are reads; private data needs the user's token.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { absolute, avatarUrl, bookRecord, fail, intField, ok, pageOf, paged } from '../answers'
 import { tokenOf, uidOf } from '../auth'
 import type { ContentContext } from '../context'
@@ -44,6 +44,37 @@ const pinyinInitial = (name: string) => {
 
 /** A notice's day, "YYYY-MM-DD". */
 const newsDay = (t: number) => new Date(t * 1000).toISOString().slice(0, 10)
+
+/** The users a user follows, changed since `lastupdate`: the user is the token's when one is sent. */
+export function followList(ctx: ContentContext, req: FastifyRequest) {
+  // a request with a token is the follow pull: its user is the token's, and a token that is no
+  // session gets nothing
+  // an unfollow changes data and is a POST; a GET that asks for one must not read as done
+  if (req.fields.act) return fail('参数错误：act')
+  const token = tokenOf(req)
+  const uid = token ? ctx.auth.userOf(token) : uidOf(req)
+  if (!uid) return fail(token ? '请先登录' : '参数错误：uid')
+  const since = intField(req.fields, 'lastupdate') ?? 0
+  const rows = ctx.db
+    .prepare(
+      `SELECT f.friendsid, f.adddate, f.yourid, u.uname AS yourname, f.lastupdate,
+         a.articlename AS lastarticle, a.lastchapter, a.lastchapterid
+       FROM follows f JOIN users u ON u.uid = f.yourid
+       LEFT JOIN articles a ON a.aid = (SELECT aid FROM articles WHERE authorid = f.yourid ORDER BY lastupdate DESC LIMIT 1)
+       WHERE f.uid = ? AND f.lastupdate >= ? ORDER BY f.lastupdate`,
+    )
+    .all(uid, since) as Record<string, any>[]
+  return ok(
+    rows.map((r) => ({
+      ...r,
+      image: avatarUrl(ctx, r.yourid),
+      initial: pinyinInitial(r.yourname),
+      lastarticle: r.lastarticle ?? '',
+      lastchapter: r.lastchapter ?? '',
+      lastchapterid: r.lastchapterid ?? 0,
+    })),
+  )
+}
 
 export default function pageServices(app: FastifyInstance, ctx: ContentContext): void {
   const { db } = ctx
@@ -256,35 +287,7 @@ export default function pageServices(app: FastifyInstance, ctx: ContentContext):
     )
   })
 
-  app.get('/tarq/ver6_1/friend/myfriends.php', async (req) => {
-    // a request with a token is the follow pull: its user is the token's, and a token that is no
-    // session gets nothing
-    // an unfollow changes data and is a POST; a GET that asks for one must not read as done
-    if (req.fields.act) return fail('参数错误：act')
-    const token = tokenOf(req)
-    const uid = token ? ctx.auth.userOf(token) : uidOf(req)
-    if (!uid) return fail(token ? '请先登录' : '参数错误：uid')
-    const since = intField(req.fields, 'lastupdate') ?? 0
-    const rows = db
-      .prepare(
-        `SELECT f.friendsid, f.adddate, f.yourid, u.uname AS yourname, f.lastupdate,
-           a.articlename AS lastarticle, a.lastchapter, a.lastchapterid
-         FROM follows f JOIN users u ON u.uid = f.yourid
-         LEFT JOIN articles a ON a.aid = (SELECT aid FROM articles WHERE authorid = f.yourid ORDER BY lastupdate DESC LIMIT 1)
-         WHERE f.uid = ? AND f.lastupdate >= ? ORDER BY f.lastupdate`,
-      )
-      .all(uid, since) as Record<string, any>[]
-    return ok(
-      rows.map((r) => ({
-        ...r,
-        image: avatarUrl(ctx, r.yourid),
-        initial: pinyinInitial(r.yourname),
-        lastarticle: r.lastarticle ?? '',
-        lastchapter: r.lastchapter ?? '',
-        lastchapterid: r.lastchapterid ?? 0,
-      })),
-    )
-  })
+  app.get('/tarq/ver6_1/friend/myfriends.php', async (req) => followList(ctx, req))
 
   app.get('/tarq/bbook/bbooklists.php', async (req) => {
     const uid = uidOf(req)

@@ -174,3 +174,24 @@ describe('binding', () => {
     })
   })
 })
+
+describe('the older direct sign-in', () => {
+  it('enters the bound account, gives a new identity its own, ignores any name sent, and checks the token', async () => {
+    expect(await post('/api/qq/loginback-app.php', { ...qq(0) })).toMatchObject({ status: 1, uid: demoUid() })
+    const { code } = social.authorize('weixin', TEST_USERS.weixin[1]) as { code: string }
+    const { accessToken } = await post('/api/weixin/token.php', { code })
+    const first = await post('/api/weixin/loginback-app.php', {
+      token: accessToken,
+      uname: 'demo',
+      password: 'x',
+    })
+    expect(first).toMatchObject({ status: 1, uname: '微信新人' })
+    expect(await post('/api/weixin/loginback-app.php', { token: accessToken })).toMatchObject({
+      status: 1,
+      uid: first.uid,
+    })
+    expect(
+      (await post('/api/qq/loginback-app.php', { openId: qq(0).openId, accessToken: 'made-up' })).status,
+    ).toBe(2)
+  })
+})

@@ -86,77 +86,80 @@ export default function social(app: FastifyInstance, ctx: ContentContext): void 
     return { status: 1, accessToken: r.access_token, openId: r.openid, refreshToken: r.refresh_token }
   })
 
-  for (const p of PROVIDERS)
-    app.post(`/api/${p}/loginback-quarry.php`, async (req) => {
-      const f = req.fields
-      const who = await provider(ctx, `/${p}/tokeninfo`, { access_token: f[TOKEN_FIELD[p]] ?? '' })
-      if (!who) return fail('网络延迟,请稍后重试')
-      const pid = typeof who.id === 'string' ? who.id : ''
-      if (!pid) return fail('第三方登录已失效，请重新登录', { status: 2 })
-      const bound = boundTo(p, pid)
-      if (f.act !== 'login') return bound ? signIn(bound) : fail('该账号尚未绑定')
+  const quarry = async (p: Provider, f: Record<string, string>) => {
+    const who = await provider(ctx, `/${p}/tokeninfo`, { access_token: f[TOKEN_FIELD[p]] ?? '' })
+    if (!who) return fail('网络延迟,请稍后重试')
+    const pid = typeof who.id === 'string' ? who.id : ''
+    if (!pid) return fail('第三方登录已失效，请重新登录', { status: 2 })
+    const bound = boundTo(p, pid)
+    if (f.act !== 'login') return bound ? signIn(bound) : fail('该账号尚未绑定')
 
-      const uname = (f.uname ?? '').trim()
-      const password = f.password ?? ''
-      const mobile = (f.mobile ?? '').trim()
-      let uid = bound ?? 0
-      if (uname) {
-        const u = auth.userByName(uname)
-        if (!u || !verifyPassword(password, u.pass)) return fail('用户名或密码错误！')
-        if (bound && bound !== u.uid) return fail('该第三方账号已绑定其他用户')
-        const other = db
-          .prepare('SELECT pid FROM social_bindings WHERE provider = ? AND uid = ?')
-          .get(p, u.uid) as { pid: string } | undefined
-        if (other && other.pid !== pid) return fail('该用户已绑定其他第三方账号')
-        uid = u.uid
-      }
-      if (mobile && !PHONE.test(mobile)) return fail('手机号码格式不正确！')
-      if (mobile && !(await redeemPhoneProof(ctx.settings, proofOf(f, f.mobile ?? ''))))
-        return fail(PROOF_REFUSED)
-      const phoneTaken = (owner: number) =>
-        !!mobile && !!db.prepare('SELECT 1 FROM users WHERE phonenum = ? AND uid <> ?').get(mobile, owner)
-      if (phoneTaken(uid)) return fail(PHONE_TAKEN)
+    const uname = (f.uname ?? '').trim()
+    const password = f.password ?? ''
+    const mobile = (f.mobile ?? '').trim()
+    let uid = bound ?? 0
+    if (uname) {
+      const u = auth.userByName(uname)
+      if (!u || !verifyPassword(password, u.pass)) return fail('用户名或密码错误！')
+      if (bound && bound !== u.uid) return fail('该第三方账号已绑定其他用户')
+      const other = db
+        .prepare('SELECT pid FROM social_bindings WHERE provider = ? AND uid = ?')
+        .get(p, u.uid) as { pid: string } | undefined
+      if (other && other.pid !== pid) return fail('该用户已绑定其他第三方账号')
+      uid = u.uid
+    }
+    if (mobile && !PHONE.test(mobile)) return fail('手机号码格式不正确！')
+    if (mobile && !(await redeemPhoneProof(ctx.settings, proofOf(f, f.mobile ?? ''))))
+      return fail(PROOF_REFUSED)
+    const phoneTaken = (owner: number) =>
+      !!mobile && !!db.prepare('SELECT 1 FROM users WHERE phonenum = ? AND uid <> ?').get(mobile, owner)
+    if (phoneTaken(uid)) return fail(PHONE_TAKEN)
 
-      // While the proof was being spent, another first sign-in of the same identity may have bound it:
-      // what is bound now decides, in the transaction that binds.
-      const refusal = db.transaction((): string | null => {
-        const now = boundTo(p, pid)
-        if (now && uid && now !== uid) return '该第三方账号已绑定其他用户'
-        if (now) uid = now
-        if (phoneTaken(uid)) return PHONE_TAKEN
-        if (!uid) {
-          uid = auth.createUser({
-            uname: freeName(String(who.nickname ?? p)),
-            password: randomBytes(18).toString('hex'),
-          })
-          // the identity is the only way in: no password is known to anybody
-          db.prepare('UPDATE users SET pass = NULL WHERE uid = ?').run(uid)
-        }
-        const bind = db
-          .prepare('INSERT OR IGNORE INTO social_bindings (provider, pid, uid, at) VALUES (?, ?, ?, ?)')
-          .run(p, pid, uid, ctx.now())
-        // the account holds another identity of this provider: nothing of this request is kept
-        if (!bind.changes && boundTo(p, pid) !== uid) throw new BindingTaken()
-        if (mobile)
-          db.prepare('UPDATE users SET phonenum = ?, lastupdate = ? WHERE uid = ?').run(
-            mobile,
-            ctx.now(),
-            uid,
-          )
-        return null
-      })
-      let refused: string | null
-      try {
-        refused = refusal()
-      } catch (e) {
-        if (e instanceof BindingTaken) return fail('该用户已绑定其他第三方账号')
-        throw e
+    // While the proof was being spent, another first sign-in of the same identity may have bound it:
+    // what is bound now decides, in the transaction that binds.
+    const refusal = db.transaction((): string | null => {
+      const now = boundTo(p, pid)
+      if (now && uid && now !== uid) return '该第三方账号已绑定其他用户'
+      if (now) uid = now
+      if (phoneTaken(uid)) return PHONE_TAKEN
+      if (!uid) {
+        uid = auth.createUser({
+          uname: freeName(String(who.nickname ?? p)),
+          password: randomBytes(18).toString('hex'),
+        })
+        // the identity is the only way in: no password is known to anybody
+        db.prepare('UPDATE users SET pass = NULL WHERE uid = ?').run(uid)
       }
-      if (refused) return fail(refused)
-      // an invitation travels only with a bound phone, and counts once per account
-      if (mobile && f.finish) creditInvitation(ctx, f.finish.trim(), uid, mobile)
-      return signIn(uid)
+      const bind = db
+        .prepare('INSERT OR IGNORE INTO social_bindings (provider, pid, uid, at) VALUES (?, ?, ?, ?)')
+        .run(p, pid, uid, ctx.now())
+      // the account holds another identity of this provider: nothing of this request is kept
+      if (!bind.changes && boundTo(p, pid) !== uid) throw new BindingTaken()
+      if (mobile)
+        db.prepare('UPDATE users SET phonenum = ?, lastupdate = ? WHERE uid = ?').run(mobile, ctx.now(), uid)
+      return null
     })
+    let refused: string | null
+    try {
+      refused = refusal()
+    } catch (e) {
+      if (e instanceof BindingTaken) return fail('该用户已绑定其他第三方账号')
+      throw e
+    }
+    if (refused) return fail(refused)
+    // an invitation travels only with a bound phone, and counts once per account
+    if (mobile && f.finish) creditInvitation(ctx, f.finish.trim(), uid, mobile)
+    return signIn(uid)
+  }
+
+  for (const p of PROVIDERS) {
+    app.post(`/api/${p}/loginback-quarry.php`, async (req) => quarry(p, req.fields))
+    // the older login page signs in at once: a bound identity enters its account, a new one gets an
+    // account of its own; the identity is still the provider's answer, never the app's fields
+    app.post(`/api/${p}/loginback-app.php`, async (req) =>
+      quarry(p, { ...req.fields, act: 'login', uname: '', password: '', mobile: '', finish: '' }),
+    )
+  }
 
   function freeName(nickname: string): string {
     const base = nickname.replace(/[\p{C}\p{Zl}\p{Zp}<>"'&\s]/gu, '').slice(0, 20) || '读者'

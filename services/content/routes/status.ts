@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { avatarUrl, fail, intField, ok } from '../answers'
 import { NOT_SIGNED_IN, tokenOf, uidOf } from '../auth'
 import type { ContentContext } from '../context'
+import { followList } from './pageServices'
 import { MAX_STATUS_PICTURES, ensureStatusTables, statusBadge, statusPictureSvg } from '../data/status'
 
 export default function status(app: FastifyInstance, ctx: ContentContext): void {
@@ -121,6 +122,8 @@ export default function status(app: FastifyInstance, ctx: ContentContext): void 
   // an unfollow changes data: the token proves the follower, never a field of the address
   app.post('/tarq/ver6_1/friend/myfriends.php', async (req) => {
     const f = req.fields
+    // without an act it is the older pages' read of the follow list
+    if (f.act === undefined || f.act === '') return followList(ctx, req)
     const uid = uidOf(req)
     if (!(uid > 0 && ctx.auth.check(uid, tokenOf(req)))) return fail(NOT_SIGNED_IN)
     if (f.act !== 'delete') return fail('参数错误：act')

@@ -407,7 +407,8 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
   const badgeOf = (uid: number) => statusBadge(db, uid)
   const followedBy = '(oid = ? OR oid IN (SELECT yourid FROM follows WHERE uid = ?))'
 
-  app.get('/tarq/friend/ptopicsel.php', async (req) => {
+  // the older community page pulls the same statuses by POST
+  const statusPull = async (req: FastifyRequest) => {
     const oid = intField(req.fields, 'oid') ?? 0
     const w = since(req)
     const where = oid > 0 ? `AND ${followedBy}` : ''
@@ -447,7 +448,9 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
       data.push({ act: 2, tid: g.tid })
     }
     return ok(data, { lastupdate: newest })
-  })
+  }
+  app.get('/tarq/friend/ptopicsel.php', statusPull)
+  app.post('/tarq/friend/ptopicsel.php', statusPull)
 
   app.post('/tarq/ver6/ptopiclist.php', async (req) => {
     const f = req.fields

@@ -1,10 +1,10 @@
 // The oldest login page, in its own window beside the oldest registration page: name and password
 // only; a sign-in keeps the user's id and name and opens the entry page.
-import { html, render } from 'lit-html'
+import { render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import type { LoginAnswer } from '../../script/afterlogin'
-import { errorRecord, getIP, openPws } from '../../script/common'
-import { HEADER_HEIGHT } from '../../script/ui/windowPage'
+import { errorRecord, getIP } from '../../script/common'
+import { olderLoginForm } from '../../script/account/olderLoginForm'
 import '../../css/base.css'
 import '../../css/window_page.css'
 import '../../css/login.css'
@@ -12,25 +12,9 @@ import '../../css/login.css'
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export default definePage(() => {
-  const bar = api.info.statusBarHeight || 0
   const root = document.body.appendChild(document.createElement('div'))
   render(
-    html`<header class="win-header" style="padding-top:${bar}px;height:${HEADER_HEIGHT}px">
-        <div class="win-back win-back-text" role="button" aria-label="关闭" @click=${() => api.closeWin()}>关闭</div>
-        <div class="win-title">登陆</div>
-        <div class="win-right"></div>
-      </header>
-      <div class="login">
-        <form class="fields" @submit=${(e: Event) => (e.preventDefault(), login())}>
-          <label class="field user"><input id="username" type="text" placeholder="用户名" autocomplete="username" /></label>
-          <label class="field pass"
-            ><input id="password" type="password" placeholder="密码" autocomplete="current-password"
-          /></label>
-          <div class="links"><a class="forgot" @click=${() => openPws()}>找回密码</a></div>
-          <button class="submit" type="submit">登录</button>
-          <div class="links"><a class="register" @click=${openRegister}>注册新用户</a></div>
-        </form>
-      </div>`,
+    olderLoginForm({ close: () => api.closeWin(), login: () => login(), register: () => openRegister() }),
     root,
   )
   const field = (id: string) => (document.getElementById(id) as HTMLInputElement).value

@@ -57,6 +57,16 @@ const tap = async (label: string) => {
   return shell.opened.at(-1)!
 }
 
+/** A logout of a copy that starts the app again rather than closing its window. */
+async function logoutStartsAgain() {
+  q('.older-logout').click()
+  await shell.settle()
+  expect(shell.toasts.map((t) => t.msg)).toContain('退出登录成功')
+  expect(api.getStorage('uid')).toBeNull()
+  expect(shell.opened.at(-1)).toMatchObject({ name: 'index' })
+  expect(shell.closed.map((c) => c.name)).not.toContain('main4')
+}
+
 describe('the older "me" page', () => {
   it('signed out: zeros, the login button, and the entries that need a login open the login window', async () => {
     await mount({ signedIn: false })
@@ -185,11 +195,134 @@ describe('the older "me" page', () => {
     for (let i = 0; i < 3; i++) await shell.settle()
     expect([visible('活动'), visible('常见问题'), visible('作品管理')]).toEqual([false, false, true])
     expect([api.getStorage('token'), api.getStorage('isauthor')]).toEqual(['fresh', '0'])
-    q('.older-logout').click()
+    await logoutStartsAgain()
+  })
+})
+
+const RECEIPT = JSON.stringify({ transactionId: 'T1', productId: 'pios600', receipt: 'rT1' })
+
+async function mountTiles(
+  page: string,
+  o: {
+    answer?: (req: TestRequest) => unknown
+    other?: (req: TestRequest) => unknown
+    files?: Record<string, string>
+  } = {},
+) {
+  shell = await createTestShell({
+    storage: { userId: '7', uid: '7', uname: 'reader7', token: 'old', isauthor: '0' },
+    http: (req) =>
+      req.path === '/app/index/user.php'
+        ? (o.answer ?? (() => SUMMARY))(req)
+        : (o.other?.(req) ?? respond(404, {})),
+  })
+  for (const [uri, text] of Object.entries(o.files ?? {})) shell.writeFile(uri, text)
+  await shell.mount(`html/${page}.html`, { winName: 'main4', frameName: 'main-frame4-0' })
+  for (let i = 0; i < 3; i++) await shell.settle()
+}
+
+const tiles = () => [...document.querySelectorAll('.older-tile')].map((t) => t.getAttribute('data-label'))
+const tapTile = async (label: string) => {
+  q(`.older-tile[data-label="${label}"]`).click()
+  await shell.settle()
+  return shell.opened.at(-1)!
+}
+const sent = (path: string) => shell.requests.filter((r) => r.path === path)
+
+describe('the tile copies of the older "me" page', () => {
+  it.each([
+    [
+      'myPage_frame',
+      ['我的帐单', '充值', '我的记录', '作品管理', '草稿箱', '作者申请', '联系管理员', '关于我们'],
+    ],
+    [
+      'myPage_frame-ios',
+      ['我的帐单', '评论记录', '作品管理', '草稿箱', '作者申请', '联系管理员', '关于我们'],
+    ],
+    [
+      'me/myPage_frame-ios1',
+      ['我的帐单', '评论记录', '作品管理', '草稿箱', '作者申请', '联系管理员', '关于我们'],
+    ],
+    ['bk/myPage_frame-ios', ['我的帐单', '评论记录', '关于我们']],
+  ])('%s shows its tiles for an author and stores neither token nor flag', async (page, shown) => {
+    await mountTiles(page)
+    expect(tiles()).toEqual(shown)
+    expect(counters()).toEqual(['5000', '2', '3'])
+    expect([api.getStorage('token'), api.getStorage('isauthor')]).toEqual(['old', '0'])
+    expect(q('.older-hint')).toBeNull()
+  })
+
+  it('the full copy: records, the unread count, settings from the arrow, push bound, receipts sent again', async () => {
+    await mountTiles('myPage_frame', {
+      files: { 'fs://vltn/payInApp/7/T1.json': RECEIPT },
+      other: (req) => (req.path === '/tarq/payInApp.php' ? { status: 1, msg: '充值成功' } : undefined),
+    })
+    expect(sent('/tarq/payInApp.php').map((r) => r.fields.transactionId)).toEqual(['T1'])
+    const bind = shell.moduleCalls.find((c) => c.module === 'push' && c.method === 'setUser')
+    expect(bind?.params).toMatchObject({ userName: '7', userId: 'reader7' })
+    expect(await tapTile('我的记录')).toMatchObject({ name: 'history_record', pageParam: { uid: '7' } })
+    expect(await tapTile('联系管理员')).toMatchObject({
+      name: 'connectlist_window',
+      pageParam: { isnotread: '3' },
+    })
+    q('.older-setting-arrow').click()
     await shell.settle()
-    expect(shell.toasts.map((t) => t.msg)).toContain('退出登录成功')
-    expect(api.getStorage('uid')).toBeNull()
-    expect(shell.opened.at(-1)).toMatchObject({ name: 'index' })
-    expect(shell.closed.map((c) => c.name)).not.toContain('main4')
+    expect(shell.opened.at(-1)).toMatchObject({ name: 'setting_window' })
+    // an accepted receipt starts the app again rather than going back to the older home
+    await new Promise((r) => setTimeout(r, 1100))
+    await shell.settle()
+    expect(shell.opened.map((o) => o.name)).toContain('index')
+    expect(shell.opened.map((o) => o.name)).not.toContain('main0')
+  })
+
+  it('the iOS tile copy only fills the card: no receipt sent, no push bound; comments open the replies', async () => {
+    await mountTiles('myPage_frame-ios', { files: { 'fs://vltn/payInApp/7/T1.json': RECEIPT } })
+    expect(sent('/tarq/payInApp.php')).toEqual([])
+    expect(shell.moduleCalls.filter((c) => c.module === 'push' && c.method === 'setUser')).toEqual([])
+    expect(await tapTile('评论记录')).toMatchObject({ name: 'history_replies' })
+  })
+
+  it('a tile logout clears the storage and starts the app again', async () => {
+    await mountTiles('myPage_frame')
+    await logoutStartsAgain()
+  })
+
+  it('the earliest copy keeps no summary file: without an answer it shows the error, not the old file', async () => {
+    await mountTiles('bk/myPage_frame-ios', {
+      answer: () => respond(500, {}),
+      files: { 'fs://vltn/myPage/7.json': JSON.stringify({ ...SUMMARY, egold: 42 }) },
+    })
+    expect(counters()).toEqual(['0', '0', '0'])
+    expect(shell.toasts.map((t) => t.msg)).toEqual([expect.stringMatching(/^错误码：/)])
+    installBridge(null)
+    await shell.close()
+    await mountTiles('bk/myPage_frame-ios')
+    expect(shell.readFile('fs://vltn/myPage/7.json')).toBeNull()
+    // its avatar cannot be tapped
+    q('.older-avatar').click()
+    await shell.settle()
+    expect(shell.dialogs).toHaveLength(0)
+  })
+
+  it('a picked avatar shows at once and is uploaded; success closes the window a second later', async () => {
+    await mountTiles('myPage_frame', {
+      other: (req) =>
+        req.path === '/tarq/savePicture.php' ? { status: '1', msg: '头像修改成功' } : undefined,
+    })
+    const path = 'fs://picture/face.png'
+    shell.writeFile(path, 'face')
+    shell.pictures.next(path)
+    shell.dialogs.answerNext(1)
+    q('.older-avatar').click()
+    for (let i = 0; i < 3; i++) await shell.settle()
+    const [up] = sent('/tarq/savePicture.php')
+    expect(up.fields).toMatchObject({ ajaxapp: '1', act: 'update', uid: '7', ajax_request: '1' })
+    expect(up.headers.authorization).toBe('Bearer old')
+    expect(Object.keys(up.files)).toEqual(['avatarimage'])
+    expect(q('.older-avatar').getAttribute('src')).not.toContain('avatar.php')
+    expect(shell.toasts.map((t) => t.msg)).toContain('头像修改成功')
+    expect(shell.closed.filter((c) => c.kind === 'win')).toEqual([])
+    await new Promise((r) => setTimeout(r, 1100))
+    expect(shell.closed.filter((c) => c.kind === 'win').map((c) => c.name)).toEqual(['main4'])
   })
 })

@@ -1,7 +1,7 @@
 // The older "me" page: the user card with its counters from the account summary (or the last
 // summary kept on the device when the server does not answer), the logout, and the menu of the
 // user's bills, recharge, messages, records and author tools.
-import { html, render } from 'lit-html'
+import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
 import { countUmengOffUsers, countUmengUsers } from '../../script/cnzz'
 import {
@@ -16,8 +16,10 @@ import {
 import { openPhoto } from '../../script/account/avatar'
 import { authHeaders } from '../../script/account/user'
 import { backToOlderHome, restartApp } from '../../script/wallet/payPacks'
-import { menuTemplate, type MenuRow } from '../../script/ui/menuBlocks'
+import { menuTemplate, tilesTemplate, type MenuRow, type MenuTile } from '../../script/ui/menuBlocks'
+import { pickAndUploadAvatar } from '../../script/account/avatarUpload'
 import { reSendCheckPayInApp } from '../../script/wallet/payInApp'
+import { bindPush } from '../../script/jpush'
 import '../../css/base.css'
 import '../../css/older_me.css'
 
@@ -39,6 +41,9 @@ export interface OlderMeVariant {
   /** The copy without "活动" and "常见问题" and without analytics, which stores no author flag and
    * starts the app again after a logout or an accepted receipt. */
   ios?: boolean
+  /** The copies whose entries are tiles: `full` with recharge, records, receipts and push; `ios`
+   * without recharge, with the comment records; `bk` with bills, comments and about only. */
+  tiles?: 'full' | 'ios' | 'bk'
 }
 
 export function olderMePage(v: OlderMeVariant = {}) {
@@ -48,6 +53,12 @@ export function olderMePage(v: OlderMeVariant = {}) {
   let badge = ''
   let avatar = DEFAULT_AVATAR
   let signedIn = !!api.getStorage('userId')
+  const tiles = v.tiles
+  // what the copies leave out
+  const restarts = v.ios || !!tiles
+  const analytics = !v.ios && !tiles
+  const keepsCache = tiles !== 'bk'
+  const resends = !tiles || tiles === 'full'
 
   const needsUid = () => !!api.getStorage('uid')
   const open = (
@@ -79,6 +90,39 @@ export function olderMePage(v: OlderMeVariant = {}) {
   const root = document.body.appendChild(document.createElement('div'))
   root.className = 'older-me'
 
+  const openRecords = withLogin(() => open('history_record', 'history_record_window'))
+
+  function tileList(): MenuTile[] {
+    const author = authorFlag === '1'
+    const bills: MenuTile = {
+      title: '我的帐单',
+      desc: tiles === 'bk' ? '查看消费记录' : '查看充值消费记录',
+      onTap: openSpendHistory,
+    }
+    const replies: MenuTile = { title: '评论记录', desc: '我发表的评论', onTap: openRepliesHistory }
+    const about: MenuTile = { title: '关于我们', desc: '本应用的相关说明', onTap: openAbout }
+    if (tiles === 'bk') return [bills, replies, about]
+    return [
+      bills,
+      { title: '充值', desc: '充值Morvel币', onTap: openPay, hidden: tiles !== 'full' },
+      tiles === 'full' ? { title: '我的记录', desc: '我的浏览记录和评论记录', onTap: openRecords } : replies,
+      { title: '作品管理', desc: '快来发表新作哟', onTap: openBookManager, hidden: !author },
+      { title: '草稿箱', desc: '我有灵感了！赶快记录下来', onTap: openDraftManager, hidden: !author },
+      { title: '作者申请', desc: '这里可以实现各种申请哟', onTap: openApplyManager },
+      { title: '联系管理员', desc: '我有问题寻找管理员', onTap: openMessage, badge },
+      about,
+    ]
+  }
+
+  const tapAvatar = () => {
+    if (tiles === 'bk') return
+    if (!tiles) return void openPhoto()
+    void pickAndUploadAvatar((url) => {
+      avatar = url
+      draw()
+    })
+  }
+
   function draw() {
     const s = summary ?? {}
     const author = authorFlag === '1'
@@ -109,22 +153,27 @@ export function olderMePage(v: OlderMeVariant = {}) {
     render(
       html`<section class="older-card">
           <div class="older-card-top">
-            <img class="older-avatar" alt="" src=${avatar} @click=${() => void openPhoto()} />
+            <img class="older-avatar" alt="" src=${avatar} @click=${tapAvatar} />
             <div class="older-who">
               <div class="older-uname">${text(s.uname)}</div>
               <div class="older-email">${text(s.email)}</div>
             </div>
             <button class="older-login" ?hidden=${signedIn} @click=${() => openLogin()}>点击登录</button>
             <button class="older-logout" ?hidden=${!signedIn} @click=${logout}>退出登录</button>
+            ${
+              tiles
+                ? html`<span class="older-setting-arrow" role="button" aria-label="帐号设定" @click=${openSetting}></span>`
+                : nothing
+            }
           </div>
-          <div class="older-setting" role="button" @click=${openSetting}>帐号设定</div>
+          ${tiles ? nothing : html`<div class="older-setting" role="button" @click=${openSetting}>帐号设定</div>`}
           <div class="older-counters">
             <div class="older-counter"><b>${text(s.egold ?? 0)}</b><span>Morvel币</span></div>
             <div class="older-counter"><b>${text(s.yuepiao ?? 0)}</b><span>月票</span></div>
             <div class="older-counter"><b>${text(s.tuijian ?? 0)}</b><span>推荐票</span></div>
           </div>
         </section>
-        ${menuTemplate(blocks)}`,
+        ${tiles ? tilesTemplate(tileList()) : menuTemplate(blocks)}`,
       root,
     )
   }
@@ -132,7 +181,7 @@ export function olderMePage(v: OlderMeVariant = {}) {
   function show(a: Summary, store: boolean) {
     summary = a
     if (a.url) avatar = toHttps(String(a.url))
-    if (store) {
+    if (store && !tiles) {
       if (typeof a.token === 'string' && a.token) api.setStorage('token', a.token)
       if (!v.ios) api.setStorage('isauthor', a.isauthor === '1' ? '1' : '0')
     }
@@ -168,7 +217,7 @@ export function olderMePage(v: OlderMeVariant = {}) {
       ret = await api.ajax({
         url: getIP() + `/app/index/user.php?uid=${encodeURIComponent(uid)}`,
         method: 'get',
-        timeout: 10,
+        timeout: tiles === 'bk' ? 30 : 10,
         cache: false,
         dataType: 'json',
         headers: authHeaders(),
@@ -180,7 +229,7 @@ export function olderMePage(v: OlderMeVariant = {}) {
     if (failure === undefined && ret && typeof ret === 'object' && 'uname' in ret) {
       const a = ret as Summary
       show(a, true)
-      const path = summaryPath(uid)
+      const path = keepsCache ? summaryPath(uid) : undefined
       // the token is a secret: the kept copy goes without it
       const { token: _token, ...kept } = a
       if (path)
@@ -189,11 +238,11 @@ export function olderMePage(v: OlderMeVariant = {}) {
           .writeFile({ path, data: JSON.stringify(kept) })
           .catch(() => undefined)
     } else {
-      const cached = await readCache()
+      const cached = keepsCache ? await readCache() : undefined
       if (cached) show(cached, false)
       else showErrorToast(errorRecord(failure ?? new Error('bad answer')))
     }
-    if (!v.ios) countUmengUsers(uid, 'account')
+    if (analytics) countUmengUsers(uid, 'account')
     api.closeFrame({ name: 'html/bookshelf_frame' })
   }
 
@@ -201,7 +250,7 @@ export function olderMePage(v: OlderMeVariant = {}) {
     api.clearStorage()
     api.toast({ msg: '退出登录成功' })
     api.removeStorage('userId')
-    if (v.ios) return restartApp()
+    if (restarts) return restartApp()
     countUmengOffUsers()
     api.closeWin({ name: 'main4' })
   }
@@ -217,15 +266,16 @@ export function olderMePage(v: OlderMeVariant = {}) {
 
   draw()
   void checkUserId()
-  if (uid)
+  if (uid && resends)
     void reSendCheckPayInApp(uid, () =>
       setTimeout(() => {
         api.closeWin({ name: 'pay_payInApp_window' })
         api.closeWin({ name: 'pay_window' })
-        if (v.ios) restartApp()
+        if (restarts) restartApp()
         else backToOlderHome()
       }, 1000),
     )
+  if (tiles === 'full' && uid) bindPush(uid)
 
   return { checkUserId, resetUserPicture }
 }

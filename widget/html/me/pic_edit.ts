@@ -2,8 +2,7 @@
 // "me" tab at once and uploads it; "取消" closes the window.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../../shell/core'
-import { getIP } from '../../script/common'
-import { authHeaders } from '../../script/account/user'
+import { postAvatar } from '../../script/account/avatarUpload'
 import { getUserInfo } from '../../script/updateLocalDB'
 
 export const CLIP_PATH = 'fs://imageClip/result.png'
@@ -53,30 +52,18 @@ export default definePage(() => {
 
   function upload(path: string) {
     const uid = String(api.getStorage('uid') ?? '')
-    api
-      .ajax({
-        url: getIP() + '/tarq/savePicture.php',
-        method: 'post',
-        timeout: 30,
-        dataType: 'json',
-        headers: authHeaders(),
-        data: {
-          values: { ajaxapp: 1, act: 'update', uid, ajax_request: 1 },
-          files: { avatarimage: { path } },
-        },
-      })
-      .then(
-        (ret) => {
-          const msg = ret && typeof ret === 'object' ? (ret as { msg?: unknown }).msg : undefined
-          if (msg !== undefined && msg !== null && msg !== '') api.toast({ msg: String(msg) })
-          void getUserInfo(uid)
-          saving = false
-          draw()
-          setTimeout(() => api.closeWin(), 1000)
-        },
-        // no answer: the greyed button stays; "取消" and the back icon still close the window
-        () => undefined,
-      )
+    postAvatar(uid, path).then(
+      (ret) => {
+        const msg = ret && typeof ret === 'object' ? (ret as { msg?: unknown }).msg : undefined
+        if (msg !== undefined && msg !== null && msg !== '') api.toast({ msg: String(msg) })
+        void getUserInfo(uid)
+        saving = false
+        draw()
+        setTimeout(() => api.closeWin(), 1000)
+      },
+      // no answer: the greyed button stays; "取消" and the back icon still close the window
+      () => undefined,
+    )
   }
 
   draw()

@@ -90,3 +90,16 @@ export function ownPage(uid: string, offset: number, size = 10): Promise<StatusR
 
 /** Text of a status or reply: cleaned first, then its emoticon codes become pictures. */
 export const statusMarkup = (text: unknown) => String(getSmilePicture(sanitizeHtml(String(text ?? ''))) ?? '')
+
+/** Statuses of the given users, newest first, `size` from `offset`; none when the read fails. */
+export function statusesOf(uids: string[], offset: number, size = 10): Promise<StatusRow[]> {
+  if (!uids.length) return Promise.resolve([])
+  return selectSql(
+    `select * from table_ptopic where uid in (${uids.map(() => '?').join(', ')})` +
+      ' order by posttime desc, tid desc limit ? offset ?',
+    [...uids, size, offset],
+  ).then(
+    (r) => (r.status && Array.isArray(r.data) ? (r.data as StatusRow[]) : []),
+    () => [],
+  )
+}

@@ -35,3 +35,28 @@ export function menuPage(blocks: MenuRow[][]): void {
   root.className = 'older-menu'
   render(menuTemplate(blocks), root)
 }
+
+export interface MenuTile {
+  title: string
+  desc: string
+  onTap: () => void
+  /** Text of the red circle; empty hides it. */
+  badge?: string
+  hidden?: boolean
+}
+
+/** Tiles of icon, title and one-line description, three to a row. */
+export const tilesTemplate = (tiles: MenuTile[]) =>
+  html`<section class="older-tiles">
+    ${tiles
+      .filter((t) => !t.hidden)
+      .map(
+        (t) =>
+          html`<div class="older-tile" role="button" data-label=${t.title} @click=${t.onTap}>
+            <span class="older-tile-icon"></span>
+            ${t.badge !== undefined ? html`<span class="older-badge" ?hidden=${!t.badge}>${t.badge}</span>` : nothing}
+            <span class="older-tile-title">${t.title}</span>
+            <span class="older-tile-desc">${t.desc}</span>
+          </div>`,
+      )}
+  </section>`
