@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestShell } from '../../shell/testing'
 import { setSwitch } from '../script/common/server'
-import { FIRST_ROWS, MORE_ROWS } from '../script/ui/slicedList'
+import { FIRST_ROWS, HEAD_BYTES, MORE_ROWS } from '../script/ui/slicedList'
 
 let shell: TestShell
 let answer: unknown
@@ -167,9 +167,13 @@ describe('a long list', () => {
 
 describe('a list file larger than its first read', () => {
   it('draws the rows at the start of the file before the whole file is read', async () => {
-    const data = chapters(2000)
+    // well past the first read's bytes, and few enough to draw quickly on a busy machine
+    const n = 800
+    const data = chapters(n)
     shell = await createTestShell({ storage: { uid: '5' } })
-    shell.writeFile('fs://vltn/download/article/7/chapter_5_7.txt', JSON.stringify({ lastupdate: 1, data }))
+    const file = JSON.stringify({ lastupdate: 1, data })
+    expect(file.length).toBeGreaterThan(2 * HEAD_BYTES)
+    shell.writeFile('fs://vltn/download/article/7/chapter_5_7.txt', file)
     // the whole read waits until let go
     const real = shell.native.handle.bind(shell.native)
     let release!: () => void
@@ -190,12 +194,12 @@ describe('a list file larger than its first read', () => {
     // scrolling meanwhile reaches the end of the rows read so far
     for (let i = 0; i < 20; i++) window.dispatchEvent(new Event('scroll'))
     expect(rows().length).toBeGreaterThan(FIRST_ROWS)
-    expect(rows().length).toBeLessThan(2000)
+    expect(rows().length).toBeLessThan(n)
     release()
     await shell.settle()
-    for (let i = 0; i < 2000 / MORE_ROWS; i++) window.dispatchEvent(new Event('scroll'))
-    expect(rows()).toHaveLength(2000)
-    expect(rows().at(-1)).toBe('2026-11-02 第2000章')
+    for (let i = 0; i < n / MORE_ROWS; i++) window.dispatchEvent(new Event('scroll'))
+    expect(rows()).toHaveLength(n)
+    expect(rows().at(-1)).toBe(`2026-11-02 第${n}章`)
   })
 })
 
