@@ -2,11 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
-import { fnOpenDatabase } from '../script/db/open'
 import { preview } from '../script/messages/messages'
 import { friendRow } from './77_8_6_messageList_3'
 import { FIRST_ROWS } from '../script/ui/slicedList'
-import { insertRows } from '../script/db/testRows'
+import { insertRows, openAppDatabase, signedIn } from '../script/db/testRows'
 
 let shell: TestShell
 afterEach(async () => {
@@ -36,12 +35,10 @@ async function mount(
   http: (r: TestRequest) => unknown = () => respond(404, {}),
 ) {
   shell = await createTestShell({
-    storage: { uid: String(ME), uname: 'me', token: 't', equipment: 'dev-a' },
+    storage: signedIn(ME),
     http,
   })
-  installBridge(shell.fakePage('index').bridge)
-  await fnOpenDatabase()
-  for (let i = 0; i < 5; i++) await shell.settle()
+  await openAppDatabase(shell)
   await insert('table_messages', (data.messages ?? []).map(msg))
   await insert('table_msgright', data.rights ?? [])
   const p = await shell.mount(`html/${page}.html`, { winName: win, frameName: page, pageParam: {} })

@@ -1,20 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installBridge } from '../../../shell/core'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../../shell/testing'
-import { fnOpenDatabase } from '../../script/db/open'
-import { insertRows } from '../../script/db/testRows'
+import { dropTimersAfterEach, insertRows, openAppDatabase, signedIn } from '../../script/db/testRows'
 
 let shell: TestShell
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
-})
-afterEach(async () => {
-  vi.clearAllTimers()
-  vi.useRealTimers()
-  installBridge(null)
-  await shell?.close()
-})
+dropTimersAfterEach(() => shell)
 
 const ME = 7
 type Rec = Record<string, unknown>
@@ -28,12 +18,10 @@ async function mount(
   o: { rights?: Rec[]; messages?: Rec[]; pageParam?: Rec } = {},
 ) {
   shell = await createTestShell({
-    storage: { uid: String(ME), uname: 'me', token: 't', equipment: 'dev-a' },
+    storage: signedIn(ME),
     http,
   })
-  installBridge(shell.fakePage('index').bridge)
-  await fnOpenDatabase()
-  for (let i = 0; i < 5; i++) await shell.settle()
+  await openAppDatabase(shell)
   await insert('table_msgright', o.rights ?? [])
   await insert(
     'table_messages',
