@@ -5,7 +5,7 @@ import { createTestShell, respond, type TestRequest, type TestShell } from '../.
 import { preview } from '../script/messages/messages'
 import { friendRow } from './77_8_6_messageList_3'
 import { FIRST_ROWS } from '../script/ui/slicedList'
-import { insertRows, openAppDatabase, signedIn } from '../script/db/testRows'
+import { insertMessages, insertRows, messageRow, openAppDatabase, signedIn } from '../script/db/testRows'
 
 let shell: TestShell
 afterEach(async () => {
@@ -18,15 +18,7 @@ type Rec = Record<string, unknown>
 
 const insert = insertRows
 
-const msg = (m: Rec) => ({
-  fromname: 'f',
-  toname: 'me',
-  title: '',
-  isread: 0,
-  messagetype: 0,
-  keyid: 0,
-  ...m,
-})
+const msg = messageRow
 
 async function mount(
   page: string,
@@ -39,8 +31,7 @@ async function mount(
     http,
   })
   await openAppDatabase(shell)
-  await insert('table_messages', (data.messages ?? []).map(msg))
-  await insert('table_msgright', data.rights ?? [])
+  await insertMessages(data)
   const p = await shell.mount(`html/${page}.html`, { winName: win, frameName: page, pageParam: {} })
   for (let i = 0; i < 4; i++) await shell.settle()
   return p

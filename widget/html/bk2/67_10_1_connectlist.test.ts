@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../../shell/testing'
-import { dropTimersAfterEach, insertRows, openAppDatabase, signedIn } from '../../script/db/testRows'
+import { dropTimersAfterEach, insertMessages, openAppDatabase, signedIn } from '../../script/db/testRows'
 
 let shell: TestShell
 dropTimersAfterEach(() => shell)
 
 const ME = 7
 type Rec = Record<string, unknown>
-
-const insert = insertRows
 
 async function mount(
   page: string,
@@ -22,19 +20,7 @@ async function mount(
     http,
   })
   await openAppDatabase(shell)
-  await insert('table_msgright', o.rights ?? [])
-  await insert(
-    'table_messages',
-    (o.messages ?? []).map((m) => ({
-      fromname: 'f',
-      toname: 'me',
-      title: '',
-      isread: 0,
-      messagetype: 0,
-      keyid: 0,
-      ...m,
-    })),
-  )
+  await insertMessages(o)
   const p = await shell.mount(`html/bk2/${page}.html`, {
     winName: win,
     pageParam: o.pageParam ?? {},

@@ -37,6 +37,23 @@ export async function insertRows(table: string, rows: Row[]): Promise<void> {
     )
 }
 
+/** A message row with the columns a test leaves out filled in. */
+export const messageRow = (m: Row): Row => ({
+  fromname: 'f',
+  toname: 'me',
+  title: '',
+  isread: 0,
+  messagetype: 0,
+  keyid: 0,
+  ...m,
+})
+
+/** Inserts the messages (see `messageRow`) and the contact rights a test gives. */
+export async function insertMessages(o: { messages?: Row[]; rights?: Row[] }): Promise<void> {
+  await insertRows('table_messages', (o.messages ?? []).map(messageRow))
+  await insertRows('table_msgright', o.rights ?? [])
+}
+
 /** The storage of a device signed in as `uid`. */
 export const signedIn = (uid: number, token = 't') => ({
   uid: String(uid),
