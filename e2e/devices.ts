@@ -1,5 +1,6 @@
 // For walks on two devices against one site: a second shell on the first one's servers, and the
 // record of every toast a shell showed (one replaces the other on the screen).
+import { afterAll, beforeAll } from 'vitest'
 import type { Settings } from '../config/settings'
 import type { SocketServer } from '../services/socket'
 import { dismissStartLogin, signInAs, startHarness, until, type Harness } from './harness'
@@ -47,5 +48,24 @@ export async function readerAndAuthor(reader = 'demo', author = 'demoauthor'): P
   await dismissStartLogin(b, { within: 3000 })
   const socket = a.services!.all.socket as unknown as SocketServer
   await until(() => socket.joined().size >= 2, 'both devices joined the socket server')
+  return [a, b]
+}
+
+/**
+ * The two devices of a file's walks, started before the walks as `readerAndAuthor` starts them and
+ * closed after them. Their fields are the started harnesses' once the file's first hook ran.
+ */
+export function readerAndAuthorWalk(): [Harness, Harness] {
+  const a = {} as Harness
+  const b = {} as Harness
+  beforeAll(async () => {
+    const [x, y] = await readerAndAuthor()
+    Object.assign(a, x)
+    Object.assign(b, y)
+  }, 90000)
+  afterAll(async () => {
+    await b.close?.()
+    await a.close?.()
+  })
   return [a, b]
 }

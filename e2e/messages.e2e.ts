@@ -2,13 +2,12 @@
 // the other. The centre with its local marks and server counts, the staff chat, a search that finds
 // the author, a friend request that arrives live and is agreed, a chat whose text reaches the other
 // device live and turns "已读" when it is opened there, and the notice lists with an inline reply.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { drag, openWinByName, topWindow, type Harness } from './harness'
-import { readerAndAuthor, recordedToasts } from './devices'
+import { readerAndAuthorWalk, recordedToasts } from './devices'
 
-let a: Harness
-let b: Harness
+const [a, b] = readerAndAuthorWalk()
 
 const top = topWindow
 const toasts = recordedToasts
@@ -34,14 +33,6 @@ const badge = (centre: Frame, kind: string) =>
   entry(centre, kind)
     .locator('.badge')
     .evaluate((el: HTMLElement) => (el.hidden ? '-' : el.textContent || '•'))
-
-beforeAll(async () => {
-  ;[a, b] = await readerAndAuthor()
-}, 90000)
-afterAll(async () => {
-  await b?.close()
-  await a?.close()
-})
 
 describe('messages between two devices', () => {
   it('the centre shows local marks, then the server counts; "联系管理员" opens the staff chat', async () => {

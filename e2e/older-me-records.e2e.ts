@@ -2,26 +2,12 @@
 // reviews from the server, and the downloads manager's select mode with the deletion of a book.
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  dismissStartLogin,
-  openWinByName,
-  signInAs,
-  startHarness,
-  toasts,
-  topWindow,
-  type Harness,
-} from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { openWinByName, signInAs, toasts, topWindow, walkHarness } from './harness'
 
-let h: Harness
-
+const h = walkHarness()
 beforeAll(async () => {
-  h = await startHarness({ services: true })
-  await dismissStartLogin(h)
   await signInAs(h, 'demo')
-})
-afterAll(async () => {
-  await h?.close()
 })
 
 const file = (rel: string, text: string) => {

@@ -4,27 +4,10 @@
 // user's works and the statuses of others.
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  dismissStartLogin,
-  drag,
-  openWinByName,
-  standStill,
-  startHarness,
-  toasts,
-  topWindow,
-  type Harness,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import { drag, openWinByName, standStill, toasts, topWindow, walkHarness } from './harness'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness({ services: true })
-  await dismissStartLogin(h)
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = walkHarness()
 
 // what the screen showed, for a look after the run
 const shot = (name: string) =>

@@ -4,12 +4,11 @@
 // contact list; and the older chat, whose text reaches the author's older chat.
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openWinByName, standStill, topWindow, type Harness } from './harness'
-import { readerAndAuthor, recordedToasts } from './devices'
+import { readerAndAuthorWalk, recordedToasts } from './devices'
 
-let a: Harness
-let b: Harness
+const [a, b] = readerAndAuthorWalk()
 
 const shot = async (h: Harness, win: string, name: string) => {
   await standStill(h, `.win[data-win="${win}"]`)
@@ -17,14 +16,6 @@ const shot = async (h: Harness, win: string, name: string) => {
 }
 const toasts = recordedToasts
 const back = (h: Harness) => h.page.keyboard.press('Escape')
-
-beforeAll(async () => {
-  ;[a, b] = await readerAndAuthor()
-}, 90000)
-afterAll(async () => {
-  await b?.close()
-  await a?.close()
-})
 
 describe('older message pages', () => {
   it('the older message list shows its entries; the staff entry opens the staff chat with its messages', async () => {

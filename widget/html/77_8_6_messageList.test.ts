@@ -2,11 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
-import { fnOpenDatabase } from '../script/db/open'
 import { preview } from '../script/messages/messages'
 import { friendRow } from './77_8_6_messageList_3'
 import { FIRST_ROWS } from '../script/ui/slicedList'
-import { insertRows } from '../script/db/testRows'
+import { insertMessages, insertRows, messageRow, openAppDatabase, signedIn } from '../script/db/testRows'
 
 let shell: TestShell
 afterEach(async () => {
@@ -19,15 +18,7 @@ type Rec = Record<string, unknown>
 
 const insert = insertRows
 
-const msg = (m: Rec) => ({
-  fromname: 'f',
-  toname: 'me',
-  title: '',
-  isread: 0,
-  messagetype: 0,
-  keyid: 0,
-  ...m,
-})
+const msg = messageRow
 
 async function mount(
   page: string,
@@ -36,14 +27,11 @@ async function mount(
   http: (r: TestRequest) => unknown = () => respond(404, {}),
 ) {
   shell = await createTestShell({
-    storage: { uid: String(ME), uname: 'me', token: 't', equipment: 'dev-a' },
+    storage: signedIn(ME),
     http,
   })
-  installBridge(shell.fakePage('index').bridge)
-  await fnOpenDatabase()
-  for (let i = 0; i < 5; i++) await shell.settle()
-  await insert('table_messages', (data.messages ?? []).map(msg))
-  await insert('table_msgright', data.rights ?? [])
+  await openAppDatabase(shell)
+  await insertMessages(data)
   const p = await shell.mount(`html/${page}.html`, { winName: win, frameName: page, pageParam: {} })
   for (let i = 0; i < 4; i++) await shell.settle()
   return p

@@ -1,23 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installBridge } from '../../shell/core'
+import { describe, expect, it } from 'vitest'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
-import { fnOpenDatabase } from '../script/db/open'
-import { execSql } from '../script/localdb'
+import { dropTimersAfterEach, insertRows, openAppDatabase, signedIn } from '../script/db/testRows'
 import { peerPicture } from './78_8_6_1_chat'
 
 let shell: TestShell
-// the clock runs as usual, but what a page left waiting (the centre's redraw 3 s after a clear)
-// is dropped with the test instead of firing into the next one
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
-})
-afterEach(async () => {
-  vi.clearAllTimers()
-  vi.useRealTimers()
-  installBridge(null)
-  await shell?.close()
-})
+// the centre's redraw 3 s after a clear is dropped with the test
+dropTimersAfterEach(() => shell)
 
 const ME = 7
 type Msg = {
@@ -49,21 +38,11 @@ function server(stored: Msg[], sendAnswer: (r: TestRequest) => unknown = () => (
 
 async function openChat(local: Msg[], o: { toid?: number; http?: (r: TestRequest) => unknown } = {}) {
   shell = await createTestShell({
-    storage: { uid: String(ME), uname: 'me', token: 't7', equipment: 'dev-a' },
+    storage: signedIn(ME, 't7'),
     http: o.http ?? server([]),
   })
-  installBridge(shell.fakePage('index').bridge)
-  await fnOpenDatabase()
-  for (let i = 0; i < 5; i++) await shell.settle()
-  for (const m of local) {
-    const r = row(m)
-    await execSql(
-      `insert into table_messages (${Object.keys(r).join(', ')}) values (${Object.keys(r)
-        .map(() => '?')
-        .join(', ')})`,
-      Object.values(r) as never,
-    )
-  }
+  await openAppDatabase(shell)
+  await insertRows('table_messages', local.map(row))
   const page = await shell.mount('html/78_8_6_1_chat.html', {
     winName: '78_8_6_1_chat_window',
     frameName: '78_8_6_1_chat',

@@ -2,20 +2,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { api } from '../../shell/core'
 import { createTestShell, type TestHttpHandler, type TestShell } from '../../shell/testing'
+import { mountLogin, typeLogin } from '../script/account/testLogin'
 
 let shell: TestShell
 afterEach(() => shell?.close())
 
 async function open(o: { http?: TestHttpHandler; storage?: Record<string, string> } = {}) {
   shell = await createTestShell({ content: o.http ? false : { books: 12 }, http: o.http, storage: o.storage })
-  await shell.mount('index.html')
-  await shell.settle()
-  return shell.mount('html/84_10_login.html', { winName: 'login_window', frameName: '84_10_login' })
-}
-
-function type(name: string, password: string) {
-  ;(document.getElementById('username') as HTMLInputElement).value = name
-  ;(document.getElementById('password') as HTMLInputElement).value = password
+  return mountLogin(shell, '84_10_login')
 }
 /** Taps "登录" and waits for the outcome: every tap ends in one toast (the password check is slow under load). */
 async function tapLogin() {
@@ -38,7 +32,7 @@ describe('login screen', { timeout: 20000 }, () => {
     ['demo', '', '密码不能为空！'],
   ])('name "%s", password "%s": only "%s", nothing sent', async (name, password, msg) => {
     await open()
-    type(name, password)
+    typeLogin(name, password)
     await tapLogin()
     expect(toasts()).toEqual([msg])
     expect(logins()).toEqual([])
@@ -46,7 +40,7 @@ describe('login screen', { timeout: 20000 }, () => {
 
   it('shows the server refusal, keeps the typed name and the state, and sends the name untrimmed in a POST body', async () => {
     await open({ storage: { uid: '3', uname: 'before', token: 'tk' } })
-    type('  demo ', 'not the password')
+    typeLogin('  demo ', 'not the password')
     await tapLogin()
     expect(toasts()).toEqual(['用户名或密码错误！'])
     expect((document.getElementById('username') as HTMLInputElement).value).toBe('  demo ')
@@ -70,7 +64,7 @@ describe('login screen', { timeout: 20000 }, () => {
         throw new Error('connection refused')
       },
     })
-    type('demo', 'veltrana')
+    typeLogin('demo', 'veltrana')
     await tapLogin()
     expect(toasts()).toHaveLength(1)
     expect(toasts()[0]).toMatch(/^错误码：0；错误信息：.+；网络状态码：$/)
@@ -81,7 +75,7 @@ describe('login screen', { timeout: 20000 }, () => {
     await open()
     const me = shell.fakePage('main4', 'main-frame4-0')
     shell.fakePage('00_nologin_window')
-    type('demo', shell.settings.demoPassword)
+    typeLogin('demo', shell.settings.demoPassword)
     await tapLogin()
     expect(toasts()).toEqual(['登陆成功！'])
     const [uid, , , token, isauthor] = state()
@@ -104,7 +98,7 @@ describe('login screen', { timeout: 20000 }, () => {
           : [],
       storage: { uid: '3', uname: 'old', token: 'o', isauthor: '0', fontSize: '20' },
     })
-    type('x', 'y')
+    typeLogin('x', 'y')
     await tapLogin()
     expect(state()).toEqual(['8', '8', '新用户', 'n', '1'])
     expect(api.getStorage('fontSize')).toBe('20')

@@ -2,8 +2,7 @@
 // page first; each pull brings the next older page above. Every page is kept as a file, which is
 // shown when the server does not answer. A text goes to the staff and, once accepted, over this
 // page's own socket connection.
-import { html, render } from 'lit-html'
-import { repeat } from 'lit-html/directives/repeat.js'
+import { html } from 'lit-html'
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js'
 import { api, definePage } from '../../shell/core'
 import type { BridgeErrorRecord, ChatBoxEvent } from '../../shell/core'
@@ -22,6 +21,7 @@ import {
   type Row,
 } from '../script/messages/messages'
 import { pagedErrorText } from '../script/author/serverPages'
+import { drawChatList } from '../script/messages/chat'
 import { doSocketSend } from '../script/socket'
 import '../css/base.css'
 import '../css/messages.css'
@@ -61,24 +61,16 @@ export default definePage(() => {
   const own = (text: string) => getSmilePicture(htmlEncodeJQ(text)) ?? ''
 
   function draw() {
-    render(
-      html`<ul class="chat-list">
-        ${repeat(
-          bubbles,
-          (b) => b.key,
-          (b) =>
-            b.mine
-              ? html`<li class="chat-row mine ${b.failed ? 'failed' : ''}">
+    drawChatList(root, bubbles, (b) =>
+      b.mine
+        ? html`<li class="chat-row mine ${b.failed ? 'failed' : ''}">
                   ${b.failed ? html`<span class="chat-mark unread">发送失败</span>` : ''}
                   <pre class="chat-text">${unsafeHTML(b.markup)}</pre>
                 </li>`
-              : html`<li class="chat-row peer">
+        : html`<li class="chat-row peer">
                   <img class="chat-avatar" src=${ADMIN_IMAGE} alt="" />
                   <pre class="chat-text">${unsafeHTML(b.markup)}</pre>
                 </li>`,
-        )}
-      </ul>`,
-      root,
     )
   }
 

@@ -2,20 +2,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { api } from '../../shell/core'
 import { createTestShell, type TestHttpHandler, type TestShell } from '../../shell/testing'
+import { mountLogin, typeLogin } from '../script/account/testLogin'
 
 let shell: TestShell
 afterEach(() => shell?.close())
 
 async function open(o: { http?: TestHttpHandler; storage?: Record<string, string> } = {}) {
   shell = await createTestShell({ content: o.http ? false : { books: 12 }, http: o.http, storage: o.storage })
-  await shell.mount('index.html')
-  await shell.settle()
-  return shell.mount('html/login_frame.html', { winName: 'login_window', frameName: 'login_frame' })
-}
-
-function type(name: string, password: string) {
-  ;(document.getElementById('username') as HTMLInputElement).value = name
-  ;(document.getElementById('password') as HTMLInputElement).value = password
+  return mountLogin(shell, 'login_frame')
 }
 async function untilToast(before: number) {
   for (const end = Date.now() + 15000; shell.toasts.length === before && Date.now() < end;) {
@@ -32,7 +26,7 @@ const state = () => ['userId', 'uid', 'uname', 'token', 'isauthor'].map((k) => a
 describe('older login page', { timeout: 20000 }, () => {
   it('checks the name first and sends nothing for an empty field', async () => {
     await open()
-    type('', '')
+    typeLogin('', '')
     button().click()
     await shell.settle()
     expect(toasts()).toEqual(['用户名不能为空！'])
@@ -42,7 +36,7 @@ describe('older login page', { timeout: 20000 }, () => {
 
   it('a refusal shows the message, keeps the fields and gives the button back', async () => {
     await open({ storage: { uid: '3', uname: 'before' } })
-    type('demo', 'not the password')
+    typeLogin('demo', 'not the password')
     button().click()
     await untilToast(0)
     expect(toasts()).toEqual(['用户名或密码错误！'])
@@ -55,7 +49,7 @@ describe('older login page', { timeout: 20000 }, () => {
   it('signs in once for two taps, keeps no author flag, reloads the "me" page, tells no page and closes', async () => {
     await open({ storage: { isauthor: '1' } })
     const me = shell.fakePage('main4', 'main-frame4-0')
-    type('demo', shell.settings.demoPassword)
+    typeLogin('demo', shell.settings.demoPassword)
     button().click()
     button().click()
     await untilToast(0)

@@ -1,25 +1,13 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installBridge } from '../../../shell/core'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../../shell/testing'
-import { fnOpenDatabase } from '../../script/db/open'
-import { insertRows } from '../../script/db/testRows'
+import { dropTimersAfterEach, insertMessages, openAppDatabase, signedIn } from '../../script/db/testRows'
 
 let shell: TestShell
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
-})
-afterEach(async () => {
-  vi.clearAllTimers()
-  vi.useRealTimers()
-  installBridge(null)
-  await shell?.close()
-})
+dropTimersAfterEach(() => shell)
 
 const ME = 7
 type Rec = Record<string, unknown>
-
-const insert = insertRows
 
 async function mount(
   page: string,
@@ -28,25 +16,11 @@ async function mount(
   o: { rights?: Rec[]; messages?: Rec[]; pageParam?: Rec } = {},
 ) {
   shell = await createTestShell({
-    storage: { uid: String(ME), uname: 'me', token: 't', equipment: 'dev-a' },
+    storage: signedIn(ME),
     http,
   })
-  installBridge(shell.fakePage('index').bridge)
-  await fnOpenDatabase()
-  for (let i = 0; i < 5; i++) await shell.settle()
-  await insert('table_msgright', o.rights ?? [])
-  await insert(
-    'table_messages',
-    (o.messages ?? []).map((m) => ({
-      fromname: 'f',
-      toname: 'me',
-      title: '',
-      isread: 0,
-      messagetype: 0,
-      keyid: 0,
-      ...m,
-    })),
-  )
+  await openAppDatabase(shell)
+  await insertMessages(o)
   const p = await shell.mount(`html/bk2/${page}.html`, {
     winName: win,
     pageParam: o.pageParam ?? {},

@@ -1,20 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installBridge } from '../../../shell/core'
+import { describe, expect, it } from 'vitest'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../../shell/testing'
-import { fnOpenDatabase } from '../../script/db/open'
-import { insertRows } from '../../script/db/testRows'
+import { dropTimersAfterEach, insertRows, openAppDatabase, signedIn } from '../../script/db/testRows'
 
 let shell: TestShell
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
-})
-afterEach(async () => {
-  vi.clearAllTimers()
-  vi.useRealTimers()
-  installBridge(null)
-  await shell?.close()
-})
+dropTimersAfterEach(() => shell)
 
 const ME = 7
 type Msg = Record<string, unknown>
@@ -31,12 +21,10 @@ function server(o: { clear?: unknown; send?: (r: TestRequest) => unknown } = {})
 
 async function openChat(local: Msg[], o: { opFlg?: string; http?: (r: TestRequest) => unknown } = {}) {
   shell = await createTestShell({
-    storage: { uid: String(ME), uname: 'me', token: 't7', equipment: 'dev-a' },
+    storage: signedIn(ME, 't7'),
     http: o.http ?? server(),
   })
-  installBridge(shell.fakePage('index').bridge)
-  await fnOpenDatabase()
-  for (let i = 0; i < 5; i++) await shell.settle()
+  await openAppDatabase(shell)
   await insertRows('table_messages', local.map(row))
   await shell.mount('html/bk2/68_10_2_connectUs.html', {
     winName: '68_10_2_connectUs_window',

@@ -3,7 +3,7 @@
 // frame's socket; read marks go both ways. A bubble that arrives over the socket is keyed by its
 // message id and gives way to the stored row as soon as a pull brings it, so the chat ends showing
 // what the server stored.
-import { html, render } from 'lit-html'
+import { html, render, type TemplateResult } from 'lit-html'
 import { repeat } from 'lit-html/directives/repeat.js'
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js'
 import { api } from '../../../shell/core/index'
@@ -31,6 +31,20 @@ import '../../css/base.css'
 import '../../css/messages.css'
 
 export const PAGE_ROWS = 10
+
+/** Draws the bubbles of a chat into `root` as one list, each by `row`, kept across redraws by its key. */
+export function drawChatList<B extends { key: number | string }>(
+  root: HTMLElement,
+  bubbles: B[],
+  row: (b: B) => TemplateResult,
+): void {
+  render(
+    html`<ul class="chat-list">
+      ${repeat(bubbles, (b) => b.key, row)}
+    </ul>`,
+    root,
+  )
+}
 
 /**
  * The messages of the pair; with the staff only the staff's own replies, no notices. `anyType`:
@@ -107,16 +121,7 @@ export function privateChat(o: ChatOptions = {}): { pageIn: () => Promise<void> 
     </li>`
 
   function draw() {
-    render(
-      html`<ul class="chat-list">
-        ${repeat(
-          bubbles,
-          (b) => b.key,
-          (b) => (b.mine ? messagebox_user(b) : messagebox_touser(b)),
-        )}
-      </ul>`,
-      root,
-    )
+    drawChatList(root, bubbles, (b) => (b.mine ? messagebox_user(b) : messagebox_touser(b)))
   }
 
   const scrollDown = () => window.scrollTo(0, document.documentElement.scrollHeight)
