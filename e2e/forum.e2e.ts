@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawPng } from '../services/common/png'
-import { drag, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
+import { drag, refreshSettled, signInAs, startHarness, toasts, topWindow, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -67,6 +67,7 @@ describe('forum', () => {
     await drag(h, 'iframe[name="frame:main3:main-frame3-0"]', 0, 200)
     const row = f.locator(`.topic-item[data-id="${t.topicid}"]`)
     await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1)
+    await refreshSettled(h, 'iframe[name="frame:main3:main-frame3-0"]')
     await row.locator('.topic-title').click()
     const win = 'forum_list_window' + t.topicid
     await expect.poll(() => topWindow(h)).toBe(win)

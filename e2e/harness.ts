@@ -445,6 +445,20 @@ export async function standStill(h: Harness, selector: string): Promise<void> {
 }
 
 /**
+ * Waits until a frame pulled down for a refresh is back in its place: the refresh has ended (the
+ * shell holds the frame lowered while it loads) and the frame has slid up and stands still. A tap in
+ * the frame then lands where its element is.
+ */
+export async function refreshSettled(h: Harness, selector: string): Promise<void> {
+  const frame = h.page.locator(selector)
+  await until(
+    async () => (await frame.evaluate((e) => (e as HTMLElement).style.transform)) === '',
+    `${selector} back in place after its refresh`,
+  )
+  await standStill(h, selector)
+}
+
+/**
  * Waits until a window's frame group shows the frame (after a tab or a swipe moved it there) and its
  * strip stands still: a tap in the frame then lands on it, not on a neighbour sliding past.
  */

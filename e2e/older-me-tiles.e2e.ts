@@ -5,7 +5,7 @@
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { drag, openWinByName, standStill, toasts, topWindow, walkHarness } from './harness'
+import { drag, openWinByName, refreshSettled, toasts, topWindow, walkHarness } from './harness'
 
 const h = walkHarness()
 
@@ -83,7 +83,7 @@ describe('older pages opened by their addresses', () => {
     await expect
       .poll(() => f.locator('#itemListVT .topic-item').count(), { timeout: 10000 })
       .toBeGreaterThan(0)
-    await standStill(h, 'iframe[name="win:focus"]')
+    await refreshSettled(h, 'iframe[name="win:focus"]')
     await shot('focus-topics')
     await f.locator('.focus-subtab', { hasText: '关注' }).click()
     await expect.poll(() => f.locator('#paneGZ').isVisible()).toBe(true)

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   drag as dragBy,
+  refreshSettled,
   signInAs,
   startHarness,
   toasts as toastsOf,
@@ -71,6 +72,7 @@ describe('spaces', () => {
         { timeout: 15000 },
       )
       .toBeGreaterThan(0)
+    await refreshSettled(h, `iframe[name="frame:11_user_space_window${reader.uid}:11_user_space"]`)
     await f.locator('#statusList .status-text').first().click()
     await expect.poll(topWindow).toBe('10_1_focus_detail_window')
   })

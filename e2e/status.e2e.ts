@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   drag as dragBy,
   openWinByName,
+  refreshSettled,
   signInAs,
   startHarness,
   topWindow as topOf,
@@ -76,6 +77,8 @@ describe('the follow feed', () => {
       expect(names).toContain('演示读者')
     }
 
+    // the pull that brought the card may still hold the frame lowered, or slide it back
+    await refreshSettled(h, 'iframe[name="frame:main3:main-frame3-1"]')
     await card.locator('.status-like').click()
     await expect.poll(() => card.locator('.status-like b').textContent()).toBe(String(other.likes + 1))
     await expect.poll(() => h.page.locator('.toast').allTextContents()).toContain('点赞成功')
@@ -134,6 +137,7 @@ describe('the follow feed', () => {
       )
       .toBe(1)
     expect(await card.locator('.status-title').textContent()).toBe(text)
+    await refreshSettled(h, 'iframe[name="frame:56_8_3_5_myStatus_window:56_8_3_5_myStatus"]')
     await card.locator('.status-like').click()
     await expect.poll(() => h.page.locator('.toast').allTextContents()).toContain('自己不能给自己点赞')
 
