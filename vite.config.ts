@@ -54,37 +54,31 @@ function flattenHtml(): Plugin {
   }
 }
 
+const GENERIC = /^(?:serif|sans-serif|monospace|cursive|fantasy|system-ui|math|emoji|ui-[a-z-]+)$/i
+
 /**
- * `@font-alias 'Family' as 'Name', 'Other';` copies every @font-face of Family (each unicode-range
- * slice with its files) under the other names, so that a stack naming any of them reaches the same
- * files: a browser falls back from a stack to the system's fonts, never to a web font it does not name.
+ * Puts `family` into every font stack that lacks it, ahead of the generic family: a browser falls back
+ * from a stack to the system's fonts, never to a web font the stack does not name. Copies of the
+ * font's faces under every name the stacks use would do too, but each frame pays for every face
+ * when it starts.
  */
-export function fontAliases(): PostcssPlugin {
-  const unquote = (s: string) => s.trim().replace(/^(['"])(.*)\1$/, '$2')
+export function fontFallback(family: string): PostcssPlugin {
+  const quoted = `'${family}'`
+  const named = new RegExp(`(['"])${family.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\1`)
   return {
-    postcssPlugin: 'veltrana-font-alias',
-    Once(root) {
-      const aliases = new Map<string, string[]>()
-      root.walkAtRules('font-alias', (rule) => {
-        const m = /^(.+?)\s+as\s+(.+)$/.exec(rule.params)
-        if (!m) throw rule.error(`@font-alias wants 'Family' as 'Name', ...: ${rule.params}`)
-        aliases.set(unquote(m[1]), m[2].split(',').map(unquote))
-        rule.remove()
-      })
-      if (!aliases.size) return
-      root.walkAtRules('font-face', (face: AtRule) => {
-        let family = ''
-        face.walkDecls('font-family', (d) => {
-          family = unquote(d.value)
-        })
-        for (const name of aliases.get(family) ?? []) {
-          const copy = face.clone()
-          copy.walkDecls('font-family', (d) => {
-            d.value = `'${name}'`
-          })
-          face.after(copy)
-        }
-      })
+    postcssPlugin: 'veltrana-font-fallback',
+    Declaration(d) {
+      if (d.prop !== 'font-family' && d.prop !== 'font') return
+      if ((d.parent as AtRule | undefined)?.name === 'font-face') return
+      const value = d.value.trim()
+      if (named.test(value) || /^(?:inherit|initial|unset|revert|var\(.*\))$/i.test(value)) return
+      // the shorthand without a family list (a keyword, a custom property) is left alone
+      if (d.prop === 'font' && !/,|['"]|\b(?:serif|sans-serif|monospace)\b/.test(value)) return
+      const items = value.split(',')
+      const last = items[items.length - 1].trim()
+      if (GENERIC.test(last)) items.splice(items.length - 1, 0, ` ${quoted}`)
+      else items.push(` ${quoted}`)
+      d.value = items.join(',').replace(/^\s+/, '')
     },
   }
 }
@@ -94,7 +88,7 @@ export default defineConfig(({ mode }) => ({
   base: '/',
   publicDir: false,
   plugins: [pagesPlugin(mode === 'fixtures'), flattenHtml()],
-  css: { postcss: { plugins: [fontAliases()] } },
+  css: { postcss: { plugins: [fontFallback('Noto Sans SC')] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

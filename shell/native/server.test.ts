@@ -60,6 +60,13 @@ describe('shell server', () => {
       expect((await get(p))[0], p).toBe(404)
   })
 
+  it('lets a frame keep the built assets, whose names change with their content, and nothing else', async () => {
+    const cache = async (p: string) => (await fetch(new URL(p, shell.url))).headers.get('cache-control')
+    expect(await cache('/assets/a.js')).toMatch(/immutable/)
+    for (const p of ['/', '/widget/html/index_0.html', '/widget/image/x.png', '/device/files/pic.png'])
+      expect(await cache(p), p).toBe('no-cache')
+  })
+
   it("names the page's scripts and styles in its frame document, so they load alongside the bootstrap", async () => {
     const dist = path.join(dir, 'dist-manifest')
     fs.mkdirSync(path.join(dist, '.vite'), { recursive: true })

@@ -100,7 +100,13 @@ const plain = (res: http.ServerResponse, status: number, text: string) =>
 // Only the shell's own pages may frame what it serves (clickjacking); older browsers read the second.
 const noForeignFraming = "frame-ancestors 'self'"
 
-function sendFile(res: http.ServerResponse, file: string | null, method: string, sandbox = false): void {
+function sendFile(
+  res: http.ServerResponse,
+  file: string | null,
+  method: string,
+  sandbox = false,
+  cache = 'no-cache',
+): void {
   if (!file) return void plain(res, 404, 'not found')
   // opened before the answer starts, so a file that cannot be read is a clear status, not a broken stream
   let fd: number
@@ -124,7 +130,7 @@ function sendFile(res: http.ServerResponse, file: string | null, method: string,
   res.writeHead(200, {
     'content-type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': size,
-    'cache-control': 'no-cache',
+    'cache-control': cache,
     'x-content-type-options': 'nosniff',
     // a downloaded file opened as a document runs no script on the shell's origin
     ...(sandbox ? { 'content-security-policy': `sandbox; ${noForeignFraming}` } : {}),
@@ -216,6 +222,9 @@ function sendFrame(res: http.ServerResponse, distDir: string, rel: string, metho
   res.end(method === 'HEAD' ? undefined : body)
 }
 
+// a built asset's name carries a hash of its content: a frame can keep it, and its compiled code, for good
+const hashedAsset = 'public, max-age=31536000, immutable'
+
 const replyError = (id: number, error: BridgeErrorRecord): NativeMessage => ({
   v: PROTOCOL_VERSION,
   kind: 'reply',
@@ -252,7 +261,13 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
     if (pathname === '/' || pathname === '/index.html')
       return sendFile(res, fileIn(distDir, 'index.html'), method)
     if (pathname.startsWith('/assets/'))
-      return sendFile(res, fileIn(path.join(distDir, 'assets'), pathname.slice(8)), method)
+      return sendFile(
+        res,
+        fileIn(path.join(distDir, 'assets'), pathname.slice(8)),
+        method,
+        false,
+        hashedAsset,
+      )
     if (pathname.startsWith('/widget/')) {
       const rel = pathname.slice(8)
       // every page address is the one frame document; it loads the page module by its address
