@@ -27,6 +27,8 @@ export interface GrowthScreen {
   page: string
   /** What one drawn item of the list matches. */
   item: string
+  /** The item counts only once it has text (for a screen whose rows stand before their content). */
+  filled?: boolean
   /** Writes the screen's data at a scale (into the device or the site), replacing the last round's. */
   seed(at: Places, scale: number): void
   /** The page's parameters. */
@@ -39,14 +41,15 @@ export interface GrowthScreen {
 // taken where the user sees it, not across the test driver's connection. A body of text, not a function: the bench runner's transform would name inner functions with a
 // helper the page does not have
 const OPEN_AND_WAIT = `
-  const [w, frame, page, item, pageParam] = arg
+  const [w, frame, page, item, pageParam, filled] = arg
   return new Promise((resolve, reject) => {
     const host = window.veltranaShell.host
     const t0 = performance.now()
     host.openWin(host.model.top().page.id, { name: w, url: 'widget://html/' + page + '.html', pageParam })
     const look = () => {
       const doc = document.querySelector('iframe[name="' + frame + '"]')?.contentDocument
-      if (doc?.querySelector(item)) return resolve(performance.now() - t0)
+      const el = doc?.querySelector(item)
+      if (el && (!filled || el.textContent.trim() !== '')) return resolve(performance.now() - t0)
       if (performance.now() - t0 > 60000) return reject(new Error('no ' + item + ' after 60 s'))
       setTimeout(look, 1)
     }
@@ -56,7 +59,7 @@ const OPEN_AND_WAIT = `
 async function timeOpen(h: Harness, s: GrowthScreen, win: string): Promise<number> {
   return h.page.evaluate(([body, arg]) => new Function('arg', body)(arg), [
     OPEN_AND_WAIT,
-    [win, frameName(win), s.page, s.item, s.pageParam ?? {}],
+    [win, frameName(win), s.page, s.item, s.pageParam ?? {}, s.filled ?? false],
   ] as const)
 }
 

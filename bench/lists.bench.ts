@@ -1,9 +1,13 @@
 // The list screens at 1x and 16x their data on the real path: the shelf's collection, footprints, the
 // two chapter catalogues (the book folder's list and the older cached one), the friend chats, the
-// shelf's book lists, the book selection and the follow list. Aim: the first item at 16x within 1.3x
-// of 1x.
+// shelf's book lists, the book selection and the follow list; and the lists paged from the site,
+// where 16x is 16 times the rows on the site: the subscribed books, a book's bought chapters, the
+// user's reviews, and the message centre (the local messages and the site's unread counts). Aim: the
+// first item at 16x within 1.3x of 1x.
+import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { ensurePurchaseTables } from '../services/content/purchases'
 import { runGrowth, type GrowthScreen, type Places } from './growth'
 
 /** A user the demo site does not know: the screens' opening pulls bring nothing into the rows. */
@@ -220,16 +224,147 @@ const bookSelection = mine({
   },
 })
 
-runGrowth([
-  shelf,
-  footprints,
-  catalogue,
-  olderCatalogue,
-  friendChats,
-  bookLists,
-  follows,
-  bookSelection,
-]).catch((e) => {
+/** The bench's user signed in on the site: a session of its own, its token in the page's storage. */
+const TOKEN = randomBytes(16).toString('hex')
+function signedIn(s: Omit<GrowthScreen, 'storage' | 'seed'>, seed: GrowthScreen['seed']): GrowthScreen {
+  const screen = mine({
+    ...s,
+    seed(at: Places, scale: number) {
+      at.site
+        .prepare('insert or ignore into sessions (digest, uid, created) values (?, ?, ?)')
+        .run(createHash('sha256').update(TOKEN).digest('hex'), ME, Math.floor(Date.now() / 1000))
+      seed(at, scale)
+    },
+  })
+  return { ...screen, storage: { ...screen.storage, token: TOKEN } }
+}
+
+/**
+ * A list the site pages for the user: `per` rows at 1x of the site's `table` in place of the last
+ * round's (the user's own by the column `owner`), the i-th row's `cols` given by `values`.
+ */
+function siteList(
+  s: Omit<GrowthScreen, 'storage' | 'seed'>,
+  table: string,
+  owner: string,
+  cols: string[],
+  per: number,
+  values: (i: number) => unknown[],
+): GrowthScreen {
+  return signedIn(s, ({ site }: Places, scale: number) => {
+    // the chapter-purchase table is made on the site's first use of it
+    ensurePurchaseTables(site)
+    site.transaction(() => {
+      site.prepare(`delete from ${table} where ${owner} = ?`).run(ME)
+      const add = site.prepare(
+        `insert into ${table} (${cols.join(', ')}) values (${cols.map(() => '?').join(', ')})`,
+      )
+      for (let i = 0; i < per * scale; i++) add.run(...values(i))
+    })()
+  })
+}
+
+/** A book of the site's demo catalogue. */
+const siteBook = (i: number) => 1 + (i % 5000)
+
+// 1x: 100 books subscribed to on the site
+const subscribedBooks = siteList(
+  { name: 'subscribed books', page: 'history_vipbook', item: '.older-log-row.vipbook' },
+  'obuy',
+  'uid',
+  ['uid', 'articleid', 'obookid', 'autobuy', 'buytime', 'lastbuy'],
+  100,
+  (i) => [ME, siteBook(i), i + 1, i % 2, 1000 + i, 2000 + i],
+)
+
+/** The book whose bought chapters are timed. */
+const BOUGHT_BOOK = 7
+/** Chapter ids of the bench's own purchases, above any of the site's chapters. */
+const BOUGHT_BASE = 90_000_000
+
+// 1x: 200 chapters of the book bought on the site
+const boughtChapters = siteList(
+  {
+    name: 'bought chapters',
+    page: 'history_vipchapter_frame1',
+    item: '.older-log-row',
+    pageParam: { oid: 1, aid: BOUGHT_BOOK },
+  },
+  'chapterbuys',
+  'uid',
+  ['uid', 'aid', 'cid', 'price', 'buytime'],
+  200,
+  (i) => [ME, BOUGHT_BOOK, BOUGHT_BASE + i, 5, 1700000000 + i],
+)
+
+/** Review ids of the bench's own, above any of the site's reviews. */
+const REVIEW_BASE = 90_000_000
+
+// 1x: 100 reviews of the user on the site
+const reviews = siteList(
+  { name: 'reviews', page: 'history_replies_frame1', item: '.older-log-row.review' },
+  'reviews',
+  'posterid',
+  ['topicid', 'articleid', 'posterid', 'poster', 'title', 'posttext', 'posttime'],
+  100,
+  (i) => [REVIEW_BASE + i, siteBook(i), ME, 'bench', '书评' + i, '内容'.repeat(20), 1700000000 + i],
+)
+
+const messageCentre = signedIn(
+  {
+    name: 'message centre',
+    page: '77_8_6_messageList_2',
+    // the friend entry's line, once the newest unread friend message is read into it
+    item: '.msg-entry[data-kind="friend"] .msg-hint',
+    filled: true,
+  },
+  // 1x: 500 messages between the user and 32 friends on the device, as many on the site
+  ({ db, site }: Places, scale: number) => {
+    const friends = 32
+    const n = 500 * scale
+    const fill = (to: Places['db'], table: string) =>
+      to.transaction(() => {
+        to.prepare(`delete from ${table} where toid = ? or fromid = ?`).run(ME, ME)
+        const msg = to.prepare(
+          `insert into ${table} (postdate, fromid, fromname, toid, toname, title, content, isread, messagetype, keyid) values (?, ?, 'u', ?, 'u', '', ?, ?, ?, 0)`,
+        )
+        for (let i = 0; i < n; i++) {
+          const friend = ME + 1 + (i % friends)
+          const mine = i % 2 === 0
+          // some unread, a few of them reply notices
+          msg.run(
+            1000 + i,
+            mine ? ME : friend,
+            mine ? friend : ME,
+            '消息' + i,
+            i % 7 ? 1 : 0,
+            i % 11 ? 0 : 12,
+          )
+        }
+      })()
+    fill(db, 'table_messages')
+    fill(site, 'messages')
+  },
+)
+
+// names on the command line pick the screens whose name contains one (all without any)
+const only = process.argv.slice(2)
+runGrowth(
+  [
+    shelf,
+    footprints,
+    catalogue,
+    olderCatalogue,
+    friendChats,
+    bookLists,
+    follows,
+    bookSelection,
+    subscribedBooks,
+    boughtChapters,
+    reviews,
+    messageCentre,
+  ].filter((s) => only.length === 0 || only.some((o) => s.name.includes(o))),
+).catch((e) => {
   console.error(e)
   process.exit(1)
 })

@@ -18,7 +18,9 @@ const ready = new WeakSet<Database.Database>()
 export function ensurePurchaseTables(db: Database.Database): void {
   if (ready.has(db)) return
   db.exec(TABLE)
-  db.exec('CREATE INDEX IF NOT EXISTS chapterbuys_aid ON chapterbuys (uid, aid)')
+  // a book's purchases of a user, newest first (it serves what the former index on (uid, aid) did)
+  db.exec('DROP INDEX IF EXISTS chapterbuys_aid')
+  db.exec('CREATE INDEX IF NOT EXISTS chapterbuys_time ON chapterbuys (uid, aid, buytime, cid)')
   ready.add(db)
 }
 

@@ -9,11 +9,14 @@ import {
   tabHeader,
 } from '../script/index_frame'
 import { setHeaderHeightToStorage } from '../script/common'
+import { FIRST_TOP_BLOCKS, storeMissingTopRows } from '../script/discovery/homeList'
 import '../css/tab_window.css'
 
 const CHANNELS = ['唯美', '言情', '同人', '微说']
 
 export default definePage(() => {
+  // on a first start the first channel's top blocks are stored while its frame loads
+  void storeMissingTopRows(1, FIRST_TOP_BLOCKS)
   fnInitEventListenner()
   initUnderBar(0)
 

@@ -207,6 +207,41 @@ describe('first home frame', () => {
     ])
   })
 
+  it("reads the two top blocks again on a first start once their own rows are stored, before the channel's other rows are written", async () => {
+    await start(1, { content: true })
+    expect(count('#todayMustRead .book-card')).toBe(1)
+    expect(count('#hotBook .tile')).toBe(3)
+    // the frame's statements in the order it issued them
+    const calls = shell.moduleCalls
+      .filter((c) => c.module === 'db' && c.frameName === 'main-frame0-1')
+      .map((c) => c.params as { sql?: string; values?: unknown[] })
+    // the block codes each statement writes into the home table
+    const marksOf = (c: { sql?: string; values?: unknown[] }) => {
+      const cols = /^replace into table_homepage \(([^)]*)\)/.exec(c.sql ?? '')?.[1].split(', ') ?? []
+      const values = c.values ?? []
+      const out: number[] = []
+      for (let at = cols.indexOf('markFlag'); cols.length && at < values.length; at += cols.length)
+        out.push(Number(values[at]))
+      return out
+    }
+    const written = calls.map(marksOf)
+    const top = (m: number) => m === 101 || m === 104
+    const lastTop = written.map((ms, i) => (ms.some(top) ? i : -1)).reduce((a, b) => Math.max(a, b))
+    const firstOther = written.findIndex((ms) => ms.some((m) => !top(m)))
+    expect(lastTop).toBeGreaterThan(-1)
+    expect(firstOther).toBeGreaterThan(lastTop)
+    for (const mark of [101, 104]) {
+      const reads = calls
+        .map((c, i) => (/from table_homepage h/.test(c.sql ?? '') && c.values?.[0] === mark ? i : -1))
+        .filter((i) => i >= 0)
+      // the read at once, and the one after this start's rows of the block are in, ahead of the rest
+      expect(reads, String(mark)).toHaveLength(2)
+      expect(reads[0]).toBeLessThan(lastTop)
+      expect(reads[1]).toBeGreaterThan(lastTop)
+      expect(reads[1]).toBeLessThan(firstOther)
+    }
+  })
+
   it('draws the blocks whose stage found an empty home table once the late channel list is stored', async () => {
     let release!: () => void
     const held = new Promise<undefined>((r) => (release = () => r(undefined)))
@@ -342,6 +377,39 @@ describe('first home frame', () => {
       { name: '72_overBook_window', pageParam: { uid: '5', homeid: 1 } },
       { name: '73_lookMore_window', pageParam: { homeid: 1, type: 1 } },
     ])
+  })
+})
+
+describe('the home window', () => {
+  async function homeWindow(before?: () => void) {
+    shell = await createTestShell({ content: { books: 40 } })
+    await shell.mount('index.html')
+    await shell.settle()
+    before?.()
+    shell.requests.length = 0
+    await shell.mount('html/index_0.html', { winName: 'main0' })
+    await shell.settle()
+    return shell.requests.filter((r) => r.path === '/app/home1/common.php').length
+  }
+  const topRows = () =>
+    (
+      db().prepare('select count(*) as n from table_homepage where markFlag in (101, 104)').get() as {
+        n: number
+      }
+    ).n
+
+  it("stores the first channel's list on a first start, while its frame loads, and not once its top blocks are held", async () => {
+    expect(await homeWindow(() => db().exec('delete from table_homepage'))).toBe(1)
+    expect(topRows()).toBeGreaterThan(3)
+    // every row of the list, as the frame would store it
+    expect(
+      (db().prepare('select count(*) as n from table_homepage').get() as { n: number }).n,
+    ).toBeGreaterThan(10)
+    await shell.close()
+
+    expect(
+      await homeWindow(() => insertHome(shell, [{ recomid: 1, aid: 1, articlename: '书', markFlag: 104 }])),
+    ).toBe(0)
   })
 })
 

@@ -6,6 +6,7 @@ import { api, definePage } from '../../shell/core'
 import { unbindPush } from '../script/afterlogin'
 import { initPush } from '../script/jpush'
 import { createChannel, bookIdOf } from '../script/discovery/home_channel'
+import { FIRST_TOP_BLOCKS } from '../script/discovery/homeList'
 import { execSql, fnInitLocal, NOTICE, selectSql } from '../script/localdb'
 import {
   doSocketConnect,
@@ -33,9 +34,32 @@ export default definePage(() => {
   api.setStorage('equipment', deviceId)
   fnInitLocal()
   const ch = createChannel({ homeid: 1, authorHeading: '作者关注', shortNames: false })
-  const stored = ch.loadCommon()
-  // On a first start the home table is still empty when a block's stage comes: a block that found
-  // no rows is read once more as soon as this start's rows are stored, not at the next start.
+  // The two top blocks are read at once. On a first start they find no rows: each is read again as
+  // soon as its own rows of this start are stored, ahead of the channel's other rows.
+  const topBlocks = (
+    [
+      ['todayMustRead', 'todayMustReadTmp', FIRST_TOP_BLOCKS[0]],
+      ['hotBook', 'hotBookTmp', FIRST_TOP_BLOCKS[1]],
+    ] as const
+  ).map(([targetId, tmpId, markid]) => {
+    const read = () => ch.initServerSettingItem(targetId, tmpId, markid)
+    // undefined while the first read runs
+    let found: boolean | undefined
+    let stored = false
+    void read().then((ok) => {
+      found = ok
+      if (!ok && stored) void read()
+    })
+    return () => {
+      stored = true
+      if (found === false) void read()
+    }
+  })
+  const stored = ch.loadCommon(FIRST_TOP_BLOCKS, (some) => {
+    if (some) for (const again of topBlocks) again()
+  })
+  // the later blocks: a block that found no rows is read once more when all of this start's rows are
+  // stored, not at the next start
   const homeBlock = (targetId: string, tmpId: string, markid: number): void => {
     let drawn = false
     const read = async () => {
@@ -43,8 +67,6 @@ export default definePage(() => {
     }
     void Promise.all([stored, read()]).then(([ok]) => (ok ? read() : undefined))
   }
-  homeBlock('todayMustRead', 'todayMustReadTmp', 101)
-  homeBlock('hotBook', 'hotBookTmp', 104)
 
   api.addEventListener('news', (e) => {
     const v = (e.value ?? {}) as Record<string, unknown>

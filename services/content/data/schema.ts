@@ -165,5 +165,6 @@ export const schemaStatements: readonly string[] = [
     goodnum INTEGER NOT NULL DEFAULT 0
   )`,
   `CREATE INDEX IF NOT EXISTS reviews_article ON reviews (articleid, posttime)`,
+  `CREATE INDEX IF NOT EXISTS reviews_poster ON reviews (posterid, posttime)`,
   `CREATE TABLE IF NOT EXISTS visits (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, aid INTEGER NOT NULL, num INTEGER NOT NULL, time INTEGER NOT NULL)`,
 ]

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../../config/settings'
 import paypal from '../../outside/paypal'
 import { startContentServer, type ContentServer, type SignedIn } from '../index'
-import { logTime } from './olderMe'
+import { LIST_QUERIES, logTime } from './olderMe'
 import { sign } from './wallet'
 
 let server: ContentServer
@@ -233,6 +233,24 @@ describe('the older reviews list', () => {
     const p2 = await get('/tarq/ver6_1/myreviews.php', { uid: a.uid, pagesize: 10, page: 2 }, a)
     expect(p2.data.map((r: any) => r.title)).toEqual(['评1', '评0'])
   })
+})
+
+describe("the user's growing lists", () => {
+  it.each(Object.entries(LIST_QUERIES))(
+    '%s: a page is read along an index in its order and the count without its joins',
+    (_name, q) => {
+      const args = (sql: string) => (sql.match(/\?/g) ?? []).map(() => 1)
+      const plan = (sql: string) =>
+        (server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args(sql)) as { detail: string }[]).map(
+          (r) => r.detail,
+        )
+      const page = plan(`SELECT ${q.select} FROM ${q.from} ORDER BY ${q.order} LIMIT 20 OFFSET 0`)
+      expect(page.join('; ')).not.toMatch(/\bSCAN\b|TEMP B-TREE/)
+      const count = plan(`SELECT COUNT(*) AS n FROM ${q.count}`)
+      expect(count).toHaveLength(1)
+      expect(count[0]).toMatch(/USING (COVERING )?INDEX/)
+    },
+  )
 })
 
 describe('horn orders', () => {

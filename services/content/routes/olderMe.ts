@@ -57,6 +57,42 @@ export function centsOf(total: unknown): number | undefined {
   return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : undefined
 }
 
+/** A list's SQL parts: what a page selects, from where, in which order, and what its count reads. */
+export interface ListQuery {
+  select: string
+  from: string
+  order: string
+  /** The count's FROM and WHERE, when the list's joins cannot change the number of rows. */
+  count?: string
+}
+
+/**
+ * The user's lists that grow with the user's rows: each page is read along an index in its order,
+ * and the count leaves out the joins on a primary key, which give every row at most one partner.
+ */
+export const LIST_QUERIES = {
+  subscriptions: {
+    select: `o.obuyid, o.obookid, o.articleid, o.autobuy, COALESCE(a.articlename, '') AS obookname`,
+    from: `obuy o LEFT JOIN articles a ON a.aid = o.articleid WHERE o.uid = ?`,
+    order: 'o.lastbuy DESC, o.obuyid DESC',
+    count: `obuy o WHERE o.uid = ?`,
+  },
+  boughtChapters: {
+    select: `b.price, b.buytime, COALESCE(c.chaptername, '') AS chaptername,
+      COALESCE(c.saleprice, b.price) AS yjbuyprice, COALESCE(a.articlename, '') AS obookname`,
+    from: `chapterbuys b LEFT JOIN chapters c ON c.cid = b.cid LEFT JOIN articles a ON a.aid = b.aid
+      WHERE b.uid = ? AND b.aid = ?`,
+    order: 'b.buytime DESC, b.cid DESC',
+    count: `chapterbuys b WHERE b.uid = ? AND b.aid = ?`,
+  },
+  reviews: {
+    select: `r.articleid, COALESCE(a.articlename, '') AS articlename, r.topicid, r.title, r.posttime, r.views, r.replies`,
+    from: `reviews r LEFT JOIN articles a ON a.aid = r.articleid WHERE r.posterid = ?`,
+    order: 'r.posttime DESC, r.topicid DESC',
+    count: `reviews r WHERE r.posterid = ?`,
+  },
+} satisfies Record<string, ListQuery>
+
 export default function olderMe(app: FastifyInstance, ctx: ContentContext): void {
   const { db, settings } = ctx
   db.exec(
@@ -69,11 +105,13 @@ export default function olderMe(app: FastifyInstance, ctx: ContentContext): void
   function rowsPage(
     fields: Record<string, string>,
     defSize: number,
-    q: { select: string; from: string; order: string; args: unknown[] },
+    q: ListQuery & { args: unknown[] },
     map: (r: Row) => Row,
   ) {
     const { pagesize, offset } = pageOf(fields, defSize)
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${q.from}`).get(...q.args) as { n: number }).n
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM ${q.count ?? q.from}`).get(...q.args) as { n: number }
+    ).n
     const rows = db
       .prepare(`SELECT ${q.select} FROM ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`)
       .all(...q.args, pagesize, offset) as Row[]
@@ -135,60 +173,31 @@ export default function olderMe(app: FastifyInstance, ctx: ContentContext): void
 
   app.get('/tarq/buylist.php', auth, async (req) => {
     const uid = req.user!.uid
-    return rowsPage(
-      req.fields,
-      20,
-      {
-        select: `o.obuyid, o.obookid, o.articleid, o.autobuy, COALESCE(a.articlename, '') AS obookname`,
-        from: `obuy o LEFT JOIN articles a ON a.aid = o.articleid WHERE o.uid = ?`,
-        order: 'o.lastbuy DESC, o.obuyid DESC',
-        args: [uid],
-      },
-      (r) => ({ ...r, autobuy: String(r.autobuy) }),
-    )
+    return rowsPage(req.fields, 20, { ...LIST_QUERIES.subscriptions, args: [uid] }, (r) => ({
+      ...r,
+      autobuy: String(r.autobuy),
+    }))
   })
 
   app.get('/tarq/buylog.php', auth, async (req) => {
     const uid = req.user!.uid
     const aid = intField(req.fields, 'aid') ?? 0
     ensurePurchaseTables(db)
-    return rowsPage(
-      req.fields,
-      20,
-      {
-        select: `b.price, b.buytime, COALESCE(c.chaptername, '') AS chaptername,
-          COALESCE(c.saleprice, b.price) AS yjbuyprice, COALESCE(a.articlename, '') AS obookname`,
-        from: `chapterbuys b LEFT JOIN chapters c ON c.cid = b.cid LEFT JOIN articles a ON a.aid = b.aid
-          WHERE b.uid = ? AND b.aid = ?`,
-        order: 'b.buytime DESC, b.cid DESC',
-        args: [uid, aid],
-      },
-      (r) => ({
-        obookname: r.obookname,
-        buyday: local(Number(r.buytime)).slice(0, 10),
-        buytime: logTime(Number(r.buytime)).time,
-        chaptername: r.chaptername,
-        buyprice: r.price,
-        yjbuyprice: r.yjbuyprice,
-      }),
-    )
+    return rowsPage(req.fields, 20, { ...LIST_QUERIES.boughtChapters, args: [uid, aid] }, (r) => ({
+      obookname: r.obookname,
+      buyday: local(Number(r.buytime)).slice(0, 10),
+      buytime: logTime(Number(r.buytime)).time,
+      chaptername: r.chaptername,
+      buyprice: r.price,
+      yjbuyprice: r.yjbuyprice,
+    }))
   })
 
   app.get('/tarq/ver6_1/myreviews.php', auth, async (req) =>
-    rowsPage(
-      req.fields,
-      10,
-      {
-        select: `r.articleid, COALESCE(a.articlename, '') AS articlename, r.topicid, r.title, r.posttime, r.views, r.replies`,
-        from: `reviews r LEFT JOIN articles a ON a.aid = r.articleid WHERE r.posterid = ?`,
-        order: 'r.posttime DESC, r.topicid DESC',
-        args: [req.user!.uid],
-      },
-      (r) => {
-        const iso = local(Number(r.posttime))
-        return { ...r, posttime: `${iso.slice(0, 10)} ${iso.slice(11, 19)}` }
-      },
-    ),
+    rowsPage(req.fields, 10, { ...LIST_QUERIES.reviews, args: [req.user!.uid] }, (r) => {
+      const iso = local(Number(r.posttime))
+      return { ...r, posttime: `${iso.slice(0, 10)} ${iso.slice(11, 19)}` }
+    }),
   )
 
   // the activity and game centres: bare lists of the site's current activities and partner games

@@ -4,6 +4,7 @@ import type * as T from './types'
 import {
   answer,
   containsPattern,
+  execSql,
   field,
   isBlank,
   isBlankOrZero,
@@ -34,15 +35,37 @@ const HOME_TEXT = ['articlename', 'uname', 'classname', 'intro', 'markFlagNm'] a
 const HOME_NUMBER = ['aid', 'lastupdate', 'uid', 'classid', 'regdate', 'markFlag'] as const
 const HOME_FROM: Record<string, string> = { aid: 'id', markFlag: 'markid', markFlagNm: 'marknm' }
 
-/** The home row from a home record, with the table's defaults; a record without `recomid` is not stored. */
-export function fnInsertHomepage(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
-  if (isBlank(data?.recomid)) return answer(refused('a home record needs its recomid'), cb)
+function homeRow(data: Rec): Record<string, SqlValue> {
   const get = (c: string) => data[HOME_FROM[c] ?? c]
   const row: Record<string, SqlValue> = { recomid: field(data, 'recomid') }
   for (const c of HOME_TEXT) row[c] = isBlank(get(c)) ? '' : field({ v: get(c) }, 'v')
   for (const c of HOME_NUMBER) row[c] = isBlankOrZero(get(c)) ? 0 : field({ v: get(c) }, 'v')
   row.img = isBlank(data.img) ? '0' : field(data, 'img')
-  return answer(replaceRecord(S.HOMEPAGE, names(S.HOMEPAGE_COLUMNS), row), cb)
+  return row
+}
+
+/** The home row from a home record, with the table's defaults; a record without `recomid` is not stored. */
+export function fnInsertHomepage(data: Rec, cb?: DbCallback): Promise<DbAnswer> {
+  if (isBlank(data?.recomid)) return answer(refused('a home record needs its recomid'), cb)
+  return answer(replaceRecord(S.HOMEPAGE, names(S.HOMEPAGE_COLUMNS), homeRow(data)), cb)
+}
+
+/**
+ * Home records in one statement, so that a read sees all of them or none; records without `recomid`
+ * are left out. Should the statement fail (one record's bad value), each record is stored alone.
+ */
+export async function fnInsertHomepages(list: Rec[]): Promise<DbAnswer> {
+  const rows = list.filter((d) => !isBlank(d?.recomid)).map(homeRow)
+  if (!rows.length) return { status: true, data: [] }
+  const cols = names(S.HOMEPAGE_COLUMNS)
+  const one = `(${cols.map(() => '?').join(', ')})`
+  const ret = await execSql(
+    `replace into ${S.HOMEPAGE} (${cols.join(', ')}) values ${rows.map(() => one).join(', ')}`,
+    rows.flatMap((r) => cols.map((c) => r[c] ?? null)),
+  )
+  if (ret.status) return ret
+  await Promise.all(list.map((d) => fnInsertHomepage(d).catch(() => undefined)))
+  return ret
 }
 
 /** The hot-search row (`searchtype` from the record's `searchetype`); without `cacheid` nothing is stored. */

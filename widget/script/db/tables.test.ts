@@ -44,6 +44,32 @@ describe('catalogue tables and views', () => {
     expect(await L.fnInsertArticleDetail({ allvote: 1 })).toMatchObject({ status: false })
   })
 
+  it('stores home records in one statement, and each alone when one of them is refused', async () => {
+    const before = shell.moduleCalls.length
+    await L.fnInsertHomepages([
+      { recomid: 1, id: 7, markid: 101 },
+      { id: 8 },
+      { recomid: 2, id: 9, markid: 104, marknm: '热门小说' },
+    ])
+    expect(shell.moduleCalls.slice(before).filter((c) => c.module === 'db')).toHaveLength(1)
+    expect(
+      rows('select recomid, aid, markFlag, markFlagNm, img from table_homepage order by recomid'),
+    ).toEqual([
+      { recomid: 1, aid: 7, markFlag: 101, markFlagNm: '', img: '0' },
+      { recomid: 2, aid: 9, markFlag: 104, markFlagNm: '热门小说', img: '0' },
+    ])
+    // a recomid that is no row id fails the one statement at its first record: the others are still stored
+    await L.fnInsertHomepages([
+      { recomid: 'x', id: 2, markid: 101 },
+      { recomid: 3, id: 1, markid: 101 },
+    ])
+    expect(rows('select recomid from table_homepage order by recomid')).toEqual([
+      { recomid: 1 },
+      { recomid: 2 },
+      { recomid: 3 },
+    ])
+  })
+
   it('home rows take their defaults and field names; a record without recomid is not stored', async () => {
     await L.fnInsertHomepage({ recomid: 3, markid: 104, marknm: '热门小说', articlename: null })
     expect(rows('select * from table_homepage')).toEqual([

@@ -31,7 +31,6 @@ import {
   fnInitLocal,
   fnInsertArticle,
   fnInsertArticleDetail,
-  fnInsertHomepage,
   fnSelectArticleByCondition,
   fnSelectHomepage,
   selectSql,
@@ -39,6 +38,7 @@ import {
   VIEWARTICLEDETAIL,
 } from '../localdb'
 import { initSlide, reSizeWin } from '../main_frame'
+import { fetchChannelList, storeHomeRows } from './homeList'
 import { socketSenders } from '../socket'
 import { runSync } from '../sync'
 import '../../css/home.css'
@@ -99,7 +99,7 @@ export interface Channel {
   loopDiv(): void
   setNoticeText(title: string): void
   openLunboLink(id: unknown, el?: unknown): void
-  loadCommon(): Promise<boolean>
+  loadCommon(first?: readonly number[], firstStored?: (some: boolean) => void): Promise<boolean>
   newestUpdate(): Promise<number | undefined>
   functions: Record<string, (...args: any[]) => unknown>
 }
@@ -510,19 +510,23 @@ export function createChannel(o: ChannelOptions): Channel {
     )
   }
 
-  /** The channel's curated list into the home table; every row is written at once, results ignored.
-   * Resolves once the writes are done (false when nothing was written). */
-  function loadCommon(): Promise<boolean> {
-    return new Promise((resolve) =>
-      doAjaxGet(`/app/home${homeid}/common.php`, (ret) => {
-        const list = ret && typeof ret === 'object' ? (ret as Row).data : undefined
-        if (!Array.isArray(list)) return resolve(false)
-        const writes = list
-          .filter((r) => r && typeof r === 'object')
-          .map((r) => fnInsertHomepage(r).catch(() => undefined))
-        void Promise.all(writes).then(() => resolve(writes.length > 0))
-      }),
-    )
+  /** The channel's curated list into the home table, results ignored. Resolves once the writes are
+   * done (false when nothing was written). The rows of the blocks `first` names are written before
+   * the others: `firstStored` is called once they are in (true when there were some) and before the
+   * other rows are sent, so that what it reads does not wait behind them. */
+  function loadCommon(
+    first: readonly number[] = [],
+    firstStored?: (some: boolean) => void,
+  ): Promise<boolean> {
+    return fetchChannelList(homeid).then(async (rows) => {
+      if (!rows) return false
+      const isFirst = (r: Row) => first.includes(Number(r.markid))
+      const top = rows.filter(isFirst)
+      await storeHomeRows(top)
+      firstStored?.(top.length > 0)
+      await storeHomeRows(rows.filter((r) => !isFirst(r)))
+      return rows.length > 0
+    })
   }
 
   // ---- carousel ------------------------------------------------------------------------------
