@@ -492,6 +492,7 @@ async function pullPages(
       headers: headers(),
       timeout: 180,
       cursor: { lastupdate: 'lastupdate', lastaid: 'aid' },
+      window: { limit: 'limit', offset: 'offset' },
       pageSize,
       maxPages,
       site: mark.site,

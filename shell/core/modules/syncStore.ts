@@ -13,6 +13,12 @@ export interface SyncStorePull {
   timeout?: number
   /** Form fields of the next request, each from a field of the last record (a whole number). */
   cursor: Record<string, string>
+  /**
+   * The form fields of a page's size and of the records skipped before it: with them the next page
+   * but one is asked for while the next one comes (from the same key, one record more, starting with
+   * the next page's last record, which shows that the listing did not change between).
+   */
+  window?: { limit: string; offset: string }
   /** A page shorter than this is the last one. */
   pageSize: number
   maxPages: number

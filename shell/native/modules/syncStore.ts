@@ -11,8 +11,11 @@ import type { NativeContext, NativeModuleEntry } from '../moduleContext'
 
 type Rec = Record<string, unknown>
 
-/** Pages written before their marks at most. */
-const SPAN_PAGES = 10
+/** A span of pages is one transaction (a commit per page would cost several times the rows'
+ * writes), and other pages' statements wait for its end: a span is open for about SPAN_MS, and holds
+ * SPAN_PAGES at most. */
+const SPAN_MS = 40
+const SPAN_PAGES = 20
 /** Pages fetched ahead of the writes at most: what a slow disk keeps in memory. */
 const AHEAD_PAGES = 20
 /** Rows of one statement of the bulk form: the queue gives other pages their turn between them. */
@@ -65,6 +68,7 @@ function checked(p: unknown): SyncStorePull {
   )
     bad('marks')
   if (o.headers !== undefined && !textRecord(o.headers)) bad('headers')
+  if (o.window !== undefined && !(textRecord(o.window) && o.window.limit && o.window.offset)) bad('window')
   return {
     ...(o as SyncStorePull),
     site: whole(o.site),
@@ -80,8 +84,11 @@ interface Page {
 }
 
 async function pull(ctx: NativeContext, o: SyncStorePull, page: string): Promise<SyncStoreResult> {
+  // the spans are transactions of their own: what the page issues meanwhile waits for their end
+  // instead of joining them (and going with one that fails)
+  const owner = `${page}\u0000syncStore`
   const db = (method: string, params: Rec) =>
-    ctx.db.call(method, { name: o.name, ...params }, page) as Promise<DbAnswer | DbBulkAnswer>
+    ctx.db.call(method, { name: o.name, ...params }, owner) as Promise<DbAnswer | DbBulkAnswer>
   const ask = async (values: SyncStorePull['values']): Promise<Rec | undefined> => {
     try {
       const r = await ctx.http.ajax(
@@ -120,27 +127,58 @@ async function pull(ctx: NativeContext, o: SyncStorePull, page: string): Promise
   let wake: () => void = () => undefined
   let room: () => void = () => undefined
 
+  /** The form values of the page after `key` (null: the values given); `ahead`: of the page after that
+   * one, from the same key, asked for with the last record of the page between. */
+  const from = (key: Page['key'], ahead: boolean): SyncStorePull['values'] => {
+    const v = { ...o.values }
+    if (key) for (const [field, f] of Object.entries(o.cursor)) v[field] = key[f]
+    if (ahead && o.window) {
+      v[o.window.limit] = o.pageSize + 1
+      v[o.window.offset] = o.pageSize - 1
+    }
+    return v
+  }
+  const sameKey = (r: Rec, key: Page['key']) =>
+    !!key && Object.values(o.cursor).every((f) => whole(r[f]) === key[f])
+  const judge = (ret: Rec | undefined, n: number): { list: Rec[] } | { stop: 'failed' | 'site' } => {
+    const ok = !!ret && (ret.status === true || ret.status === 1 || ret.status === '1')
+    if (!ok || !Array.isArray(ret!.data)) return { stop: 'failed' }
+    const s = whole(ret!.site)
+    if (n === 0) site = s
+    if (n === 0 ? s !== null && s !== o.site && o.stored : (s ?? site) !== site) return { stop: 'site' }
+    return { list: (ret!.data as unknown[]).filter(isRec) }
+  }
+
+  // With a window, two requests are out at once: the next page, and the one after it asked for from
+  // the same key past the next page, with the next page's last record first. Where that record is the
+  // next page's last, the rest is what asking from it would bring (one answer is one state of the
+  // listing, in key order); where it is not (the listing changed between), that page is asked for
+  // again from the key. A pull of more than one page thus asks once for the page after its last.
   const fetcher = (async () => {
-    let values = o.values
+    let base: Page['key'] = null
+    let cur: { p: Promise<Rec | undefined>; ahead: boolean } | null = null
     for (let n = 0; n < o.maxPages && !stopped; n++) {
       while (ready.length >= AHEAD_PAGES && !stopped) await new Promise<void>((r) => (room = r))
       if (stopped) break
-      const ret = await ask(values)
-      const ok = !!ret && (ret.status === true || ret.status === 1 || ret.status === '1')
-      if (!ok || !Array.isArray(ret!.data)) {
-        stop = 'failed'
+      cur ??= { p: ask(from(base, false)), ahead: false }
+      // the first page goes alone: it may show another site, or be the only one
+      const next = o.window && n > 0 && n + 1 < o.maxPages ? ask(from(base, true)) : null
+      let got = judge(await cur.p, n)
+      // a failed answer stops the pull wherever it was asked from; one of a changed listing is asked again
+      if (cur.ahead && 'list' in got)
+        got =
+          got.list.length && sameKey(got.list[0], base)
+            ? { list: got.list.slice(1) }
+            : judge(await ask(from(base, false)), n)
+      if ('stop' in got) {
+        stop = got.stop
         break
       }
-      const s = whole(ret!.site)
-      if (n === 0) site = s
-      if (n === 0 ? s !== null && s !== o.site && o.stored : (s ?? site) !== site) {
-        stop = 'site'
-        break
-      }
-      const list = (ret!.data as unknown[]).filter(isRec)
+      const list = got.list
       const key = keyOf(list[list.length - 1])
       ready.push({ recs: list.filter((r) => o.need.every((f) => !blank(r[f]))), count: list.length, key })
-      wake()
+      // the writes wait until the next request has left: the server works on it meanwhile
+      setImmediate(() => wake())
       if (list.length < o.pageSize) {
         stop = 'end'
         break
@@ -149,56 +187,80 @@ async function pull(ctx: NativeContext, o: SyncStorePull, page: string): Promise
         stop = 'unkeyed'
         break
       }
-      values = { ...o.values }
-      for (const [field, from] of Object.entries(o.cursor)) values[field] = key[from]
+      base = key
+      cur = next ? { p: next, ahead: true } : null
     }
     fetching = false
     wake()
   })()
 
+  // A span is one transaction over many pages (a commit per page would cost several times the rows'
+  // writes). Each page is written as it comes, while the server works on the next one; the span
+  // ends after SPAN_MS or SPAN_PAGES, with the marks of its last keyed page once its rows are in.
   let pages = 0
   let count = 0
   let books = 0
-  let first = true
   let failed = false
-  while (!stopped) {
-    if (!ready.length && fetching) {
-      await new Promise<void>((r) => (wake = r))
-      continue
-    }
-    if (!ready.length) break
-    let span = ready.splice(0, SPAN_PAGES)
-    room()
-    // a page without a key to mark ends the pull: it is stored after the pages before it, unmarked
-    const cut = span.findIndex((p) => !p.key)
-    if (cut >= 0) span = span.slice(0, cut + 1)
-    const rows: Promise<DbAnswer | DbBulkAnswer>[] = []
-    for (const w of o.writes) {
-      const all = span.flatMap((p) => p.recs.map((r) => w.fields.map((f) => bound(r, f))))
-      for (let i = 0; i < all.length; i += CHUNK_ROWS)
-        rows.push(db('executeBulk', { sql: w.sql, rows: all.slice(i, i + CHUNK_ROWS) }))
-    }
-    if (!(await Promise.all(rows)).every((a) => a.status)) {
-      failed = true
-      break
-    }
-    const last = span[span.length - 1]
-    if (last.key) {
-      const marks = Object.entries(o.marks.last).map(([name, f]) =>
-        db('executeSql', { sql: o.marks.sql, values: [name, last.key![f]] }),
-      )
-      if (first && o.marks.site && site !== null && site !== o.site)
-        marks.push(db('executeSql', { sql: o.marks.sql, values: [o.marks.site, site] }))
-      if (!(await Promise.all(marks)).every((a) => a.status)) {
-        failed = true
-        break
+  let siteMark = !!o.marks.site
+  let span: { pages: Page[]; since: number; ok: boolean } | null = null
+  let deadline: ReturnType<typeof setTimeout> | undefined
+
+  const endSpan = async (): Promise<boolean> => {
+    const s = span!
+    span = null
+    clearTimeout(deadline)
+    const key = s.pages.findLast((p) => p.key)?.key
+    if (s.ok) {
+      const marks: Promise<DbAnswer | DbBulkAnswer>[] = []
+      for (const [name, f] of key ? Object.entries(o.marks.last) : [])
+        marks.push(db('executeSql', { sql: o.marks.sql, values: [name, key![f]] }))
+      if (siteMark && site !== null && site !== o.site)
+        marks.push(db('executeSql', { sql: o.marks.sql, values: [o.marks.site!, site] }))
+      marks.push(db('executeSql', { sql: 'COMMIT' }))
+      if ((await Promise.all(marks)).every((a) => a.status)) {
+        siteMark = false
+        pages += s.pages.length
+        count += s.pages.reduce((k, p) => k + p.count, 0)
+        books += s.pages.reduce((k, p) => k + p.recs.length, 0)
+        return true
       }
     }
-    first = false
-    pages += span.length
-    count += span.reduce((k, p) => k + p.count, 0)
-    books += span.reduce((k, p) => k + p.recs.length, 0)
-    if (!last.key) break
+    failed = true
+    await db('executeSql', { sql: 'ROLLBACK' })
+    return false
+  }
+
+  try {
+    for (;;) {
+      if (!ready.length && fetching) {
+        await new Promise<void>((r) => (wake = r))
+        // no page came before the span's time was up
+        if (span && !ready.length && fetching && !(await endSpan())) break
+        continue
+      }
+      const p = ready.shift()
+      room()
+      if (!p) break
+      const writes: Promise<DbAnswer | DbBulkAnswer>[] = []
+      if (!span) {
+        span = { pages: [], since: performance.now(), ok: true }
+        writes.push(db('executeSql', { sql: 'BEGIN' }))
+        // a span open while the server is slow ends on time: other pages wait for it
+        deadline = setTimeout(() => wake(), SPAN_MS)
+      }
+      span.pages.push(p)
+      for (const w of o.writes) {
+        const all = p.recs.map((r) => w.fields.map((f) => bound(r, f)))
+        for (let i = 0; i < all.length; i += CHUNK_ROWS)
+          writes.push(db('executeBulk', { sql: w.sql, rows: all.slice(i, i + CHUNK_ROWS) }))
+      }
+      span.ok = (await Promise.all(writes)).every((a) => a.status)
+      const full = span.pages.length >= SPAN_PAGES || performance.now() - span.since >= SPAN_MS
+      if ((!span.ok || !p.key || full) && (!(await endSpan()) || !p.key)) break
+    }
+  } finally {
+    // what came before the pull stopped is kept
+    if (span && !(await endSpan())) failed = true
   }
   stopped = true
   room()
