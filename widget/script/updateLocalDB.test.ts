@@ -451,6 +451,39 @@ describe('the catalogue pull in spans', () => {
     expect(count(db, 'table_article')).toBe(visible().length)
   })
 
+  it('a book that changes while the page after the next one is on its way is neither lost nor missed', async () => {
+    // the second page is answered as the catalogue stood; then one of its books changes (it moves to
+    // the end) before the third page, asked for at the same time, is answered
+    let asked = 0
+    let moved!: () => void
+    const changed = new Promise<void>((r) => (moved = r))
+    const db = await device(demo, async (req) => {
+      if (req.path !== '/tarq/ver6/getarticle.php') return undefined
+      const n = ++asked
+      if (n === 3) await changed
+      if (n !== 2) return undefined
+      const body = new URLSearchParams(req.fields)
+      const answer = await (await fetch(`${server.url}${req.path}`, { method: 'POST', body })).json()
+      clock += 60
+      server.demo.change({
+        kind: 'book',
+        op: 'edit',
+        id: answer.data[3].aid,
+        fields: { articlename: '改名' },
+      })
+      moved()
+      return answer
+    })
+    expect((await U.pullCatalogue(10)).ok).toBe(true)
+    const all = visible()
+    const byAid = (a: { aid: number }, b: { aid: number }) => a.aid - b.aid
+    expect(rows(db, 'select aid from table_article order by aid')).toEqual(
+      all.map((b) => ({ aid: b.aid })).sort(byAid),
+    )
+    expect(count(db, 'table_article_detail')).toBe(all.length)
+    expect(marks(db)).toMatchObject({ catalogue_time: all.at(-1).lastupdate, catalogue_aid: all.at(-1).aid })
+  })
+
   it("waits for another page's pull while its lease is renewed, and takes over a lapsed one", async () => {
     const db = await device(demo)
     api.setStorage('vltn_catalogue_pull', `another-page|${Date.now()}`)
