@@ -11,10 +11,9 @@ import type { NativeContext, NativeModuleEntry } from '../moduleContext'
 
 type Rec = Record<string, unknown>
 
-/** A span of pages is one transaction (a commit per page would cost several times the rows'
- * writes), and other pages' statements wait for its end: a span is open for about SPAN_MS, and holds
- * SPAN_PAGES at most. */
-const SPAN_MS = 40
+/** Other pages' statements wait for the end of a span: a span holds as many pages as were written in
+ * about SPAN_MS the last time, SPAN_PAGES at most. */
+const SPAN_MS = 20
 const SPAN_PAGES = 20
 /** Pages fetched ahead of the writes at most: what a slow disk keeps in memory. */
 const AHEAD_PAGES = 20
@@ -194,73 +193,60 @@ async function pull(ctx: NativeContext, o: SyncStorePull, page: string): Promise
     wake()
   })()
 
-  // A span is one transaction over many pages (a commit per page would cost several times the rows'
-  // writes). Each page is written as it comes, while the server works on the next one; the span
-  // ends after SPAN_MS or SPAN_PAGES, with the marks of its last keyed page once its rows are in.
-  let pages = 0
-  let count = 0
-  let books = 0
-  let failed = false
-  let siteMark = !!o.marks.site
-  let span: { pages: Page[]; since: number; ok: boolean } | null = null
-  let deadline: ReturnType<typeof setTimeout> | undefined
-
-  const endSpan = async (): Promise<boolean> => {
-    const s = span!
-    span = null
-    clearTimeout(deadline)
-    const key = s.pages.findLast((p) => p.key)?.key
-    if (s.ok) {
-      const marks: Promise<DbAnswer | DbBulkAnswer>[] = []
+  // A span of pages is one transaction (a commit per page costs several times the rows' writes),
+  // begun only once its pages are here, so that it is open only while it writes.
+  /** One transaction: the rows of the span, then (once they are in) the marks of its last keyed page. */
+  const writeSpan = async (span: Page[], siteMark: boolean): Promise<boolean> => {
+    const rows: Promise<DbAnswer | DbBulkAnswer>[] = [db('executeSql', { sql: 'BEGIN' })]
+    for (const w of o.writes) {
+      const all = span.flatMap((p) => p.recs.map((r) => w.fields.map((f) => bound(r, f))))
+      for (let i = 0; i < all.length; i += CHUNK_ROWS)
+        rows.push(db('executeBulk', { sql: w.sql, rows: all.slice(i, i + CHUNK_ROWS) }))
+    }
+    const [begun, ...rest] = await Promise.all(rows)
+    if (!begun.status) return false
+    const key = span.findLast((p) => p.key)?.key
+    const marks: Promise<DbAnswer | DbBulkAnswer>[] = []
+    if (rest.every((a) => a.status)) {
       for (const [name, f] of key ? Object.entries(o.marks.last) : [])
         marks.push(db('executeSql', { sql: o.marks.sql, values: [name, key![f]] }))
-      if (siteMark && site !== null && site !== o.site)
-        marks.push(db('executeSql', { sql: o.marks.sql, values: [o.marks.site!, site] }))
+      if (siteMark) marks.push(db('executeSql', { sql: o.marks.sql, values: [o.marks.site!, site] }))
       marks.push(db('executeSql', { sql: 'COMMIT' }))
-      if ((await Promise.all(marks)).every((a) => a.status)) {
-        siteMark = false
-        pages += s.pages.length
-        count += s.pages.reduce((k, p) => k + p.count, 0)
-        books += s.pages.reduce((k, p) => k + p.recs.length, 0)
-        return true
-      }
+      if ((await Promise.all(marks)).every((a) => a.status)) return true
     }
-    failed = true
     await db('executeSql', { sql: 'ROLLBACK' })
     return false
   }
 
-  try {
-    for (;;) {
-      if (!ready.length && fetching) {
-        await new Promise<void>((r) => (wake = r))
-        // no page came before the span's time was up
-        if (span && !ready.length && fetching && !(await endSpan())) break
-        continue
-      }
-      const p = ready.shift()
-      room()
-      if (!p) break
-      const writes: Promise<DbAnswer | DbBulkAnswer>[] = []
-      if (!span) {
-        span = { pages: [], since: performance.now(), ok: true }
-        writes.push(db('executeSql', { sql: 'BEGIN' }))
-        // a span open while the server is slow ends on time: other pages wait for it
-        deadline = setTimeout(() => wake(), SPAN_MS)
-      }
-      span.pages.push(p)
-      for (const w of o.writes) {
-        const all = p.recs.map((r) => w.fields.map((f) => bound(r, f)))
-        for (let i = 0; i < all.length; i += CHUNK_ROWS)
-          writes.push(db('executeBulk', { sql: w.sql, rows: all.slice(i, i + CHUNK_ROWS) }))
-      }
-      span.ok = (await Promise.all(writes)).every((a) => a.status)
-      const full = span.pages.length >= SPAN_PAGES || performance.now() - span.since >= SPAN_MS
-      if ((!span.ok || !p.key || full) && (!(await endSpan()) || !p.key)) break
+  let pages = 0
+  let count = 0
+  let books = 0
+  let failed = false
+  let spanPages = 1
+  let siteMark = !!o.marks.site
+  while (!stopped) {
+    if (ready.length < spanPages && fetching) {
+      await new Promise<void>((r) => (wake = r))
+      continue
     }
-  } finally {
-    // what came before the pull stopped is kept
-    if (span && !(await endSpan())) failed = true
+    if (!ready.length) break
+    let span = ready.splice(0, spanPages)
+    room()
+    // a page without a key to mark ends the pull: it is stored with the pages before it, unmarked
+    const cut = span.findIndex((p) => !p.key)
+    if (cut >= 0) span = span.slice(0, cut + 1)
+    const t0 = performance.now()
+    if (!(await writeSpan(span, siteMark && site !== null && site !== o.site))) {
+      failed = true
+      break
+    }
+    siteMark = false
+    pages += span.length
+    count += span.reduce((k, p) => k + p.count, 0)
+    books += span.reduce((k, p) => k + p.recs.length, 0)
+    if (cut >= 0) break
+    const per = (performance.now() - t0) / span.length
+    spanPages = Math.max(1, Math.min(SPAN_PAGES, Math.floor(SPAN_MS / Math.max(per, 0.1))))
   }
   stopped = true
   room()
