@@ -13,7 +13,7 @@ type Rec = Record<string, unknown>
 
 /** Other pages' statements wait for the end of a span: a span holds as many pages as were written in
  * about SPAN_MS the last time, SPAN_PAGES at most. */
-const SPAN_MS = 15
+const SPAN_MS = 20
 const SPAN_PAGES = 20
 /** Pages fetched ahead of the writes at most: what a slow disk keeps in memory. */
 const AHEAD_PAGES = 20
