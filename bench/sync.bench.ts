@@ -1,8 +1,8 @@
 // The catalogue pull on the real path: the start's pull of a 10,000-book site run from a page in a
-// frame in Chromium (every page of 50 over HTTP from the content server, its answer through the
-// shell page and the WebSocket, its rows back the same way into the database module), against the
-// same rows inserted into better-sqlite3 directly in one transaction; the two run in turns, round by
-// round. Then the first pull of a large site (100,000 books unless SYNC_BENCH_LARGE says otherwise;
+// frame in Chromium (the page asks the native side through the shell page and the WebSocket, which
+// fetches every page of 50 over HTTP from the content server and stores it through the database
+// module's queue), against the same rows inserted into better-sqlite3 directly in one transaction;
+// the two run in turns, round by round. Then the first pull of a large site (100,000 books unless SYNC_BENCH_LARGE says otherwise;
 // 0 leaves it out) while another frame asks for one row the whole time: the wait of its answers.
 // Last, in-process (no browser, no socket): one page of 50, and a start with every pull.
 import Database from 'better-sqlite3'

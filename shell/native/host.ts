@@ -111,6 +111,7 @@ export class NativeHost {
       deviceDir: this.deviceDir,
       paths: this.paths,
       db: this.db,
+      http: this.http,
       emit: (name, value) => this.emit(name, value),
       fsHooks: o.fsHooks,
     }

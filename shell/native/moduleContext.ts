@@ -3,6 +3,7 @@ import type { Settings } from '../../config/settings'
 import type { ModuleImpl } from '../core/registry'
 import type { AtomicWriteHooks } from './atomic'
 import type { DbService } from './db'
+import type { HttpService } from './http'
 import type { DevicePaths } from './paths'
 
 /** What a native module may use of the device. */
@@ -11,6 +12,8 @@ export interface NativeContext {
   deviceDir: string
   paths: DevicePaths
   db: DbService
+  /** The pages' HTTP road (time-outs, user agent, repeat keys). */
+  http: HttpService
   /** Raises one of the shell's own events in the shell page (a pushed message, a tapped notice). */
   emit(name: string, value?: unknown): void
   fsHooks?: AtomicWriteHooks

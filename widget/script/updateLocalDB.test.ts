@@ -69,6 +69,9 @@ async function until(cond: () => boolean): Promise<void> {
   }
 }
 const server_ = (sql: string, ...v: unknown[]) => server.db.prepare(sql).all(...v) as any[]
+/** Which records a catalogue request asked for: from where, how many past it. */
+const askedFor = (r: { query: Record<string, string>; fields: Record<string, string> }) =>
+  ['lastupdate', 'lastaid', 'offset'].map((k) => field(r, k)).join('|')
 
 describe('the start', () => {
   it('fills every synced table for the signed-in user, with default watermarks first and stored ones next', async () => {
@@ -381,8 +384,11 @@ describe('the catalogue pull in spans', () => {
         catalogue_time: all.at(-1).lastupdate,
         catalogue_aid: all.at(-1).aid,
       })
-      // the second pull asked from the marks of the first: no page twice
-      expect(asked).toBe(7 + Math.ceil((all.length - 60 + 1) / 10))
+      // the second pull asked from the marks of the first: no page twice (each pull of more pages
+      // than one also asks once for the page after its last)
+      const second = Math.ceil((all.length - 60 + 1) / 10)
+      expect(asked).toBe(8 + second + (second > 1 ? 1 : 0))
+      expect(new Set(sent('/tarq/ver6/getarticle.php').map(askedFor)).size).toBe(asked)
       expect(ahead.flat()).toEqual([])
     },
   )
@@ -414,7 +420,7 @@ describe('the catalogue pull in spans', () => {
     expect(n).toBeGreaterThan(0)
     await pulled
     expect(count(db, 'table_article')).toBe(visible().length)
-    expect(sent('/tarq/ver6/getarticle.php').length).toBe(Math.ceil((visible().length + 1) / 10))
+    expect(sent('/tarq/ver6/getarticle.php').length).toBe(Math.ceil((visible().length + 1) / 10) + 1)
   })
 
   it('pages fetched while another page holds the database are written once it is free, marks never ahead of rows', async () => {
@@ -432,7 +438,7 @@ describe('the catalogue pull in spans', () => {
     let done = false
     const pulled = U.pullCatalogue(10).finally(() => (done = true))
     const pages = Math.ceil((visible().length + 1) / 10)
-    await until(() => sent('/tarq/ver6/getarticle.php').length === pages)
+    await until(() => sent('/tarq/ver6/getarticle.php').length >= pages)
     expect(count(db, 'table_article')).toBe(0)
     await other.db.executeSql({ name: L.DATABASE, sql: 'COMMIT' })
     const seen: unknown[] = []
@@ -443,6 +449,39 @@ describe('the catalogue pull in spans', () => {
     expect((await pulled).books).toBe(visible().length)
     expect(seen).toEqual([])
     expect(count(db, 'table_article')).toBe(visible().length)
+  })
+
+  it('a book that changes while the page after the next one is on its way is neither lost nor missed', async () => {
+    // the second page is answered as the catalogue stood; then one of its books changes (it moves to
+    // the end) before the third page, asked for at the same time, is answered
+    let asked = 0
+    let moved!: () => void
+    const changed = new Promise<void>((r) => (moved = r))
+    const db = await device(demo, async (req) => {
+      if (req.path !== '/tarq/ver6/getarticle.php') return undefined
+      const n = ++asked
+      if (n === 3) await changed
+      if (n !== 2) return undefined
+      const body = new URLSearchParams(req.fields)
+      const answer = await (await fetch(`${server.url}${req.path}`, { method: 'POST', body })).json()
+      clock += 60
+      server.demo.change({
+        kind: 'book',
+        op: 'edit',
+        id: answer.data[3].aid,
+        fields: { articlename: '改名' },
+      })
+      moved()
+      return answer
+    })
+    expect((await U.pullCatalogue(10)).ok).toBe(true)
+    const all = visible()
+    const byAid = (a: { aid: number }, b: { aid: number }) => a.aid - b.aid
+    expect(rows(db, 'select aid from table_article order by aid')).toEqual(
+      all.map((b) => ({ aid: b.aid })).sort(byAid),
+    )
+    expect(count(db, 'table_article_detail')).toBe(all.length)
+    expect(marks(db)).toMatchObject({ catalogue_time: all.at(-1).lastupdate, catalogue_aid: all.at(-1).aid })
   })
 
   it("waits for another page's pull while its lease is renewed, and takes over a lapsed one", async () => {
@@ -469,9 +508,10 @@ describe('the catalogue pull in spans', () => {
     expect(a.books).toBe(all.length)
     expect(b).toMatchObject({ ok: true, books: 0 })
     expect(count(db, 'table_article')).toBe(all.length)
-    // the first pull's pages, then one request of the second from the first pull's last book
+    // the first pull's pages (and the page after its last), then one request of the second from the
+    // first pull's last book
     expect(order.at(-1)).toBe(String(all.at(-1).aid))
-    expect(order.length).toBe(Math.ceil((all.length + 1) / 50) + 1)
+    expect(order.length).toBe(Math.ceil((all.length + 1) / 50) + 1 + 1)
   })
 })
 

@@ -5,7 +5,7 @@
 // watermark never runs ahead of its rows. A pull reports success only after its writes have finished.
 // Pulls only download: rows that exist only on the device (`islocal` 1) are never replaced or deleted.
 import { api } from '../../shell/core'
-import type { AjaxOptions, Json } from '../../shell/core'
+import type { AjaxOptions, Json, SyncStoreResult } from '../../shell/core'
 import { getIP, withQuery } from './common/server'
 import { openLogin } from './common/openers'
 import * as L from './localdb'
@@ -391,52 +391,6 @@ export async function allArticlesSynchronousInterface(
   return r.ok
 }
 
-/** A page of the catalogue fetched ahead of its write. */
-interface Fetched {
-  books: Rec[]
-  count: number
-  /** the newest (lastupdate, aid) of the page; null when its last record lacks one */
-  key: { time: number; aid: number } | null
-}
-
-/** A span of the pull is one transaction, and another page's statement waits for its end: a span
- * holds as many pages as were written in about SPAN_MS the last time, SPAN_PAGES at most. It waits
- * for that many while more are coming, since a span costs two round trips whatever its size. */
-const SPAN_MS = 25
-const SPAN_PAGES = 10
-/** Pages fetched ahead of the writes at most: what a slow disk keeps in memory. */
-const AHEAD_PAGES = 2 * SPAN_PAGES
-
-/**
- * Writes pages of the catalogue and the marks of the last of them in one transaction of this page's
- * own: the marks are issued only once the rows went in, so they never run ahead of them, and a span
- * that fails is rolled back whole (as the database module does when the page goes).
- */
-async function writeSpan(span: Fetched[], site: number | null): Promise<boolean> {
-  const books = span.flatMap((p) => p.books)
-  const last = span[span.length - 1].key
-  if (!last) return false
-  // BEGIN goes with the rows in one turn: one round trip for the rows, one for the marks
-  const rows = (await settled([
-    L.execSql('BEGIN'),
-    replaceMany(L.ARTICLE, L.names(L.ARTICLE_COLUMNS), books),
-    replaceMany(L.ARTICLEDETAIL, L.names(L.ARTICLEDETAIL_COLUMNS), books),
-  ])) as (DbAnswer | undefined)[]
-  if (rows[0]?.status === false) return false
-  const marks = rows.every((a) => a?.status !== false)
-    ? [
-        timeWm(CATALOGUE_TIME, last.time),
-        timeWm(CATALOGUE_AID, last.aid),
-        ...(site !== null ? [timeWm(CATALOGUE_SITE, site)] : []),
-        L.execSql('COMMIT'),
-      ]
-    : []
-  const done = (await settled(marks)) as DbAnswer[]
-  if (done.length && done.every((a) => a.status)) return true
-  await L.execSql('ROLLBACK')
-  return false
-}
-
 /** The pull that runs in this page; a second one waits for it. */
 let pulling: Promise<unknown> = Promise.resolve()
 
@@ -475,12 +429,36 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** How the native side stores a page of the catalogue: each book into both tables, a record without
+ * its key skipped (as `replaceMany` does), and the catalogue's marks. */
+const CATALOGUE_STORE = (() => {
+  const tables = [
+    [L.ARTICLE, L.names(L.ARTICLE_COLUMNS)],
+    [L.ARTICLEDETAIL, L.names(L.ARTICLEDETAIL_COLUMNS)],
+  ] as const
+  return {
+    need: [
+      ...new Set(['aid', ...tables.flatMap(([t, cols]) => keyColumns(t).filter((c) => cols.includes(c)))]),
+    ],
+    writes: tables.map(([t, cols]) => ({
+      sql: `replace into ${t} (${cols.join(', ')}) values (${cols.map(() => '?').join(', ')})`,
+      fields: [...cols],
+    })),
+    marks: {
+      sql: `replace into ${L.TABLETIME} (tableName, lastupdate) values (?, ?)`,
+      last: { [CATALOGUE_TIME]: 'lastupdate', [CATALOGUE_AID]: 'aid' },
+      site: CATALOGUE_SITE,
+    },
+  }
+})()
+
 /**
  * The catalogue since its stored watermark, page after page while full pages come back (at most
  * `maxPages`), so that a device whose stored catalogue is behind, or from another site, gets the
- * whole catalogue. Pages are fetched ahead while earlier ones are written, and written many at a
- * time, each span in one transaction with its marks: a pull that stops (a failed or malformed page,
- * a closed app) keeps every span written before. `ok` is false when the first page failed.
+ * whole catalogue. The native side fetches the pages and stores them (the books never cross to the
+ * page), each page asked for while the ones before are written, their marks only after their rows: a
+ * pull that stops (a failed or malformed page, a closed app) keeps every page marked before. `ok` is
+ * false when the first page failed.
  */
 export function pullCatalogue(
   pageSize = 50,
@@ -505,104 +483,37 @@ async function pullPages(
     offset: '0',
     ...(mark.aid !== null ? { lastaid: mark.aid } : {}),
   }
-  const first = await post('/tarq/ver6/getarticle.php', values, 180)
-  const site = success(first) ? whole(first.site) : null
-  if (site !== null && site !== mark.site && (mark.site !== null || mark.aid !== null || mark.time > 0)) {
+  let r: SyncStoreResult
+  try {
+    r = await api.require('syncStore').pull({
+      name: L.DATABASE,
+      url: getIP() + '/tarq/ver6/getarticle.php',
+      values,
+      headers: headers(),
+      timeout: 180,
+      cursor: { lastupdate: 'lastupdate', lastaid: 'aid' },
+      window: { limit: 'limit', offset: 'offset' },
+      pageSize,
+      maxPages,
+      site: mark.site,
+      stored: mark.site !== null || mark.aid !== null || mark.time > 0,
+      ...CATALOGUE_STORE,
+    })
+  } catch {
+    return { ok: false, pages: 0, books: 0 }
+  }
+  if (r.stop === 'site' && r.pages === 0 && r.site !== null) {
     // another site: its catalogue replaces the stored one, from its first book
+    const site = r.site
     refilling ??= refillCatalogue(values, site, pageSize).finally(() => (refilling = null))
-    const r = await refilling
-    return { ok: r.ok, pages: r.ok ? 1 : 0, books: r.count }
+    const f = await refilling
+    return { ok: f.ok, pages: f.ok ? 1 : 0, books: f.count }
   }
-
-  // the fetches run ahead of the writes, one after another (each page asks from the last of the one
-  // before); the writes take whatever has come in, many pages at a time
-  const ready: Fetched[] = []
-  let fetching = true
-  let stopped = false
-  let siteChanged = false
-  let wake: () => void = () => undefined
-  let room: () => void = () => undefined
-  const fetcher = (async () => {
-    let ret = first
-    let key: Fetched['key'] = null
-    for (let n = 0; n < maxPages && !stopped; n++) {
-      if (n > 0) {
-        while (ready.length >= AHEAD_PAGES && !stopped) await new Promise<void>((r) => (room = r))
-        if (stopped || !key) break
-        ret = await post(
-          '/tarq/ver6/getarticle.php',
-          { ...values, lastupdate: key.time, lastaid: key.aid },
-          180,
-        )
-      }
-      if (!success(ret)) break
-      if ((whole(ret.site) ?? site) !== site) {
-        siteChanged = true
-        break
-      }
-      const list = records(ret)
-      if (!list) break
-      const end = list[list.length - 1]
-      const t = end ? whole(end.lastupdate) : null
-      const a = end ? whole(end.aid) : null
-      key = t !== null && a !== null ? { time: t, aid: a } : null
-      ready.push({ books: list.filter((r) => !L.isBlank(r.aid)), count: list.length, key })
-      wake()
-      if (list.length < pageSize) break
-    }
-    fetching = false
-    wake()
-  })()
-
-  let pages = 0
-  let books = 0
-  let spanPages = 4
-  let siteMark = site !== null && site !== mark.site ? site : null
-  while (!stopped) {
-    if (ready.length < spanPages && fetching) {
-      await new Promise<void>((r) => (wake = r))
-      continue
-    }
-    if (!ready.length) break
-    const span = ready.splice(0, Math.min(ready.length, spanPages))
-    room()
-    // a page without a key to mark (the last record lacks one, or no records) is stored after the
-    // pages before it, without marks, and the pull ends there
-    const cut = span.findIndex((p) => !p.key)
-    const keyed = cut >= 0 ? span.slice(0, cut) : span
-    const t0 = performance.now()
-    if (keyed.length && !(await writeSpan(keyed, siteMark))) break
-    siteMark = null
-    if (cut >= 0) {
-      const p = span[cut]
-      await settled(writePage(p))
-      pages += keyed.length + 1
-      books += keyed.reduce((k, x) => k + x.count, p.count)
-      break
-    }
-    pages += keyed.length
-    books += keyed.reduce((k, x) => k + x.count, 0)
-    const per = (performance.now() - t0) / keyed.length
-    spanPages = Math.max(1, Math.min(SPAN_PAGES, Math.floor(SPAN_MS / Math.max(per, 0.1))))
-    // what other pages asked for meanwhile goes first
-    await delay(0)
+  if (r.stop === 'site' && r.pages < maxPages) {
+    const more = await pullPages(pageSize, maxPages - r.pages)
+    return { ok: r.status || more.ok, pages: r.pages + more.pages, books: r.count + more.books }
   }
-  stopped = true
-  room()
-  await fetcher
-  if (siteChanged && pages < maxPages) {
-    const more = await pullPages(pageSize, maxPages - pages)
-    return { ok: pages > 0 || more.ok, pages: pages + more.pages, books: books + more.books }
-  }
-  return { ok: pages > 0, pages, books }
-}
-
-/** The rows of a page that carries no key to mark, without marks. */
-function writePage(p: Fetched): Promise<unknown>[] {
-  return [
-    replaceMany(L.ARTICLE, L.names(L.ARTICLE_COLUMNS), p.books),
-    replaceMany(L.ARTICLEDETAIL, L.names(L.ARTICLEDETAIL_COLUMNS), p.books),
-  ]
+  return { ok: r.status, pages: r.pages, books: r.count }
 }
 
 /** The start's catalogue: the whole of it, then the callback 1,000 ms after its rows were written. */

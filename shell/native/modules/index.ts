@@ -10,6 +10,7 @@ import { payServiceModule } from './payService'
 import { socialLinkModule } from './social'
 import { cloudDataModule } from './cloudData'
 import { downloadManagerModule } from './downloadManager'
+import { syncStoreModule } from './syncStore'
 
 export const nativeModules: NativeModuleEntry[] = [
   dbModule,
@@ -23,4 +24,5 @@ export const nativeModules: NativeModuleEntry[] = [
   socialLinkModule,
   cloudDataModule,
   downloadManagerModule,
+  syncStoreModule,
 ]
