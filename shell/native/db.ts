@@ -9,6 +9,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import {
   DB_BATCH,
+  batchStatement,
   type DbAnswer,
   type DbBatchAnswer,
   type DbBulkAnswer,
@@ -125,11 +126,8 @@ export class DbService {
       let left = stmts.length
       if (left === 0) return resolve({ status: true, answers })
       stmts.forEach((s: unknown, i) => {
-        const { method, params: own } = (s && typeof s === 'object' ? s : {}) as Record<string, unknown>
-        const q = { ...(own && typeof own === 'object' ? own : {}) } as Record<string, unknown>
-        // the text is sent once per batch; a statement names it by its place
-        q.sql = typeof q.sql === 'number' ? sqls[q.sql] : undefined
-        this.push(String(method), q, page, (a) => {
+        const { method, params: q } = batchStatement(sqls, s)
+        this.push(method, q, page, (a) => {
           answers[i] = a
           if (--left === 0) resolve({ status: true, answers })
         })
