@@ -15,7 +15,8 @@ class FakeSocket {
   constructor() {
     FakeSocket.all.push(this)
   }
-  send(s: string) {
+  send(f: string | Uint16Array) {
+    const s = typeof f === 'string' ? f : new TextDecoder('utf-16le').decode(f)
     this.frames.push(s)
     this.sent.push(...messagesOf(JSON.parse(s)))
   }
