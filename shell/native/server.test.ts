@@ -147,7 +147,7 @@ describe('shell server', () => {
     ws.send(
       frameBytes(
         JSON.stringify([req(1, 'prefs.set', { key: 'zh', value }), req(2, 'prefs.get', { key: 'zh' })]),
-      ),
+      )!,
     )
     const odd = Buffer.from(frameBytes(JSON.stringify(req(3, 'prefs.get', { key: 'zh' })))!.buffer)
     ws.send(odd.subarray(0, odd.length - 1))
