@@ -2,8 +2,7 @@
 // shell page and the native side (one WebSocket). Every request has an id and gets exactly one
 // reply: a value or a typed error. Listeners (module events, download progress) are notified by id.
 // On the WebSocket one frame holds one message or an array of them: what is sent in the same turn
-// travels together, and the messages of a frame count in their order. A text frame holds its JSON in
-// UTF-8, a binary one in UTF-16LE (see frameBytes).
+// travels together, and the messages of a frame count in their order.
 import type { AjaxOptions, AppInfo, BridgeErrorRecord, DownloadOptions } from './api'
 
 export const PROTOCOL_VERSION = 1
@@ -131,21 +130,6 @@ export class FrameOutbox {
     this.parts = []
     this.chars = 0
   }
-}
-
-const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1
-
-/**
- * A frame for the native side as bytes: its text in UTF-16LE, which the native side turns back into
- * text with a copy, where decoding UTF-8 costs it more than parsing the JSON of a burst of Chinese
- * rows. Null where it goes as text: on a big-endian platform, or when the bytes would pass the cap.
- */
-export function frameBytes(text: string): Uint16Array<ArrayBuffer> | null {
-  const n = text.length
-  if (!littleEndian || n * 2 > MAX_MESSAGE_BYTES) return null
-  const u = new Uint16Array(n)
-  for (let i = 0; i < n; i++) u[i] = text.charCodeAt(i)
-  return u
 }
 
 /** JSON of a message, or the error that stops it (a cycle, a bigint). */

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { loadSettings } from '../../config/settings'
-import { frameBytes, messagesOf, PROTOCOL_VERSION } from '../core/protocol'
+import { messagesOf, PROTOCOL_VERSION } from '../core/protocol'
 import { startShellServer, type ShellServer } from './server'
 
 let dir: string
@@ -128,37 +128,6 @@ describe('shell server', () => {
         /403/,
       )
     }
-  })
-
-  it('reads a binary frame as the UTF-16 text of its messages and drops one of an odd length', async () => {
-    const ws = new WebSocket(shell.url.replace('http', 'ws') + 'ws', { origin: shell.url.replace(/\/$/, '') })
-    await new Promise((r, j) => ws.once('open', r).once('error', j))
-    const replies: { id: number; value?: unknown }[] = []
-    ws.on('message', (m) => replies.push(...(messagesOf(JSON.parse(String(m))) as typeof replies)))
-    const req = (id: number, op: string, args: unknown) => ({
-      v: PROTOCOL_VERSION,
-      kind: 'request',
-      id,
-      page: 'p1',
-      op,
-      args,
-    })
-    const value = '书名 “连载” 😀'
-    ws.send(
-      frameBytes(
-        JSON.stringify([req(1, 'prefs.set', { key: 'zh', value }), req(2, 'prefs.get', { key: 'zh' })]),
-      )!,
-    )
-    const odd = Buffer.from(frameBytes(JSON.stringify(req(3, 'prefs.get', { key: 'zh' })))!.buffer)
-    ws.send(odd.subarray(0, odd.length - 1))
-    ws.send(JSON.stringify(req(4, 'prefs.get', { key: 'zh' })))
-    await expect.poll(() => replies.length).toBe(3)
-    expect(replies.map((r) => [r.id, r.value])).toEqual([
-      [1, null],
-      [2, value],
-      [4, value],
-    ])
-    ws.close()
   })
 
   it('tells a listener its progress under the page and listener ids the shell page gave', async () => {

@@ -100,12 +100,6 @@ const plain = (res: http.ServerResponse, status: number, text: string) =>
 // Only the shell's own pages may frame what it serves (clickjacking); older browsers read the second.
 const noForeignFraming = "frame-ancestors 'self'"
 
-/** The text of a binary frame (UTF-16LE, see frameBytes). */
-function utf16Text(raw: Buffer | ArrayBuffer | Buffer[]): string {
-  const b = Buffer.isBuffer(raw) ? raw : Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw)
-  return b.toString('utf16le')
-}
-
 function sendFile(res: http.ServerResponse, file: string | null, method: string, sandbox = false): void {
   if (!file) return void plain(res, 404, 'not found')
   // opened before the answer starts, so a file that cannot be read is a clear status, not a broken stream
@@ -364,10 +358,10 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
         },
       )
     }
-    ws.on('message', (raw, binary) => {
+    ws.on('message', (raw) => {
       let frame: unknown
       try {
-        frame = JSON.parse(binary ? utf16Text(raw) : String(raw))
+        frame = JSON.parse(String(raw))
       } catch {
         return
       }

@@ -15,8 +15,7 @@ class FakeSocket {
   constructor() {
     FakeSocket.all.push(this)
   }
-  send(f: string | Uint16Array) {
-    const s = typeof f === 'string' ? f : new TextDecoder('utf-16le').decode(f)
+  send(s: string) {
     this.frames.push(s)
     this.sent.push(...messagesOf(JSON.parse(s)))
   }

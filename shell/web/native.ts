@@ -12,7 +12,6 @@ import {
   isMessage,
   encodeMessage,
   FrameOutbox,
-  frameBytes,
   MAX_MESSAGE_BYTES,
   messagesOf,
   type NativeMessage,
@@ -81,7 +80,7 @@ export class NativeLink {
   private registrations = new Map<number, { page: string; args: unknown }>()
   private everOpen = false
   /** Messages of the next frame, sent to the current connection already as far as callers know. */
-  private outbox = new FrameOutbox((f) => this.ws?.send(frameBytes(f) ?? f))
+  private outbox = new FrameOutbox((f) => this.ws?.send(f))
   private flushQueued = false
 
   constructor(private o: NativeLinkOptions) {
