@@ -87,8 +87,12 @@ export const FRAME_MESSAGES = 4096
 /** Bytes one WebSocket frame may hold: the native side closes a connection that sends a longer one. */
 export const MAX_MESSAGE_BYTES = 64 << 20
 
-/** Characters a frame of several messages grows to at most (a single message may be longer). */
-export const FRAME_CHARS = 256 << 10
+/**
+ * Characters a frame of several messages grows to at most (a single message may be longer): about one
+ * batch of statements (shell/core/modules/db.ts). The native side parses and runs a frame while the
+ * shell page still encodes the next, instead of waiting for most of the burst to arrive first.
+ */
+export const FRAME_CHARS = 64 << 10
 
 /**
  * The frames of one side of the link. Each message is encoded once, when it is queued; a frame joins

@@ -10,6 +10,7 @@ import { ShellHost, type ShellUi } from '../core/host'
 import { BridgeError } from '../core/api'
 import {
   batchedDb,
+  batchStatement,
   BULK_CHUNK,
   DB_BATCH,
   type DbAnswer,
@@ -52,7 +53,10 @@ beforeEach(async () => {
     native: (pageId, op, args, notify) => {
       const a = args as unknown as Sent
       // the statements of a batch count one by one
-      const each = a.method === 'executeBatch' ? (a.params?.stmts ?? []) : [a]
+      const each =
+        a.method === 'executeBatch'
+          ? (a.params?.stmts ?? []).map((s) => batchStatement(a.params.sqls ?? [], s))
+          : [a]
       if (op === 'module') {
         sent.push(a)
         for (const c of each)
@@ -184,7 +188,10 @@ describe('batched statements', () => {
     expect(await bulk).toMatchObject({ status: true, changes: 2 })
     expect((await after).data).toEqual([{ k: 3 }])
     expect(sent.map((s) => s.method)).toEqual(['executeSql', 'executeBatch'])
-    expect(sent[1].params.stmts!.map((s) => s.method)).toEqual(['executeBulk', 'selectSql'])
+    expect(sent[1].params.stmts!.map((s) => batchStatement([], s).method)).toEqual([
+      'executeBulk',
+      'selectSql',
+    ])
   })
 
   it("answers another page's single statement while a long run of batches goes on", async () => {

@@ -9,6 +9,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import {
   DB_BATCH,
+  batchStatement,
   type DbAnswer,
   type DbBatchAnswer,
   type DbBulkAnswer,
@@ -125,11 +126,8 @@ export class DbService {
       let left = stmts.length
       if (left === 0) return resolve({ status: true, answers })
       stmts.forEach((s: unknown, i) => {
-        const { method, params: own } = (s && typeof s === 'object' ? s : {}) as Record<string, unknown>
-        const q = { ...(own && typeof own === 'object' ? own : {}) } as Record<string, unknown>
-        // the text is sent once per batch; a statement names it by its place
-        q.sql = typeof q.sql === 'number' ? sqls[q.sql] : undefined
-        this.push(String(method), q, page, (a) => {
+        const { method, params: q } = batchStatement(sqls, s)
+        this.push(method, q, page, (a) => {
           answers[i] = a
           if (--left === 0) resolve({ status: true, answers })
         })
@@ -387,17 +385,24 @@ export class DbService {
     if (stmt.reader)
       return { ...answer, status: false, msg: 'the bulk form runs statements that return no rows' }
     const grouped = conn.db.inTransaction
+    let last: Database.RunResult | undefined
     for (let i = 0; i < rows.length; i++) {
       try {
         const r = stmt.run(...bindValues(rows[i]))
         answer.changes += r.changes
-        answer.lastInsertRowid = Number(r.lastInsertRowid)
+        last = r
       } catch (e) {
         answer.failed.push({ row: i, msg: errText(e) })
         if (grouped && !conn.db.inTransaction)
-          return { ...answer, status: false, msg: 'the transaction was rolled back' }
+          return {
+            ...answer,
+            lastInsertRowid: last ? Number(last.lastInsertRowid) : 0,
+            status: false,
+            msg: 'the transaction was rolled back',
+          }
       }
     }
+    if (last) answer.lastInsertRowid = Number(last.lastInsertRowid)
     return answer
   }
 
@@ -526,13 +531,17 @@ export class DbService {
 export function bindValues(values: unknown): SqlValue[] {
   if (values === undefined || values === null) return []
   if (!Array.isArray(values)) throw new Error('values must be a list')
-  return values.map((v, i) => {
-    if (v === undefined || v === null) return null
-    if (typeof v === 'boolean') return v ? 1 : 0
+  // a plain loop: this runs for every row of a pull
+  const out: SqlValue[] = new Array(values.length)
+  for (let i = 0; i < values.length; i++) {
+    const v: unknown = values[i]
+    if (typeof v === 'string' || typeof v === 'bigint') out[i] = v
     // better-sqlite3 binds every JS number as a REAL, which a text column then keeps as "5.0";
     // a whole number goes in as an INTEGER, as it reads everywhere else
-    if (typeof v === 'number') return Number.isSafeInteger(v) ? BigInt(v) : v
-    if (typeof v === 'string' || typeof v === 'bigint') return v
-    throw new Error(`value ${i + 1} must be a number, a text or null`)
-  })
+    else if (typeof v === 'number') out[i] = Number.isSafeInteger(v) ? BigInt(v) : v
+    else if (v === undefined || v === null) out[i] = null
+    else if (typeof v === 'boolean') out[i] = v ? 1 : 0
+    else throw new Error(`value ${i + 1} must be a number, a text or null`)
+  }
+  return out
 }

@@ -338,7 +338,9 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
       outbox.add(wire.text)
       if (!flushQueued && outbox.size > 0) {
         flushQueued = true
-        setImmediate(() => {
+        // at the end of this turn's microtasks: the answers of a part of a long group leave before the
+        // next part runs, and the shell page takes them meanwhile
+        queueMicrotask(() => {
           flushQueued = false
           outbox.flush()
         })

@@ -14,7 +14,7 @@ import { loadSettings, projectRoot, type Settings } from '../../config/settings'
 import type { Animation, ActionSheetOptions, DialogOptions, PageParam, Rect, ToastOptions } from '../core/api'
 import { type DialogAnswer, type DialogKind, ShellHost, type NativeLink } from '../core/host'
 import { createPageBridge, type PageBridge } from '../core/page-bridge'
-import type { DbBatchStatement } from '../core/modules/db'
+import { batchStatement } from '../core/modules/db'
 import { ModuleRegistry } from '../core/registry'
 import { installBridge, type PageFunctions, type PageModule } from '../core/runtime'
 import { type Effect, type PageInstance, pageKey, type WindowModel } from '../core/windows'
@@ -795,9 +795,6 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
 
 /** The statements of a database batch as the page issued them, each with its SQL text. */
 function unbatched(params: unknown): { method: string; params: unknown }[] {
-  const b = params as { sqls?: string[]; stmts?: DbBatchStatement[] }
-  return (b?.stmts ?? []).map((s) => ({
-    method: s.method,
-    params: { ...s.params, sql: typeof s.params.sql === 'number' ? b.sqls?.[s.params.sql] : undefined },
-  }))
+  const b = params as { sqls?: string[]; stmts?: unknown[] }
+  return (b?.stmts ?? []).map((s) => batchStatement(b?.sqls ?? [], s))
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HttpErrorCode, NETWORK_TEXT } from '../core/api'
-import { FRAME_MESSAGES, messagesOf, PROTOCOL_VERSION } from '../core/protocol'
+import { FRAME_CHARS, FRAME_MESSAGES, messagesOf, PROTOCOL_VERSION } from '../core/protocol'
 import { NativeLink, requestTimeout } from './native'
 
 /** A socket the test opens, answers and drops. */
@@ -186,10 +186,15 @@ describe('native link frames', () => {
 
     const n = FRAME_MESSAGES * 2 + 1
     for (let i = 0; i < n; i++) ask(String(i))
-    // the full parts left while the burst was still being issued
-    expect(sock().frames).toHaveLength(4)
+    // the full parts left while the burst was still being issued, each within the bounds of a frame
+    const during = sock().frames.length
+    expect(during).toBeGreaterThanOrEqual(4)
     await tick()
-    expect(sock().frames).toHaveLength(5)
+    expect(sock().frames).toHaveLength(during + 1)
+    for (const f of sock().frames.slice(2)) {
+      expect(f.length).toBeLessThanOrEqual(FRAME_CHARS)
+      expect(JSON.parse(f).length).toBeLessThanOrEqual(FRAME_MESSAGES)
+    }
     expect(
       sock()
         .sent.slice(4)

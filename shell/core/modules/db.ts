@@ -72,10 +72,37 @@ export function chunkedBulk(call: BulkCall): DbModule['executeBulk'] {
 /** Statements one batch holds at most (rows of the bulk form count one each). */
 export const DB_BATCH = 256
 
-/** One statement of a batch: its method and its parameters, `sql` an index into the batch's texts. */
-export interface DbBatchStatement {
-  method: string
-  params: Record<string, unknown>
+/** The methods whose statements travel in a batch as a short list instead of an object. */
+const tupleMethods = new Set(['executeSql', 'selectSql', 'executeBulk'])
+
+/**
+ * One statement of a batch. A statement goes as a list: its method, its database's name, the place of
+ * its text in the batch's texts (null: it has none) and its values (the bulk form: its rows). Short
+ * lists encode and parse in half the time of objects with named fields, and a burst of statements
+ * costs mostly that. A call of another method goes as its method and its parameters.
+ */
+export type DbBatchStatement =
+  | [method: string, name: unknown, sql: number | null, data: unknown]
+  | { method: string; params: Record<string, unknown> }
+
+/** A statement of a batch as the page issued it, with its text in place (undefined: none). */
+export function batchStatement(
+  sqls: readonly unknown[],
+  s: unknown,
+): { method: string; params: Record<string, unknown> } {
+  if (Array.isArray(s)) {
+    const [method, name, sql, data] = s as unknown[]
+    const params: Record<string, unknown> = {
+      name: name ?? undefined,
+      sql: typeof sql === 'number' ? sqls[sql] : undefined,
+    }
+    params[method === 'executeBulk' ? 'rows' : 'values'] = data ?? undefined
+    return { method: String(method), params }
+  }
+  const { method, params: own } = (s && typeof s === 'object' ? s : {}) as Record<string, unknown>
+  const params = { ...(own && typeof own === 'object' ? own : {}) } as Record<string, unknown>
+  params.sql = typeof params.sql === 'number' ? sqls[params.sql] : undefined
+  return { method: String(method), params }
 }
 
 /** What the native side answers for a batch: each statement's own answer, in order. */
@@ -110,17 +137,26 @@ export function batchedDb(invoke: Invoke): DbModule {
 
   const sendBatch = (part: Queued[]) => {
     const texts = new Map<string, number>()
+    const textOf = (sql: unknown) => {
+      if (typeof sql !== 'string') return null
+      let k = texts.get(sql)
+      if (k === undefined) texts.set(sql, (k = texts.size))
+      return k
+    }
     const stmts: DbBatchStatement[] = part.map((q) => {
-      const params = { ...(q.params && typeof q.params === 'object' ? q.params : {}) } as Record<
-        string,
-        unknown
-      >
-      if (typeof params.sql === 'string') {
-        let k = texts.get(params.sql)
-        if (k === undefined) texts.set(params.sql, (k = texts.size))
-        params.sql = k
-      } else delete params.sql
-      return { method: q.method, params }
+      const params = (q.params && typeof q.params === 'object' ? q.params : {}) as Record<string, unknown>
+      if (tupleMethods.has(q.method))
+        return [
+          q.method,
+          params.name,
+          textOf(params.sql),
+          q.method === 'executeBulk' ? params.rows : params.values,
+        ]
+      const own = { ...params }
+      const k = textOf(own.sql)
+      if (k === null) delete own.sql
+      else own.sql = k
+      return { method: q.method, params: own }
     })
     invoke('executeBatch', { sqls: [...texts.keys()], stmts }).then(
       (a) => {
