@@ -56,8 +56,7 @@ export default function account(app: FastifyInstance, ctx: ContentContext): void
     const after = clash()
     if (after) return after
     // one number, one account (checked once its owner proved it, so nobody else learns it is bound)
-    if (mobile && db.prepare('SELECT 1 FROM users WHERE phonenum = ?').get(mobile))
-      return fail(PHONE_TAKEN)
+    if (mobile && db.prepare('SELECT 1 FROM users WHERE phonenum = ?').get(mobile)) return fail(PHONE_TAKEN)
     const uid = auth.createUser({ uname: username, password, phonenum: mobile, email })
     creditInvitation(ctx, (f.finishid ?? '').trim(), uid, mobile)
     return { status: 1, msg: '注册成功！', uid, uname: username, token: auth.issue(uid), isauthor: 0 }
