@@ -275,12 +275,13 @@ export default definePage(({ pageParam }) => {
   const add = () => void (author ? addBookjia() : localId ? editBookclass() : addBookToBookclass())
 
   async function load() {
+    // only what a cell shows: an author's or a shelf's hundreds of books stay a short answer
     const ret = author
-      ? await selectSql('select * from table_article where authorid = ? order by aid', [
+      ? await selectSql('select aid, articlename, image from table_article where authorid = ? order by aid', [
           pageParam.aid as never,
         ])
       : await selectSql(
-          'select * from view_user_book where classid = 0 and uid = ? and aid is not null order by lastupdate desc',
+          'select aid, articlename, image from view_user_book where classid = 0 and uid = ? and aid is not null order by lastupdate desc',
           [uid],
         )
     books = (ret.data ?? []).filter(
