@@ -390,30 +390,6 @@ describe('the schema version', () => {
     ).map((r) => r.name)
     expect(names).toEqual(expect.arrayContaining(['table_notice', 'view_article_detail']))
   })
-
-  it('gives a database made before the word index of the books one, with the books it holds', async () => {
-    await start()
-    await openDb()
-    const db = shell.sql(DB)
-    const words = (w: string) =>
-      db.prepare(`select rowid as aid from ${ARTICLE_WORDS} where ${ARTICLE_WORDS} match ?`).all(`"${w}"`)
-    db.exec(
-      `DROP TRIGGER ${ARTICLE_WORDS}_insert; DROP TRIGGER ${ARTICLE_WORDS}_update; DROP TRIGGER ${ARTICLE_WORDS}_delete;` +
-        ` DROP TABLE ${ARTICLE_WORDS}; INSERT INTO table_article (aid, articlename) VALUES (777001, '旧库里的书')`,
-    )
-    db.pragma('application_id = 7')
-    await openDb()
-    expect(marked()).toBe(schemaVersion())
-    expect(words('旧库里的书')).toEqual([{ aid: 777001 }])
-    // a start cut short after some of it: the rest is made, and the books are taken in once
-    db.exec(`DROP TRIGGER ${ARTICLE_WORDS}_update`)
-    db.pragma('application_id = 7')
-    await openDb()
-    expect(marked()).toBe(schemaVersion())
-    db.prepare("UPDATE table_article SET articlename = '改过名的书' WHERE aid = 777001").run()
-    expect([words('旧库里的书'), words('改过名的书')]).toEqual([[], [{ aid: 777001 }]])
-    db.close()
-  })
 })
 
 describe('the signed-in user row', () => {

@@ -207,19 +207,14 @@ export async function keyCollectionByUser(): Promise<void> {
 
 async function createSchema(): Promise<void> {
   const pending: Promise<unknown>[] = []
-  let booksBefore = false
   // Issued one after the other without waiting; the module runs them in that order.
   for (const t of S.TABLES) {
     pending.push(
       createTable(t).then(async (ret) => {
-        if (!ret.status) {
-          if (t.name === S.ARTICLE) booksBefore = true
-          return
-        }
+        if (!ret.status) return
         const follow: Promise<unknown>[] = []
         if (t.index) follow.push(createIndex(t))
         for (const q of S.QUERY_INDEXES) if (q.table === t.name) follow.push(execSql(q.sql))
-        if (t.name === S.ARTICLE) for (const w of S.ARTICLE_WORDS_STATEMENTS) follow.push(execSql(w.sql))
         if (t.name === S.USER) void follow[0]?.then(() => initUserData())
         await Promise.all(follow)
       }),
@@ -228,29 +223,17 @@ async function createSchema(): Promise<void> {
   for (const v of S.VIEWS) pending.push(execSql(v.sql))
   pending.push(fnDefault())
   await Promise.all(pending)
-  if (booksBefore) await makeArticleWords()
+  await makeArticleWords()
 }
 
-/** The word index of the books of a database made before it (or whose start was cut short while it
- * was made), with the books it holds. In one transaction, issued when nothing else of the start is
- * waiting: a start cut short leaves no half index, and the next start makes it again. */
+/** The word index of the books, with the books a database made before it already holds. In one
+ * transaction, issued when nothing else of the start is waiting: a start cut short leaves no half index,
+ * and the next start makes it again. */
 export async function makeArticleWords(): Promise<void> {
-  const names = S.ARTICLE_WORDS_STATEMENTS.map((w) => w.name)
-  const has = await selectSql(
-    `select name from sqlite_master where name in (${names.map(() => '?').join(', ')})`,
-    names,
-  )
-  if (!has.status || has.data?.length === names.length) return
-  const steps = [
-    ...S.ARTICLE_WORDS_STATEMENTS.filter((w) => w.type === 'trigger').map(
-      (w) => `DROP TRIGGER IF EXISTS ${w.name}`,
-    ),
-    `DROP TABLE IF EXISTS ${S.ARTICLE_WORDS}`,
-    ...S.ARTICLE_WORDS_STATEMENTS.map((w) => w.sql),
-    S.ARTICLE_WORDS_FILL,
-  ]
+  const has = await selectSql('select 1 from sqlite_master where name = ?', [S.ARTICLE_WORDS])
+  if (!has.status || has.data?.length) return
   if (!(await execSql('BEGIN')).status) return
-  for (const sql of steps) {
+  for (const sql of [...S.ARTICLE_WORDS_STATEMENTS.map((w) => w.sql), S.ARTICLE_WORDS_FILL]) {
     if (!(await execSql(sql)).status) {
       await execSql('ROLLBACK')
       return
