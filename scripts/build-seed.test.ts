@@ -4,7 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { SEED_FILE, buildSeed, schemaHash, seedCatalogue, seedVersion } from './build-seed'
-import { ARTICLE_WORDS, TABLES, VIEWS } from '../widget/script/db/schema'
+import { TABLES, VIEWS } from '../widget/script/db/schema'
 
 describe('the seed database', () => {
   it('in the package is built from the current schema (run `npm run build` after a schema change)', () => {
@@ -29,9 +29,9 @@ describe('the seed database', () => {
         )
       expect(
         names('table')
-          .filter((n) => !n.startsWith('sqlite_') && !n.startsWith(`${ARTICLE_WORDS}_`))
+          .filter((n) => !n.startsWith('sqlite_'))
           .sort(),
-      ).toEqual([...TABLES.map((t) => t.name), ARTICLE_WORDS].sort())
+      ).toEqual(TABLES.map((t) => t.name).sort())
       expect(names('view').sort()).toEqual(VIEWS.map((v) => v.name).sort())
       expect(names('index')).toContain('INDEX_table_time_Id')
       // a friend's last message and the unread lines are found by the sender and recipient pair

@@ -12,7 +12,6 @@ import {
   schemaVersion,
 } from './open'
 import { fnInitLocal } from './core'
-import { ARTICLE_WORDS } from './schema'
 import { currentBridge, installBridge } from '../../../shell/core'
 
 const fixtures = path.resolve(__dirname, '../../../shell/testing/fixtures')
@@ -169,10 +168,7 @@ describe('a fresh device', () => {
     expect(fs.statSync(realDbPath()).size).toBe(fs.statSync(seedFile).size)
     const { objects, cols } = readSchema(DB)
     const tables = objects.filter((o) => o.type === 'table').map((o) => o.name)
-    // the word index of the books comes with tables of its own
-    const words = tables.filter((t) => t.startsWith(ARTICLE_WORDS))
-    expect(words).toContain(ARTICLE_WORDS)
-    expect(tables.filter((t) => !words.includes(t)).sort()).toEqual(Object.keys(EXPECTED_TABLES).sort())
+    expect(tables.sort()).toEqual(Object.keys(EXPECTED_TABLES).sort())
     for (const [t, c] of Object.entries(EXPECTED_TABLES)) expect(cols(t), t).toEqual(c.split(' '))
     const indexes = objects.filter((o) => o.type === 'index').map((o) => o.name)
     for (const t of Object.keys(EXPECTED_TABLES)) {

@@ -126,7 +126,6 @@ function schemaObjects(): string[] {
     ...S.TABLES.flatMap((t) => (t.index ? [`index:${t.index.name}`] : [])),
     ...S.QUERY_INDEXES.map((q) => `index:${q.name}`),
     ...S.VIEWS.map((v) => `view:${v.name}`),
-    ...S.ARTICLE_WORDS_STATEMENTS.map((w) => `${w.type}:${w.name}`),
   ]
   for (const sql of Object.values(S.UPGRADES)) {
     const m = /^ALTER TABLE (\w+) ADD (\w+)/i.exec(sql)
@@ -141,7 +140,7 @@ async function schemaStands(): Promise<boolean> {
     ...new Set(Object.values(S.UPGRADES).flatMap((u) => /^ALTER TABLE (\w+)/i.exec(u)?.[1] ?? [])),
   ]
   const ret = await selectSql(
-    "select type || ':' || name as k from sqlite_master where type in ('table', 'view', 'index', 'trigger')" +
+    "select type || ':' || name as k from sqlite_master where type in ('table', 'view', 'index')" +
       " union all select 'column:' || m.name || '.' || p.name from sqlite_master m, pragma_table_info(m.name) p" +
       ` where m.type = 'table' and m.name in (${altered.map(() => '?').join(', ')})`,
     altered,
@@ -223,23 +222,6 @@ async function createSchema(): Promise<void> {
   for (const v of S.VIEWS) pending.push(execSql(v.sql))
   pending.push(fnDefault())
   await Promise.all(pending)
-  await makeArticleWords()
-}
-
-/** The word index of the books, with the books a database made before it already holds. In one
- * transaction, issued when nothing else of the start is waiting: a start cut short leaves no half index,
- * and the next start makes it again. */
-export async function makeArticleWords(): Promise<void> {
-  const has = await selectSql('select 1 from sqlite_master where name = ?', [S.ARTICLE_WORDS])
-  if (!has.status || has.data?.length) return
-  if (!(await execSql('BEGIN')).status) return
-  for (const sql of [...S.ARTICLE_WORDS_STATEMENTS.map((w) => w.sql), S.ARTICLE_WORDS_FILL]) {
-    if (!(await execSql(sql)).status) {
-      await execSql('ROLLBACK')
-      return
-    }
-  }
-  if (!(await execSql('COMMIT')).status) await execSql('ROLLBACK')
 }
 
 /** The upgrades, issued in order at every start; their answers are not examined. */

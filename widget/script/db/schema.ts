@@ -874,45 +874,6 @@ export const QUERY_INDEXES: readonly { table: string; name: string; sql: string 
   })),
 ]
 
-/** The book columns the catalogue's search looks in. */
-export const SEARCH_COLUMNS = ['articlename', 'author', 'sort', 'nature1', 'nature2', 'nature3', 'nature4']
-
-/** Every run of three characters of the search columns, with the book: a rare word is found among the
- * books that hold its runs instead of by a pass over the whole catalogue. It keeps no copy of the
- * text, and triggers keep it with the books whichever way they are written. */
-export const ARTICLE_WORDS = 'table_article_words'
-
-const wordCols = SEARCH_COLUMNS.join(', ')
-const newCols = SEARCH_COLUMNS.map((c) => `new.${c}`).join(', ')
-
-/** What makes the words of the books: the table and its triggers; `ARTICLE_WORDS_FILL` then takes in
- * the books already there. */
-export const ARTICLE_WORDS_STATEMENTS: readonly { name: string; type: 'table' | 'trigger'; sql: string }[] = [
-  {
-    name: ARTICLE_WORDS,
-    type: 'table',
-    sql: `CREATE VIRTUAL TABLE ${ARTICLE_WORDS} USING fts5(${wordCols}, content='', contentless_delete=1, tokenize='trigram')`,
-  },
-  // a REPLACE of a book runs no delete trigger: the insert replaces the old words itself
-  {
-    name: `${ARTICLE_WORDS}_insert`,
-    type: 'trigger',
-    sql: `CREATE TRIGGER ${ARTICLE_WORDS}_insert AFTER INSERT ON ${ARTICLE} BEGIN INSERT OR REPLACE INTO ${ARTICLE_WORDS} (rowid, ${wordCols}) VALUES (new.aid, ${newCols}); END`,
-  },
-  {
-    name: `${ARTICLE_WORDS}_update`,
-    type: 'trigger',
-    sql: `CREATE TRIGGER ${ARTICLE_WORDS}_update AFTER UPDATE OF aid, ${wordCols} ON ${ARTICLE} BEGIN DELETE FROM ${ARTICLE_WORDS} WHERE rowid = old.aid; INSERT OR REPLACE INTO ${ARTICLE_WORDS} (rowid, ${wordCols}) VALUES (new.aid, ${newCols}); END`,
-  },
-  {
-    name: `${ARTICLE_WORDS}_delete`,
-    type: 'trigger',
-    sql: `CREATE TRIGGER ${ARTICLE_WORDS}_delete AFTER DELETE ON ${ARTICLE} BEGIN DELETE FROM ${ARTICLE_WORDS} WHERE rowid = old.aid; END`,
-  },
-]
-
-export const ARTICLE_WORDS_FILL = `INSERT OR REPLACE INTO ${ARTICLE_WORDS} (rowid, ${wordCols}) SELECT aid, ${wordCols} FROM ${ARTICLE}`
-
 /** The statements that create a new database, in order: each table with its indexes, then the views. */
 export function creationStatements(): string[] {
   const out: string[] = []
@@ -921,7 +882,6 @@ export function creationStatements(): string[] {
     const ix = createIndexSql(t)
     if (ix) out.push(ix)
     for (const q of QUERY_INDEXES) if (q.table === t.name) out.push(q.sql)
-    if (t.name === ARTICLE) out.push(...ARTICLE_WORDS_STATEMENTS.map((w) => w.sql))
   }
   for (const v of VIEWS) out.push(v.sql)
   return out

@@ -28,7 +28,7 @@ beforeAll(async () => {
         aid % 97 === 0 ? null : old ? aid : 1000 + (aid % 300),
         aid % 300 === 299 || aid <= 12 ? `稀书${aid}` : old ? `古书${aid}` : `书名${aid}`,
         `作者${aid % 13}`,
-        aid % 50 === 0 ? 'ABC类' : old ? 'OLD类' : `类${aid % 5}`,
+        aid % 50 === 0 ? 'ABC类' : `类${aid % 5}`,
         TAGS[aid % TAGS.length],
         aid % 7 === 0 ? null : '轻松',
       )
@@ -66,12 +66,6 @@ describe('catalogue search', () => {
       ['古书', 0], // only the oldest books: the walk finds nothing, the scan does
       ['古书', 20],
       ['古书3', 0],
-      ['古书3', 10],
-      ['old类', 0], // only the oldest books, in another case: through the word index
-      ['稀书2', 0], // three of the newest books, the rest among the oldest
-      ['稀书23', 0],
-      ['"书名', 0],
-      ['名1"', 0],
       ['稀书', 0], // nine among the newest books, the rest among the oldest: the walk's page is not full
       ['稀书', 10],
       ['没有', 0],
@@ -91,45 +85,6 @@ describe('catalogue search', () => {
     expect(plain('古书', 0)).toHaveLength(10)
     expect(plain('古书', 20)).toHaveLength(8)
     expect(plain('稀书', 0).filter((aid) => aid > 40)).toHaveLength(9)
-  })
-
-  it('finds books written, renamed and removed since, and searches a database made before its word index', async () => {
-    const db = shell.sql(L.DATABASE_PATH)
-    try {
-      await L.fnInsertArticle({ aid: 1, lastupdate: 5, articlename: '新写的书', author: '某人', sort: '类1' })
-      db.prepare("update table_article set author = '改名作者' where aid = 2").run()
-      db.prepare("update table_article set intro = '不变' where aid = 3").run()
-      db.prepare('delete from table_article where aid = 4').run()
-      const found = async (text: string) => {
-        const aids = (await L.fnSearchArticle(text, 0)).data!.map((r) => r.aid)
-        expect([text, aids]).toEqual([text, plain(text, 0)])
-        return aids
-      }
-      expect(await found('新写的书')).toEqual([1])
-      expect(await found('稀书1')).not.toContain(1)
-      expect(await found('改名作者')).toEqual([2])
-      expect(await found('稀书3')).toEqual([3])
-      expect(await found('稀书4')).toEqual([])
-      const words = (w: string) =>
-        db
-          .prepare('select rowid as aid from table_article_words where table_article_words match ?')
-          .all(`"${w}"`)
-      expect(words('稀书4')).toEqual([])
-      // as an earlier version left it: no word index, no triggers
-      db.exec(
-        'drop trigger table_article_words_insert; drop trigger table_article_words_update;' +
-          ' drop trigger table_article_words_delete; drop table table_article_words',
-      )
-      const got = await L.fnSearchArticle('古书3', 0)
-      expect(got.data!.map((r) => r.aid)).toEqual(plain('古书3', 0))
-      await L.makeArticleWords()
-      expect(words('古书33')).toEqual([{ aid: 33 }])
-      expect(words('新写的书')).toEqual([{ aid: 1 }])
-      await L.fnInsertArticle({ aid: 4, lastupdate: 6, articlename: '又一本书' })
-      expect((await L.fnSearchArticle('又一本书', 0)).data!.map((r) => r.aid)).toEqual([4])
-    } finally {
-      db.close()
-    }
   })
 
   it('answers whole rows and hands them to a callback', async () => {
