@@ -160,8 +160,8 @@ describe('older tab windows', () => {
     expect(await card.locator('.excerpt').isVisible()).toBe(false)
     await card.locator('.toggle', { hasText: '[收起-]' }).click()
     await expect.poll(() => card.locator('.excerpt').isVisible()).toBe(true)
-    // the next page comes at the bottom of the list
-    await feed.locator('.review-card').last().scrollIntoViewIfNeeded()
+    // the next page comes at the bottom of the list: one scroll, as a second one that lands after the
+    // page came would reach the new bottom and bring the page after it
     await feed.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
     await expect.poll(() => feed.locator('.review-card').count()).toBe(12)
     await card.locator('.review-book').click()
