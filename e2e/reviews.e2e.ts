@@ -13,6 +13,7 @@ import {
   type SignedIn,
   signInAs,
   frameInView,
+  standStill,
   startHarness,
   toasts,
   topWindow,
@@ -64,6 +65,9 @@ const box = async (sel: string) => (await h.page.locator(sel).boundingBox())!
 // The detail frame ends 55 px above the window's bottom; the strip there lies under the input bar,
 // and a tap on it does nothing.
 async function checkStrip(win: string, frame: string) {
+  // measured once the window has slid in
+  await standStill(h, `iframe[name="win:${win}"]`)
+  await standStill(h, `iframe[name="frame:${win}:${frame}"]`)
   const w = await box(`iframe[name="win:${win}"]`)
   const f = await box(`iframe[name="frame:${win}:${frame}"]`)
   expect(w.y + w.height - (f.y + f.height)).toBe(55)
