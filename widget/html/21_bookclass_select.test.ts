@@ -59,10 +59,38 @@ describe('author mode of the selection', () => {
     expect(toasts().at(-1)).toBe('成功加入书架')
     await expect.poll(() => shell!.closed.map((c) => c.name)).toContain('28_author_space_window')
   })
+  it('"全选" tapped on the first screen, before the rest of the list is read, ticks the whole list', async () => {
+    const more = FIRST_ROWS + 5
+    // taps as soon as the first books are drawn
+    let tapped = false
+    const watch = new MutationObserver(() => {
+      const all = document.querySelector<HTMLElement>('.bc-all')
+      if (!document.querySelector('.bc-item') || !all) return
+      watch.disconnect()
+      tapped = true
+      all.click()
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    await mount(() => ({ status: 1 }), more)
+    expect(tapped).toBe(true)
+    expect(document.querySelector('.bc-add')?.textContent).toBe(`添加（${more + 3}本）`)
+  })
   it('many books: the first rows drawn, the rest as the user scrolls; "全选" and "添加" take the undrawn ones too', async () => {
     const more = FIRST_ROWS + MORE_ROWS + 7
     await mount(() => ({ status: 1, msg: '成功加入书架' }), more)
     await expect.poll(() => items().length).toBe(FIRST_ROWS)
+    // the first screen is drawn from a read of its own books, before the whole list is read
+    const reads = shell!.moduleCalls.filter(
+      (c) => c.method === 'selectSql' && /from table_article/.test(String((c.params as any).sql)),
+    )
+    const answered = (c: (typeof reads)[number]) => {
+      const p = c.params as { sql: string; values: unknown[] }
+      return shell!
+        .sql(DATABASE_PATH)
+        .prepare(p.sql)
+        .all(...(p.values as never[])).length
+    }
+    expect(reads.map(answered)).toEqual([FIRST_ROWS, more + 3])
     await tap('.bc-all')
     expect(document.querySelector('.bc-add')?.textContent).toBe(`添加（${more + 3}本）`)
     shell!.emit('scrolltobottom', undefined, {

@@ -17,7 +17,7 @@ import {
 } from '../script/shelf/bookLists'
 import { authHeaders } from '../script/account/user'
 import { execSql, fnInsertBookClass, fnUpdateBookClassId, selectSql } from '../script/localdb'
-import { drawnWindow, onListEnd } from '../script/ui/slicedList'
+import { drawnWindow, FIRST_ROWS, onListEnd } from '../script/ui/slicedList'
 import '../css/base.css'
 import '../css/bookclass.css'
 
@@ -78,7 +78,8 @@ export default definePage(({ pageParam }) => {
     draw()
   }
 
-  function selectAll() {
+  async function selectAll() {
+    await whole
     all = !all
     ticked.clear()
     if (all) for (const b of books) ticked.add(Number(b.aid))
@@ -272,34 +273,48 @@ export default definePage(({ pageParam }) => {
     clickAdd = false
   }
 
-  const add = () => void (author ? addBookjia() : localId ? editBookclass() : addBookToBookclass())
+  // what acts on every book waits for the whole list, which comes after the first screen's
+  const add = () =>
+    void whole.then(() => (author ? addBookjia() : localId ? editBookclass() : addBookToBookclass()))
 
-  async function load() {
-    // only what a cell shows: an author's or a shelf's hundreds of books stay a short answer
-    const ret = author
-      ? await selectSql('select aid, articlename, image from table_article where authorid = ? order by aid', [
-          pageParam.aid as never,
-        ])
-      : await selectSql(
-          'select aid, articlename, image from view_user_book where classid = 0 and uid = ? and aid is not null order by lastupdate desc',
-          [uid],
-        )
-    books = (ret.data ?? []).filter(
+  // only what a cell shows: an author's or a shelf's hundreds of books stay a short answer
+  const list = author
+    ? {
+        sql: 'select aid, articlename, image from table_article where authorid = ? order by aid',
+        values: [pageParam.aid as never],
+      }
+    : {
+        sql: 'select aid, articlename, image from view_user_book where classid = 0 and uid = ? and aid is not null order by lastupdate desc',
+        values: [uid],
+      }
+  const named = (ret: { data?: Row[] }) =>
+    (ret.data ?? []).filter(
       (b) => b.articlename !== null && b.articlename !== undefined && b.articlename !== '',
     )
-    if (localId && !author) {
-      const cur = await selectSql('select articleid from table_bookcase where classid = ? and uid = ?', [
-        localId,
-        uid,
-      ])
+
+  async function load() {
+    // the books of the first screen (and the list's own ticks) are drawn before the rest is read, so
+    // that the first screen does not wait on a long list
+    const [first, cur] = await Promise.all([
+      selectSql(`${list.sql} limit ?`, [...list.values, FIRST_ROWS]),
+      localId && !author
+        ? selectSql('select articleid from table_bookcase where classid = ? and uid = ?', [localId, uid])
+        : undefined,
+    ])
+    if (cur) {
       orderList = (cur.data ?? []).map((r) => Number(r.articleid))
       for (const a of orderList) ticked.add(a)
     }
+    books = named(first)
+    draw()
+    // a short answer is the whole list
+    if ((first.data ?? []).length < FIRST_ROWS) return
+    books = named(await selectSql(list.sql, list.values))
     draw()
   }
 
   onListEnd(() => shown.grow() && draw())
   draw()
-  void load()
+  const whole = load()
   return { addBookToBookclass, editBookclass, addBookjia, selectAll }
 })
