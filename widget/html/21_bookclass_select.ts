@@ -42,7 +42,8 @@ export default definePage(({ pageParam }) => {
   let keyTime = 0
 
   const ids = () => books.map((b) => Number(b.aid)).filter((a) => ticked.has(a))
-  // a screenful of the books is drawn, the rest as the user scrolls; ticks, "全选" and "添加" act on all
+  // a screenful of the books is drawn, the rest as the user scrolls; ticks, "全选" and "添加" act on all,
+  // and wait for the whole list (`whole`), which is read after the first screen's books
   const shown = drawnWindow()
   const covered = new WeakSet<Element>()
 
@@ -109,6 +110,7 @@ export default definePage(({ pageParam }) => {
   }
 
   async function addBookToBookclass() {
+    await whole
     if (clickAdd) return
     clickAdd = true
     const list = ids()
@@ -179,6 +181,7 @@ export default definePage(({ pageParam }) => {
   }
 
   async function editBookclass() {
+    await whole
     if (clickAdd) return
     clickAdd = true
     const list = ids()
@@ -223,6 +226,7 @@ export default definePage(({ pageParam }) => {
   }
 
   async function addBookjia() {
+    await whole
     if (clickAdd) return
     clickAdd = true
     const list = ids()
@@ -273,9 +277,7 @@ export default definePage(({ pageParam }) => {
     clickAdd = false
   }
 
-  // what acts on every book waits for the whole list, which comes after the first screen's
-  const add = () =>
-    void whole.then(() => (author ? addBookjia() : localId ? editBookclass() : addBookToBookclass()))
+  const add = () => void (author ? addBookjia() : localId ? editBookclass() : addBookToBookclass())
 
   // only what a cell shows: an author's or a shelf's hundreds of books stay a short answer
   const list = author

@@ -8,6 +8,7 @@ import { createTestShell, type TestRequest, type TestShell } from '../../shell/t
 import { fnOpenDatabase } from '../script/db/open'
 import { DATABASE, DATABASE_PATH, creationStatements } from '../script/localdb'
 import { updateBookClass_BookCaseLocalDB } from '../script/updateLocalDB'
+import { FIRST_ROWS } from '../script/ui/slicedList'
 
 let shell: TestShell | undefined
 afterEach(() => shell?.close())
@@ -169,6 +170,45 @@ describe('the selection for a changed list', () => {
       name: '20_bookclass_detail_window',
       pageParam: { isAjax: true, isChange: true, classid: 30 },
     })
+  })
+})
+
+describe('the selection of a changed list on a long shelf', () => {
+  it('"添加" tapped as soon as the first books show keeps the list\'s books beyond them', async () => {
+    const db = await start((r) =>
+      r.path !== LISTS
+        ? undefined
+        : r.query.act === 'getbookclass'
+          ? { status: 1, data: [11, 12, 13, 14, 15].map((articleid) => ({ articleid })) }
+          : { status: 1, msg: '修改成功' },
+    )
+    // a screenful of newer shelf books ahead of the list's own
+    const book = db.prepare('insert into table_article (aid, articlename) values (?, ?)')
+    const entry = db.prepare(
+      'insert into table_bookcase (classid, uid, articleid, lastupdate) values (0, ?, ?, ?)',
+    )
+    for (let i = 0; i < FIRST_ROWS; i++) {
+      book.run(100 + i, `新书${i}`)
+      entry.run(UID, 100 + i, 1000 + i)
+    }
+    let tapped = false
+    const watch = new MutationObserver(() => {
+      const add = document.querySelector<HTMLElement>('.bc-add')
+      if (!document.querySelector('.bc-item') || !add) return
+      watch.disconnect()
+      tapped = true
+      add.click()
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    await select({ id: 30, classid: 3, bookClassName: '旧单' })
+    expect(tapped).toBe(true)
+    expect(toasts()).not.toContain('请至少选择五本书')
+    // nothing differs from the server's list: no toggle, and the local list keeps its five
+    expect(sent('edit').map((r) => r.query.articleid)).toEqual([''])
+    const books = db
+      .prepare('select articleid from table_bookcase where classid = 3 order by articleid')
+      .all()
+    expect(books.map((b: any) => b.articleid)).toEqual([11, 12, 13, 14, 15])
   })
 })
 
