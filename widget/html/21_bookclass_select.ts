@@ -311,7 +311,10 @@ export default definePage(({ pageParam }) => {
     draw()
     // a short answer is the whole list
     if ((first.data ?? []).length < FIRST_ROWS) return
-    books = named(await selectSql(list.sql, list.values))
+    const rest = await selectSql(list.sql, list.values)
+    // a failed read of the rest leaves the first screen's books
+    if (!rest.status) return
+    books = named(rest)
     draw()
   }
 
