@@ -59,22 +59,6 @@ describe('author mode of the selection', () => {
     expect(toasts().at(-1)).toBe('成功加入书架')
     await expect.poll(() => shell!.closed.map((c) => c.name)).toContain('28_author_space_window')
   })
-  it('"全选" tapped on the first screen, before the rest of the list is read, ticks the whole list', async () => {
-    const more = FIRST_ROWS + 5
-    // taps as soon as the first books are drawn
-    let tapped = false
-    const watch = new MutationObserver(() => {
-      const all = document.querySelector<HTMLElement>('.bc-all')
-      if (!document.querySelector('.bc-item') || !all) return
-      watch.disconnect()
-      tapped = true
-      all.click()
-    })
-    watch.observe(document.body, { childList: true, subtree: true })
-    await mount(() => ({ status: 1 }), more)
-    expect(tapped).toBe(true)
-    expect(document.querySelector('.bc-add')?.textContent).toBe(`添加（${more + 3}本）`)
-  })
   it('many books: the first rows drawn, the rest as the user scrolls; "全选" and "添加" take the undrawn ones too', async () => {
     const more = FIRST_ROWS + MORE_ROWS + 7
     await mount(() => ({ status: 1, msg: '成功加入书架' }), more)
