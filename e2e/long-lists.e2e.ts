@@ -53,7 +53,15 @@ it('seventy friends: the first rows at once, the rest by the wheel; the sixty-si
   await openWinByName(h, '77_8_6_messageList_window_3')
   const f: Frame = await h.frame('77_8_6_messageList_window_3', '77_8_6_messageList_3', { ready: true })
   const rows = () => f.locator('.friend-row').count()
-  await expect.poll(rows).toBe(FIRST_ROWS)
+  // a screenful of rows at once: they fill the frame, and the rest wait for the wheel
+  await expect.poll(rows).toBeGreaterThan(0)
+  const first = await f.evaluate(() => ({
+    n: document.querySelectorAll('.friend-row').length,
+    bottom: document.querySelector('.friend-row:last-child')!.getBoundingClientRect().bottom,
+    height: window.innerHeight,
+  }))
+  expect(first.n).toBeLessThan(FIRST_ROWS)
+  expect(first.bottom).toBeGreaterThan(first.height)
   await shot('friends-first')
   await wheelUntil('77_8_6_messageList_window_3', '77_8_6_messageList_3', rows, 70)
   const far = f.locator('.friend-row', { hasText: '好友65' })

@@ -63,6 +63,18 @@ describe('author mode of the selection', () => {
     const more = FIRST_ROWS + MORE_ROWS + 7
     await mount(() => ({ status: 1, msg: '成功加入书架' }), more)
     await expect.poll(() => items().length).toBe(FIRST_ROWS)
+    // the first screen is drawn from a read of its own books, before the whole list is read
+    const reads = shell!.moduleCalls.filter(
+      (c) => c.method === 'selectSql' && /from table_article/.test(String((c.params as any).sql)),
+    )
+    const answered = (c: (typeof reads)[number]) => {
+      const p = c.params as { sql: string; values: unknown[] }
+      return shell!
+        .sql(DATABASE_PATH)
+        .prepare(p.sql)
+        .all(...(p.values as never[])).length
+    }
+    expect(reads.map(answered)).toEqual([FIRST_ROWS, more + 3])
     await tap('.bc-all')
     expect(document.querySelector('.bc-add')?.textContent).toBe(`添加（${more + 3}本）`)
     shell!.emit('scrolltobottom', undefined, {

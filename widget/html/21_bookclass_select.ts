@@ -17,7 +17,7 @@ import {
 } from '../script/shelf/bookLists'
 import { authHeaders } from '../script/account/user'
 import { execSql, fnInsertBookClass, fnUpdateBookClassId, selectSql } from '../script/localdb'
-import { drawnWindow, onListEnd } from '../script/ui/slicedList'
+import { drawnWindow, FIRST_ROWS, onListEnd } from '../script/ui/slicedList'
 import '../css/base.css'
 import '../css/bookclass.css'
 
@@ -42,7 +42,8 @@ export default definePage(({ pageParam }) => {
   let keyTime = 0
 
   const ids = () => books.map((b) => Number(b.aid)).filter((a) => ticked.has(a))
-  // a screenful of the books is drawn, the rest as the user scrolls; ticks, "全选" and "添加" act on all
+  // a screenful of the books is drawn, the rest as the user scrolls; ticks, "全选" and "添加" act on all,
+  // and wait for the whole list (`whole`), which is read after the first screen's books
   const shown = drawnWindow()
   const covered = new WeakSet<Element>()
 
@@ -78,7 +79,8 @@ export default definePage(({ pageParam }) => {
     draw()
   }
 
-  function selectAll() {
+  async function selectAll() {
+    await whole
     all = !all
     ticked.clear()
     if (all) for (const b of books) ticked.add(Number(b.aid))
@@ -108,6 +110,7 @@ export default definePage(({ pageParam }) => {
   }
 
   async function addBookToBookclass() {
+    await whole
     if (clickAdd) return
     clickAdd = true
     const list = ids()
@@ -178,6 +181,7 @@ export default definePage(({ pageParam }) => {
   }
 
   async function editBookclass() {
+    await whole
     if (clickAdd) return
     clickAdd = true
     const list = ids()
@@ -222,6 +226,7 @@ export default definePage(({ pageParam }) => {
   }
 
   async function addBookjia() {
+    await whole
     if (clickAdd) return
     clickAdd = true
     const list = ids()
@@ -274,32 +279,47 @@ export default definePage(({ pageParam }) => {
 
   const add = () => void (author ? addBookjia() : localId ? editBookclass() : addBookToBookclass())
 
-  async function load() {
-    // only what a cell shows: an author's or a shelf's hundreds of books stay a short answer
-    const ret = author
-      ? await selectSql('select aid, articlename, image from table_article where authorid = ? order by aid', [
-          pageParam.aid as never,
-        ])
-      : await selectSql(
-          'select aid, articlename, image from view_user_book where classid = 0 and uid = ? and aid is not null order by lastupdate desc',
-          [uid],
-        )
-    books = (ret.data ?? []).filter(
+  // only what a cell shows: an author's or a shelf's hundreds of books stay a short answer
+  const list = author
+    ? {
+        sql: 'select aid, articlename, image from table_article where authorid = ? order by aid',
+        values: [pageParam.aid as never],
+      }
+    : {
+        sql: 'select aid, articlename, image from view_user_book where classid = 0 and uid = ? and aid is not null order by lastupdate desc',
+        values: [uid],
+      }
+  const named = (ret: { data?: Row[] }) =>
+    (ret.data ?? []).filter(
       (b) => b.articlename !== null && b.articlename !== undefined && b.articlename !== '',
     )
-    if (localId && !author) {
-      const cur = await selectSql('select articleid from table_bookcase where classid = ? and uid = ?', [
-        localId,
-        uid,
-      ])
+
+  async function load() {
+    // the books of the first screen (and the list's own ticks) are drawn before the rest is read, so
+    // that the first screen does not wait on a long list
+    const [first, cur] = await Promise.all([
+      selectSql(`${list.sql} limit ?`, [...list.values, FIRST_ROWS]),
+      localId && !author
+        ? selectSql('select articleid from table_bookcase where classid = ? and uid = ?', [localId, uid])
+        : undefined,
+    ])
+    if (cur) {
       orderList = (cur.data ?? []).map((r) => Number(r.articleid))
       for (const a of orderList) ticked.add(a)
     }
+    books = named(first)
+    draw()
+    // a short answer is the whole list
+    if ((first.data ?? []).length < FIRST_ROWS) return
+    const rest = await selectSql(list.sql, list.values)
+    // a failed read of the rest leaves the first screen's books
+    if (!rest.status) return
+    books = named(rest)
     draw()
   }
 
   onListEnd(() => shown.grow() && draw())
   draw()
-  void load()
+  const whole = load()
   return { addBookToBookclass, editBookclass, addBookjia, selectAll }
 })

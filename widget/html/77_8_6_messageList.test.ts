@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestRequest, type TestShell } from '../../shell/testing'
 import { preview } from '../script/messages/messages'
-import { friendRow } from './77_8_6_messageList_3'
+import { friendRow, screenRows } from './77_8_6_messageList_3'
 import { FIRST_ROWS } from '../script/ui/slicedList'
 import { insertMessages, insertRows, messageRow, openAppDatabase, signedIn } from '../script/db/testRows'
 
@@ -284,16 +284,18 @@ describe('the friend chat list', () => {
     })
   })
 
-  it('draws the first rows of many friends at once and the rest as the user scrolls; a live row keeps its place', async () => {
-    // two pages and a part; a friend of the last page writes while only the first is drawn
-    const n = 2 * FIRST_ROWS + 10
-    const live = 2 * FIRST_ROWS + 5
+  it('draws a screenful of many friends at once and the rest as the user scrolls; a live row keeps its place', async () => {
+    // a screenful, two pages and a part; a friend of the last page writes while only the first is drawn
+    const first = screenRows()
+    expect(first).toBeLessThan(FIRST_ROWS)
+    const n = first + 2 * FIRST_ROWS - 4
+    const live = first + 2 * FIRST_ROWS - 9
     const many = Array.from({ length: n }, (_, i) => friend(100 + i, 'f' + i, i + 1))
     await list({
       rights: many,
       messages: [{ messageid: 1, postdate: 50, fromid: 100 + n - 1, toid: ME, content: '最后' }],
     })
-    expect(rows()).toHaveLength(FIRST_ROWS)
+    expect(rows()).toHaveLength(first)
     expect(rows()[0]).toBe('f0||')
     // a friend past the drawn rows writes: it comes up at once, and its page does not draw it twice
     shell.emit('userMessage', { user: 100 + live, to: ME, equipment: 'dev-b', content: 'hi', messageid: 9 })
@@ -307,7 +309,7 @@ describe('the friend chat list', () => {
       for (let i = 0; i < 3; i++) await shell.settle()
     }
     await scroll()
-    expect(rows()).toHaveLength(2 * FIRST_ROWS + 1)
+    expect(rows()).toHaveLength(first + FIRST_ROWS + 1)
     await scroll()
     expect(rows()).toHaveLength(n)
     expect(rows().filter((r) => r.startsWith(`f${live}|`))).toEqual([`f${live}|hi|●`])

@@ -2,7 +2,13 @@
 import { definePage } from '../../shell/core'
 import { friendList } from '../script/messages/friendList'
 
-export { friendQuery, friendRow, friendsPageQuery, type FriendRow } from '../script/messages/friendList'
+export {
+  friendQuery,
+  friendRow,
+  friendsPageQuery,
+  screenRows,
+  type FriendRow,
+} from '../script/messages/friendList'
 
 export default definePage(() => {
   const root = document.body.appendChild(document.createElement('ul'))

@@ -8,6 +8,7 @@ import { createTestShell, type TestRequest, type TestShell } from '../../shell/t
 import { fnOpenDatabase } from '../script/db/open'
 import { DATABASE, DATABASE_PATH, creationStatements } from '../script/localdb'
 import { updateBookClass_BookCaseLocalDB } from '../script/updateLocalDB'
+import { FIRST_ROWS } from '../script/ui/slicedList'
 
 let shell: TestShell | undefined
 afterEach(() => shell?.close())
@@ -169,6 +170,63 @@ describe('the selection for a changed list', () => {
       name: '20_bookclass_detail_window',
       pageParam: { isAjax: true, isChange: true, classid: 30 },
     })
+  })
+})
+
+describe('the selection on a long shelf, tapped as soon as the first books show', () => {
+  /** A screenful of shelf books newer than the fixture's, so that those come after the first screen. */
+  function longShelf(db: Database.Database) {
+    const book = db.prepare('insert into table_article (aid, articlename) values (?, ?)')
+    const entry = db.prepare(
+      'insert into table_bookcase (classid, uid, articleid, lastupdate) values (0, ?, ?, ?)',
+    )
+    for (let i = 0; i < FIRST_ROWS; i++) {
+      book.run(100 + i, `新书${i}`)
+      entry.run(UID, 100 + i, 1000 + i)
+    }
+  }
+  /** Taps `selector` the moment the first books are drawn, before the rest of the shelf is read. */
+  function tapOnFirstBooks(selector: string): () => boolean {
+    let tapped = false
+    const watch = new MutationObserver(() => {
+      const el = document.querySelector<HTMLElement>(selector)
+      if (!document.querySelector('.bc-item') || !el) return
+      watch.disconnect()
+      tapped = true
+      el.click()
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    return () => tapped
+  }
+
+  it('"全选" ticks the whole shelf', async () => {
+    longShelf(await start())
+    const tapped = tapOnFirstBooks('.bc-all')
+    await select({ id: 0, classid: 0, bookClassName: '新单' })
+    expect(tapped()).toBe(true)
+    // the fixture's six named books and the newer ones
+    expect(counter()).toBe(`添加（${FIRST_ROWS + 6}本）`)
+  })
+
+  it('"添加" keeps the changed list\'s books beyond the first screen', async () => {
+    const db = await start((r) =>
+      r.path !== LISTS
+        ? undefined
+        : r.query.act === 'getbookclass'
+          ? { status: 1, data: [11, 12, 13, 14, 15].map((articleid) => ({ articleid })) }
+          : { status: 1, msg: '修改成功' },
+    )
+    longShelf(db)
+    const tapped = tapOnFirstBooks('.bc-add')
+    await select({ id: 30, classid: 3, bookClassName: '旧单' })
+    expect(tapped()).toBe(true)
+    expect(toasts()).not.toContain('请至少选择五本书')
+    // nothing differs from the server's list: no toggle, and the local list keeps its five
+    expect(sent('edit').map((r) => r.query.articleid)).toEqual([''])
+    const books = db
+      .prepare('select articleid from table_bookcase where classid = 3 order by articleid')
+      .all()
+    expect(books.map((b: any) => b.articleid)).toEqual([11, 12, 13, 14, 15])
   })
 })
 

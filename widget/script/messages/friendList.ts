@@ -66,6 +66,17 @@ export function friendsPageQuery(
   }
 }
 
+/** The least height of a friend's row (its avatar and padding), in pixels. */
+const ROW_HEIGHT = 60
+
+/**
+ * Friends that fill the frame's height and one more, so that it scrolls: the first read draws no
+ * more, since the first paint waits for every drawn row's avatar.
+ */
+export function screenRows(height = window.innerHeight): number {
+  return height > 0 ? Math.min(FIRST_ROWS, Math.ceil(height / ROW_HEIGHT) + 1) : FIRST_ROWS
+}
+
 /** A friend's row from the request row and the newest message of the pair (or none). */
 export function friendRow(uid: string, friend: Row, last: Row | undefined): FriendRow {
   const base = { userid: String(friend.userid), username: String(friend.username ?? '') }
@@ -153,11 +164,11 @@ export function friendList(o: FriendListOptions): {
     }
   }
 
-  /** The list from the table again: as many friends as were read, at least FIRST_ROWS. */
+  /** The list from the table again: as many friends as were read, at least a screenful. */
   async function drawList() {
     const t = gate.reload()
     try {
-      const size = Math.max(FIRST_ROWS, read)
+      const size = Math.max(screenRows(), read)
       const list = await page(0, size)
       if (!t.live()) return
       rows = []
