@@ -312,4 +312,21 @@ describe('rows of a select', () => {
       direct.close()
     }
   })
+
+  it('gives each write of a batch its own answer with the counts, though a write that ran crosses as them', async () => {
+    const answers = await Promise.all([
+      insert(5),
+      db.executeSql({ name: 'x', sql: 'UPDATE t SET v = ? WHERE id > ?', values: ['z', 9] }),
+      insert(5),
+      db.executeSql({ name: 'x', sql: 'DELETE FROM t' }),
+    ])
+    expect(sent.map((s) => s.method)).toEqual(['executeBatch'])
+    expect(answers.map((a) => (a.status ? a : { ...a, msg: a.msg?.replace(/:.*/, '') }))).toEqual([
+      { status: true, changes: 1, lastInsertRowid: 5 },
+      { status: true, changes: 0, lastInsertRowid: 5 },
+      { status: false, msg: 'UNIQUE constraint failed' },
+      { status: true, changes: 1, lastInsertRowid: 5 },
+    ])
+    expect(Object.keys(answers[0])).toEqual(['status', 'changes', 'lastInsertRowid'])
+  })
 })

@@ -125,14 +125,16 @@ export class DbService {
         answers: [],
       })
     return new Promise((resolve) => {
-      const answers: Answer[] = new Array(stmts.length)
+      const answers: DbBatchAnswer['answers'] = new Array(stmts.length)
       let left = stmts.length
       if (left === 0) return resolve({ status: true, answers })
       stmts.forEach((s: unknown, i) => {
         const { method, params: q } = batchStatement(sqls, s)
         if (p.lists === true && method === 'selectSql') q.lists = true
         this.push(method, q, page, (a) => {
-          answers[i] = a
+          // a write that ran goes as its two counts (the page rebuilds the answer)
+          answers[i] =
+            p.lists === true && method === 'executeSql' && isWritten(a) ? [a.changes, a.lastInsertRowid] : a
           if (--left === 0) resolve({ status: true, answers })
         })
       })
@@ -529,6 +531,11 @@ export class DbService {
     for (const f of [...this.conns.keys()]) this.disconnect(f)
     this.names.clear()
   }
+}
+
+/** An answer of a write that ran: its status and its two counts (a write answers nothing else). */
+function isWritten(a: Answer): a is Required<Pick<DbAnswer, 'status' | 'changes' | 'lastInsertRowid'>> {
+  return a.status === true && typeof a.changes === 'number' && typeof a.lastInsertRowid === 'number'
 }
 
 /** Values as the module binds them: a whole number as an INTEGER, true and false as 1 and 0. */

@@ -40,8 +40,10 @@ export function rowsOf(cols: readonly string[], lists: readonly (readonly SqlVal
   return out
 }
 
-/** A page's answer from what the native side sent: the rows of a list answer rebuilt, others as they are. */
+/** A page's answer from what the native side sent: the rows of a list answer and a write's two counts
+ * rebuilt, others as they are. */
 export function fromWire<A>(a: A): A {
+  if (Array.isArray(a)) return { status: true, changes: a[0], lastInsertRowid: a[1] } as A
   const w = a as Partial<DbListAnswer> | null
   if (!w || typeof w !== 'object' || !Array.isArray(w.cols) || !Array.isArray(w.rows)) return a
   const { cols, rows, ...rest } = w
@@ -144,7 +146,8 @@ export interface DbBatchAnswer {
   /** false: the batch itself was malformed and no statement ran; see msg */
   status: boolean
   msg?: string
-  answers: (DbAnswer | DbListAnswer | DbBulkAnswer)[]
+  /** a write that ran, asked with `lists`: [changes, lastInsertRowid] */
+  answers: (DbAnswer | DbListAnswer | DbBulkAnswer | [changes: number, lastInsertRowid: number])[]
 }
 
 type Invoke = (method: string, params: unknown) => Promise<unknown>
