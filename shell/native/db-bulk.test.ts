@@ -4,6 +4,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import { ShellHost, type ShellUi } from '../core/host'
@@ -268,5 +269,64 @@ describe('batched statements', () => {
       { status: false, msg: 'sql is required' },
       { status: false, msg: 'db has no method "undefined"' },
     ])
+  })
+})
+
+describe('rows of a select', () => {
+  it('reach the page as SQLite gives them, alone and in a batch, though they cross as lists', async () => {
+    await db.executeSql({ name: 'x', sql: "INSERT INTO t VALUES (1, 'a'), (2, 'b')" })
+    const cases = [
+      'SELECT id, v FROM t ORDER BY id',
+      // a name twice keeps its last value in its first place
+      'SELECT id AS k, v, v AS k FROM t ORDER BY id',
+      // never the row's prototype
+      'SELECT NULL AS "__proto__", NULL AS "constructor", id FROM t ORDER BY id',
+      "SELECT NULL AS n, 1.5 AS r, 7 AS i, '' AS s",
+      'SELECT id FROM t WHERE id > 9',
+    ]
+    const file = path.join(dir, 'device', 'files', 'x.db')
+    const direct = new Database(file, { readonly: true })
+    const shape = (rows: unknown[] | undefined) =>
+      (rows ?? []).map((r) => ({
+        proto: Object.getPrototypeOf(r) === Object.prototype,
+        entries: Object.entries(r as object),
+      }))
+    try {
+      const alone: DbAnswer[] = []
+      for (const sql of cases) alone.push(await db.selectSql({ name: 'x', sql }))
+      const together = await Promise.all(cases.map((sql) => db.selectSql({ name: 'x', sql })))
+      expect(sent.at(-1)?.method).toBe('executeBatch')
+      cases.forEach((sql, k) => {
+        // as the rows reached a page through JSON before they crossed as lists
+        const want = shape(JSON.parse(JSON.stringify(direct.prepare(sql).all())) as unknown[])
+        expect(shape(alone[k].data), sql).toEqual(want)
+        expect(shape(together[k].data), sql).toEqual(want)
+      })
+      // the native side's own callers still get objects from a statement a page ran as lists
+      const own = await native.db.call('selectSql', { name: 'x', sql: cases[0] })
+      expect((own as DbAnswer).data).toEqual([
+        { id: 1, v: 'a' },
+        { id: 2, v: 'b' },
+      ])
+    } finally {
+      direct.close()
+    }
+  })
+
+  it('gives each write of a batch its own answer with the counts, though a write that ran crosses as them', async () => {
+    const answers = await Promise.all([
+      insert(5),
+      db.executeSql({ name: 'x', sql: 'UPDATE t SET v = ? WHERE id > ?', values: ['z', 9] }),
+      insert(5),
+      db.executeSql({ name: 'x', sql: 'DELETE FROM t' }),
+    ])
+    expect(sent.map((s) => s.method)).toEqual(['executeBatch'])
+    expect(answers.map((a) => (a.status ? a : { ...a, msg: a.msg?.replace(/:.*/, '') }))).toEqual([
+      { status: true, changes: 1, lastInsertRowid: 5 },
+      { status: true, changes: 0, lastInsertRowid: 5 },
+      { status: false, msg: 'UNIQUE constraint failed' },
+      { status: true, changes: 1, lastInsertRowid: 5 },
+    ])
+    expect(Object.keys(answers[0])).toEqual(['status', 'changes', 'lastInsertRowid'])
   })
 })

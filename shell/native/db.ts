@@ -13,6 +13,7 @@ import {
   type DbAnswer,
   type DbBatchAnswer,
   type DbBulkAnswer,
+  type DbListAnswer,
   type Row,
   type SqlValue,
 } from '../core/modules/db'
@@ -20,6 +21,8 @@ import type { DevicePaths } from './paths'
 import { PathError } from './paths'
 
 type Statement = Database.Statement<unknown[], unknown>
+/** A statement's answer as it leaves for the page. */
+type Answer = DbAnswer | DbListAnswer | DbBulkAnswer
 
 interface Conn {
   file: string
@@ -34,12 +37,12 @@ interface Job {
   params: Record<string, unknown>
   /** The page instance that asked ("" for the native side itself). */
   page: string
-  resolve(a: DbAnswer | DbBulkAnswer): void
+  resolve(a: Answer): void
 }
 
 interface Ran {
   job: Job
-  answer: DbAnswer | DbBulkAnswer
+  answer: Answer
 }
 
 const methods = new Set(['openDatabase', 'closeDatabase', 'executeSql', 'selectSql', 'executeBulk'])
@@ -97,7 +100,7 @@ export class DbService {
   }
 
   /** Queues a call of a page; answers come in the order the calls arrived. */
-  call(method: string, params: unknown, page = ''): Promise<DbAnswer | DbBulkAnswer | DbBatchAnswer> {
+  call(method: string, params: unknown, page = ''): Promise<Answer | DbBatchAnswer> {
     if (method === 'executeBatch') return this.callBatch(params, page)
     return new Promise((resolve) => this.push(method, params, page, resolve))
   }
@@ -122,13 +125,16 @@ export class DbService {
         answers: [],
       })
     return new Promise((resolve) => {
-      const answers: (DbAnswer | DbBulkAnswer)[] = new Array(stmts.length)
+      const answers: DbBatchAnswer['answers'] = new Array(stmts.length)
       let left = stmts.length
       if (left === 0) return resolve({ status: true, answers })
       stmts.forEach((s: unknown, i) => {
         const { method, params: q } = batchStatement(sqls, s)
+        if (p.lists === true && method === 'selectSql') q.lists = true
         this.push(method, q, page, (a) => {
-          answers[i] = a
+          // a write that ran goes as its two counts (the page rebuilds the answer)
+          answers[i] =
+            p.lists === true && method === 'executeSql' && isWritten(a) ? [a.changes, a.lastInsertRowid] : a
           if (--left === 0) resolve({ status: true, answers })
         })
       })
@@ -140,16 +146,11 @@ export class DbService {
     this.push('pageClosed', {}, page, () => undefined)
   }
 
-  private push(
-    method: string,
-    params: unknown,
-    page: string,
-    resolve: (a: DbAnswer | DbBulkAnswer) => void,
-  ): void {
+  private push(method: string, params: unknown, page: string, resolve: (a: Answer) => void): void {
     // every answer of the bulk form has its counts, also one that never reached a statement
     const done =
       method === 'executeBulk'
-        ? (a: DbAnswer | DbBulkAnswer) => resolve({ changes: 0, lastInsertRowid: 0, failed: [], ...a })
+        ? (a: Answer) => resolve({ changes: 0, lastInsertRowid: 0, failed: [], ...a })
         : resolve
     if (method !== 'pageClosed' && !methods.has(method))
       return done({ status: false, msg: `db has no method "${method}"` })
@@ -333,7 +334,7 @@ export class DbService {
     if (!conn.db.inTransaction) g.end()
   }
 
-  private runOne(job: Job): DbAnswer | DbBulkAnswer {
+  private runOne(job: Job): Answer {
     try {
       const conn = this.connOf(job.params.name)
       if (!conn) return { status: false, msg: `database "${String(job.params.name)}" is not open` }
@@ -343,7 +344,7 @@ export class DbService {
     }
   }
 
-  private run(conn: Conn, job: Job): DbAnswer | DbBulkAnswer {
+  private run(conn: Conn, job: Job): Answer {
     const { sql, values } = job.params
     if (typeof sql !== 'string' || sql.trim() === '') return { status: false, msg: 'sql is required' }
     if (job.method === 'executeBulk') return this.runBulk(conn, sql, job.params.rows)
@@ -356,7 +357,12 @@ export class DbService {
     try {
       const stmt = this.prepare(conn, sql)
       if (job.method === 'selectSql') {
-        if (stmt.reader) return { status: true, data: stmt.all(...bound) as Row[] }
+        if (stmt.reader && job.params.lists === true) {
+          // the column names once and each row as a list: the page rebuilds the rows
+          const rows = stmt.raw(true).all(...bound) as SqlValue[][]
+          return { status: true, cols: stmt.columns().map((c) => c.name), rows }
+        }
+        if (stmt.reader) return { status: true, data: stmt.raw(false).all(...bound) as Row[] }
         stmt.run(...bound)
         return { status: true, data: [] }
       }
@@ -525,6 +531,11 @@ export class DbService {
     for (const f of [...this.conns.keys()]) this.disconnect(f)
     this.names.clear()
   }
+}
+
+/** An answer of a write that ran: its status and its two counts (a write answers nothing else). */
+function isWritten(a: Answer): a is Required<Pick<DbAnswer, 'status' | 'changes' | 'lastInsertRowid'>> {
+  return a.status === true && typeof a.changes === 'number' && typeof a.lastInsertRowid === 'number'
 }
 
 /** Values as the module binds them: a whole number as an INTEGER, true and false as 1 and 0. */

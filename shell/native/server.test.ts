@@ -212,6 +212,31 @@ describe('shell server', () => {
       ws.close()
     })
 
+    it('reads the text of a frame as it was sent, Chinese, beyond the basic plane or ASCII alone', async () => {
+      const { ws, got } = await connect()
+      const texts = ['书名 简介', 'a 😀 b', 'é ß', '']
+      // each frame read alone: a frame of ASCII alone, then one with every kind of character
+      const frame = async (...ms: unknown[]) => {
+        const want = got.length + ms.length
+        ws.send(JSON.stringify(ms))
+        await expect.poll(() => got.length).toBe(want)
+      }
+      await frame(
+        request(1, 'openDatabase', { name: 't8', path: 'fs://text.db' }),
+        request(2, 'executeSql', { name: 't8', sql: 'CREATE TABLE w (k INTEGER PRIMARY KEY, v TEXT)' }),
+      )
+      await frame(
+        ...texts.map((v, k) =>
+          request(3 + k, 'executeSql', { name: 't8', sql: 'INSERT INTO w VALUES (?, ?)', values: [k, v] }),
+        ),
+        request(9, 'selectSql', { name: 't8', sql: 'SELECT v FROM w ORDER BY k' }),
+      )
+      await frame(request(10, 'selectSql', { name: 't8', sql: "SELECT 'ascii' AS v" }))
+      expect(got.at(-2).value.data.map((r: { v: string }) => r.v)).toEqual(texts)
+      expect(got.at(-1).value.data).toEqual([{ v: 'ascii' }])
+      ws.close()
+    })
+
     it('runs a frame whole or not at all when the connection drops with it, and serves the next one', async () => {
       const { ws } = await connect()
       const n = 500

@@ -5,6 +5,7 @@
 //   /assets/...          the built scripts (dist/assets)
 //   /device/files/...    pictures of the file area, /device/cache/... the cache folder, read-only
 //   /ws                  the native side's messages (shell/core/protocol.ts), for the shell page only
+import { isAscii, transcode } from 'node:buffer'
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
@@ -373,10 +374,10 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
         },
       )
     }
-    ws.on('message', (raw) => {
+    ws.on('message', (raw, isBinary) => {
       let frame: unknown
       try {
-        frame = JSON.parse(String(raw))
+        frame = JSON.parse(!isBinary && Buffer.isBuffer(raw) ? frameText(raw) : String(raw))
       } catch {
         return
       }
@@ -419,4 +420,13 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
       host.close()
     },
   }
+}
+
+/**
+ * The text of a frame the shell page sent (UTF-8, checked by ws). Chinese text decodes in well under
+ * half the time through UTF-16 than straight from UTF-8, and rows of Chinese text are most of what a
+ * page writes; a frame of ASCII alone is read byte for byte.
+ */
+export function frameText(raw: Buffer): string {
+  return isAscii(raw) ? raw.toString('latin1') : transcode(raw, 'utf8', 'utf16le').toString('utf16le')
 }

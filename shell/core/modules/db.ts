@@ -14,6 +14,42 @@ export interface DbAnswer {
   lastInsertRowid?: number
 }
 
+/**
+ * A select's answer as it crosses from the native side to a page that asked with `lists`: the column
+ * names once and each row as a list of its values, so that a row's names are neither encoded, sent,
+ * parsed nor copied once per row. The page rebuilds the rows (rowsOf) where it receives them.
+ */
+export interface DbListAnswer extends Omit<DbAnswer, 'data'> {
+  cols: string[]
+  rows: SqlValue[][]
+}
+
+/** Rows as objects from the column names and the rows' lists, as SQLite's own rows read: a name twice
+ * keeps its last value in its first place, and a column named __proto__ is left out, as it always was
+ * (never the row's prototype). */
+export function rowsOf(cols: readonly string[], lists: readonly (readonly SqlValue[])[]): Row[] {
+  const at: number[] = []
+  for (let c = 0; c < cols.length; c++) if (cols[c] !== '__proto__') at.push(c)
+  const out: Row[] = new Array(lists.length)
+  for (let r = 0; r < lists.length; r++) {
+    const list = lists[r]
+    const row: Row = {}
+    for (let k = 0; k < at.length; k++) row[cols[at[k]]] = list[at[k]]
+    out[r] = row
+  }
+  return out
+}
+
+/** A page's answer from what the native side sent: the rows of a list answer and a write's two counts
+ * rebuilt, others as they are. */
+export function fromWire<A>(a: A): A {
+  if (Array.isArray(a)) return { status: true, changes: a[0], lastInsertRowid: a[1] } as A
+  const w = a as Partial<DbListAnswer> | null
+  if (!w || typeof w !== 'object' || !Array.isArray(w.cols) || !Array.isArray(w.rows)) return a
+  const { cols, rows, ...rest } = w
+  return { ...rest, data: rowsOf(cols, rows) } as A
+}
+
 /** The short answer of the bulk form. */
 export interface DbBulkAnswer {
   /** false: the statement could not run at all (database not open, bad SQL, a select); see msg */
@@ -110,7 +146,8 @@ export interface DbBatchAnswer {
   /** false: the batch itself was malformed and no statement ran; see msg */
   status: boolean
   msg?: string
-  answers: (DbAnswer | DbBulkAnswer)[]
+  /** a write that ran, asked with `lists`: [changes, lastInsertRowid] */
+  answers: (DbAnswer | DbListAnswer | DbBulkAnswer | [changes: number, lastInsertRowid: number])[]
 }
 
 type Invoke = (method: string, params: unknown) => Promise<unknown>
@@ -133,7 +170,11 @@ interface Queued {
 export function batchedDb(invoke: Invoke): DbModule {
   let queue: Queued[] = []
 
-  const sendOne = (q: Queued) => invoke(q.method, q.params).then(q.resolve, q.reject)
+  const sendOne = (q: Queued) =>
+    invoke(q.method, q.method === 'selectSql' ? { ...(q.params as object), lists: true } : q.params).then(
+      (a) => q.resolve(fromWire(a)),
+      q.reject,
+    )
 
   const sendBatch = (part: Queued[]) => {
     const texts = new Map<string, number>()
@@ -158,12 +199,12 @@ export function batchedDb(invoke: Invoke): DbModule {
       else own.sql = k
       return { method: q.method, params: own }
     })
-    invoke('executeBatch', { sqls: [...texts.keys()], stmts }).then(
+    invoke('executeBatch', { sqls: [...texts.keys()], stmts, lists: true }).then(
       (a) => {
         const b = (a ?? {}) as Partial<DbBatchAnswer>
         part.forEach((q, i) => {
           const own = Array.isArray(b.answers) ? b.answers[i] : undefined
-          if (own) return q.resolve(own)
+          if (own) return q.resolve(fromWire(own))
           const failed = { status: false, msg: b.msg ?? 'the batch has no answer for this statement' }
           q.resolve(
             q.method === 'executeBulk' ? { changes: 0, lastInsertRowid: 0, failed: [], ...failed } : failed,
