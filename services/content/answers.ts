@@ -121,6 +121,24 @@ export function bookRecord(ctx: ContentContext, row: Record<string, unknown>): R
   return out
 }
 
+/**
+ * The JSON text of bookRecord made by SQLite from a row of `articles` (the row's columns in scope, the
+ * site's address bound as @base): a long listing answers without a record per row in JS. The cover
+ * expression is coverPath's for the site's books (aid > 0).
+ */
+export const BOOK_RECORD_JSON = (() => {
+  const cover = `coalesce(nullif(image, ''), '/files/article/image/' || (aid / 1000) || '/' || aid || '/' || aid || 's.svg')`
+  const image = `CASE WHEN substr(${cover}, 1, 1) = '/' THEN @base || ${cover} ELSE ${cover} END`
+  const pairs = ARTICLE_FIELDS.map((f) => `'${f}', ${f === 'image' ? image : f}`)
+  return `json_object(${pairs.join(', ')}, 'articleid', aid)`
+})()
+
+/** The envelope of `ok` around data that is JSON text already. */
+export const okJson = (data: string, extra: Record<string, unknown> = {}): string => {
+  const rest = JSON.stringify(extra).slice(1)
+  return `{"status":1,"msg":"","data":${data}${rest === '}' ? '' : ','}${rest}`
+}
+
 /** The public-and-own user record of "/app/index/userinfo.php". */
 export function userRecord(ctx: ContentContext, u: Record<string, any>): Record<string, unknown> {
   return {

@@ -3,6 +3,7 @@
 // token is a session of the uid and that the book or draft is the user's. A timed draft is published
 // by the server's clock: due drafts go out before any request is answered, so readers and pulls see
 // the chapter from its time on.
+import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intField } from '../answers'
 import { signedIn, tokenUser } from '../auth'
@@ -77,11 +78,14 @@ export default function chapters(app: FastifyInstance, ctx: ContentContext): voi
     )
   })
 
+  // asked before every request: prepared once
+  let dueDrafts: Database.Statement<unknown[], unknown> | undefined
   function publishDue(): void {
     const t = ctx.now()
-    const due = db
-      .prepare('SELECT * FROM drafts WHERE ispub = 1 AND pubdate <= ? ORDER BY pubdate, draftid LIMIT 100')
-      .all(t) as Row[]
+    dueDrafts ??= db.prepare(
+      'SELECT * FROM drafts WHERE ispub = 1 AND pubdate <= ? ORDER BY pubdate, draftid LIMIT 100',
+    )
+    const due = dueDrafts.all(t) as Row[]
     for (const d of due) sendDraftNow(d, t)
   }
   app.addHook('onRequest', async () => {

@@ -3,6 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../../config/settings'
+import { bookRecord } from '../answers'
+import type { ContentContext } from '../context'
 import { startContentServer, type ContentServer } from '../index'
 
 let server: ContentServer
@@ -77,6 +79,54 @@ describe('catalogue pages', () => {
     const one = await call('POST', '/tarq/ver6/getarticle.php', { uid: 0, aid: 5, lastupdate: 0, limit: 1 })
     expect(one.data.map((b: { aid: number }) => b.aid)).toEqual([5])
     expect(one.site).toBe(gone.site)
+  })
+
+  it('answer every book as its record, in key order, from any key, window and order', async () => {
+    // values whose JSON or cover address is easy to get wrong
+    const set = server.db.prepare(
+      'UPDATE articles SET rate = ?, articlename = ?, intro = ?, image = ? WHERE aid = ?',
+    )
+    set.run(2 / 3, 'a"b\\c\n\u0001😀', '\u2028\t', '', 7)
+    set.run(1e-7, '书', '', 'http://elsewhere.example/c.png', 8)
+    set.run(4, '书', '', '/files/own.png', 9)
+    set.run(-0.5, '书', '', 'plain.png', 10)
+    const ctx = { baseUrl: () => server.url } as ContentContext
+    type Row = { aid: number; lastupdate: number }
+    const rows = (desc: boolean) =>
+      server.db
+        .prepare(`SELECT * FROM articles WHERE display = 0 ORDER BY lastupdate, aid`)
+        .all()
+        .map((r) => r as Row & Record<string, unknown>)
+        .sort((x, y) => (desc ? -1 : 1) * (x.lastupdate - y.lastupdate || x.aid - y.aid))
+    const asc = rows(false)
+    const tie = asc.findIndex((r, i) => i > 0 && r.lastupdate === asc[i - 1].lastupdate)
+    const key = asc[tie + 2]
+    const cases: [Fields, (r: Row) => boolean, number, number][] = [
+      [{ lastupdate: 0, limit: 500 }, () => true, 0, 500],
+      [{ lastupdate: key.lastupdate, limit: 500 }, (r) => r.lastupdate > key.lastupdate, 0, 500],
+      [
+        { lastupdate: key.lastupdate, lastaid: key.aid, limit: 51, offset: 49 },
+        (r) => r.lastupdate > key.lastupdate || (r.lastupdate === key.lastupdate && r.aid > key.aid),
+        49,
+        51,
+      ],
+      [
+        { lastupdate: key.lastupdate, lastaid: key.aid, limit: 20, sort: 'desc' },
+        (r) => r.lastupdate > key.lastupdate || (r.lastupdate === key.lastupdate && r.aid > key.aid),
+        0,
+        20,
+      ],
+      [{ lastupdate: 4_000_000_000, lastaid: 0 }, () => false, 0, 50],
+    ]
+    for (const [fields, after, offset, limit] of cases) {
+      const page = await call('POST', '/tarq/ver6/getarticle.php', fields)
+      const want = rows(fields.sort === 'desc')
+        .filter(after)
+        .slice(offset, offset + limit)
+        .map((r) => bookRecord(ctx, r))
+      expect(page).toEqual({ status: 1, msg: '', data: want, site: expect.any(Number) })
+    }
+    expect(asc.some((r) => r.aid === 7)).toBe(true)
   })
 })
 

@@ -7,7 +7,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
-import { absolute, avatarUrl, bookRecord, fail, intField, ok } from '../answers'
+import { absolute, avatarUrl, BOOK_RECORD_JSON, bookRecord, fail, intField, ok, okJson } from '../answers'
 import { NOT_SIGNED_IN, tokenOf } from '../auth'
 import { toolboxPost } from './apply'
 import type { ContentContext } from '../context'
@@ -22,6 +22,8 @@ import { ensureStatusTables, pictureSlots, statusBadge } from '../data/status'
 import { messagesPath, msgrightAct } from '../messages'
 
 type Row = Record<string, any>
+
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 const RECORD_DAYS = Array.from({ length: 31 }, (_, i) => `dayvisit${i + 1}`)
 
@@ -77,12 +79,18 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     if (!st) prepared.set(sql, (st = db.prepare(sql)))
     return st.all(...(v as unknown[])) as Row[]
   }
+  /** The one value of a statement's one row. */
+  const one = (sql: string, v: Record<string, unknown>) => {
+    let st = prepared.get(sql)
+    if (!st) prepared.set(sql, (st = db.prepare(sql).pluck()))
+    return st.get(v)
+  }
   const userName = (uid: number) =>
     (db.prepare('SELECT name FROM users WHERE uid = ?').get(uid) as { name: string } | undefined)?.name ?? ''
 
   // ---- catalogue, hidden books, notices (the hot searches are the search area's)
 
-  app.post('/tarq/ver6/getarticle.php', async (req) => {
+  app.post('/tarq/ver6/getarticle.php', async (req, reply) => {
     const aid = intField(req.fields, 'aid')
     if (aid !== undefined && aid > 0) {
       const row = db.prepare('SELECT * FROM articles WHERE aid = ? AND display = 0').get(aid) as
@@ -96,17 +104,16 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     const offset = Math.max(0, intField(req.fields, 'offset') ?? 0)
     const desc = /^desc$/i.test(req.fields.sort ?? '') ? 'DESC' : 'ASC'
     // a row value, so that SQLite walks the lastupdate index (which holds the aid) from the key on
-    const after = lastaid === undefined ? 'lastupdate > ?' : '(lastupdate, aid) > (?, ?)'
-    const rows = all(
-      `SELECT * FROM articles WHERE display = 0 AND ${after} ORDER BY lastupdate ${desc}, aid ${desc} LIMIT ? OFFSET ?`,
-      ...(lastaid === undefined ? [t] : [t, lastaid]),
-      limit,
-      offset,
+    const after = lastaid === undefined ? 'lastupdate > @t' : '(lastupdate, aid) > (@t, @a)'
+    // the page's JSON is made by SQLite: records built and serialized in JS cost several times more
+    const order = `lastupdate ${desc}, aid ${desc}`
+    const data = one(
+      `SELECT coalesce('[' || group_concat(r, ',' ORDER BY ${order}) || ']', '[]') FROM
+         (SELECT lastupdate, aid, ${BOOK_RECORD_JSON} AS r FROM articles WHERE display = 0 AND ${after}
+          ORDER BY ${order} LIMIT @limit OFFSET @offset)`,
+      { t, ...(lastaid === undefined ? {} : { a: lastaid }), limit, offset, base: ctx.baseUrl() },
     )
-    return ok(
-      rows.map((r) => bookRecord(ctx, r)),
-      { site: site() },
-    )
+    return reply.type(JSON_TYPE).send(okJson(String(data), { site: site() }))
   })
 
   app.post('/tarq/ver6/articlehiddenlog.php', async (req) => {
