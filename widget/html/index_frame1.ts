@@ -66,7 +66,10 @@ export default definePage(() => {
     if (Number((e.value as { homeid?: unknown } | undefined)?.homeid) === 1)
       for (const b of topBlocks) b.again()
   })
-  const stored = Promise.all(topBlocks.map((b) => b.first)).then(() =>
+  const firstReads = Promise.all(topBlocks.map((b) => b.first))
+  // one layout of the page with the top blocks, not one without them and another with them
+  ch.drawWhen(firstReads)
+  const stored = firstReads.then(() =>
     ch.loadCommon(FIRST_TOP_BLOCKS, (some) => {
       if (some) for (const b of topBlocks) b.again()
     }),
