@@ -294,6 +294,30 @@ describe('first home frame', () => {
     expect(drawnAtRequest).toEqual([1, 3])
   })
 
+  it('keeps its page out of layout until the top blocks have answered, and shows it with them', async () => {
+    // what happened to the page, in order: cards put in, and the page shown
+    const steps: string[] = []
+    const seen = new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type === 'attributes' && (r.target as HTMLElement).classList.contains('home'))
+          steps.push(`display ${(r.target as HTMLElement).style.display || 'shown'}`)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.matches('.cards') && n.closest('#todayMustRead'))
+            steps.push('cards')
+      }
+    })
+    await start(1, {
+      http: offline,
+      before: (s) => {
+        insertBooks(s, [book(1, '书1')])
+        insertHome(s, [{ recomid: 1, aid: 1, articlename: '书1', markFlag: 101 }])
+        seen.observe(document.body, { subtree: true, childList: true, attributeFilter: ['style'] })
+      },
+    })
+    seen.disconnect()
+    expect(steps).toEqual(['display none', 'cards', 'display shown'])
+  })
+
   it('reads a top block that found no rows again when the home window has stored them, not waiting for its own list', async () => {
     const held = new Promise<undefined>(() => undefined)
     await start(1, {
@@ -302,6 +326,8 @@ describe('first home frame', () => {
       before: (s) => insertBooks(s, [book(1, '书1'), book(2, '书2'), book(3, '书3')]),
     })
     expect([count('#todayMustRead .cards'), count('#hotBook .cards')]).toEqual([0, 0])
+    // the page shows once the reads have answered, rows or not
+    expect(document.querySelector<HTMLElement>('.home')?.style.display).toBe('')
     insertHome(shell, [
       { recomid: 1, aid: 1, articlename: '书1', markFlag: 101 },
       ...[1, 2, 3].map((aid) => ({ recomid: 10 + aid, aid, articlename: '书' + aid, markFlag: 104 })),
