@@ -286,12 +286,14 @@ describe('first home frame', () => {
       before: (s) => {
         insertBooks(s, [book(1, '书1'), book(2, '书2'), book(3, '书3')])
         insertHome(s, [
-          { recomid: 1, aid: 1, articlename: '书1', markFlag: 101 },
+          { recomid: 1, aid: 1, articlename: '书1', markFlag: 101, intro: '推荐语' },
           ...[1, 2, 3].map((aid) => ({ recomid: 10 + aid, aid, articlename: '书' + aid, markFlag: 104 })),
         ])
       },
     })
     expect(drawnAtRequest).toEqual([1, 3])
+    // the book's introduction, not the home row's own words
+    expect(texts('#todayMustRead .book-intro')).toEqual(['简介：简介1'])
   })
 
   it('keeps its page out of layout until the top blocks have answered, and shows it with them', async () => {
@@ -316,6 +318,19 @@ describe('first home frame', () => {
     })
     seen.disconnect()
     expect(steps).toEqual(['display none', 'cards', 'display shown'])
+  })
+
+  it("does not wait for the books the catalogue lacks before it requests the channel's list", async () => {
+    const held = new Promise<undefined>(() => undefined)
+    await start(1, {
+      content: true,
+      // the missing book's details never come
+      http: (req) => (req.path === '/app/index/articleinfo.php' ? held : undefined),
+      before: (s) => insertHome(s, [{ recomid: 1, aid: 999, articlename: '缺书', markFlag: 101 }]),
+    })
+    expect(texts('#todayMustRead .book-name')).toEqual(['缺书'])
+    expect(shell.requests.some((r) => r.path === '/app/index/articleinfo.php')).toBe(true)
+    expect(shell.requests.some((r) => r.path === '/app/home1/common.php')).toBe(true)
   })
 
   it('reads a top block that found no rows again when the home window has stored them, not waiting for its own list', async () => {
