@@ -3,12 +3,15 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { SEED_FILE, buildSeed, schemaHash, seedCatalogue, seedVersion } from './build-seed'
+import { SEED_FILE, buildSeed, schemaHash, seedCatalogue, seedSchemaMark, seedVersion } from './build-seed'
+import { schemaVersion } from '../widget/script/db/open'
 import { TABLES, VIEWS } from '../widget/script/db/schema'
 
 describe('the seed database', () => {
   it('in the package is built from the current schema (run `npm run build` after a schema change)', () => {
     expect(seedVersion(SEED_FILE)).toBe(schemaHash())
+    // marked as a database whose schema stands: a first start opens it without checking
+    expect(seedSchemaMark(SEED_FILE)).toBe(schemaVersion())
   })
 
   it('is rebuilt only when its hash differs, and holds every table and view and the demo catalogue', () => {
@@ -21,6 +24,11 @@ describe('the seed database', () => {
       db.pragma('user_version = 1')
       db.close()
       expect(buildSeed(file).built).toBe(true)
+      const marked = new Database(file)
+      marked.pragma('application_id = 1')
+      marked.close()
+      expect(buildSeed(file).built).toBe(true)
+      expect(seedSchemaMark(file)).toBe(schemaVersion())
 
       const seed = new Database(file, { readonly: true })
       const names = (type: string) =>

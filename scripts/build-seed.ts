@@ -3,7 +3,9 @@
 // catalogue of the default demo site as the catalogue pull would have stored it, with the
 // catalogue's watermarks, so that a fresh device shows the whole catalogue at once and pulls only
 // what changed since. The seed carries a hash of the statements and of that catalogue in PRAGMA
-// user_version; it is rebuilt only when either changes (or with --force).
+// user_version, and the app's mark of a database whose schema stands in PRAGMA application_id, so
+// that a first start opens it without checking its schema; it is rebuilt only when either changes
+// (or with --force).
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -25,6 +27,7 @@ import {
   creationStatements,
   schemaStatements,
 } from '../widget/script/db/schema'
+import { schemaVersion } from '../widget/script/db/open'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const SEED_FILE = path.join(root, 'widget', 'res', 'database_o2o.db')
@@ -104,12 +107,12 @@ export function fillCatalogue(db: Database.Database): void {
   })()
 }
 
-export function seedVersion(file = SEED_FILE): number | null {
+function seedPragma(file: string, name: 'user_version' | 'application_id'): number | null {
   if (!fs.existsSync(file)) return null
   try {
     const db = new Database(file, { readonly: true, fileMustExist: true })
     try {
-      return db.pragma('user_version', { simple: true }) as number
+      return db.pragma(name, { simple: true }) as number
     } finally {
       db.close()
     }
@@ -117,6 +120,11 @@ export function seedVersion(file = SEED_FILE): number | null {
     return null
   }
 }
+
+export const seedVersion = (file = SEED_FILE): number | null => seedPragma(file, 'user_version')
+
+/** The schema mark the app finds in the seed (the app's `schemaVersion` when the seed is current). */
+export const seedSchemaMark = (file = SEED_FILE): number | null => seedPragma(file, 'application_id')
 
 /** The same statements, in the same order, as the app issues on a new database. */
 export function buildSchema(db: Database.Database): void {
@@ -135,7 +143,8 @@ export function buildSeed(
   force = false,
 ): { built: boolean; file: string; version: number } {
   const version = schemaHash()
-  if (!force && seedVersion(file) === version) return { built: false, file, version }
+  if (!force && seedVersion(file) === version && seedSchemaMark(file) === schemaVersion())
+    return { built: false, file, version }
   fs.mkdirSync(path.dirname(file), { recursive: true })
   const tmp = `${file}.${process.pid}.tmp`
   fs.rmSync(tmp, { force: true })
@@ -144,6 +153,8 @@ export function buildSeed(
     buildSchema(db)
     fillCatalogue(db)
     db.pragma(`user_version = ${version}`)
+    // everything the schema statements make stands in it, as after a start that created them
+    db.pragma(`application_id = ${schemaVersion()}`)
     db.exec('VACUUM')
   } finally {
     db.close()

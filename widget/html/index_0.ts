@@ -6,6 +6,7 @@ import {
   initUnderBar,
   installPushListener,
   TAB_BAR_HEIGHT,
+  TAB_HEADER_HEIGHT,
   tabHeader,
 } from '../script/index_frame'
 import { setHeaderHeightToStorage } from '../script/common'
@@ -17,8 +18,6 @@ const CHANNELS = ['唯美', '言情', '同人', '微说']
 export default definePage(() => {
   // on a first start the first channel's top blocks are stored while its frame loads
   void storeMissingTopRows(1, FIRST_TOP_BLOCKS)
-  fnInitEventListenner()
-  initUnderBar(0)
 
   const header = tabHeader({
     titles: CHANNELS,
@@ -34,20 +33,8 @@ export default definePage(() => {
       </header>`,
   })
 
-  function fnSetNavMenuSelected(index: number) {
-    header.select(index)
-  }
-
-  function fnSetNavMenuIndex(index: number) {
-    api.setFrameGroupIndex({ name: 'mainFrameGroup', index, scroll: true })
-    fnSetNavMenuSelected(index)
-  }
-
-  function openSearch() {
-    api.openWin({ name: 'search_win', url: './25_search_window.html' })
-  }
-
-  const headerH = document.getElementById('header')?.offsetHeight ?? 0
+  // the header's height is fixed: the frames' loading starts without waiting for a layout of it
+  const headerH = api.info.statusBarHeight + TAB_HEADER_HEIGHT
   api.openFrameGroup(
     {
       name: 'mainFrameGroup',
@@ -64,6 +51,22 @@ export default definePage(() => {
     },
     (ret) => fnSetNavMenuSelected(ret.index),
   )
+  fnInitEventListenner()
+  initUnderBar(0)
+
+  function fnSetNavMenuSelected(index: number) {
+    header.select(index)
+  }
+
+  function fnSetNavMenuIndex(index: number) {
+    api.setFrameGroupIndex({ name: 'mainFrameGroup', index, scroll: true })
+    fnSetNavMenuSelected(index)
+  }
+
+  function openSearch() {
+    api.openWin({ name: 'search_win', url: './25_search_window.html' })
+  }
+
   installPushListener()
 
   // kept for the older category selector, which reads the header height; this window never runs it

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../shell/core'
 import { createTestShell, type TestHttpHandler, type TestShell } from '../../shell/testing'
 import { NOTICE_FALLBACK } from '../script/discovery/home_channel'
+import { HOME_ROWS_STORED } from '../script/discovery/homeList'
 
 let shell: TestShell
 afterEach(async () => {
@@ -273,6 +274,91 @@ describe('first home frame', () => {
       expect(count(`${sel} .cards`), sel).toBe(1)
   })
 
+  it("draws the top blocks the home window stored before it requests the channel's list", async () => {
+    let drawnAtRequest: number[] | undefined
+    await start(1, {
+      content: true,
+      http: (req) => {
+        if (req.path === '/app/home1/common.php')
+          drawnAtRequest ??= [count('#todayMustRead .book-card'), count('#hotBook .tile')]
+        return undefined
+      },
+      before: (s) => {
+        insertBooks(s, [book(1, '书1'), book(2, '书2'), book(3, '书3')])
+        insertHome(s, [
+          { recomid: 1, aid: 1, articlename: '书1', markFlag: 101, intro: '推荐语' },
+          ...[1, 2, 3].map((aid) => ({ recomid: 10 + aid, aid, articlename: '书' + aid, markFlag: 104 })),
+        ])
+      },
+    })
+    expect(drawnAtRequest).toEqual([1, 3])
+    // the book's introduction, not the home row's own words
+    expect(texts('#todayMustRead .book-intro')).toEqual(['简介：简介1'])
+  })
+
+  it('keeps its page out of layout until the top blocks have answered, and shows it with them', async () => {
+    // what happened to the page, in order: cards put in, and the page shown
+    const steps: string[] = []
+    const seen = new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type === 'attributes' && (r.target as HTMLElement).classList.contains('home'))
+          steps.push(`display ${(r.target as HTMLElement).style.display || 'shown'}`)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.matches('.cards') && n.closest('#todayMustRead'))
+            steps.push('cards')
+      }
+    })
+    await start(1, {
+      http: offline,
+      before: (s) => {
+        insertBooks(s, [book(1, '书1')])
+        insertHome(s, [{ recomid: 1, aid: 1, articlename: '书1', markFlag: 101 }])
+        seen.observe(document.body, { subtree: true, childList: true, attributeFilter: ['style'] })
+      },
+    })
+    seen.disconnect()
+    expect(steps).toEqual(['display none', 'cards', 'display shown'])
+  })
+
+  it("does not wait for the books the catalogue lacks before it requests the channel's list", async () => {
+    const held = new Promise<undefined>(() => undefined)
+    await start(1, {
+      content: true,
+      // the missing book's details never come
+      http: (req) => (req.path === '/app/index/articleinfo.php' ? held : undefined),
+      before: (s) => insertHome(s, [{ recomid: 1, aid: 999, articlename: '缺书', markFlag: 101 }]),
+    })
+    expect(texts('#todayMustRead .book-name')).toEqual(['缺书'])
+    expect(shell.requests.some((r) => r.path === '/app/index/articleinfo.php')).toBe(true)
+    expect(shell.requests.some((r) => r.path === '/app/home1/common.php')).toBe(true)
+  })
+
+  it('reads a top block that found no rows again when the home window has stored them, not waiting for its own list', async () => {
+    const held = new Promise<undefined>(() => undefined)
+    await start(1, {
+      content: true,
+      http: (req) => (req.path === '/app/home1/common.php' ? held : undefined),
+      before: (s) => insertBooks(s, [book(1, '书1'), book(2, '书2'), book(3, '书3')]),
+    })
+    expect([count('#todayMustRead .cards'), count('#hotBook .cards')]).toEqual([0, 0])
+    // the page shows once the reads have answered, rows or not
+    expect(document.querySelector<HTMLElement>('.home')?.style.display).toBe('')
+    insertHome(shell, [
+      { recomid: 1, aid: 1, articlename: '书1', markFlag: 101 },
+      ...[1, 2, 3].map((aid) => ({ recomid: 10 + aid, aid, articlename: '书' + aid, markFlag: 104 })),
+    ])
+    // another channel's rows are no reason to read this one's
+    shell.emit(HOME_ROWS_STORED, { homeid: 2 })
+    await shell.settle()
+    expect([count('#todayMustRead .cards'), count('#hotBook .cards')]).toEqual([0, 0])
+    shell.emit(HOME_ROWS_STORED, { homeid: 1 })
+    shell.emit(HOME_ROWS_STORED, { homeid: 1 })
+    await shell.settle()
+    expect(texts('#todayMustRead .book-name')).toEqual(['书1'])
+    expect(count('#hotBook .tile')).toBe(3)
+    expect([count('#todayMustRead .cards'), count('#hotBook .cards')]).toEqual([1, 1])
+  })
+
   it('opens a book from a carousel slide with a book id only, and shows the stored copy offline', async () => {
     const slides = [
       { id: 57, img: 'http://x/a.png' },
@@ -391,6 +477,7 @@ describe('the home window', () => {
     await shell.settle()
     return shell.requests.filter((r) => r.path === '/app/home1/common.php').length
   }
+  const stored = () => shell.events.filter((e) => e.name === HOME_ROWS_STORED).map((e) => e.extra)
   const topRows = () =>
     (
       db().prepare('select count(*) as n from table_homepage where markFlag in (101, 104)').get() as {
@@ -407,9 +494,20 @@ describe('the home window', () => {
     ).toBeGreaterThan(10)
     await shell.close()
 
+    expect(stored()).toEqual([{ homeid: 1 }])
+    await shell.close()
+
     expect(
       await homeWindow(() => insertHome(shell, [{ recomid: 1, aid: 1, articlename: '书', markFlag: 104 }])),
     ).toBe(0)
+    expect(stored()).toEqual([])
+  })
+
+  it('opens the channel frames right under its header and above the tab bar', async () => {
+    await homeWindow()
+    const bar = shell.fakePage('probe').bridge.info.statusBarHeight
+    const group = shell.opened.find((o) => o.kind === 'frame' && o.name === 'main-frame0-1')
+    expect(group?.rect).toMatchObject({ x: 0, y: bar + 44, h: 667 - bar - 44 - 55 })
   })
 })
 

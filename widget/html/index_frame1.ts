@@ -6,7 +6,7 @@ import { api, definePage } from '../../shell/core'
 import { unbindPush } from '../script/afterlogin'
 import { initPush } from '../script/jpush'
 import { createChannel, bookIdOf } from '../script/discovery/home_channel'
-import { FIRST_TOP_BLOCKS } from '../script/discovery/homeList'
+import { FIRST_TOP_BLOCKS, HOME_ROWS_STORED } from '../script/discovery/homeList'
 import { execSql, fnInitLocal, NOTICE, selectSql } from '../script/localdb'
 import {
   doSocketConnect,
@@ -34,30 +34,46 @@ export default definePage(() => {
   api.setStorage('equipment', deviceId)
   fnInitLocal()
   const ch = createChannel({ homeid: 1, authorHeading: '作者关注', shortNames: false })
-  // The two top blocks are read at once. On a first start they find no rows: each is read again as
-  // soon as its own rows of this start are stored, ahead of the channel's other rows.
+  // The two top blocks are read at once. On a first start they may find no rows: each is read again
+  // as soon as its own rows of this start are stored (by the home window or by this frame, ahead of
+  // the channel's other rows). The list is fetched once they have answered, so that its answer and
+  // its writes do not hold up their drawing.
   const topBlocks = (
     [
       ['todayMustRead', 'todayMustReadTmp', FIRST_TOP_BLOCKS[0]],
       ['hotBook', 'hotBookTmp', FIRST_TOP_BLOCKS[1]],
     ] as const
   ).map(([targetId, tmpId, markid]) => {
-    const read = () => ch.initServerSettingItem(targetId, tmpId, markid)
-    // undefined while the first read runs
-    let found: boolean | undefined
-    let stored = false
-    void read().then((ok) => {
-      found = ok
-      if (!ok && stored) void read()
-    })
-    return () => {
-      stored = true
-      if (found === false) void read()
+    let state: 'reading' | 'found' | 'empty' = 'reading'
+    // rows were stored while a read ran that may have come too early for them
+    let storedSince = false
+    const read = (): Promise<void> => {
+      state = 'reading'
+      storedSince = false
+      return ch.initServerSettingItem(targetId, tmpId, markid).then((ok) => {
+        state = ok ? 'found' : 'empty'
+        if (!ok && storedSince) void read()
+      })
     }
+    const first = read()
+    const again = () => {
+      if (state === 'empty') void read()
+      else if (state === 'reading') storedSince = true
+    }
+    return { first, again }
   })
-  const stored = ch.loadCommon(FIRST_TOP_BLOCKS, (some) => {
-    if (some) for (const again of topBlocks) again()
+  api.addEventListener(HOME_ROWS_STORED, (e) => {
+    if (Number((e.value as { homeid?: unknown } | undefined)?.homeid) === 1)
+      for (const b of topBlocks) b.again()
   })
+  const firstReads = Promise.all(topBlocks.map((b) => b.first))
+  // one layout of the page with the top blocks, not one without them and another with them
+  ch.drawWhen(firstReads)
+  const stored = firstReads.then(() =>
+    ch.loadCommon(FIRST_TOP_BLOCKS, (some) => {
+      if (some) for (const b of topBlocks) b.again()
+    }),
+  )
   // the later blocks: a block that found no rows is read once more when all of this start's rows are
   // stored, not at the next start
   const homeBlock = (targetId: string, tmpId: string, markid: number): void => {

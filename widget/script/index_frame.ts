@@ -17,6 +17,9 @@ import type {
 /** Height of the bottom bar; the tab windows' frame groups end above it. */
 export const TAB_BAR_HEIGHT = 55
 
+/** Height of a tab window's header under the status bar (its style sheet's `.tab-header`). */
+export const TAB_HEADER_HEIGHT = 44
+
 /** How long a first press of the back key stays armed. */
 export const BACK_KEY_WINDOW_MS = 2300
 

@@ -35,7 +35,8 @@ async function copySeed(fs: FsModule): Promise<{ status: boolean; msg?: string }
   } catch (e) {
     return { status: false, msg: errMsg(e) }
   } finally {
-    await fs.rmdir({ path: SEED_TEMP_FOLDER }).catch(() => undefined)
+    // the empty folder goes behind the start: nothing that follows needs it gone
+    void fs.rmdir({ path: SEED_TEMP_FOLDER }).catch(() => undefined)
   }
 }
 

@@ -1,5 +1,6 @@
 // The home channels' curated lists (the server's picks for each channel) and their rows in the
 // local home table, which the channel frames' blocks read.
+import { api } from '../../../shell/core'
 import { doAjaxGet } from '../common/server'
 import { fnInsertHomepages, selectSql, HOMEPAGE } from '../localdb'
 
@@ -7,6 +8,10 @@ type Row = Record<string, any>
 
 /** The block codes of the first channel's two top blocks ("今日必读" and "热门小说"). */
 export const FIRST_TOP_BLOCKS = [101, 104] as const
+
+/** The event a window sends once it has stored a channel's list (`extra`: `{ homeid }`), so that the
+ * channel frame reads the blocks that found no rows again without waiting for its own request. */
+export const HOME_ROWS_STORED = 'homeRowsStored'
 
 /** The channel's list as the server answers it; undefined when the answer holds no list. */
 export function fetchChannelList(homeid: number): Promise<Row[] | undefined> {
@@ -29,7 +34,8 @@ export const storeHomeRows = (rows: Row[]): Promise<unknown> =>
 /**
  * On a first start (the home table holds no row of the channel's top blocks yet) the channel's list
  * is stored while its frame is still loading, so that the frame's first read of those blocks finds
- * them. Resolves once stored, or at once when nothing was missing.
+ * them; the frame hears `HOME_ROWS_STORED` once they are. Resolves once stored, or at once when
+ * nothing was missing.
  */
 export async function storeMissingTopRows(homeid: number, marks: readonly number[]): Promise<void> {
   const held = await selectSql(
@@ -38,5 +44,7 @@ export async function storeMissingTopRows(homeid: number, marks: readonly number
   )
   if (!held.status || held.data?.length) return
   const rows = await fetchChannelList(homeid)
-  if (rows) await storeHomeRows(rows)
+  if (!rows?.length) return
+  await storeHomeRows(rows)
+  api.sendEvent({ name: HOME_ROWS_STORED, extra: { homeid } })
 }

@@ -34,6 +34,7 @@ import {
   fnSelectArticleByCondition,
   fnSelectHomepage,
   selectSql,
+  HOMEPAGE,
   NOTICE,
   VIEWARTICLEDETAIL,
 } from '../localdb'
@@ -100,6 +101,8 @@ export interface Channel {
   setNoticeText(title: string): void
   openLunboLink(id: unknown, el?: unknown): void
   loadCommon(first?: readonly number[], firstStored?: (some: boolean) => void): Promise<boolean>
+  /** Keeps the page out of layout until `ready` settles: it is laid out once, with what `ready` drew. */
+  drawWhen(ready: Promise<unknown>): void
   newestUpdate(): Promise<number | undefined>
   functions: Record<string, (...args: any[]) => unknown>
 }
@@ -427,19 +430,14 @@ export function createChannel(o: ChannelOptions): Channel {
     if (stored.some(Boolean)) redraw()
   }
 
-  /** A home row's own `intro` is the recommender's words; a book card shows the book's introduction. */
-  async function bookIntros(rows: Row[]): Promise<void> {
-    const ids = [...new Set(rows.map((r) => bookIdOf(r.aid)).filter((id): id is number => id !== undefined))]
-    if (!ids.length) return
+  /** A home row's own `intro` is the recommender's words; a book card shows the book's introduction:
+   * those of the block's books, read in the same turn as the block's rows. */
+  async function bookIntros(markid: number): Promise<Map<number, unknown>> {
     const ret = await selectSql(
-      `select aid, intro from table_article where aid in (${ids.map(() => '?').join(',')})`,
-      ids,
+      `select aid, intro from table_article where aid in (select aid from ${HOMEPAGE} where markFlag = ?)`,
+      [markid],
     )
-    const intro = new Map((ret.data ?? []).map((r) => [Number((r as Row).aid), (r as Row).intro]))
-    for (const r of rows) {
-      const id = bookIdOf(r.aid)
-      if (id !== undefined && intro.has(id)) r.intro = intro.get(id)
-    }
+    return new Map((ret.data ?? []).map((r) => [Number((r as Row).aid), (r as Row).intro]))
   }
 
   // the start-up benchmark reads this moment from the shell's timeline of the start
@@ -460,14 +458,22 @@ export function createChannel(o: ChannelOptions): Channel {
     markid: number,
     refill = true,
   ): Promise<boolean> {
-    const ret = await fnSelectHomepage(markid)
-    if (!ret.status || !ret.data || !ret.data.length) return false
     const slot = markid % 100
-    if (slot !== 2 && slot !== 3) await bookIntros(ret.data as Row[])
+    const [ret, intro] = await Promise.all([
+      fnSelectHomepage(markid),
+      slot !== 2 && slot !== 3 ? bookIntros(markid) : undefined,
+    ])
+    if (!ret.status || !ret.data || !ret.data.length) return false
+    if (intro)
+      for (const r of ret.data as Row[]) {
+        const id = bookIdOf(r.aid)
+        if (id !== undefined && intro.has(id)) r.intro = intro.get(id)
+      }
     insertHtml(targetId, tmpId, ret.data)
     blockDrawn(targetId)
+    // the books the catalogue lacks come later: the block counts as drawn now
     if (refill)
-      await fillMissing(ret.data as Row[], () => {
+      void fillMissing(ret.data as Row[], () => {
         replaceCards(targetId, markid)
         void initServerSettingItem(targetId, tmpId, markid, false)
       })
@@ -527,6 +533,12 @@ export function createChannel(o: ChannelOptions): Channel {
       await storeHomeRows(rows.filter((r) => !isFirst(r)))
       return rows.length > 0
     })
+  }
+
+  function drawWhen(ready: Promise<unknown>): void {
+    root.style.display = 'none'
+    const show = () => root.style.removeProperty('display')
+    ready.then(show, show)
   }
 
   // ---- carousel ------------------------------------------------------------------------------
@@ -661,6 +673,7 @@ export function createChannel(o: ChannelOptions): Channel {
     setNoticeText,
     openLunboLink,
     loadCommon,
+    drawWhen,
     newestUpdate,
     functions,
   }
