@@ -72,6 +72,24 @@ describe('search start page', () => {
     ])
   })
 
+  it.each([
+    ['the button "搜索"', 'html/25_search_window.html', null, 'searchByKey', []],
+    ['a word of the start page', 'html/25_search.html', 'search_body', 'openKeySearch', ['仙侠']],
+  ] as const)('%s opens the results at once and stores the row as well', async (_, url, frame, fn, args) => {
+    const db = await device({ storage: { uid: '7' } })
+    const page = await shell.mount(url, { winName: 'search_win', frameName: frame ?? undefined })
+    if (!frame) (document.getElementById('searchKey') as HTMLInputElement).value = '仙侠'
+    const before = shell.opened.length
+    const done = page.functions[fn](...args) as Promise<unknown>
+    // the window is asked for in the same turn as the row, not after the database has answered
+    expect(shell.opened.slice(before).map((o) => [o.name, o.pageParam])).toEqual([
+      ['result_win', { searchs: '仙侠' }],
+    ])
+    await done
+    await shell.settle()
+    expect(db.prepare('select uid, text from table_search_history').all()).toEqual([{ uid: 7, text: '仙侠' }])
+  })
+
   it('past three distinct words, the oldest drops out of the list', async () => {
     const db = await device({ storage: { uid: '7' } })
     const add = db.prepare('insert into table_search_history (uid, time, text) values (7, ?, ?)')
