@@ -156,6 +156,23 @@ describe('search results', () => {
     expect(shell.toasts.map((t) => t.msg)).toEqual(['没有更多了！'])
   })
 
+  it('a pull-down reads the shelf and the results again', async () => {
+    const db = await device({ storage: { uid: '7' } })
+    books(db)
+    await shell.mount('html/24_result.html', {
+      winName: 'result_win',
+      frameName: 'result',
+      pageParam: { searchs: '剑' },
+    })
+    expect(texts('.result-name')).toEqual(['长安', '星河', '剑来'])
+    db.prepare("insert into table_article (aid, articlename, lastupdate) values (5, '新剑', 40)").run()
+    db.prepare('insert into table_bookcase (classid, uid, articleid) values (0, 7, 5)').run()
+    shell.pullRefresh('result_win', 'result')
+    await shell.settle()
+    expect(texts('.result-name')).toEqual(['新剑', '长安', '星河', '剑来'])
+    expect(document.querySelector('.result-card .shelf-btn')?.classList.contains('on')).toBe(true)
+  })
+
   it.each([
     ['', 10, 16],
     ['%', 1, 1],
