@@ -210,7 +210,7 @@ async function createSchema(): Promise<void> {
   for (const t of S.TABLES) {
     pending.push(
       createTable(t).then(async (ret) => {
-        if (!ret.status) return upgradeIndexes(t.name)
+        if (!ret.status) return
         const follow: Promise<unknown>[] = []
         if (t.index) follow.push(createIndex(t))
         for (const q of S.QUERY_INDEXES) if (q.table === t.name) follow.push(execSql(q.sql))
@@ -222,16 +222,6 @@ async function createSchema(): Promise<void> {
   for (const v of S.VIEWS) pending.push(execSql(v.sql))
   pending.push(fnDefault())
   await Promise.all(pending)
-}
-
-/** A table made before: the query indexes added since (one that stands answers an error, which is
- * ignored), then the ones they replace dropped, so that a query never finds neither. */
-async function upgradeIndexes(table: string): Promise<void> {
-  const steps = [
-    ...S.QUERY_INDEXES.filter((q) => q.table === table).map((q) => q.sql),
-    ...S.RETIRED_INDEXES.filter((r) => r.table === table).map((r) => `DROP INDEX IF EXISTS ${r.name}`),
-  ]
-  await Promise.all(steps.map((sql) => execSql(sql)))
 }
 
 /** The upgrades, issued in order at every start; their answers are not examined. */

@@ -814,23 +814,14 @@ const RANK_COUNTERS = [
   'size',
 ]
 
-/** The columns of a book that the search looks in. */
-export const SEARCH_COLUMNS = ['articlename', 'author', 'sort', 'nature1', 'nature2', 'nature3', 'nature4']
-
-/** Those columns as one text, a character no typed word holds between them: the search's one LIKE
- * over it finds what a LIKE over each column finds, for a word without that character. */
-export const SEARCH_TEXT = '(' + SEARCH_COLUMNS.map((c) => `coalesce(${c}, '')`).join(' || char(1) || ') + ')'
-
-/** Indexes for the catalogue queries (search, rank, category grid, home blocks). Issued with their
- * table when it is made; a table made before an index was added gets it at the next start. */
+/** Indexes for the catalogue queries (search, rank, category grid, home blocks). Like the unique
+ * indexes they are issued only after their table was just created. */
 export const QUERY_INDEXES: readonly { table: string; name: string; sql: string }[] = [
-  // newest first, stopping after a page: home blocks, category lists, the catalogue watermark. The
-  // searched text rides along, so that a rare word is looked for in this narrow index instead of in
-  // every whole row, at about the cost of writing the plain index of the time it replaces.
+  // newest first, stopping after a page: search, home blocks, category lists, the catalogue watermark
   {
     table: ARTICLE,
-    name: 'INDEX_table_article_lastupdate_text',
-    sql: `CREATE INDEX INDEX_table_article_lastupdate_text ON ${ARTICLE} (lastupdate, ${SEARCH_TEXT})`,
+    name: 'INDEX_table_article_lastupdate',
+    sql: `CREATE INDEX INDEX_table_article_lastupdate ON ${ARTICLE} (lastupdate)`,
   },
   {
     table: ARTICLE,
@@ -881,11 +872,6 @@ export const QUERY_INDEXES: readonly { table: string; name: string; sql: string 
     name: `INDEX_table_article_detail_${c}`,
     sql: `CREATE INDEX INDEX_table_article_detail_${c} ON ${ARTICLEDETAIL} (${c})`,
   })),
-]
-
-/** Indexes of earlier versions that one of QUERY_INDEXES took the place of: dropped once it stands. */
-export const RETIRED_INDEXES: readonly { table: string; name: string }[] = [
-  { table: ARTICLE, name: 'INDEX_table_article_lastupdate' },
 ]
 
 /** The statements that create a new database, in order: each table with its indexes, then the views. */

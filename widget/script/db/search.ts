@@ -1,29 +1,35 @@
 // The search of the catalogue: the books whose name, author, category or a tag contains the text,
-// newest change first, ten from the offset. The searched columns stand, joined into one text, in the
-// index of the time: the page's ids are found by walking that narrow index newest first (a common
-// word stops after a few entries, a rare one reads the index and never a whole row), and only the
-// ten books found are read.
-import { ARTICLE, SEARCH_COLUMNS, SEARCH_TEXT } from './schema'
+// newest change first, ten from the offset. One statement with two plans, so that a rare word costs
+// what a common one does not: the newest books are walked along the index of `lastupdate` first,
+// which finds a common word's page after a few rows; only when the newest WALK books hold no full
+// page is the whole table scanned and sorted, which for a rare word beats walking every row through
+// the index (a random read each). Both give the rows the plain query gives: when the walk fills the
+// page, every book it did not see is older than every book on the page.
+import { ARTICLE } from './schema'
 import { answer, containsPattern, selectSql } from './core'
 import type { DbAnswerOf, DbCallback } from './core'
 import type * as T from './types'
 
-/** What separates the columns in the joined text. */
-const SEPARATOR = '\u0001'
+/** The columns the search looks in. */
+export const SEARCH_COLUMNS = ['articlename', 'author', 'sort', 'nature1', 'nature2', 'nature3', 'nature4']
 
-const ORDER = 'order by lastupdate desc, aid desc'
+/** Books walked along the index before the plan falls back to a scan. */
+export const SEARCH_WALK = 2000
 
-/** The search of a word without the separator: its % and _ escaped, then the offset. */
-// Ties in `lastupdate` come by the row id, descending; books without a time sort last.
-export const SEARCH_SQL =
-  `select * from ${ARTICLE} where aid in (select aid from ${ARTICLE} where ${SEARCH_TEXT} like ? escape '\\'` +
-  ` ${ORDER} limit 10 offset ?) ${ORDER}`
+const matches = '(' + SEARCH_COLUMNS.map((c) => `${c} like ? escape '\\'`).join(' or ') + ')'
 
-// The empty text matches a book with any searched column set, which the joined text cannot tell; a text
-// holding the separator could match across two columns.
-const COLUMNS_SQL =
-  `select * from ${ARTICLE} where (${SEARCH_COLUMNS.map((c) => `${c} like ? escape '\\'`).join(' or ')})` +
-  ` ${ORDER} limit 10 offset ?`
+// Ties in `lastupdate` come in the index's order (the row id, descending), as in the plain query.
+// The walk takes every book as new as the WALK-th newest one (ties included); books without a time
+// sort last and are never walked. The scan's LIMIT is 0 when the walk filled the page, which SQLite
+// checks before it reads a row.
+const SEARCH_SQL =
+  `with hits as materialized (select * from ${ARTICLE} where lastupdate >= coalesce(` +
+  `(select lastupdate from ${ARTICLE} order by lastupdate desc limit 1 offset ${SEARCH_WALK - 1}), -9223372036854775808)` +
+  ` and ${matches} order by lastupdate desc, aid desc limit 10 offset ?)` +
+  ` select * from hits where (select count(*) from hits) = 10` +
+  ` union all select * from (select * from ${ARTICLE} where ${matches} order by +lastupdate desc, aid desc` +
+  ` limit (case when (select count(*) from hits) < 10 then 10 else 0 end) offset ?)` +
+  ' order by lastupdate desc, aid desc'
 
 /** Books whose name, author, category or a tag contains `text` (its % and _ as themselves), newest
  * change first, 10 rows from `offset`. */
@@ -32,12 +38,7 @@ export function fnSearchArticle(
   offset: number,
   cb?: DbCallback<T.ArticleRow>,
 ): Promise<DbAnswerOf<T.ArticleRow>> {
-  const word = String(text)
-  const pattern = containsPattern(word)
+  const words = SEARCH_COLUMNS.map(() => containsPattern(String(text)))
   const from = Number.isInteger(offset) && offset > 0 ? offset : 0
-  const ret =
-    word === '' || word.includes(SEPARATOR)
-      ? selectSql(COLUMNS_SQL, [...SEARCH_COLUMNS.map(() => pattern), from])
-      : selectSql(SEARCH_SQL, [pattern, from])
-  return answer(ret, cb)
+  return answer(selectSql(SEARCH_SQL, [...words, from, ...words, from]), cb)
 }
