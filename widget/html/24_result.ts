@@ -2,8 +2,10 @@
 import { html, render, type TemplateResult } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { bookIdOf, lazyImg, tagChips } from '../script/discovery/cards'
-import { errorRecord, getIP, openDetail, strSubstr, withQuery } from '../script/common'
-import { fnInitLocal } from '../script/localdb'
+import { errorRecord, getIP, withQuery } from '../script/common/server'
+import { openDetail } from '../script/common/openers'
+import { strSubstr } from '../script/common/text'
+import { fnInitLocal } from '../script/db/core'
 import { addShelfRow, searchBooks, shelfIds, type BookRow } from '../script/discovery/search'
 import '../css/search.css'
 
@@ -60,9 +62,17 @@ export default definePage(() => {
     }
   }
 
+  const firstPage = () => Promise.all([shelfIds(uid), searchBooks(searchs, 0)])
+  // the start's own refresh takes the statements issued here, before the header is set up
+  let early: ReturnType<typeof firstPage> | null = firstPage()
+
   async function load(first: boolean): Promise<void> {
-    if (first) shelf = await shelfIds(uid)
-    const ret = await searchBooks(searchs, first ? 0 : offset)
+    let ret
+    if (first) {
+      const page = early ?? firstPage()
+      early = null
+      ;[shelf, ret] = await page
+    } else ret = await searchBooks(searchs, offset)
     const found = ret.status ? ((ret.data ?? []) as BookRow[]) : []
     if (!found.length) api.toast({ msg: '没有更多了！' })
     else if (first) {

@@ -60,8 +60,9 @@ export default definePage(() => {
   }
 
   async function openKeySearch(word: string): Promise<void> {
-    await addHistory(word)
+    const added = addHistory(word)
     openResult(word)
+    await added
     await searchHistory()
   }
 

@@ -6,8 +6,10 @@ import '../css/search.css'
 
 export default definePage(() => {
   async function search(text: string): Promise<void> {
-    await addHistory(text)
+    // the row is issued first, but the results window need not wait for its answer
+    const added = addHistory(text)
     openResult(text)
+    await added
     api.execScript({ frameName: 'search_body', fn: 'searchHistory' })
   }
   drawSearchWindow({

@@ -72,6 +72,24 @@ describe('search start page', () => {
     ])
   })
 
+  it.each([
+    ['the button "搜索"', 'html/25_search_window.html', null, 'searchByKey', []],
+    ['a word of the start page', 'html/25_search.html', 'search_body', 'openKeySearch', ['仙侠']],
+  ] as const)('%s opens the results at once and stores the row as well', async (_, url, frame, fn, args) => {
+    const db = await device({ storage: { uid: '7' } })
+    const page = await shell.mount(url, { winName: 'search_win', frameName: frame ?? undefined })
+    if (!frame) (document.getElementById('searchKey') as HTMLInputElement).value = '仙侠'
+    const before = shell.opened.length
+    const done = page.functions[fn](...args) as Promise<unknown>
+    // the window is asked for in the same turn as the row, not after the database has answered
+    expect(shell.opened.slice(before).map((o) => [o.name, o.pageParam])).toEqual([
+      ['result_win', { searchs: '仙侠' }],
+    ])
+    await done
+    await shell.settle()
+    expect(db.prepare('select uid, text from table_search_history').all()).toEqual([{ uid: 7, text: '仙侠' }])
+  })
+
   it('past three distinct words, the oldest drops out of the list', async () => {
     const db = await device({ storage: { uid: '7' } })
     const add = db.prepare('insert into table_search_history (uid, time, text) values (7, ?, ?)')
@@ -136,6 +154,23 @@ describe('search results', () => {
     shell.emit('scrolltobottom')
     await shell.settle()
     expect(shell.toasts.map((t) => t.msg)).toEqual(['没有更多了！'])
+  })
+
+  it('a pull-down reads the shelf and the results again', async () => {
+    const db = await device({ storage: { uid: '7' } })
+    books(db)
+    await shell.mount('html/24_result.html', {
+      winName: 'result_win',
+      frameName: 'result',
+      pageParam: { searchs: '剑' },
+    })
+    expect(texts('.result-name')).toEqual(['长安', '星河', '剑来'])
+    db.prepare("insert into table_article (aid, articlename, lastupdate) values (5, '新剑', 40)").run()
+    db.prepare('insert into table_bookcase (classid, uid, articleid) values (0, 7, 5)').run()
+    shell.pullRefresh('result_win', 'result')
+    await shell.settle()
+    expect(texts('.result-name')).toEqual(['新剑', '长安', '星河', '剑来'])
+    expect(document.querySelector('.result-card .shelf-btn')?.classList.contains('on')).toBe(true)
   })
 
   it.each([

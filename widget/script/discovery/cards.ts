@@ -1,7 +1,8 @@
 // Small pieces of the book cards that several lists share: the lazy cover, the tag row and the
 // check of a book id that came from outside.
 import { html, type TemplateResult } from 'lit-html'
-import { notOverLength, toHttps } from '../common'
+import { toHttps } from '../common/server'
+import { notOverLength } from '../common/text'
 import { fnLoadImage } from '../cache'
 
 /** A grey picture that stands in for a cover until the cached copy is there. */

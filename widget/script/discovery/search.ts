@@ -1,16 +1,11 @@
 // The local search: history rows of the user, hot words from the server's search cache, and the
 // result query over the local catalogue. Every text of the user is bound as a parameter.
 import { api } from '../../../shell/core/index'
-import {
-  BOOKCASE,
-  execSql,
-  fnInitLocal,
-  fnSearchArticle,
-  selectSql,
-  SEARCHCACHE,
-  SEARCHHISTORY,
-} from '../localdb'
-import type { DbAnswer } from '../localdb'
+// the modules themselves rather than the whole database layer: the results page needs no more to start
+import { execSql, fnInitLocal, selectSql } from '../db/core'
+import type { DbAnswer } from '../db/core'
+import { BOOKCASE, SEARCHCACHE, SEARCHHISTORY } from '../db/schema'
+import { fnSearchArticle } from '../db/search'
 
 /** The signed-in user as the history knows it: 0 when nobody is signed in. */
 export function historyUid(): number {
