@@ -258,7 +258,8 @@ describe('tab windows and their frames', () => {
         'main-frame0-3:html/index_frame3.html',
         'main-frame0-4:html/67_4_bbook.html',
       ],
-      0,
+      // the home window does not measure its header: status bar and the header's own 44
+      68,
     ],
     [
       'html/index_3.html',
@@ -286,7 +287,7 @@ describe('tab windows and their frames', () => {
     expect(g.name).toBe(group)
     expect(g.frames.map((f) => `${f.name}:${f.address}`)).toEqual(frames)
     expect(g.index).toBe(0)
-    // jsdom lays nothing out: the header measures 0, so the group fills the window above the bar
+    // jsdom lays nothing out: a measured header is 0 high, so the group fills the window above the bar
     expect(g.rect).toEqual({ x: 0, y: gap, w: 375, h: 667 - 55 - gap })
   })
 
