@@ -92,6 +92,9 @@ describe('the draft list', () => {
         : { status: '1', msg: '发布成功' },
     )
     await mount('html/author/draft.html', 'draft_window', 'draft_manager')
+    // the reopen a second after the answer would otherwise fire after this test's shell is gone
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const opened = shell.opened.length
     shell.dialogs.answerNext(2)
     document.querySelector<HTMLElement>('.draft-actions')!.click()
     await shell.settle()
@@ -99,6 +102,10 @@ describe('the draft list', () => {
     expect(send.url).toMatch(/\/tarq\/draftsend\.php\?checkid=41&type=&act=send$/)
     expect(send.headers.authorization).toBe('Bearer t9')
     expect(toastTexts()).toEqual(['发布成功'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await shell.settle()
+    expect(shell.opened.at(-1)).toMatchObject({ name: 'draft_window' })
+    expect(shell.opened.length).toBe(opened + 1)
   })
 })
 
