@@ -238,6 +238,8 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
           await fr.waitForSelector(wait, { state: 'attached', timeout: Math.max(1, deadline - Date.now()) })
           const failed = await fr.evaluate(() => document.documentElement.dataset.failed)
           if (failed) throw new Error(`page ${name} failed to start: ${failed}`)
+          // a window slides in as its page starts: a tap measured meanwhile lands beside its target
+          await standStill(h, `iframe[name="${name}"]`)
           return fr
         }
         if (Date.now() > deadline) throw new Error(`no page ${name} on the screen`)

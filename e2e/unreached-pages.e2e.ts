@@ -121,6 +121,8 @@ describe('text-file reader', () => {
     await expect.poll(() => view.locator('.txt-reader-text').textContent()).toMatch(/\S{20}/)
     const pages = Number(await view.getAttribute('data-pages'))
     expect(pages).toBeGreaterThan(1)
+    // the window slides in: a box measured before it stands still puts the tap beside the screen
+    await standStill(h, `.win[data-win="reader_window-bookReaderTest-20160730"] [data-module="txtReader"]`)
     const box = (await view.boundingBox())!
     const turn = () => h.page.mouse.click(box.x + box.width - 20, box.y + box.height / 2)
     await turn()
