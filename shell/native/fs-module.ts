@@ -127,13 +127,22 @@ export function createFsModule({ paths, db, hooks }: FsModuleOptions): ModuleImp
           return { status: true, data: await fs.readFile(r.real, 'utf8') }
         if (!Number.isSafeInteger(bytes) || (bytes as number) < 0)
           return { status: false, msg: '"bytes" must be a whole number of bytes' }
+        const end = p(o, 'end')
+        if (end !== undefined && typeof end !== 'boolean')
+          return { status: false, msg: '"end" must be true or false' }
         const f = await fs.open(r.real, 'r')
         try {
-          const buf = Buffer.alloc(Math.min(bytes as number, st.size))
-          const { bytesRead } = await f.read(buf, 0, buf.length, 0)
+          // the size of the file opened: a write replaces the file rather than changing it
+          const size = (await f.stat()).size
+          const buf = Buffer.alloc(Math.min(bytes as number, size))
+          const from = end ? size - buf.length : 0
+          const { bytesRead } = await f.read(buf, 0, buf.length, from)
+          let got = buf.subarray(0, bytesRead)
+          // a character cut at the start is left out: its continuation bytes
+          if (end) while (got.length && (got[0] & 0xc0) === 0x80) got = got.subarray(1)
           // a character cut at the end is left out rather than turned into a replacement mark
-          const data = new TextDecoder().decode(buf.subarray(0, bytesRead), { stream: true })
-          return { status: true, data, whole: bytesRead >= st.size }
+          const data = new TextDecoder().decode(got, { stream: !end })
+          return { status: true, data, whole: from === 0 && bytesRead >= size }
         } finally {
           await f.close()
         }

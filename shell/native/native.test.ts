@@ -318,6 +318,23 @@ describe('file module', () => {
       expect.soft(await fsm('readFile', { path: 'fs://list.json', bytes })).toMatchObject({ status: false })
   })
 
+  it('reads only the last bytes with "end", leaving out a character cut at the start', async () => {
+    await fsm('writeFile', { path: 'fs://list.json', data: 'a章bc' })
+    // "章" takes bytes 1 to 3
+    for (const [bytes, data, whole] of [
+      [4, 'bc', false],
+      [5, '章bc', false],
+      [6, 'a章bc', true],
+      [100, 'a章bc', true],
+    ] as const)
+      expect
+        .soft(await fsm('readFile', { path: 'fs://list.json', bytes, end: true }), `${bytes} bytes`)
+        .toEqual({ status: true, data, whole })
+    expect.soft(await fsm('readFile', { path: 'fs://list.json', bytes: 2, end: 'yes' })).toMatchObject({
+      status: false,
+    })
+  })
+
   it('leaves the old file whole when a write fails before it completes', async () => {
     const file = path.join(dir, 'device', 'files', 'record.json')
     await atomicWriteFile(file, 'old')

@@ -22,9 +22,14 @@ export interface FsModule {
   rename(o: { oldPath: string; newPath: string }): Promise<FsAnswer>
   /**
    * `data` is the whole text; missing file: status false. With `bytes`, only the file's first bytes
-   * (a character cut at the end left out) and `whole`, true when that is the whole file.
+   * (a character cut at the end left out) and `whole`, true when that is the whole file; with `end` as
+   * well, its last bytes (a character cut at the start left out).
    */
-  readFile(o: { path: string; bytes?: number }): Promise<FsAnswer & { data?: string; whole?: boolean }>
+  readFile(o: {
+    path: string
+    bytes?: number
+    end?: boolean
+  }): Promise<FsAnswer & { data?: string; whole?: boolean }>
   /** Replaces the file atomically (or appends), creating missing folders. */
   writeFile(o: { path: string; data: string; append?: boolean }): Promise<FsAnswer>
   /** Names of the entries of a folder, sorted. */
