@@ -1,10 +1,12 @@
 // The shelf's footprints frame: the books whose details the user opened on this device, newest visit
 // first, one card per visit, from the history file the details page writes; and its clearing. Each
 // book is looked up once however often it was visited: the books of the first visits first, drawn at
-// once, then the rest, drawn as the user scrolls.
+// once, then the rest, drawn as the user scrolls. A long history's first visits come from the file's
+// end, before the whole file is read.
 import { html, nothing, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { HISTORY_FILE } from '../script/books/bookFolder'
+import { TAIL_BYTES, tailRows } from '../script/books/historyTail'
 import { ARTICLE, ARTICLEDETAIL, fnInitLocal, selectSql } from '../script/localdb'
 import { bookCard, loadCovers, type ShelfRow } from '../script/shelf/cards'
 import { FIRST_ROWS, slicedList } from '../script/ui/slicedList'
@@ -16,18 +18,30 @@ const EMPTY = '您的浏览记录是空的哟'
 /** Ids per lookup, well under SQLite's limit of bound values. */
 const CHUNK = 500
 
+type Visit = Record<string, unknown>
+
 /** The user's visits, newest first; null when the history is empty (the clear writes ""). */
-export function visitsOf(parsed: unknown, uid: string): Record<string, unknown>[] | null {
+export function visitsOf(parsed: unknown, uid: string): Visit[] | null {
   if (parsed === null || parsed === '' || (Array.isArray(parsed) && parsed.length === 0)) return null
   if (!Array.isArray(parsed)) return []
-  const out: Record<string, unknown>[] = []
+  const out: Visit[] = []
   for (let i = parsed.length - 1; i >= 0; i--) {
-    const e = parsed[i] as Record<string, unknown> | null
+    const e = parsed[i] as Visit | null
     if (e && typeof e === 'object' && e.uid !== undefined && e.uid !== null && String(e.uid) === uid)
       out.push(e)
   }
   return out
 }
+
+/** The books of the visits, once each, in the order of their first visit. */
+const ids = (list: Visit[]) => [...new Set(list.map((v) => String(v.aid)))]
+
+/** One card per visit whose book the catalogue holds. */
+const cardsOf = (list: Visit[], books: Map<string, ShelfRow>) =>
+  list.flatMap((v): ShelfRow[] => {
+    const b = books.get(String(v.aid))
+    return b ? [b] : []
+  })
 
 async function booksById(ids: string[], out = new Map<string, ShelfRow>()): Promise<Map<string, ShelfRow>> {
   const lookups: Promise<unknown>[] = []
@@ -71,39 +85,64 @@ export default definePage(() => {
   async function initHistory() {
     const my = ++gen
     fnInitLocal()
-    const ret = await fs()
-      .readFile({ path: FILE })
+    // the file's end first: for a long history, its newest visits without the whole file
+    const end = await fs()
+      .readFile({ path: FILE, bytes: TAIL_BYTES, end: true })
       .catch(() => undefined)
     if (my !== gen) return
-    if (!ret?.status || ret.data === undefined) return draw()
+    if (!end?.status || end.data === undefined) return draw()
+    const books = new Map<string, ShelfRow>()
+    let drawn = false
+    // the whole file has no visits to show after all: the cards drawn from its end go
+    const drawNone = () => {
+      if (drawn) cards = []
+      draw()
+    }
+    if (!end.whole) {
+      const last = tailRows(end.data)
+      const newest = last && visitsOf(last, uid)
+      if (newest && newest.length >= FIRST_ROWS) {
+        const head = newest.slice(0, FIRST_ROWS)
+        await booksById(ids(head), books)
+        if (my !== gen) return
+        cards = cardsOf(head, books)
+        draw()
+        drawn = true
+      }
+    }
+    let text = end.data
+    if (!end.whole) {
+      const ret = await fs()
+        .readFile({ path: FILE })
+        .catch(() => undefined)
+      if (my !== gen) return
+      if (!ret?.status || ret.data === undefined) return drawNone()
+      text = ret.data
+    }
     let parsed: unknown
     try {
-      parsed = JSON.parse(ret.data)
+      parsed = JSON.parse(text)
     } catch {
-      return draw()
+      return drawNone()
     }
     const visits = visitsOf(parsed, uid)
     if (visits === null) {
       empty = true
-      return draw()
+      return drawNone()
     }
-    const cardsOf = (list: Record<string, unknown>[], books: Map<string, ShelfRow>) =>
-      list.flatMap((v): ShelfRow[] => {
-        const b = books.get(String(v.aid))
-        return b ? [b] : []
-      })
-    const ids = (list: Record<string, unknown>[]) => [...new Set(list.map((v) => String(v.aid)))]
-    const head = visits.slice(0, FIRST_ROWS)
-    const books = await booksById(ids(head))
-    if (my !== gen) return
-    cards = cardsOf(head, books)
-    draw()
-    if (visits.length <= head.length) return
-    await booksById(
-      ids(visits).filter((id) => !books.has(id)),
-      books,
-    )
-    if (my !== gen) return
+    if (!drawn) {
+      const head = visits.slice(0, FIRST_ROWS)
+      await booksById(ids(head), books)
+      if (my !== gen) return
+      cards = cardsOf(head, books)
+      draw()
+      if (visits.length <= head.length) return
+    }
+    const missing = ids(visits).filter((id) => !books.has(id))
+    if (missing.length) {
+      await booksById(missing, books)
+      if (my !== gen) return
+    }
     cards = cardsOf(visits, books)
     draw()
   }

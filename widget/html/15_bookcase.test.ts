@@ -493,6 +493,54 @@ describe('the footprints frame', () => {
     })
   })
 
+  describe('a history longer than the bytes read from its end', () => {
+    // far past the bytes read from the end: each visit padded with a long intro
+    const padded = (aid: number, uid: number) => ({ ...visit(aid, uid), intro: '简介'.repeat(60) })
+    const whole = () => hold('history.json"}')
+
+    it('draws the newest visits from the end before the whole file is read, then all of them', async () => {
+      const aids = manyBooks(await start())
+      // the user's visits of the oldest books first, then 5 visits of every book, mixed with another
+      // user's; "书100001" is visited again at the very end
+      const visits = [
+        ...aids.slice(0, 10).map((a) => padded(a, 7)),
+        ...Array.from({ length: 500 }, (_, i) => padded(aids[i % 100], i % 3 ? 7 : 8)),
+        padded(aids[0], 7),
+      ]
+      await history(visits)
+      const read = whole()
+      void shell.mount('html/15_3_bookcase_history.html', { winName: 'main1', frameName: 'main-frame1-3' })
+      const mine = visits.filter((v) => v.uid === 7).reverse()
+      const expected = mine.map((v) => `书${v.aid}`)
+      await vi.waitFor(() => expect(names()).toEqual(expected.slice(0, 40)))
+      expect(read.held()).toBe(1)
+      read.release()
+      await settled()
+      while (names().length < expected.length) {
+        const before = names().length
+        scroll()
+        if (names().length === before) break
+      }
+      expect(names()).toEqual(expected)
+    })
+
+    it.each([
+      ['a file whose start is not JSON', (text: string) => '{' + text, ''],
+      ['a file cleared meanwhile', () => JSON.stringify(''), '您的浏览记录是空的哟'],
+    ])('%s: the cards drawn from the end go', async (_w, change, text) => {
+      const aids = manyBooks(await start())
+      const content = JSON.stringify(Array.from({ length: 400 }, (_, i) => padded(aids[i % 100], 7)))
+      await shell.writeFile('fs://vltn/article/history.json', content)
+      const read = whole()
+      void shell.mount('html/15_3_bookcase_history.html', { winName: 'main1', frameName: 'main-frame1-3' })
+      await vi.waitFor(() => expect(names()).toHaveLength(40))
+      await shell.writeFile('fs://vltn/article/history.json', change(content))
+      read.release()
+      await vi.waitFor(() => expect(names()).toEqual([]))
+      expect(document.querySelector('.shelf-empty')?.textContent ?? '').toBe(text)
+    })
+  })
+
   it.each([
     ['the cleared file', '', '您的浏览记录是空的哟'],
     ["only other users' visits", [visit(1, 8)], ''],
