@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestShell, type TestShell } from '../../../shell/testing'
 import {
   DATABASE_RESET_TOAST,
@@ -350,6 +351,25 @@ describe('the schema version', () => {
         c.method === 'executeSql' && /^\s*(create|alter) /i.test(String((c.params as { sql: string }).sql)),
     ).length
   const marked = () => shell.sql(DB).pragma('application_id', { simple: true })
+
+  it('is the same by the platform digest, by the script digest and by SHA-256 itself', async () => {
+    const S = await import('./schema')
+    const d = createHash('sha256').update(S.schemaStatements().join(';\n')).digest()
+    const expected = d.readUInt32BE(0) & 0x7fffffff
+    vi.resetModules()
+    const digest = vi.spyOn(globalThis.crypto.subtle, 'digest')
+    try {
+      const byPlatform = await import('./open')
+      expect(await byPlatform.schemaVersionSoon()).toBe(expected)
+      expect(digest).toHaveBeenCalledTimes(1)
+    } finally {
+      digest.mockRestore()
+    }
+    vi.resetModules()
+    const byScript = await import('./open')
+    expect(byScript.schemaVersion()).toBe(expected)
+    expect(await byScript.schemaVersionSoon()).toBe(expected)
+  })
 
   it('spares the seeded copy and every later start the creation statements', async () => {
     await start()

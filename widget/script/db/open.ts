@@ -108,15 +108,29 @@ export async function fnOpenDatabase(callback?: () => void): Promise<void> {
 
 let schemaVersionCache: number | undefined
 
+const versionOf = (d: Uint8Array): number => ((d[0] << 24) | (d[1] << 16) | (d[2] << 8) | d[3]) & 0x7fffffff
+
 /** The version of the schema statements: a positive 31-bit number from their SHA-256. A database
  * whose creation has run keeps it in its `application_id` (the seed's `user_version` names the
  * seed's own content). */
 export function schemaVersion(): number {
-  if (schemaVersionCache === undefined) {
-    const d = sha256(utf8ToBytes(S.schemaStatements().join(';\n')))
-    schemaVersionCache = ((d[0] << 24) | (d[1] << 16) | (d[2] << 8) | d[3]) & 0x7fffffff
-  }
+  schemaVersionCache ??= versionOf(sha256(utf8ToBytes(S.schemaStatements().join(';\n'))))
   return schemaVersionCache
+}
+
+/** `schemaVersion`, by the platform's digest where the page has one: hashing the statements in
+ * script takes about 10 ms of a cold start, the platform's digest a fraction of one. */
+export async function schemaVersionSoon(): Promise<number> {
+  if (schemaVersionCache !== undefined) return schemaVersionCache
+  const subtle = globalThis.crypto?.subtle
+  if (!subtle) return schemaVersion()
+  try {
+    const d = new Uint8Array(await subtle.digest('SHA-256', utf8ToBytes(S.schemaStatements().join(';\n'))))
+    schemaVersionCache ??= versionOf(d)
+    return schemaVersionCache
+  } catch {
+    return schemaVersion()
+  }
 }
 
 /** "type:name" of everything the schema statements make: tables, views, indexes, and the columns
@@ -158,13 +172,13 @@ async function schemaStands(): Promise<boolean> {
  * has answered: the first screens never query a table that is still being made. */
 export async function fnInitDB(): Promise<void> {
   fnInitLocal()
-  const version = schemaVersion()
   // one turn: the module runs them in this order on the database just opened. The data upgrade runs
-  // at every start, as rows written since may need it.
-  const [, held] = await Promise.all([
+  // at every start, as rows written since may need it. The version is made while they travel.
+  const [, held, , version] = await Promise.all([
     openDb(),
     selectSql('PRAGMA application_id'),
     updateDefault_Table_Forum_Topic_istop(),
+    schemaVersionSoon(),
   ])
   if (held.status && Number(held.data?.[0]?.application_id) === version) return
   await keyCollectionByUser()
