@@ -218,7 +218,9 @@ export class WindowModel {
     delete made.madeBy
     for (const p of [made.page, ...made.frames]) {
       p.ahead = false
-      p.pageParam = { ...o.pageParam }
+      // in place: a page's bridge in this realm reads the object it was given
+      for (const k of Object.keys(p.pageParam)) delete p.pageParam[k]
+      Object.assign(p.pageParam, o.pageParam)
     }
     this.windows.push(made)
     return [{ kind: 'show', winName: made.name, animation: o.animation }]
