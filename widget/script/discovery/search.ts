@@ -31,6 +31,17 @@ export function makeResultAhead(): void {
 }
 
 /**
+ * Makes the results window ahead again whenever this page's window is back on top: the one made
+ * before was shown meanwhile. Not at the window's own opening, which its pages need the time for.
+ */
+export function remakeResultOnReturn(): void {
+  const off = api.addEventListener('viewdisappear', () => {
+    off()
+    api.addEventListener('viewappear', makeResultAhead)
+  })
+}
+
+/**
  * Runs `start` with the search text: at once for a page opened by a search, on the opening for a
  * page made ahead (its parameters are the search's by then).
  */
