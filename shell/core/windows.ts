@@ -202,15 +202,19 @@ export class WindowModel {
     const made = this.madeAhead(o.name)
     if (made && made.page.address === address) return this.showAhead(made, o)
     const effects = made ? this.dropAhead(made) : []
-    const page = this.newPage(
+    const page = this.windowPage(o, address)
+    this.windows.push({ name: o.name, page, frames: [], groups: [] })
+    effects.push({ kind: 'create', page, animation: o.animation })
+    return effects
+  }
+
+  private windowPage(o: OpenWinOptions, address: string): PageInstance {
+    return this.newPage(
       { winName: o.name, frameName: null },
       address,
       o.pageParam ?? {},
       fullRect(this.width, this.height),
     )
-    this.windows.push({ name: o.name, page, frames: [], groups: [] })
-    effects.push({ kind: 'create', page, animation: o.animation })
-    return effects
   }
 
   private showAhead(made: WindowState, o: OpenWinOptions): Effect[] {
@@ -231,12 +235,7 @@ export class WindowModel {
     // never beside an open one: a window's pages are known by their names
     if (this.window(o.name) || (made && made.page.address === address)) return []
     const effects = made ? this.dropAhead(made) : []
-    const page = this.newPage(
-      { winName: o.name, frameName: null },
-      address,
-      o.pageParam ?? {},
-      fullRect(this.width, this.height),
-    )
+    const page = this.windowPage(o, address)
     page.ahead = true
     this.ahead.push({ name: o.name, page, frames: [], groups: [], madeBy: from.id })
     effects.push({ kind: 'create', page })
