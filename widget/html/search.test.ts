@@ -92,9 +92,10 @@ describe('search start page', () => {
 
   it('has the results window made ahead once the start page is drawn, and again whenever the search window is back on top', async () => {
     await device({ storage: { uid: '7' } })
-    await shell.mount('html/25_search_window.html', { winName: 'search_win' })
+    const win = await shell.mount('html/25_search_window.html', { winName: 'search_win' })
     const made = () => shell.model.madeAhead('result_win')
-    // not at the window's own opening: its start page comes first
+    // not at the window's own opening (its page hears it appear once started): its start page comes first
+    shell.host.emit('viewappear', undefined, win.page.id)
     expect(made()).toBeUndefined()
     const body = await shell.mount('html/25_search.html', { winName: 'search_win', frameName: 'search_body' })
     await shell.settle()
