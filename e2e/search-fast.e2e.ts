@@ -60,7 +60,10 @@ describe('search of the device catalogue', () => {
     await expect.poll(() => topWindow(h)).toBe('search_win')
     const win = await h.frame('search_win')
     // the window of the next search is there already, unseen and off the stack
-    const made = h.page.locator('.win[data-win="result_win"]:has(iframe[name="frame:result_win:result"])')
+    // (the one just closed may still be sliding out: the one made ahead is the one out of reach)
+    const made = h.page.locator(
+      '.win[data-win="result_win"][inert]:has(iframe[name="frame:result_win:result"])',
+    )
     await expect.poll(() => made.evaluate((e) => getComputedStyle(e).visibility)).toBe('hidden')
     await made.locator('iframe[name="frame:result_win:result"]').evaluate((e) => (e.dataset.seen = 'ahead'))
 
