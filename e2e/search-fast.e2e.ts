@@ -96,5 +96,24 @@ describe('search of the device catalogue', () => {
     expect(await (await h.frame('result_win')).locator('h1').textContent()).toBe(`"${author}"搜索结果`)
     expect(await h.page.locator('iframe[name="frame:result_win:result"]').count()).toBe(1)
     await h.page.screenshot({ path: path.join(os.tmpdir(), 'veltrana-search-made-ahead.png') })
+
+    // from the full history the same: a row shows a window made ahead, and once more after coming back
+    await (await h.frame('result_win')).locator('.back').click()
+    await expect.poll(() => topWindow(h)).toBe('search_win')
+    await (await h.frame('search_win', 'search_body')).locator('.all-history').click()
+    await expect.poll(() => topWindow(h)).toBe('25_1_search_window')
+    const history = await h.frame('25_1_search_window', 'search_1_body')
+    for (const word of [author, '无此书名']) {
+      await expect.poll(() => made.count()).toBe(1)
+      await made
+        .locator('iframe[name="frame:result_win:result"]')
+        .evaluate((e, w) => (e.dataset.seen = w), word)
+      await history.locator('#historyList .word', { hasText: word }).first().click()
+      await expect.poll(() => topWindow(h)).toBe('result_win')
+      expect(await (await h.frame('result_win')).locator('h1').textContent()).toBe(`"${word}"搜索结果`)
+      expect(await shown.getAttribute('data-seen')).toBe(word)
+      await (await h.frame('result_win')).locator('.back').click()
+      await expect.poll(() => topWindow(h)).toBe('25_1_search_window')
+    }
   })
 })
