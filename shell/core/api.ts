@@ -86,6 +86,15 @@ export interface OpenWinOptions {
   pageParam?: PageParam
   /** Reload the page when a window of that name is already open (default false: just bring it to front). */
   reload?: boolean
+  /**
+   * Makes the window ahead of its opening: its pages load hidden and off the stack, for as long as
+   * the page that made it stays. The next opening of that name and address shows it instead of
+   * loading it: it joins the stack as a window opened then would, and each of its pages is handed
+   * that opening's page parameters (the frames too). One window is made ahead per name, and none
+   * while a window of that name is open. For windows of plain frames: the screen draws no frame
+   * group of a window made ahead.
+   */
+  ahead?: boolean
   animation?: Animation
   bounces?: boolean
   slidBackEnabled?: boolean

@@ -170,3 +170,101 @@ describe('shell host', () => {
     expect(shown()).toEqual(['progress', 'hideProgress', 'progress'])
   })
 })
+
+describe('a window made ahead', () => {
+  const RESULT = { name: 'result_win', url: 'widget://html/24_result_window.html' }
+  const stack = () => shell.model.windows.map((w) => w.name)
+
+  it("loads off the stack, is shown by its opening with that opening's parameters, and closes as any window", async () => {
+    shell = await createTestShell()
+    const search = shell.fakePage('search_win')
+    const before = stack()
+    search.bridge.openWin({ ...RESULT, pageParam: { ahead: true }, ahead: true })
+    const made = shell.model.madeAhead('result_win')!
+    const win = createPageBridge(shell.host, made.page)
+    win.openFrame({ name: 'result', url: '24_result.html', pageParam: { ahead: true } })
+    const frame = made.frames[0]
+    // the frame has greeted the shell but not started: it listens to nothing yet
+    const got: string[] = []
+    shell.host.attach(frame.id, (m) =>
+      got.push(
+        m.kind === 'param'
+          ? `param ${JSON.stringify(m.pageParam)}`
+          : `${m.kind} ${'name' in m ? m.name : ''}`,
+      ),
+    )
+    const heard: unknown[] = []
+    win.addEventListener('viewappear', () => heard.push(win.pageParam))
+    win.addEventListener('delectHistory', () => heard.push('broadcast'))
+    win.offer({})
+    search.bridge.sendEvent({ name: 'delectHistory' })
+    expect(stack()).toEqual(before)
+    expect(await search.bridge.isOpen({ name: 'result_win' })).toBe(false)
+    expect([made.page.ahead, frame.ahead, shell.opened.some((o) => o.name === 'result_win')]).toEqual([
+      true,
+      true,
+      false,
+    ])
+
+    search.bridge.openWin({
+      ...RESULT,
+      pageParam: { searchs: '修仙' },
+      reload: true,
+    })
+    expect(stack()).toEqual([...before, 'result_win'])
+    // the very pages made ahead, nothing loaded again
+    expect(shell.find('result_win')).toBe(made.page)
+    expect(shell.find('result_win', 'result')).toBe(frame)
+    expect([made.page.pageParam, frame.pageParam, made.page.ahead, frame.ahead]).toEqual([
+      { searchs: '修仙' },
+      { searchs: '修仙' },
+      false,
+      false,
+    ])
+    expect(shell.opened.filter((o) => o.name === 'result_win').map((o) => o.pageParam)).toEqual([
+      { searchs: '修仙' },
+    ])
+    // a started page hears it appear with its new parameters; one still starting, once it has
+    expect(heard).toEqual([{ searchs: '修仙' }])
+    shell.host.listen(frame.id, 'viewappear')
+    expect(got).toEqual(['param {"searchs":"修仙"}'])
+    shell.host.pageStarted(frame.id)
+    expect(got).toEqual(['param {"searchs":"修仙"}', 'event viewappear'])
+
+    shell.host.emit('keyback')
+    expect(stack()).toEqual(before)
+    expect(shell.closed.map((c) => c.frameName ?? c.name)).toEqual(['result', 'result_win'])
+  })
+
+  it('is made once per name, never beside an open one, and goes with its maker or another address', async () => {
+    shell = await createTestShell()
+    const search = shell.fakePage('search_win')
+    const ahead = (url = RESULT.url) => search.bridge.openWin({ ...RESULT, url, ahead: true })
+    ahead()
+    const made = shell.model.madeAhead('result_win')!
+    ahead()
+    expect(shell.model.madeAhead('result_win')).toBe(made)
+
+    // another address: the window opened is loaded for it, the one made ahead goes
+    search.bridge.openWin({ ...RESULT, url: 'widget://html/other_window.html' })
+    expect(shell.find('result_win')!.address).toBe('html/other_window.html')
+    expect(shell.model.findById(made.page.id)).toBeUndefined()
+    ahead()
+    expect(shell.model.madeAhead('result_win')).toBeUndefined()
+    search.bridge.closeWin({ name: 'result_win' })
+
+    // its own page closing it, or its maker going, drops it
+    ahead()
+    const own = createPageBridge(shell.host, shell.model.madeAhead('result_win')!.page)
+    own.closeWin()
+    expect(shell.model.madeAhead('result_win')).toBeUndefined()
+    ahead()
+    const last = shell.model.madeAhead('result_win')!
+    shell.host.openFrame(last.page.id, { name: 'result', url: '24_result.html' })
+    const frameId = last.frames[0].id
+    search.bridge.closeWin()
+    expect(shell.model.madeAhead('result_win')).toBeUndefined()
+    expect(shell.model.findById(frameId)).toBeUndefined()
+    expect(shell.closed.map((c) => c.name)).toEqual(['result_win', 'search_win'])
+  })
+})

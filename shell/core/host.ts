@@ -14,6 +14,7 @@ import type {
   OpenFrameGroupOptions,
   OpenFrameOptions,
   OpenWinOptions,
+  PageParam,
   ProgressOptions,
   Rect,
   RefreshHeaderOptions,
@@ -36,6 +37,8 @@ export type PageDelivery =
   | { kind: 'groupIndex'; group: string; index: number }
   /** The user pulled the page's refresh header. */
   | { kind: 'refresh' }
+  /** The page's window, made ahead, was opened: these are the page's parameters from now on. */
+  | { kind: 'param'; pageParam: PageParam }
 
 /** Reaches the native side. `notify` hears a listener's events (download progress, module events). */
 export type NativeLink = <Op extends keyof NativeOps>(
@@ -107,6 +110,8 @@ export class ShellHost {
    * has started hear "viewappear" once they have started (their listeners did not exist before).
    */
   private appearing = new Map<string, { started: boolean; pages: Set<string> }>()
+  /** Pages of windows made ahead that have run their start. */
+  private startedAhead = new Set<string>()
   /** Writes of local storage go out one after another, so the device keeps the last one. */
   private storageWrites: Promise<unknown> = Promise.resolve()
 
@@ -167,12 +172,15 @@ export class ShellHost {
   apply(effects: Effect[]): Effect[] {
     if (effects.length === 0) return effects
     const before = this.lastTop
+    const gone = new Set<string>()
     for (const e of effects) {
-      if (e.kind === 'create') {
+      if (e.kind === 'create' && !e.page.ahead) {
         const due = this.appearing.get(e.page.winName)
         if (due && !due.started) due.pages.add(e.page.id)
       }
       if (e.kind === 'destroy') {
+        gone.add(e.page.id)
+        this.startedAhead.delete(e.page.id)
         this.listeners.delete(e.page.id)
         this.receivers.delete(e.page.id)
         this.opts.native(e.page.id, 'page.closed', {}).catch(uiNoop)
@@ -194,6 +202,7 @@ export class ShellHost {
       }
       if (after && before !== undefined) this.emitTo(this.windowPages(after), 'viewappear', undefined)
     }
+    if (gone.size) this.apply(this.model.dropAheadOf(gone))
     return effects
   }
 
@@ -220,16 +229,37 @@ export class ShellHost {
       const wasTop = this.model.top()?.name === o.name
       const effects = this.model.openWin(p, o)
       const w = this.model.window(o.name)
+      if (w && effects.some((e) => e.kind === 'show')) this.showMade(w)
       // a window that is new or loaded again comes to the front with pages that are not listening yet
-      if (w && !wasTop && w.page.id !== before)
+      else if (w && !wasTop && w.page.id !== before)
         this.appearing.set(w.name, { started: false, pages: new Set() })
       this.apply(effects)
     })
   }
 
+  /**
+   * A window made ahead is opened: each of its pages gets the opening's parameters (one that has not
+   * greeted the shell yet has them in its greeting); those that have started hear "viewappear" as
+   * the window comes to the front, the others once they start.
+   */
+  private showMade(w: WindowState): void {
+    const pages = this.windowPages(w)
+    const waiting = pages.filter((x) => !this.startedAhead.has(x.id)).map((x) => x.id)
+    if (waiting.length)
+      this.appearing.set(w.name, { started: this.startedAhead.has(w.page.id), pages: new Set(waiting) })
+    for (const x of pages) {
+      this.startedAhead.delete(x.id)
+      this.send(x.id, { kind: 'param', pageParam: JSON.parse(JSON.stringify(x.pageParam)) })
+    }
+  }
+
   /** A page has run its start: one that came up with its window's opening now hears "viewappear". */
   pageStarted(pageId: string): void {
     const p = this.model.findById(pageId)
+    if (p?.ahead) {
+      this.startedAhead.add(pageId)
+      return
+    }
     const due = p && this.appearing.get(p.winName)
     if (!p || !due || !due.pages.delete(pageId)) return
     if (p.frameName === null) due.started = true

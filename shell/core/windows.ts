@@ -23,6 +23,8 @@ export interface PageInstance extends PageRef {
   hidden: boolean
   /** The frame group this frame belongs to. */
   group?: string
+  /** A page of a window made ahead that has not been shown yet. */
+  ahead?: boolean
 }
 
 export interface GroupState {
@@ -44,6 +46,8 @@ export interface WindowState {
   /** Frames of the window, bottom to top. */
   frames: PageInstance[]
   groups: GroupState[]
+  /** A window made ahead: the id of the page that made it (it goes when that page goes). */
+  madeBy?: string
 }
 
 export type Effect =
@@ -51,6 +55,8 @@ export type Effect =
   | { kind: 'destroy'; page: PageInstance; animation?: Animation }
   /** The window comes to the top of the stack. */
   | { kind: 'front'; winName: string; animation?: Animation }
+  /** A window made ahead is opened: it is shown on top of the stack. */
+  | { kind: 'show'; winName: string; animation?: Animation }
   /** Rect, visibility or z-order of a frame changed. */
   | { kind: 'update'; page: PageInstance }
   | { kind: 'order'; winName: string; frames: string[] }
@@ -101,6 +107,8 @@ let nextId = 1
 export class WindowModel {
   /** Bottom to top. */
   readonly windows: WindowState[] = []
+  /** Windows made ahead of their opening, hidden and off the stack: at most one per name. */
+  readonly ahead: WindowState[] = []
 
   constructor(
     public width: number,
@@ -129,6 +137,15 @@ export class WindowModel {
     return this.windows.find((w) => w.name === name)
   }
 
+  /** The window a page belongs to: a page of a window made ahead acts in that window. */
+  private own(from: PageRef & { ahead?: boolean }): WindowState | undefined {
+    return from.ahead ? this.madeAhead(from.winName) : this.window(from.winName)
+  }
+
+  madeAhead(name: string): WindowState | undefined {
+    return this.ahead.find((w) => w.name === name)
+  }
+
   top(): WindowState | undefined {
     return this.windows[this.windows.length - 1]
   }
@@ -142,7 +159,7 @@ export class WindowModel {
   }
 
   findById(id: string): PageInstance | undefined {
-    for (const w of this.windows) {
+    for (const w of [...this.windows, ...this.ahead]) {
       if (w.page.id === id) return w.page
       const f = w.frames.find((p) => p.id === id)
       if (f) return f
@@ -168,6 +185,7 @@ export class WindowModel {
 
   openWin(from: PageInstance, o: OpenWinOptions): Effect[] {
     const address = resolveAddress(from.address, o.url)
+    if (o.ahead) return this.makeAhead(from, o, address)
     const open = this.window(o.name)
     if (open) {
       const effects: Effect[] = []
@@ -181,14 +199,57 @@ export class WindowModel {
       }
       return effects
     }
-    const page = this.newPage(
+    const made = this.madeAhead(o.name)
+    if (made && made.page.address === address) return this.showAhead(made, o)
+    const effects = made ? this.dropAhead(made) : []
+    const page = this.windowPage(o, address)
+    this.windows.push({ name: o.name, page, frames: [], groups: [] })
+    effects.push({ kind: 'create', page, animation: o.animation })
+    return effects
+  }
+
+  private windowPage(o: OpenWinOptions, address: string): PageInstance {
+    return this.newPage(
       { winName: o.name, frameName: null },
       address,
       o.pageParam ?? {},
       fullRect(this.width, this.height),
     )
-    this.windows.push({ name: o.name, page, frames: [], groups: [] })
-    return [{ kind: 'create', page, animation: o.animation }]
+  }
+
+  private showAhead(made: WindowState, o: OpenWinOptions): Effect[] {
+    this.ahead.splice(this.ahead.indexOf(made), 1)
+    delete made.madeBy
+    for (const p of [made.page, ...made.frames]) {
+      p.ahead = false
+      // in place: a page's bridge in this realm reads the object it was given
+      for (const k of Object.keys(p.pageParam)) delete p.pageParam[k]
+      Object.assign(p.pageParam, o.pageParam)
+    }
+    this.windows.push(made)
+    return [{ kind: 'show', winName: made.name, animation: o.animation }]
+  }
+
+  private makeAhead(from: PageInstance, o: OpenWinOptions, address: string): Effect[] {
+    const made = this.madeAhead(o.name)
+    // never beside an open one: a window's pages are known by their names
+    if (this.window(o.name) || (made && made.page.address === address)) return []
+    const effects = made ? this.dropAhead(made) : []
+    const page = this.windowPage(o, address)
+    page.ahead = true
+    this.ahead.push({ name: o.name, page, frames: [], groups: [], madeBy: from.id })
+    effects.push({ kind: 'create', page })
+    return effects
+  }
+
+  private dropAhead(w: WindowState): Effect[] {
+    this.ahead.splice(this.ahead.indexOf(w), 1)
+    return this.dropWindowPages(w)
+  }
+
+  /** The windows made ahead by pages that are gone go too. */
+  dropAheadOf(gone: Set<string>): Effect[] {
+    return this.ahead.filter((w) => w.madeBy && gone.has(w.madeBy)).flatMap((w) => this.dropAhead(w))
   }
 
   private dropWindowPages(w: WindowState): Effect[] {
@@ -201,6 +262,9 @@ export class WindowModel {
 
   closeWin(from: PageInstance, o: { name?: string; animation?: Animation } = {}): Effect[] {
     const name = o.name ?? from.winName
+    // a page of a window made ahead that closes its own window drops it
+    const made = from.ahead && name === from.winName ? this.madeAhead(name) : undefined
+    if (made) return this.dropAhead(made)
     const w = this.window(name)
     // the root window stays for the whole run
     if (!w || w.name === 'root') return []
@@ -223,7 +287,7 @@ export class WindowModel {
   }
 
   openFrame(from: PageInstance, o: OpenFrameOptions): Effect[] {
-    const w = this.window(from.winName)
+    const w = this.own(from)
     if (!w) return []
     const address = resolveAddress(from.address, o.url)
     const rect = this.rectIn(o.rect)
@@ -245,12 +309,13 @@ export class WindowModel {
       return effects
     }
     const page = this.newPage({ winName: w.name, frameName: o.name }, address, o.pageParam ?? {}, rect)
+    if (w.madeBy) page.ahead = true
     w.frames.push(page)
     return [{ kind: 'create', page, animation: o.animation }]
   }
 
   closeFrame(from: PageInstance, o: { name?: string; animation?: Animation } = {}): Effect[] {
-    const w = this.window(from.winName)
+    const w = this.own(from)
     const name = o.name ?? from.frameName
     if (!w || name === null) return []
     const f = w.frames.find((p) => p.frameName === name)
@@ -260,15 +325,15 @@ export class WindowModel {
   }
 
   setFrameAttr(from: PageInstance, o: { name: string; rect?: Partial<Rect>; hidden?: boolean }): Effect[] {
-    const f = this.find(from.winName, o.name)
-    if (!f || f.frameName === null) return []
+    const f = this.own(from)?.frames.find((p) => p.frameName === o.name)
+    if (!f) return []
     if (o.rect) f.rect = { ...f.rect, ...this.rectIn({ ...f.rect, ...o.rect }) }
     if (o.hidden !== undefined) f.hidden = o.hidden
     return [{ kind: 'update', page: f }]
   }
 
   reorderFrame(from: PageInstance, o: { from: string; to?: string }, toFront: boolean): Effect[] {
-    const w = this.window(from.winName)
+    const w = this.own(from)
     if (!w) return []
     const f = w.frames.find((p) => p.frameName === o.from)
     if (!f) return []
@@ -282,7 +347,7 @@ export class WindowModel {
   }
 
   openFrameGroup(from: PageInstance, o: OpenFrameGroupOptions): Effect[] {
-    const w = this.window(from.winName)
+    const w = this.own(from)
     if (!w) return []
     const existing = w.groups.find((g) => g.name === o.name)
     if (existing) {
@@ -333,6 +398,7 @@ export class WindowModel {
         g.rect,
         g.name,
       )
+      if (w.madeBy) page.ahead = true
       if (open) {
         w.frames[w.frames.indexOf(open)] = page
         effects.push({ kind: 'destroy', page: open })
@@ -350,7 +416,7 @@ export class WindowModel {
     from: PageInstance,
     o: { name: string; index: number; scroll?: boolean; reload?: boolean },
   ): Effect[] {
-    const w = this.window(from.winName)
+    const w = this.own(from)
     const g = w?.groups.find((x) => x.name === o.name)
     if (!w || !g || o.index < 0 || o.index >= g.frames.length) return []
     g.index = o.index
@@ -370,7 +436,7 @@ export class WindowModel {
     from: PageInstance,
     o: { name: string; hidden?: boolean; rect?: Partial<Rect>; scrollEnabled?: boolean },
   ): Effect[] {
-    const w = this.window(from.winName)
+    const w = this.own(from)
     const g = w?.groups.find((x) => x.name === o.name)
     if (!w || !g) return []
     if (o.hidden !== undefined) g.hidden = o.hidden
@@ -386,7 +452,7 @@ export class WindowModel {
   }
 
   closeFrameGroup(from: PageInstance, o: { name: string }): Effect[] {
-    const w = this.window(from.winName)
+    const w = this.own(from)
     const g = w?.groups.find((x) => x.name === o.name)
     if (!w || !g) return []
     w.groups.splice(w.groups.indexOf(g), 1)
@@ -397,7 +463,7 @@ export class WindowModel {
 
   /** A page reloads itself in place (same names, new instance). */
   reload(page: PageInstance): Effect[] {
-    const w = this.window(page.winName)
+    const w = this.own(page)
     if (!w) return []
     const fresh = this.newPage(page, page.address, page.pageParam, page.rect, page.group)
     if (page.frameName === null) {

@@ -454,20 +454,23 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
       render(list) {
         effects.push(...list)
         for (const e of list) {
-          if (e.kind === 'create' && mounting === 0) {
-            const p = e.page
+          // a window made ahead counts as opened when it is shown, as its opening is the user's
+          const shown = e.kind === 'show' ? host.model.window(e.winName)?.page : undefined
+          if ((e.kind === 'create' && mounting === 0 && !e.page.ahead) || shown) {
+            const p = shown ?? (e as { page: PageInstance }).page
             opened.push({
               ...pageRecord(p),
               pageParam: p.pageParam,
               rect: p.rect,
-              animation: e.animation ?? lastOpenAnimation.get(p.winName),
+              animation: (e as { animation?: Animation }).animation ?? lastOpenAnimation.get(p.winName),
               group: p.group,
               page: p,
             })
           } else if (e.kind === 'destroy') {
             const p = e.page
             refreshable.delete(p.id)
-            closed.push(e.animation ? { ...pageRecord(p), animation: e.animation } : pageRecord(p))
+            if (!p.ahead)
+              closed.push(e.animation ? { ...pageRecord(p), animation: e.animation } : pageRecord(p))
             bridges.get(p.id)?.dispose()
             bridges.delete(p.id)
           }

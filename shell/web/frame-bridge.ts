@@ -180,6 +180,9 @@ export function createFrameBridge(end: FrameCaller, hello: FrameHello, storage: 
         case 'notify':
           notifies.get(m.listener)?.(m.event)
           return
+        case 'param':
+          bridge.pageParam = m.pageParam
+          return
         default:
           side.deliver(m)
       }

@@ -200,6 +200,40 @@ describe('screen', () => {
     }
   })
 
+  it('keeps a window made ahead unseen and out of reach until its opening, which ends one still closing', () => {
+    const played: { el: Element; finish: () => void }[] = []
+    const proto = HTMLElement.prototype as unknown as { animate?: unknown }
+    proto.animate = function (this: Element) {
+      const anim = {} as { onfinish: () => void }
+      played.push({ el: this, finish: () => anim.onfinish() })
+      return anim
+    }
+    try {
+      host.openWin(rootId(), { name: 'search_win', url: 'html/search.html' })
+      const searchId = host.model.window('search_win')!.page.id
+      const result = { name: 'result_win', url: 'widget://html/result.html' }
+      host.openWin(searchId, result)
+      const closing = layer('result_win')!
+      host.closeWin(searchId, { name: 'result_win' })
+      host.openWin(searchId, { ...result, ahead: true })
+      host.openFrame(host.model.madeAhead('result_win')!.page.id, { name: 'list', url: 'list.html' })
+      const made = iframe('frame:result_win:list')!.closest<HTMLElement>('.win')!
+      expect([closing.isConnected, made.style.visibility, made.inert]).toEqual([true, 'hidden', true])
+      const before = played.length
+
+      host.openWin(searchId, { ...result, pageParam: { searchs: 'x' } })
+      expect([...root.querySelectorAll('.win[data-win="result_win"]')]).toEqual([made])
+      expect([closing.isConnected, made.style.visibility, made.inert]).toEqual([false, '', false])
+      expect(played.slice(before).map((p) => p.el)).toEqual([made])
+      expect(Number(made.style.zIndex)).toBeGreaterThan(Number(layer('search_win')!.style.zIndex))
+      host.closeWin(searchId, { name: 'result_win' })
+      played.at(-1)!.finish()
+      expect(made.isConnected).toBe(false)
+    } finally {
+      delete proto.animate
+    }
+  })
+
   it('the refresh header shows the time of the last finished refresh, none before the first', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {

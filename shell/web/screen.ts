@@ -125,6 +125,8 @@ export function pressBack(host: ShellHost): void {
 
 export class Screen {
   private layers = new Map<string, LayerView>()
+  /** The layers of windows made ahead: hidden, out of reach, until they are shown. */
+  private aheadLayers = new Map<string, LayerView>()
   private views = new Map<string, PageView>()
   /** The animation each window opened with: it closes with the reverse when no other is given. */
   private openedWith = new Map<string, Animation | undefined>()
@@ -174,6 +176,10 @@ export class Screen {
           if (l) this.animate(l.el, e.animation, true)
           break
         }
+        case 'show':
+          this.show(e.winName, e.animation)
+          touched.add(e.winName)
+          break
         case 'update':
           this.update(e.page)
           touched.add(e.page.winName)
@@ -229,6 +235,36 @@ export class Screen {
     return { layer: l, fresh: true }
   }
 
+  private aheadLayer(winName: string): LayerView {
+    let l = this.aheadLayers.get(winName)
+    if (l) return l
+    const el = document.createElement('div')
+    el.className = 'win'
+    el.dataset.win = winName
+    // laid out as it will be shown, so that its pages measure and draw as they would then
+    el.style.visibility = 'hidden'
+    el.style.zIndex = '0'
+    el.inert = true
+    this.root.appendChild(el)
+    l = { name: winName, el, groups: new Map(), closing: false }
+    this.aheadLayers.set(winName, l)
+    return l
+  }
+
+  /** A window made ahead joins the stack as a window opened now does. */
+  private show(winName: string, animation?: Animation): void {
+    const l = this.aheadLayers.get(winName)
+    if (!l) return
+    this.aheadLayers.delete(winName)
+    // one closing under that name leaves at once, as it does for a window opened again
+    this.layers.get(winName)?.el.remove()
+    this.layers.set(winName, l)
+    l.el.style.visibility = ''
+    l.el.inert = false
+    this.openedWith.set(winName, animation)
+    this.animate(l.el, animation, true)
+  }
+
   private makeView(page: PageInstance): PageView {
     const box = document.createElement('div')
     box.className = 'page'
@@ -263,7 +299,9 @@ export class Screen {
   }
 
   private create(page: PageInstance, animation?: Animation): void {
-    const { layer, fresh } = this.ensureLayer(page.winName)
+    const { layer, fresh } = page.ahead
+      ? { layer: this.aheadLayer(page.winName), fresh: false }
+      : this.ensureLayer(page.winName)
     const view = this.makeView(page)
     if (page.frameName === null) {
       view.box.classList.add('win-page')
@@ -331,6 +369,16 @@ export class Screen {
     const view = this.views.get(page.id)
     this.views.delete(page.id)
     this.hooks.pageDestroyed(page)
+    if (page.ahead) {
+      // a window made ahead goes unseen
+      view?.box.remove()
+      const made = this.aheadLayers.get(page.winName)
+      if (page.frameName === null && made) {
+        made.el.remove()
+        this.aheadLayers.delete(page.winName)
+      }
+      return
+    }
     const layer = this.layers.get(page.winName)
     const windowGone = !this.host.model.window(page.winName)
     if (page.frameName === null && windowGone && layer) {

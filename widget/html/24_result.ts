@@ -6,7 +6,7 @@ import { errorRecord, getIP, withQuery } from '../script/common/server'
 import { openDetail } from '../script/common/openers'
 import { strSubstr } from '../script/common/text'
 import { fnInitLocal } from '../script/db/core'
-import { addShelfRow, searchBooks, shelfIds, type BookRow } from '../script/discovery/search'
+import { addShelfRow, searchBooks, shelfIds, whenSearched, type BookRow } from '../script/discovery/search'
 import '../css/search.css'
 
 /** The mark the page sets when its first result cards are in the page. */
@@ -17,12 +17,12 @@ export const ADDED = '恭喜您，该小说已经加入书架！'
 
 export default definePage(() => {
   fnInitLocal()
-  const searchs = String(api.pageParam.searchs ?? '')
+  // a page made ahead learns its text when its window is opened
+  let searchs = ''
   const stored = (k: string) => {
     const v = api.getStorage(k)
     return v === null || v === 'null' || v === 'undefined' ? '' : v
   }
-  const uid = stored('uid')
   let shelf = new Set<number>()
   let rows: BookRow[] = []
   let offset = 0
@@ -62,11 +62,12 @@ export default definePage(() => {
     }
   }
 
-  const firstPage = () => Promise.all([shelfIds(uid), searchBooks(searchs, 0)])
-  // the start's own refresh takes the statements issued here, before the header is set up
-  let early: ReturnType<typeof firstPage> | null = firstPage()
+  const firstPage = () => Promise.all([shelfIds(stored('uid')), searchBooks(searchs, 0)])
+  let early: ReturnType<typeof firstPage> | null = null
+  let searched = false
 
   async function load(first: boolean): Promise<void> {
+    if (!searched) return
     let ret
     if (first) {
       const page = early ?? firstPage()
@@ -145,7 +146,13 @@ export default definePage(() => {
     },
   )
   api.addEventListener('scrolltobottom', () => void load(false), { threshold: 10 })
-  api.refreshHeaderLoading()
+  whenSearched((text) => {
+    searchs = text
+    searched = true
+    // the start's own refresh takes the statements issued here, before the shell shows it loading
+    early = firstPage()
+    api.refreshHeaderLoading()
+  })
 
   return { confirmAddShoucang, addshoucang }
 })

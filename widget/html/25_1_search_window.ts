@@ -1,6 +1,7 @@
 // The full search history window: back, "全部删除" and a clear icon in the header; the list below.
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
+import { remakeResultOnReturn } from '../script/discovery/search'
 import '../css/search.css'
 
 export default definePage(() => {
@@ -22,4 +23,7 @@ export default definePage(() => {
     rect: { x: 0, y: headerH, w: 'auto', h: api.info.winHeight - headerH },
     bounces: false,
   })
+  // the results of a row come up at once, as they do from the search window below (which made the
+  // first one)
+  remakeResultOnReturn()
 })

@@ -2,7 +2,14 @@
 import { html, render } from 'lit-html'
 import { api, definePage } from '../../shell/core'
 import { fnInitLocal } from '../script/localdb'
-import { addHistory, deleteHistory, hotWords, openResult, recentWords } from '../script/discovery/search'
+import {
+  addHistory,
+  deleteHistory,
+  hotWords,
+  makeResultAhead,
+  openResult,
+  recentWords,
+} from '../script/discovery/search'
 import { runSync } from '../script/sync'
 import '../css/search.css'
 
@@ -72,7 +79,9 @@ export default definePage(() => {
 
   draw()
   void searchCache()
-  void searchHistory()
+  // the results window of the first search is made while the user types, once this page is drawn:
+  // a tap then shows it instead of loading its two documents
+  void searchHistory().then(makeResultAhead)
   api.addEventListener('delectHistory', () => void searchHistory())
 
   return { searchHistory, searchCache, delectHistory, openKeySearch, openSearchHistory }

@@ -1,6 +1,6 @@
 // The search window: back, the search input and "搜索" in the header; the start page below.
 import { api, definePage } from '../../shell/core'
-import { addHistory, openResult } from '../script/discovery/search'
+import { addHistory, openResult, remakeResultOnReturn } from '../script/discovery/search'
 import { drawSearchWindow } from '../script/discovery/searchWindow'
 import '../css/search.css'
 
@@ -18,6 +18,8 @@ export default definePage(() => {
     back: () => api.closeWin(),
     submit: (text) => void search(text),
   })
+  // the start page makes the results window of the first search once it is drawn
+  remakeResultOnReturn()
 
   return { searchByKey: () => search((document.getElementById('searchKey') as HTMLInputElement).value) }
 })

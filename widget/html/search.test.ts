@@ -90,6 +90,29 @@ describe('search start page', () => {
     expect(db.prepare('select uid, text from table_search_history').all()).toEqual([{ uid: 7, text: '仙侠' }])
   })
 
+  it('has the results window made ahead once the start page is drawn, and again whenever the search window is back on top', async () => {
+    await device({ storage: { uid: '7' } })
+    const win = await shell.mount('html/25_search_window.html', { winName: 'search_win' })
+    const made = () => shell.model.madeAhead('result_win')
+    // not at the window's own opening (its page hears it appear once started): its start page comes first
+    shell.host.emit('viewappear', undefined, win.page.id)
+    expect(made()).toBeUndefined()
+    const body = await shell.mount('html/25_search.html', { winName: 'search_win', frameName: 'search_body' })
+    await shell.settle()
+    const first = made()!
+    expect(first.page.pageParam).toEqual({ ahead: true })
+
+    await body.call('openKeySearch', '仙侠')
+    await shell.settle()
+    expect(shell.find('result_win')).toBe(first.page)
+    expect(shell.opened.filter((o) => o.name === 'result_win').map((o) => o.pageParam)).toEqual([
+      { searchs: '仙侠' },
+    ])
+    expect(made()).toBeUndefined()
+    shell.host.closeWin(first.page.id, {})
+    expect(made()!.page.id).not.toBe(first.page.id)
+  })
+
   it('past three distinct words, the oldest drops out of the list', async () => {
     const db = await device({ storage: { uid: '7' } })
     const add = db.prepare('insert into table_search_history (uid, time, text) values (7, ?, ?)')

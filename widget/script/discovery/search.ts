@@ -14,15 +14,44 @@ export function historyUid(): number {
   return Number.isInteger(n) && n > 0 ? n : 0
 }
 
+const RESULT_WIN = { name: 'result_win', url: 'widget://html/24_result_window.html', bounces: false }
+
 /** Opens the results of a search text (the window shows it in its title). */
 export function openResult(text: string): void {
   // loaded again when it is still open, so that it never shows an earlier search
-  api.openWin({
-    name: 'result_win',
-    url: 'widget://html/24_result_window.html',
-    pageParam: { searchs: text },
-    bounces: false,
-    reload: true,
+  api.openWin({ ...RESULT_WIN, pageParam: { searchs: text }, reload: true })
+}
+
+/** What the results pages made ahead have as their parameters until a search opens them. */
+export const AHEAD = 'ahead'
+
+/** Has the shell make the results window ahead of the next search: the tap then only shows it. */
+export function makeResultAhead(): void {
+  api.openWin({ ...RESULT_WIN, pageParam: { [AHEAD]: true }, ahead: true })
+}
+
+/**
+ * Makes the results window ahead again whenever this page's window is back on top: the one made
+ * before was shown meanwhile. Not at the window's own opening, which its pages need the time for.
+ */
+export function remakeResultOnReturn(): void {
+  const off = api.addEventListener('viewdisappear', () => {
+    off()
+    api.addEventListener('viewappear', makeResultAhead)
+  })
+}
+
+/**
+ * Runs `start` with the search text: at once for a page opened by a search, on the opening for a
+ * page made ahead (its parameters are the search's by then).
+ */
+export function whenSearched(start: (text: string) => void): void {
+  const text = () => String(api.pageParam.searchs ?? '')
+  if (api.pageParam[AHEAD] !== true) return start(text())
+  const off = api.addEventListener('viewappear', () => {
+    if (api.pageParam[AHEAD] === true) return
+    off()
+    start(text())
   })
 }
 
