@@ -13,6 +13,7 @@ import {
   schemaVersion,
 } from './open'
 import { fnInitLocal } from './core'
+import { TABLES, createIndexSql, createTableSql } from './schema'
 import { currentBridge, installBridge } from '../../../shell/core'
 
 const fixtures = path.resolve(__dirname, '../../../shell/testing/fixtures')
@@ -258,6 +259,56 @@ describe('the seed rule', () => {
 })
 
 describe('creation and upgrades on an existing database', () => {
+  it('gives a table made before an index was added that index, in place of the one it replaces', async () => {
+    await start()
+    const books = TABLES.find((t) => t.name === 'table_article')!
+    prepareDb(
+      [
+        createTableSql(books),
+        createIndexSql(books)!,
+        'CREATE INDEX INDEX_table_article_lastupdate ON table_article (lastupdate)',
+        "INSERT INTO table_article (aid, lastupdate, articlename) VALUES (1, 5, '旧书')",
+      ],
+      fs.statSync(seedFile).size,
+    )
+    await openDb()
+    const db = shell.sql(DB)
+    const of = (t: string) =>
+      (
+        db.prepare("select name from sqlite_master where type = 'index' and tbl_name = ?").all(t) as {
+          name: string
+        }[]
+      ).map((r) => r.name)
+    expect(of('table_article')).toContain('INDEX_table_article_lastupdate_search')
+    expect(of('table_article')).not.toContain('INDEX_table_article_lastupdate')
+    expect(db.prepare('select aid, articlename from table_article').all()).toEqual([
+      { aid: 1, articlename: '旧书' },
+    ])
+    // everything stands: the next start is spared the creation
+    expect(db.pragma('application_id', { simple: true })).toBe(schemaVersion())
+  })
+
+  it('keeps the index an old table has when the one to take its place cannot be made', async () => {
+    await start()
+    // a table of an old shape, without the searched columns
+    prepareDb(
+      [
+        'CREATE TABLE table_article (aid INTEGER PRIMARY KEY, lastupdate INTEGER)',
+        'CREATE INDEX INDEX_table_article_lastupdate ON table_article (lastupdate)',
+      ],
+      fs.statSync(seedFile).size,
+    )
+    await openDb()
+    const names = (
+      shell
+        .sql(DB)
+        .prepare("select name from sqlite_master where type = 'index' and tbl_name = 'table_article'")
+        .all() as { name: string }[]
+    ).map((r) => r.name)
+    expect(names).toContain('INDEX_table_article_lastupdate')
+    expect(names).not.toContain('INDEX_table_article_lastupdate_search')
+  })
+
   it('gives an index only to a table whose creation succeeded, upgrades old tables, and leaves table_friends out', async () => {
     await start({ storage: { uid: '5' }, http: () => ({ uid: 5, uname: 'reader5', group: '会员' }) })
     prepareDb(

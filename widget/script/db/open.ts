@@ -225,7 +225,7 @@ async function createSchema(): Promise<void> {
   for (const t of S.TABLES) {
     pending.push(
       createTable(t).then(async (ret) => {
-        if (!ret.status) return
+        if (!ret.status) return upgradeIndexes(t.name)
         const follow: Promise<unknown>[] = []
         if (t.index) follow.push(createIndex(t))
         for (const q of S.QUERY_INDEXES) if (q.table === t.name) follow.push(execSql(q.sql))
@@ -237,6 +237,21 @@ async function createSchema(): Promise<void> {
   for (const v of S.VIEWS) pending.push(execSql(v.sql))
   pending.push(fnDefault())
   await Promise.all(pending)
+}
+
+/** A table made before: the query indexes added since (one that stands answers an error, which is
+ * ignored), then each index one of them took the place of, dropped only once its successor stands,
+ * so that a query never finds neither. */
+async function upgradeIndexes(table: string): Promise<void> {
+  await Promise.all(S.QUERY_INDEXES.filter((q) => q.table === table).map((q) => execSql(q.sql)))
+  const retired = S.RETIRED_INDEXES.filter((r) => r.table === table)
+  if (retired.length === 0) return
+  const ret = await selectSql("select name from sqlite_master where type = 'index' and tbl_name = ?", [table])
+  if (!ret.status) return
+  const have = new Set((ret.data ?? []).map((r) => r.name))
+  await Promise.all(
+    retired.filter((r) => have.has(r.replacedBy)).map((r) => execSql(`DROP INDEX IF EXISTS ${r.name}`)),
+  )
 }
 
 /** The upgrades, issued in order at every start; their answers are not examined. */

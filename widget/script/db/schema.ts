@@ -814,14 +814,20 @@ const RANK_COUNTERS = [
   'size',
 ]
 
-/** Indexes for the catalogue queries (search, rank, category grid, home blocks). Like the unique
- * indexes they are issued only after their table was just created. */
+/** The columns of a book that the search looks in. */
+export const SEARCH_COLUMNS = ['articlename', 'author', 'sort', 'nature1', 'nature2', 'nature3', 'nature4']
+
+/** Indexes for the catalogue queries (search, rank, category grid, home blocks). Issued with their
+ * table when it is made; a table made before an index was added gets it at the next start. */
 export const QUERY_INDEXES: readonly { table: string; name: string; sql: string }[] = [
-  // newest first, stopping after a page: search, home blocks, category lists, the catalogue watermark
+  // newest first, stopping after a page: search, home blocks, category lists, the catalogue watermark.
+  // The searched columns ride along, so that the search reads this narrow index instead of every
+  // whole row and fetches only the page's books; a pull stores books oldest change first, so its
+  // entries are added at the index's end.
   {
     table: ARTICLE,
-    name: 'INDEX_table_article_lastupdate',
-    sql: `CREATE INDEX INDEX_table_article_lastupdate ON ${ARTICLE} (lastupdate)`,
+    name: 'INDEX_table_article_lastupdate_search',
+    sql: `CREATE INDEX INDEX_table_article_lastupdate_search ON ${ARTICLE} (lastupdate, aid, ${SEARCH_COLUMNS.join(', ')})`,
   },
   {
     table: ARTICLE,
@@ -872,6 +878,15 @@ export const QUERY_INDEXES: readonly { table: string; name: string; sql: string 
     name: `INDEX_table_article_detail_${c}`,
     sql: `CREATE INDEX INDEX_table_article_detail_${c} ON ${ARTICLEDETAIL} (${c})`,
   })),
+]
+
+/** Indexes of earlier versions that one of QUERY_INDEXES took the place of: dropped once it stands. */
+export const RETIRED_INDEXES: readonly { table: string; name: string; replacedBy: string }[] = [
+  {
+    table: ARTICLE,
+    name: 'INDEX_table_article_lastupdate',
+    replacedBy: 'INDEX_table_article_lastupdate_search',
+  },
 ]
 
 /** The statements that create a new database, in order: each table with its indexes, then the views. */

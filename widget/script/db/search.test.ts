@@ -6,10 +6,10 @@ import * as L from '../localdb'
 
 let shell: TestShell
 
-// More books than the walk takes, with many ties in the time, some without a time, and words that
-// only the oldest books hold, so that both plans and their seam are used.
-const N = L.SEARCH_WALK + 700
-const TAGS = ['修仙', '系统', '校园', 'Abc', '100%', 'a_b']
+// Many ties in the time, some books without a time, words that only the oldest books hold (the walk
+// reads to the end), and texts whose case or signs LIKE treats in its own way.
+const N = 2700
+const TAGS = ['修仙', '系统', '校园', 'Abc', '100%', 'a_b', 'ＡＢＣ', '1\\2']
 
 beforeAll(async () => {
   shell = await createTestShell({ pagesDir: path.resolve(__dirname, '../../../shell/testing/fixtures') })
@@ -63,15 +63,21 @@ describe('catalogue search', () => {
       ['修仙', N],
       ['作者3', 200],
       ['abc', 0], // ASCII letters in any case, as LIKE matches them
-      ['古书', 0], // only the oldest books: the walk finds nothing, the scan does
+      ['ABC类', 0],
+      ['ＡＢＣ', 0], // letters beyond ASCII keep their case
+      ['ａｂｃ', 0],
+      ['古书', 0], // only the oldest books
       ['古书', 20],
       ['古书3', 0],
-      ['稀书', 0], // nine among the newest books, the rest among the oldest: the walk's page is not full
+      ['稀书', 0], // some among the newest books, the rest among the oldest
       ['稀书', 10],
       ['没有', 0],
       ['100%', 0], // % and _ of the text are themselves
       ['a_b', 0],
       ['%', 0],
+      ['_', 0],
+      ['1\\2', 0],
+      ['\\', 0],
       ['', 0],
       ['', 2690],
     ]
@@ -81,10 +87,33 @@ describe('catalogue search', () => {
       expect(got.status, text).toBe(true)
       expect([text, offset, got.data!.map((r) => r.aid)]).toEqual([text, offset, want])
     }
-    // the cases reach both plans
-    expect(plain('古书', 0)).toHaveLength(10)
+    // the fixture holds what the cases are about
     expect(plain('古书', 20)).toHaveLength(8)
-    expect(plain('稀书', 0).filter((aid) => aid > 40)).toHaveLength(9)
+    expect(plain('ａｂｃ', 0)).toEqual([])
+    expect(plain('%', 0)).toHaveLength(10)
+  })
+
+  it('reads the narrow index of the time and only the whole rows of the page it finds', () => {
+    const db = shell.sql(L.DATABASE_PATH)
+    try {
+      for (const text of ['修仙', 'abc']) {
+        const { sql, values } = L.searchStatement(text, 0)
+        const plan = (db.prepare(`explain query plan ${sql}`).all(...values) as { detail: string }[]).map(
+          (r) => r.detail,
+        )
+        expect(plan, text).toContain(
+          'SCAN table_article USING COVERING INDEX INDEX_table_article_lastupdate_search',
+        )
+        expect(plan, text).toContain('SEARCH table_article USING INTEGER PRIMARY KEY (rowid=?)')
+        // walked in its order: the walk stops after the page, nothing is sorted but the page
+        expect(
+          plan.filter((d) => d.includes('TEMP B-TREE')),
+          text,
+        ).toHaveLength(1)
+      }
+    } finally {
+      db.close()
+    }
   })
 
   it('answers whole rows and hands them to a callback', async () => {

@@ -1,35 +1,33 @@
 // The search of the catalogue: the books whose name, author, category or a tag contains the text,
-// newest change first, ten from the offset. One statement with two plans, so that a rare word costs
-// what a common one does not: the newest books are walked along the index of `lastupdate` first,
-// which finds a common word's page after a few rows; only when the newest WALK books hold no full
-// page is the whole table scanned and sorted, which for a rare word beats walking every row through
-// the index (a random read each). Both give the rows the plain query gives: when the walk fills the
-// page, every book it did not see is older than every book on the page.
-import { ARTICLE } from './schema'
+// newest change first, ten from the offset. The searched columns stand in the index of the time, so
+// the page's ids are found by walking that narrow index newest first (a common word stops after a
+// few entries, a rare one reads the index and never a whole row), and only the ten books found are
+// read.
+import { ARTICLE, SEARCH_COLUMNS } from './schema'
 import { answer, containsPattern, selectSql } from './core'
-import type { DbAnswerOf, DbCallback } from './core'
+import type { DbAnswerOf, DbCallback, SqlValue } from './core'
 import type * as T from './types'
 
-/** The columns the search looks in. */
-export const SEARCH_COLUMNS = ['articlename', 'author', 'sort', 'nature1', 'nature2', 'nature3', 'nature4']
+const ORDER = 'order by lastupdate desc, aid desc'
 
-/** Books walked along the index before the plan falls back to a scan. */
-export const SEARCH_WALK = 2000
+// Ties in `lastupdate` come by the row id, descending; books without a time sort last.
+const searchSql = (match: string) =>
+  `select * from ${ARTICLE} where aid in (select aid from ${ARTICLE} where (` +
+  SEARCH_COLUMNS.map((c) => match.replace('$', c)).join(' or ') +
+  `) ${ORDER} limit 10 offset ?) ${ORDER}`
 
-const matches = '(' + SEARCH_COLUMNS.map((c) => `${c} like ? escape '\\'`).join(' or ') + ')'
+// LIKE folds the case of ASCII letters only, so for a text without them a plain substring test finds
+// the same books, at a fraction of the cost; `instr` takes the text as it stands, % and _ included.
+const SUBSTRING_SQL = searchSql('instr($, ?) > 0')
+const LIKE_SQL = searchSql("$ like ? escape '\\'")
 
-// Ties in `lastupdate` come in the index's order (the row id, descending), as in the plain query.
-// The walk takes every book as new as the WALK-th newest one (ties included); books without a time
-// sort last and are never walked. The scan's LIMIT is 0 when the walk filled the page, which SQLite
-// checks before it reads a row.
-const SEARCH_SQL =
-  `with hits as materialized (select * from ${ARTICLE} where lastupdate >= coalesce(` +
-  `(select lastupdate from ${ARTICLE} order by lastupdate desc limit 1 offset ${SEARCH_WALK - 1}), -9223372036854775808)` +
-  ` and ${matches} order by lastupdate desc, aid desc limit 10 offset ?)` +
-  ` select * from hits where (select count(*) from hits) = 10` +
-  ` union all select * from (select * from ${ARTICLE} where ${matches} order by +lastupdate desc, aid desc` +
-  ` limit (case when (select count(*) from hits) < 10 then 10 else 0 end) offset ?)` +
-  ' order by lastupdate desc, aid desc'
+/** The search's statement and its values. */
+export function searchStatement(text: string, offset: number): { sql: string; values: SqlValue[] } {
+  const word = String(text)
+  const from = Number.isInteger(offset) && offset > 0 ? offset : 0
+  const [sql, value] = /[A-Za-z]/.test(word) ? [LIKE_SQL, containsPattern(word)] : [SUBSTRING_SQL, word]
+  return { sql, values: [...SEARCH_COLUMNS.map(() => value), from] }
+}
 
 /** Books whose name, author, category or a tag contains `text` (its % and _ as themselves), newest
  * change first, 10 rows from `offset`. */
@@ -38,7 +36,6 @@ export function fnSearchArticle(
   offset: number,
   cb?: DbCallback<T.ArticleRow>,
 ): Promise<DbAnswerOf<T.ArticleRow>> {
-  const words = SEARCH_COLUMNS.map(() => containsPattern(String(text)))
-  const from = Number.isInteger(offset) && offset > 0 ? offset : 0
-  return answer(selectSql(SEARCH_SQL, [...words, from, ...words, from]), cb)
+  const { sql, values } = searchStatement(text, offset)
+  return answer(selectSql(sql, values), cb)
 }
