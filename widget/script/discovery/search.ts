@@ -116,7 +116,7 @@ export async function hotWords(): Promise<HotWord[]> {
 export type BookRow = Record<string, any>
 
 /** Books whose name, author, category or a tag contains the text, newest change first, 10 from the
- * offset: the catalogue's search, whose plan walks the newest books first and scans only for a rare word. */
+ * offset: the catalogue's search, which walks the narrow index of the time and reads only the page's books. */
 export async function searchBooks(text: string, offset: number): Promise<DbAnswer> {
   return fnSearchArticle(text, offset)
 }
