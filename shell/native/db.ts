@@ -121,7 +121,7 @@ export class DbService {
    */
   private callBatch(params: unknown, page: string): Promise<DbBatchAnswer> {
     const p = (params && typeof params === 'object' ? params : {}) as Record<string, unknown>
-    const { sqls, stmts } = p
+    const { sqls, stmts, kinds } = p
     if (!Array.isArray(sqls) || !Array.isArray(stmts))
       return Promise.resolve({
         status: false,
@@ -139,7 +139,7 @@ export class DbService {
       let left = stmts.length
       if (left === 0) return resolve({ status: true, answers })
       stmts.forEach((s: unknown, i) => {
-        const { method, params: q } = batchStatement(sqls, s)
+        const { method, params: q } = batchStatement(sqls, s, Array.isArray(kinds) ? kinds : [])
         if (p.lists === true && method === 'selectSql') q.lists = true
         this.push(method, q, page, (a) => {
           // a write that ran goes as its two counts (the page rebuilds the answer)
@@ -331,7 +331,7 @@ export class DbService {
       !conn ||
       typeof sql !== 'string' ||
       ownTransaction.test(sql) ||
-      (conn.db.inTransaction && g.conn !== conn)
+      (g.conn !== conn && conn.db.inTransaction)
     ) {
       // no grouping: the page manages its own transaction, or the call is an error anyway
       g.end()
