@@ -43,7 +43,7 @@ const sent: Sent[] = []
 
 interface Sent {
   method: string
-  params: { sqls?: string[]; stmts?: DbBatchStatement[]; rows?: unknown[] }
+  params: { sqls?: string[]; kinds?: unknown[]; stmts?: DbBatchStatement[]; rows?: unknown[] }
 }
 
 beforeEach(async () => {
@@ -56,7 +56,7 @@ beforeEach(async () => {
       // the statements of a batch count one by one
       const each =
         a.method === 'executeBatch'
-          ? (a.params?.stmts ?? []).map((s) => batchStatement(a.params.sqls ?? [], s))
+          ? (a.params?.stmts ?? []).map((s) => batchStatement(a.params.sqls ?? [], s, a.params.kinds))
           : [a]
       if (op === 'module') {
         sent.push(a)
@@ -175,6 +175,25 @@ describe('batched statements', () => {
     })
   })
 
+  it('sends each method and database of a batch once, and each statement reaches its own database', async () => {
+    await db.openDatabase({ name: 'y' })
+    await db.executeSql({ name: 'y', sql: 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)' })
+    sent.length = 0
+    const write = (name: string, id: number) =>
+      db.executeSql({ name, sql: 'INSERT INTO t VALUES (?, ?)', values: [id, `${name}${id}`] })
+    const read = (name: string) => db.selectSql({ name, sql: 'SELECT group_concat(v) AS vs FROM t' })
+    const answers = await Promise.all([write('x', 1), write('y', 2), read('x'), write('x', 3), read('y')])
+    expect(answers.map((a) => a.data ?? a.lastInsertRowid)).toEqual([1, 2, [{ vs: 'x1' }], 3, [{ vs: 'y2' }]])
+    expect(sent).toHaveLength(1)
+    expect(sent[0].params.kinds).toEqual([
+      ['executeSql', 'x'],
+      ['executeSql', 'y'],
+      ['selectSql', 'x'],
+      ['selectSql', 'y'],
+    ])
+    expect(sent[0].params.stmts!.map((st) => (st as unknown[])[0])).toEqual([0, 1, 2, 0, 3])
+  })
+
   it('keeps a single call as itself and a bulk chunk in the order of the turn', async () => {
     expect((await insert(1)).status).toBe(true)
     const bulk = db.executeBulk({
@@ -189,7 +208,7 @@ describe('batched statements', () => {
     expect(await bulk).toMatchObject({ status: true, changes: 2 })
     expect((await after).data).toEqual([{ k: 3 }])
     expect(sent.map((s) => s.method)).toEqual(['executeSql', 'executeBatch'])
-    expect(sent[1].params.stmts!.map((s) => batchStatement([], s).method)).toEqual([
+    expect(sent[1].params.stmts!.map((s) => batchStatement([], s, sent[1].params.kinds).method)).toEqual([
       'executeBulk',
       'selectSql',
     ])
@@ -253,12 +272,18 @@ describe('batched statements', () => {
     ).toMatchObject({ status: false, msg: `a batch holds at most ${DB_BATCH} statements` })
     const a = (await call({
       sqls: ['SELECT 1 AS one'],
+      kinds: [['selectSql', 'x'], 'junk', ['selectSql', 'nope']],
       stmts: [
         stmt('selectSql', 0),
         stmt('executeBatch', 0),
         stmt('dropTable', 0),
         stmt('selectSql', 5),
         'junk',
+        [0, 0, []],
+        [1, 0, []],
+        [7, 0, []],
+        [2, 0, []],
+        ['selectSql', 'x', 0, []],
       ],
     })) as { status: boolean; answers: DbAnswer[] }
     expect(a.status).toBe(true)
@@ -268,6 +293,12 @@ describe('batched statements', () => {
       { status: false, msg: 'db has no method "dropTable"' },
       { status: false, msg: 'sql is required' },
       { status: false, msg: 'db has no method "undefined"' },
+      { status: true, data: [{ one: 1 }] },
+      { status: false, msg: 'db has no method "undefined"' },
+      { status: false, msg: 'db has no method "undefined"' },
+      { status: false, msg: 'database "nope" is not open' },
+      // the form of the version before, from a shell page loaded before the native side was updated
+      { status: true, data: [{ one: 1 }] },
     ])
   })
 })

@@ -28,6 +28,13 @@ interface Conn {
   file: string
   db: Database.Database
   statements: Map<string, Statement>
+  /** A select's column names and the schema's version they were read at (reading them costs more
+   * than a short select itself; they change only with the schema). */
+  columns: WeakMap<Statement, { version: string; names: string[] }>
+  /** The main schema's version (any connection may change it) and the count of this connection's
+   * statements that may have changed its temporary one (asking SQLite for that would create it). */
+  version(): string
+  schemaChanges: number
   /** The page whose own transaction (BEGIN, SAVEPOINT) is open: other pages' statements wait for its end. */
   owner: string | null
 }
@@ -55,6 +62,9 @@ const partMs = 8
 const partLeast = 64
 // Statements that manage transactions or the connection run on their own, outside any grouping.
 const ownTransaction = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|VACUUM|ATTACH|DETACH|PRAGMA)\b/i
+
+// Statements that change rows only, never a schema; any other that returns no rows may have.
+const rowWrite = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i
 
 // taken at load, so that a test's fake timers never hold the database back
 const later = globalThis.setImmediate
@@ -111,7 +121,7 @@ export class DbService {
    */
   private callBatch(params: unknown, page: string): Promise<DbBatchAnswer> {
     const p = (params && typeof params === 'object' ? params : {}) as Record<string, unknown>
-    const { sqls, stmts } = p
+    const { sqls, stmts, kinds } = p
     if (!Array.isArray(sqls) || !Array.isArray(stmts))
       return Promise.resolve({
         status: false,
@@ -129,7 +139,7 @@ export class DbService {
       let left = stmts.length
       if (left === 0) return resolve({ status: true, answers })
       stmts.forEach((s: unknown, i) => {
-        const { method, params: q } = batchStatement(sqls, s)
+        const { method, params: q } = batchStatement(sqls, s, Array.isArray(kinds) ? kinds : [])
         if (p.lists === true && method === 'selectSql') q.lists = true
         this.push(method, q, page, (a) => {
           // a write that ran goes as its two counts (the page rebuilds the answer)
@@ -321,7 +331,7 @@ export class DbService {
       !conn ||
       typeof sql !== 'string' ||
       ownTransaction.test(sql) ||
-      (conn.db.inTransaction && g.conn !== conn)
+      (g.conn !== conn && conn.db.inTransaction)
     ) {
       // no grouping: the page manages its own transaction, or the call is an error anyway
       g.end()
@@ -356,11 +366,12 @@ export class DbService {
     }
     try {
       const stmt = this.prepare(conn, sql)
+      if (!stmt.reader && !rowWrite.test(sql)) conn.schemaChanges++
       if (job.method === 'selectSql') {
         if (stmt.reader && job.params.lists === true) {
           // the column names once and each row as a list: the page rebuilds the rows
           const rows = stmt.raw(true).all(...bound) as SqlValue[][]
-          return { status: true, cols: stmt.columns().map((c) => c.name), rows }
+          return { status: true, cols: this.columnNames(conn, stmt), rows }
         }
         if (stmt.reader) return { status: true, data: stmt.raw(false).all(...bound) as Row[] }
         stmt.run(...bound)
@@ -390,6 +401,7 @@ export class DbService {
     }
     if (stmt.reader)
       return { ...answer, status: false, msg: 'the bulk form runs statements that return no rows' }
+    if (!rowWrite.test(sql)) conn.schemaChanges++
     const grouped = conn.db.inTransaction
     let last: Database.RunResult | undefined
     for (let i = 0; i < rows.length; i++) {
@@ -410,6 +422,16 @@ export class DbService {
     }
     if (last) answer.lastInsertRowid = Number(last.lastInsertRowid)
     return answer
+  }
+
+  /** Read after the statement ran: a schema change since has prepared it again, with its new columns. */
+  private columnNames(conn: Conn, stmt: Statement): string[] {
+    const version = conn.version()
+    const known = conn.columns.get(stmt)
+    if (known && known.version === version) return known.names
+    const names = Object.freeze(stmt.columns().map((c) => c.name)) as string[]
+    conn.columns.set(stmt, { version, names })
+    return names
   }
 
   private prepare(conn: Conn, sql: string): Statement {
@@ -449,7 +471,16 @@ export class DbService {
     } catch {
       /* a read-only or unusual file keeps its own mode */
     }
-    const conn: Conn = { file, db, statements: new Map(), owner: null }
+    const main = db.prepare('PRAGMA main.schema_version').pluck()
+    const conn: Conn = {
+      file,
+      db,
+      statements: new Map(),
+      columns: new WeakMap(),
+      version: () => `${main.get()}:${conn.schemaChanges}`,
+      schemaChanges: 0,
+      owner: null,
+    }
     this.conns.set(file, conn)
     return conn
   }

@@ -4,7 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings'
-import type { DbAnswer } from '../core/modules/db'
+import { fromWire, type DbAnswer } from '../core/modules/db'
 import { atomicWriteFile } from './atomic'
 import { NativeHost } from './host'
 
@@ -209,6 +209,31 @@ describe('database module', () => {
     ])
     expect(all.map((a) => a.status)).toEqual([true, true, true, true, true])
     expect(all[4].data).toEqual([{ k: 0 }])
+  })
+
+  it("names a select's columns as they are after a change of the schema", async () => {
+    await db('a', 'openDatabase', { name: 'x' })
+    const exec = (sql: string) => db('a', 'executeSql', { name: 'x', sql })
+    const read = async (sql: string) =>
+      fromWire(await db('a', 'selectSql', { name: 'x', sql, lists: true })).data
+    await exec('CREATE TABLE t (a, b)')
+    await exec('INSERT INTO t VALUES (1, 2)')
+    expect(await read('SELECT * FROM t')).toEqual([{ a: 1, b: 2 }])
+    await exec('ALTER TABLE t ADD COLUMN c')
+    expect(await read('SELECT * FROM t')).toEqual([{ a: 1, b: 2, c: null }])
+    await exec('ALTER TABLE t RENAME COLUMN a TO z')
+    expect(await read('SELECT * FROM t')).toEqual([{ z: 1, b: 2, c: null }])
+    // a change made through another connection to the file
+    const other = new Database(path.join(dir, 'device', 'files', 'x.db'))
+    other.exec('ALTER TABLE t RENAME COLUMN b TO w')
+    other.close()
+    expect(await read('SELECT * FROM t')).toEqual([{ z: 1, w: 2, c: null }])
+    // a temporary view changes only the temporary schema
+    await exec('CREATE TEMP VIEW v AS SELECT w FROM t')
+    expect(await read('SELECT * FROM v')).toEqual([{ w: 2 }])
+    await exec('DROP VIEW v')
+    await exec('CREATE TEMP VIEW v AS SELECT z AS y FROM t')
+    expect(await read('SELECT * FROM v')).toEqual([{ y: 1 }])
   })
 })
 

@@ -798,6 +798,6 @@ export async function createTestShell(opts: TestShellOptions = {}): Promise<Test
 
 /** The statements of a database batch as the page issued them, each with its SQL text. */
 function unbatched(params: unknown): { method: string; params: unknown }[] {
-  const b = params as { sqls?: string[]; stmts?: unknown[] }
-  return (b?.stmts ?? []).map((s) => batchStatement(b?.sqls ?? [], s))
+  const b = params as { sqls?: string[]; kinds?: unknown[]; stmts?: unknown[] }
+  return (b?.stmts ?? []).map((s) => batchStatement(b?.sqls ?? [], s, b?.kinds))
 }

@@ -112,22 +112,24 @@ export const DB_BATCH = 256
 const tupleMethods = new Set(['executeSql', 'selectSql', 'executeBulk'])
 
 /**
- * One statement of a batch. A statement goes as a list: its method, its database's name, the place of
- * its text in the batch's texts (null: it has none) and its values (the bulk form: its rows). Short
- * lists encode and parse in half the time of objects with named fields, and a burst of statements
- * costs mostly that. A call of another method goes as its method and its parameters.
+ * One statement of a batch. A statement goes as a list: the place of its method and database's name in
+ * the batch's kinds, the place of its text in the batch's texts (null: it has none) and its values (the
+ * bulk form: its rows). Short lists of numbers encode and parse in a fraction of the time of objects
+ * with named fields or lists that repeat the same names, and a burst of statements costs mostly that.
+ * A call of another method goes as its method and its parameters.
  */
 export type DbBatchStatement =
-  | [method: string, name: unknown, sql: number | null, data: unknown]
-  | { method: string; params: Record<string, unknown> }
+  [kind: number, sql: number | null, data: unknown] | { method: string; params: Record<string, unknown> }
 
 /** A statement of a batch as the page issued it, with its text in place (undefined: none). */
 export function batchStatement(
   sqls: readonly unknown[],
   s: unknown,
+  kinds: readonly unknown[] = [],
 ): { method: string; params: Record<string, unknown> } {
   if (Array.isArray(s)) {
-    const [method, name, sql, data] = s as unknown[]
+    // [method, name, text, data] is what a page of the version before sent
+    const [method, name, sql, data] = s.length === 4 ? (s as unknown[]) : [...kindOf(kinds, s[0]), s[1], s[2]]
     const params: Record<string, unknown> = {
       name: name ?? undefined,
       sql: typeof sql === 'number' ? sqls[sql] : undefined,
@@ -139,6 +141,12 @@ export function batchStatement(
   const params = { ...(own && typeof own === 'object' ? own : {}) } as Record<string, unknown>
   params.sql = typeof params.sql === 'number' ? sqls[params.sql] : undefined
   return { method: String(method), params }
+}
+
+/** A method and a database's name from the batch's kinds; an unknown place names no method. */
+function kindOf(kinds: readonly unknown[], k: unknown): [unknown, unknown] {
+  const kind = typeof k === 'number' && Array.isArray(kinds) ? kinds[k] : undefined
+  return Array.isArray(kind) ? [kind[0], kind[1]] : [undefined, undefined]
 }
 
 /** What the native side answers for a batch: each statement's own answer, in order. */
@@ -184,12 +192,20 @@ export function batchedDb(invoke: Invoke): DbModule {
       if (k === undefined) texts.set(sql, (k = texts.size))
       return k
     }
+    const kinds: [string, unknown][] = []
+    const kindPlaces = new Map<string, Map<unknown, number>>()
+    const kindOf = (method: string, name: unknown) => {
+      let byName = kindPlaces.get(method)
+      if (!byName) kindPlaces.set(method, (byName = new Map()))
+      let k = byName.get(name)
+      if (k === undefined) byName.set(name, (k = kinds.push([method, name]) - 1))
+      return k
+    }
     const stmts: DbBatchStatement[] = part.map((q) => {
       const params = (q.params && typeof q.params === 'object' ? q.params : {}) as Record<string, unknown>
       if (tupleMethods.has(q.method))
         return [
-          q.method,
-          params.name,
+          kindOf(q.method, params.name),
           textOf(params.sql),
           q.method === 'executeBulk' ? params.rows : params.values,
         ]
@@ -199,7 +215,7 @@ export function batchedDb(invoke: Invoke): DbModule {
       else own.sql = k
       return { method: q.method, params: own }
     })
-    invoke('executeBatch', { sqls: [...texts.keys()], stmts, lists: true }).then(
+    invoke('executeBatch', { sqls: [...texts.keys()], kinds, stmts, lists: true }).then(
       (a) => {
         const b = (a ?? {}) as Partial<DbBatchAnswer>
         part.forEach((q, i) => {
