@@ -130,6 +130,7 @@ it("a long pull's checkpoints run beside it and the connection's own come back a
   seen()
   expect(await pulled).toMatchObject({ status: true, stop: 'end', books: last })
   expect(await own()).toBe(before)
+  expect(fs.statSync(path.join(dir, 'files', 'd.db-wal')).size).toBe(0)
   // the rows are in the database file itself, not only in its WAL
   const copy = path.join(dir, 'copy.db')
   fs.copyFileSync(path.join(dir, 'files', 'd.db'), copy)

@@ -153,8 +153,10 @@ async function checkpoints(db: Call, kept: SetAside): Promise<Checkpoints | null
   const entry = k
   if (entry.users++ === 0) await sel('PRAGMA wal_autocheckpoint = 0')
 
-  const giveBack = async () => {
+  const giveBack = async (copied: boolean) => {
     if (--entry.users > 0) return
+    // the WAL, copied whole just now, is cut back to nothing instead of staying at the pull's largest
+    if (copied) await sel('PRAGMA wal_checkpoint(TRUNCATE)')
     await sel(`PRAGMA wal_autocheckpoint = ${entry.was}`)
     if (entry.users === 0) kept.delete(file)
   }
@@ -162,7 +164,7 @@ async function checkpoints(db: Call, kept: SetAside): Promise<Checkpoints | null
   try {
     w = new Worker(CHECKPOINTER, { eval: true, workerData: { lib: sqliteLib, file } })
   } catch {
-    await giveBack()
+    await giveBack(false)
     return null
   }
   w.unref()
@@ -215,12 +217,13 @@ async function checkpoints(db: Call, kept: SetAside): Promise<Checkpoints | null
     },
     async close() {
       await settle()
-      if (!dead) {
+      const copied = !dead
+      if (copied) {
         const exit = new Promise((r) => w.once('exit', r))
         w.postMessage('close')
         await exit
       }
-      await giveBack()
+      await giveBack(copied)
     },
   }
 }
