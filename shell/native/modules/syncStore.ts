@@ -1,5 +1,5 @@
-// The native fetch-and-store of a keyed listing: page after page over the pages' HTTP road, each
-// asked for as soon as the page before has come (its last record gives the key), while the pages that
+// The native fetch-and-store of a keyed listing: page after page over the pages' HTTP road, a few
+// asked for at once from the key of the last record taken (see the fetcher), while the pages that
 // came are written through the database queue as the asking page's own statements. The records never
 // cross to the page. The marks of pages are issued only once those pages' rows have answered, so they
 // never run ahead of their rows; a failed or malformed answer stops the pull and writes nothing of it.
