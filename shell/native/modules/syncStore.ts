@@ -90,28 +90,50 @@ function checked(p: unknown): SyncStorePull {
 
 type Call = (method: string, params: Rec) => Promise<DbAnswer | DbBulkAnswer>
 
+/** The words of the checkpointer's control: the count of checkpoints asked for, the order to let go
+ * of the file and end, and the thread's word that it has. */
+const ASKED = 0
+const STOP = 1
+const LET_GO = 2
+/** How long a release waits for the thread to let go: one checkpoint of the largest WAL takes far less. */
+const RELEASE_WAIT_MS = 10_000
+
 // The checkpoint copies the WAL's pages into the database file; run in a commit of the pull's
 // connection, it took as long as the span's own writes and held every page's statements behind it. On
 // a connection of its own in a worker it runs beside the writes (WAL allows one checkpointer beside the
 // writer and readers) and blocks nothing of the device's.
+// The thread waits on a shared word rather than on messages, so that the connection's owner can have
+// it let go of the file at once, from a call that cannot wait (see holdFile in ../db).
 const CHECKPOINTER = `const { parentPort, workerData } = require('node:worker_threads')
-const Database = require(workerData.lib)
-const db = new Database(workerData.file, { fileMustExist: true })
-parentPort.on('message', (m) => {
-  if (m === 'close') {
-    db.close()
-    parentPort.close()
-    return
+const ctrl = new Int32Array(workerData.ctrl)
+let db = null
+let seen = 0
+try {
+  db = new (require(workerData.lib))(workerData.file, { fileMustExist: true })
+  for (;;) {
+    Atomics.wait(ctrl, ${ASKED}, seen)
+    const asked = Atomics.load(ctrl, ${ASKED})
+    if (Atomics.load(ctrl, ${STOP}) === 1) break
+    if (asked === seen) continue
+    let r
+    try {
+      const [c] = db.pragma('wal_checkpoint(PASSIVE)')
+      r = { log: c.log }
+    } catch (e) {
+      r = { error: String(e) }
+    }
+    // one checkpoint after every request made until it began answers them all
+    r.n = asked - seen
+    seen = asked
+    parentPort.postMessage(r)
   }
-  let r
+} finally {
   try {
-    const [c] = db.pragma('wal_checkpoint(PASSIVE)')
-    r = { log: c.log }
-  } catch (e) {
-    r = { error: String(e) }
-  }
-  parentPort.postMessage(r)
-})`
+    if (db) db.close()
+  } catch {}
+  Atomics.store(ctrl, ${LET_GO}, 1)
+  Atomics.notify(ctrl, ${LET_GO})
+}`
 const sqliteLib = createRequire(import.meta.url).resolve('better-sqlite3')
 
 /** The connections whose own checkpoints are set aside while pulls use the thread: how many pulls, and
@@ -132,52 +154,88 @@ interface Checkpoints {
 
 /** The pull's checkpoints on their own thread, or null where the database is not a WAL file or its
  * own checkpoints are off already. */
-async function checkpoints(db: Call, kept: SetAside): Promise<Checkpoints | null> {
+async function checkpoints(
+  db: Call,
+  kept: SetAside,
+  ctx: NativeContext,
+  name: string,
+): Promise<Checkpoints | null> {
   const sel = async (sql: string): Promise<Rec | undefined> => {
     const a = (await db('selectSql', { sql })) as DbAnswer
     return a.status ? a.data?.[0] : undefined
   }
-  const [list, mode, auto] = await Promise.all([
-    db('selectSql', { sql: 'PRAGMA database_list' }) as Promise<DbAnswer>,
-    sel('PRAGMA journal_mode'),
-    sel('PRAGMA wal_autocheckpoint'),
-  ])
-  const file = list.status ? list.data?.find((r) => r.name === 'main')?.file : undefined
-  let k = kept.get(String(file))
+  const [mode, auto] = await Promise.all([sel('PRAGMA journal_mode'), sel('PRAGMA wal_autocheckpoint')])
+  if (mode?.journal_mode !== 'wal') return null
+  const ctrl = new Int32Array(new SharedArrayBuffer(3 * Int32Array.BYTES_PER_ELEMENT))
+  let w: Worker | null = null
+  let dead = false
+  let exited = false
+  const answers: ((r: Rec) => void)[] = []
+  const gone = () => {
+    dead = true
+    for (const a of answers.splice(0)) a({ error: 'gone' })
+  }
+  const stop = () => {
+    Atomics.store(ctrl, STOP, 1)
+    Atomics.add(ctrl, ASKED, 1)
+    Atomics.notify(ctrl, ASKED)
+  }
+  // the connection is about to close (its file replaced, or the database closed): the thread lets go
+  // of the file first, so that the connection closes as its last one and its WAL goes with it
+  const release = () => {
+    if (w && !exited) {
+      stop()
+      Atomics.wait(ctrl, LET_GO, 0, RELEASE_WAIT_MS)
+    }
+    gone()
+  }
+  const hold = ctx.db.holdFile(name, release)
+  if (!hold) return null
+  const file = hold.file
+  let k = kept.get(file)
   const was = Number(auto?.wal_autocheckpoint)
-  if (typeof file !== 'string' || file === '' || mode?.journal_mode !== 'wal') return null
   if (!k) {
-    if (!(was > 0)) return null
+    if (!(was > 0)) {
+      hold.done()
+      return null
+    }
     kept.set(file, (k = { users: 0, was }))
   }
   const entry = k
   if (entry.users++ === 0) await sel('PRAGMA wal_autocheckpoint = 0')
 
   const giveBack = async (copied: boolean) => {
+    hold.done()
     if (--entry.users > 0) return
     // the WAL, copied whole just now, is cut back to nothing instead of staying at the pull's largest
     if (copied) await sel('PRAGMA wal_checkpoint(TRUNCATE)')
     await sel(`PRAGMA wal_autocheckpoint = ${entry.was}`)
     if (entry.users === 0) kept.delete(file)
   }
-  let w: Worker
+  if (dead) {
+    await giveBack(false)
+    return null
+  }
+  let thread: Worker
   try {
-    w = new Worker(CHECKPOINTER, { eval: true, workerData: { lib: sqliteLib, file } })
+    thread = w = new Worker(CHECKPOINTER, {
+      eval: true,
+      workerData: { lib: sqliteLib, file, ctrl: ctrl.buffer },
+    })
   } catch {
     await giveBack(false)
     return null
   }
-  w.unref()
-  let dead = false
+  thread.unref()
   let log = 0
-  const answers: ((r: Rec) => void)[] = []
-  const gone = () => {
-    dead = true
-    for (const a of answers.splice(0)) a({ error: 'gone' })
-  }
-  w.on('message', (r: Rec) => answers.shift()?.(r))
-  w.on('error', gone)
-  w.on('exit', gone)
+  thread.on('message', (r: Rec) => {
+    for (let n = Number(r.n) || 1; n > 0; n--) answers.shift()?.(r)
+  })
+  thread.on('error', gone)
+  thread.on('exit', () => {
+    exited = true
+    gone()
+  })
   const ask = () =>
     new Promise<void>((resolve) => {
       if (dead) return resolve()
@@ -185,7 +243,8 @@ async function checkpoints(db: Call, kept: SetAside): Promise<Checkpoints | null
         if (typeof r.log === 'number') log = r.log
         resolve()
       })
-      w.postMessage('go')
+      Atomics.add(ctrl, ASKED, 1)
+      Atomics.notify(ctrl, ASKED)
     })
   let running: Promise<void> | null = null
   let again = false
@@ -218,9 +277,9 @@ async function checkpoints(db: Call, kept: SetAside): Promise<Checkpoints | null
     async close() {
       await settle()
       const copied = !dead
-      if (copied) {
-        const exit = new Promise((r) => w.once('exit', r))
-        w.postMessage('close')
+      if (!exited) {
+        const exit = new Promise((r) => thread.once('exit', r))
+        stop()
         await exit
       }
       await giveBack(copied)
@@ -421,7 +480,7 @@ async function pull(
         if (ck.behind()) await ck.settle()
       } else if (!ckTried && pages >= CHECKPOINT_AFTER && fetching) {
         ckTried = true
-        ck = await checkpoints(db, kept)
+        ck = await checkpoints(db, kept, ctx, o.name)
       }
     }
   } finally {
