@@ -522,10 +522,43 @@ export class DbService {
     this.disconnect(file)
   }
 
+  /** Whoever holds a database's file beside its connection (a checkpointer on a thread of its own). */
+  private holders = new Map<string, Set<() => void>>()
+
+  /**
+   * `release` runs just before the connection of the database `name` closes (the file module is about
+   * to replace the file, or the database is closed) and lets go of the file before it returns, so that
+   * the connection closes as the file's last one and takes its WAL along. Null when `name` is not open.
+   */
+  holdFile(name: string, release: () => void): { file: string; done(): void } | null {
+    const file = this.names.get(name)
+    if (!file || !this.conns.has(file)) return null
+    let set = this.holders.get(file)
+    if (!set) this.holders.set(file, (set = new Set()))
+    const own = set
+    own.add(release)
+    return {
+      file,
+      done: () => {
+        own.delete(release)
+        if (own.size === 0 && this.holders.get(file) === own) this.holders.delete(file)
+      },
+    }
+  }
+
   private disconnect(file: string): void {
     const c = this.conns.get(file)
     if (!c) return
     this.conns.delete(file)
+    const holders = this.holders.get(file)
+    this.holders.delete(file)
+    for (const release of holders ?? []) {
+      try {
+        release()
+      } catch {
+        /* a holder that failed has let go as far as it can */
+      }
+    }
     try {
       c.db.close()
     } catch {

@@ -10,6 +10,7 @@ import { loadSettings } from '../../config/settings'
 import { startContentServer, type ContentServer } from '../../services/content'
 import { api, installBridge } from '../../shell/core'
 import { createTestShell, respond, type TestHttpHandler, type TestShell } from '../../shell/testing'
+import { SYNC_FETCH_DEPTH } from '../../shell/core/modules/syncStore'
 import * as L from './localdb'
 import * as U from './updateLocalDB'
 
@@ -330,6 +331,8 @@ describe('catalogue and hidden books', () => {
 })
 
 describe('the catalogue pull in spans', () => {
+  /** Requests of a pull past its last page: the ones out with it. */
+  const past = SYNC_FETCH_DEPTH - 1
   const marks = (db: Database.Database) =>
     Object.fromEntries(
       rows(db, "select tableName, lastupdate from table_time where tableName like 'catalogue%'").map((r) => [
@@ -384,10 +387,11 @@ describe('the catalogue pull in spans', () => {
         catalogue_time: all.at(-1).lastupdate,
         catalogue_aid: all.at(-1).aid,
       })
-      // the second pull asked from the marks of the first: no page twice (each pull of more pages
-      // than one also asks once for the page after its last)
+      // the second pull asked from the marks of the first: no page twice (the first had the pages
+      // after the failed one out with it; each pull of more pages than one also asks for the pages
+      // after its last that were out with it)
       const second = Math.ceil((all.length - 60 + 1) / 10)
-      expect(asked).toBe(8 + second + (second > 1 ? 1 : 0))
+      expect(asked).toBe(7 + past + second + (second > 1 ? past : 0))
       expect(new Set(sent('/tarq/ver6/getarticle.php').map(askedFor)).size).toBe(asked)
       expect(ahead.flat()).toEqual([])
     },
@@ -420,7 +424,7 @@ describe('the catalogue pull in spans', () => {
     expect(n).toBeGreaterThan(0)
     await pulled
     expect(count(db, 'table_article')).toBe(visible().length)
-    expect(sent('/tarq/ver6/getarticle.php').length).toBe(Math.ceil((visible().length + 1) / 10) + 1)
+    expect(sent('/tarq/ver6/getarticle.php').length).toBe(Math.ceil((visible().length + 1) / 10) + past)
   })
 
   it('pages fetched while another page holds the database are written once it is free, marks never ahead of rows', async () => {
@@ -508,10 +512,10 @@ describe('the catalogue pull in spans', () => {
     expect(a.books).toBe(all.length)
     expect(b).toMatchObject({ ok: true, books: 0 })
     expect(count(db, 'table_article')).toBe(all.length)
-    // the first pull's pages (and the page after its last), then one request of the second from the
-    // first pull's last book
+    // the first pull's pages (and the pages after its last that were out with it), then one request
+    // of the second from the first pull's last book
     expect(order.at(-1)).toBe(String(all.at(-1).aid))
-    expect(order.length).toBe(Math.ceil((all.length + 1) / 50) + 1 + 1)
+    expect(order.length).toBe(Math.ceil((all.length + 1) / 50) + past + 1)
   })
 })
 

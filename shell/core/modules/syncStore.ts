@@ -2,6 +2,11 @@
 // page after page, each from the key of the last record of the page before, and stores every page's
 // records with the page's statements, so that the records never cross to the page. The page gets
 // back only counts and where the pull stopped.
+/** Requests out at once with a window: the native side's writes hold its event loop for a few ms at
+ * a time, and the server works through the pages asked for meanwhile. A pull of more than one page
+ * asks for up to this many less one pages past its last. */
+export const SYNC_FETCH_DEPTH = 4
+
 export interface SyncStorePull {
   /** The database the page opened. */
   name: string

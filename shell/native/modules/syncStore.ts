@@ -1,11 +1,18 @@
-// The native fetch-and-store of a keyed listing: page after page over the pages' HTTP road, each
-// asked for as soon as the page before has come (its last record gives the key), while the pages that
+// The native fetch-and-store of a keyed listing: page after page over the pages' HTTP road, a few
+// asked for at once from the key of the last record taken (see the fetcher), while the pages that
 // came are written through the database queue as the asking page's own statements. The records never
 // cross to the page. The marks of pages are issued only once those pages' rows have answered, so they
 // never run ahead of their rows; a failed or malformed answer stops the pull and writes nothing of it.
+// A long pull's WAL checkpoints run on a thread of their own (see checkpoints).
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
 import { BridgeError } from '../../core/api'
 import type { DbAnswer, DbBulkAnswer, SqlValue } from '../../core/modules/db'
-import type { SyncStorePull, SyncStoreResult } from '../../core/modules/syncStore'
+import {
+  SYNC_FETCH_DEPTH as FETCH_DEPTH,
+  type SyncStorePull,
+  type SyncStoreResult,
+} from '../../core/modules/syncStore'
 import type { ModuleImpl } from '../../core/registry'
 import type { NativeContext, NativeModuleEntry } from '../moduleContext'
 
@@ -19,6 +26,12 @@ const SPAN_PAGES = 20
 const AHEAD_PAGES = 20
 /** Rows of one statement of the bulk form: the queue gives other pages their turn between them. */
 const CHUNK_ROWS = 256
+
+/** Pages written before a pull's checkpoints move to their own thread: a short pull never starts it. */
+const CHECKPOINT_AFTER = 20
+/** WAL frames past which the pull lets the checkpoints catch up before its next span, so that the WAL
+ * starts over instead of growing with the pull. */
+const WAL_FRAMES = 16384
 
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 const blank = (v: unknown) => v === undefined || v === null || v === ''
@@ -75,6 +88,205 @@ function checked(p: unknown): SyncStorePull {
   }
 }
 
+type Call = (method: string, params: Rec) => Promise<DbAnswer | DbBulkAnswer>
+
+/** The words of the checkpointer's control: the count of checkpoints asked for, the order to let go
+ * of the file and end, and the thread's word that it has. */
+const ASKED = 0
+const STOP = 1
+const LET_GO = 2
+/** How long a release waits for the thread to let go: one checkpoint of the largest WAL takes far less. */
+const RELEASE_WAIT_MS = 10_000
+
+// The checkpoint copies the WAL's pages into the database file; run in a commit of the pull's
+// connection, it took as long as the span's own writes and held every page's statements behind it. On
+// a connection of its own in a worker it runs beside the writes (WAL allows one checkpointer beside the
+// writer and readers) and blocks nothing of the device's.
+// The thread waits on a shared word rather than on messages, so that the connection's owner can have
+// it let go of the file at once, from a call that cannot wait (see holdFile in ../db).
+const CHECKPOINTER = `const { parentPort, workerData } = require('node:worker_threads')
+const ctrl = new Int32Array(workerData.ctrl)
+let db = null
+let seen = 0
+try {
+  db = new (require(workerData.lib))(workerData.file, { fileMustExist: true })
+  for (;;) {
+    Atomics.wait(ctrl, ${ASKED}, seen)
+    const asked = Atomics.load(ctrl, ${ASKED})
+    if (Atomics.load(ctrl, ${STOP}) === 1) break
+    if (asked === seen) continue
+    let r
+    try {
+      const [c] = db.pragma('wal_checkpoint(PASSIVE)')
+      r = { log: c.log }
+    } catch (e) {
+      r = { error: String(e) }
+    }
+    // one checkpoint after every request made until it began answers them all
+    r.n = asked - seen
+    seen = asked
+    parentPort.postMessage(r)
+  }
+} finally {
+  try {
+    if (db) db.close()
+  } catch {}
+  Atomics.store(ctrl, ${LET_GO}, 1)
+  Atomics.notify(ctrl, ${LET_GO})
+}`
+const sqliteLib = createRequire(import.meta.url).resolve('better-sqlite3')
+
+/** The connections whose own checkpoints are set aside while pulls use the thread: how many pulls, and
+ * the setting to give back after the last one. */
+type SetAside = Map<string, { users: number; was: number }>
+
+interface Checkpoints {
+  /** after a span's commit: a checkpoint of what is in the WAL, beside the next writes */
+  kick(): void
+  /** whether the WAL has grown past WAL_FRAMES */
+  behind(): boolean
+  /** waits until a checkpoint has copied all that is in the WAL */
+  settle(): Promise<void>
+  readonly dead: boolean
+  /** catches up, ends the thread and gives the connection its own checkpoints back */
+  close(): Promise<void>
+}
+
+/** The pull's checkpoints on their own thread, or null where the database is not a WAL file or its
+ * own checkpoints are off already. */
+async function checkpoints(
+  db: Call,
+  kept: SetAside,
+  ctx: NativeContext,
+  name: string,
+): Promise<Checkpoints | null> {
+  const sel = async (sql: string): Promise<Rec | undefined> => {
+    const a = (await db('selectSql', { sql })) as DbAnswer
+    return a.status ? a.data?.[0] : undefined
+  }
+  const [mode, auto] = await Promise.all([sel('PRAGMA journal_mode'), sel('PRAGMA wal_autocheckpoint')])
+  if (mode?.journal_mode !== 'wal') return null
+  const ctrl = new Int32Array(new SharedArrayBuffer(3 * Int32Array.BYTES_PER_ELEMENT))
+  let w: Worker | null = null
+  let dead = false
+  let exited = false
+  const answers: ((r: Rec) => void)[] = []
+  const gone = () => {
+    dead = true
+    for (const a of answers.splice(0)) a({ error: 'gone' })
+  }
+  const stop = () => {
+    Atomics.store(ctrl, STOP, 1)
+    Atomics.add(ctrl, ASKED, 1)
+    Atomics.notify(ctrl, ASKED)
+  }
+  // the connection is about to close (its file replaced, or the database closed): the thread lets go
+  // of the file first, so that the connection closes as its last one and its WAL goes with it
+  const release = () => {
+    if (w && !exited) {
+      stop()
+      Atomics.wait(ctrl, LET_GO, 0, RELEASE_WAIT_MS)
+    }
+    gone()
+  }
+  const hold = ctx.db.holdFile(name, release)
+  if (!hold) return null
+  const file = hold.file
+  let k = kept.get(file)
+  const was = Number(auto?.wal_autocheckpoint)
+  if (!k) {
+    if (!(was > 0)) {
+      hold.done()
+      return null
+    }
+    kept.set(file, (k = { users: 0, was }))
+  }
+  const entry = k
+  if (entry.users++ === 0) await sel('PRAGMA wal_autocheckpoint = 0')
+
+  const giveBack = async (copied: boolean) => {
+    hold.done()
+    if (--entry.users > 0) return
+    // the WAL, copied whole just now, is cut back to nothing instead of staying at the pull's largest
+    if (copied) await sel('PRAGMA wal_checkpoint(TRUNCATE)')
+    await sel(`PRAGMA wal_autocheckpoint = ${entry.was}`)
+    if (entry.users === 0) kept.delete(file)
+  }
+  if (dead) {
+    await giveBack(false)
+    return null
+  }
+  let thread: Worker
+  try {
+    thread = w = new Worker(CHECKPOINTER, {
+      eval: true,
+      workerData: { lib: sqliteLib, file, ctrl: ctrl.buffer },
+    })
+  } catch {
+    await giveBack(false)
+    return null
+  }
+  thread.unref()
+  let log = 0
+  thread.on('message', (r: Rec) => {
+    for (let n = Number(r.n) || 1; n > 0; n--) answers.shift()?.(r)
+  })
+  thread.on('error', gone)
+  thread.on('exit', () => {
+    exited = true
+    gone()
+  })
+  const ask = () =>
+    new Promise<void>((resolve) => {
+      if (dead) return resolve()
+      answers.push((r) => {
+        if (typeof r.log === 'number') log = r.log
+        resolve()
+      })
+      Atomics.add(ctrl, ASKED, 1)
+      Atomics.notify(ctrl, ASKED)
+    })
+  let running: Promise<void> | null = null
+  let again = false
+  const kick = () => {
+    if (dead) return
+    if (running) {
+      again = true
+      return
+    }
+    running = ask().then(() => {
+      running = null
+      if (again) {
+        again = false
+        kick()
+      }
+    })
+  }
+  const settle = async () => {
+    while (running && !dead) await running
+    // nothing is written meanwhile: this one copies the whole WAL
+    await ask()
+  }
+  return {
+    kick,
+    behind: () => log > WAL_FRAMES,
+    settle,
+    get dead() {
+      return dead
+    },
+    async close() {
+      await settle()
+      const copied = !dead
+      if (!exited) {
+        const exit = new Promise((r) => thread.once('exit', r))
+        stop()
+        await exit
+      }
+      await giveBack(copied)
+    },
+  }
+}
+
 interface Page {
   recs: Rec[]
   count: number
@@ -82,11 +294,16 @@ interface Page {
   key: Record<string, number> | null
 }
 
-async function pull(ctx: NativeContext, o: SyncStorePull, page: string): Promise<SyncStoreResult> {
+async function pull(
+  ctx: NativeContext,
+  o: SyncStorePull,
+  page: string,
+  kept: SetAside,
+): Promise<SyncStoreResult> {
   // the spans are transactions of their own: what the page issues meanwhile waits for their end
   // instead of joining them (and going with one that fails)
   const owner = `${page}\u0000syncStore`
-  const db = (method: string, params: Rec) =>
+  const db: Call = (method, params) =>
     ctx.db.call(method, { name: o.name, ...params }, owner) as Promise<DbAnswer | DbBulkAnswer>
   const ask = async (values: SyncStorePull['values']): Promise<Rec | undefined> => {
     try {
@@ -126,14 +343,14 @@ async function pull(ctx: NativeContext, o: SyncStorePull, page: string): Promise
   let wake: () => void = () => undefined
   let room: () => void = () => undefined
 
-  /** The form values of the page after `key` (null: the values given); `ahead`: of the page after that
-   * one, from the same key, asked for with the last record of the page between. */
-  const from = (key: Page['key'], ahead: boolean): SyncStorePull['values'] => {
+  /** The form values of the page after `key` (null: the values given), or with `skip`, of the page
+   * that many pages past it, asked for from the same key with the last record of the page before. */
+  const from = (key: Page['key'], skip: number): SyncStorePull['values'] => {
     const v = { ...o.values }
     if (key) for (const [field, f] of Object.entries(o.cursor)) v[field] = key[f]
-    if (ahead && o.window) {
+    if (skip > 0 && o.window) {
       v[o.window.limit] = o.pageSize + 1
-      v[o.window.offset] = o.pageSize - 1
+      v[o.window.offset] = skip * o.pageSize - 1
     }
     return v
   }
@@ -148,27 +365,32 @@ async function pull(ctx: NativeContext, o: SyncStorePull, page: string): Promise
     return { list: (ret!.data as unknown[]).filter(isRec) }
   }
 
-  // With a window, two requests are out at once: the next page, and the one after it asked for from
-  // the same key past the next page, with the next page's last record first. Where that record is the
-  // next page's last, the rest is what asking from it would bring (one answer is one state of the
-  // listing, in key order); where it is not (the listing changed between), that page is asked for
-  // again from the key. A pull of more than one page thus asks once for the page after its last.
+  // With a window, FETCH_DEPTH requests are out at once: the next page, and the ones after it, each
+  // asked for from the same key past the pages before it, with the last record of the page before it
+  // first. Where that record is the last of the page taken before, the rest is what asking from it
+  // would bring (one answer is one state of the listing, in key order); where it is not (the listing
+  // changed between), that page is asked for again from the key. A pull of more than one page thus
+  // asks for up to FETCH_DEPTH - 1 pages past its last.
   const fetcher = (async () => {
     let base: Page['key'] = null
-    let cur: { p: Promise<Rec | undefined>; ahead: boolean } | null = null
+    /** requests out, in the order of their pages; `skip`: pages past the key they were asked from */
+    const out: { p: Promise<Rec | undefined>; skip: number }[] = []
     for (let n = 0; n < o.maxPages && !stopped; n++) {
       while (ready.length >= AHEAD_PAGES && !stopped) await new Promise<void>((r) => (room = r))
       if (stopped) break
-      cur ??= { p: ask(from(base, false)), ahead: false }
+      if (!out.length) out.push({ p: ask(from(base, 0)), skip: 0 })
       // the first page goes alone: it may show another site, or be the only one
-      const next = o.window && n > 0 && n + 1 < o.maxPages ? ask(from(base, true)) : null
-      let got = judge(await cur.p, n)
+      if (o.window && n > 0)
+        while (out.length < FETCH_DEPTH && n + out.length < o.maxPages)
+          out.push({ p: ask(from(base, out.length)), skip: out.length })
+      const head = out.shift()!
+      let got = judge(await head.p, n)
       // a failed answer stops the pull wherever it was asked from; one of a changed listing is asked again
-      if (cur.ahead && 'list' in got)
+      if (head.skip > 0 && 'list' in got)
         got =
           got.list.length && sameKey(got.list[0], base)
             ? { list: got.list.slice(1) }
-            : judge(await ask(from(base, false)), n)
+            : judge(await ask(from(base, 0)), n)
       if ('stop' in got) {
         stop = got.stop
         break
@@ -187,7 +409,6 @@ async function pull(ctx: NativeContext, o: SyncStorePull, page: string): Promise
         break
       }
       base = key
-      cur = next ? { p: next, ahead: true } : null
     }
     fetching = false
     wake()
@@ -224,39 +445,57 @@ async function pull(ctx: NativeContext, o: SyncStorePull, page: string): Promise
   let failed = false
   let spanPages = 1
   let siteMark = !!o.marks.site
-  while (!stopped) {
-    if (ready.length < spanPages && fetching) {
-      await new Promise<void>((r) => (wake = r))
-      continue
+  let ck: Checkpoints | null = null
+  let ckTried = false
+  try {
+    while (!stopped) {
+      if (ready.length < spanPages && fetching) {
+        await new Promise<void>((r) => (wake = r))
+        continue
+      }
+      if (!ready.length) break
+      let span = ready.splice(0, spanPages)
+      room()
+      // a page without a key to mark ends the pull: it is stored with the pages before it, unmarked
+      const cut = span.findIndex((p) => !p.key)
+      if (cut >= 0) span = span.slice(0, cut + 1)
+      const t0 = performance.now()
+      if (!(await writeSpan(span, siteMark && site !== null && site !== o.site))) {
+        failed = true
+        break
+      }
+      siteMark = false
+      pages += span.length
+      count += span.reduce((k, p) => k + p.count, 0)
+      books += span.reduce((k, p) => k + p.recs.length, 0)
+      if (cut >= 0) break
+      const per = (performance.now() - t0) / span.length
+      spanPages = Math.max(1, Math.min(SPAN_PAGES, Math.floor(SPAN_MS / Math.max(per, 0.1))))
+      if (ck?.dead) {
+        await ck.close()
+        ck = null
+      } else if (ck) {
+        ck.kick()
+        // the pull holds nothing meanwhile: other pages' statements run while it waits
+        if (ck.behind()) await ck.settle()
+      } else if (!ckTried && pages >= CHECKPOINT_AFTER && fetching) {
+        ckTried = true
+        ck = await checkpoints(db, kept, ctx, o.name)
+      }
     }
-    if (!ready.length) break
-    let span = ready.splice(0, spanPages)
+  } finally {
+    stopped = true
     room()
-    // a page without a key to mark ends the pull: it is stored with the pages before it, unmarked
-    const cut = span.findIndex((p) => !p.key)
-    if (cut >= 0) span = span.slice(0, cut + 1)
-    const t0 = performance.now()
-    if (!(await writeSpan(span, siteMark && site !== null && site !== o.site))) {
-      failed = true
-      break
-    }
-    siteMark = false
-    pages += span.length
-    count += span.reduce((k, p) => k + p.count, 0)
-    books += span.reduce((k, p) => k + p.recs.length, 0)
-    if (cut >= 0) break
-    const per = (performance.now() - t0) / span.length
-    spanPages = Math.max(1, Math.min(SPAN_PAGES, Math.floor(SPAN_MS / Math.max(per, 0.1))))
+    await fetcher
+    await ck?.close()
   }
-  stopped = true
-  room()
-  await fetcher
   return { status: pages > 0, pages, count, books, stop: failed ? 'failed' : stop, site }
 }
 
 export function createSyncStore(ctx: NativeContext): ModuleImpl {
+  const kept: SetAside = new Map()
   return {
-    pull: (params, _notify, caller) => pull(ctx, checked(params), caller.page),
+    pull: (params, _notify, caller) => pull(ctx, checked(params), caller.page, kept),
   }
 }
 
