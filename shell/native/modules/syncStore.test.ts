@@ -72,17 +72,19 @@ it('a span that fails takes nothing with it of what its page wrote meanwhile', a
   }
 })
 
-it("a long pull's checkpoints run beside it and the connection's own come back after it", async () => {
+/**
+ * A pull of a listing of 202 books in pages of 4 (enough for two full spans before the last one) into
+ * a fresh database; the request holding the last book waits until `release` is called.
+ */
+async function longPull() {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-syncstore-'))
-  // pages enough for two full spans before the last one, which waits
   const books = Array.from({ length: 202 }, (_, i) => ({ aid: i + 1, lastupdate: 100 + i, name: `书${i}` }))
   const last = books.length
-  let seen!: () => void
-  const offSeen = new Promise<void>((r) => (seen = r))
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
   host = new NativeHost({
     settings: loadSettings({ deviceDir: dir }),
-    // the listing in key order, from (lastupdate, lastaid) on; the request with the last book waits
-    // until the pull has set the connection's own checkpoints aside
+    // the listing in key order, from (lastupdate, lastaid) on
     fetch: async (_url, init) => {
       const q = new URLSearchParams(String(init?.body))
       const t = Number(q.get('lastupdate') ?? 0)
@@ -90,7 +92,7 @@ it("a long pull's checkpoints run beside it and the connection's own come back a
       const from = books.filter((b) => b.lastupdate > t || (b.lastupdate === t && b.aid > a))
       const offset = Number(q.get('offset') ?? 0)
       const data = from.slice(offset, offset + Number(q.get('limit')))
-      if (data.some((b) => b.aid === last)) await offSeen
+      if (data.some((b) => b.aid === last)) await held
       return new Response(JSON.stringify({ status: 1, site: 1, data }), {
         headers: { 'content-type': 'application/json' },
       })
@@ -126,14 +128,20 @@ it("a long pull's checkpoints run beside it and the connection's own come back a
       marks: { sql: 'replace into marks (k, v) values (?, ?)', last: { newest: 'lastupdate', aid: 'aid' } },
     },
   })
+  return { db, last, release, own, before, pulled, dir, file: path.join(dir, 'files', 'd.db') }
+}
+
+it("a long pull's checkpoints run beside it and the connection's own come back after it", async () => {
+  const { last, release, own, before, pulled, dir: device, file: dbFile } = await longPull()
+  // the last page waits until the pull has set the connection's own checkpoints aside
   while ((await own()) !== 0) await new Promise((r) => setImmediate(r))
-  seen()
+  release()
   expect(await pulled).toMatchObject({ status: true, stop: 'end', books: last })
   expect(await own()).toBe(before)
-  expect(fs.statSync(path.join(dir, 'files', 'd.db-wal')).size).toBe(0)
+  expect(fs.statSync(dbFile + '-wal').size).toBe(0)
   // the rows are in the database file itself, not only in its WAL
-  const copy = path.join(dir, 'copy.db')
-  fs.copyFileSync(path.join(dir, 'files', 'd.db'), copy)
+  const copy = path.join(device, 'copy.db')
+  fs.copyFileSync(dbFile, copy)
   const file = new Database(copy, { readonly: true })
   try {
     expect(file.prepare('select count(*) n from books').get()).toEqual({ n: last })
@@ -147,10 +155,7 @@ it("a long pull's checkpoints run beside it and the connection's own come back a
 })
 
 it("a file replaced during a long pull: the pull's checkpointer lets go of it before its connection closes", async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-syncstore-'))
-  const books = Array.from({ length: 202 }, (_, i) => ({ aid: i + 1, lastupdate: 100 + i, name: `书${i}` }))
-  const last = books.length
-  const dbFile = path.join(dir, 'files', 'd.db')
+  const { db, release, pulled, file: dbFile } = await longPull()
   // the open descriptors of the database file: the connection's, and the checkpointer's once it runs
   const holders = () =>
     fs.readdirSync('/proc/self/fd').filter((fd) => {
@@ -160,61 +165,18 @@ it("a file replaced during a long pull: the pull's checkpointer lets go of it be
         return false
       }
     }).length
-  let seen!: () => void
-  const held = new Promise<void>((r) => (seen = r))
-  host = new NativeHost({
-    settings: loadSettings({ deviceDir: dir }),
-    fetch: async (_url, init) => {
-      const q = new URLSearchParams(String(init?.body))
-      const t = Number(q.get('lastupdate') ?? 0)
-      const a = Number(q.get('lastaid') ?? -1)
-      const from = books.filter((b) => b.lastupdate > t || (b.lastupdate === t && b.aid > a))
-      const offset = Number(q.get('offset') ?? 0)
-      const data = from.slice(offset, offset + Number(q.get('limit')))
-      if (data.some((b) => b.aid === last)) await held
-      return new Response(JSON.stringify({ status: 1, site: 1, data }), {
-        headers: { 'content-type': 'application/json' },
-      })
-    },
-  })
-  const db = host.db
-  await db.call('openDatabase', { name: 'd' }, 'p1')
-  await db.call(
-    'executeSql',
-    { name: 'd', sql: 'create table books (aid integer primary key, name text)' },
-    'p1',
-  )
-  await db.call('executeSql', { name: 'd', sql: 'create table marks (k text primary key, v integer)' }, 'p1')
-  const pulled = host.handle('p1', 'module', {
-    module: 'syncStore',
-    method: 'pull',
-    params: {
-      name: 'd',
-      url: 'http://127.0.0.1:9/list',
-      values: { limit: 4, offset: 0 },
-      cursor: { lastupdate: 'lastupdate', lastaid: 'aid' },
-      window: { limit: 'limit', offset: 'offset' },
-      pageSize: 4,
-      maxPages: 1000,
-      site: null,
-      stored: false,
-      need: ['aid'],
-      writes: [{ sql: 'replace into books (aid, name) values (?, ?)', fields: ['aid', 'name'] }],
-      marks: { sql: 'replace into marks (k, v) values (?, ?)', last: { newest: 'lastupdate', aid: 'aid' } },
-    },
-  })
   while (holders() < 2) await new Promise((r) => setImmediate(r))
   // what the file module does before it replaces or removes the file
   db.fileUse(dbFile, 'write')
   // the connection closed as the file's last one: nothing holds the file and its WAL went with it
   expect(holders()).toBe(0)
   expect(fs.existsSync(dbFile + '-wal')).toBe(false)
-  seen()
+  release()
   expect(await pulled).toMatchObject({ status: true })
-  const file = new Database(dbFile, { readonly: true })
+  const after = new Database(dbFile, { readonly: true })
   try {
-    expect(file.pragma('integrity_check', { simple: true })).toBe('ok')
+    expect(after.pragma('integrity_check', { simple: true })).toBe('ok')
   } finally {
-    file.close()
+    after.close()
   }
 })
