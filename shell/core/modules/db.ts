@@ -194,7 +194,7 @@ export function batchedDb(invoke: Invoke): DbModule {
     }
     const kinds: [string, unknown][] = []
     const kindPlaces = new Map<string, Map<unknown, number>>()
-    const kindOf = (method: string, name: unknown) => {
+    const kindPlace = (method: string, name: unknown) => {
       let byName = kindPlaces.get(method)
       if (!byName) kindPlaces.set(method, (byName = new Map()))
       let k = byName.get(name)
@@ -205,7 +205,7 @@ export function batchedDb(invoke: Invoke): DbModule {
       const params = (q.params && typeof q.params === 'object' ? q.params : {}) as Record<string, unknown>
       if (tupleMethods.has(q.method))
         return [
-          kindOf(q.method, params.name),
+          kindPlace(q.method, params.name),
           textOf(params.sql),
           q.method === 'executeBulk' ? params.rows : params.values,
         ]
