@@ -12,6 +12,9 @@ const from = (list: unknown[], cut: string, space?: number) => {
   return text.slice(at + cut.length)
 }
 
+/** An object `depth` objects deep, each the value of a key. */
+const nested = (depth: number): object => (depth === 0 ? {} : { n: nested(depth - 1) })
+
 describe('the elements at the end of an array from its last part', () => {
   it.each([
     [
@@ -25,6 +28,12 @@ describe('the elements at the end of an array from its last part', () => {
       [after, last],
     ],
     ['a cut within a laid-out file', from([{ aid: 1, intro: 'x' }, after, last], '"x"', 2), [after, last]],
+    [
+      // only a brace that opens an element is tried: this entry's own objects would use up the tries
+      'a cut entry with many objects inside it',
+      from([{ aid: 1, more: nested(80) }, after, last], 'aid'),
+      [after, last],
+    ],
     ['the whole array', JSON.stringify([after, null, last]), [after, null, last]],
   ])('%s', (_w, text, rows) => {
     expect(tailRows(text)).toEqual(rows)
