@@ -7,7 +7,7 @@ import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, expect } from 'vitest'
-import type Database from 'better-sqlite3'
+import Database from 'better-sqlite3'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
 import { loadSettings, projectRoot, type Settings } from '../config/settings'
 import { startShellServer, type ShellServer } from '../shell/native/index'
@@ -510,6 +510,27 @@ export interface SignedIn {
  * Signs a demo-site user in on the content server (the demo password) and stores the session in the
  * app's preferences as the login window does, without walking through it.
  */
+/** Users `<prefix>00` to the n-th made on the demo site, each followed there by the user `uid`. */
+export function followOnSite(h: Harness, uid: string | number, prefix: string, n: number): void {
+  const site = new Database(path.join(h.settings.contentDataDir, 'content.db'))
+  try {
+    site.pragma('busy_timeout = 10000')
+    const make = site.prepare("insert or ignore into users (uname, name) values (?, '')")
+    for (let i = 0; i < n; i++) make.run(`${prefix}${String(i).padStart(2, '0')}`)
+    const ids = (
+      site.prepare("select uid from users where uname like ? || '%' order by uname").all(prefix) as {
+        uid: number
+      }[]
+    ).map((u) => u.uid)
+    const add = site.prepare(
+      'insert or ignore into follows (uid, yourid, adddate, lastupdate) values (?, ?, 1, ?)',
+    )
+    ids.forEach((id, i) => add.run(Number(uid), id, 1000 + i))
+  } finally {
+    site.close()
+  }
+}
+
 export async function signInAs(h: Harness, uname = 'demo'): Promise<SignedIn> {
   const body = new URLSearchParams({ username: uname, password: h.settings.demoPassword, action: 'login' })
   const r = await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })

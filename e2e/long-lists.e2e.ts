@@ -1,13 +1,20 @@
 // Long lists in Chromium: the friend chats, the shelf's book lists, the book selection and the follow
 // list each show their first rows at once and the rest as the user scrolls with the wheel; a row far down
 // acts on what it names.
-import Database from 'better-sqlite3'
 import os from 'node:os'
 import path from 'node:path'
 import { expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { FIRST_ROWS } from '../widget/script/ui/slicedList'
-import { frameName, openWinByName, shellCalls, signInAs, topWindow, walkHarness } from './harness'
+import {
+  followOnSite,
+  frameName,
+  openWinByName,
+  shellCalls,
+  signInAs,
+  topWindow,
+  walkHarness,
+} from './harness'
 
 const h = walkHarness()
 const { sql } = shellCalls(() => h)
@@ -122,23 +129,7 @@ it('an author\'s seventy books to pick: the first covers at once, the rest by th
 
 it('a signed-in user following seventy: the first rows at once, the rest by the wheel; one far down unfollows', async () => {
   const me = await signInAs(h)
-  const site = new Database(path.join(h.settings.contentDataDir, 'content.db'))
-  try {
-    site.pragma('busy_timeout = 10000')
-    const make = site.prepare("insert or ignore into users (uname, name) values (?, '')")
-    for (let i = 0; i < 70; i++) make.run(`long_follow_${String(i).padStart(2, '0')}`)
-    const ids = (
-      site.prepare("select uid from users where uname like 'long_follow_%' order by uname").all() as {
-        uid: number
-      }[]
-    ).map((u) => u.uid)
-    const add = site.prepare(
-      'insert or ignore into follows (uid, yourid, adddate, lastupdate) values (?, ?, 1, ?)',
-    )
-    ids.forEach((id, i) => add.run(Number(me.uid), id, 1000 + i))
-  } finally {
-    site.close()
-  }
+  followOnSite(h, me.uid, 'long_follow_', 70)
   await openWinByName(h, '58_8_3_6_myFocus_window')
   const f = await h.frame('58_8_3_6_myFocus_window', '58_8_3_6_myFocus', { ready: true })
   const rows = () => f.locator('.person-row').count()

@@ -6,8 +6,22 @@ import { fnOpenDatabase } from '../script/db/open'
 import { sortByInitial } from '../script/community/follows'
 import { FIRST_ROWS, MORE_ROWS } from '../script/ui/slicedList'
 
+// the page's opening of the local database can be held (`hold.gate`) to see what waits for it
+const hold = vi.hoisted(() => ({ gate: undefined as Promise<void> | undefined }))
+vi.mock('../script/db/open', async (original) => {
+  const m = await original<typeof import('../script/db/open')>()
+  return {
+    ...m,
+    fnOpenDatabase: async (cb?: () => void) => {
+      if (hold.gate) await hold.gate
+      return m.fnOpenDatabase(cb)
+    },
+  }
+})
+
 let shell: TestShell
 afterEach(async () => {
+  hold.gate = undefined
   vi.useRealTimers()
   installBridge(null)
   await shell?.close()
@@ -90,6 +104,40 @@ describe('the follow list', () => {
     await vi.advanceTimersByTimeAsync(2000)
     await shell.settle()
     expect(shell.events.filter((e) => e.name === 'myfollow')).toHaveLength(2)
+  })
+
+  it('the list is asked for and drawn while the local database opens; an unfollow deletes only once it is open', async () => {
+    let sent: TestRequest | undefined
+    let release = () => {}
+    const page = '58_8_3_6_myFocus'
+    shell = await createTestShell({
+      storage: { uid: '7', uname: 'reader7', token: 't7' },
+      http: (req) => (req.method === 'GET' ? LIST : ((sent = req), { status: 1, msg: '取消关注成功' })),
+    })
+    installBridge(shell.fakePage('index').bridge)
+    await fnOpenDatabase()
+    for (let i = 0; i < 5; i++) await shell.settle()
+    installBridge(null)
+    shell
+      .sql(DB)
+      .prepare('insert into table_friend (friendsid, myid, yourid, lastupdate) values (2, 7, 2, 1)')
+      .run()
+    hold.gate = new Promise<void>((r) => (release = r))
+    await shell.mount(`html/${page}.html`, { winName: `${page}_window`, frameName: page })
+    for (let i = 0; i < 4; i++) await shell.settle()
+    expect(names()).toEqual(['甲', '乙', '丙'])
+
+    shell.dialogs.answerNext(1)
+    ;(document.querySelectorAll('.person-btn')[1] as HTMLElement).click()
+    for (let i = 0; i < 4; i++) await shell.settle()
+    expect(sent?.fields).toMatchObject({ id: '2', act: 'delete' })
+    expect(localFollows()).toEqual([2])
+    expect(toasts()).not.toContain('取消关注成功！')
+    release()
+    for (let i = 0; i < 6; i++) await shell.settle()
+    expect(localFollows()).toEqual([])
+    expect(toasts()).toContain('取消关注成功！')
+    expect(names()).toEqual(['甲', '丙'])
   })
 
   it.each([

@@ -86,6 +86,7 @@ export default definePage(() => {
       isclear = true
       return
     }
+    await opened
     if (!(await dropFollow(uid, id))) {
       api.toast({ msg: '取消关注失败！' })
       isclear = true
@@ -109,12 +110,11 @@ export default definePage(() => {
     api.setStorage('myFollowCurrentPage', '1')
   }
 
-  void Promise.resolve(fnOpenDatabase(() => undefined))
-    .catch(() => undefined)
-    .then(() => {
-      api.setStorage('myFollowCurrentPage', '1')
-      userListHeader(refresh, () => (shown.grow() ? draw() : api.toast({ msg: '没有更多了！' })))
-    })
+  // the list needs no local table: it is asked for while the database opens; only the unfollow's
+  // delete waits for the open
+  const opened = Promise.resolve(fnOpenDatabase(() => undefined)).catch(() => undefined)
+  api.setStorage('myFollowCurrentPage', '1')
+  userListHeader(refresh, () => (shown.grow() ? draw() : api.toast({ msg: '没有更多了！' })))
 
   return {
     initStatus,

@@ -30,6 +30,8 @@ export async function dropFollow(uid: string, id: unknown): Promise<boolean> {
   return !!r?.status
 }
 
+/** A person's row; its avatar is fetched once the row comes near the screen, so a long list asks for
+ * a screenful of pictures and not one per drawn row. */
 export function personRow(
   image: unknown,
   name: unknown,
@@ -37,7 +39,12 @@ export function personRow(
   action: TemplateResult,
 ): TemplateResult {
   return html`<li class="person-row">
-    <img class="person-avatar" src=${toHttps(String(image ?? '')) || '../image/me/avatar_default.svg'} alt="" />
+    <img
+      class="person-avatar"
+      loading="lazy"
+      src=${toHttps(String(image ?? '')) || '../image/me/avatar_default.svg'}
+      alt=""
+    />
     <div class="person-body">
       <div class="person-name">${name ?? ''}</div>
       <div class="person-line">${line ?? ''}</div>
