@@ -24,17 +24,49 @@ export interface DbListAnswer extends Omit<DbAnswer, 'data'> {
   rows: SqlValue[][]
 }
 
+/** How the rows of one list of column names are rebuilt: a row with every key in place, and the place
+ * each key's value is read from (its name's last place). */
+interface RowShape {
+  blank: Row
+  names: string[]
+  from: number[]
+}
+
+/** Shapes by their names joined: a page asks the same few statements again and again. */
+const shapes = new Map<string, RowShape>()
+const SHAPES_KEPT = 64
+
+function shapeOf(cols: readonly string[]): RowShape {
+  const key = cols.join('\u0000')
+  const known = shapes.get(key)
+  if (known) return known
+  const lastAt = new Map<string, number>()
+  for (let c = 0; c < cols.length; c++) if (cols[c] !== '__proto__') lastAt.set(cols[c], c)
+  const blank: Record<string, null> = {}
+  for (const name of lastAt.keys()) blank[name] = null
+  const s: RowShape = {
+    // made by JSON.parse, the row keeps its keys in fast fields, and so does each copy of it: a row
+    // built key by key from nothing turns into a slow dictionary past a dozen keys
+    blank: JSON.parse(JSON.stringify(blank)) as Row,
+    names: [...lastAt.keys()],
+    from: [...lastAt.values()],
+  }
+  if (shapes.size >= SHAPES_KEPT) shapes.clear()
+  shapes.set(key, s)
+  return s
+}
+
 /** Rows as objects from the column names and the rows' lists, as SQLite's own rows read: a name twice
  * keeps its last value in its first place, and a column named __proto__ is left out, as it always was
  * (never the row's prototype). */
 export function rowsOf(cols: readonly string[], lists: readonly (readonly SqlValue[])[]): Row[] {
-  const at: number[] = []
-  for (let c = 0; c < cols.length; c++) if (cols[c] !== '__proto__') at.push(c)
   const out: Row[] = new Array(lists.length)
+  if (lists.length === 0) return out
+  const { blank, names, from } = shapeOf(cols)
   for (let r = 0; r < lists.length; r++) {
     const list = lists[r]
-    const row: Row = {}
-    for (let k = 0; k < at.length; k++) row[cols[at[k]]] = list[at[k]]
+    const row: Row = { ...blank }
+    for (let k = 0; k < names.length; k++) row[names[k]] = list[from[k]]
     out[r] = row
   }
   return out
