@@ -13,6 +13,7 @@ import {
   batchedDb,
   batchStatement,
   BULK_CHUNK,
+  bulkRowCount,
   DB_BATCH,
   type DbAnswer,
   type DbBatchStatement,
@@ -61,7 +62,7 @@ beforeEach(async () => {
       if (op === 'module') {
         sent.push(a)
         for (const c of each)
-          calls.push({ method: String(c.method), rows: (c.params as { rows?: unknown[] })?.rows?.length })
+          calls.push({ method: String(c.method), rows: bulkRowCount((c.params as { rows?: unknown })?.rows) })
       }
       return native.handle(pageId, op, args, notify)
     },

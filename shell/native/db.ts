@@ -10,6 +10,8 @@ import path from 'node:path'
 import {
   DB_BATCH,
   batchStatement,
+  bulkRowCount,
+  unpackRows,
   type DbAnswer,
   type DbBatchAnswer,
   type DbBulkAnswer,
@@ -251,8 +253,7 @@ export class DbService {
         }
         job.resolve({ status: false, msg: errText(e) })
       }
-      const rows = job.params.rows
-      weight += job.method === 'executeBulk' && Array.isArray(rows) ? Math.max(1, rows.length) : 1
+      weight += job.method === 'executeBulk' ? Math.max(1, bulkRowCount(job.params.rows)) : 1
       if (
         i + 1 < jobs.length &&
         (weight >= partStatements || (weight >= partLeast && performance.now() - started >= partMs))
@@ -390,9 +391,10 @@ export class DbService {
    * ROLLBACK), the rows before it were undone with the group: the answer then says so and the group
    * runs again statement by statement.
    */
-  private runBulk(conn: Conn, sql: string, rows: unknown): DbBulkAnswer {
+  private runBulk(conn: Conn, sql: string, sent: unknown): DbBulkAnswer {
     const answer: DbBulkAnswer = { status: true, changes: 0, lastInsertRowid: 0, failed: [] }
-    if (!Array.isArray(rows)) return { ...answer, status: false, msg: 'rows must be a list' }
+    const rows = Array.isArray(sent) ? sent : unpackRows(sent)
+    if (!rows) return { ...answer, status: false, msg: 'rows must be a list' }
     let stmt: Statement
     try {
       stmt = this.prepare(conn, sql)
