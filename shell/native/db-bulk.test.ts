@@ -18,6 +18,7 @@ import {
   type DbAnswer,
   type DbBatchStatement,
   type DbModule,
+  type SqlValue,
 } from '../core/modules/db'
 import { createPageBridge } from '../core/page-bridge'
 import { NativeHost } from './host'
@@ -119,6 +120,57 @@ describe('bulk form of the database module', () => {
     expect(await bulk).toMatchObject({ status: true, changes: 2, failed: [{ row: 1 }] })
     const left = await db.selectSql({ name: 'x', sql: 'SELECT v FROM u ORDER BY v' })
     expect(left.data).toEqual([{ v: 'a' }, { v: 'b' }, { v: 'c' }])
+  })
+
+  it('stores each value as the page gave it, though the texts of a chunk cross joined into one', async () => {
+    await db.executeSql({ name: 'x', sql: 'CREATE TABLE w (id INTEGER PRIMARY KEY, a, b, c)' })
+    const rows: SqlValue[][] = [
+      [1, '', 'a"b\\c', '书名\n作者'],
+      [2, '😀😀', null, 2.5],
+      [3, true, false, 'x'.repeat(300)],
+      [4, '\u0000', '}', '"]'],
+    ]
+    const a = await db.executeBulk({ name: 'x', sql: 'INSERT INTO w VALUES (?, ?, ?, ?)', rows })
+    expect(a).toMatchObject({ status: true, changes: 4, failed: [] })
+    expect(
+      sent.some((m) => typeof (m.params.rows as { text?: unknown } | undefined)?.text === 'string'),
+    ).toBe(true)
+    const back = await db.selectSql({ name: 'x', sql: 'SELECT * FROM w ORDER BY id' })
+    expect(back.data!.map((r) => [r.id, r.a, r.b, r.c])).toEqual(
+      rows.map((r) => r.map((v) => (typeof v === 'boolean' ? Number(v) : v))),
+    )
+  })
+
+  it('runs nothing of a chunk whose packed rows do not add up', async () => {
+    const bulk = (rows: unknown) =>
+      native.handle('a', 'module', {
+        module: 'db',
+        method: 'executeBulk',
+        params: { name: 'x', sql: 'INSERT INTO t VALUES (?, ?)', rows },
+      })
+    const ok = { text: 'ab', lens: [-1, 2], others: [1], widths: [2] }
+    const cases: unknown[] = [
+      { ...ok, text: 'abc' },
+      { ...ok, text: 'a' },
+      { ...ok, lens: [-1, 2, 1] },
+      { ...ok, lens: [-1, -2] },
+      { ...ok, lens: [-1, 1.5] },
+      { ...ok, others: [] },
+      { ...ok, others: [1, 2] },
+      { ...ok, widths: [3] },
+      { ...ok, widths: [-1] },
+      { ...ok, widths: 2 },
+      { ...ok, text: 5 },
+    ]
+    for (const rows of cases)
+      expect(await bulk(rows), JSON.stringify(rows)).toMatchObject({
+        status: false,
+        msg: 'rows must be a list',
+        changes: 0,
+      })
+    expect(await count()).toEqual({ k: 0, top: null })
+    expect(await bulk(ok)).toMatchObject({ status: true, changes: 1 })
+    expect((await db.selectSql({ name: 'x', sql: 'SELECT * FROM t' })).data).toEqual([{ id: 1, v: 'ab' }])
   })
 
   it('answers a statement that cannot run at all with status false and changes nothing', async () => {
