@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import { ShellHost, type ShellUi } from '../core/host'
 import { BridgeError } from '../core/api'
@@ -171,6 +171,29 @@ describe('bulk form of the database module', () => {
     expect(await count()).toEqual({ k: 0, top: null })
     expect(await bulk(ok)).toMatchObject({ status: true, changes: 1 })
     expect((await db.selectSql({ name: 'x', sql: 'SELECT * FROM t' })).data).toEqual([{ id: 1, v: 'ab' }])
+  })
+
+  it('commits the chunks of one bulk call together, while a long run of single writes commits in parts', async () => {
+    // time never ends a part here: only what the part holds does
+    const now = vi.spyOn(performance, 'now').mockReturnValue(0)
+    const exec = vi.spyOn(Database.prototype, 'exec')
+    const commits = () => exec.mock.calls.filter(([sql]) => /^\s*COMMIT/i.test(sql)).length
+    try {
+      const rows = Array.from({ length: BULK_CHUNK * 5 }, (_, i) => [i + 1, `v${i}`])
+      const sql = 'INSERT INTO t VALUES (?, ?)'
+      expect(await db.executeBulk({ name: 'x', sql, rows })).toMatchObject({
+        status: true,
+        changes: rows.length,
+      })
+      expect(commits()).toBe(1)
+      exec.mockClear()
+      const singles = await Promise.all(Array.from({ length: 1500 }, (_, i) => insert(rows.length + i + 1)))
+      expect(singles.every((a) => a.status)).toBe(true)
+      expect(commits()).toBe(2)
+    } finally {
+      now.mockRestore()
+      exec.mockRestore()
+    }
   })
 
   it('answers a statement that cannot run at all with status false and changes nothing', async () => {

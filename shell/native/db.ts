@@ -256,7 +256,8 @@ export class DbService {
       weight += job.method === 'executeBulk' ? Math.max(1, bulkRowCount(job.params.rows)) : 1
       if (
         i + 1 < jobs.length &&
-        (weight >= partStatements || (weight >= partLeast && performance.now() - started >= partMs))
+        ((weight >= partStatements && !sameBulk(job, jobs[i + 1])) ||
+          (weight >= partLeast && performance.now() - started >= partMs))
       ) {
         endGroup()
         // the rest runs in the next turn, after what other pages asked for meanwhile
@@ -597,6 +598,20 @@ export class DbService {
     for (const f of [...this.conns.keys()]) this.disconnect(f)
     this.names.clear()
   }
+}
+
+/**
+ * Whether two jobs are chunks of one bulk call: its answer waits for the last chunk, so a part's
+ * commit between them would only add a commit and a turn, and only time ends a part there.
+ */
+function sameBulk(a: Job, b: Job): boolean {
+  return (
+    a.method === 'executeBulk' &&
+    b.method === 'executeBulk' &&
+    a.page === b.page &&
+    a.params.name === b.params.name &&
+    a.params.sql === b.params.sql
+  )
 }
 
 /** An answer of a write that ran: its status and its two counts (a write answers nothing else). */
