@@ -54,7 +54,8 @@ beforeEach(async () => {
   calls.length = 0
   const host = new ShellHost({
     native: (pageId, op, args, notify) => {
-      const a = args as unknown as Sent
+      // as the WebSocket carries it
+      const a = JSON.parse(JSON.stringify(args)) as Sent
       // the statements of a batch count one by one
       const each =
         a.method === 'executeBatch'
@@ -65,7 +66,7 @@ beforeEach(async () => {
         for (const c of each)
           calls.push({ method: String(c.method), rows: bulkRowCount((c.params as { rows?: unknown })?.rows) })
       }
-      return native.handle(pageId, op, args, notify)
+      return native.handle(pageId, op, a as never, notify)
     },
     width: 375,
     height: 667,
@@ -135,10 +136,34 @@ describe('bulk form of the database module', () => {
     expect(
       sent.some((m) => typeof (m.params.rows as { text?: unknown } | undefined)?.text === 'string'),
     ).toBe(true)
-    const back = await db.selectSql({ name: 'x', sql: 'SELECT * FROM w ORDER BY id' })
-    expect(back.data!.map((r) => [r.id, r.a, r.b, r.c])).toEqual(
-      rows.map((r) => r.map((v) => (typeof v === 'boolean' ? Number(v) : v))),
+    const stored = rows.map((r) => r.map((v) => (typeof v === 'boolean' ? Number(v) : v)))
+    const back = async () =>
+      (await db.selectSql({ name: 'x', sql: 'SELECT * FROM w ORDER BY id' })).data!.map((r) => [
+        r.id,
+        r.a,
+        r.b,
+        r.c,
+      ])
+    expect(await back()).toEqual(stored)
+    // copied as postMessage would and handed over without JSON, the rows are taken as they are
+    const inRealm = batchedDb((method, params) =>
+      native.handle('other', 'module', { module: 'db', method, params: structuredClone(params) }),
     )
+    const again = rows.map((r) => [(r[0] as number) + 10, ...r.slice(1)])
+    expect(
+      await inRealm.executeBulk({ name: 'x', sql: 'INSERT INTO w VALUES (?, ?, ?, ?)', rows: again }),
+    ).toMatchObject({
+      status: true,
+      changes: 4,
+    })
+    expect((await back()).slice(4)).toEqual(stored.map((r) => [(r[0] as number) + 10, ...r.slice(1)]))
+  })
+
+  it('sends a chunk with a row that is not a list as its rows, and only that row fails', async () => {
+    const rows = [[1, 'a'], 'junk', [3, 'c']] as unknown as SqlValue[][]
+    const a = await db.executeBulk({ name: 'x', sql: 'INSERT INTO t VALUES (?, ?)', rows })
+    expect(a).toMatchObject({ status: true, changes: 2, failed: [{ row: 1, msg: 'values must be a list' }] })
+    expect(await count()).toEqual({ k: 2, top: 3 })
   })
 
   it('runs nothing of a chunk whose packed rows do not add up', async () => {

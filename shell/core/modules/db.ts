@@ -343,11 +343,22 @@ export function batchedDb(invoke: Invoke): DbModule {
   })
 }
 
-/** A bulk call with its rows packed, when they can be. */
+/**
+ * A bulk call whose rows take their packed form when they are encoded for the native side, not
+ * before: the shell page then packs each chunk as it sends it, and the first chunk leaves without
+ * waiting for all the others to be packed. Handed over without JSON (a copy, a call in the same
+ * realm) they are the rows themselves.
+ */
 function packedBulk(o: { name: string; sql: string; rows: unknown[] }): unknown {
   const rows: unknown = o?.rows
-  const packed = Array.isArray(rows) ? packRows(rows) : null
-  return packed ? { ...o, rows: packed } : o
+  if (!Array.isArray(rows)) return o
+  const own = rows.slice()
+  Object.defineProperty(own, 'toJSON', { value: packedJSON })
+  return { ...o, rows: own }
+}
+
+function packedJSON(this: unknown[]): unknown {
+  return packRows(this) ?? [...this]
 }
 
 declare module '../api' {
