@@ -98,7 +98,9 @@ export interface PackedRows {
 
 /** The packed form of rows, or null when one of them is not a list (the rows then go as they are). */
 export function packRows(rows: readonly unknown[]): PackedRows | null {
-  let text = ''
+  // joined at the end: a page's fresh texts are mostly ropes, and a join flattens each one straight
+  // into the result, where adding them one by one builds a rope of ropes that encoding walks again
+  const texts: string[] = []
   const lens: number[] = []
   const others: unknown[] = []
   const widths: number[] = new Array(rows.length)
@@ -109,7 +111,7 @@ export function packRows(rows: readonly unknown[]): PackedRows | null {
     for (let c = 0; c < row.length; c++) {
       const v: unknown = row[c]
       if (typeof v === 'string') {
-        text += v
+        texts.push(v)
         lens.push(v.length)
       } else {
         lens.push(-1)
@@ -117,7 +119,7 @@ export function packRows(rows: readonly unknown[]): PackedRows | null {
       }
     }
   }
-  return { text, lens, others, widths }
+  return { text: texts.join(''), lens, others, widths }
 }
 
 /**
