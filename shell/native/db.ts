@@ -57,7 +57,8 @@ interface Ran {
 const methods = new Set(['openDatabase', 'closeDatabase', 'executeSql', 'selectSql', 'executeBulk'])
 const statementCacheSize = 400
 // A long group commits in parts and yields between them, so the answers of a part leave while the
-// next one runs instead of all after the last statement. Rows of the bulk form count one each.
+// next one runs instead of all after the last statement. Rows of the bulk form count one each, and
+// between two chunks of one bulk call only time ends a part.
 const partStatements = 1024
 const partMs = 8
 // a short burst is one part however slow the machine is: its answers leave together
