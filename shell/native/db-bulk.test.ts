@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import { ShellHost, type ShellUi } from '../core/host'
 import { BridgeError } from '../core/api'
@@ -13,10 +13,12 @@ import {
   batchedDb,
   batchStatement,
   BULK_CHUNK,
+  bulkRowCount,
   DB_BATCH,
   type DbAnswer,
   type DbBatchStatement,
   type DbModule,
+  type SqlValue,
 } from '../core/modules/db'
 import { createPageBridge } from '../core/page-bridge'
 import { NativeHost } from './host'
@@ -52,7 +54,8 @@ beforeEach(async () => {
   calls.length = 0
   const host = new ShellHost({
     native: (pageId, op, args, notify) => {
-      const a = args as unknown as Sent
+      // as the WebSocket carries it
+      const a = JSON.parse(JSON.stringify(args)) as Sent
       // the statements of a batch count one by one
       const each =
         a.method === 'executeBatch'
@@ -61,9 +64,9 @@ beforeEach(async () => {
       if (op === 'module') {
         sent.push(a)
         for (const c of each)
-          calls.push({ method: String(c.method), rows: (c.params as { rows?: unknown[] })?.rows?.length })
+          calls.push({ method: String(c.method), rows: bulkRowCount((c.params as { rows?: unknown })?.rows) })
       }
-      return native.handle(pageId, op, args, notify)
+      return native.handle(pageId, op, a as never, notify)
     },
     width: 375,
     height: 667,
@@ -118,6 +121,104 @@ describe('bulk form of the database module', () => {
     expect(await bulk).toMatchObject({ status: true, changes: 2, failed: [{ row: 1 }] })
     const left = await db.selectSql({ name: 'x', sql: 'SELECT v FROM u ORDER BY v' })
     expect(left.data).toEqual([{ v: 'a' }, { v: 'b' }, { v: 'c' }])
+  })
+
+  it('stores each value as the page gave it, though the texts of a chunk cross joined into one', async () => {
+    await db.executeSql({ name: 'x', sql: 'CREATE TABLE w (id INTEGER PRIMARY KEY, a, b, c)' })
+    const rows: SqlValue[][] = [
+      [1, '', 'a"b\\c', '书名\n作者'],
+      [2, '😀😀', null, 2.5],
+      [3, true, false, 'x'.repeat(300)],
+      [4, '\u0000', '}', '"]'],
+    ]
+    const a = await db.executeBulk({ name: 'x', sql: 'INSERT INTO w VALUES (?, ?, ?, ?)', rows })
+    expect(a).toMatchObject({ status: true, changes: 4, failed: [] })
+    expect(
+      sent.some((m) => typeof (m.params.rows as { text?: unknown } | undefined)?.text === 'string'),
+    ).toBe(true)
+    const stored = rows.map((r) => r.map((v) => (typeof v === 'boolean' ? Number(v) : v)))
+    const back = async () =>
+      (await db.selectSql({ name: 'x', sql: 'SELECT * FROM w ORDER BY id' })).data!.map((r) => [
+        r.id,
+        r.a,
+        r.b,
+        r.c,
+      ])
+    expect(await back()).toEqual(stored)
+    // copied as postMessage would and handed over without JSON, the rows are taken as they are
+    const inRealm = batchedDb((method, params) =>
+      native.handle('other', 'module', { module: 'db', method, params: structuredClone(params) }),
+    )
+    const again = rows.map((r) => [(r[0] as number) + 10, ...r.slice(1)])
+    expect(
+      await inRealm.executeBulk({ name: 'x', sql: 'INSERT INTO w VALUES (?, ?, ?, ?)', rows: again }),
+    ).toMatchObject({
+      status: true,
+      changes: 4,
+    })
+    expect((await back()).slice(4)).toEqual(stored.map((r) => [(r[0] as number) + 10, ...r.slice(1)]))
+  })
+
+  it('sends a chunk with a row that is not a list as its rows, and only that row fails', async () => {
+    const rows = [[1, 'a'], 'junk', [3, 'c']] as unknown as SqlValue[][]
+    const a = await db.executeBulk({ name: 'x', sql: 'INSERT INTO t VALUES (?, ?)', rows })
+    expect(a).toMatchObject({ status: true, changes: 2, failed: [{ row: 1, msg: 'values must be a list' }] })
+    expect(await count()).toEqual({ k: 2, top: 3 })
+  })
+
+  it('runs nothing of a chunk whose packed rows do not add up', async () => {
+    const bulk = (rows: unknown) =>
+      native.handle('a', 'module', {
+        module: 'db',
+        method: 'executeBulk',
+        params: { name: 'x', sql: 'INSERT INTO t VALUES (?, ?)', rows },
+      })
+    const ok = { text: 'ab', lens: [-1, 2], others: [1], widths: [2] }
+    const cases: unknown[] = [
+      { ...ok, text: 'abc' },
+      { ...ok, text: 'a' },
+      { ...ok, lens: [-1, 2, 1] },
+      { ...ok, lens: [-1, -2] },
+      { ...ok, lens: [-1, 1.5] },
+      { ...ok, others: [] },
+      { ...ok, others: [1, 2] },
+      { ...ok, widths: [3] },
+      { ...ok, widths: [-1] },
+      { ...ok, widths: 2 },
+      { ...ok, text: 5 },
+    ]
+    for (const rows of cases)
+      expect(await bulk(rows), JSON.stringify(rows)).toMatchObject({
+        status: false,
+        msg: 'rows must be a list',
+        changes: 0,
+      })
+    expect(await count()).toEqual({ k: 0, top: null })
+    expect(await bulk(ok)).toMatchObject({ status: true, changes: 1 })
+    expect((await db.selectSql({ name: 'x', sql: 'SELECT * FROM t' })).data).toEqual([{ id: 1, v: 'ab' }])
+  })
+
+  it('commits the chunks of one bulk call together, while a long run of single writes commits in parts', async () => {
+    // time never ends a part here: only what the part holds does
+    const now = vi.spyOn(performance, 'now').mockReturnValue(0)
+    const exec = vi.spyOn(Database.prototype, 'exec')
+    const commits = () => exec.mock.calls.filter(([sql]) => /^\s*COMMIT/i.test(sql)).length
+    try {
+      const rows = Array.from({ length: BULK_CHUNK * 5 }, (_, i) => [i + 1, `v${i}`])
+      const sql = 'INSERT INTO t VALUES (?, ?)'
+      expect(await db.executeBulk({ name: 'x', sql, rows })).toMatchObject({
+        status: true,
+        changes: rows.length,
+      })
+      expect(commits()).toBe(1)
+      exec.mockClear()
+      const singles = await Promise.all(Array.from({ length: 1500 }, (_, i) => insert(rows.length + i + 1)))
+      expect(singles.every((a) => a.status)).toBe(true)
+      expect(commits()).toBe(2)
+    } finally {
+      now.mockRestore()
+      exec.mockRestore()
+    }
   })
 
   it('answers a statement that cannot run at all with status false and changes nothing', async () => {

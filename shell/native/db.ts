@@ -10,6 +10,8 @@ import path from 'node:path'
 import {
   DB_BATCH,
   batchStatement,
+  bulkRowCount,
+  unpackRows,
   type DbAnswer,
   type DbBatchAnswer,
   type DbBulkAnswer,
@@ -55,7 +57,8 @@ interface Ran {
 const methods = new Set(['openDatabase', 'closeDatabase', 'executeSql', 'selectSql', 'executeBulk'])
 const statementCacheSize = 400
 // A long group commits in parts and yields between them, so the answers of a part leave while the
-// next one runs instead of all after the last statement. Rows of the bulk form count one each.
+// next one runs instead of all after the last statement. Rows of the bulk form count one each, and
+// between two chunks of one bulk call only time ends a part.
 const partStatements = 1024
 const partMs = 8
 // a short burst is one part however slow the machine is: its answers leave together
@@ -251,11 +254,11 @@ export class DbService {
         }
         job.resolve({ status: false, msg: errText(e) })
       }
-      const rows = job.params.rows
-      weight += job.method === 'executeBulk' && Array.isArray(rows) ? Math.max(1, rows.length) : 1
+      weight += job.method === 'executeBulk' ? Math.max(1, bulkRowCount(job.params.rows)) : 1
       if (
         i + 1 < jobs.length &&
-        (weight >= partStatements || (weight >= partLeast && performance.now() - started >= partMs))
+        ((weight >= partStatements && !sameBulk(job, jobs[i + 1])) ||
+          (weight >= partLeast && performance.now() - started >= partMs))
       ) {
         endGroup()
         // the rest runs in the next turn, after what other pages asked for meanwhile
@@ -390,9 +393,10 @@ export class DbService {
    * ROLLBACK), the rows before it were undone with the group: the answer then says so and the group
    * runs again statement by statement.
    */
-  private runBulk(conn: Conn, sql: string, rows: unknown): DbBulkAnswer {
+  private runBulk(conn: Conn, sql: string, sent: unknown): DbBulkAnswer {
     const answer: DbBulkAnswer = { status: true, changes: 0, lastInsertRowid: 0, failed: [] }
-    if (!Array.isArray(rows)) return { ...answer, status: false, msg: 'rows must be a list' }
+    const rows = Array.isArray(sent) ? sent : unpackRows(sent)
+    if (!rows) return { ...answer, status: false, msg: 'rows must be a list' }
     let stmt: Statement
     try {
       stmt = this.prepare(conn, sql)
@@ -595,6 +599,20 @@ export class DbService {
     for (const f of [...this.conns.keys()]) this.disconnect(f)
     this.names.clear()
   }
+}
+
+/**
+ * Whether two jobs are chunks of one bulk call: its answer waits for the last chunk, so a part's
+ * commit between them would only add a commit and a turn, and only time ends a part there.
+ */
+function sameBulk(a: Job, b: Job): boolean {
+  return (
+    a.method === 'executeBulk' &&
+    b.method === 'executeBulk' &&
+    a.page === b.page &&
+    a.params.name === b.params.name &&
+    a.params.sql === b.params.sql
+  )
 }
 
 /** An answer of a write that ran: its status and its two counts (a write answers nothing else). */

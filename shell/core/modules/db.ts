@@ -112,6 +112,88 @@ export interface DbModule {
 /** Rows a chunk of the bulk form holds: a chunk of a long pull is one message of bounded size. */
 export const BULK_CHUNK = 256
 
+/**
+ * The rows of a bulk chunk as they cross to the native side: every text value joined into one text,
+ * cut again by its lengths there. Decoding a few thousand short texts of JSON costs the native side
+ * about as much as SQLite's own work on them; one long text and a list of numbers cost a fraction.
+ */
+export interface PackedRows {
+  /** the text values of all rows, in order, one after another */
+  text: string
+  /** for each value of each row in order: a text's length, or -1 for the next of `others` */
+  lens: number[]
+  /** the values that are not texts, in order */
+  others: unknown[]
+  /** how many values each row has */
+  widths: number[]
+}
+
+/** The packed form of rows, or null when one of them is not a list (the rows then go as they are). */
+export function packRows(rows: readonly unknown[]): PackedRows | null {
+  // joined at the end: a page's fresh texts are mostly ropes, and a join flattens each one straight
+  // into the result, where adding them one by one builds a rope of ropes that encoding walks again
+  const texts: string[] = []
+  const lens: number[] = []
+  const others: unknown[] = []
+  const widths: number[] = new Array(rows.length)
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]
+    if (!Array.isArray(row)) return null
+    widths[r] = row.length
+    for (let c = 0; c < row.length; c++) {
+      const v: unknown = row[c]
+      if (typeof v === 'string') {
+        texts.push(v)
+        lens.push(v.length)
+      } else {
+        lens.push(-1)
+        others.push(v)
+      }
+    }
+  }
+  return { text: texts.join(''), lens, others, widths }
+}
+
+/**
+ * The rows of a packed chunk as lists of their values, or null when its parts do not add up (a
+ * malformed message): nothing of it is then run.
+ */
+export function unpackRows(p: unknown): unknown[][] | null {
+  if (!p || typeof p !== 'object') return null
+  const { text, lens, others, widths } = p as Partial<PackedRows>
+  if (typeof text !== 'string' || !Array.isArray(lens) || !Array.isArray(others) || !Array.isArray(widths))
+    return null
+  const out: unknown[][] = new Array(widths.length)
+  let at = 0
+  let k = 0
+  let o = 0
+  for (let r = 0; r < widths.length; r++) {
+    const w = widths[r]
+    if (!Number.isSafeInteger(w) || w < 0 || k + w > lens.length) return null
+    const row: unknown[] = new Array(w)
+    for (let c = 0; c < w; c++) {
+      const n = lens[k++]
+      if (n === -1) {
+        if (o >= others.length) return null
+        row[c] = others[o++]
+      } else {
+        if (!Number.isSafeInteger(n) || n < 0 || at + n > text.length) return null
+        row[c] = text.slice(at, at + n)
+        at += n
+      }
+    }
+    out[r] = row
+  }
+  return k === lens.length && o === others.length && at === text.length ? out : null
+}
+
+/** How many rows a bulk call's `rows` holds, as lists or packed (0 for anything else). */
+export function bulkRowCount(rows: unknown): number {
+  if (Array.isArray(rows)) return rows.length
+  const widths = (rows as Partial<PackedRows> | null)?.widths
+  return rows && typeof rows === 'object' && Array.isArray(widths) ? widths.length : 0
+}
+
 type BulkCall = (o: { name: string; sql: string; rows: unknown[] }) => Promise<DbBulkAnswer>
 
 /** The bulk form as a page calls it: the rows leave in chunks, the answers are joined into one. */
@@ -281,11 +363,11 @@ export function batchedDb(invoke: Invoke): DbModule {
   const enqueue = (method: string, params: unknown) =>
     new Promise((resolve, reject) => {
       const rows = (params as { rows?: unknown } | null)?.rows
-      const weight = method === 'executeBulk' && Array.isArray(rows) ? Math.max(1, rows.length) : 1
+      const weight = method === 'executeBulk' ? Math.max(1, bulkRowCount(rows)) : 1
       if (queue.push({ method, params, weight, resolve, reject }) === 1) queueMicrotask(flush)
     })
 
-  const bulk = chunkedBulk((o) => enqueue('executeBulk', o) as Promise<DbBulkAnswer>)
+  const bulk = chunkedBulk((o) => enqueue('executeBulk', packedBulk(o)) as Promise<DbBulkAnswer>)
   return new Proxy({} as DbModule, {
     get(_t, method) {
       if (typeof method !== 'string' || method === 'then') return undefined
@@ -293,6 +375,24 @@ export function batchedDb(invoke: Invoke): DbModule {
       return (params?: unknown) => enqueue(method, params)
     },
   })
+}
+
+/**
+ * A bulk call whose rows take their packed form when they are encoded for the native side, not
+ * before: the shell page then packs each chunk as it sends it, and the first chunk leaves without
+ * waiting for all the others to be packed. Handed over without JSON (a copy, a call in the same
+ * realm) they are the rows themselves.
+ */
+function packedBulk(o: { name: string; sql: string; rows: unknown[] }): unknown {
+  const rows: unknown = o?.rows
+  if (!Array.isArray(rows)) return o
+  const own = rows.slice()
+  Object.defineProperty(own, 'toJSON', { value: packedJSON })
+  return { ...o, rows: own }
+}
+
+function packedJSON(this: unknown[]): unknown {
+  return packRows(this) ?? [...this]
 }
 
 declare module '../api' {
