@@ -21,12 +21,18 @@ const wins = () =>
     .map((o) => ({ name: o.name, address: o.address, pageParam: o.pageParam }))
 
 describe('start-up', () => {
-  it('sets the dark status bar, clears the badge twice and opens the home window once the database is open', async () => {
+  it('sets the dark status bar, clears the badge twice, and opens the home window and registers push once the database is open', async () => {
     await start()
     expect(shell.ui.find((u) => u.kind === 'statusBar')?.options).toMatchObject({ style: 'dark' })
     expect(wins()).toEqual([{ name: 'main0', address: 'html/index_0.html', pageParam: {} }])
     const badges = shell.moduleCalls.filter((c) => c.module === 'push' && c.method === 'setBadge')
     expect(badges.map((c) => c.params)).toEqual([{ badge: 0 }, { badge: 0 }])
+    // the push registration waits for the database step, which the home window waits for
+    const calls = shell.moduleCalls.map((c) => `${c.module}.${c.method}`)
+    const opened = calls.indexOf('db.openDatabase')
+    expect(opened).toBeGreaterThan(calls.indexOf('fs.copyTo'))
+    for (const call of ['push.init', 'push.getRegistrationId'])
+      expect(calls.indexOf(call), call).toBeGreaterThan(opened)
     // the home window comes after the database step: its tables exist by then
     const tables = shell
       .sql('fs://res/database_o2o.db')

@@ -68,9 +68,7 @@ export default definePage(() => {
   api.setStatusBarStyle({ style: 'dark' })
   // the tab bars' message marks belong to one run of the app
   api.removeStorage(TAB_MARKS_KEY)
-  startService(initPush)
   startService(initUmeng)
-  startService(() => void (switchIos() ? checkVersion() : checkVersionForAndroid()))
   api.addEventListener('noticeclicked', (ret) => routeNotice(ret.value))
   let opened = false
   const afterDatabase = () => {
@@ -78,6 +76,10 @@ export default definePage(() => {
     opened = true
     startService(clearBadge)
     openHome()
+    // the push registration and the version check (a download to a file) go to the native side
+    // once the database step, which the home window waits for, is done, not alongside it
+    startService(initPush)
+    startService(() => void (switchIos() ? checkVersion() : checkVersionForAndroid()))
   }
   // the home window opens in every case; the database step reports its own failures
   try {

@@ -160,6 +160,20 @@ describe('the first home frame and the live socket', () => {
     expect(events('userMessage')).toHaveLength(1)
   })
 
+  it('a sign-out and a sign-in of another user in the same turn end with the new user joined', async () => {
+    const { demo, author } = await start(true)
+    await until(() => server.joined().has(demo.uid))
+    const { api } = await import('../../shell/core')
+    shell.emit('logout')
+    api.setStorage('uid', String(author.uid))
+    api.setStorage('token', author.token)
+    shell.emit('login', { uid: author.uid })
+    // taken the other way round, the sign-out would close the new user's connection
+    await until(() => server.joined().has(author.uid) && !server.joined().has(demo.uid))
+    await shell.settle()
+    expect([...server.joined().keys()]).toEqual([author.uid])
+  })
+
   it('a shell without a socket server gives no address: the page opens no connection and a send does nothing', async () => {
     shell = await createTestShell({ settings: { socketPort: 0 } })
     const page = shell.fakePage('main0', 'main-frame0-1')

@@ -3,25 +3,17 @@
 // signed-in user, pulls a conversation when a chat message arrives, starts the synchronisation,
 // opens deep links and reports the first start for the conversion tracking.
 import { api, definePage } from '../../shell/core'
-import { unbindPush } from '../script/afterlogin'
 import { initPush } from '../script/jpush'
-import { createChannel, bookIdOf } from '../script/discovery/home_channel'
+import { createChannel, bookIdOf, loadSocket, loadSync } from '../script/discovery/home_channel'
 import { FIRST_TOP_BLOCKS, HOME_ROWS_STORED } from '../script/discovery/homeList'
 import { execSql, fnInitLocal, NOTICE, selectSql } from '../script/localdb'
-import {
-  doSocketConnect,
-  doSocketDisconnect,
-  doSocketListenAddFriend,
-  doSocketListenAdmin,
-  doSocketListenCollectionUpdate,
-  doSocketListenIsRead,
-  doSocketListenNew,
-  doSocketListenRealtimeUpdate,
-  doSocketListenUser,
-  hasSocket,
-} from '../script/socket'
-import { runSync, syncModule } from '../script/sync'
-import { isFristConvCheck } from '../script/thirdapi'
+
+// What the first blocks do not need (the live connection, the pulls, the conversion report, the
+// sign-out's unbinding) loads on first use. Sign-in, sign-out and the connection wait on one load,
+// so that they keep their order among themselves.
+type Live = [typeof import('../script/socket'), typeof import('../script/afterlogin')]
+let live: Promise<Live> | undefined
+const loadLive = () => (live ??= Promise.all([loadSocket(), import('../script/afterlogin')]))
 
 const storedUid = (): string => {
   const v = api.getStorage('uid')
@@ -96,7 +88,7 @@ export default definePage(() => {
     ])
   })
   api.addEventListener('appintent', (e) => deepLink(e.value))
-  void isFristConvCheck('isFristLoad')
+  void import('../script/thirdapi').then((m) => m.isFristConvCheck('isFristLoad'))
   api.execScript({ name: 'main1', frameName: 'main-frame1-0', fn: 'initBookcase' })
 
   let receiversOn = false
@@ -104,36 +96,44 @@ export default definePage(() => {
   // when the push alias is unbound too, so the device stops hearing the previous user.
   let joinedUid = ''
   api.addEventListener('login', () => {
-    // pages also announce "login" to make others redraw (a chat that cleared its unread flags): for
-    // the user already joined that is no new sign-in, and nothing is bound or joined again
-    if (hasSocket() && joinedUid !== '' && joinedUid === storedUid()) return
-    // the login window closes at once; the binding is made again from this page, which stays
-    initPush()
-    if (hasSocket()) {
-      joinedUid = storedUid()
-      doSocketConnect(deviceId)
-    } else listenSocket()
+    void loadLive().then(([s]) => {
+      // pages also announce "login" to make others redraw (a chat that cleared its unread flags): for
+      // the user already joined that is no new sign-in, and nothing is bound or joined again
+      if (s.hasSocket() && joinedUid !== '' && joinedUid === storedUid()) return
+      // the login window closes at once; the binding is made again from this page, which stays
+      initPush()
+      if (s.hasSocket()) {
+        joinedUid = storedUid()
+        s.doSocketConnect(deviceId)
+      } else connectSocket(s)
+    })
   })
   api.addEventListener('logout', () => {
-    doSocketDisconnect()
-    joinedUid = ''
-    receiversOn = false
-    unbindPush()
+    void loadLive().then(([s, a]) => {
+      s.doSocketDisconnect()
+      joinedUid = ''
+      receiversOn = false
+      a.unbindPush()
+    })
   })
 
   function listenSocket(): void {
+    void loadLive().then(([s]) => connectSocket(s))
+  }
+
+  function connectSocket(s: Live[0]): void {
     if (!storedUid()) return
     joinedUid = storedUid()
-    doSocketConnect(deviceId)
+    s.doSocketConnect(deviceId)
     if (receiversOn) return
     receiversOn = true
-    doSocketListenAdmin()
-    doSocketListenUser()
-    doSocketListenNew()
-    doSocketListenAddFriend()
-    doSocketListenIsRead()
-    doSocketListenRealtimeUpdate()
-    doSocketListenCollectionUpdate((changed) => {
+    s.doSocketListenAdmin()
+    s.doSocketListenUser()
+    s.doSocketListenNew()
+    s.doSocketListenAddFriend()
+    s.doSocketListenIsRead()
+    s.doSocketListenRealtimeUpdate()
+    s.doSocketListenCollectionUpdate((changed) => {
       if (changed) api.sendEvent({ name: 'collecitonUpdate', extra: { up: 1 } })
     })
   }
@@ -144,7 +144,9 @@ export default definePage(() => {
     chatPull = true
     api.addEventListener('userMessage', (e) => {
       const v = (e.value ?? {}) as Record<string, unknown>
-      void runSync('updateMessages', 'get', 2, 0, 'ASC', storedUid(), v.user, () => undefined)
+      void loadSync().then((m) =>
+        m.runSync('updateMessages', 'get', 2, 0, 'ASC', storedUid(), v.user, () => undefined),
+      )
     })
   }
 
@@ -177,7 +179,7 @@ export default definePage(() => {
     fnInitLocal()
     const since = await ch.newestUpdate()
     if (since === undefined) return
-    const pull = (await syncModule())?.allArticlesSynchronousInterface
+    const pull = (await (await loadSync()).syncModule())?.allArticlesSynchronousInterface
     if (typeof pull !== 'function') return
     const ok = await new Promise<boolean>((resolve) => {
       try {
@@ -238,8 +240,10 @@ export default definePage(() => {
     listenApi()
     ch.bookClass()
     const uid = storedUid()
-    void runSync('updataInit', uid, () => undefined)
-    void runSync('getArticleHiddenlog', uid, 50, 0)
+    void loadSync().then((m) => {
+      void m.runSync('updataInit', uid, () => undefined)
+      void m.runSync('getArticleHiddenlog', uid, 50, 0)
+    })
   }, 2000)
 
   return { ...ch.functions, listenSocket, listenApi, deepLink, updateRealTimeUpdate }

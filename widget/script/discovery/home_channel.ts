@@ -40,13 +40,32 @@ import {
 } from '../localdb'
 import { initSlide, reSizeWin } from '../main_frame'
 import { fetchChannelList, storeHomeRows } from './homeList'
-import { socketSenders } from '../socket'
-import { runSync } from '../sync'
+import type { socketSenders } from '../socket'
 import '../../css/home.css'
 
 export { bookIdOf } from './cards'
 
 export type HomeId = 1 | 2 | 3
+
+// The live connection and the pulls are not needed to draw a block: their modules load on first use,
+// one load each, so that calls made meanwhile run in the order they were made.
+let socketLoad: Promise<typeof import('../socket')> | undefined
+let syncLoad: Promise<typeof import('../sync')> | undefined
+export const loadSocket = () => (socketLoad ??= import('../socket'))
+export const loadSync = () => (syncLoad ??= import('../sync'))
+
+type Send = (...args: unknown[]) => void
+const sender =
+  (name: keyof typeof socketSenders): Send =>
+  (...args) =>
+    void loadSocket().then((m) => (m.socketSenders[name] as Send)(...args))
+/** The send operations every channel frame offers to other windows. */
+const lazySenders: Record<keyof typeof socketSenders, Send> = {
+  doSocketSend: sender('doSocketSend'),
+  doSocketSendAddFriend: sender('doSocketSendAddFriend'),
+  doSocketSendIsRead: sender('doSocketSendIsRead'),
+  doSocketSendNews: sender('doSocketSendNews'),
+}
 
 /** The mark a channel frame sets when the first block of cards from the local database is in its page. */
 export const FIRST_BLOCK = 'first block drawn'
@@ -249,16 +268,18 @@ export function createChannel(o: ChannelOptions): Channel {
   function pullCatalogue(): void {
     void newestUpdate().then((t) => {
       if (t === undefined) return
-      void runSync(
-        'allArticlesSynchronousInterface',
-        '',
-        '',
-        t || 1,
-        'lastupdate',
-        'ASC',
-        '50',
-        '0',
-        () => undefined,
+      void loadSync().then((m) =>
+        m.runSync(
+          'allArticlesSynchronousInterface',
+          '',
+          '',
+          t || 1,
+          'lastupdate',
+          'ASC',
+          '50',
+          '0',
+          () => undefined,
+        ),
       )
     })
   }
@@ -659,7 +680,7 @@ export function createChannel(o: ChannelOptions): Channel {
     openBookClassInfo,
     openMonthType,
     openPelrin,
-    ...socketSenders,
+    ...lazySenders,
   }
 
   return {
