@@ -114,7 +114,12 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
          ORDER BY ${order} LIMIT @limit OFFSET @offset`,
       { t, ...(lastaid === undefined ? {} : { a: lastaid }), limit, offset, base: ctx.baseUrl() },
     ) as Buffer[]
-    return reply.type(JSON_TYPE).send(okJsonList(records, { site: site() }))
+    // the serializer hands the bytes on as they are where fastify does not take them for bytes (a
+    // test realm whose ArrayBuffer is not Node's)
+    return reply
+      .type(JSON_TYPE)
+      .serializer((b: Buffer) => b as unknown as string)
+      .send(okJsonList(records, { site: site() }))
   })
 
   app.post('/tarq/ver6/articlehiddenlog.php', async (req) => {
