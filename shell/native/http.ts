@@ -307,9 +307,9 @@ interface PlainAnswer {
   headers(): Record<string, string>
 }
 
-// Connections stay open between requests, as fetch keeps them; an idle one is closed a second before
-// the server's announced keep-alive time-out runs out, so that a request never goes out on one the
-// server is closing.
+// Connections stay open between requests, as fetch keeps them; an idle one is closed after 4 s, or a
+// second before the keep-alive time-out the server announces if that is sooner, so that a request
+// does not go out on one the server is closing.
 const agentOptions = { keepAlive: true, timeout: 4000 }
 const agents = { 'http:': new http.Agent(agentOptions), 'https:': new https.Agent(agentOptions) }
 const MAX_REDIRECTS = 20
