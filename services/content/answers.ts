@@ -139,6 +139,19 @@ export const okJson = (data: string, extra: Record<string, unknown> = {}): strin
   return `{"status":1,"msg":"","data":${data}${rest === '}' ? '' : ','}${rest}`
 }
 
+/** The envelope of `ok` around a list of records that are JSON bytes already (UTF-8). */
+export function okJsonList(records: Buffer[], extra: Record<string, unknown> = {}): Buffer {
+  const [head, tail] = okJson('\u0000', extra).split('\u0000')
+  const parts: Buffer[] = [Buffer.from(head + '[')]
+  records.forEach((r, i) => {
+    if (i > 0) parts.push(COMMA)
+    parts.push(r)
+  })
+  parts.push(Buffer.from(']' + tail))
+  return Buffer.concat(parts)
+}
+const COMMA = Buffer.from(',')
+
 /** The public-and-own user record of "/app/index/userinfo.php". */
 export function userRecord(ctx: ContentContext, u: Record<string, any>): Record<string, unknown> {
   return {

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import { HttpErrorCode } from '../core/api'
@@ -28,6 +29,25 @@ beforeAll(async () => {
         agent: req.headers['user-agent'] ?? '',
       })
       if (req.url!.startsWith('/slow')) return // never answers
+      const moved = /^\/moved(\d+)/.exec(req.url!)
+      if (moved) return void res.writeHead(Number(moved[1]), { location: '/a?from=moved' }).end()
+      const coded: Record<string, [string, (b: Buffer) => Buffer]> = {
+        '/gzip': ['gzip', zlib.gzipSync],
+        '/deflate': ['deflate', zlib.deflateSync],
+        '/raw-deflate': ['deflate', zlib.deflateRawSync],
+        '/br': ['br', zlib.brotliCompressSync],
+      }
+      const c = coded[req.url!]
+      if (c)
+        return void res
+          .writeHead(200, { 'content-encoding': c[0] })
+          .end(c[1](Buffer.from('{"status":1,"text":"书"}')))
+      if (req.url === '/bom') return void res.end('\uFEFF{"status":1,"text":"书"}')
+      if (req.url === '/cut') {
+        res.writeHead(200, { 'content-length': 100 })
+        res.write('{"status":1,')
+        return void setImmediate(() => res.socket!.destroy())
+      }
       if (req.url!.startsWith('/bad')) return void res.end('{"status":1,')
       if (req.url!.startsWith('/fail')) return void res.writeHead(500).end('oops')
       if (req.url!.startsWith('/avatar.php'))
@@ -173,6 +193,39 @@ describe('ajax', () => {
     expect(seen[0].method).toBe('HEAD')
     await expect(host.handle('p', 'ajax', { url: `${base}/fail`, method: 'head' })).rejects.toMatchObject({
       statusCode: 500,
+    })
+  })
+
+  it('follows redirects as fetch does: a moved POST comes again as a GET, a 307 or 308 keeps its form', async () => {
+    for (const [status, method, body] of [
+      [301, 'GET', ''],
+      [302, 'GET', ''],
+      [303, 'GET', ''],
+      [307, 'POST', 'n=1'],
+      [308, 'POST', 'n=1'],
+    ] as const) {
+      seen.length = 0
+      expect(
+        await host.handle('p', 'ajax', {
+          url: `${base}/moved${status}`,
+          method: 'post',
+          data: { values: { n: 1 } },
+        }),
+        String(status),
+      ).toEqual({ status: 1, method })
+      expect(seen[1], String(status)).toMatchObject({ method, url: '/a?from=moved', body })
+    }
+  })
+
+  it('reads an answer in any content coding fetch reads, and without its byte-order mark', async () => {
+    for (const url of ['/gzip', '/deflate', '/raw-deflate', '/br', '/bom'])
+      expect(await host.handle('p', 'ajax', { url: base + url }), url).toEqual({ status: 1, text: '书' })
+  })
+
+  it('fails an answer that breaks off as a network failure, never as its first part', async () => {
+    await expect(host.handle('p', 'ajax', { url: `${base}/cut`, dataType: 'text' })).rejects.toMatchObject({
+      code: HttpErrorCode.network,
+      msg: NETWORK_TEXT.unreachable,
     })
   })
 

@@ -3,7 +3,10 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import { createWriteStream } from 'node:fs'
+import http from 'node:http'
+import https from 'node:https'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import {
   BridgeError,
   HttpErrorCode,
@@ -139,48 +142,67 @@ export class HttpService {
       ctrl.abort(new Error('timeout'))
     }, seconds * 1000)
     try {
-      let res: Response
-      let text: string
+      let res: PlainAnswer
       try {
-        res = await this.fetch(url, {
-          method,
-          headers,
-          body,
-          signal: ctrl.signal,
-          cache: o.cache === false ? 'no-store' : undefined,
-        })
-        text = method === 'HEAD' ? '' : await res.text()
+        res = await this.send(url, method, headers, body, ctrl.signal, o.cache === false)
       } catch {
         repeat?.done(false)
         if (timedOut) throw new BridgeError(HttpErrorCode.timeout, NETWORK_TEXT.timeout)
         if (ctrl.signal.aborted) throw new BridgeError(HttpErrorCode.network, NETWORK_TEXT.cancelled)
         throw new BridgeError(HttpErrorCode.network, NETWORK_TEXT.unreachable)
       }
-      let decoded: unknown = text
+      const ok = res.status >= 200 && res.status <= 299
+      let decoded: unknown = res.text
       let readable = true
-      if ((o.dataType ?? 'json') === 'json' && method !== 'HEAD' && res.ok) {
+      if ((o.dataType ?? 'json') === 'json' && method !== 'HEAD' && ok) {
         try {
-          decoded = JSON.parse(text)
+          decoded = JSON.parse(res.text)
         } catch {
           readable = false
         }
       }
       // a server error or an answer that cannot be read may hide a write that was carried out
       repeat?.done(res.status < 500 && readable)
-      if (res.status < 200 || res.status > 299) {
-        throw new BridgeError(HttpErrorCode.status, NETWORK_TEXT.status, res.status)
-      }
+      if (!ok) throw new BridgeError(HttpErrorCode.status, NETWORK_TEXT.status, res.status)
       if (!readable) throw new BridgeError(HttpErrorCode.parse, NETWORK_TEXT.parse, res.status)
-      if (o.returnAll) {
-        const headers: Record<string, string> = {}
-        res.headers.forEach((v, k) => (headers[k] = v))
-        return { statusCode: res.status, headers, body: decoded }
-      }
+      if (o.returnAll) return { statusCode: res.status, headers: res.headers(), body: decoded }
       return decoded
     } finally {
       clearTimeout(timer)
       untrack()
     }
+  }
+
+  /** One request and its whole answer: over node:http unless a fetch was given or the body is a
+   * multipart form (fetch lays those out). */
+  private async send(
+    url: string,
+    method: string,
+    headers: Record<string, string>,
+    body: URLSearchParams | FormData | string | undefined,
+    signal: AbortSignal,
+    noStore: boolean,
+  ): Promise<PlainAnswer> {
+    if (this.o.fetch || body instanceof FormData) {
+      const res = await this.fetch(url, {
+        method,
+        headers,
+        body,
+        signal,
+        cache: noStore ? 'no-store' : undefined,
+      })
+      const text = method === 'HEAD' ? '' : await res.text()
+      return {
+        status: res.status,
+        text,
+        headers: () => {
+          const out: Record<string, string> = {}
+          res.headers.forEach((v, k) => (out[k] = v))
+          return out
+        },
+      }
+    }
+    return plainRequest(url, method, headers, body, signal, noStore)
   }
 
   /** Downloads into the file area or the cache folder, telling progress; the file appears only when complete. */
@@ -276,6 +298,163 @@ export class HttpService {
       return { status: false, url }
     }
   }
+}
+
+/** An answer read whole: its status, its text (UTF-8) and its headers as a record of lowercase names. */
+interface PlainAnswer {
+  status: number
+  text: string
+  headers(): Record<string, string>
+}
+
+// Connections stay open between requests, as fetch keeps them; an idle one is closed after 4 s, or a
+// second before the keep-alive time-out the server announces if that is sooner, so that a request
+// does not go out on one the server is closing.
+const agentOptions = { keepAlive: true, timeout: 4000 }
+const agents = { 'http:': new http.Agent(agentOptions), 'https:': new https.Agent(agentOptions) }
+const MAX_REDIRECTS = 20
+
+/**
+ * A request with the form or text body fetch would send (the same headers, redirects followed as
+ * fetch follows them), its answer decoded as fetch decodes it; without fetch's streams, which cost
+ * more than a page's rows take to store. Rejects on a network failure or when `signal` aborts.
+ */
+async function plainRequest(
+  url: string,
+  method: string,
+  given: Record<string, string>,
+  body: URLSearchParams | string | undefined,
+  signal: AbortSignal,
+  noStore: boolean,
+): Promise<PlainAnswer> {
+  const headers: Record<string, string> = {}
+  for (const [k, v] of Object.entries(given)) headers[k.toLowerCase()] = v
+  const add = (k: string, v: string) => (headers[k] ??= v)
+  let data: Buffer | undefined
+  if (body !== undefined) {
+    add('content-type', typeof body === 'string' ? 'text/plain;charset=UTF-8' : FORM_TYPE)
+    data = Buffer.from(String(body))
+  }
+  add('accept', '*/*')
+  add('accept-language', '*')
+  add('sec-fetch-mode', 'cors')
+  add('user-agent', 'node')
+  if (noStore) {
+    add('pragma', 'no-cache')
+    add('cache-control', 'no-cache')
+  }
+  add('accept-encoding', 'gzip, deflate')
+  let at = new URL(url)
+  for (let hops = 0; ; hops++) {
+    if (data) headers['content-length'] = String(data.length)
+    const res = await once(at, method, headers, data, signal)
+    const location = res.headers.location
+    if (![301, 302, 303, 307, 308].includes(res.status) || typeof location !== 'string')
+      return { status: res.status, text: decodeText(res), headers: () => headerRecord(res.raw) }
+    if (hops >= MAX_REDIRECTS) throw new Error('too many redirects')
+    const next = new URL(location, at)
+    if (next.protocol !== 'http:' && next.protocol !== 'https:')
+      throw new Error('redirect to ' + next.protocol)
+    // as fetch: a POST moved by 301/302, or anything by 303, is asked for again as a GET without its body
+    if ((res.status === 303 && method !== 'HEAD') || ([301, 302].includes(res.status) && method === 'POST')) {
+      method = 'GET'
+      data = undefined
+      for (const k of [
+        'content-type',
+        'content-length',
+        'content-encoding',
+        'content-language',
+        'content-location',
+      ])
+        delete headers[k]
+    }
+    if (next.origin !== at.origin)
+      for (const k of ['authorization', 'cookie', 'proxy-authorization']) delete headers[k]
+    at = next
+  }
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
+
+interface Raw {
+  status: number
+  headers: http.IncomingHttpHeaders
+  raw: string[]
+  body: Buffer
+}
+
+function once(
+  url: URL,
+  method: string,
+  headers: Record<string, string>,
+  data: Buffer | undefined,
+  signal: AbortSignal,
+): Promise<Raw> {
+  return new Promise<Raw>((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason)
+    const lib = url.protocol === 'https:' ? https : http
+    const req = lib.request(url, { method, headers, agent: agents[url.protocol as 'http:' | 'https:'] })
+    const abort = () => req.destroy(signal.reason instanceof Error ? signal.reason : new Error('aborted'))
+    signal.addEventListener('abort', abort, { once: true })
+    const fail = (e: unknown) => {
+      signal.removeEventListener('abort', abort)
+      reject(e)
+    }
+    req.on('error', fail)
+    req.on('response', (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('error', fail)
+      res.on('close', () => {
+        if (!res.complete) fail(new Error('the answer broke off'))
+      })
+      res.on('end', () => {
+        signal.removeEventListener('abort', abort)
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          raw: res.rawHeaders,
+          body: chunks.length === 1 ? chunks[0] : Buffer.concat(chunks),
+        })
+      })
+    })
+    req.end(data)
+  })
+}
+
+/** The body as fetch's text(): its content codings undone, UTF-8 without a byte-order mark. */
+function decodeText(res: Raw): string {
+  let b = res.body
+  const codings = String(res.headers['content-encoding'] ?? '')
+    .toLowerCase()
+    .split(',')
+    .map((c) => c.trim())
+    .filter(Boolean)
+    .reverse()
+  for (const c of codings) {
+    if (c === 'gzip' || c === 'x-gzip') b = zlib.gunzipSync(b, { finishFlush: zlib.constants.Z_SYNC_FLUSH })
+    else if (c === 'deflate')
+      // a "deflate" answer may come with or without its zlib header
+      b = (b[0] & 0x0f) === 0x08 ? zlib.inflateSync(b) : zlib.inflateRawSync(b)
+    else if (c === 'br') b = zlib.brotliDecompressSync(b)
+    else break
+  }
+  const text = b.toString('utf8')
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text
+}
+
+/** The answer's headers as fetch's Headers gives them: lowercase names in order, repeats joined. */
+function headerRecord(raw: string[]): Record<string, string> {
+  const all = new Map<string, string>()
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const k = raw[i].toLowerCase()
+    const was = all.get(k)
+    // fetch hands each cookie out on its own: the last one stays in a record
+    all.set(k, was === undefined || k === 'set-cookie' ? raw[i + 1] : `${was}, ${raw[i + 1]}`)
+  }
+  const out: Record<string, string> = {}
+  for (const k of [...all.keys()].sort()) out[k] = all.get(k)!
+  return out
 }
 
 /** Form fields in order: an array value gives the field once per element; undefined is left out. */

@@ -7,7 +7,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
-import { absolute, avatarUrl, BOOK_RECORD_JSON, bookRecord, fail, intField, ok, okJson } from '../answers'
+import { absolute, avatarUrl, BOOK_RECORD_JSON, bookRecord, fail, intField, ok, okJsonList } from '../answers'
 import { NOT_SIGNED_IN, tokenOf } from '../auth'
 import { toolboxPost } from './apply'
 import type { ContentContext } from '../context'
@@ -79,11 +79,12 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     if (!st) prepared.set(sql, (st = db.prepare(sql)))
     return st.all(...(v as unknown[])) as Row[]
   }
-  /** The one value of a statement's one row. */
-  const one = (sql: string, v: Record<string, unknown>) => {
-    let st = prepared.get(sql)
-    if (!st) prepared.set(sql, (st = db.prepare(sql).pluck()))
-    return st.get(v)
+  /** The one value of each row of a statement. */
+  const many = (sql: string, v: Record<string, unknown>) => {
+    const key = `many\u0000${sql}`
+    let st = prepared.get(key)
+    if (!st) prepared.set(key, (st = db.prepare(sql).pluck()))
+    return st.all(v)
   }
   const userName = (uid: number) =>
     (db.prepare('SELECT name FROM users WHERE uid = ?').get(uid) as { name: string } | undefined)?.name ?? ''
@@ -105,15 +106,20 @@ export default function sync(app: FastifyInstance, ctx: ContentContext): void {
     const desc = /^desc$/i.test(req.fields.sort ?? '') ? 'DESC' : 'ASC'
     // a row value, so that SQLite walks the lastupdate index (which holds the aid) from the key on
     const after = lastaid === undefined ? 'lastupdate > @t' : '(lastupdate, aid) > (@t, @a)'
-    // the page's JSON is made by SQLite: records built and serialized in JS cost several times more
+    // each record's JSON is made by SQLite and comes as its UTF-8 bytes, which go out as they are:
+    // records built and serialized in JS, or read as strings and encoded again, cost several times more
     const order = `lastupdate ${desc}, aid ${desc}`
-    const data = one(
-      `SELECT coalesce('[' || group_concat(r, ',' ORDER BY ${order}) || ']', '[]') FROM
-         (SELECT lastupdate, aid, ${BOOK_RECORD_JSON} AS r FROM articles WHERE display = 0 AND ${after}
-          ORDER BY ${order} LIMIT @limit OFFSET @offset)`,
+    const records = many(
+      `SELECT CAST(${BOOK_RECORD_JSON} AS BLOB) FROM articles WHERE display = 0 AND ${after}
+         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
       { t, ...(lastaid === undefined ? {} : { a: lastaid }), limit, offset, base: ctx.baseUrl() },
-    )
-    return reply.type(JSON_TYPE).send(okJson(String(data), { site: site() }))
+    ) as Buffer[]
+    // the serializer hands the bytes on as they are where fastify does not take them for bytes (a
+    // test realm whose ArrayBuffer is not Node's)
+    return reply
+      .type(JSON_TYPE)
+      .serializer((b: Buffer) => b as unknown as string)
+      .send(okJsonList(records, { site: site() }))
   })
 
   app.post('/tarq/ver6/articlehiddenlog.php', async (req) => {
