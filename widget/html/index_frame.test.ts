@@ -1,11 +1,16 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { api } from '../../shell/core'
 import { createTestShell, type TestHttpHandler, type TestShell } from '../../shell/testing'
 import { NOTICE_FALLBACK } from '../script/discovery/home_channel'
 import { HOME_ROWS_STORED } from '../script/discovery/homeList'
 
 let shell: TestShell
+// the frame loads these on first use: loaded beforehand, that first use takes no real time, which the
+// fake clock below would not wait for
+beforeAll(async () => {
+  await Promise.all([import('../script/sync'), import('../script/socket'), import('../script/afterlogin')])
+})
 afterEach(async () => {
   vi.useRealTimers()
   await shell?.close()
