@@ -1,11 +1,12 @@
 // Growth of the list screens: each screen opened in a window of the app in Chromium (through the
 // shell page, the socket and the native database) at 1x and 16x its data, both sizes interleaved
-// round by round (the order turned each round), timed from the open to its first item. Needs
-// `npm run build` first.
+// round by round (the order turned each round), timed from the open to its first item. The browser
+// is driven over a bare DevTools pipe that only runs scripts in the shell page, so that nothing
+// records the socket's frames while a screen is timed. Needs `npm run build` first.
 import Database from 'better-sqlite3'
 import path from 'node:path'
-import { frameName, startHarness, type Harness } from '../e2e/harness'
-import { closePage } from './frames'
+import { frameName, startHarness, type BareHarness } from '../e2e/harness'
+import { openBare, type BarePage, type Received } from './browser'
 import { spread } from './workload'
 
 export const SCALES = [1, 16] as const
@@ -38,8 +39,7 @@ export interface GrowthScreen {
 }
 
 // Opens the page as a window and waits in the shell page for its first item, so that the time is
-// taken where the user sees it, not across the test driver's connection. A body of text, not a function: the bench runner's transform would name inner functions with a
-// helper the page does not have
+// taken where the user sees it, not across the driver's connection
 const OPEN_AND_WAIT = `
   const [w, frame, page, item, pageParam, filled] = arg
   return new Promise((resolve, reject) => {
@@ -56,16 +56,66 @@ const OPEN_AND_WAIT = `
     look()
   })`
 
-async function timeOpen(h: Harness, s: GrowthScreen, win: string): Promise<number> {
-  return h.page.evaluate(([body, arg]) => new Function('arg', body)(arg), [
-    OPEN_AND_WAIT,
-    [win, frameName(win), s.page, s.item, s.pageParam ?? {}, s.filled ?? false],
-  ] as const)
+/** Runs a function body with `arg` in the shell page; its value, or that of its promise. */
+const run = <T>(page: BarePage, body: string, arg?: unknown) =>
+  page.evaluate<T>(`(function (arg) {${body}})(${JSON.stringify(arg ?? null)})`)
+
+/** Waits in the shell page until `cond` (an expression) holds. */
+const until = (page: BarePage, cond: string, what: string, timeout = 60000) =>
+  run<void>(
+    page,
+    `return new Promise((resolve, reject) => {
+      const t0 = performance.now()
+      const look = () => {
+        if (${cond}) return resolve()
+        if (performance.now() - t0 > arg) return reject(new Error(${JSON.stringify(what)} + ': not within ' + arg + ' ms'))
+        setTimeout(look, 1)
+      }
+      look()
+    })`,
+    timeout,
+  )
+
+const timeOpen = (page: BarePage, s: GrowthScreen, win: string) =>
+  run<number>(page, OPEN_AND_WAIT, [
+    win,
+    frameName(win),
+    s.page,
+    s.item,
+    s.pageParam ?? {},
+    s.filled ?? false,
+  ])
+
+async function closeWin(page: BarePage, win: string) {
+  await run(
+    page,
+    `const host = window.veltranaShell.host
+    const w = host.model.window(arg)
+    if (w) host.closeWin(w.page.id, {})`,
+    win,
+  )
+  await until(page, `!window.veltranaShell.host.model.window(${JSON.stringify(win)})`, `${win} closed`)
 }
 
-async function closeWin(h: Harness, win: string) {
-  await closePage(h, win)
-  await h.page.waitForFunction((n) => !(window as any).veltranaShell.host.model.window(n), win)
+/** Opens the shell page and waits for its root window's first page, `main0`, to be set up. */
+async function openShell(h: BareHarness): Promise<BarePage> {
+  const page = await openBare(h.url, h.settings)
+  try {
+    const shell = 'document.documentElement?.dataset.shell'
+    await until(page, `${shell} === 'started' || ${shell} === 'failed'`, 'the shell started')
+    if ((await page.evaluate(shell)) === 'failed')
+      throw new Error(
+        `the shell did not start: ${await page.evaluate("document.querySelector('.start-failed')?.textContent")}`,
+      )
+    const main = `document.querySelector('iframe[name="${frameName('main0')}"]')?.contentDocument?.documentElement`
+    await until(page, `${main}?.matches('[data-ready="1"], [data-failed]')`, 'main0 set up')
+    const failed = await page.evaluate<string | undefined>(`${main}.dataset.failed`)
+    if (failed) throw new Error(`main0 failed to start: ${failed}`)
+    return page
+  } catch (e) {
+    await page.close()
+    throw e
+  }
 }
 
 /**
@@ -74,7 +124,7 @@ async function closeWin(h: Harness, win: string) {
  * own rows among them. The site's number, which the device's mark then holds, comes with any answer
  * of the catalogue.
  */
-async function catalogueTaken(h: Harness, db: Database.Database) {
+async function catalogueTaken(h: BareHarness, db: Database.Database) {
   const res = await fetch(h.services!.content.url + '/tarq/ver6/getarticle.php', {
     method: 'POST',
     body: new URLSearchParams({ aid: '1' }),
@@ -92,13 +142,15 @@ async function catalogueTaken(h: Harness, db: Database.Database) {
 const fmt = (s: { min: number; median: number; max: number }) =>
   `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)} ms`
 
-/** Runs the screens' rounds and prints, per screen, both sizes and the ratio of their medians. */
-export async function runGrowth(screens: GrowthScreen[]): Promise<void> {
-  // tsx names the functions handed to the pages (the harness's own init script too) with a helper
-  // the pages lack
-  const h = await startHarness({ services: true, initScript: 'window.__name = (f) => f' })
+/**
+ * Runs the screens' rounds and prints, per screen, both sizes and the ratio of their medians; gives
+ * what the driver's connection received.
+ */
+export async function runGrowth(screens: GrowthScreen[]): Promise<Received> {
+  const h = await startHarness({ services: true, browser: false })
+  let page: BarePage | undefined
   try {
-    await h.frame('main0', null, { ready: true })
+    page = await openShell(h)
     const open = (file: string) => {
       const db = new Database(file)
       db.pragma('busy_timeout = 10000')
@@ -114,16 +166,18 @@ export async function runGrowth(screens: GrowthScreen[]): Promise<void> {
       `ms from opening a list screen to its first item, min / median / max of ${ROUNDS - 1} rounds after a warm-up one`,
     )
     for (const s of screens) {
-      await h.page.evaluate((st) => {
-        for (const [k, v] of Object.entries(st)) (window as any).veltranaStorage.set(k, v)
-      }, s.storage ?? {})
+      await run(
+        page,
+        'for (const [k, v] of Object.entries(arg)) window.veltranaStorage.set(k, v)',
+        s.storage ?? {},
+      )
       const times: number[][] = SCALES.map(() => [])
       for (let r = 0; r < ROUNDS; r++)
         for (const [i, scale] of r % 2 ? [...SCALES.entries()].reverse() : [...SCALES.entries()]) {
           s.seed(at, scale)
           const win = `bench_${s.page.replace(/\W/g, '_')}_${r}_${scale}`
-          times[i].push(await timeOpen(h, s, win))
-          await closeWin(h, win)
+          times[i].push(await timeOpen(page, s, win))
+          await closeWin(page, win)
         }
       const [one, many] = times.map(spread)
       const ratio = many.median / one.median
@@ -133,7 +187,12 @@ export async function runGrowth(screens: GrowthScreen[]): Promise<void> {
     }
     at.db.close()
     at.site.close()
+    // only the calls' answers come back: the network domain's events would carry the socket's frames
+    const events = [...page.received.keys()].filter((m) => m.startsWith('Network.'))
+    if (events.length) throw new Error(`the driver's connection received ${events.join(', ')}`)
+    return page.received
   } finally {
+    await page?.close()
     await h.close()
   }
 }

@@ -25,6 +25,9 @@ export interface HarnessOptions {
   viewport?: { width: number; height: number }
   /** Script every document runs before the harness's own (a benchmark's helpers for its runner). */
   initScript?: string
+  /** false: no browser, the caller drives a Chromium of its own (a benchmark that must not have a
+   * driver recording the page and its socket). */
+  browser?: false
 }
 
 export interface Harness {
@@ -79,7 +82,12 @@ export const frameName = (winName: string, frame?: string | null) =>
 
 type Closer = () => Promise<unknown>
 
-export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
+/** The harness's side without a browser. */
+export type BareHarness = Pick<Harness, 'settings' | 'shell' | 'url' | 'deviceDir' | 'services' | 'close'>
+
+export async function startHarness(o: HarnessOptions & { browser: false }): Promise<BareHarness>
+export async function startHarness(o?: HarnessOptions): Promise<Harness>
+export async function startHarness(o: HarnessOptions = {}): Promise<Harness | BareHarness> {
   const closers: Closer[] = []
   const closeAll = async () => {
     for (const c of closers.reverse()) await c().catch((e) => console.error('harness close:', e))
@@ -157,6 +165,8 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
       throw new Error('dist/ is missing: run `npm run build` first')
     const shell = await startShellServer({ settings, distDir, port: 0 })
     closers.push(() => shell.close())
+    const url = shell.url + (o.start ? `?start=${encodeURIComponent(o.start)}` : '')
+    if (o.browser === false) return { settings, shell, url, deviceDir, services, close: closeAll }
 
     const browser = await chromium.launch({
       executablePath: findChromium(settings),
@@ -215,7 +225,6 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
       if (r.status() >= 400) console.error(`[http ${r.status()}]`, r.url())
     })
 
-    const url = shell.url + (o.start ? `?start=${encodeURIComponent(o.start)}` : '')
     await page.goto(url)
     await page.waitForFunction(
       () =>
