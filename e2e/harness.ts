@@ -220,6 +220,15 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness | Ba
       }
       addEventListener('error', (e) => void tell?.('uncaught', e.error?.stack ?? e.message))
       addEventListener('unhandledrejection', (e) => void tell?.('unhandled rejection', text([e.reason])))
+      // a toast is gone before a failure is kept: each one shown goes with the shell's lines
+      if (window === window.top) {
+        let shown = ''
+        new MutationObserver(() => {
+          const now = document.querySelector('.toast')?.textContent ?? ''
+          if (now && now !== shown) void tell?.('toast', now).catch(() => undefined)
+          shown = now
+        }).observe(document, { childList: true, subtree: true, characterData: true })
+      }
     })
     page.on('response', (r) => {
       if (r.status() >= 400) console.error(`[http ${r.status()}]`, r.url())

@@ -90,6 +90,27 @@ describe('shell host', () => {
     expect(shell.closed.map((c) => c.name)).toEqual(['book7'])
   })
 
+  it('leaves a window that is already on top where it is when it is opened again', async () => {
+    shell = await createTestShell()
+    const root = shell.fakePage('root')
+    const slide = { type: 'movein', subType: 'from_bottom', duration: 300 } as const
+    root.bridge.openWin({ name: 'login_window', url: 'html/login_window.html', animation: slide })
+    const page = shell.find('login_window')!
+    const again = shell.model.openWin(page, {
+      name: 'login_window',
+      url: 'login_window.html',
+      animation: slide,
+    })
+    expect(again).toEqual([])
+    root.bridge.openWin({ name: 'search_win', url: 'html/search_window.html' })
+    const under = shell.model.openWin(page, {
+      name: 'login_window',
+      url: 'login_window.html',
+      animation: slide,
+    })
+    expect(under).toEqual([{ kind: 'front', winName: 'login_window', animation: slide }])
+  })
+
   it('tells the owner of a frame group every change of the shown frame', async () => {
     shell = await createTestShell()
     const owner = shell.fakePage('main1')

@@ -189,9 +189,12 @@ export class WindowModel {
     const open = this.window(o.name)
     if (open) {
       const effects: Effect[] = []
-      this.windows.splice(this.windows.indexOf(open), 1)
-      this.windows.push(open)
-      effects.push({ kind: 'front', winName: open.name, animation: o.animation })
+      // one already on top stays still: sliding it in again would move what the user is tapping
+      if (this.windows[this.windows.length - 1] !== open) {
+        this.windows.splice(this.windows.indexOf(open), 1)
+        this.windows.push(open)
+        effects.push({ kind: 'front', winName: open.name, animation: o.animation })
+      }
       if (o.reload) {
         effects.push(...this.dropWindowPages(open))
         open.page = this.newPage(open.page, address, o.pageParam ?? open.page.pageParam, open.page.rect)
