@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestShell, type TestShell } from '../shell/testing'
 import { setSwitch } from './script/common/server'
 
@@ -25,6 +25,8 @@ describe('start-up', () => {
     await start()
     expect(shell.ui.find((u) => u.kind === 'statusBar')?.options).toMatchObject({ style: 'dark' })
     expect(wins()).toEqual([{ name: 'main0', address: 'html/index_0.html', pageParam: {} }])
+    // the push module is loaded once the home window is opened
+    await vi.waitFor(() => expect(shell.moduleCalls.some((c) => c.method === 'getRegistrationId')).toBe(true))
     const badges = shell.moduleCalls.filter((c) => c.module === 'push' && c.method === 'setBadge')
     expect(badges.map((c) => c.params)).toEqual([{ badge: 0 }, { badge: 0 }])
     // the push registration waits for the database step, which the home window waits for

@@ -3,10 +3,11 @@
 // the database step has called back.
 import { api, definePage } from '../shell/core'
 import { initUmeng } from './script/cnzz'
-import { checkVersion, checkVersionForAndroid, isUseNew, switchIos } from './script/common'
-import { clearBadge, initPush } from './script/jpush'
-import { TAB_MARKS_KEY } from './script/index_frame'
-import { fnInitLocal, fnOpenDatabase } from './script/localdb'
+import { isUseNew, switchIos } from './script/common/server'
+import { checkVersion, checkVersionForAndroid } from './script/common/version'
+import { fnInitLocal } from './script/db/core'
+import { fnOpenDatabase } from './script/db/open'
+import { TAB_MARKS_KEY } from './script/tabMarks'
 
 // Ids from a notice end up in window names and page parameters: only positive whole numbers pass.
 function noticeId(v: unknown): string | null {
@@ -74,11 +75,17 @@ export default definePage(() => {
   const afterDatabase = () => {
     if (opened) return
     opened = true
-    startService(clearBadge)
     openHome()
     // the push registration and the version check (a download to a file) go to the native side
-    // once the database step, which the home window waits for, is done, not alongside it
-    startService(initPush)
+    // once the database step, which the home window waits for, is done, not alongside it. The push
+    // module is loaded only then: it brings the shared page modules (the markup sanitiser among
+    // them), which this page does not need to open the database and the home window.
+    void import('./script/jpush')
+      .then((push) => {
+        startService(push.clearBadge)
+        startService(push.initPush)
+      })
+      .catch(() => undefined)
     startService(() => void (switchIos() ? checkVersion() : checkVersionForAndroid()))
   }
   // the home window opens in every case; the database step reports its own failures

@@ -1,4 +1,4 @@
-// What the first home frame loads before its first blocks: the modules its page module imports
+// What the pages of the start load before they start: the modules their page module imports
 // statically, all the way down. Each is fetched and run before the page starts, and on a first start
 // none of them is in the browser's cache yet.
 import fs from 'node:fs'
@@ -56,3 +56,18 @@ it.each(['widget/html/index_frame1.ts', 'widget/html/index_frame2.ts', 'widget/h
       expect(reached).not.toContain(later)
   },
 )
+
+it('the entry page opens the database and the home window without the shared page modules', () => {
+  const reached = staticImports('widget/index.ts')
+  expect(reached).toContain('widget/script/db/open.ts')
+  // the sanitiser builds its allow-lists when it is loaded; the push module brings the shared ones
+  for (const later of [
+    'dompurify',
+    'widget/script/sanitize.ts',
+    'widget/script/common.ts',
+    'widget/script/jpush.ts',
+    'widget/script/index_frame.ts',
+    'widget/script/localdb.ts',
+  ])
+    expect(reached).not.toContain(later)
+})

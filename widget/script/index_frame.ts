@@ -13,6 +13,7 @@ import type {
   TabBarStyles,
   FabMenuEvent,
 } from '../../shell/core'
+import { TAB_MARKS_KEY } from './tabMarks'
 
 /** Height of the bottom bar; the tab windows' frame groups end above it. */
 export const TAB_BAR_HEIGHT = 55
@@ -113,8 +114,7 @@ export function tabBarItems(): TabBarItem[] {
 // and tells the others, each bar draws the stored marks when it opens, and a tap on the item clears
 // it everywhere. The start page empties the list, so marks never outlive a run of the app.
 
-/** Local-storage key: the tab items that carry a message mark, as a JSON list of indexes. */
-export const TAB_MARKS_KEY = 'tabMarks'
+export { TAB_MARKS_KEY }
 const TAB_MARKS_EVENT = 'tabMarks'
 const TAB_COUNT = 5
 
