@@ -12,6 +12,7 @@ import {
   isMessage,
   encodeMessage,
   FrameOutbox,
+  FRAME_CHARS,
   MAX_MESSAGE_BYTES,
   messagesOf,
   type NativeMessage,
@@ -45,6 +46,9 @@ export interface NativeLinkOptions {
  * when the connection drops is sent again (each sets a value, so a repeat does no harm).
  */
 const durableOps = new Set<keyof NativeOps>(['storage.set', 'prefs.set', 'prefs.remove'])
+
+/** A message this long (a chunk of rows, a batch of statements) leaves without waiting for the next. */
+const EARLY_CHARS = FRAME_CHARS / 4
 
 /** Requests to servers: their failures are shown to the user. */
 const requestOps = new Set<keyof NativeOps>(['ajax', 'download'])
@@ -141,6 +145,9 @@ export class NativeLink {
     p.sent = true
     // a long burst goes out in parts while it is still being issued, so the native side starts early
     this.outbox.add(p.wire)
+    // a long message leaves at once: the native side runs it while the next one is being encoded,
+    // instead of waiting for that one to fill the frame
+    if (p.wire.length >= EARLY_CHARS) this.outbox.flush()
     if (!this.flushQueued && this.outbox.size > 0) {
       this.flushQueued = true
       queueMicrotask(() => {
