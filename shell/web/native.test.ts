@@ -205,6 +205,24 @@ describe('native link frames', () => {
     l.close()
   })
 
+  it('sends a long message as soon as it is issued, with what came before it, and what follows in a frame of its own', async () => {
+    const { l, sock } = await opened()
+    const ask = (key: string) => void l.request('p1', 'prefs.get', { key }).catch(() => undefined)
+    const long = 'x'.repeat(FRAME_CHARS / 3)
+    ask('a')
+    ask(long)
+    // still in the turn that issued it: the native side can start on it while the rest is encoded
+    expect(sock().frames).toHaveLength(1)
+    expect(JSON.parse(sock().frames[0]).map((m: any) => m.args.key)).toEqual(['a', long])
+    ask('b')
+    ask('c')
+    expect(sock().frames).toHaveLength(1)
+    await tick()
+    expect(sock().frames).toHaveLength(2)
+    expect(JSON.parse(sock().frames[1]).map((m: any) => m.args.key)).toEqual(['b', 'c'])
+    l.close()
+  })
+
   it('takes a frame of replies in its order, each with its own outcome; arguments JSON cannot carry fail alone', async () => {
     const { l, sock } = await opened()
     const settled: string[] = []

@@ -3,7 +3,8 @@
 // is rejected with "timeout". A dropped connection fails what was in flight (the native side lost
 // it too) and reconnects with a growing pause; requests made meanwhile wait for the new connection.
 // Requests made in the same turn leave in one frame: a page's burst of statements costs one message
-// event on each side instead of one per statement. Each request is encoded once, when it is made, and
+// event on each side instead of one per statement. A long request (a chunk of rows) leaves as soon as
+// it is encoded, so that the native side starts on it while the next one is encoded. Each request is encoded once, when it is made, and
 // all of them share one deadline timer.
 import { BridgeError, HttpErrorCode, NETWORK_TEXT } from '../core/api'
 import { Deadlines } from '../core/deadlines'
@@ -12,6 +13,7 @@ import {
   isMessage,
   encodeMessage,
   FrameOutbox,
+  FRAME_CHARS,
   MAX_MESSAGE_BYTES,
   messagesOf,
   type NativeMessage,
@@ -45,6 +47,9 @@ export interface NativeLinkOptions {
  * when the connection drops is sent again (each sets a value, so a repeat does no harm).
  */
 const durableOps = new Set<keyof NativeOps>(['storage.set', 'prefs.set', 'prefs.remove'])
+
+/** A message this long (a chunk of rows, a batch of statements) leaves without waiting for the next. */
+const EARLY_CHARS = FRAME_CHARS / 4
 
 /** Requests to servers: their failures are shown to the user. */
 const requestOps = new Set<keyof NativeOps>(['ajax', 'download'])
@@ -141,6 +146,9 @@ export class NativeLink {
     p.sent = true
     // a long burst goes out in parts while it is still being issued, so the native side starts early
     this.outbox.add(p.wire)
+    // a long message leaves at once: the native side runs it while the next one is being encoded,
+    // instead of waiting for that one to fill the frame
+    if (p.wire.length >= EARLY_CHARS) this.outbox.flush()
     if (!this.flushQueued && this.outbox.size > 0) {
       this.flushQueued = true
       queueMicrotask(() => {
