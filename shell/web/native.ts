@@ -4,8 +4,8 @@
 // it too) and reconnects with a growing pause; requests made meanwhile wait for the new connection.
 // Requests made in the same turn leave in one frame: a page's burst of statements costs one message
 // event on each side instead of one per statement. A long request (a chunk of rows) leaves as soon as
-// it is encoded, so that the native side starts on it while the next one is encoded. Each request is encoded once, when it is made, and
-// all of them share one deadline timer.
+// it is encoded, so that the native side starts on it while the next one is encoded. Each request is
+// encoded once, when it is made, and all of them share one deadline timer.
 import { BridgeError, HttpErrorCode, NETWORK_TEXT } from '../core/api'
 import { Deadlines } from '../core/deadlines'
 import {
