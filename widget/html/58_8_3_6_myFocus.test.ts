@@ -7,12 +7,13 @@ import { sortByInitial } from '../script/community/follows'
 import { FIRST_ROWS, MORE_ROWS } from '../script/ui/slicedList'
 
 // the page's opening of the local database can be held (`hold.gate`) to see what waits for it
-const hold = vi.hoisted(() => ({ gate: undefined as Promise<void> | undefined }))
+const hold = vi.hoisted(() => ({ gate: undefined as Promise<void> | undefined, opens: 0 }))
 vi.mock('../script/db/open', async (original) => {
   const m = await original<typeof import('../script/db/open')>()
   return {
     ...m,
     fnOpenDatabase: async (cb?: () => void) => {
+      hold.opens++
       if (hold.gate) await hold.gate
       return m.fnOpenDatabase(cb)
     },
@@ -22,6 +23,7 @@ vi.mock('../script/db/open', async (original) => {
 let shell: TestShell
 afterEach(async () => {
   hold.gate = undefined
+  hold.opens = 0
   vi.useRealTimers()
   installBridge(null)
   await shell?.close()
@@ -138,6 +140,26 @@ describe('the follow list', () => {
     expect(localFollows()).toEqual([])
     expect(toasts()).toContain('取消关注成功！')
     expect(names()).toEqual(['甲', '丙'])
+  })
+
+  it.each([
+    ['answered', () => LIST, ['甲', '乙', '丙']],
+    ['unanswered', () => respond(503, 'down'), []],
+  ])('the local database opens only once the list is %s', async (_, answer, shown) => {
+    let reply = () => {}
+    const page = '58_8_3_6_myFocus'
+    shell = await createTestShell({
+      storage: { uid: '7', uname: 'reader7', token: 't7' },
+      http: () => new Promise((r) => (reply = () => r(answer()))),
+    })
+    await shell.mount(`html/${page}.html`, { winName: `${page}_window`, frameName: page })
+    for (let i = 0; i < 4; i++) await shell.settle()
+    expect(shell.requests.map((r) => r.path)).toContain('/tarq/ver6_1/friend/myfriends.php')
+    expect(hold.opens).toBe(0)
+    reply()
+    for (let i = 0; i < 4; i++) await shell.settle()
+    expect(names()).toEqual(shown)
+    expect(hold.opens).toBe(1)
   })
 
   it.each([

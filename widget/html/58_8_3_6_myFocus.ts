@@ -46,6 +46,7 @@ export default definePage(() => {
     const at = epoch
     return new Promise((resolve) => {
       const end = () => {
+        openDatabase()
         api.hideProgress()
         api.refreshHeaderLoadDone()
         resolve()
@@ -86,7 +87,7 @@ export default definePage(() => {
       isclear = true
       return
     }
-    await opened
+    await openDatabase()
     if (!(await dropFollow(uid, id))) {
       api.toast({ msg: '取消关注失败！' })
       isclear = true
@@ -110,9 +111,12 @@ export default definePage(() => {
     api.setStorage('myFollowCurrentPage', '1')
   }
 
-  // the list needs no local table: it is asked for while the database opens; only the unfollow's
-  // delete waits for the open
-  const opened = Promise.resolve(fnOpenDatabase(() => undefined)).catch(() => undefined)
+  // the list needs no local table, and the open's statements share the way to the native side with
+  // the list's read and request: the database opens once the first answer is in (or an unfollow
+  // needs it), and only the unfollow's delete waits for it
+  let opened: Promise<void> | undefined
+  const openDatabase = () =>
+    (opened ??= Promise.resolve(fnOpenDatabase(() => undefined)).catch(() => undefined))
   api.setStorage('myFollowCurrentPage', '1')
   userListHeader(refresh, () => (shown.grow() ? draw() : api.toast({ msg: '没有更多了！' })))
 
