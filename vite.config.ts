@@ -1,11 +1,15 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { AtRule, Plugin as PostcssPlugin } from 'postcss'
 import { defineConfig, type Plugin } from 'vite'
 
-// The build of the browser shell: the shell page and the generic frame document, with the app's pages
-// wired in through a virtual module so that shell/ never imports widget/ in code (a real shell loads
-// its package the same way: by address, at run time).
-const PAGES_ID = 'virtual:veltrana-pages'
-const RESOLVED_PAGES_ID = '\0' + PAGES_ID
+const root = path.dirname(fileURLToPath(import.meta.url))
+
+// The build of the browser shell: the shell page, the generic frame document and every page module
+// of the app as an entry of its own. shell/ never imports widget/ in code (a real shell loads its
+// package the same way: by address, at run time): the shell's server reads the build's manifest and
+// names the one page module a frame document loads, so a frame never carries a table of all pages.
 
 /** Source -> page key: "/widget/index.ts" -> "index", "/widget/html/a/b.ts" -> "html/a/b", "/e2e/fixtures/x.ts" -> "fixtures/x". */
 export function pageKeyOfSource(file: string): string | null {
@@ -14,28 +18,34 @@ export function pageKeyOfSource(file: string): string | null {
   return m[1] ?? m[2]
 }
 
-/** `vite build --mode fixtures` wires in only the test fixtures (a shell check while the app's pages are in the works). */
-function pagesPlugin(onlyFixtures: boolean): Plugin {
-  return {
-    name: 'veltrana-pages',
-    resolveId(id) {
-      if (id === PAGES_ID) return RESOLVED_PAGES_ID
-      return null
-    },
-    load(id) {
-      if (id !== RESOLVED_PAGES_ID) return null
-      return `
-const found = ${onlyFixtures ? "import.meta.glob(['/e2e/fixtures/**/*.ts', '!**/*.test.ts'])" : "import.meta.glob(['/widget/index.ts', '/widget/html/**/*.ts', '/e2e/fixtures/**/*.ts', '!**/*.test.ts'])"}
-const keyOf = ${pageKeyOfSource.toString()}
-const pages = {}
-for (const [file, load] of Object.entries(found)) {
-  const key = keyOf(file)
-  if (key) pages[key] = load
+function sourcesUnder(dir: string): string[] {
+  const abs = path.join(root, dir)
+  if (!fs.existsSync(abs)) return []
+  return fs
+    .readdirSync(abs, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => '/' + path.relative(root, path.join(e.parentPath, e.name)).split(path.sep).join('/'))
 }
-export default pages
-`
-    },
+
+/**
+ * The page modules as build inputs, named by their page key. `vite build --mode fixtures` builds
+ * only the test fixtures (a shell check while the app's pages are in the works).
+ */
+export function pageInputs(onlyFixtures: boolean): Record<string, string> {
+  const files = [
+    ...(onlyFixtures ? [] : ['/widget/index.ts', ...sourcesUnder('widget/html')]),
+    ...sourcesUnder('e2e/fixtures'),
+  ]
+  const inputs: Record<string, string> = {}
+  for (const file of files.sort()) {
+    const key = pageKeyOfSource(file)
+    if (!key) continue
+    // an entry's name is its file's name in assets/, which takes no folders
+    const name = key.replace(/\//g, '~')
+    if (Object.hasOwn(inputs, name)) throw new Error(`two pages build to the name ${name}`)
+    inputs[name] = file.slice(1)
   }
+  return inputs
 }
 
 // The shell page and the frame document are built from shell/web/ but served from the top of dist/.
@@ -87,7 +97,7 @@ export default defineConfig(({ mode }) => ({
   root: '.',
   base: '/',
   publicDir: false,
-  plugins: [pagesPlugin(mode === 'fixtures'), flattenHtml()],
+  plugins: [flattenHtml()],
   css: { postcss: { plugins: [fontFallback('Noto Sans SC')] } },
   build: {
     outDir: 'dist',
@@ -101,7 +111,10 @@ export default defineConfig(({ mode }) => ({
       input: {
         shell: 'shell/web/index.html',
         frame: 'shell/web/frame.html',
+        ...pageInputs(mode === 'fixtures'),
       },
+      // a page module's exports are what its frame calls
+      preserveEntrySignatures: 'exports-only',
     },
   },
 }))

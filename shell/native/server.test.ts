@@ -67,20 +67,23 @@ describe('shell server', () => {
       expect(await cache(p), p).toBe('no-cache')
   })
 
-  it("names the page's scripts and styles in its frame document, so they load alongside the bootstrap", async () => {
+  it("names the page's module, scripts and styles in its frame document, for the build's pages only", async () => {
     const dist = path.join(dir, 'dist-manifest')
     fs.mkdirSync(path.join(dist, '.vite'), { recursive: true })
     fs.writeFileSync(path.join(dist, 'frame.html'), '<head><script src="/assets/frame.js"></script></head>')
     const manifest = {
-      'shell/web/frame.html': { file: 'assets/frame.js', imports: ['_core.js'] },
+      'shell/web/frame.html': { file: 'assets/frame.js', isEntry: true, imports: ['_core.js'] },
       'widget/html/a.ts': {
-        file: 'assets/a-1.js',
+        file: 'assets/html~a-1.js',
+        isEntry: true,
         imports: ['_core.js', 'shell/web/frame.html'],
         css: ['assets/a.css'],
       },
-      '_core.js': { file: 'assets/core-2.js', imports: ['_lit.js'] },
+      '_core.js': { file: 'assets/core-2.js', imports: ['_lit.js'], css: ['assets/base.css'] },
       '_lit.js': { file: 'assets/lit-3.js', imports: ['_core.js'] },
-      'e2e/fixtures/f.ts': { file: 'assets/f-4.js' },
+      'e2e/fixtures/f.ts': { file: 'assets/fixtures~f-4.js', isEntry: true },
+      // a module pages load on demand is in the build, but no page
+      'widget/script/lazy.ts': { file: 'assets/lazy-5.js', isDynamicEntry: true },
     }
     fs.writeFileSync(path.join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
     const other = await startShellServer({
@@ -90,17 +93,32 @@ describe('shell server', () => {
     })
     try {
       const doc = async (p: string) => (await fetch(new URL(p, other.url))).text()
-      const links = (html: string) =>
-        [...html.matchAll(/<link rel="(\w+)"[^>]*href="([^"]+)"/g)].map((m) => `${m[1]} ${m[2]}`)
-      expect(links(await doc('/widget/html/a.html?x=1'))).toEqual([
-        'modulepreload /assets/a-1.js',
+      const named = (html: string) =>
+        [
+          ...html.matchAll(
+            /<(?:link rel="(\w+)"[^>]*href|meta name="veltrana-page" data-key="([^"]*)" content)="([^"]+)"/g,
+          ),
+        ].map((m) => `${m[1] ?? `page ${m[2]}`} ${m[3]}`)
+      expect(named(await doc('/widget/html/a.html?x=1'))).toEqual([
+        'page html/a /assets/html~a-1.js',
+        'modulepreload /assets/html~a-1.js',
         'modulepreload /assets/core-2.js',
         'modulepreload /assets/lit-3.js',
-        'preload /assets/a.css',
+        // shared rules first: the page's own win
+        'stylesheet /assets/base.css',
+        'stylesheet /assets/a.css',
       ])
-      expect(links(await doc('/widget/fixtures/f.html'))).toEqual(['modulepreload /assets/f-4.js'])
-      for (const p of ['/widget/html/none.html', '/widget/__no_page__.html', '/widget/%E0%A4%A.html'])
-        expect(await doc(p)).toBe('<head><script src="/assets/frame.js"></script></head>')
+      expect(named(await doc('/widget/fixtures/f.html'))).toEqual([
+        'page fixtures/f /assets/fixtures~f-4.js',
+        'modulepreload /assets/fixtures~f-4.js',
+      ])
+      for (const p of [
+        '/widget/html/none.html',
+        '/widget/__no_page__.html',
+        '/widget/%E0%A4%A.html',
+        '/widget/script/lazy.html',
+      ])
+        expect(await doc(p), p).toBe('<head><script src="/assets/frame.js"></script></head>')
     } finally {
       await other.close()
     }

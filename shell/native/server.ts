@@ -150,6 +150,7 @@ function sendFile(
 
 interface ManifestEntry {
   file: string
+  isEntry?: boolean
   imports?: string[]
   css?: string[]
 }
@@ -171,11 +172,12 @@ function buildManifest(distDir: string): Record<string, ManifestEntry> {
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
 /**
- * Preload links for the page module an address names and what it imports, from the build's
- * manifest: the browser fetches and compiles them while the frame's bootstrap loads and greets the
- * shell, instead of after it.
+ * What a frame document names for the page of an address, from the build's manifest: the page
+ * module (a page is an entry of the build: a module the pages load on demand is none), preload
+ * links for it and what it imports, so that the browser fetches them in parallel while the frame's
+ * bootstrap loads and greets the shell, and the page's styles.
  */
-function pagePreloads(distDir: string, rel: string): string {
+function pageHead(distDir: string, rel: string): string {
   let address: string
   try {
     address = decodeURIComponent(rel)
@@ -185,7 +187,8 @@ function pagePreloads(distDir: string, rel: string): string {
   const key = address.replace(/\.html?$/i, '')
   const source = key.startsWith('fixtures/') ? `e2e/${key}.ts` : `widget/${key}.ts`
   const manifest = buildManifest(distDir)
-  if (!Object.hasOwn(manifest, source)) return ''
+  const page = Object.hasOwn(manifest, source) ? manifest[source] : undefined
+  if (!page?.isEntry) return ''
   const scripts = new Set<string>()
   const styles = new Set<string>()
   const walk = (name: string) => {
@@ -193,13 +196,15 @@ function pagePreloads(distDir: string, rel: string): string {
     // the frame document's own script is there already
     if (!e || name.endsWith('.html') || scripts.has(e.file)) return
     scripts.add(e.file)
-    for (const c of e.css ?? []) styles.add(c)
     for (const i of e.imports ?? []) walk(i)
+    // what a module imports comes first in the cascade: a page's own rules win over shared ones
+    for (const c of e.css ?? []) styles.add(c)
   }
   walk(source)
   return (
+    `<meta name="veltrana-page" data-key="${attr(key)}" content="/${attr(page.file)}">` +
     [...scripts].map((f) => `<link rel="modulepreload" crossorigin href="/${attr(f)}">`).join('') +
-    [...styles].map((f) => `<link rel="preload" as="style" href="/${attr(f)}">`).join('')
+    [...styles].map((f) => `<link rel="stylesheet" href="/${attr(f)}">`).join('')
   )
 }
 
@@ -208,9 +213,7 @@ function sendFrame(res: http.ServerResponse, distDir: string, rel: string, metho
   let body: Buffer
   try {
     if (!file) throw new Error('no frame document')
-    body = Buffer.from(
-      fs.readFileSync(file, 'utf8').replace('</head>', `${pagePreloads(distDir, rel)}</head>`),
-    )
+    body = Buffer.from(fs.readFileSync(file, 'utf8').replace('</head>', `${pageHead(distDir, rel)}</head>`))
   } catch {
     return sendFile(res, file, method)
   }

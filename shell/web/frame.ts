@@ -1,14 +1,14 @@
 // The generic frame document: every page address of the package is served as this document. It
-// greets the shell page, builds the page's bridge, loads the page module named by the address and
+// greets the shell page, builds the page's bridge, loads the page module the document names and
 // runs its setup; an address with no page behind it shows the shell's "page not found" screen.
 import './fonts.css'
-import pages from 'virtual:veltrana-pages'
-import { installBridge } from '../core/runtime'
+import { installBridge, type PageModule } from '../core/runtime'
 import { pageKey } from '../core/windows'
 import { FrameEnd } from './channel'
 import { createFrameBridge, type FrameHello, type FramePush, type SyncStorage } from './frame-bridge'
 import { keepInApp } from './leaving'
 import { showNotFound } from './not-found'
+import { namedPageModule } from './page-module'
 
 declare global {
   interface Window {
@@ -86,13 +86,12 @@ async function boot(): Promise<void> {
   installBridge(bridge)
   for (const m of early.splice(0)) bridge.receive(m)
 
-  const key = pageKey(address)
-  const load = /\.html?(?:[?#]|$)/i.test(address) && Object.hasOwn(pages, key) ? pages[key] : undefined
-  if (!load) {
+  const src = /\.html?(?:[?#]|$)/i.test(address) ? namedPageModule(document, pageKey(address)) : null
+  if (!src) {
     showNotFound(document, address)
     return
   }
-  const mod = await load()
+  const mod = (await import(/* @vite-ignore */ new URL(src, location.origin).href)) as { default: PageModule }
   stage('page module loaded')
   const fns = await mod.default.setup({
     winName: hello.winName,
