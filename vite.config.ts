@@ -40,8 +40,9 @@ export function pageInputs(onlyFixtures: boolean): Record<string, string> {
   for (const file of files.sort()) {
     const key = pageKeyOfSource(file)
     if (!key) continue
-    // an entry's name is its file's name in assets/, which takes no folders
-    const name = key.replace(/\//g, '~')
+    // an entry's name is its file's name in assets/: no folders, nothing a frame's check of a built
+    // script's address refuses
+    const name = key.replace(/\//g, '~').replace(/[^\w~-]/g, '_')
     if (Object.hasOwn(inputs, name)) throw new Error(`two pages build to the name ${name}`)
     inputs[name] = file.slice(1)
   }
