@@ -274,7 +274,7 @@ export async function startShellServer(opts: ShellServerOptions): Promise<ShellS
       )
     if (pathname.startsWith('/widget/')) {
       const rel = pathname.slice(8)
-      // every page address is the one frame document; it loads the page module by its address
+      // every page address is the one frame document; it loads the page module the server names in it
       if (/\.html?$/i.test(rel)) return sendFrame(res, distDir, rel, method)
       return sendFile(res, fileIn(packageDir, rel), method)
     }
