@@ -524,10 +524,6 @@ export interface SignedIn {
   isauthor: string
 }
 
-/**
- * Signs a demo-site user in on the content server (the demo password) and stores the session in the
- * app's preferences as the login window does, without walking through it.
- */
 /** Users `<prefix>00` to the n-th made on the demo site, each followed there by the user `uid`. */
 export function followOnSite(h: Harness, uid: string | number, prefix: string, n: number): void {
   const site = new Database(path.join(h.settings.contentDataDir, 'content.db'))
@@ -549,6 +545,10 @@ export function followOnSite(h: Harness, uid: string | number, prefix: string, n
   }
 }
 
+/**
+ * Signs a demo-site user in on the content server (the demo password) and stores the session in the
+ * app's preferences as the login window does, without walking through it.
+ */
 export async function signInAs(h: Harness, uname = 'demo'): Promise<SignedIn> {
   const body = new URLSearchParams({ username: uname, password: h.settings.demoPassword, action: 'login' })
   const r = await fetch(h.settings.serverBase + '/app/index/login.php', { method: 'POST', body })

@@ -14,7 +14,7 @@ let base: string
 let closedBase: string
 let dir: string
 let host: NativeHost
-const seen: { method: string; url: string; type: string; body: string; agent: string }[] = []
+const seen: { method: string; url: string; type: string; body: string; agent: string; auth: string }[] = []
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -27,8 +27,12 @@ beforeAll(async () => {
         type: req.headers['content-type'] ?? '',
         body,
         agent: req.headers['user-agent'] ?? '',
+        auth: req.headers.authorization ?? '',
       })
       if (req.url!.startsWith('/slow')) return // never answers
+      // the same server under another name: another origin
+      if (req.url === '/away')
+        return void res.writeHead(302, { location: base.replace('127.0.0.1', 'localhost') + '/a' }).end()
       const moved = /^\/moved(\d+)/.exec(req.url!)
       if (moved) return void res.writeHead(Number(moved[1]), { location: '/a?from=moved' }).end()
       const coded: Record<string, [string, (b: Buffer) => Buffer]> = {
@@ -214,6 +218,21 @@ describe('ajax', () => {
         String(status),
       ).toEqual({ status: 1, method })
       expect(seen[1], String(status)).toMatchObject({ method, url: '/a?from=moved', body })
+    }
+  })
+
+  it('keeps the credentials on a redirect within the origin and drops them on one that leaves it', async () => {
+    const headers = { authorization: 'Bearer secret' }
+    for (const [path, kept] of [
+      ['/moved302', 'Bearer secret'],
+      ['/away', ''],
+    ] as const) {
+      seen.length = 0
+      await host.handle('p', 'ajax', { url: base + path, headers })
+      expect(
+        seen.map((s) => s.auth),
+        path,
+      ).toEqual(['Bearer secret', kept])
     }
   })
 
