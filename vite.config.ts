@@ -94,12 +94,31 @@ export function fontFallback(family: string): PostcssPlugin {
   }
 }
 
+/**
+ * Drops a face's WOFF sources where it has a WOFF2 one: every browser the app runs in reads WOFF2, and
+ * each frame pays at its start for every source of every face its font sheet declares.
+ */
+export function woff2Only(): PostcssPlugin {
+  const format = (s: string, f: string) => new RegExp(`format\\(\\s*(['"]?)${f}\\1\\s*\\)`, 'i').test(s)
+  return {
+    postcssPlugin: 'veltrana-woff2-only',
+    Declaration(d) {
+      if (d.prop !== 'src' || (d.parent as AtRule | undefined)?.name !== 'font-face') return
+      // a data address holds commas of its own: sources are split only where the next one begins
+      const sources = d.value.split(/,(?=\s*(?:url|local)\()/)
+      if (!sources.some((s) => format(s, 'woff2'))) return
+      const kept = sources.filter((s) => !format(s, 'woff'))
+      if (kept.length < sources.length) d.value = kept.map((s) => s.trim()).join(', ')
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   root: '.',
   base: '/',
   publicDir: false,
   plugins: [flattenHtml()],
-  css: { postcss: { plugins: [fontFallback('Noto Sans SC')] } },
+  css: { postcss: { plugins: [fontFallback('Noto Sans SC'), woff2Only()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
