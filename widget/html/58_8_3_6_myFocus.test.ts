@@ -162,6 +162,30 @@ describe('the follow list', () => {
     expect(hold.opens).toBe(1)
   })
 
+  it('the page number is written to the device only when it changes: once at the first open, never at a pull', async () => {
+    const page = '58_8_3_6_myFocus'
+    shell = await createTestShell({
+      storage: { uid: '7', uname: 'reader7', token: 't7', myFollowCurrentPage: '3' },
+      http: () => LIST,
+    })
+    const handle = shell.native.handle.bind(shell.native)
+    const writes: unknown[] = []
+    vi.spyOn(shell.native, 'handle').mockImplementation((pageId, op, args, notify) => {
+      if (op === 'storage.set' && (args as { key?: string }).key === 'myFollowCurrentPage')
+        writes.push((args as { value?: string }).value)
+      return handle(pageId, op, args, notify)
+    })
+    await shell.mount(`html/${page}.html`, { winName: `${page}_window`, frameName: page })
+    for (let i = 0; i < 4; i++) await shell.settle()
+    expect(names()).toEqual(['甲', '乙', '丙'])
+    expect(writes).toEqual(['1'])
+    shell.pullRefresh(`${page}_window`, page)
+    for (let i = 0; i < 4; i++) await shell.settle()
+    expect(names()).toEqual(['甲', '乙', '丙'])
+    expect(writes).toEqual(['1'])
+    expect(shell.host.getStorage('myFollowCurrentPage')).toBe('1')
+  })
+
   it.each([
     ['refused', () => ({ status: 0, msg: '操作失败' }), '操作失败'],
     ['unanswered', () => respond(503, 'down'), undefined],

@@ -18,6 +18,11 @@ export default definePage(() => {
   // a pull starts the list again: answers asked before it are dropped
   let epoch = 0
   let isclear = true
+  // the page number is kept on the device, and each write of it costs the native side a flushed
+  // file: one of the value it already holds is left out
+  const keepPage = (n: string) => {
+    if (api.getStorage('myFollowCurrentPage') !== n) api.setStorage('myFollowCurrentPage', n)
+  }
   const root = document.body.appendChild(document.createElement('ul'))
   root.id = 'focusList'
   root.className = 'person-list'
@@ -59,7 +64,7 @@ export default definePage(() => {
           if (at !== epoch) return resolve()
           totalData = Number(ret?.totalCount ?? ret?.data?.length ?? 0)
           totalPages = Number(ret?.totalPages ?? 1)
-          if (reload) api.setStorage('myFollowCurrentPage', '1')
+          if (reload) keepPage('1')
           if (show && Array.isArray(ret?.data) && ret.data.length) {
             rows = reload ? sortByInitial(ret.data) : rows.concat(sortByInitial(ret.data))
             draw()
@@ -108,7 +113,7 @@ export default definePage(() => {
     shown.reset()
     draw()
     void initStatus(1, true)
-    api.setStorage('myFollowCurrentPage', '1')
+    keepPage('1')
   }
 
   // the list needs no local table, and the open's statements share the way to the native side with
@@ -117,7 +122,7 @@ export default definePage(() => {
   let opened: Promise<void> | undefined
   const openDatabase = () =>
     (opened ??= Promise.resolve(fnOpenDatabase(() => undefined)).catch(() => undefined))
-  api.setStorage('myFollowCurrentPage', '1')
+  keepPage('1')
   userListHeader(refresh, () => (shown.grow() ? draw() : api.toast({ msg: '没有更多了！' })))
 
   return {

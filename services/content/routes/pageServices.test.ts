@@ -103,6 +103,53 @@ describe('lists', () => {
     ).toEqual([])
   })
 
+  it('a followed user comes with the fields in their order, their latest book, or empty ones without a book', async () => {
+    const db = server.db
+    const add = (uname: string) =>
+      Number(db.prepare("INSERT INTO users (uname, name) VALUES (?, '')").run(uname).lastInsertRowid)
+    const me = add('follow_fields_me')
+    const bare = add(' 无书者')
+    const { authorid } = anyBook()
+    const latest = db
+      .prepare(
+        'SELECT articlename, lastchapter, lastchapterid FROM articles WHERE authorid = ? ORDER BY lastupdate DESC LIMIT 1',
+      )
+      .get(authorid) as { articlename: string; lastchapter: string; lastchapterid: number }
+    const author = db.prepare('SELECT uname FROM users WHERE uid = ?').get(authorid) as { uname: string }
+    const follow = db.prepare('INSERT INTO follows (uid, yourid, adddate, lastupdate) VALUES (?, ?, ?, ?)')
+    const one = Number(follow.run(me, authorid, 5, 200).lastInsertRowid)
+    const two = Number(follow.run(me, bare, 6, 100).lastInsertRowid)
+    const { data } = await get('/tarq/ver6_1/friend/myfriends.php', { uid: me })
+    const initial = /^[A-Za-z]/.test(author.uname.trim()) ? author.uname.trim()[0].toUpperCase() : '#'
+    // in the order of their change, oldest first
+    expect(data.map((r: Record<string, unknown>) => Object.entries(r))).toEqual([
+      Object.entries({
+        friendsid: two,
+        adddate: 6,
+        yourid: bare,
+        yourname: ' 无书者',
+        lastupdate: 100,
+        lastarticle: '',
+        lastchapter: '',
+        lastchapterid: 0,
+        image: `${server.url.replace(/\/$/, '')}/avatar.php?uid=${bare}`,
+        initial: '#',
+      }),
+      Object.entries({
+        friendsid: one,
+        adddate: 5,
+        yourid: authorid,
+        yourname: author.uname,
+        lastupdate: 200,
+        lastarticle: latest.articlename,
+        lastchapter: latest.lastchapter,
+        lastchapterid: latest.lastchapterid,
+        image: `${server.url.replace(/\/$/, '')}/avatar.php?uid=${authorid}`,
+        initial,
+      }),
+    ])
+  })
+
   it('the older pages read the follow list, the topics and the statuses by POST as well', async () => {
     const post = async (p: string, body: Record<string, string | number>) =>
       (

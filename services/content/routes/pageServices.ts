@@ -45,6 +45,9 @@ const pinyinInitial = (name: string) => {
 /** A notice's day, "YYYY-MM-DD". */
 const newsDay = (t: number) => new Date(t * 1000).toISOString().slice(0, 10)
 
+/** A follow list row: friendsid, adddate, yourid, yourname, lastupdate, and the user's latest book. */
+type FollowRow = [number, number, number, string, number, string | null, string | null, number | null]
+
 /** The users a user follows, changed since `lastupdate`: the user is the token's when one is sent. */
 export function followList(ctx: ContentContext, req: FastifyRequest) {
   // a request with a token is the follow pull: its user is the token's, and a token that is no
@@ -55,6 +58,8 @@ export function followList(ctx: ContentContext, req: FastifyRequest) {
   const uid = token ? ctx.auth.userOf(token) : uidOf(req)
   if (!uid) return fail(token ? '请先登录' : '参数错误：uid')
   const since = intField(req.fields, 'lastupdate') ?? 0
+  // rows as arrays, each record built once in the answer's field order: a spread of every row cost a
+  // long list ms per request, in the process the app's native side shares with the stand-in
   const rows = ctx.db
     .prepare(
       `SELECT f.friendsid, f.adddate, f.yourid, u.uname AS yourname, f.lastupdate,
@@ -63,16 +68,23 @@ export function followList(ctx: ContentContext, req: FastifyRequest) {
        LEFT JOIN articles a ON a.aid = (SELECT aid FROM articles WHERE authorid = f.yourid ORDER BY lastupdate DESC LIMIT 1)
        WHERE f.uid = ? AND f.lastupdate >= ? ORDER BY f.lastupdate`,
     )
-    .all(uid, since) as Record<string, any>[]
+    .raw()
+    .all(uid, since) as FollowRow[]
   return ok(
-    rows.map((r) => ({
-      ...r,
-      image: avatarUrl(ctx, r.yourid),
-      initial: pinyinInitial(r.yourname),
-      lastarticle: r.lastarticle ?? '',
-      lastchapter: r.lastchapter ?? '',
-      lastchapterid: r.lastchapterid ?? 0,
-    })),
+    rows.map(
+      ([friendsid, adddate, yourid, yourname, lastupdate, lastarticle, lastchapter, lastchapterid]) => ({
+        friendsid,
+        adddate,
+        yourid,
+        yourname,
+        lastupdate,
+        lastarticle: lastarticle ?? '',
+        lastchapter: lastchapter ?? '',
+        lastchapterid: lastchapterid ?? 0,
+        image: avatarUrl(ctx, yourid),
+        initial: pinyinInitial(yourname),
+      }),
+    ),
   )
 }
 
