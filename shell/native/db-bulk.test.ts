@@ -235,6 +235,32 @@ describe('bulk form of the database module', () => {
     }
     expect(await count()).toEqual({ k: 0, top: null })
   })
+
+  it("gets a large bulk's rows into the database file beside the writes, and takes the WAL along at the close", async () => {
+    const rows = Array.from({ length: BULK_CHUNK * 20 }, (_, i) => [i + 1, `v${i}`])
+    const sql = 'INSERT INTO t VALUES (?, ?)'
+    expect(await db.executeBulk({ name: 'x', sql, rows })).toMatchObject({
+      status: true,
+      changes: rows.length,
+    })
+    const file = path.join(dir, 'device', 'files', 'x.db')
+    expect(fs.existsSync(`${file}-wal`)).toBe(true)
+    // far too few pages for SQLite's own checkpoint: only the copier puts them in the file
+    const inFile = () => {
+      const copy = path.join(dir, 'copy.db')
+      fs.copyFileSync(file, copy)
+      const c = new Database(copy)
+      try {
+        return c.prepare('SELECT count(*) AS k FROM t').get()
+      } finally {
+        c.close()
+        fs.rmSync(copy)
+      }
+    }
+    await vi.waitFor(() => expect(inFile()).toEqual({ k: rows.length }), { timeout: 10000, interval: 5 })
+    native.close()
+    expect(fs.existsSync(`${file}-wal`)).toBe(false)
+  })
 })
 
 const insert = (i: number) =>

@@ -6,7 +6,9 @@
 // changes, the last row id, and the rows that failed (each skipped alone).
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
+import { Worker } from 'node:worker_threads'
 import {
   DB_BATCH,
   batchStatement,
@@ -39,6 +41,11 @@ interface Conn {
   schemaChanges: number
   /** The page whose own transaction (BEGIN, SAVEPOINT) is open: other pages' statements wait for its end. */
   owner: string | null
+  /** Whether the file is a WAL database, the rows its groups changed since its WAL was last copied,
+   * and the thread that copies it. */
+  wal: boolean
+  changed: number
+  copier: WalCopier | null
 }
 
 interface Job {
@@ -68,6 +75,11 @@ const ownTransaction = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|VACUUM|
 
 // Statements that change rows only, never a schema; any other that returns no rows may have.
 const rowWrite = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i
+
+// Rows a connection's groups change before the pages of its WAL are copied into the database file on
+// a thread of its own. Left to SQLite, the copy runs in the commit that fills the WAL: it took longer
+// than the writes of a bulk call themselves, and their answers and every later statement waited.
+const copyAfterRows = 4096
 
 // taken at load, so that a test's fake timers never hold the database back
 const later = globalThis.setImmediate
@@ -202,6 +214,7 @@ export class DbService {
       if (conn.db.inTransaction) {
         try {
           conn.db.exec('COMMIT')
+          this.wrote(conn, ran)
         } catch {
           // nothing of the group is kept: run each statement on its own and answer from that
           try {
@@ -271,6 +284,19 @@ export class DbService {
     }
     endGroup()
     this.batch = []
+  }
+
+  /** After a group's commit: once enough rows changed, the thread copies the WAL beside the next writes. */
+  private wrote(conn: Conn, ran: Ran[]): void {
+    if (!conn.wal) return
+    for (const r of ran) {
+      const changes = (r.answer as { changes?: unknown }).changes
+      if (typeof changes === 'number') conn.changed += changes
+    }
+    // a pull that holds the file copies its WAL on a thread of its own meanwhile
+    if (conn.changed < copyAfterRows || this.holders.get(conn.file)?.size) return
+    conn.changed = 0
+    ;(conn.copier ??= new WalCopier(conn.file)).kick()
   }
 
   /** The connection a statement or a close names, if it is open (never opening one). */
@@ -476,6 +502,7 @@ export class DbService {
       /* a read-only or unusual file keeps its own mode */
     }
     const main = db.prepare('PRAGMA main.schema_version').pluck()
+    const mode: unknown = db.pragma('journal_mode', { simple: true })
     const conn: Conn = {
       file,
       db,
@@ -484,6 +511,9 @@ export class DbService {
       version: () => `${main.get()}:${conn.schemaChanges}`,
       schemaChanges: 0,
       owner: null,
+      wal: String(mode).toLowerCase() === 'wal',
+      changed: 0,
+      copier: null,
     }
     this.conns.set(file, conn)
     return conn
@@ -563,6 +593,7 @@ export class DbService {
         /* a holder that failed has let go as far as it can */
       }
     }
+    c.copier?.stop()
     try {
       c.db.close()
     } catch {
@@ -598,6 +629,75 @@ export class DbService {
     this.waitingPages.clear()
     for (const f of [...this.conns.keys()]) this.disconnect(f)
     this.names.clear()
+  }
+}
+
+const COPY_ASKED = 0
+const COPY_STOP = 1
+const COPY_GONE = 2
+/** How long a close waits for the copier to let go of the file: one copy takes far less. */
+const COPY_STOP_WAIT_MS = 5000
+// The thread waits on shared words, so that a close, which cannot wait for a message, has it let go
+// of the file at once: the connection then closes as the file's last one and takes its WAL along.
+const COPIER = `const { workerData } = require('node:worker_threads')
+const ctrl = new Int32Array(workerData.ctrl)
+let db = null
+try {
+  db = new (require(workerData.lib))(workerData.file, { fileMustExist: true })
+  for (let seen = 0; ; ) {
+    Atomics.wait(ctrl, ${COPY_ASKED}, seen)
+    if (Atomics.load(ctrl, ${COPY_STOP}) === 1) break
+    seen = Atomics.load(ctrl, ${COPY_ASKED})
+    try {
+      db.pragma('wal_checkpoint(PASSIVE)')
+    } catch {}
+  }
+} finally {
+  try {
+    if (db) db.close()
+  } catch {}
+  Atomics.store(ctrl, ${COPY_GONE}, 1)
+  Atomics.notify(ctrl, ${COPY_GONE})
+}`
+const sqliteLib = createRequire(import.meta.url).resolve('better-sqlite3')
+
+/**
+ * A passive checkpoint of a database's WAL on a connection of its own in a worker, asked for after
+ * the writes and run beside the next ones (WAL allows one checkpointer beside the writer). SQLite's
+ * own checkpoint in a commit stays as the backstop, for what the thread has not copied yet.
+ */
+class WalCopier {
+  private ctrl = new Int32Array(new SharedArrayBuffer(3 * Int32Array.BYTES_PER_ELEMENT))
+  private gone = false
+
+  constructor(file: string) {
+    try {
+      const w = new Worker(COPIER, {
+        eval: true,
+        workerData: { lib: sqliteLib, file, ctrl: this.ctrl.buffer },
+      })
+      w.unref()
+      w.on('error', () => (this.gone = true))
+      w.on('exit', () => (this.gone = true))
+    } catch {
+      this.gone = true
+    }
+  }
+
+  kick(): void {
+    if (this.gone) return
+    Atomics.add(this.ctrl, COPY_ASKED, 1)
+    Atomics.notify(this.ctrl, COPY_ASKED)
+  }
+
+  /** Ends the thread; returns once it has let go of the file. */
+  stop(): void {
+    if (this.gone) return
+    this.gone = true
+    Atomics.store(this.ctrl, COPY_STOP, 1)
+    Atomics.add(this.ctrl, COPY_ASKED, 1)
+    Atomics.notify(this.ctrl, COPY_ASKED)
+    Atomics.wait(this.ctrl, COPY_GONE, 0, COPY_STOP_WAIT_MS)
   }
 }
 
