@@ -239,8 +239,10 @@ export default definePage(() => {
     listenSocket()
     listenApi()
     ch.bookClass()
-    const uid = storedUid()
     void loadSync().then((m) => {
+      // the user as the pulls start: one who signed in while the module loaded is not sent to the
+      // login window again by a pull of nobody
+      const uid = storedUid()
       void m.runSync('updataInit', uid, () => undefined)
       void m.runSync('getArticleHiddenlog', uid, 50, 0)
     })
