@@ -6,9 +6,7 @@
 // changes, the last row id, and the rows that failed (each skipped alone).
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
-import { createRequire } from 'node:module'
 import path from 'node:path'
-import { Worker } from 'node:worker_threads'
 import {
   DB_BATCH,
   batchStatement,
@@ -21,6 +19,7 @@ import {
   type Row,
   type SqlValue,
 } from '../core/modules/db'
+import { checkpointThread, type CheckpointThread } from './checkpointThread'
 import type { DevicePaths } from './paths'
 import { PathError } from './paths'
 
@@ -632,72 +631,41 @@ export class DbService {
   }
 }
 
-const COPY_ASKED = 0
-const COPY_STOP = 1
-const COPY_GONE = 2
 /** How long a close waits for the copier to let go of the file: one copy takes far less. */
 const COPY_STOP_WAIT_MS = 5000
-// The thread waits on shared words, so that a close, which cannot wait for a message, has it let go
-// of the file at once: the connection then closes as the file's last one and takes its WAL along.
-const COPIER = `const { workerData } = require('node:worker_threads')
-const ctrl = new Int32Array(workerData.ctrl)
-let db = null
-try {
-  db = new (require(workerData.lib))(workerData.file, { fileMustExist: true })
-  for (let seen = 0; ; ) {
-    Atomics.wait(ctrl, ${COPY_ASKED}, seen)
-    if (Atomics.load(ctrl, ${COPY_STOP}) === 1) break
-    seen = Atomics.load(ctrl, ${COPY_ASKED})
-    try {
-      db.pragma('wal_checkpoint(PASSIVE)')
-    } catch {}
-  }
-} finally {
-  try {
-    if (db) db.close()
-  } catch {}
-  Atomics.store(ctrl, ${COPY_GONE}, 1)
-  Atomics.notify(ctrl, ${COPY_GONE})
-}`
-const sqliteLib = createRequire(import.meta.url).resolve('better-sqlite3')
 
 /**
- * A passive checkpoint of a database's WAL on a connection of its own in a worker, asked for after
- * the writes and run beside the next ones (WAL allows one checkpointer beside the writer). SQLite's
- * own checkpoint in a commit stays as the backstop, for what the thread has not copied yet.
+ * The WAL of a connection copied on the checkpoint thread, asked for after the writes and run beside
+ * the next ones. SQLite's own checkpoint in a commit stays as the backstop, for what the thread has
+ * not copied yet. A close has the thread let go of the file first: the connection then closes as the
+ * file's last one and takes its WAL along.
  */
 class WalCopier {
-  private ctrl = new Int32Array(new SharedArrayBuffer(3 * Int32Array.BYTES_PER_ELEMENT))
-  private gone = false
+  private thread: CheckpointThread | null = null
 
   constructor(file: string) {
     try {
-      const w = new Worker(COPIER, {
-        eval: true,
-        workerData: { lib: sqliteLib, file, ctrl: this.ctrl.buffer },
-      })
-      w.unref()
-      w.on('error', () => (this.gone = true))
-      w.on('exit', () => (this.gone = true))
+      const t = checkpointThread(file)
+      t.worker.unref()
+      t.worker.on('error', () => (this.thread = null))
+      t.worker.on('exit', () => (this.thread = null))
+      this.thread = t
     } catch {
-      this.gone = true
+      /* no thread: SQLite's own checkpoints do the copying */
     }
   }
 
   kick(): void {
-    if (this.gone) return
-    Atomics.add(this.ctrl, COPY_ASKED, 1)
-    Atomics.notify(this.ctrl, COPY_ASKED)
+    this.thread?.ask()
   }
 
   /** Ends the thread; returns once it has let go of the file. */
   stop(): void {
-    if (this.gone) return
-    this.gone = true
-    Atomics.store(this.ctrl, COPY_STOP, 1)
-    Atomics.add(this.ctrl, COPY_ASKED, 1)
-    Atomics.notify(this.ctrl, COPY_ASKED)
-    Atomics.wait(this.ctrl, COPY_GONE, 0, COPY_STOP_WAIT_MS)
+    const t = this.thread
+    if (!t) return
+    this.thread = null
+    t.stop()
+    t.waitGone(COPY_STOP_WAIT_MS)
   }
 }
 

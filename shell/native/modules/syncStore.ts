@@ -4,8 +4,7 @@
 // cross to the page. The marks of pages are issued only once those pages' rows have answered, so they
 // never run ahead of their rows; a failed or malformed answer stops the pull and writes nothing of it.
 // A long pull's WAL checkpoints run on a thread of their own (see checkpoints).
-import { createRequire } from 'node:module'
-import { Worker } from 'node:worker_threads'
+import type { Worker } from 'node:worker_threads'
 import { BridgeError } from '../../core/api'
 import type { DbAnswer, DbBulkAnswer, SqlValue } from '../../core/modules/db'
 import {
@@ -14,6 +13,7 @@ import {
   type SyncStoreResult,
 } from '../../core/modules/syncStore'
 import type { ModuleImpl } from '../../core/registry'
+import { checkpointThread, type CheckpointThread } from '../checkpointThread'
 import type { NativeContext, NativeModuleEntry } from '../moduleContext'
 
 type Rec = Record<string, unknown>
@@ -90,51 +90,13 @@ function checked(p: unknown): SyncStorePull {
 
 type Call = (method: string, params: Rec) => Promise<DbAnswer | DbBulkAnswer>
 
-/** The words of the checkpointer's control: the count of checkpoints asked for, the order to let go
- * of the file and end, and the thread's word that it has. */
-const ASKED = 0
-const STOP = 1
-const LET_GO = 2
 /** How long a release waits for the thread to let go: one checkpoint of the largest WAL takes far less. */
 const RELEASE_WAIT_MS = 10_000
 
 // The checkpoint copies the WAL's pages into the database file; run in a commit of the pull's
 // connection, it took as long as the span's own writes and held every page's statements behind it. On
-// a connection of its own in a worker it runs beside the writes (WAL allows one checkpointer beside the
-// writer and readers) and blocks nothing of the device's.
-// The thread waits on a shared word rather than on messages, so that the connection's owner can have
-// it let go of the file at once, from a call that cannot wait (see holdFile in ../db).
-const CHECKPOINTER = `const { parentPort, workerData } = require('node:worker_threads')
-const ctrl = new Int32Array(workerData.ctrl)
-let db = null
-let seen = 0
-try {
-  db = new (require(workerData.lib))(workerData.file, { fileMustExist: true })
-  for (;;) {
-    Atomics.wait(ctrl, ${ASKED}, seen)
-    const asked = Atomics.load(ctrl, ${ASKED})
-    if (Atomics.load(ctrl, ${STOP}) === 1) break
-    if (asked === seen) continue
-    let r
-    try {
-      const [c] = db.pragma('wal_checkpoint(PASSIVE)')
-      r = { log: c.log }
-    } catch (e) {
-      r = { error: String(e) }
-    }
-    // one checkpoint after every request made until it began answers them all
-    r.n = asked - seen
-    seen = asked
-    parentPort.postMessage(r)
-  }
-} finally {
-  try {
-    if (db) db.close()
-  } catch {}
-  Atomics.store(ctrl, ${LET_GO}, 1)
-  Atomics.notify(ctrl, ${LET_GO})
-}`
-const sqliteLib = createRequire(import.meta.url).resolve('better-sqlite3')
+// the checkpoint thread it runs beside the writes and blocks nothing of the device's; the thread lets
+// go of the file at once from a call that cannot wait (see holdFile in ../db).
 
 /** The connections whose own checkpoints are set aside while pulls use the thread: how many pulls, and
  * the setting to give back after the last one. */
@@ -166,8 +128,7 @@ async function checkpoints(
   }
   const [mode, auto] = await Promise.all([sel('PRAGMA journal_mode'), sel('PRAGMA wal_autocheckpoint')])
   if (mode?.journal_mode !== 'wal') return null
-  const ctrl = new Int32Array(new SharedArrayBuffer(3 * Int32Array.BYTES_PER_ELEMENT))
-  let w: Worker | null = null
+  let t: CheckpointThread | null = null
   let dead = false
   let exited = false
   const answers: ((r: Rec) => void)[] = []
@@ -175,17 +136,12 @@ async function checkpoints(
     dead = true
     for (const a of answers.splice(0)) a({ error: 'gone' })
   }
-  const stop = () => {
-    Atomics.store(ctrl, STOP, 1)
-    Atomics.add(ctrl, ASKED, 1)
-    Atomics.notify(ctrl, ASKED)
-  }
   // the connection is about to close (its file replaced, or the database closed): the thread lets go
   // of the file first, so that the connection closes as its last one and its WAL goes with it
   const release = () => {
-    if (w && !exited) {
-      stop()
-      Atomics.wait(ctrl, LET_GO, 0, RELEASE_WAIT_MS)
+    if (t && !exited) {
+      t.stop()
+      t.waitGone(RELEASE_WAIT_MS)
     }
     gone()
   }
@@ -217,11 +173,10 @@ async function checkpoints(
     return null
   }
   let thread: Worker
+  let own: CheckpointThread
   try {
-    thread = w = new Worker(CHECKPOINTER, {
-      eval: true,
-      workerData: { lib: sqliteLib, file, ctrl: ctrl.buffer },
-    })
+    own = t = checkpointThread(file)
+    thread = own.worker
   } catch {
     await giveBack(false)
     return null
@@ -243,8 +198,7 @@ async function checkpoints(
         if (typeof r.log === 'number') log = r.log
         resolve()
       })
-      Atomics.add(ctrl, ASKED, 1)
-      Atomics.notify(ctrl, ASKED)
+      own.ask()
     })
   let running: Promise<void> | null = null
   let again = false
@@ -279,7 +233,7 @@ async function checkpoints(
       const copied = !dead
       if (!exited) {
         const exit = new Promise((r) => thread.once('exit', r))
-        stop()
+        own.stop()
         await exit
       }
       await giveBack(copied)
