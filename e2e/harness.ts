@@ -195,6 +195,9 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness | Ba
     await page.exposeBinding('__veltranaConsole', ({ frame }, type: string, text: string) =>
       note({ at: Date.now(), type, frame: frame.name() || 'shell', text }),
     )
+    // under tsx (the benches) the functions handed to the pages call a name helper the pages lack; a
+    // string is sent as it stands
+    await page.addInitScript('window.__name = window.__name || ((f) => f)')
     if (o.initScript) await page.addInitScript(o.initScript)
     await page.addInitScript(() => {
       const tell = (window as any).__veltranaConsole as
