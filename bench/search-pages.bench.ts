@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Frame, type Page } from 'playwright-core'
 import { loadSettings } from '../config/settings'
-import { findChromium } from '../e2e/harness'
+import { findChromium, NAME_HELPER } from '../e2e/harness'
 import { startShellServer } from '../shell/native/server'
 import { catalogueDevice, ensureBuild, fmt, spreadText } from './browser'
 import { ROUNDS, WORDS, type AloneResult } from './search-pages'
@@ -52,8 +52,7 @@ const timeline = (page: Page) => page.evaluate(() => window.veltranaShell?.timel
 
 try {
   const context = await browser.newContext({ viewport: { width: 480, height: 800 } })
-  // tsx gives the functions handed to the pages name helpers that the pages lack
-  await context.addInitScript('window.__name = (f) => f')
+  await context.addInitScript(NAME_HELPER)
   const page = await context.newPage()
   page.on('crash', () => console.log('the shell page crashed'))
   await page.goto(shell.url + '?start=' + encodeURIComponent('fixtures/bench-search.html'))

@@ -77,6 +77,12 @@ export function findChromium(settings: Settings): string {
   throw new Error('no chromium on PATH: install it, or set VELTRANA_CHROMIUM_PATH')
 }
 
+/**
+ * Under tsx (the benches, the scripts) a function handed to a page calls a name helper that pages
+ * lack: this script, run in the page first, gives it one. A string is sent as it stands.
+ */
+export const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((f) => f)'
+
 export const frameName = (winName: string, frame?: string | null) =>
   frame == null ? `win:${winName}` : `frame:${winName}:${frame}`
 
@@ -195,9 +201,7 @@ export async function startHarness(o: HarnessOptions = {}): Promise<Harness | Ba
     await page.exposeBinding('__veltranaConsole', ({ frame }, type: string, text: string) =>
       note({ at: Date.now(), type, frame: frame.name() || 'shell', text }),
     )
-    // under tsx (the benches) the functions handed to the pages call a name helper the pages lack; a
-    // string is sent as it stands
-    await page.addInitScript('window.__name = window.__name || ((f) => f)')
+    await page.addInitScript(NAME_HELPER)
     if (o.initScript) await page.addInitScript(o.initScript)
     await page.addInitScript(() => {
       const tell = (window as any).__veltranaConsole as

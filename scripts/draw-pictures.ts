@@ -9,7 +9,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { loadSettings } from '../config/settings'
-import { findChromium } from '../e2e/harness'
+import { findChromium, NAME_HELPER } from '../e2e/harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const imageDir = path.join(root, 'widget', 'image')
@@ -222,8 +222,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(loadSettings()), headless: true })
   try {
     const page = await browser.newPage()
-    // tsx keeps function names with a helper the page does not have
-    await page.evaluate('globalThis.__name = (f) => f')
+    await page.evaluate(NAME_HELPER)
     const pictures = await page.evaluate(drawAll, { count: EMOTICON_COUNT, size: EMOTICON_SIZE })
     for (const [file, data] of pictures) {
       const target = path.join(imageDir, file)

@@ -4,7 +4,6 @@
 // cross to the page. The marks of pages are issued only once those pages' rows have answered, so they
 // never run ahead of their rows; a failed or malformed answer stops the pull and writes nothing of it.
 // A long pull's WAL checkpoints run on a thread of their own (see checkpoints).
-import type { Worker } from 'node:worker_threads'
 import { BridgeError } from '../../core/api'
 import type { DbAnswer, DbBulkAnswer, SqlValue } from '../../core/modules/db'
 import {
@@ -172,15 +171,14 @@ async function checkpoints(
     await giveBack(false)
     return null
   }
-  let thread: Worker
   let own: CheckpointThread
   try {
     own = t = checkpointThread(file)
-    thread = own.worker
   } catch {
     await giveBack(false)
     return null
   }
+  const thread = own.worker
   thread.unref()
   let log = 0
   thread.on('message', (r: Rec) => {
