@@ -211,9 +211,10 @@ export class DbService {
       groupConn = null
       group = []
       if (conn.db.inTransaction) {
+        let committed = false
         try {
           conn.db.exec('COMMIT')
-          this.wrote(conn, ran)
+          committed = true
         } catch {
           // nothing of the group is kept: run each statement on its own and answer from that
           try {
@@ -223,6 +224,13 @@ export class DbService {
           }
           for (const r of ran) r.answer = this.runOne(r.job)
         }
+        // apart from the commit's try: a fault after a kept commit must never run its statements again
+        if (committed)
+          try {
+            this.wrote(conn, ran)
+          } catch {
+            /* no copy: SQLite's own checkpoints do the copying */
+          }
       } else {
         // the transaction was ended under us (a statement with ON CONFLICT ROLLBACK, a disk error):
         // the statements before it were undone, so run the group again statement by statement
