@@ -97,4 +97,7 @@ export interface CatalogueResult {
   rows: Record<string, number>
   /** ms of one empty round trip, one entry per round */
   empty: number[]
+  /** ms of one empty round trip taken where each query stands (right after the query before it),
+   * one entry per round; none for the first query, which follows the reference's turn */
+  emptyInPlace: Record<string, number[]>
 }

@@ -1,7 +1,9 @@
 // The catalogue queries at 1,000, 10,000 and 100,000 books from a page in a frame in Chromium
 // (through the shell page and the WebSocket), against the same SQL run directly on better-sqlite3
 // plus one empty round trip of the same road measured in the same round: the least any page pays.
-// The two sides take turns round by round, so a busy spell of the machine weighs on both.
+// The two sides take turns round by round, so a busy spell of the machine weighs on both. The empty
+// trip is taken warm, after small calls; beside it stands the same trip taken where each query
+// stands, after the query before it, since a road that sat idle through a long wait is slower.
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -81,7 +83,7 @@ for (const n of SIZES) {
       if (!r.ok) throw new Error(`the page failed: ${r.error}`)
       console.log(`\n${n} books (one empty round trip: ${spreadText(spread(r.empty))} ms)`)
       console.log(
-        `${'query'.padEnd(16)} ${'rows'.padStart(4)}  ${'page'.padEnd(24)} ${'direct'.padEnd(24)} ratio page / (direct + empty): median (min, max)`,
+        `${'query'.padEnd(16)} ${'rows'.padStart(4)}  ${'page'.padEnd(24)} ${'direct'.padEnd(24)} ${'ratio page / (direct + empty): median (min, max)'.padEnd(50)} with the empty trip in the query's place`,
       )
       for (const name of names) {
         const rows = stmts[name].reduce((k, s) => s.stmt.all(...s.values).length, 0)
@@ -91,8 +93,11 @@ for (const n of SIZES) {
         if (d.length !== r.times[name].length)
           throw new Error(`${name}: the reference ran ${d.length} rounds`)
         const ratio = spread(r.times[name].map((v, k) => v / (d[k] + r.empty[k])))
+        const inPlace = r.emptyInPlace[name]
+        const placed = inPlace ? spread(r.times[name].map((v, k) => v / (d[k] + inPlace[k]))) : undefined
+        const main = `${ratio.median.toFixed(2)}x (${ratio.min.toFixed(2)}x, ${ratio.max.toFixed(2)}x)${aims[name] ? `; aim <= ${aims[name]}x` : ''}`
         console.log(
-          `${name.padEnd(16)} ${String(rows).padStart(4)}  ${spreadText(spread(r.times[name])).padEnd(24)} ${spreadText(spread(d)).padEnd(24)} ${ratio.median.toFixed(2)}x (${ratio.min.toFixed(2)}x, ${ratio.max.toFixed(2)}x)${aims[name] ? `; aim <= ${aims[name]}x` : ''}`,
+          `${name.padEnd(16)} ${String(rows).padStart(4)}  ${spreadText(spread(r.times[name])).padEnd(24)} ${spreadText(spread(d)).padEnd(24)} ${main.padEnd(50)} ${placed ? `${placed.median.toFixed(2)}x (empty ${spreadText(spread(inPlace))} ms)` : '-'}`,
         )
       }
     } finally {
