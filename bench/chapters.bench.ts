@@ -95,18 +95,14 @@ try {
     return performance.now() - t0
   }
 
-  // the pull's writes start once its answer is in: the requests it sends are timed apart
-  const realFetch = globalThis.fetch
+  // the pull's writes start once its answer is in the page: the requests it sends are timed apart
+  const ajax = bridge.ajax
   let answered = 0
-  globalThis.fetch = (async (...a: Parameters<typeof fetch>) => {
-    const res = await realFetch(...a)
-    if (String(a[0]).includes('articlechapter.php')) {
-      const body = await res.text()
-      answered = performance.now()
-      return new Response(body, { status: res.status, headers: res.headers })
-    }
-    return res
-  }) as typeof fetch
+  bridge.ajax = async (o) => {
+    const r = await ajax(o)
+    if (o.url.includes('articlechapter.php')) answered = performance.now()
+    return r
+  }
 
   const pulls: number[] = []
   const writes: number[] = []
@@ -116,6 +112,7 @@ try {
   for (let round = 0; round < 3; round++) {
     const t0 = performance.now()
     let firstAt = 0
+    answered = 0
     const pull = U.articleChapterSynchronousInterface(aid)
     // the list opening with the rows of the earlier opening (none in the first round)
     const first = chapterPage(String(aid), 1).then((r) => {
@@ -125,6 +122,7 @@ try {
     await pull
     const ended = performance.now()
     await first
+    if (!answered) throw new Error("the bench never saw the pull's chapter answer come in")
     pulls.push(ended - t0)
     writes.push(ended - answered)
     firsts.push(firstAt - t0)
@@ -137,7 +135,7 @@ try {
     ).n
     if (stored !== CHAPTERS) throw new Error(`${stored} chapters stored`)
   }
-  globalThis.fetch = realFetch
+  bridge.ajax = ajax
   console.log(`chapter pull, request to last row (median of 3): ${ms(median(pulls))}`)
   console.log(
     `list's first page answered after (median of 3): ${ms(median(firsts))}, ${ms(median(ahead))} before the pull ended`,
