@@ -32,7 +32,7 @@ try {
       const s = spread(v)
       return `${col(spreadText(s))} ${col(`${(s.median / q.median).toFixed(2)}x`, 7)}`
     })
-    const aim = t === '' ? '(the empty text: reported)' : '(aim <= 2x)'
+    const aim = t === '' ? '(the empty text: reported)' : '(aim for the keystroke: <= 2x)'
     console.log(
       `${(t || '(empty)').padEnd(10)} ${String(r.rows[t]).padStart(6)}  ${col(spreadText(q))} ${cells.join(' ')} ${aim}`,
     )
