@@ -47,33 +47,42 @@ export function bookCard(r: ShelfRow, a: CardActions = {}): TemplateResult {
   </div>`
 }
 
+/** The address each cover has been asked for while its answer is out: a list drawn again with every
+ * card it gains would otherwise ask for all its covers again each time. */
+const asked = new WeakMap<Element, string>()
+
 /** Starts the lazy covers that the last drawing put in `root`: one picture-cache request per address,
- * however many cards show it (a book visited a thousand times has a thousand cards). */
+ * however many cards show it (a book visited a thousand times has a thousand cards), and none for a
+ * cover already asked for. A cover whose request failed is asked for again at the next drawing. */
 export function loadCovers(root: ParentNode): void {
   const byUrl = new Map<string, Element[]>()
   for (const el of Array.from(root.querySelectorAll('img[data-url]'))) {
     const url = el.getAttribute('data-url')
-    if (!url) continue
+    if (!url || asked.get(el) === url) continue
+    asked.set(el, url)
     const list = byUrl.get(url)
     if (list) list.push(el)
     else byUrl.set(url, [el])
   }
   for (const [url, els] of byUrl) {
+    const failed = () => {
+      for (const el of els) if (asked.get(el) === url) asked.delete(el)
+    }
     let p: Promise<{ status: boolean; url: string }>
     try {
       p = api.imageCache({ url, policy: 'cache_else_network' })
     } catch {
+      failed()
       continue
     }
-    p.then(
-      (ret) => {
-        if (!ret?.status || !ret.url) return
-        for (const el of els) {
-          el.setAttribute('data-url', '')
-          el.setAttribute('src', ret.url)
-        }
-      },
-      () => undefined,
-    )
+    p.then((ret) => {
+      if (!ret?.status || !ret.url) return failed()
+      for (const el of els) {
+        // drawn meanwhile for another book: its own request sets it
+        if (el.getAttribute('data-url') !== url) continue
+        el.setAttribute('data-url', '')
+        el.setAttribute('src', ret.url)
+      }
+    }, failed)
   }
 }
