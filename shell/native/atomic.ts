@@ -12,6 +12,10 @@ export interface AtomicWriteHooks {
 
 export const tmpPrefix = '.tmp-'
 
+/** A temporary file beside `file`, of a name no other write of the same file can have at once. */
+export const tmpBeside = (file: string): string =>
+  path.join(path.dirname(file), `${tmpPrefix}${path.basename(file)}-${randomBytes(6).toString('hex')}`)
+
 export async function atomicWriteFile(
   file: string,
   data: string | Uint8Array,
@@ -19,7 +23,7 @@ export async function atomicWriteFile(
 ): Promise<void> {
   const dir = path.dirname(file)
   await fs.mkdir(dir, { recursive: true })
-  const tmp = path.join(dir, `${tmpPrefix}${path.basename(file)}-${randomBytes(6).toString('hex')}`)
+  const tmp = tmpBeside(file)
   let fh: fs.FileHandle | undefined
   try {
     fh = await fs.open(tmp, 'wx', 0o600)
@@ -41,7 +45,7 @@ export async function atomicWriteFile(
 export function atomicWriteFileSync(file: string, data: string): void {
   const dir = path.dirname(file)
   fsSync.mkdirSync(dir, { recursive: true })
-  const tmp = path.join(dir, `${tmpPrefix}${path.basename(file)}-${randomBytes(6).toString('hex')}`)
+  const tmp = tmpBeside(file)
   try {
     const fd = fsSync.openSync(tmp, 'wx', 0o600)
     try {

@@ -3,7 +3,7 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import { HttpErrorCode } from '../core/api'
 import { NativeHost } from './host'
@@ -279,6 +279,20 @@ describe('download', () => {
     ).rejects.toBeTruthy()
     expect(failed).toMatchObject([{ state: 2 }])
     expect(fs.existsSync(path.join(dir, 'files', 'v2.txt'))).toBe(false)
+  })
+
+  it('saves two downloads of one file at the same moment, each whole', async () => {
+    // the same millisecond for both: their temporary files must still differ
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000)
+    try {
+      const both = await Promise.all(
+        [1, 2].map(() => host.handle('p', 'download', { url: `${base}/file`, savePath: 'fs://twice.txt' })),
+      )
+      expect(both).toMatchObject([{ state: 1 }, { state: 1 }])
+    } finally {
+      now.mockRestore()
+    }
+    expect(fs.readFileSync(path.join(dir, 'files', 'twice.txt'), 'utf8')).toBe('x'.repeat(5000))
   })
 
   it('caches pictures and answers an address the page can load', async () => {

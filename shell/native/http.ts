@@ -17,7 +17,7 @@ import {
   type DownloadProgress,
 } from '../core/api'
 import type { DevicePaths } from './paths'
-import { tmpPrefix } from './atomic'
+import { tmpBeside } from './atomic'
 import { REPEAT_HEADER, RepeatKeys } from './repeatKeys'
 
 export { NETWORK_TEXT }
@@ -228,10 +228,8 @@ export class HttpService {
     if (!res.ok || !res.body) return failed(NETWORK_TEXT.status)
     const total = Number(res.headers.get('content-length')) || 0
     await fs.mkdir(path.dirname(target.real), { recursive: true })
-    const tmp = path.join(
-      path.dirname(target.real),
-      `${tmpPrefix}${path.basename(target.real)}-${process.pid}-${Date.now()}`,
-    )
+    // a name of its own: two downloads of one file at once must not write into each other's
+    const tmp = tmpBeside(target.real)
     const out = createWriteStream(tmp, { mode: 0o600 })
     let got = 0
     let lastPercent = -1
