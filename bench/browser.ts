@@ -128,7 +128,7 @@ interface Chromium {
 }
 
 /** The system's headless Chromium as a plain process, with a profile of its own. */
-function startChromium(settings: Settings, args: string[], stdio: StdioOptions = 'ignore'): Chromium {
+export function startChromium(settings: Settings, args: string[], stdio: StdioOptions = 'ignore'): Chromium {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-profile-'))
   const browser = spawn(
     findChromium(settings),

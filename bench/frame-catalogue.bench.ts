@@ -4,6 +4,7 @@
 // The two sides take turns round by round, so a busy spell of the machine weighs on both. The empty
 // trip is taken warm, after small calls; beside it stands the same trip taken where each query
 // stands, after the query before it, since a road that sat idle through a long wait is slower.
+// Below each size stands the floor (floor.ts): the same statements with none of the app on the road.
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -11,6 +12,8 @@ import path from 'node:path'
 import { installBridge, type Bridge, type SqlValue } from '../shell/core'
 import * as L from '../widget/script/localdb'
 import { catalogueDevice, ensureBuild, runInChromium, spreadText } from './browser'
+import { floorRun } from './floor'
+import { loadSettings } from '../config/settings'
 import { bindValues } from '../shell/native/db'
 import { QUERIES, type CatalogueResult } from './catalogue'
 import { spread } from './workload'
@@ -98,6 +101,19 @@ for (const n of SIZES) {
         const main = `${ratio.median.toFixed(2)}x (${ratio.min.toFixed(2)}x, ${ratio.max.toFixed(2)}x)${aims[name] ? `; aim <= ${aims[name]}x` : ''}`
         console.log(
           `${name.padEnd(16)} ${String(rows).padStart(4)}  ${spreadText(spread(r.times[name])).padEnd(24)} ${spreadText(spread(d)).padEnd(24)} ${main.padEnd(50)} ${placed ? `${placed.median.toFixed(2)}x (empty ${spreadText(spread(inPlace))} ms)` : '-'}`,
+        )
+      }
+      // the same statements on the same file with none of the app between the page and SQLite
+      const f = await floorRun(file, statements, r.empty.length, loadSettings({ deviceDir: dir, port: 0 }))
+      console.log(
+        `floor: the same statements from a bare page over a bare socket, no frame, shell page or app code (one empty round trip: ${spreadText(spread(f.empty))} ms)`,
+      )
+      for (const name of names) {
+        const page = f.times[name]
+        const d = f.direct[name]
+        const ratio = spread(page.map((v, k) => v / (d[k] + f.empty[k])))
+        console.log(
+          `${name.padEnd(16)} ${''.padStart(4)}  ${spreadText(spread(page)).padEnd(24)} ${spreadText(spread(d)).padEnd(24)} ${ratio.median.toFixed(2)}x (${ratio.min.toFixed(2)}x, ${ratio.max.toFixed(2)}x)`,
         )
       }
     } finally {
