@@ -413,6 +413,8 @@ export async function dismissStartLogin(
   const login = await h.frame('login_window', '84_10_login')
   await login.locator('.browse').click()
   await h.page.waitForFunction(() => (window as any).veltranaShell.host.model.top()?.name !== 'login_window')
+  // it slides away over the window below: a tap or a picture meanwhile would meet the login window
+  await h.page.locator('iframe[name="win:login_window"]').waitFor({ state: 'detached' })
 }
 
 /** Name of the window on top of the shell's stack. */

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, expect, it } from 'vitest'
-import { startHarness, topWindow } from './harness'
+import { dismissStartLogin, startHarness, topWindow } from './harness'
 
 const deviceDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-home-first-blocks-'))
 afterAll(() => fs.rmSync(deviceDir, { recursive: true, force: true }))
@@ -22,6 +22,9 @@ it('a fresh device shows the home channel right under the header with its top bl
     expect(await win.locator('.nav-item.selected').textContent()).toContain('唯美')
 
     expect((await home.locator('#todayMustRead .book-name').textContent())?.trim()).not.toBe('')
+    // signed out, the synchronisation asks for a login 2 s after the home frame: on a slow machine
+    // before the tap below, on a fast one after it and over the book; the walk waits for it first
+    await dismissStartLogin(h)
     await h.page.screenshot({ path: path.join(os.tmpdir(), 'veltrana-home-first-blocks.png') })
     const aid = await home.locator('#todayMustRead .book-card').getAttribute('data-aid')
     await home.locator('#todayMustRead .book-cover').click()
