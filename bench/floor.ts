@@ -54,6 +54,30 @@ ws.onopen = async () => {
 }
 </script>`
 
+export interface Prepared {
+  stmt: Database.Statement
+  values: SqlValue[]
+  /** read once: better-sqlite3 builds them anew at every call, as the native side does not */
+  cols: string[]
+}
+
+/** Each query's statements prepared on `db`, bound as the database module binds them, so that
+ * SQLite plans the same statement. */
+export function prepareAll(
+  db: Database.Database,
+  statements: Record<string, { sql: string; values: SqlValue[] }[]>,
+): Record<string, Prepared[]> {
+  return Object.fromEntries(
+    Object.entries(statements).map(([name, list]) => [
+      name,
+      list.map((s) => {
+        const stmt = db.prepare(s.sql)
+        return { stmt, values: bindValues(s.values), cols: stmt.columns().map((c) => c.name) }
+      }),
+    ]),
+  )
+}
+
 export async function floorRun(
   file: string,
   statements: Record<string, { sql: string; values: SqlValue[] }[]>,
@@ -62,12 +86,7 @@ export async function floorRun(
 ): Promise<FloorResult> {
   const names = Object.keys(statements)
   const db = new Database(file, { readonly: true })
-  const stmts = Object.fromEntries(
-    names.map((n) => [
-      n,
-      statements[n].map((s) => ({ stmt: db.prepare(s.sql), values: bindValues(s.values) })),
-    ]),
-  )
+  const stmts = prepareAll(db, statements)
   const direct: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]))
   const page = pageOf(names, rounds)
   let browser: ReturnType<typeof startChromium> | undefined
@@ -94,7 +113,13 @@ export async function floorRun(
       const wss = new WebSocketServer({ server, path: '/ws' })
       wss.on('connection', (ws) =>
         ws.on('message', (raw) => {
-          const { id, op } = JSON.parse(String(raw)) as { id: number; op: string }
+          let id: number, op: string
+          try {
+            ;({ id, op } = JSON.parse(String(raw)) as { id: number; op: string })
+          } catch {
+            return
+          }
+          if (op !== 'reference' && op !== 'empty' && !Object.hasOwn(stmts, op)) return
           let value: unknown = { status: true }
           if (op === 'reference') {
             for (const n of names) {
@@ -105,7 +130,7 @@ export async function floorRun(
           } else if (op !== 'empty') {
             for (const s of stmts[op]) {
               const rows = s.stmt.raw(true).all(...s.values)
-              value = { status: true, cols: s.stmt.columns().map((c) => c.name), rows }
+              value = { status: true, cols: s.cols, rows }
             }
           }
           ws.send(JSON.stringify({ id, ok: true, value }))

@@ -12,9 +12,8 @@ import path from 'node:path'
 import { installBridge, type Bridge, type SqlValue } from '../shell/core'
 import * as L from '../widget/script/localdb'
 import { catalogueDevice, ensureBuild, runInChromium, spreadText } from './browser'
-import { floorRun } from './floor'
+import { floorRun, prepareAll, type Prepared } from './floor'
 import { loadSettings } from '../config/settings'
-import { bindValues } from '../shell/native/db'
 import { QUERIES, type CatalogueResult } from './catalogue'
 import { spread } from './workload'
 
@@ -43,6 +42,9 @@ async function statementsOf(): Promise<Record<string, { sql: string; values: Sql
 /** The aims of the queries whose cost through the frame should be SQLite's plus one round trip. */
 const aims: Record<string, number> = { rank: 1.5, homeBlock: 1.5, categoryList: 1.5 }
 
+const ratioText = (r: { min: number; median: number; max: number }) =>
+  `${r.median.toFixed(2)}x (${r.min.toFixed(2)}x, ${r.max.toFixed(2)}x)`
+
 ensureBuild()
 const statements = await statementsOf()
 console.log(
@@ -59,20 +61,13 @@ for (const n of SIZES) {
     const names = Object.keys(QUERIES)
     // opened once the page has opened the database as the app does (and made what it makes there)
     let direct: Database.Database | undefined
-    let stmts: Record<string, { stmt: Database.Statement; values: SqlValue[] }[]> = {}
+    let stmts: Record<string, Prepared[]> = {}
     // the same queries here after each round of the page, while it waits
     const times: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]))
     const turn = () => {
       if (!direct) {
         direct = new Database(file, { readonly: true })
-        const d = direct
-        stmts = Object.fromEntries(
-          names.map((name) => [
-            name,
-            // bound as the module binds them, so that SQLite plans the same statement
-            statements[name].map((s) => ({ stmt: d.prepare(s.sql), values: bindValues(s.values) })),
-          ]),
-        )
+        stmts = prepareAll(direct, statements)
       }
       for (const name of names) {
         const t = performance.now()
@@ -98,7 +93,7 @@ for (const n of SIZES) {
         const ratio = spread(r.times[name].map((v, k) => v / (d[k] + r.empty[k])))
         const inPlace = r.emptyInPlace[name]
         const placed = inPlace ? spread(r.times[name].map((v, k) => v / (d[k] + inPlace[k]))) : undefined
-        const main = `${ratio.median.toFixed(2)}x (${ratio.min.toFixed(2)}x, ${ratio.max.toFixed(2)}x)${aims[name] ? `; aim <= ${aims[name]}x` : ''}`
+        const main = `${ratioText(ratio)}${aims[name] ? `; aim <= ${aims[name]}x` : ''}`
         console.log(
           `${name.padEnd(16)} ${String(rows).padStart(4)}  ${spreadText(spread(r.times[name])).padEnd(24)} ${spreadText(spread(d)).padEnd(24)} ${main.padEnd(50)} ${placed ? `${placed.median.toFixed(2)}x (empty ${spreadText(spread(inPlace))} ms)` : '-'}`,
         )
@@ -113,7 +108,7 @@ for (const n of SIZES) {
         const d = f.direct[name]
         const ratio = spread(page.map((v, k) => v / (d[k] + f.empty[k])))
         console.log(
-          `${name.padEnd(16)} ${''.padStart(4)}  ${spreadText(spread(page)).padEnd(24)} ${spreadText(spread(d)).padEnd(24)} ${ratio.median.toFixed(2)}x (${ratio.min.toFixed(2)}x, ${ratio.max.toFixed(2)}x)`,
+          `${name.padEnd(16)} ${''.padStart(4)}  ${spreadText(spread(page)).padEnd(24)} ${spreadText(spread(d)).padEnd(24)} ${ratioText(ratio)}`,
         )
       }
     } finally {
