@@ -2,7 +2,7 @@
 // footprints of 1,000, 10,000 and 100,000 visits (each book looked up once, not per visit), drawn as
 // the user scrolls: the last card once scrolled to the end, against drawing the same cards from
 // markup held in memory (at 100,000 visits the first card alone); and downloads over 100 and 1,000
-// book folders. Needs `npm run build` first.
+// book folders, drawn as the user scrolls. Needs `npm run build` first.
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -78,9 +78,10 @@ async function main() {
       const name = `bench_download_${folders}`
       const t0 = performance.now()
       await openPage(h, name, '15_2_bookcase_download')
-      const t = await itemTimes(h, name, '.shelf-card', expected, t0)
+      // drawn as the user scrolls: the last card once scrolled to the end
+      const t = await itemTimes(h, name, '.shelf-card', expected, t0, true)
       console.log(
-        `downloads over ${folders} folders (${expected} cards): first card ${ms(t.first)}, last card ${ms(t.last)}`,
+        `downloads over ${folders} folders (${expected} cards): first card ${ms(t.first)}, last card scrolled to ${ms(t.last)}`,
       )
     }
   } finally {

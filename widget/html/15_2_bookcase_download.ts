@@ -9,6 +9,7 @@ import { openDetail } from '../script/common'
 import { isReadingOld } from '../script/common/server'
 import { fnInitLocal, fnSelectArticleByid } from '../script/localdb'
 import { bookCard, loadCovers, type ShelfRow } from '../script/shelf/cards'
+import { slicedList } from '../script/ui/slicedList'
 import '../css/base.css'
 import '../css/shelf.css'
 
@@ -16,6 +17,8 @@ const AREA = 'fs://vltn/download/article/'
 const EMPTY = '您还没有下载的书哟'
 /** One chapter file is there for every book whose details were opened: only a second shows a download. */
 const THRESHOLD = 2
+/** Book folders read at once: the first cards come after a few folders' reads, not after every folder's. */
+const AT_ONCE = 16
 
 /** A folder entry that names a book: a positive whole number written as such ("7", not "007" or "7a"). */
 export function bookIdOf(name: string): number | undefined {
@@ -36,17 +39,20 @@ export default definePage(() => {
   const root = document.body.appendChild(document.createElement('div'))
   root.className = 'shelf-list'
   root.id = 'download'
+  // grows in place as books are found: the cards drawn already are not drawn again for each new one
   let cards: ShelfRow[] = []
   let scanned = false
   // a scan started later replaces the cards of one still running
   let scans = 0
   const fs = () => api.require('fs')
+  const slice = slicedList(() => draw())
+  let drawQueued = false
 
   function draw() {
     render(
       scanned && cards.length === 0
         ? html`<p class="shelf-empty">${EMPTY}</p>`
-        : cards.map((r) =>
+        : slice.blocks(cards, (r) =>
             bookCard(r, {
               open: () => openDetail2(r.aid),
               remove: () => void confirmDeleteBook(r.aid),
@@ -55,6 +61,17 @@ export default definePage(() => {
       root,
     )
     loadCovers(root)
+    slice.drawn(cards.length)
+  }
+
+  /** Once for the books found in one turn. */
+  function drawSoon() {
+    if (drawQueued) return
+    drawQueued = true
+    queueMicrotask(() => {
+      drawQueued = false
+      draw()
+    })
   }
 
   async function readFSsubPath(path: string, aid: number, callback: (counts: boolean, aid: number) => void) {
@@ -73,8 +90,8 @@ export default definePage(() => {
     const row = await fnSelectArticleByid(id).catch(() => undefined)
     const book = row?.status ? row.data?.[0] : undefined
     if (scan !== scans || !book || cards.some((c) => String(c.aid) === String(book.aid))) return
-    cards = [...cards, book as ShelfRow]
-    draw()
+    cards.push(book as ShelfRow)
+    drawSoon()
   }
 
   async function showBook(aid: number, scan: number) {
@@ -96,6 +113,7 @@ export default definePage(() => {
     const scan = ++scans
     cards = []
     scanned = false
+    slice.reset()
     draw()
     fnInitLocal()
     const ret = await fs()
@@ -113,15 +131,19 @@ export default definePage(() => {
 
   async function initDownload() {
     const { scan, ids } = await startScan()
-    const shown: Promise<void>[] = []
-    await Promise.all(
-      ids.map((aid) =>
-        readFSsubPath(`fs://${bookFolder(aid)}/`, aid, (counts) => {
-          if (counts) shown.push(showBook(aid, scan))
-        }),
-      ),
-    )
-    await Promise.all(shown)
+    // in listing order, each book's reads one after the other, a few books at a time
+    let next = 0
+    const lane = async () => {
+      while (scan === scans && next < ids.length) {
+        const aid = ids[next++]
+        let counts = false
+        await readFSsubPath(`fs://${bookFolder(aid)}/`, aid, (c) => {
+          counts = c
+        })
+        if (counts) await showBook(aid, scan)
+      }
+    }
+    await Promise.all(Array.from({ length: Math.min(AT_ONCE, ids.length) }, lane))
     finishScan(scan)
   }
 

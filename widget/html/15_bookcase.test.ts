@@ -344,6 +344,33 @@ describe('the downloads frame', () => {
     expect(names().sort()).toEqual(shown)
   })
 
+  it('reads a few folders at a time in listing order, draws the first books at once and the rest on scrolling', async () => {
+    const aids = manyBooks(await start())
+    for (const aid of aids) await folder(String(aid), [`7_${aid}_1.txt`, `7_${aid}_2.txt`])
+    const real = shell.native.handle.bind(shell.native)
+    const listed: string[] = []
+    let open = 0
+    let most = 0
+    shell.native.handle = (async (...a: Parameters<typeof real>) => {
+      const path = JSON.stringify(a[2] ?? {}).match(/"path":"fs:\/\/vltn\/download\/article\/(\d+)\/"/)?.[1]
+      if (!path) return real(...a)
+      listed.push(path)
+      most = Math.max(most, ++open)
+      try {
+        return await real(...a)
+      } finally {
+        open--
+      }
+    }) as typeof real
+    await mount()
+    expect(listed).toEqual(aids.map(String))
+    expect(most).toBeGreaterThan(1)
+    expect(most).toBeLessThanOrEqual(16)
+    expect(names()).toHaveLength(40)
+    scroll()
+    expect(names().sort()).toEqual(aids.map((a) => `书${a}`).sort())
+  })
+
   it('says so when no book counts, and deletes a whole folder after the confirmation', async () => {
     await start()
     await mount()
