@@ -189,6 +189,33 @@ describe('the shelf tab', () => {
     expect(fs.existsSync(dir2)).toBe(true)
   })
 
+  it('a long "下载" shows its first cards at once and the others once scrolled to', async () => {
+    const books = site<{ aid: number; articlename: string }>(
+      'SELECT aid, articlename FROM articles WHERE display = 0 ORDER BY aid LIMIT 60',
+    )
+    const area = deviceFile('vltn/download/article')
+    for (const b of books) {
+      const dir = path.join(area, String(b.aid))
+      fs.mkdirSync(dir, { recursive: true })
+      fs.writeFileSync(path.join(dir, `bookinfo_${b.aid}.txt`), JSON.stringify({ articleid: b.aid }))
+      for (const cid of [1, 2]) fs.writeFileSync(path.join(dir, `${uid}_${b.aid}_${cid}.txt`), '{}')
+    }
+    try {
+      await showTab('下载')
+      const frame = await frameOf(1)
+      const cards = frame.locator('.shelf-card')
+      // a screenful and more, the others left for the scrolling
+      await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(40)
+      await wheelUntil(h, 'frame:main1:main-frame1-1', () => cards.count(), books.length)
+      expect((await frame.locator('.shelf-card .shelf-name').allTextContents()).sort()).toEqual(
+        books.map((b) => b.articlename).sort(),
+      )
+    } finally {
+      // the swipes below start from an empty downloads frame
+      fs.rmSync(area, { recursive: true, force: true })
+    }
+  })
+
   it('"足迹" lists the opened books newest first and "全部清除" empties it', async () => {
     const books = site<{ aid: number; articlename: string }>(
       'SELECT aid, articlename FROM articles WHERE display = 0 ORDER BY aid LIMIT 3',
