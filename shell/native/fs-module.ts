@@ -4,7 +4,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FsAnswer, FsAttribute } from '../core/modules/fs'
 import type { ModuleImpl } from '../core/registry'
-import { atomicWriteFile, type AtomicWriteHooks } from './atomic'
+import { atomicWriteFile, tmpPrefix, type AtomicWriteHooks } from './atomic'
 import type { DbService } from './db'
 import type { DevicePaths } from './paths'
 import { BridgeError } from '../core/api'
@@ -170,7 +170,7 @@ export function createFsModule({ paths, db, hooks }: FsModuleOptions): ModuleImp
         const r = paths.resolve(p(o, 'path'))
         const st = await stat(r.real)
         if (!st?.isDirectory()) return { status: false, msg: `"${String(p(o, 'path'))}" is not a folder` }
-        const names = (await fs.readdir(r.real)).filter((n) => !n.startsWith('.tmp-')).sort()
+        const names = (await fs.readdir(r.real)).filter((n) => !n.startsWith(tmpPrefix)).sort()
         return { status: true, data: names }
       } catch (e) {
         return fail(e)

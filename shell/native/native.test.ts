@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import { fromWire, type DbAnswer } from '../core/modules/db'
-import { atomicWriteFile } from './atomic'
+import { atomicWriteFile, tmpPrefix } from './atomic'
 import { NativeHost } from './host'
 
 let dir: string
@@ -300,6 +300,8 @@ describe('file module', () => {
       status: true,
     })
     expect(await fsm('readFile', { path: 'fs://vltn/push/31/b.json' })).toEqual({ status: true, data: 'xy' })
+    // the half-written copy of a write in progress is no file of the folder
+    fs.writeFileSync(path.join(dir, 'device', 'files', 'vltn', 'push', '31', `${tmpPrefix}b.json-1`), 'x')
     expect(await fsm('readDir', { path: 'fs://vltn/push/31' })).toEqual({
       status: true,
       data: ['a.json', 'b.json'],
