@@ -15,6 +15,7 @@ let closedBase: string
 let dir: string
 let host: NativeHost
 const seen: { method: string; url: string; type: string; body: string; agent: string; auth: string }[] = []
+const held = new Map<string, http.ServerResponse>()
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -54,6 +55,15 @@ beforeAll(async () => {
       }
       if (req.url!.startsWith('/bad')) return void res.end('{"status":1,')
       if (req.url!.startsWith('/fail')) return void res.writeHead(500).end('oops')
+      // "pair=K": held until the second request of K arrives, then both answered together
+      const pair = /[?&]pair=(\w+)/.exec(req.url!)?.[1]
+      if (pair && req.url!.startsWith('/avatar.php')) {
+        const waiting = held.get(pair)
+        if (!waiting) return void held.set(pair, res)
+        held.delete(pair)
+        for (const r of [waiting, res]) r.end('<svg xmlns="http://www.w3.org/2000/svg"/>')
+        return
+      }
       if (req.url!.startsWith('/avatar.php'))
         return void res.end(
           req.url!.includes('svg')
@@ -322,6 +332,25 @@ describe('download', () => {
     expect(fs.readdirSync(path.join(dir, 'cache', 'image')).filter((f) => !/\.(png|svg)$/.test(f))).toEqual(
       [],
     )
+  })
+
+  it('answers every page that asks for one picture at once, and fetches it once', async () => {
+    // an avatar shown by several pages together: each must get the picture, none a failure
+    const url = `${base}/avatar.php?uid=5&kind=svg`
+    const before = seen.length
+    const all = await Promise.all(Array.from({ length: 6 }, () => host.handle('p', 'imageCache', { url })))
+    const first = all[0] as { status: boolean; url: string }
+    expect(first).toMatchObject({ status: true, url: expect.stringMatching(/\.svg$/) })
+    expect(all).toEqual(all.map(() => first))
+    expect(seen.length - before).toBe(1)
+    // a fresh fetch and a cached one of a picture, landing together, do not spoil each other
+    const paired = `${base}/avatar.php?uid=6&pair=a`
+    const both = await Promise.all([
+      host.handle('p', 'imageCache', { url: paired, policy: 'no_cache' }),
+      host.handle('p', 'imageCache', { url: paired }),
+    ])
+    expect(both).toMatchObject([{ status: true }, { status: true }])
+    expect(fs.readdirSync(path.join(dir, 'cache', 'image')).filter((f) => !/\.(png|svg)$/.test(f))).toEqual([])
   })
 
   it.each([

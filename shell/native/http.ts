@@ -1,6 +1,6 @@
 // HTTP for pages: requests with time-outs, form and multipart bodies (files from the device's areas),
 // JSON answers and the error record; downloads with progress; the picture cache.
-import { createHash } from 'node:crypto'
+import { createHash, randomUUID } from 'node:crypto'
 import fs from 'node:fs/promises'
 import { createWriteStream } from 'node:fs'
 import http from 'node:http'
@@ -255,8 +255,20 @@ export class HttpService {
     return done
   }
 
+  /** Pictures being fetched, by address: pages asking for one together share its fetch. */
+  private pictures = new Map<string, Promise<{ status: boolean; url: string }>>()
+
   /** A local address of a picture: remote pictures are fetched into the cache folder first. */
-  async imageCache(o: { url: string; policy?: string }): Promise<{ status: boolean; url: string }> {
+  imageCache(o: { url: string; policy?: string }): Promise<{ status: boolean; url: string }> {
+    const key = `${o?.policy === 'no_cache' ? 'fresh' : 'cached'} ${String(o?.url)}`
+    const pending = this.pictures.get(key)
+    if (pending) return pending
+    const p = this.cachePicture(o).finally(() => this.pictures.delete(key))
+    this.pictures.set(key, p)
+    return p
+  }
+
+  private async cachePicture(o: { url: string; policy?: string }): Promise<{ status: boolean; url: string }> {
     const url = typeof o?.url === 'string' ? o.url : ''
     try {
       const local = /^(fs|cache|widget):\/\//i.exec(url)
@@ -282,7 +294,8 @@ export class HttpService {
         await this.download({ url, savePath: `cache://${base}${named}` })
         return { status: true, url: this.o.urlOf('cache', base + named) }
       }
-      const raw = `${base}.download`
+      // a name of its own until its type is known: another fetch of it may be landing beside it
+      const raw = `${base}.${randomUUID()}.download`
       await this.download({ url, savePath: `cache://${raw}` })
       const rawReal = this.o.paths.resolve(`cache://${raw}`).real
       const ext = sniffPicture(await readHead(rawReal))
